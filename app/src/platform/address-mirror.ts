@@ -1,0 +1,139 @@
+// The page in front is mirrored in the address ("#/pages/...?..."), one
+// history entry per open page, so that the browser's back gesture closes the
+// top page and a reload or a shared link opens that page again.
+//
+// Each of our history entries carries its stack position in its state. We
+// keep the entry we stand on at the stack's depth - 1: pushes add entries,
+// closing pages goes back through history (and waits for its popstate before
+// writing again), and a popstate we did not ask for is the user going back.
+import { buildQuery, parsePageUrl } from './query';
+import type { StackNavigator } from './navigator';
+
+interface HistoryMark {
+  hzIndex: number;
+}
+
+/** parameters that never go back into the address (a session token) */
+const hiddenParams = new Set<string>();
+
+export function hideAddressParam(name: string): void {
+  hiddenParams.add(name);
+}
+
+function markOf(state: unknown): number | null {
+  const index = (state as Partial<HistoryMark> | null)?.hzIndex;
+  return typeof index === 'number' && Number.isInteger(index) && index >= 0 ? index : null;
+}
+
+/** The route in the address's hash ("pages/x/y?z=1"), or "" when there is none. */
+export function addressRoute(win: Window = window): string {
+  const hash = win.location.hash.replace(/^#\/?/, '');
+  return hash.startsWith('pages/') ? hash : '';
+}
+
+/** Keeps `win`'s history in step with `nav`; returns the detacher. */
+export function mirrorAddress(nav: StackNavigator, win: Window = window): () => void {
+  const history = win.history;
+  let index = markOf(history.state) ?? 0;
+  /** a history traversal we started and whose popstate has not come */
+  let traversing = false;
+  let traverseTimer: ReturnType<typeof setTimeout> | undefined;
+
+  function hrefOf(position: number): string {
+    const entry = nav.stack()[position];
+    const query = buildQuery(entry.query, hiddenParams);
+    const { pathname, search } = win.location;
+    return `${pathname}${search}#/${entry.route}${query ? '?' + query : ''}`;
+  }
+
+  function currentHref(): string {
+    const { pathname, search, hash } = win.location;
+    return pathname + search + hash;
+  }
+
+  function write(kind: 'push' | 'replace', position: number): void {
+    const mark: HistoryMark = { hzIndex: position };
+    if (kind === 'push') history.pushState(mark, '', hrefOf(position));
+    else history.replaceState(mark, '', hrefOf(position));
+  }
+
+  function traverse(delta: number): void {
+    traversing = true;
+    clearTimeout(traverseTimer);
+    // should the popstate never come (history shorter than we think), adopt
+    // the entry we are on as the top so the two cannot drift apart
+    traverseTimer = setTimeout(() => {
+      if (!traversing) return;
+      traversing = false;
+      if (nav.depth() === 0) return;
+      index = nav.depth() - 1;
+      write('replace', index);
+    }, 1000);
+    history.go(delta);
+  }
+
+  function sync(): void {
+    if (traversing || nav.busy()) return;
+    const depth = nav.depth();
+    if (depth === 0) return;
+    const wanted = depth - 1;
+    if (index > wanted) {
+      traverse(wanted - index);
+      return;
+    }
+    if (index < wanted || markOf(history.state) !== index || currentHref() !== hrefOf(index)) write('replace', index);
+    while (index < wanted) {
+      index += 1;
+      write('push', index);
+    }
+  }
+
+  function onPopState(event: PopStateEvent): void {
+    const mark = markOf(event.state);
+    if (traversing) {
+      traversing = false;
+      clearTimeout(traverseTimer);
+      if (mark !== null) index = mark;
+      sync();
+      return;
+    }
+    if (mark === null) {
+      // a new entry the user made: a typed address or a link into the app
+      index += 1;
+      const address = addressRoute(win);
+      const target = address ? parsePageUrl(address) : null;
+      if (target && target.route !== nav.currentRoute()) {
+        history.replaceState({ hzIndex: index } satisfies HistoryMark, '', currentHref());
+        nav.open(address).catch(() => sync());
+      } else {
+        index -= 1;
+        write('replace', index);
+      }
+      return;
+    }
+    if (mark < index) {
+      const steps = index - mark;
+      index = mark;
+      nav.back(steps, { animate: !event.hasUAVisualTransition });
+    } else {
+      // forward: pages once closed stay closed, so undo it
+      index = mark;
+    }
+    sync();
+  }
+
+  win.addEventListener('popstate', onPopState);
+  const unsubscribe = nav.subscribe(sync);
+  sync();
+  return () => {
+    win.removeEventListener('popstate', onPopState);
+    unsubscribe();
+    clearTimeout(traverseTimer);
+  };
+}
+
+/** Shows the first pages (the route in the address, or the home tab) and starts mirroring. */
+export async function startWithAddress(nav: StackNavigator, win: Window = window): Promise<() => void> {
+  await nav.start(addressRoute(win));
+  return mirrorAddress(nav, win);
+}

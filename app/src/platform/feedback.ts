@@ -1,0 +1,93 @@
+// Toast, loading indicator, dialogs and the action sheet on Vant. Vant's
+// imperative parts and their styles (with the icon font) load on first use,
+// so they stay out of the first screen; calls made meanwhile keep their order.
+import type { Feedback, ModalOptions, ToastIcon } from './types';
+
+type ToastModule = typeof import('vant/es/toast');
+type DialogModule = typeof import('vant/es/dialog');
+
+interface Kit {
+  toast: ToastModule;
+  dialog: DialogModule;
+}
+
+let kit: Kit | null = null;
+let kitLoading: Promise<Kit> | null = null;
+
+function loadKit(): Promise<Kit> {
+  kitLoading ??= Promise.all([
+    import('vant/es/toast'),
+    import('vant/es/dialog'),
+    import('vant/es/toast/style'),
+    import('vant/es/dialog/style'),
+  ]).then(
+    ([toast, dialog]) => (kit = { toast, dialog }),
+    (error: unknown) => {
+      kitLoading = null;
+      throw error;
+    },
+  );
+  return kitLoading;
+}
+
+function withKit(run: (kit: Kit) => void): void {
+  if (kit) run(kit);
+  else loadKit().then(run, (error: unknown) => console.error('[feedback] could not load', error));
+}
+
+const TOAST_TYPE: Record<ToastIcon, 'text' | 'success' | 'fail'> = { none: 'text', success: 'success', error: 'fail' };
+
+/** whether the indicator in view is the loading one (a toast replaces it) */
+let loadingShown = false;
+
+export const vantFeedback: Feedback = {
+  toast(title, options = {}) {
+    const type = TOAST_TYPE[options.icon ?? 'none'];
+    const duration = options.duration ?? 1500;
+    loadingShown = false;
+    withKit(({ toast }) => {
+      if (!title && type === 'text') toast.closeToast();
+      else toast.showToast({ message: title, type, duration, wordBreak: 'break-word' });
+    });
+  },
+
+  showLoading(title = '') {
+    loadingShown = true;
+    withKit(({ toast }) => {
+      toast.showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+    });
+  },
+
+  hideLoading() {
+    // a toast that replaced the indicator stays for its own time
+    if (!loadingShown) return;
+    loadingShown = false;
+    withKit(({ toast }) => toast.closeToast());
+  },
+
+  modal(options: ModalOptions) {
+    const showCancel = options.showCancel !== false;
+    return loadKit().then(({ dialog }) =>
+      dialog
+        .showDialog({
+          title: options.title || undefined,
+          message: options.content,
+          showCancelButton: showCancel,
+          confirmButtonText: options.confirmText || '确定',
+          cancelButtonText: options.cancelText || '取消',
+          confirmButtonColor: '#d23c32',
+        })
+        .then(
+          () => true,
+          () => false,
+        ),
+    );
+  },
+
+  async actionSheet(items: string[]) {
+    const [{ default: ActionSheetHost }, { mountSheet }] = await Promise.all([import('./ui/action-sheet-host.vue'), import('./ui/mount')]);
+    return new Promise<number>((resolve) => {
+      mountSheet(ActionSheetHost, { items, onChoose: resolve }, 'column');
+    });
+  },
+};

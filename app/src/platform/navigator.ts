@@ -1,0 +1,317 @@
+// The page stack. Three tab pages are roots that live for ever once created;
+// every other page is pushed above the root in front and stays mounted, with
+// its state and timers, until it is closed. Only the top page is visible.
+// The shell (App.vue) renders `stackNavigator.entries()`; each entry is its
+// own component instance and is never re-created while it is open.
+import { markRaw, nextTick, ref, shallowReactive } from 'vue';
+import type { Component, Ref } from 'vue';
+import { findRoute, HOME_ROUTE } from '@/routes';
+import type { RouteDef } from '@/routes';
+import { parsePageUrl } from './query';
+import type { NavigateOptions, PageNavigator, Query } from './types';
+
+export interface PageHooks {
+  load: ((query: Query) => unknown)[];
+  show: (() => unknown)[];
+  reachBottom: (() => unknown)[];
+  titleButton: (() => unknown)[];
+  unload: (() => unknown)[];
+}
+
+export interface PageEntry {
+  /** unique per opening; the same route opened twice gets two keys */
+  readonly key: number;
+  readonly route: string;
+  readonly def: RouteDef;
+  readonly query: Readonly<Query>;
+  readonly component: Component;
+  /** title bar text: the route's title until the page sets its own */
+  readonly title: Ref<string>;
+  readonly hooks: PageHooks;
+  mounted: boolean;
+  loaded: boolean;
+  closed: boolean;
+}
+
+interface StackState {
+  /** tab roots created so far, in creation order */
+  tabs: PageEntry[];
+  /** the tab root in front */
+  root: PageEntry | null;
+  /** pages above the root, bottom first */
+  pages: PageEntry[];
+  /** whether the last change slides */
+  animated: boolean;
+}
+
+function report(error: unknown): void {
+  console.error('[page hook]', error);
+}
+
+/** Runs every hook even when one of them throws or rejects. */
+export function runHooks<A extends unknown[]>(list: ((...args: A) => unknown)[], ...args: A): void {
+  for (const hook of [...list]) {
+    try {
+      const result = hook(...args);
+      if (result instanceof Promise) result.catch(report);
+    } catch (error) {
+      report(error);
+    }
+  }
+}
+
+interface Target {
+  def: RouteDef;
+  query: Query;
+}
+
+export class StackNavigator implements PageNavigator {
+  private readonly state = shallowReactive<StackState>({ tabs: [], root: null, pages: [], animated: false });
+  private nextKey = 1;
+  /** operations apply in the order they were asked for, even while a page file loads */
+  private queue: Promise<unknown> = Promise.resolve();
+  private pending = 0;
+  private readonly listeners = new Set<() => void>();
+
+  // ---- reading -------------------------------------------------------
+
+  depth(): number {
+    return (this.state.root ? 1 : 0) + this.state.pages.length;
+  }
+
+  currentRoute(): string {
+    return this.top()?.route ?? '';
+  }
+
+  /** the page in front */
+  top(): PageEntry | null {
+    const pages = this.state.pages;
+    return pages.length ? pages[pages.length - 1] : this.state.root;
+  }
+
+  /** the open stack, root first (what the address mirrors) */
+  stack(): PageEntry[] {
+    return this.state.root ? [this.state.root, ...this.state.pages] : [];
+  }
+
+  /** every mounted page: the tab roots, then the stack above the root */
+  entries(): PageEntry[] {
+    return [...this.state.tabs, ...this.state.pages];
+  }
+
+  animated(): boolean {
+    return this.state.animated;
+  }
+
+  /** true while an operation waits for its page file */
+  busy(): boolean {
+    return this.pending > 0;
+  }
+
+  /** called after every change of the stack; returns the unsubscriber */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  // ---- operations ----------------------------------------------------
+
+  open(url: string): Promise<void> {
+    return this.openWith(url, true);
+  }
+
+  back(count = 1, options: NavigateOptions = {}): void {
+    const run = () => this.closeTop(count, options.animate !== false);
+    if (this.pending > 0) void this.enqueue(async () => run());
+    else {
+      run();
+      this.changed();
+    }
+  }
+
+  replace(url: string): Promise<void> {
+    const target = this.resolve(url, 'replace');
+    if (!target) return this.refuse(url);
+    if (target.def.tab) return this.switchTab(url);
+    const loading = target.def.component();
+    return this.enqueue(async () => {
+      const entry = this.createEntry(target, await loading);
+      await this.ensureRoot();
+      const below = this.state.pages.slice(0, -1);
+      const old = this.state.pages.length ? this.state.pages[this.state.pages.length - 1] : null;
+      this.state.animated = false;
+      this.state.pages = [...below, entry];
+      if (old) this.close(old);
+    });
+  }
+
+  switchTab(url: string): Promise<void> {
+    const target = this.resolve(url, 'switchTab');
+    if (!target) return this.refuse(url);
+    if (!target.def.tab) {
+      console.warn(`[navigator] switchTab: ${target.def.route} is not a tab page`);
+      return Promise.reject(new Error(`not a tab page: ${url}`));
+    }
+    const existing = this.state.tabs.find((e) => e.route === target.def.route);
+    const loading = existing ? null : target.def.component();
+    return this.enqueue(async () => {
+      const tab = this.state.tabs.find((e) => e.route === target.def.route) ?? this.createEntry(target, await loading!);
+      this.showTab(tab);
+    });
+  }
+
+  /**
+   * Shows the first pages: `address` ("pages/x/y?z") when it is a route of
+   * the table (a tab page alone, any other page above the home tab),
+   * otherwise the home tab.
+   */
+  async start(address = ''): Promise<void> {
+    const target = address ? this.resolve(address, 'start', true) : null;
+    if (target?.def.tab) {
+      await this.switchTab(address);
+      return;
+    }
+    await this.switchTab('/' + HOME_ROUTE);
+    if (target) await this.openWith(address, false).catch(() => undefined);
+  }
+
+  /** Drops every page and listener (tests start each case from nothing). */
+  reset(): void {
+    this.state.tabs = [];
+    this.state.root = null;
+    this.state.pages = [];
+    this.state.animated = false;
+    this.queue = Promise.resolve();
+    this.pending = 0;
+    this.listeners.clear();
+  }
+
+  // ---- called by the page host ---------------------------------------
+
+  /** The page's component is in the document: load, then show when it is in front. */
+  pageMounted(entry: PageEntry): void {
+    entry.mounted = true;
+    if (entry.closed || entry.loaded) return;
+    entry.loaded = true;
+    runHooks(entry.hooks.load, { ...entry.query });
+    if (this.top() === entry) runHooks(entry.hooks.show);
+  }
+
+  /** The title bar's "分享" was tapped. */
+  titleButton(): void {
+    const top = this.top();
+    if (top?.def.share) runHooks(top.hooks.titleButton);
+  }
+
+  // ---- inside --------------------------------------------------------
+
+  private openWith(url: string, animate: boolean): Promise<void> {
+    const target = this.resolve(url, 'open');
+    if (!target) return this.refuse(url);
+    // a tab page is never stacked: reaching it means showing that tab
+    if (target.def.tab) return this.switchTab(url);
+    const loading = target.def.component();
+    return this.enqueue(async () => {
+      const entry = this.createEntry(target, await loading);
+      await this.ensureRoot();
+      this.state.animated = animate;
+      this.state.pages = [...this.state.pages, entry];
+    });
+  }
+
+  private resolve(url: string, operation: string, quiet = false): Target | null {
+    const { route, query } = parsePageUrl(url);
+    const def = findRoute(route);
+    if (!def) {
+      if (!quiet) console.warn(`[navigator] ${operation}: no page "${route}" in the route table`);
+      return null;
+    }
+    return { def, query };
+  }
+
+  private refuse(url: string): Promise<never> {
+    return Promise.reject(new Error(`unknown route: ${url}`));
+  }
+
+  private createEntry(target: Target, component: Component): PageEntry {
+    return markRaw({
+      key: this.nextKey++,
+      route: target.def.route,
+      def: target.def,
+      query: Object.freeze({ ...target.query }),
+      component: markRaw(component),
+      title: ref(target.def.title),
+      hooks: { load: [], show: [], reachBottom: [], titleButton: [], unload: [] },
+      mounted: false,
+      loaded: false,
+      closed: false,
+    });
+  }
+
+  /** a page opened before any tab sits above the home tab */
+  private async ensureRoot(): Promise<void> {
+    if (this.state.root) return;
+    const home = findRoute(HOME_ROUTE)!;
+    const entry = this.createEntry({ def: home, query: {} }, await home.component());
+    if (this.state.root) return;
+    this.state.tabs = [...this.state.tabs, entry];
+    this.state.root = entry;
+  }
+
+  private showTab(tab: PageEntry): void {
+    const before = this.top();
+    const closing = [...this.state.pages].reverse();
+    this.state.animated = false;
+    this.state.pages = [];
+    if (!this.state.tabs.includes(tab)) this.state.tabs = [...this.state.tabs, tab];
+    this.state.root = tab;
+    for (const entry of closing) this.close(entry);
+    if (before !== tab) this.cameToFront(tab);
+  }
+
+  private closeTop(count: number, animate: boolean): void {
+    const pages = this.state.pages;
+    const wanted = Number.isFinite(count) ? Math.max(1, Math.floor(count)) : 1;
+    const n = Math.min(wanted, pages.length);
+    if (n === 0) return;
+    const closing = pages.slice(pages.length - n).reverse();
+    this.state.animated = animate;
+    this.state.pages = pages.slice(0, pages.length - n);
+    for (const entry of closing) this.close(entry);
+    const top = this.top();
+    if (top) this.cameToFront(top);
+  }
+
+  private close(entry: PageEntry): void {
+    if (entry.closed) return;
+    entry.closed = true;
+    if (entry.loaded) runHooks(entry.hooks.unload);
+  }
+
+  private cameToFront(entry: PageEntry): void {
+    // a page that is not mounted yet shows itself once it has loaded
+    if (entry.loaded) runHooks(entry.hooks.show);
+  }
+
+  private enqueue(task: () => Promise<void>): Promise<void> {
+    this.pending++;
+    const run = this.queue.then(task).finally(() => {
+      this.pending--;
+      this.changed();
+    });
+    this.queue = run.catch(() => undefined);
+    return run.then(() => nextTick());
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error('[navigator] listener', error);
+      }
+    }
+  }
+}
+
+export const stackNavigator = new StackNavigator();

@@ -1,0 +1,97 @@
+// Page hooks for `<script setup>`: a page (or any component inside it)
+// registers what should run when its page loads, comes to the front, is
+// scrolled to its end, has its title-bar button tapped, or closes.
+import { getCurrentInstance, inject, onUnmounted } from 'vue';
+import type { InjectionKey } from 'vue';
+import { stackNavigator } from './navigator';
+import type { PageEntry, PageHooks } from './navigator';
+import type { Query } from './types';
+
+/** provided by the page host to everything rendered inside a page */
+export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('hz-page');
+
+function currentPage(hook: string): PageEntry | null {
+  if (!getCurrentInstance()) {
+    console.warn(`[page] ${hook} must be called inside a component's setup`);
+    return null;
+  }
+  const entry = inject(PAGE_KEY, null);
+  if (!entry) console.warn(`[page] ${hook} called outside a page`);
+  return entry;
+}
+
+function register<K extends keyof PageHooks>(name: K, hook: PageHooks[K][number]): void {
+  const entry = currentPage(name);
+  if (!entry) return;
+  const list = entry.hooks[name] as PageHooks[K][number][];
+  list.push(hook);
+  // a component inside the page that goes away takes its hooks along
+  onUnmounted(() => {
+    const at = list.indexOf(hook);
+    if (at >= 0) list.splice(at, 1);
+  });
+}
+
+/** Once, after the page is mounted, with its route query. */
+export function onLoad(hook: (query: Query) => unknown): void {
+  register('load', hook);
+}
+
+/** Each time the page comes to the front; the first time right after load. */
+export function onShow(hook: () => unknown): void {
+  register('show', hook);
+}
+
+/** The page's scroll area came within 50 px of its end. */
+export function onReachBottom(hook: () => unknown): void {
+  register('reachBottom', hook);
+}
+
+/** "分享" in the title bar was tapped (routes with a share button). */
+export function onTitleButton(hook: () => unknown): void {
+  register('titleButton', hook);
+}
+
+/** The page is closed (back, replace or a tab switch above it). */
+export function onUnload(hook: () => unknown): void {
+  register('unload', hook);
+}
+
+export interface PageHandle {
+  readonly route: string;
+  readonly query: Readonly<Query>;
+  /** sets this page's title, whether or not it is in front */
+  setTitle(text: string): void;
+  /** whether this page is the one in front */
+  isFront(): boolean;
+}
+
+/** The page the calling component belongs to (call in setup). */
+export function usePage(): PageHandle {
+  const entry = currentPage('usePage');
+  return {
+    route: entry?.route ?? '',
+    query: entry?.query ?? {},
+    setTitle(text: string) {
+      if (entry) entry.title.value = text;
+    },
+    isFront: () => entry !== null && stackNavigator.top() === entry,
+  };
+}
+
+/** The route query of the calling page (call in setup). */
+export function usePageQuery(): Readonly<Query> {
+  return currentPage('usePageQuery')?.query ?? {};
+}
+
+/**
+ * Sets the title at run time. Called during a page's setup it titles that
+ * page; called later (a reply has arrived) it titles the page in front, as
+ * the phone platform does. Pages that may be covered by then should keep
+ * `usePage()` and call its `setTitle`.
+ */
+export function setTitle(text: string): void {
+  const entry = getCurrentInstance() ? inject(PAGE_KEY, null) : null;
+  const target = entry ?? stackNavigator.top();
+  if (target) target.title.value = text;
+}

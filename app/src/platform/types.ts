@@ -1,0 +1,161 @@
+// The phone platform as pages see it. Each capability is an interface here;
+// the web/sandbox implementations live beside it and tests swap them through
+// the setters of ./index.ts.
+
+export type Query = Record<string, string>;
+
+/** Synchronous key-value storage that survives restarts. */
+export interface KeyValueStorage {
+  get(key: string): string;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  header: Record<string, string>;
+  data?: Record<string, unknown>;
+  /** milliseconds; the application setting is 60000 */
+  timeout: number;
+}
+
+/** A reply arrived, whatever its HTTP status. `data` is the parsed JSON body (or the raw text when it is not JSON). */
+export interface HttpReply {
+  statusCode: number;
+  data: unknown;
+  header: Record<string, string>;
+}
+
+/** No reply: network failure, refused connection or time-out. */
+export interface HttpFailure {
+  errMsg: string;
+}
+
+export interface UploadRequest {
+  url: string;
+  file: Blob;
+  /** multipart part name of the file */
+  name: string;
+  fileName?: string;
+  formData: Record<string, string>;
+  timeout: number;
+}
+
+/** An upload reply; `data` is the body as text, as the platform hands it over. */
+export interface UploadReply {
+  statusCode: number;
+  data: string;
+}
+
+export interface DownloadReply {
+  statusCode: number;
+  /** a local address of the downloaded file (an object URL on the web) */
+  tempFilePath: string;
+  blob: Blob;
+}
+
+/** Promises resolve with a reply or reject with an HttpFailure. */
+export interface Http {
+  request(req: HttpRequest): Promise<HttpReply>;
+  upload(req: UploadRequest): Promise<UploadReply>;
+  download(url: string, timeout: number): Promise<DownloadReply>;
+}
+
+export type ToastIcon = 'none' | 'success' | 'error';
+
+export interface ModalOptions {
+  content: string;
+  title?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface Feedback {
+  /** a toast replaces a loading indicator that is shown */
+  toast(title: string, options?: { icon?: ToastIcon; duration?: number }): void;
+  showLoading(title?: string): void;
+  hideLoading(): void;
+  /** resolves true when confirmed, false otherwise */
+  modal(options: ModalOptions): Promise<boolean>;
+  /** resolves with the index of the chosen item, or -1 when cancelled */
+  actionSheet(items: string[]): Promise<number>;
+}
+
+/** The app-wide event channel (separate from the Backend client's own event list). */
+export interface EventChannel {
+  on(name: string, handler: (payload: unknown) => void): void;
+  /** removes every listener of that name */
+  off(name: string): void;
+  emit(name: string, payload?: unknown): void;
+}
+
+export interface Device {
+  /** "ios" on iPhones and iPads, "android" on Android, otherwise "web" */
+  osName(): string;
+  /** installed version name */
+  version(): string;
+  makePhoneCall(phoneNumber: string): void;
+  /** resolves true when the text was written */
+  setClipboard(text: string): Promise<boolean>;
+}
+
+export interface NavigateOptions {
+  animate?: boolean;
+}
+
+export interface PageNavigator {
+  /** url: "/pages/area/page?query"; resolves when the page is shown, rejects for a route outside the table */
+  open(url: string): Promise<void>;
+  back(count?: number, options?: NavigateOptions): void;
+  replace(url: string): Promise<void>;
+  switchTab(url: string): Promise<void>;
+  depth(): number;
+  /** route of the page in front, without leading "/" and query, e.g. "pages/index/home" */
+  currentRoute(): string;
+}
+
+/** Opaque WeChat Pay order record, as the backend prepared it. */
+export type WxPayOrder = Record<string, unknown>;
+
+export interface WxMiniProgramShare {
+  scene: 'session';
+  title: string;
+  imageUrl: string;
+  miniProgram: { id: string; path: string; type: 0; webUrl: string };
+}
+
+export interface WxMomentsShare {
+  scene: 'timeline';
+  title: string;
+  imageUrl: string;
+  href: string;
+}
+
+export interface WeChat {
+  /** resolves on success, rejects on failure or cancel */
+  pay(order: WxPayOrder): Promise<void>;
+  share(share: WxMiniProgramShare | WxMomentsShare): Promise<void>;
+  /** WeChat authorization with scope snsapi_userinfo: a one-time code */
+  authorize(): Promise<{ code: string }>;
+}
+
+export interface UniverifyLoginOptions {
+  /** the privacy box of the authorization screen starts unchecked */
+  privacyChecked: false;
+  /** the screen offers no "other login" button */
+  otherLoginButton: false;
+}
+
+/** Rejections carry the failure code: 30003 (user closed the screen), 30005 (pre-login failed, e.g. no network) */
+export interface UniverifyFailure {
+  code: number;
+  errMsg: string;
+}
+
+export interface Univerify {
+  preLogin(): Promise<void>;
+  login(options: UniverifyLoginOptions): Promise<{ openid: string; access_token: string }>;
+  close(): void;
+}

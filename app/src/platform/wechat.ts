@@ -1,0 +1,135 @@
+// WeChat as it exists on this machine: a sandbox. Paying opens a sandbox
+// cashier whose "确认支付" asks our server to confirm the order (the server
+// then runs its own payment notification); sharing is recorded; authorizing
+// asks our server's sandbox for a one-time code.
+import { reactive } from 'vue';
+import { config } from '@/config';
+import type { HttpReply, WeChat, WxMiniProgramShare, WxMomentsShare, WxPayOrder } from './types';
+import type { CashierState } from './ui/cashier-sheet.vue';
+import type { WeChatAuthState } from './ui/wechat-auth-sheet.vue';
+
+/** every share made in this visit, newest last (tests and the demo read it) */
+export const sandboxShares: (WxMiniProgramShare | WxMomentsShare)[] = [];
+
+// ./index imports this module, so its live bindings are read at call time
+const platform = () => import('./index');
+const sheets = () => import('./ui/mount');
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+/** "/x" → under the backend base address; http(s) addresses as they are; anything else is refused */
+function backendAddress(value: unknown): string | null {
+  if (typeof value !== 'string' || !value) return null;
+  if (value.startsWith('/') && !value.startsWith('//')) return config.apiPath + value;
+  return /^https?:\/\//i.test(value) ? value : null;
+}
+
+function amountText(order: WxPayOrder): string {
+  const raw = order.amount;
+  if ((typeof raw !== 'number' && typeof raw !== 'string') || raw === '') return '';
+  const yuan = Number(raw);
+  return Number.isFinite(yuan) ? `￥${yuan.toFixed(2)}` : '';
+}
+
+interface SandboxAnswer {
+  ok: boolean;
+  msg: string;
+  data: unknown;
+}
+
+/** one form-encoded POST to our server's sandbox; never throws */
+async function askServer(url: string, data: Record<string, unknown>): Promise<SandboxAnswer> {
+  const { http } = await platform();
+  let reply: HttpReply;
+  try {
+    reply = await http.request({ url, method: 'POST', header: { ...FORM }, data, timeout: config.timeout });
+  } catch {
+    return { ok: false, msg: '网络错误！', data: null };
+  }
+  const body = (reply.data ?? {}) as { code?: unknown; msg?: unknown; data?: unknown };
+  const msg = typeof body.msg === 'string' ? body.msg : '';
+  return { ok: reply.statusCode === 200 && body.code === 1, msg, data: body.data };
+}
+
+async function pay(order: WxPayOrder): Promise<void> {
+  const [{ default: CashierSheet }, { mountSheet }] = await Promise.all([import('./ui/cashier-sheet.vue'), sheets()]);
+  return new Promise<void>((resolve, reject) => {
+    const state: CashierState = reactive({
+      open: true,
+      busy: false,
+      amount: amountText(order),
+      async confirm() {
+        if (state.busy) return;
+        const url = backendAddress(order.sandboxConfirmUrl);
+        state.busy = true;
+        const answer = url ? await askServer(url, { sandboxToken: order.sandboxToken }) : { ok: false, msg: '订单信息有误', data: null };
+        state.busy = false;
+        state.open = false;
+        if (answer.ok) {
+          resolve();
+          return;
+        }
+        const { feedback } = await platform();
+        feedback.toast(answer.msg || '支付失败');
+        reject({ errMsg: `requestPayment:fail ${answer.msg || 'not confirmed'}` });
+      },
+      cancel() {
+        if (state.busy || !state.open) return;
+        state.open = false;
+        reject({ errMsg: 'requestPayment:fail cancel' });
+      },
+    });
+    mountSheet(CashierSheet, { state });
+  });
+}
+
+function shareLink(share: WxMiniProgramShare | WxMomentsShare): string {
+  return share.scene === 'timeline' ? share.href : share.miniProgram.webUrl;
+}
+
+async function share(share: WxMiniProgramShare | WxMomentsShare): Promise<void> {
+  sandboxShares.push(share);
+  const { device, feedback } = await platform();
+  const url = shareLink(share);
+  const nav = globalThis.navigator;
+  let copied = false;
+  let shared = false;
+  if (url && typeof nav?.share === 'function') {
+    try {
+      await nav.share({ title: share.title, url });
+      shared = true;
+    } catch {
+      // dismissed or refused: copy the link instead
+    }
+  }
+  if (url && !shared) copied = await device.setClipboard(url);
+  feedback.toast(copied ? '沙盒分享：已记录，链接已复制' : '沙盒分享：已记录');
+}
+
+async function authorize(): Promise<{ code: string }> {
+  const [{ default: AuthSheet }, { mountSheet }] = await Promise.all([import('./ui/wechat-auth-sheet.vue'), sheets()]);
+  return new Promise((resolve, reject) => {
+    const state: WeChatAuthState = reactive({
+      open: true,
+      busy: false,
+      async allow() {
+        if (state.busy) return;
+        state.busy = true;
+        const answer = await askServer(`${config.apiPath}/sandbox/wechat/code.do`, {});
+        state.busy = false;
+        state.open = false;
+        const code = (answer.data as { code?: unknown } | null)?.code;
+        if (answer.ok && typeof code === 'string' && code) resolve({ code });
+        else reject({ errMsg: `login:fail ${answer.msg || 'no code'}` });
+      },
+      deny() {
+        if (state.busy || !state.open) return;
+        state.open = false;
+        reject({ errMsg: 'login:fail cancel' });
+      },
+    });
+    mountSheet(AuthSheet, { state });
+  });
+}
+
+export const sandboxWeChat: WeChat = { pay, share, authorize };

@@ -1,0 +1,31 @@
+// Money in yuan, added and multiplied in decimal so that sums come out exact
+// to the cent. Missing or non-numeric input counts as 0.
+import Decimal from 'decimal.js';
+
+export type Amount = number | string | null | undefined;
+
+function toDecimal(value: Amount): Decimal {
+  if (value === null || value === undefined) return new Decimal(0);
+  if (typeof value === 'string' && value.trim() === '') return new Decimal(0);
+  try {
+    const decimal = new Decimal(typeof value === 'string' ? value.trim() : value);
+    return decimal.isFinite() ? decimal : new Decimal(0);
+  } catch {
+    return new Decimal(0);
+  }
+}
+
+/** a + b */
+export function numPlus(a: Amount, b: Amount): number {
+  return toDecimal(a).plus(toDecimal(b)).toNumber();
+}
+
+/** quantity × unit price */
+export function times(quantity: Amount, price: Amount): number {
+  return toDecimal(quantity).times(toDecimal(price)).toNumber();
+}
+
+/** Display text with two decimals, half away from zero: 3 → "3.00", 2.005 → "2.01". */
+export function formatDecimal(value: Amount): string {
+  return toDecimal(value).toFixed(2, Decimal.ROUND_HALF_UP);
+}

@@ -1,0 +1,61 @@
+/// <reference types="vitest/config" />
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+import type { Plugin as PostcssPlugin } from 'postcss';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+
+// Layout units: "24rpx" in a style becomes calc(24 * var(--rpx)); --rpx is a
+// 750th of the app column (set in App.vue).
+const RPX = /(^|[^\w.-])(-?(?:\d+\.?\d*|\.\d+))rpx\b/g;
+
+export function rpxToCalc(value: string): string {
+  if (!value.includes('rpx')) return value;
+  // leave url(...) and quoted text as they are
+  return value
+    .split(/(url\([^)]*\)|"[^"]*"|'[^']*')/)
+    .map((part, i) => (i % 2 === 1 ? part : part.replace(RPX, (_m, lead: string, n: string) => `${lead}calc(${n} * var(--rpx))`)))
+    .join('');
+}
+
+const rpxPlugin: PostcssPlugin = {
+  postcssPlugin: 'hezong-rpx',
+  Declaration(decl) {
+    const next = rpxToCalc(decl.value);
+    if (next !== decl.value) decl.value = next;
+  },
+};
+
+// the backend the dev server forwards API calls to
+const devBackend = process.env.HZ_DEV_BACKEND ?? 'http://127.0.0.1:8080';
+const backendPaths = ['/front', '/oauth', '/payment', '/sandbox', '/upload', '/uploads'];
+
+export default defineConfig({
+  plugins: [
+    vue(),
+    Components({
+      dirs: [],
+      resolvers: [VantResolver()],
+      dts: 'src/components.d.ts',
+    }),
+  ],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  css: {
+    postcss: { plugins: [rpxPlugin] },
+  },
+  server: {
+    proxy: Object.fromEntries(backendPaths.map((path) => [path, { target: devBackend, changeOrigin: false }])),
+  },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['test/**/*.test.ts'],
+    server: { deps: { inline: ['vant'] } },
+  },
+});

@@ -1,0 +1,43 @@
+import { expect, test } from '@playwright/test';
+
+test.describe('app shell', () => {
+  test('opens on the home tab and the three tabs switch', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('title-text')).toHaveText('首页');
+    await expect(page.getByTestId('title-back')).toHaveCount(0);
+
+    await page.getByTestId('tab-vip').click();
+    await expect(page.getByTestId('title-text')).toHaveText('会员');
+    await expect(page).toHaveURL(/#\/pages\/vip\/home/);
+
+    await page.getByTestId('tab-mine').click();
+    await expect(page.getByTestId('title-text')).toHaveText('个人中心');
+
+    await page.getByTestId('tab-home').click();
+    await expect(page.getByTestId('title-text')).toHaveText('首页');
+  });
+
+  test('a route opened by address shows its title and a back arrow; browser back returns', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('title-text')).toHaveText('首页');
+    await page.goto('/#/pages/mine/about-hz');
+    await expect(page.getByTestId('title-text')).toHaveText('关于禾宗');
+    await expect(page.getByTestId('title-back')).toBeVisible();
+
+    await page.goBack();
+    await expect(page.getByTestId('title-text')).toHaveText('首页');
+    await expect(page.getByTestId('title-back')).toHaveCount(0);
+  });
+
+  test('a deep link on reload opens above its tab root, and the back arrow leads there', async ({ page }) => {
+    await page.goto('/#/pages/index/develop');
+    await expect(page.getByTestId('title-text')).toHaveText('开发中');
+    await page.getByTestId('title-back').click();
+    await expect(page.getByTestId('title-text')).toHaveText('首页');
+  });
+
+  test('an unknown route in the address opens the home tab', async ({ page }) => {
+    await page.goto('/#/pages/nowhere/at-all');
+    await expect(page.getByTestId('title-text')).toHaveText('首页');
+  });
+});

@@ -1,0 +1,82 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+export interface Config {
+  port: number;
+  host: string;
+  /** Absolute folder holding the SQLite file and uploads/. */
+  dataDir: string;
+  /** Empty: SQLite in dataDir; otherwise a postgres:// address. */
+  databaseUrl: string;
+  /** Sandbox stand-ins for providers this machine lacks, and their /sandbox/ routes. */
+  sandbox: boolean;
+  /** Absolute origin (no trailing slash) written into upload paths. */
+  publicUrl: string;
+  /** The `enable` switch answered by check.do. */
+  featureEnable: boolean;
+  sessionDays: number;
+  /** Absolute folder of the built client. */
+  appDist: string;
+  logLevel: LogLevel;
+}
+
+export type Env = Record<string, string | undefined>;
+
+const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+const serverRoot = fileURLToPath(new URL('..', import.meta.url));
+
+function flag(name: string, raw: string | undefined, fallback: boolean): boolean {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const v = raw.trim().toLowerCase();
+  if (['1', 'true', 'on', 'yes'].includes(v)) return true;
+  if (['0', 'false', 'off', 'no'].includes(v)) return false;
+  throw new Error(`${name} must be 1/true/on/yes or 0/false/off/no, got "${raw}"`);
+}
+
+function integer(name: string, raw: string | undefined, fallback: number, min: number, max: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^\d+$/.test(raw.trim())) throw new Error(`${name} must be an integer, got "${raw}"`);
+  const n = Number(raw.trim());
+  if (n < min || n > max) throw new Error(`${name} must be between ${min} and ${max}, got ${n}`);
+  return n;
+}
+
+function text(raw: string | undefined, fallback: string): string {
+  return raw === undefined || raw.trim() === '' ? fallback : raw.trim();
+}
+
+/** Reads the settings from an environment record; throws a readable error on a bad value. */
+export function loadConfig(env: Env = process.env): Config {
+  const port = integer('PORT', env.PORT, 8080, 0, 65535);
+  const databaseUrl = text(env.DATABASE_URL, '');
+  if (databaseUrl && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be empty (SQLite) or a postgres:// address');
+  }
+  const publicUrl = text(env.PUBLIC_URL, `http://localhost:${port}`).replace(/\/+$/, '');
+  let parsed: URL;
+  try {
+    parsed = new URL(publicUrl);
+  } catch {
+    throw new Error(`PUBLIC_URL must be an absolute http(s) address, got "${publicUrl}"`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new Error(`PUBLIC_URL must be an absolute http(s) address, got "${publicUrl}"`);
+  }
+  const logLevel = text(env.LOG_LEVEL, 'info').toLowerCase() as LogLevel;
+  if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+
+  return {
+    port,
+    host: text(env.HOST, '0.0.0.0'),
+    dataDir: resolve(text(env.DATA_DIR, './data')),
+    databaseUrl,
+    sandbox: flag('SANDBOX', env.SANDBOX, false),
+    publicUrl,
+    featureEnable: flag('FEATURE_ENABLE', env.FEATURE_ENABLE, true),
+    sessionDays: integer('SESSION_DAYS', env.SESSION_DAYS, 30, 1, 3650),
+    appDist: env.APP_DIST?.trim() ? resolve(env.APP_DIST.trim()) : resolve(serverRoot, '../app/dist'),
+    logLevel,
+  };
+}

@@ -1,0 +1,25 @@
+import type { Kysely } from 'kysely';
+import type { Config } from './config.ts';
+import type { Dialect } from './db/connection.ts';
+import type { Database } from './db/schema.ts';
+import type { RemoteFetchDeps } from './modules/sys/remote-image.ts';
+import type { SmsGateway } from './providers/sms/index.ts';
+import type { UniverifyProvider } from './providers/univerify/index.ts';
+
+/** What every module reaches through `app.ctx` (and handlers through their `ctx`). */
+export interface AppContext {
+  config: Config;
+  db: Kysely<Database>;
+  dialect: Dialect;
+  /** Milliseconds since the epoch; replaceable in tests. */
+  now(): number;
+  remoteFetch: RemoteFetchDeps;
+  sms: SmsGateway;
+  univerify: UniverifyProvider;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+}

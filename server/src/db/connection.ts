@@ -1,0 +1,81 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import type { Database } from './schema.ts';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+export interface DbHandle {
+  db: Kysely<Database>;
+  dialect: Dialect;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** Empty: SQLite; otherwise a postgres:// address. */
+  databaseUrl: string;
+  /** Folder of the SQLite file; ':memory:' for a throwaway in-memory database. */
+  dataDir: string | ':memory:';
+  /** Upper bound of pooled PostgreSQL connections. */
+  poolSize?: number;
+}
+
+export const SQLITE_FILE = 'hezong.db';
+
+/** Opens the configured database; the drivers are loaded only when used, to keep start-up fast. */
+export async function openDatabase(opts: OpenOptions): Promise<DbHandle> {
+  return opts.databaseUrl ? openPostgres(opts.databaseUrl, opts.poolSize ?? 10) : openSqlite(opts.dataDir);
+}
+
+async function openSqlite(dataDir: string): Promise<DbHandle> {
+  const { default: SqliteDatabase } = await import('better-sqlite3');
+  let file = ':memory:';
+  if (dataDir !== ':memory:') {
+    mkdirSync(dataDir, { recursive: true });
+    file = join(dataDir, SQLITE_FILE);
+  }
+  const sqlite = new SqliteDatabase(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return {
+    db,
+    dialect: 'sqlite',
+    async close() {
+      await db.destroy();
+      // destroy() only closes a connection Kysely has opened itself
+      if (sqlite.open) sqlite.close();
+    },
+  };
+}
+
+// PostgreSQL answers int8 (count, sum of integers, bigint columns) and numeric as text.
+// Every value this schema keeps fits a double, so they become numbers here, once.
+const INT8_OID = 20;
+const NUMERIC_OID = 1700;
+
+async function openPostgres(url: string, max: number): Promise<DbHandle> {
+  const { default: pg } = await import('pg');
+  const types = new pg.TypeOverrides();
+  const toNumber = (v: string): number => Number(v);
+  types.setTypeParser(INT8_OID, toNumber);
+  types.setTypeParser(NUMERIC_OID, toNumber);
+  const pool = new pg.Pool({ connectionString: url, max, types });
+  // an idle client that loses its server must not crash the process
+  pool.on('error', () => {});
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    db,
+    dialect: 'postgres',
+    async close() {
+      await db.destroy();
+    },
+  };
+}
+
+/** Which dialect a Kysely instance speaks, for the few queries that differ. */
+export function dialectOf(db: Kysely<Database>): Dialect {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}

@@ -1,0 +1,17 @@
+import type { Migration } from 'kysely';
+import type { Dialect } from '../connection.ts';
+import { coreMigration } from './001_core.ts';
+import { accountsMigration } from './002_accounts.ts';
+import { regionsMigration } from './003_regions.ts';
+
+/**
+ * Every migration, in order. The key is the migration's recorded name: append new ones
+ * with the next number ("002_regions": regionsMigration(dialect)), never rename or edit old ones.
+ */
+export function migrations(dialect: Dialect): Record<string, Migration> {
+  return {
+    '001_core': coreMigration(dialect),
+    '002_accounts': accountsMigration(dialect),
+    '003_regions': regionsMigration(),
+  };
+}

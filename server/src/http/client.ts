@@ -1,0 +1,35 @@
+import { existsSync } from 'node:fs';
+import { basename, join, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+// The built phone client is served from the same origin as the API. Files whose names carry a
+// content hash never change and are cached for a year; everything else (index.html, our
+// pictures) is revalidated on each load so a new build shows at once.
+
+const HASHED = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+
+const NOT_BUILT = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>禾宗</title></head>
+<body style="font-family:sans-serif;padding:2em;line-height:1.6">
+<h1>客户端尚未构建</h1>
+<p>接口服务已启动。请先在项目根目录运行 <code>npm run build</code>，再重新启动服务。</p>
+</body></html>`;
+
+export async function serveClient(app: FastifyInstance, appDist: string): Promise<void> {
+  if (!existsSync(join(appDist, 'index.html'))) {
+    app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT));
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root: appDist,
+    prefix: '/',
+    cacheControl: false,
+    serveDotFiles: false,
+    setHeaders(reply, path) {
+      const immutable = path.includes(`${sep}assets${sep}`) && HASHED.test(basename(path));
+      reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
+}

@@ -1,0 +1,269 @@
+import { createWriteStream } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { Multipart } from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../context.ts';
+import type { SysUser } from '../db/schema.ts';
+import { randomTmpName, SNIFF_BYTES, uploadsTmpDir } from '../storage/uploads.ts';
+import { badParam, expired, fail, isRefusal, MSG, ok, Refusal } from './envelope.ts';
+import { resolveSession, type SessionState } from './session.ts';
+
+/**
+ * 'user': a signed-in user is required (code 2 otherwise);
+ * 'optional': visitors are served too, the user is null for them (and for dead tokens);
+ * 'none': the token is not even looked at.
+ */
+export type AuthMode = 'user' | 'optional' | 'none';
+
+export type UserOf<A extends AuthMode> = A extends 'user' ? SysUser : A extends 'optional' ? SysUser | null : null;
+
+/** A multipart file part the endpoint accepts (one per request). */
+export interface UploadSpec {
+  /** Name of the file part. */
+  field: string;
+  maxBytes: number;
+  /** Message when the file is larger than maxBytes. */
+  tooLarge: string;
+  /** Message when the request holds no such file part. */
+  missing: string;
+}
+
+/** The received file, waiting in a temporary file that is removed after the handler unless it moved it. */
+export interface UploadedFile {
+  tmpPath: string;
+  size: number;
+  /** The first bytes, for type detection. */
+  head: Buffer;
+  /** The client's file name: for information only, never used as a path. */
+  filename: string;
+}
+
+export interface HandlerInput<A extends AuthMode, P, F> {
+  params: P;
+  user: UserOf<A>;
+  ctx: AppContext;
+  req: FastifyRequest;
+  reply: FastifyReply;
+  file: F;
+}
+
+export interface EndpointDef<A extends AuthMode, S extends z.ZodType, U extends UploadSpec | undefined, R> {
+  method: 'GET' | 'POST';
+  url: string;
+  auth: A;
+  /** Checked before the handler runs; a failure answers code 0 naming the parameter. */
+  params?: S;
+  upload?: U;
+  /** Returns the payload of a success; throws a Refusal (`refuse(msg)`) to answer code 0. */
+  handler(input: HandlerInput<A, z.output<S>, U extends UploadSpec ? UploadedFile : null>): R | Promise<R>;
+}
+
+type RawParams = Map<string, unknown>;
+
+const EMPTY = z.object({});
+
+/**
+ * Defines one endpoint: reads the parameters (GET query; POST form or multipart body, the query
+ * too), resolves the session from `token`, validates the parameters, runs the handler and
+ * answers its result in the envelope.
+ */
+export function endpoint<
+  A extends AuthMode,
+  S extends z.ZodType = typeof EMPTY,
+  U extends UploadSpec | undefined = undefined,
+  R = unknown,
+>(app: FastifyInstance, def: EndpointDef<A, S, U, R>): void {
+  const schema: z.ZodType = def.params ?? EMPTY;
+  app.route({
+    method: def.method,
+    url: def.url,
+    handler: async (req, reply) => {
+      const ctx = app.ctx;
+      reply.header('cache-control', 'no-store');
+      let file: UploadedFile | null = null;
+      try {
+        const raw: RawParams = new Map();
+        let session: SessionState | null = null;
+        copyRecord(raw, req.query);
+        if (def.method === 'POST') {
+          if (req.isMultipart()) {
+            const read = await readMultipart(ctx, req, raw, def.upload, def.auth === 'user');
+            file = read.file;
+            session = read.session;
+          } else {
+            copyRecord(raw, req.body);
+          }
+        }
+
+        let user: SysUser | null = null;
+        if (def.auth !== 'none') {
+          session ??= await resolveSession(ctx, raw.get('token'));
+          if (session.kind === 'user') user = session.user;
+          else if (def.auth === 'user') {
+            return expired(session.kind === 'none' ? MSG.signInFirst : MSG.sessionExpired);
+          }
+        }
+
+        raw.delete('token');
+        const parsed = schema.safeParse(Object.fromEntries(raw), { error: () => '' });
+        if (!parsed.success) return fail(messageOf(parsed.error));
+
+        if (def.upload && !file) return fail(def.upload.missing);
+
+        const result = await def.handler({
+          params: parsed.data as z.output<S>,
+          user: user as UserOf<A>,
+          ctx,
+          req,
+          reply,
+          file: file as U extends UploadSpec ? UploadedFile : null,
+        });
+        return ok(result);
+      } catch (err) {
+        if (isRefusal(err)) return err.code === 2 ? expired(err.message) : fail(err.message);
+        throw err;
+      } finally {
+        if (file) await rm(file.tmpPath, { force: true });
+      }
+    },
+  });
+}
+
+function messageOf(error: z.ZodError): string {
+  const issue = error.issues[0];
+  if (issue && issue.message !== '') return issue.message;
+  const name = issue?.path[0];
+  return badParam(name === undefined ? '' : String(name));
+}
+
+/** Wire values as text: form fields already are; JSON scalars become their text form. */
+function copyRecord(target: RawParams, source: unknown): void {
+  if (source === null || typeof source !== 'object' || Array.isArray(source)) return;
+  for (const [key, value] of Object.entries(source)) {
+    target.set(key, asText(value));
+  }
+}
+
+function asText(value: unknown): unknown {
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (Array.isArray(value)) return value.map(asText);
+  return value;
+}
+
+function addValue(target: RawParams, key: string, value: string): void {
+  const prev = target.get(key);
+  if (prev === undefined) target.set(key, value);
+  else target.set(key, Array.isArray(prev) ? [...prev, value] : [prev, value]);
+}
+
+const MULTIPART_FIELDS = 30;
+const MULTIPART_FIELD_BYTES = 256 * 1024;
+
+interface MultipartRead {
+  file: UploadedFile | null;
+  /** Set when the token came before the file and was looked at then. */
+  session: SessionState | null;
+}
+
+/**
+ * Reads every part of a multipart body. The file goes to a temporary file while its size is
+ * counted; when the token arrived before the file and is no good, the file is read past
+ * without writing it.
+ */
+async function readMultipart(
+  ctx: AppContext,
+  req: FastifyRequest,
+  raw: RawParams,
+  upload: UploadSpec | undefined,
+  needsUser: boolean,
+): Promise<MultipartRead> {
+  let file: UploadedFile | null = null;
+  let session: SessionState | null = null;
+  let refusal: Refusal | null = null;
+  const parts = req.parts({
+    limits: {
+      fileSize: upload?.maxBytes ?? 0,
+      files: upload ? 1 : 0,
+      fields: MULTIPART_FIELDS,
+      fieldSize: MULTIPART_FIELD_BYTES,
+      parts: MULTIPART_FIELDS + 1,
+    },
+  });
+  try {
+    for (;;) {
+      let step: IteratorResult<Multipart>;
+      try {
+        step = await parts.next();
+      } catch (err) {
+        throw multipartFailure(err, upload);
+      }
+      if (step.done) break;
+      const part = step.value;
+      if (part.type === 'field') {
+        if (part.valueTruncated || part.fieldnameTruncated) refusal ??= new Refusal(badParam(part.fieldname));
+        addValue(raw, part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
+        continue;
+      }
+      if (!upload || part.fieldname !== upload.field || file || refusal) {
+        refusal ??= new Refusal(badParam(part.fieldname));
+        part.file.resume();
+        continue;
+      }
+      if (needsUser && raw.has('token')) {
+        session = await resolveSession(ctx, raw.get('token'));
+        if (session.kind !== 'user') {
+          // no use keeping a file the request cannot be served with
+          part.file.resume();
+          continue;
+        }
+      }
+      try {
+        file = await receiveFile(ctx, part.file, part.filename);
+      } catch (err) {
+        throw multipartFailure(err, upload);
+      }
+      if (part.file.truncated) refusal ??= new Refusal(upload.tooLarge);
+    }
+    if (refusal) throw refusal;
+  } catch (err) {
+    if (file) await rm(file.tmpPath, { force: true });
+    throw err;
+  }
+  return { file, session };
+}
+
+/** Limits and malformed bodies are the client's fault (code 0); disk errors are ours. */
+function multipartFailure(err: unknown, upload: UploadSpec | undefined): unknown {
+  if (err !== null && typeof err === 'object' && 'syscall' in err) return err;
+  const code = (err as { code?: unknown } | null)?.code;
+  if (code === 'FST_REQ_FILE_TOO_LARGE' && upload) return new Refusal(upload.tooLarge);
+  return new Refusal(MSG.badRequest);
+}
+
+async function receiveFile(ctx: AppContext, stream: Readable, filename: string): Promise<UploadedFile> {
+  const tmpPath = join(uploadsTmpDir(ctx.config), randomTmpName());
+  let size = 0;
+  const headChunks: Buffer[] = [];
+  let headLength = 0;
+  const counter = new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      size += chunk.length;
+      if (headLength < SNIFF_BYTES) {
+        headChunks.push(chunk.subarray(0, SNIFF_BYTES - headLength));
+        headLength += Math.min(chunk.length, SNIFF_BYTES - headLength);
+      }
+      done(null, chunk);
+    },
+  });
+  try {
+    await pipeline(stream, counter, createWriteStream(tmpPath, { flags: 'wx' }));
+  } catch (err) {
+    await rm(tmpPath, { force: true });
+    throw err;
+  }
+  return { tmpPath, size, head: Buffer.concat(headChunks), filename };
+}

@@ -1,0 +1,53 @@
+/** The body of every reply: HTTP 200 whatever happened. */
+export interface Envelope<T = unknown> {
+  /** 1 success, 2 missing/invalid/expired session, 0 refused or invalid. */
+  code: 0 | 1 | 2;
+  msg: string;
+  data: T | null;
+}
+
+export function ok<T>(data: T): Envelope<T> {
+  return { code: 1, msg: '', data: data === undefined ? null : data };
+}
+
+export function fail(msg: string): Envelope<never> {
+  return { code: 0, msg, data: null };
+}
+
+export function expired(msg: string): Envelope<never> {
+  return { code: 2, msg, data: null };
+}
+
+export const MSG = {
+  signInFirst: '请先登录',
+  sessionExpired: '登录已过期，请重新登录',
+  busy: '服务器繁忙，请稍后再试',
+  noSuchEndpoint: '接口不存在',
+  tooLarge: '请求内容过大',
+  badRequest: '请求格式错误',
+} as const;
+
+export function badParam(name: string): string {
+  return `参数错误：${name}`;
+}
+
+/**
+ * A refusal a handler throws to answer code 0 (or 2) with a message the user can act on.
+ * Thrown inside a transaction it also rolls that transaction back.
+ */
+export class Refusal extends Error {
+  readonly code: 0 | 2;
+  constructor(msg: string, code: 0 | 2 = 0) {
+    super(msg);
+    this.name = 'Refusal';
+    this.code = code;
+  }
+}
+
+export function refuse(msg: string): never {
+  throw new Refusal(msg, 0);
+}
+
+export function isRefusal(err: unknown): err is Refusal {
+  return err instanceof Refusal;
+}

@@ -1,0 +1,58 @@
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
+import type { Database } from '../db/schema.ts';
+
+export interface Paging {
+  currentPage: number;
+  pageSize: number;
+}
+
+export interface PageInfo {
+  /** The page served. */
+  currentPage: number;
+  /** 0 when there are no rows. */
+  totalPage: number;
+  totalCount: number;
+}
+
+export interface Page<T> {
+  list: T[];
+  pageInfo: PageInfo;
+}
+
+export function pageInfo(paging: Paging, totalCount: number): PageInfo {
+  return {
+    currentPage: paging.currentPage,
+    totalPage: Math.ceil(totalCount / paging.pageSize),
+    totalCount,
+  };
+}
+
+/** A page cut from rows already in memory. */
+export function pageOf<T>(rows: readonly T[], paging: Paging): Page<T> {
+  const start = (paging.currentPage - 1) * paging.pageSize;
+  return { list: rows.slice(start, start + paging.pageSize), pageInfo: pageInfo(paging, rows.length) };
+}
+
+/**
+ * Runs a list query for one page: the count over the whole query (grouped or distinct ones
+ * too), then the page's rows in the query's own order. A page past the end answers an empty list.
+ */
+export async function paginate<TB extends keyof Database, O, R = O>(
+  db: Kysely<Database>,
+  query: SelectQueryBuilder<Database, TB, O>,
+  paging: Paging,
+  map?: (row: O) => R,
+): Promise<Page<R>> {
+  const counted = await db
+    .selectFrom(query.clearOrderBy().as('counted'))
+    .select(sql<number>`count(*)`.as('total'))
+    .executeTakeFirstOrThrow();
+  const totalCount = Number(counted.total);
+  const offset = (paging.currentPage - 1) * paging.pageSize;
+  let rows: O[] = [];
+  if (offset < totalCount) {
+    rows = await query.limit(paging.pageSize).offset(offset).execute();
+  }
+  const list = map ? rows.map(map) : (rows as unknown as R[]);
+  return { list, pageInfo: pageInfo(paging, totalCount) };
+}

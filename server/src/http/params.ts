@@ -1,0 +1,142 @@
+import { z } from 'zod';
+import { yuanToCents } from './money.ts';
+import { parseLocalTime } from './time.ts';
+
+// Parameter schemas for endpoint definitions. Every wire value arrives as text; these turn it
+// into the typed value a handler works with, or fail so that the caller is told which
+// parameter was wrong. A message given in a schema (`{ error: '...' }`) is shown as it stands.
+
+const INT_TEXT = /^-?\d{1,15}$/;
+
+function int(opts: { min?: number; max?: number } = {}) {
+  return z
+    .string()
+    .regex(INT_TEXT)
+    .transform(Number)
+    .pipe(
+      z
+        .number()
+        .int()
+        .min(opts.min ?? Number.MIN_SAFE_INTEGER)
+        .max(opts.max ?? Number.MAX_SAFE_INTEGER),
+    );
+}
+
+/** Text, trimmed, within a length (UTF-16 units, as the client's input fields count). */
+function text(opts: { max: number; min?: number; trim?: boolean }) {
+  return z
+    .string()
+    .transform((s) => (opts.trim === false ? s : s.trim()))
+    .pipe(
+      z
+        .string()
+        .min(opts.min ?? 0)
+        .max(opts.max),
+    );
+}
+
+/** Empty text or an absent parameter counts as not given. */
+function optional<S extends z.ZodType>(schema: S) {
+  return z.preprocess((v) => (v === '' ? undefined : v), schema.optional());
+}
+
+/** Not given (absent or empty) → the default. */
+function withDefault<S extends z.ZodType>(schema: S, fallback: z.output<S>) {
+  return optional(schema).transform((v) => (v === undefined ? fallback : v) as z.output<S>);
+}
+
+function oneOf<const T extends readonly [string, ...string[]]>(values: T) {
+  return z.enum(values);
+}
+
+/** "true"/"false" (also "1"/"0"), as clients send booleans. */
+function bool() {
+  return z.enum(['true', 'false', '1', '0']).transform((v) => v === 'true' || v === '1');
+}
+
+/** A mainland mobile number: 11 digits, first digit 1. */
+function phone(message = '请输入正确的手机号') {
+  return z.string().trim().regex(/^1\d{10}$/, { error: message });
+}
+
+/** An amount in yuan with at most two decimals, as integer cents. */
+function money(opts: { min?: number; max?: number; message?: string } = {}) {
+  const message = opts.message ?? '请输入正确金额';
+  return z
+    .string()
+    .trim()
+    .transform((s, c) => {
+      const cents = yuanToCents(s);
+      if (cents === null) {
+        c.addIssue({ code: 'custom', message });
+        return z.NEVER;
+      }
+      return cents;
+    })
+    .pipe(
+      z
+        .number()
+        .min(opts.min ?? 0, { error: message })
+        .max(opts.max ?? Number.MAX_SAFE_INTEGER, { error: message }),
+    );
+}
+
+/** "Y-M-D H:m:s" in local time (UTC+8) → epoch ms; empty → null (no bound). */
+function time() {
+  return z.preprocess(
+    (v) => (v === undefined ? '' : v),
+    z.string().transform((s, c) => {
+      if (s.trim() === '') return null;
+      const ms = parseLocalTime(s);
+      if (ms === null) {
+        c.addIssue({ code: 'custom', message: '' });
+        return z.NEVER;
+      }
+      return ms;
+    }),
+  );
+}
+
+/** A parameter holding the JSON text of a list, each item checked by `item`. */
+function jsonList<S extends z.ZodType>(item: S, opts: { min?: number; max: number }) {
+  return z
+    .string()
+    .transform((s, c) => {
+      if (s.trim() === '') return [];
+      try {
+        return JSON.parse(s) as unknown;
+      } catch {
+        c.addIssue({ code: 'custom', message: '' });
+        return z.NEVER;
+      }
+    })
+    .pipe(
+      z
+        .array(item)
+        .min(opts.min ?? 0)
+        .max(opts.max),
+    );
+}
+
+/** The paging pair every list endpoint takes; `pageSize` defaults per endpoint. */
+function paging(defaultSize = 20) {
+  return {
+    currentPage: withDefault(int({ min: 1, max: 1_000_000 }), 1),
+    pageSize: withDefault(int({ min: 1, max: 9999 }), defaultSize),
+  };
+}
+
+export const p = {
+  int,
+  id: () => int({ min: 1, max: 2_147_483_647 }),
+  text,
+  optional,
+  withDefault,
+  oneOf,
+  bool,
+  phone,
+  money,
+  time,
+  jsonList,
+  paging,
+};

@@ -1,0 +1,53 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { refuse } from '../../http/envelope.ts';
+import { endpoint } from '../../http/endpoint.ts';
+import { isIssuedUploadPath, sniffImage, storeImage, uploadNameOf, UPLOAD_MAX_BYTES } from '../../storage/uploads.ts';
+import { fetchRemoteImage, RemoteImageRefused } from './remote-image.ts';
+
+export const MSG_NOT_IMAGE = '仅支持 JPG、PNG、GIF、WebP 图片';
+export const MSG_TOO_LARGE = '图片不能超过50MB';
+export const MSG_BAD_REMOTE = '图片地址不可用';
+
+export async function uploadRoutes(app: FastifyInstance): Promise<void> {
+  endpoint(app, {
+    method: 'POST',
+    url: '/front/system/uploadImage.do',
+    auth: 'user',
+    upload: { field: 'file', maxBytes: UPLOAD_MAX_BYTES, tooLarge: MSG_TOO_LARGE, missing: '请选择图片' },
+    async handler({ ctx, user, file }) {
+      const type = sniffImage(file.head);
+      if (!type) refuse(MSG_NOT_IMAGE);
+      const path = await storeImage(ctx, { tmpPath: file.tmpPath }, type, file.size, user.id);
+      return { path };
+    },
+  });
+
+  endpoint(app, {
+    method: 'POST',
+    url: '/front/system/uploadImageUrl.do',
+    auth: 'user',
+    params: z.object({ url: z.string().trim().max(2048).optional() }),
+    async handler({ ctx, user, params, req }) {
+      const url = params.url ?? '';
+      // users without an avatar have nothing to copy: an empty answer, not an error
+      if (url === '') return { path: '' };
+      if (uploadNameOf(ctx.config, url) !== null) {
+        if (await isIssuedUploadPath(ctx, url)) return { path: url };
+        refuse(MSG_BAD_REMOTE);
+      }
+      let image;
+      try {
+        image = await fetchRemoteImage(url, ctx.remoteFetch);
+      } catch (err) {
+        if (err instanceof RemoteImageRefused) {
+          req.log.info({ reason: err.message }, 'remote picture refused');
+          refuse(MSG_BAD_REMOTE);
+        }
+        throw err;
+      }
+      const path = await storeImage(ctx, { bytes: image.bytes }, image.type, image.bytes.length, user.id);
+      return { path };
+    },
+  });
+}

@@ -1,0 +1,207 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { ACCOUNT_MSG as M } from '../../accounts/messages.ts';
+import {
+  checkedPasswordParam,
+  codeParam,
+  headerParam,
+  hometownParam,
+  NAME_MAX,
+  nameParam,
+  newPasswordParam,
+  phoneParam,
+  REGISTER_NAME_MAX,
+  sexParam,
+} from '../../accounts/params.ts';
+import { hashPassword, verifyPassword } from '../../accounts/password.ts';
+import { consumeSmsCode } from '../../accounts/sms-codes.ts';
+import { findUserByPhone, regionExists, regionNameOf, sendCode } from '../../accounts/users.ts';
+import type { AppContext } from '../../context.ts';
+import type { SysUserUpdate } from '../../db/schema.ts';
+import { refuse } from '../../http/envelope.ts';
+import { endpoint } from '../../http/endpoint.ts';
+import { isIssuedUploadPath } from '../../storage/uploads.ts';
+import { toUserModel } from './user-model.ts';
+
+// The client's own pictures (default avatars) are addressed from the site root.
+const STATIC_PICTURE = /^\/static\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+\.(?:png|jpe?g|gif|webp)$/;
+
+/** An avatar must be a picture we stored or one of the client's own; nothing else is shown to others. */
+async function checkHeader(ctx: AppContext, header: string): Promise<void> {
+  if (STATIC_PICTURE.test(header)) return;
+  if (await isIssuedUploadPath(ctx, header)) return;
+  refuse(M.headerInvalid);
+}
+
+async function checkHometown(ctx: AppContext, id: number): Promise<void> {
+  if (!(await regionExists(ctx, id))) refuse(M.hometownUnknown);
+}
+
+async function updateUser(ctx: AppContext, userId: number, values: SysUserUpdate): Promise<null> {
+  await ctx.db.updateTable('sys_user').set(values).where('id', '=', userId).execute();
+  return null;
+}
+
+/** Registration, recovery and password change, and the user's own record. */
+export async function userRoutes(app: FastifyInstance): Promise<void> {
+  // one code serves registration and recovery; the number's standing is not told here
+  endpoint(app, {
+    method: 'POST',
+    url: '/front/sysUser/phone.do',
+    auth: 'none',
+    params: z.object({ phone: phoneParam() }),
+    async handler({ ctx, params, req }) {
+      await sendCode(ctx, req, params.phone, 'account');
+      return null;
+    },
+  });
+
+  endpoint(app, {
+    method: 'POST',
+    url: '/front/sysUser/register.do',
+    auth: 'none',
+    // in the order the registration page checks its fields
+    params: z.object({
+      phone: phoneParam(),
+      hometownId: hometownParam(),
+      code: codeParam(),
+      name: nameParam(REGISTER_NAME_MAX),
+      password: newPasswordParam(),
+      sex: sexParam(['1', '2']),
+    }),
+    async handler({ ctx, params }) {
+      // a bad region must not cost the user the code
+      await checkHometown(ctx, params.hometownId);
+      if (!(await consumeSmsCode(ctx, params.phone, 'account', params.code))) refuse(M.codeWrong);
+      // told only to whoever holds the number, having just proven it
+      if (await findUserByPhone(ctx, params.phone)) refuse(M.phoneTaken);
+      const passwordHash = await hashPassword(params.password);
+      const inserted = await ctx.db
+        .insertInto('sys_user')
+        .values({
+          account: params.phone,
+          phone: params.phone,
+          name: params.name,
+          sex: params.sex,
+          hometown_id: params.hometownId,
+          password_hash: passwordHash,
+          create_time: ctx.now(),
+        })
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirst();
+      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) refuse(M.phoneTaken);
+      return null;
+    },
+  });
+
+  endpoint(app, {
+    method: 'POST',
+    url: '/front/sysUser/retrieve.do',
+    auth: 'none',
+    params: z.object({ phone: phoneParam(), password: newPasswordParam(), code: codeParam() }),
+    async handler({ ctx, params }) {
+      const user = await findUserByPhone(ctx, params.phone);
+      const codeOk = await consumeSmsCode(ctx, params.phone, 'account', params.code);
+      // an unregistered number reads like a wrong code
+      if (!codeOk || !user) refuse(M.codeWrong);
+      return updateUser(ctx, user.id, { password_hash: await hashPassword(params.password) });
+    },
+  });
+
+  endpoint(app, {
+    method: 'POST',
+    url: '/front/sysUser/password.do',
+    auth: 'user',
+    params: z.object({ password: newPasswordParam(), origin: checkedPasswordParam(M.originWrong) }),
+    async handler({ ctx, user, params }) {
+      const known = user.password_hash !== null && (await verifyPassword(params.origin, user.password_hash));
+      if (!known) refuse(M.originWrong);
+      return updateUser(ctx, user.id, { password_hash: await hashPassword(params.password) });
+    },
+  });
+
+  endpoint(app, {
+    method: 'GET',
+    url: '/front/sysUser/detail.do',
+    auth: 'user',
+    async handler({ ctx, user }) {
+      const now = ctx.now();
+      return {
+        model: toUserModel(user),
+        vipFlag: user.vip_until !== null && user.vip_until > now,
+        promoterFlag: user.promoter_until !== null && user.promoter_until > now,
+        agentFlag: user.agent_flag === 1,
+        operatorFlag: user.operator_flag === 1,
+        regionName: await regionNameOf(ctx, user.hometown_id),
+      };
+    },
+  });
+
+  endpoint(app, {
+    method: 'GET',
+    url: '/front/sysUser/get.do',
+    auth: 'user',
+    handler: ({ user }) => ({ model: toUserModel(user) }),
+  });
+
+  endpoint(app, {
+    method: 'POST',
+    url: '/front/sysUser/updateHeader.do',
+    auth: 'user',
+    params: z.object({ header: headerParam() }),
+    async handler({ ctx, user, params }) {
+      await checkHeader(ctx, params.header);
+      return updateUser(ctx, user.id, { header: params.header });
+    },
+  });
+
+  endpoint(app, {
+    method: 'POST',
+    url: '/front/sysUser/updateHometownId.do',
+    auth: 'user',
+    params: z.object({ hometownId: hometownParam() }),
+    async handler({ ctx, user, params }) {
+      await checkHometown(ctx, params.hometownId);
+      return updateUser(ctx, user.id, { hometown_id: params.hometownId });
+    },
+  });
+
+  endpoint(app, {
+    method: 'POST',
+    url: '/front/sysUser/updateSex.do',
+    auth: 'user',
+    params: z.object({ sex: sexParam(['0', '1', '2']) }),
+    handler: ({ ctx, user, params }) => updateUser(ctx, user.id, { sex: params.sex }),
+  });
+
+  endpoint(app, {
+    method: 'POST',
+    url: '/front/sysUser/updateName.do',
+    auth: 'user',
+    params: z.object({ name: nameParam(NAME_MAX) }),
+    handler: ({ ctx, user, params }) => updateUser(ctx, user.id, { name: params.name }),
+  });
+
+  endpoint(app, {
+    method: 'POST',
+    url: '/front/sysUser/update.do',
+    auth: 'user',
+    // in the order the completion form checks its fields
+    params: z.object({
+      header: headerParam(),
+      name: nameParam(NAME_MAX),
+      sex: sexParam(['0', '1', '2']),
+      hometownId: hometownParam(),
+    }),
+    async handler({ ctx, user, params }) {
+      await checkHeader(ctx, params.header);
+      await checkHometown(ctx, params.hometownId);
+      return updateUser(ctx, user.id, {
+        header: params.header,
+        name: params.name,
+        sex: params.sex,
+        hometown_id: params.hometownId,
+      });
+    },
+  });
+}

@@ -1,0 +1,116 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { rename, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Config } from '../config.ts';
+import type { AppContext } from '../context.ts';
+
+// Stored pictures live in DATA_DIR/uploads under random names that we choose, with the
+// extension of the type their bytes show; nothing of the client's file name is kept.
+
+export const UPLOAD_MAX_BYTES = 50 * 1024 * 1024;
+export const UPLOAD_ROUTE = '/uploads/';
+
+export interface ImageType {
+  ext: 'jpg' | 'png' | 'gif' | 'webp';
+  contentType: 'image/jpeg' | 'image/png' | 'image/gif' | 'image/webp';
+}
+
+/** The bytes needed to tell the accepted types apart. */
+export const SNIFF_BYTES = 12;
+
+/** JPEG, PNG, GIF or WebP by their leading bytes; anything else (SVG, HTML, text) → null. */
+export function sniffImage(head: Uint8Array): ImageType | null {
+  const b = Buffer.from(head.buffer, head.byteOffset, head.byteLength);
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return { ext: 'jpg', contentType: 'image/jpeg' };
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return { ext: 'png', contentType: 'image/png' };
+  }
+  if (b.length >= 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1'))) return { ext: 'gif', contentType: 'image/gif' };
+  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') {
+    return { ext: 'webp', contentType: 'image/webp' };
+  }
+  return null;
+}
+
+const NAME_PATTERN = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+const CONTENT_TYPES: Record<ImageType['ext'], ImageType['contentType']> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+
+/** Whether a name is one we could have issued; only such names are ever served or looked up. */
+export function isUploadName(name: string): boolean {
+  return NAME_PATTERN.test(name);
+}
+
+export function contentTypeOfName(name: string): ImageType['contentType'] | null {
+  const m = NAME_PATTERN.exec(name);
+  return m ? CONTENT_TYPES[m[1] as ImageType['ext']] : null;
+}
+
+export function uploadsDir(config: Config): string {
+  return join(config.dataDir, 'uploads');
+}
+
+/** Incoming files are written here first, on the same disk, so a finished one is only renamed. */
+export function uploadsTmpDir(config: Config): string {
+  const dir = join(uploadsDir(config), '.incoming');
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+export function randomTmpName(): string {
+  return `${randomBytes(16).toString('hex')}.part`;
+}
+
+/** The absolute address a stored picture is reached at. */
+export function publicPathOf(config: Config, name: string): string {
+  return `${config.publicUrl}${UPLOAD_ROUTE}${name}`;
+}
+
+/** The stored name inside one of our upload addresses, or null for any other text. */
+export function uploadNameOf(config: Config, path: string): string | null {
+  const prefix = `${config.publicUrl}${UPLOAD_ROUTE}`;
+  if (!path.startsWith(prefix)) return null;
+  const name = path.slice(prefix.length);
+  return isUploadName(name) ? name : null;
+}
+
+/** True when `path` is an address our upload endpoints issued (for image lists sent by clients). */
+export async function isIssuedUploadPath(ctx: AppContext, path: string): Promise<boolean> {
+  const name = uploadNameOf(ctx.config, path);
+  if (!name) return false;
+  const row = await ctx.db.selectFrom('sys_upload').select('name').where('name', '=', name).executeTakeFirst();
+  return row !== undefined;
+}
+
+export type ImageSource = { tmpPath: string } | { bytes: Buffer };
+
+/** Keeps a checked picture under a new random name and records it; answers its public address. */
+export async function storeImage(
+  ctx: AppContext,
+  source: ImageSource,
+  type: ImageType,
+  size: number,
+  userId: number | null,
+): Promise<string> {
+  const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
+  const dir = uploadsDir(ctx.config);
+  mkdirSync(dir, { recursive: true });
+  const target = join(dir, name);
+  if ('tmpPath' in source) await rename(source.tmpPath, target);
+  else await writeFile(target, source.bytes, { flag: 'wx' });
+  try {
+    await ctx.db
+      .insertInto('sys_upload')
+      .values({ name, content_type: type.contentType, size, user_id: userId, create_time: ctx.now() })
+      .execute();
+  } catch (err) {
+    await rm(target, { force: true });
+    throw err;
+  }
+  return publicPathOf(ctx.config, name);
+}

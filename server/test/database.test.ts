@@ -1,0 +1,58 @@
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { migrateToLatest } from '../src/db/migrate.ts';
+import { seedIfEmpty } from '../src/db/seeds/index.ts';
+import { DEMO_PHONE } from '../src/db/seeds/demo-user.ts';
+import { makeApp, type TestApp } from './helpers.ts';
+
+describe('database layer', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeApp();
+  });
+  afterAll(() => t.close());
+
+  it('runs on the dialect of this project', () => {
+    expect(t.dialect).toBe(process.env.TEST_DB === 'pg' ? 'postgres' : 'sqlite');
+    expect(t.ctx.dialect).toBe(t.dialect);
+  });
+
+  it('answers counts, sums and bigint columns as numbers', async () => {
+    const a = await t.signIn({ money_cents: 9_000_000_000_01 });
+    await t.signIn({ money_cents: 99 });
+    const row = await t.db
+      .selectFrom('sys_user')
+      .select((eb) => [eb.fn.countAll().as('n'), eb.fn.sum('money_cents').as('total'), sql<number>`max(create_time)`.as('latest')])
+      .executeTakeFirstOrThrow();
+    expect(row.n).toBe(2);
+    expect(row.total).toBe(9_000_000_000_01 + 99);
+    expect(typeof row.latest).toBe('number');
+    const user = await t.db.selectFrom('sys_user').select(['money_cents', 'create_time']).where('id', '=', a.userId).executeTakeFirstOrThrow();
+    expect(user.money_cents).toBe(9_000_000_000_01);
+    expect(typeof user.create_time).toBe('number');
+  });
+
+  it('keeps phones unique, refuses a negative balance and drops sessions with their user', async () => {
+    const { userId, user } = await t.signIn();
+    await expect(t.signIn({ phone: user.phone, account: 'other' })).rejects.toThrow();
+    await expect(t.db.updateTable('sys_user').set({ money_cents: -1 }).where('id', '=', userId).execute()).rejects.toThrow();
+    await t.db.deleteFrom('sys_user').where('id', '=', userId).execute();
+    const sessions = await t.db.selectFrom('sys_session').select('token_hash').where('user_id', '=', userId).execute();
+    expect(sessions).toEqual([]);
+  });
+
+  it('migrates idempotently and seeds only an empty database', async () => {
+    const fresh = await makeApp();
+    try {
+      const handle = { db: fresh.db, dialect: fresh.dialect, close: async () => {} };
+      expect(await migrateToLatest(handle)).toEqual([]);
+      expect(await seedIfEmpty(fresh.db)).toBe(true);
+      expect(await seedIfEmpty(fresh.db)).toBe(false);
+      const demo = await fresh.db.selectFrom('sys_user').selectAll().execute();
+      expect(demo).toHaveLength(1);
+      expect(demo[0]).toMatchObject({ phone: DEMO_PHONE, name: '禾宗体验用户', sex: 1 });
+    } finally {
+      await fresh.close();
+    }
+  });
+});

@@ -1,0 +1,124 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config.ts';
+import { makeApp, type TestApp } from './helpers.ts';
+
+describe('check.do', () => {
+  it.each([true, false])('answers enable = %s from the configuration, without a token', async (featureEnable) => {
+    const t = await makeApp({ config: { featureEnable } });
+    try {
+      expect(await t.get('/front/system/check.do')).toEqual({ code: 1, msg: '', data: { enable: featureEnable } });
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('sandbox sign-in', () => {
+  it('creates the demo user once and hands out working tokens while the sandbox is on', async () => {
+    const t = await makeApp({ config: { sandbox: true } });
+    try {
+      const first = await t.post<{ token: string; userId: number }>('/sandbox/session/demo.do');
+      const second = await t.post<{ token: string; userId: number }>('/sandbox/session/demo.do');
+      expect(first.code).toBe(1);
+      expect(second.data.userId).toBe(first.data.userId);
+      expect(second.data.token).not.toBe(first.data.token);
+      const me = await t.get<{ model: { name: string; phone: string; sex: number } }>('/front/sysUser/get.do', { token: first.data.token });
+      expect(me.data.model).toMatchObject({ name: '禾宗体验用户', phone: '13800138000', sex: 1 });
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('does not exist while the sandbox is off', async () => {
+    const t = await makeApp({ config: { sandbox: false } });
+    try {
+      expect(await t.post('/sandbox/session/demo.do')).toEqual({ code: 0, msg: '接口不存在', data: null });
+      expect(await t.db.selectFrom('sys_user').select('id').execute()).toEqual([]);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('the built client', () => {
+  let dist: string;
+  let t: TestApp;
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'hezong-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    mkdirSync(join(dist, 'static'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>禾宗</title><div id="app"></div>');
+    writeFileSync(join(dist, 'assets', 'index-B2xK9qLm.js'), 'console.log(1)');
+    writeFileSync(join(dist, 'static', 'logo.png'), 'png');
+    t = await makeApp({ config: { appDist: dist } });
+  });
+  afterAll(async () => {
+    await t.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('serves index.html at / to be revalidated, and hashed assets for a year', async () => {
+    const index = await t.app.inject({ method: 'GET', url: '/' });
+    expect(index.statusCode).toBe(200);
+    expect(index.headers['content-type']).toMatch(/text\/html/);
+    expect(index.headers['cache-control']).toBe('no-cache');
+    expect(index.body).toContain('id="app"');
+
+    const asset = await t.app.inject({ method: 'GET', url: '/assets/index-B2xK9qLm.js' });
+    expect(asset.statusCode).toBe(200);
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+
+    const picture = await t.app.inject({ method: 'GET', url: '/static/logo.png' });
+    expect(picture.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('leaves missing files at 404 and API paths to the API', async () => {
+    expect((await t.app.inject({ method: 'GET', url: '/assets/gone-AAAAAAAA.js' })).statusCode).toBe(404);
+    const api = await t.app.inject({ method: 'GET', url: '/front/unknown/list.do' });
+    expect(api.statusCode).toBe(200);
+    expect(api.json()).toEqual({ code: 0, msg: '接口不存在', data: null });
+    expect((await t.get('/front/system/check.do')).code).toBe(1);
+  });
+
+  it('answers a plain page when the client is not built', async () => {
+    const bare = await makeApp();
+    try {
+      const res = await bare.app.inject({ method: 'GET', url: '/' });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('客户端尚未构建');
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe('configuration', () => {
+  it('has the documented defaults', () => {
+    const c = loadConfig({});
+    expect(c).toMatchObject({
+      port: 8080,
+      host: '0.0.0.0',
+      dataDir: resolve('./data'),
+      databaseUrl: '',
+      sandbox: false,
+      publicUrl: 'http://localhost:8080',
+      featureEnable: true,
+      sessionDays: 30,
+      logLevel: 'info',
+    });
+    expect(c.appDist).toBe(resolve(import.meta.dirname, '../../app/dist'));
+  });
+
+  it('reads the environment and refuses nonsense', () => {
+    const c = loadConfig({ PORT: '9000', SANDBOX: 'true', FEATURE_ENABLE: '0', PUBLIC_URL: 'https://hz.example.com/', SESSION_DAYS: '7' });
+    expect(c).toMatchObject({ port: 9000, sandbox: true, featureEnable: false, publicUrl: 'https://hz.example.com', sessionDays: 7 });
+    expect(loadConfig({ PORT: '9000' }).publicUrl).toBe('http://localhost:9000');
+    expect(() => loadConfig({ PORT: 'abc' })).toThrow(/PORT/);
+    expect(() => loadConfig({ SANDBOX: 'maybe' })).toThrow(/SANDBOX/);
+    expect(() => loadConfig({ DATABASE_URL: 'mysql://x' })).toThrow(/DATABASE_URL/);
+    expect(() => loadConfig({ PUBLIC_URL: 'ftp://x' })).toThrow(/PUBLIC_URL/);
+  });
+});
