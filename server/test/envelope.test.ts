@@ -137,6 +137,17 @@ describe('envelope, session and parameters', () => {
     expect(twice.json()).toEqual({ code: 0, msg: '参数错误：name', data: null });
   });
 
+  it('reads multipart fields on any POST endpoint, and refuses a file where none is taken', async () => {
+    const { token } = await t.signIn();
+    expect(await t.upload('/front/test/rename.do', { token, name: '表单', sex: '2' }, null)).toEqual({
+      code: 1,
+      msg: '',
+      data: { name: '表单' },
+    });
+    const withFile = await t.upload('/front/test/rename.do', { token, name: '表单', sex: '2' }, { content: Buffer.from('x') });
+    expect(withFile.code).toBe(0);
+  });
+
   it('answers a refusal with code 0 and its message', async () => {
     expect(await t.get('/front/test/refuse.do')).toEqual({ code: 0, msg: '余额不足', data: null });
   });

@@ -17,11 +17,17 @@ describe('check.do', () => {
 });
 
 describe('sandbox sign-in', () => {
-  it('creates the demo user once and hands out working tokens while the sandbox is on', async () => {
-    const t = await makeApp({ config: { sandbox: true } });
+  it('signs the demo user in through the sandbox outbox, with a new token each time', async () => {
+    const t = await makeApp({ config: { sandbox: true }, seed: true });
     try {
-      const first = await t.post<{ token: string; userId: number }>('/sandbox/session/demo.do');
-      const second = await t.post<{ token: string; userId: number }>('/sandbox/session/demo.do');
+      const signInOnce = async () => {
+        await t.post('/oauth/phone/code.do', { phone: '13800138000' });
+        const { data } = await t.get<{ code: string }>('/sandbox/sms/latest.do', { phone: '13800138000' });
+        t.clock.advance(61_000);
+        return t.post<{ token: string; userId: number }>('/oauth/phone/login.do', { phone: '13800138000', code: data.code });
+      };
+      const first = await signInOnce();
+      const second = await signInOnce();
       expect(first.code).toBe(1);
       expect(second.data.userId).toBe(first.data.userId);
       expect(second.data.token).not.toBe(first.data.token);
@@ -35,7 +41,8 @@ describe('sandbox sign-in', () => {
   it('does not exist while the sandbox is off', async () => {
     const t = await makeApp({ config: { sandbox: false } });
     try {
-      expect(await t.post('/sandbox/session/demo.do')).toEqual({ code: 0, msg: '接口不存在', data: null });
+      expect(await t.get('/sandbox/sms/latest.do', { phone: '13800138000' })).toEqual({ code: 0, msg: '接口不存在', data: null });
+      expect(await t.post('/sandbox/univerify/token.do', { phone: '13800138000' })).toEqual({ code: 0, msg: '接口不存在', data: null });
       expect(await t.db.selectFrom('sys_user').select('id').execute()).toEqual([]);
     } finally {
       await t.close();

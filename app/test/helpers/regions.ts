@@ -2,7 +2,7 @@
 // region routes of a scripted backend answering from it.
 import type { RegionDetail, RegionRecord } from '@/scripts/region/region';
 import { ok, refused } from './backend';
-import type { ScriptedBackend } from './backend';
+import type { ReplyFn, ScriptedBackend } from './backend';
 
 export const FIND = 'GET /front/sysRegion/find.do';
 export const DETAIL = 'GET /front/sysRegion/detail.do';
@@ -50,12 +50,15 @@ export function detailOf(id: number): RegionDetail {
   return { model, fullName: chain.join('') };
 }
 
-/** Answers both region routes from the tree; an unknown id is refused as the server does. */
+/** The find route's answer from the tree (also for held replies). */
+export const findReply: ReplyFn = (call) => ok({ list: children(Number(call.params.parentId)) });
+
+/** The detail route's answer; an unknown id is refused as the server does. */
+export const detailReply: ReplyFn = (call) => {
+  const id = Number(call.params.id);
+  return REGIONS.some((r) => r.id === id) ? ok(detailOf(id)) : refused('地区不存在');
+};
+
 export function serveRegions(backend: ScriptedBackend): ScriptedBackend {
-  return backend
-    .on(FIND, (call) => ok({ list: children(Number(call.params.parentId)) }))
-    .on(DETAIL, (call) => {
-      const id = Number(call.params.id);
-      return REGIONS.some((r) => r.id === id) ? ok(detailOf(id)) : refused('地区不存在');
-    });
+  return backend.on(FIND, findReply).on(DETAIL, detailReply);
 }

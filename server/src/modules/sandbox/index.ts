@@ -1,7 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { ensureDemoUser } from '../../db/seeds/demo-user.ts';
+import { z } from 'zod';
+import { ACCOUNT_MSG } from '../../accounts/messages.ts';
+import { phoneParam } from '../../accounts/params.ts';
+import { refuse } from '../../http/envelope.ts';
 import { endpoint } from '../../http/endpoint.ts';
-import { createSession } from '../../http/session.ts';
+import { SandboxSmsGateway } from '../../providers/sms/index.ts';
+import { SandboxUniverifyProvider } from '../../providers/univerify/index.ts';
 
 /**
  * Stand-ins for what this machine lacks, for the local demo and the tests. None of these
@@ -10,15 +14,29 @@ import { createSession } from '../../http/session.ts';
 export default async function sandboxModule(app: FastifyInstance): Promise<void> {
   if (!app.ctx.config.sandbox) return;
 
-  // one-step sign-in as the demo user, until the real sign-in endpoints exist
+  // the sandbox's "phone": the newest code texted to a number that is still good
+  endpoint(app, {
+    method: 'GET',
+    url: '/sandbox/sms/latest.do',
+    auth: 'none',
+    params: z.object({ phone: phoneParam() }),
+    handler({ ctx, params }) {
+      if (!(ctx.sms instanceof SandboxSmsGateway)) refuse('短信沙箱未启用');
+      const code = ctx.sms.latest(params.phone, ctx.now());
+      if (code === null) refuse('该号码没有未过期的验证码');
+      return { code };
+    },
+  });
+
+  // the sandbox's carrier: what its authorisation sheet hands to the client for a number
   endpoint(app, {
     method: 'POST',
-    url: '/sandbox/session/demo.do',
+    url: '/sandbox/univerify/token.do',
     auth: 'none',
-    async handler({ ctx }) {
-      const user = await ensureDemoUser(ctx.db, ctx.now());
-      const token = await createSession(ctx, user.id);
-      return { token, userId: user.id };
+    params: z.object({ phone: phoneParam() }),
+    handler({ ctx, params }) {
+      if (!(ctx.univerify instanceof SandboxUniverifyProvider)) refuse('一键登录沙箱未启用');
+      return ctx.univerify.issue(params.phone);
     },
   });
 }

@@ -1,0 +1,323 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, onUnmounted, ref } from 'vue';
+import type { RouteDef } from '@/routes';
+import { onLoad, onReachBottom, onShow, onTitleButton, onUnload, setTitle, usePage } from '@/platform/page';
+import { flush, mountApp, openPage, unmountApp } from '../helpers/pages';
+
+// What the test pages did, in order.
+const log: string[] = [];
+
+// A page with its own state and a running timer, logging its hooks.
+const CounterPage = defineComponent({
+  setup() {
+    const page = usePage();
+    const taps = ref(0);
+    const ticks = ref(0);
+    const timer = setInterval(() => ticks.value++, 1000);
+    onUnmounted(() => clearInterval(timer));
+    const name = `counter${page.query.n ?? ''}`;
+    onLoad((query) => log.push(`load:${name}:${JSON.stringify(query)}`));
+    onShow(() => log.push(`show:${name}`));
+    onUnload(() => log.push(`unload:${name}`));
+    onTitleButton(() => log.push(`share:${name}`));
+    onReachBottom(() => log.push(`bottom:${name}`));
+    return () =>
+      h('div', [
+        h('button', { class: 'tap', onClick: () => taps.value++ }, 'tap'),
+        h('span', { class: 'state' }, `taps=${taps.value} ticks=${ticks.value}`),
+      ]);
+  },
+});
+
+// A page that leaves its title empty and sets it once its "data" has arrived.
+const TitledPage = defineComponent({
+  setup() {
+    onLoad(() => {
+      setTimeout(() => setTitle('文章标题'), 100);
+    });
+    return () => h('p', 'article');
+  },
+});
+
+vi.mock('@/routes', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/routes')>();
+  const extra: RouteDef[] = [
+    { route: 'pages/test/counter', title: '计数', share: true, component: async () => CounterPage },
+    { route: 'pages/test/titled', title: '', pageTitle: true, component: async () => TitledPage },
+  ];
+  return {
+    ...real,
+    routes: [...real.routes, ...extra],
+    findRoute: (route: string) => extra.find((r) => r.route === route.replace(/^\/+/, '')) ?? real.findRoute(route),
+  };
+});
+
+beforeEach(() => {
+  log.length = 0;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  unmountApp();
+});
+
+describe('page stack', () => {
+  it('opens, goes back by a count, replaces and switches tab', async () => {
+    const app = await mountApp();
+    const nav = app.nav;
+    expect(nav.depth()).toBe(1);
+    expect(nav.currentRoute()).toBe('pages/index/home');
+
+    await nav.open('/pages/test/counter?n=1');
+    await nav.open('pages/mine/set');
+    await nav.open('/pages/test/counter?n=2');
+    expect(nav.depth()).toBe(4);
+    expect(app.title()).toBe('计数');
+
+    nav.back(2);
+    await flush();
+    expect(nav.depth()).toBe(2);
+    expect(nav.currentRoute()).toBe('pages/test/counter');
+
+    await nav.replace('/pages/mine/set');
+    expect(nav.depth()).toBe(2);
+    expect(nav.currentRoute()).toBe('pages/mine/set');
+    expect(log).toContain('unload:counter1');
+
+    // never below the root
+    nav.back(10);
+    await flush();
+    expect(nav.depth()).toBe(1);
+    expect(nav.currentRoute()).toBe('pages/index/home');
+
+    await nav.open('/pages/mine/set');
+    await nav.switchTab('/pages/vip/home');
+    expect(nav.depth()).toBe(1);
+    expect(nav.currentRoute()).toBe('pages/vip/home');
+    expect(app.title()).toBe('会员');
+    await expect(nav.switchTab('/pages/mine/set')).rejects.toThrow();
+    expect(nav.currentRoute()).toBe('pages/vip/home');
+  });
+
+  it('keeps the same route twice as two pages with their own state', async () => {
+    const app = await openPage('/pages/test/counter?n=1');
+    await app.page().find('.tap').trigger('click');
+    await app.nav.open('/pages/test/counter?n=2');
+    expect(app.nav.depth()).toBe(3);
+    expect(app.page().find('.state').text()).toBe('taps=0 ticks=0');
+
+    app.nav.back();
+    await flush();
+    expect(app.page().find('.state').text()).toBe('taps=1 ticks=0');
+    expect(log).toEqual([
+      'load:counter1:{"n":"1"}',
+      'show:counter1',
+      'load:counter2:{"n":"2"}',
+      'show:counter2',
+      'unload:counter2',
+      'show:counter1',
+    ]);
+  });
+
+  it('keeps a covered page mounted with its state and running timer', async () => {
+    vi.useFakeTimers();
+    const app = await openPage('/pages/test/counter?n=1');
+    await app.page().find('.tap').trigger('click');
+    const covered = app.page().element;
+    await app.nav.open('/pages/mine/set');
+
+    vi.advanceTimersByTime(3000);
+    await flush();
+    expect(covered.isConnected).toBe(true);
+    expect(covered.style.visibility).toBe('hidden');
+    expect(covered.textContent).toContain('taps=1 ticks=3');
+
+    app.nav.back();
+    await flush();
+    expect(app.page().element).toBe(covered);
+    expect(covered.style.visibility).toBe('');
+  });
+
+  it('refuses a route outside the table and changes nothing', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const app = await openPage('/pages/mine/set');
+    const before = window.location.hash;
+    await expect(app.nav.open('/pages/nowhere/page?x=1')).rejects.toThrow();
+    await expect(app.nav.replace('/pages/nowhere/page')).rejects.toThrow();
+    await flush();
+    expect(app.nav.depth()).toBe(2);
+    expect(app.nav.currentRoute()).toBe('pages/mine/set');
+    expect(window.location.hash).toBe(before);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('pages/nowhere/page'));
+  });
+
+  it('closes every page above the tabs on switchTab and keeps the tab pages alive', async () => {
+    const app = await mountApp();
+    const home = app.page().element;
+    await app.nav.open('/pages/test/counter?n=1');
+    await app.nav.switchTab('/pages/mine/mine');
+    expect(log).toContain('unload:counter1');
+    expect(app.nav.depth()).toBe(1);
+
+    await app.tapTab('首页');
+    expect(app.page().element).toBe(home);
+    expect(app.title()).toBe('首页');
+    // the three roots, each mounted once
+    expect(app.pages().map((p) => p.attributes('data-route'))).toEqual(['pages/index/home', 'pages/mine/mine']);
+  });
+});
+
+describe('page hooks and title bar', () => {
+  it('runs load then show, show on return, unload on close, and the title button', async () => {
+    const app = await openPage('/pages/test/counter?n=1&text=%E4%BD%A0%E5%A5%BD');
+    expect(log).toEqual(['load:counter1:{"n":"1","text":"你好"}', 'show:counter1']);
+    expect(app.hasShareButton()).toBe(true);
+    expect(app.hasBackArrow()).toBe(true);
+
+    await app.tapShare();
+    expect(log.at(-1)).toBe('share:counter1');
+
+    await app.nav.open('/pages/mine/set');
+    expect(app.hasShareButton()).toBe(false);
+    await app.tapBack();
+    expect(log.at(-1)).toBe('show:counter1');
+
+    await app.tapBack();
+    expect(log.at(-1)).toBe('unload:counter1');
+    expect(app.hasBackArrow()).toBe(false);
+  });
+
+  it('shows a title set at run time on a page without its own title', async () => {
+    vi.useFakeTimers();
+    const app = await openPage('/pages/test/titled');
+    expect(app.title()).toBe('');
+    vi.advanceTimersByTime(100);
+    await flush();
+    expect(app.title()).toBe('文章标题');
+    expect(document.title).toBe('文章标题');
+  });
+
+  it('fires reach-bottom once per arrival at the end of the page', async () => {
+    const app = await openPage('/pages/test/counter?n=1');
+    const bottoms = () => log.filter((line) => line.startsWith('bottom')).length;
+
+    await app.scrollPage({ scrollTop: 400, scrollHeight: 1000, clientHeight: 500 });
+    expect(bottoms()).toBe(0);
+    await app.scrollPage({ scrollTop: 460, scrollHeight: 1000, clientHeight: 500 });
+    await app.scrollPage({ scrollTop: 480, scrollHeight: 1000, clientHeight: 500 });
+    expect(bottoms()).toBe(1);
+    // more rows came in while the user stays at the end
+    await app.scrollPage({ scrollTop: 490, scrollHeight: 1030, clientHeight: 500 });
+    expect(bottoms()).toBe(2);
+    // away and back again
+    await app.scrollPage({ scrollTop: 100, scrollHeight: 1030, clientHeight: 500 });
+    await app.scrollPage({ scrollTop: 500, scrollHeight: 1030, clientHeight: 500 });
+    expect(bottoms()).toBe(3);
+  });
+
+  it('opens an unbuilt route on the placeholder page with its title', async () => {
+    const app = await openPage('/pages/mine/set');
+    expect(app.title()).toBe('设置');
+    expect(app.hasBackArrow()).toBe(true);
+    expect(app.page().text()).toContain('设置');
+    expect(app.page().text()).toContain('开发中');
+    expect(app.wrapper.find('.hz-tab-bar').exists()).toBe(false);
+  });
+
+  it('shows the tab bar with the selected icon on tab pages', async () => {
+    const app = await mountApp();
+    const items = app.wrapper.findAll('.hz-tab-bar__item');
+    expect(items.map((item) => item.text())).toEqual(['首页', '会员', '我的']);
+    expect(items[0].find('img').attributes('src')).toMatch(/tabbar\/home-active\.svg$/);
+    expect(items[1].find('img').attributes('src')).toMatch(/tabbar\/vip\.svg$/);
+    await app.tapTab('我的');
+    expect(app.title()).toBe('个人中心');
+    expect(app.wrapper.find('.hz-tab-bar__item--selected').text()).toBe('我的');
+  });
+});
+
+describe('address mirroring', () => {
+  it('mirrors the top page and maps the back gesture to one step back', async () => {
+    const app = await mountApp();
+    expect(window.location.hash).toBe('#/pages/index/home');
+    await app.nav.open('/pages/test/counter?n=1');
+    await app.nav.open('/pages/mine/set?from=%E6%88%91');
+    expect(window.location.hash).toBe('#/pages/mine/set?from=%E6%88%91');
+
+    window.history.back();
+    await flush();
+    expect(app.nav.depth()).toBe(2);
+    expect(app.nav.currentRoute()).toBe('pages/test/counter');
+    expect(window.location.hash).toBe('#/pages/test/counter?n=1');
+
+    window.history.back();
+    await flush();
+    expect(app.nav.depth()).toBe(1);
+    expect(window.location.hash).toBe('#/pages/index/home');
+  });
+
+  it('keeps history and stack in step through back(n), replace and switchTab', async () => {
+    const app = await mountApp();
+    const nav = app.nav;
+    await nav.open('/pages/test/counter?n=1');
+    await nav.open('/pages/test/counter?n=2');
+    await nav.open('/pages/test/counter?n=3');
+
+    // our own back goes through history once, without closing a second page
+    nav.back(2);
+    await flush();
+    expect(nav.depth()).toBe(2);
+    expect(window.location.hash).toBe('#/pages/test/counter?n=1');
+
+    await nav.replace('/pages/mine/set');
+    expect(window.location.hash).toBe('#/pages/mine/set');
+    window.history.back();
+    await flush();
+    expect(nav.depth()).toBe(1);
+
+    await nav.open('/pages/mine/set');
+    await nav.open('/pages/mine/about-hz');
+    await nav.switchTab('/pages/vip/home');
+    await flush();
+    expect(nav.depth()).toBe(1);
+    expect(window.location.hash).toBe('#/pages/vip/home');
+
+    await nav.open('/pages/mine/set');
+    window.history.back();
+    await flush();
+    expect(nav.depth()).toBe(1);
+    expect(nav.currentRoute()).toBe('pages/vip/home');
+    expect(log.filter((line) => line.startsWith('unload'))).toEqual(['unload:counter3', 'unload:counter2', 'unload:counter1']);
+  });
+
+  it.each([
+    ['#/pages/mine/set?x=1', ['pages/index/home', 'pages/mine/set'], '#/pages/mine/set?x=1'],
+    ['#/pages/mine/mine', ['pages/mine/mine'], '#/pages/mine/mine'],
+    ['#/pages/no/such?x=1', ['pages/index/home'], '#/pages/index/home'],
+    ['#/pages/mine/set?bad=%E4%', ['pages/index/home', 'pages/mine/set'], '#/pages/mine/set?bad=%25E4%25'],
+  ])('opens the address %s above its tab root', async (address, stack, hash) => {
+    const app = await mountApp({ address });
+    expect(app.nav.stack().map((entry) => entry.route)).toEqual(stack);
+    expect(window.location.hash).toBe(hash);
+  });
+
+  it('reopens a deep page after a reload and goes back to its tab root', async () => {
+    window.history.replaceState({ hzIndex: 0 }, '', '/#/pages/index/home');
+    window.history.pushState({ hzIndex: 1 }, '', '/#/pages/mine/set');
+    window.history.pushState({ hzIndex: 2 }, '', '/#/pages/mine/about-hz?from=set');
+
+    const app = await mountApp({ reload: true });
+    expect(app.nav.stack().map((entry) => entry.route)).toEqual(['pages/index/home', 'pages/mine/about-hz']);
+    expect(app.nav.top()?.query).toEqual({ from: 'set' });
+    expect(app.title()).toBe('关于禾宗');
+    expect(app.hasBackArrow()).toBe(true);
+    expect(window.location.hash).toBe('#/pages/mine/about-hz?from=set');
+
+    window.history.back();
+    await flush();
+    expect(app.nav.depth()).toBe(1);
+    expect(app.nav.currentRoute()).toBe('pages/index/home');
+    expect(window.location.hash).toBe('#/pages/index/home');
+  });
+});

@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '@/config';
+import { setFeedback, setHttp } from '@/platform';
+import type { Http, HttpReply, HttpRequest } from '@/platform';
+import { sandboxWeChat } from '@/platform/wechat';
+import { sandboxUniverify } from '@/platform/univerify';
+import { RecordingFeedback } from '../helpers/feedback';
+import { flush } from '../helpers/pages';
+
+/** answers every request with `answer`, recording them */
+function fakeHttp(answer: (req: HttpRequest) => HttpReply): Http & { requests: HttpRequest[] } {
+  const requests: HttpRequest[] = [];
+  return {
+    requests,
+    request: async (req) => {
+      requests.push(req);
+      return answer(req);
+    },
+    upload: () => Promise.reject({ errMsg: 'unused' }),
+    download: () => Promise.reject({ errMsg: 'unused' }),
+  };
+}
+
+const envelope = (code: number, data: unknown = null, msg = ''): HttpReply => ({ statusCode: 200, data: { code, msg, data }, header: {} });
+
+function byTestId(id: string): HTMLElement {
+  const el = document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+  if (!el) throw new Error(`nothing with data-testid ${id}`);
+  return el;
+}
+
+async function tap(id: string): Promise<void> {
+  byTestId(id).click();
+  await flush();
+}
+
+let feedback: RecordingFeedback;
+
+beforeEach(() => {
+  feedback = new RecordingFeedback();
+  setFeedback(feedback);
+});
+
+afterEach(() => {
+  sandboxUniverify.close();
+  document.body.innerHTML = '';
+});
+
+describe('sandbox cashier', () => {
+  const order = { amount: '12.5', sandboxConfirmUrl: '/sandbox/wxpay/confirm.do', sandboxToken: 'st-1' };
+
+  it('confirms on the server and resolves', async () => {
+    const http = fakeHttp(() => envelope(1));
+    setHttp(http);
+    const paid = sandboxWeChat.pay(order);
+    await flush();
+    expect(byTestId('sandbox-cashier-amount').textContent).toBe('￥12.50');
+
+    await tap('sandbox-cashier-confirm');
+    await expect(paid).resolves.toBeUndefined();
+    expect(http.requests).toEqual([
+      expect.objectContaining({
+        url: `${config.apiPath}/sandbox/wxpay/confirm.do`,
+        method: 'POST',
+        header: { 'content-type': 'application/x-www-form-urlencoded' },
+        data: { sandboxToken: 'st-1' },
+      }),
+    ]);
+    expect(feedback.toasts).toEqual([]);
+  });
+
+  it('rejects when the server does not confirm, saying why', async () => {
+    setHttp(fakeHttp(() => envelope(0, null, '订单已关闭')));
+    const paid = sandboxWeChat.pay(order);
+    await flush();
+    await tap('sandbox-cashier-confirm');
+    await expect(paid).rejects.toMatchObject({ errMsg: expect.stringContaining('订单已关闭') });
+    expect(feedback.toasts.map((t) => t.title)).toEqual(['订单已关闭']);
+  });
+
+  it('rejects on cancel and shows nothing else', async () => {
+    const http = fakeHttp(() => envelope(1));
+    setHttp(http);
+    const paid = sandboxWeChat.pay({ sandboxConfirmUrl: '/sandbox/wxpay/confirm.do', sandboxToken: 'st-2' });
+    await flush();
+    expect(document.querySelector('[data-testid="sandbox-cashier-amount"]')).toBeNull();
+
+    await tap('sandbox-cashier-cancel');
+    await expect(paid).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' });
+    expect(http.requests).toEqual([]);
+    expect(feedback.toasts).toEqual([]);
+  });
+});
+
+describe('sandbox one-tap sign-in', () => {
+  it('fails pre-login with 30005 when offline', async () => {
+    vi.spyOn(globalThis.navigator, 'onLine', 'get').mockReturnValue(false);
+    await expect(sandboxUniverify.preLogin()).rejects.toMatchObject({ code: 30005 });
+    vi.restoreAllMocks();
+    await expect(sandboxUniverify.preLogin()).resolves.toBeUndefined();
+  });
+
+  it('signs in only after the privacy box is ticked, with the demo number', async () => {
+    const http = fakeHttp(() => envelope(1, { openid: 'o-1', access_token: 'a-1' }));
+    setHttp(http);
+    const result = sandboxUniverify.login({ privacyChecked: false, otherLoginButton: false });
+    await flush();
+    expect(byTestId('univerify-phone').textContent).toBe('138****8000');
+    expect((byTestId('univerify-privacy') as HTMLInputElement).checked).toBe(false);
+
+    await tap('univerify-login');
+    expect(http.requests).toEqual([]);
+    expect(document.querySelector('[role="alert"]')?.textContent).toContain('请先阅读并勾选');
+
+    await tap('univerify-privacy');
+    await tap('univerify-login');
+    await expect(result).resolves.toEqual({ openid: 'o-1', access_token: 'a-1' });
+    expect(http.requests[0]).toMatchObject({ url: `${config.apiPath}/sandbox/univerify/token.do`, data: { phone: config.sandboxPhone } });
+    // the screen stays until the page closes it
+    expect(document.querySelector('[data-testid="univerify-login"]')).not.toBeNull();
+  });
+
+  it('rejects with 30003 when the screen is closed', async () => {
+    setHttp(fakeHttp(() => envelope(1)));
+    const result = sandboxUniverify.login({ privacyChecked: false, otherLoginButton: false });
+    await flush();
+    await tap('univerify-close');
+    await expect(result).rejects.toMatchObject({ code: 30003 });
+  });
+});
