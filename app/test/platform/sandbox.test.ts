@@ -29,6 +29,17 @@ function byTestId(id: string): HTMLElement {
   return el;
 }
 
+/** the sandbox screens load their code on first use */
+async function shown(id: string): Promise<HTMLElement> {
+  return vi.waitFor(() => byTestId(id));
+}
+
+/** the outcome is read later; mark it handled so an early rejection is not reported */
+function pending<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
+}
+
 async function tap(id: string): Promise<void> {
   byTestId(id).click();
   await flush();
@@ -52,9 +63,8 @@ describe('sandbox cashier', () => {
   it('confirms on the server and resolves', async () => {
     const http = fakeHttp(() => envelope(1));
     setHttp(http);
-    const paid = sandboxWeChat.pay(order);
-    await flush();
-    expect(byTestId('sandbox-cashier-amount').textContent).toBe('￥12.50');
+    const paid = pending(sandboxWeChat.pay(order));
+    expect((await shown('sandbox-cashier-amount')).textContent).toBe('￥12.50');
 
     await tap('sandbox-cashier-confirm');
     await expect(paid).resolves.toBeUndefined();
@@ -71,8 +81,8 @@ describe('sandbox cashier', () => {
 
   it('rejects when the server does not confirm, saying why', async () => {
     setHttp(fakeHttp(() => envelope(0, null, '订单已关闭')));
-    const paid = sandboxWeChat.pay(order);
-    await flush();
+    const paid = pending(sandboxWeChat.pay(order));
+    await shown('sandbox-cashier-confirm');
     await tap('sandbox-cashier-confirm');
     await expect(paid).rejects.toMatchObject({ errMsg: expect.stringContaining('订单已关闭') });
     expect(feedback.toasts.map((t) => t.title)).toEqual(['订单已关闭']);
@@ -81,12 +91,13 @@ describe('sandbox cashier', () => {
   it('rejects on cancel and shows nothing else', async () => {
     const http = fakeHttp(() => envelope(1));
     setHttp(http);
-    const paid = sandboxWeChat.pay({ sandboxConfirmUrl: '/sandbox/wxpay/confirm.do', sandboxToken: 'st-2' });
-    await flush();
+    const paid = pending(sandboxWeChat.pay({ sandboxConfirmUrl: '/sandbox/wxpay/confirm.do', sandboxToken: 'st-2' }));
+    await shown('sandbox-cashier-cancel');
     expect(document.querySelector('[data-testid="sandbox-cashier-amount"]')).toBeNull();
 
     await tap('sandbox-cashier-cancel');
     await expect(paid).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' });
+    await vi.waitFor(() => expect(document.querySelector('.hz-sandbox')).toBeNull());
     expect(http.requests).toEqual([]);
     expect(feedback.toasts).toEqual([]);
   });
@@ -103,9 +114,8 @@ describe('sandbox one-tap sign-in', () => {
   it('signs in only after the privacy box is ticked, with the demo number', async () => {
     const http = fakeHttp(() => envelope(1, { openid: 'o-1', access_token: 'a-1' }));
     setHttp(http);
-    const result = sandboxUniverify.login({ privacyChecked: false, otherLoginButton: false });
-    await flush();
-    expect(byTestId('univerify-phone').textContent).toBe('138****8000');
+    const result = pending(sandboxUniverify.login({ privacyChecked: false, otherLoginButton: false }));
+    expect((await shown('univerify-phone')).textContent).toBe('138****8000');
     expect((byTestId('univerify-privacy') as HTMLInputElement).checked).toBe(false);
 
     await tap('univerify-login');
@@ -122,8 +132,8 @@ describe('sandbox one-tap sign-in', () => {
 
   it('rejects with 30003 when the screen is closed', async () => {
     setHttp(fakeHttp(() => envelope(1)));
-    const result = sandboxUniverify.login({ privacyChecked: false, otherLoginButton: false });
-    await flush();
+    const result = pending(sandboxUniverify.login({ privacyChecked: false, otherLoginButton: false }));
+    await shown('univerify-close');
     await tap('univerify-close');
     await expect(result).rejects.toMatchObject({ code: 30003 });
   });

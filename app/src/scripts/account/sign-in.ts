@@ -44,3 +44,16 @@ export function completeSignIn(reply: Partial<SignInReply> | null | undefined, b
   }, HOME_DELAY_MS);
   return true;
 }
+
+/** The user closed the one-tap screen. */
+export const UNIVERIFY_CANCELLED = 30003;
+/** The one-tap service could not reach the carrier (no cellular data). */
+export const UNIVERIFY_NO_NETWORK = 30005;
+
+/** What the user is told when the one-tap service fails; "" for nothing. */
+export function univerifyFailureMessage(failure: unknown): string {
+  const record = typeof failure === 'object' && failure !== null ? (failure as { code?: unknown; errMsg?: unknown }) : {};
+  if (record.code === UNIVERIFY_CANCELLED) return '';
+  if (record.code === UNIVERIFY_NO_NETWORK) return '请检查是否开启蜂窝网络';
+  return typeof record.errMsg === 'string' && record.errMsg !== '' ? record.errMsg : '一键登录失败';
+}
