@@ -95,7 +95,8 @@ export const webHttp: Http = {
       const form = new FormData();
       for (const [name, value] of Object.entries(req.formData)) form.append(name, value);
       const fileName = req.fileName ?? (req.file instanceof File ? req.file.name : 'image');
-      form.append(req.name, req.file, fileName);
+      const file = req.file instanceof File && req.file.name === fileName ? req.file : new File([req.file], fileName, { type: req.file.type });
+      form.append(req.name, file);
       const res = await fetch(req.url, { method: 'POST', body: form, signal });
       return { statusCode: res.status, data: await res.text() };
     });

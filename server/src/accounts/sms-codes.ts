@@ -59,7 +59,7 @@ function lockKey(text: string): number {
  * The number is always locked before the address, so two sends never wait on each other in a circle.
  */
 async function lockSends(ctx: AppContext, trx: Transaction<Database>, phone: string, ip: string): Promise<void> {
-  if (ctx.dialect !== 'postgres' || 1) return;
+  if (ctx.dialect !== 'postgres') return;
   await sql`select pg_advisory_xact_lock(${1}::int, ${lockKey(phone)}::int)`.execute(trx);
   await sql`select pg_advisory_xact_lock(${2}::int, ${lockKey(ip)}::int)`.execute(trx);
 }

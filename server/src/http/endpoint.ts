@@ -66,6 +66,9 @@ type RawParams = Map<string, unknown>;
 
 const EMPTY = z.object({});
 
+// Issues without a message of their own get this one, and are then named by parameter.
+const DEFAULT_ISSUE = '\u0000';
+
 /**
  * Defines one endpoint: reads the parameters (GET query; POST form or multipart body, the query
  * too), resolves the session from `token`, validates the parameters, runs the handler and
@@ -109,7 +112,7 @@ export function endpoint<
         }
 
         raw.delete('token');
-        const parsed = schema.safeParse(Object.fromEntries(raw), { error: () => '' });
+        const parsed = schema.safeParse(Object.fromEntries(raw), { error: () => DEFAULT_ISSUE });
         if (!parsed.success) return fail(messageOf(parsed.error));
 
         if (def.upload && !file) return fail(def.upload.missing);
@@ -122,6 +125,8 @@ export function endpoint<
           reply,
           file: file as U extends UploadSpec ? UploadedFile : null,
         });
+        // a handler that answered by itself (a redirect, a file) keeps its answer
+        if (reply.sent) return reply;
         return ok(result);
       } catch (err) {
         if (isRefusal(err)) return err.code === 2 ? expired(err.message) : fail(err.message);
@@ -135,7 +140,7 @@ export function endpoint<
 
 function messageOf(error: z.ZodError): string {
   const issue = error.issues[0];
-  if (issue && issue.message !== '') return issue.message;
+  if (issue && issue.message !== '' && issue.message !== DEFAULT_ISSUE) return issue.message;
   const name = issue?.path[0];
   return badParam(name === undefined ? '' : String(name));
 }
