@@ -1,14 +1,25 @@
 /// <reference types="vitest/config" />
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import type { Plugin as PostcssPlugin } from 'postcss';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { rpxToCalc } from './src/platform/layout';
 
 // Layout units: "24rpx" in a style becomes calc(24 * var(--rpx)); --rpx is a
 // 750th of the app column (set in App.vue).
+const RPX = /(^|[^\w.-])(-?(?:\d+\.?\d*|\.\d+))rpx\b/g;
+
+export function rpxToCalc(value: string): string {
+  if (!value.includes('rpx')) return value;
+  // url(...) and quoted text stay as they are
+  return value
+    .split(/(url\([^)]*\)|"[^"]*"|'[^']*')/)
+    .map((part, i) => (i % 2 === 1 ? part : part.replace(RPX, (_m, lead: string, n: string) => `${lead}calc(${n} * var(--rpx))`)))
+    .join('');
+}
+
 const rpxPlugin: PostcssPlugin = {
   postcssPlugin: 'hezong-rpx',
   Declaration(decl) {
@@ -31,7 +42,7 @@ export default defineConfig({
     }),
   ],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: { '@': resolve(dirname(fileURLToPath(import.meta.url)), 'src') },
   },
   css: {
     postcss: { plugins: [rpxPlugin] },

@@ -56,6 +56,8 @@ export default defineConfig({
       DATA_DIR: process.env.E2E_DATA_DIR,
       PUBLIC_URL: baseURL,
       SANDBOX: '1',
+      // every browser test signs in from 127.0.0.1; the per-address SMS limit would stop the run
+      SMS_ADDRESS_HOURLY: '0',
       DATABASE_URL: '',
       LOG_LEVEL: 'warn',
     },

@@ -17,6 +17,8 @@ export interface Config {
   /** The `enable` switch answered by check.do. */
   featureEnable: boolean;
   sessionDays: number;
+  /** SMS codes one client address may ask for in an hour; 0 = no limit (behind a proxy that hides the clients). */
+  smsAddressHourly: number;
   /** Absolute folder of the built client. */
   appDist: string;
   logLevel: LogLevel;
@@ -76,6 +78,7 @@ export function loadConfig(env: Env = process.env): Config {
     publicUrl,
     featureEnable: flag('FEATURE_ENABLE', env.FEATURE_ENABLE, true),
     sessionDays: integer('SESSION_DAYS', env.SESSION_DAYS, 30, 1, 3650),
+    smsAddressHourly: integer('SMS_ADDRESS_HOURLY', env.SMS_ADDRESS_HOURLY, 20, 0, 1_000_000),
     appDist: env.APP_DIST?.trim() ? resolve(env.APP_DIST.trim()) : resolve(serverRoot, '../app/dist'),
     logLevel,
   };

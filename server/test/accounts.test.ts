@@ -28,8 +28,15 @@ function freshPhone(): string {
 
 /** Sends a code for the purpose and reads it from the sandbox outbox; the clock then passes the resend wait. */
 async function codeFor(phone: string, purpose: 'login' | 'account'): Promise<string> {
-  const sent = await t.post(purpose === 'login' ? '/oauth/phone/code.do' : '/front/sysUser/phone.do', { phone });
-  expect(sent.code).toBe(1);
+  // each number asks from its own address, so the per-address limit stays out of these tests
+  const sent = await t.app.inject({
+    method: 'POST',
+    url: purpose === 'login' ? '/oauth/phone/code.do' : '/front/sysUser/phone.do',
+    remoteAddress: `198.51.100.${Number(phone.slice(-3)) % 250}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: `phone=${phone}`,
+  });
+  expect(sent.json()).toMatchObject({ code: 1 });
   const latest = await t.get<{ code: string }>('/sandbox/sms/latest.do', { phone });
   t.clock.advance(SMS_RULES.resendMs);
   return latest.data.code;

@@ -158,7 +158,8 @@ describe('SMS codes', () => {
   });
 
   it('allows 20 texts an hour from one address, to any numbers', async () => {
-    for (let i = 0; i < SMS_RULES.perAddressHour; i++) {
+    expect(t.config.smsAddressHourly).toBe(20);
+    for (let i = 0; i < 20; i++) {
       expect((await sendFrom(t, '203.0.113.7', `1380000${String(i).padStart(4, '0')}`)).json()).toMatchObject({ code: 1 });
     }
     expect((await sendFrom(t, '203.0.113.7', '13811112222')).json()).toEqual({ code: 0, msg: '发送过于频繁，请稍后再试', data: null });
@@ -176,6 +177,20 @@ describe('SMS codes', () => {
   ])('refuses the number %s', async (phone, msg) => {
     expect(await t.post('/oauth/phone/code.do', { phone })).toEqual({ code: 0, msg, data: null });
     expect(await t.post('/front/sysUser/phone.do', { phone })).toEqual({ code: 0, msg, data: null });
+  });
+});
+
+describe('the per-address setting', () => {
+  it('lifts the per-address limit at 0 and keeps the per-number ones', async () => {
+    const t = await makeApp({ config: { sandbox: true, smsAddressHourly: 0 } });
+    try {
+      for (let i = 0; i < 25; i++) {
+        expect((await sendFrom(t, '127.0.0.1', `1350000${String(i).padStart(4, '0')}`)).json()).toMatchObject({ code: 1 });
+      }
+      expect((await sendFrom(t, '127.0.0.1', '13500000000')).json()).toMatchObject({ msg: '发送过于频繁，请稍后再试' });
+    } finally {
+      await t.close();
+    }
   });
 });
 

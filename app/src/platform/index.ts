@@ -10,6 +10,8 @@ import { webDevice } from './device';
 import { stackNavigator } from './navigator';
 import { sandboxWeChat } from './wechat';
 import { sandboxUniverify } from './univerify';
+import { webMedia } from './media';
+import type { Media } from './media';
 
 export type * from './types';
 
@@ -21,6 +23,7 @@ export let device: Device = webDevice;
 export let navigator: PageNavigator = stackNavigator;
 export let wechat: WeChat = sandboxWeChat;
 export let univerify: Univerify = sandboxUniverify;
+export let media: Media = webMedia;
 
 export function setStorage(impl: KeyValueStorage): void { storage = impl; }
 export function setHttp(impl: Http): void { http = impl; }
@@ -30,3 +33,4 @@ export function setDevice(impl: Device): void { device = impl; }
 export function setNavigator(impl: PageNavigator): void { navigator = impl; }
 export function setWeChat(impl: WeChat): void { wechat = impl; }
 export function setUniverify(impl: Univerify): void { univerify = impl; }
+export function setMedia(impl: Media): void { media = impl; }

@@ -1,5 +1,6 @@
 // Layout units: 750 of them span the app column (at most 480 CSS px wide).
-// Styles write "Nrpx" and the build turns it into calc(N * var(--rpx)).
+// Styles write "Nrpx" and the build (vite.config.ts) turns it into
+// calc(N * var(--rpx)); inline styles use rpx() below.
 
 export const COLUMN_MAX_WIDTH = 480;
 export const LAYOUT_WIDTH = 750;
@@ -15,13 +16,3 @@ export function rpxToPx(n: number): number {
   return (n * width) / LAYOUT_WIDTH;
 }
 
-const RPX = /(^|[^\w.-])(-?(?:\d+\.?\d*|\.\d+))rpx\b/g;
-
-/** The build step for styles: "24rpx" → "calc(24 * var(--rpx))"; url(...) and quoted text stay. */
-export function rpxToCalc(value: string): string {
-  if (!value.includes('rpx')) return value;
-  return value
-    .split(/(url\([^)]*\)|"[^"]*"|'[^']*')/)
-    .map((part, i) => (i % 2 === 1 ? part : part.replace(RPX, (_m, lead: string, n: string) => `${lead}calc(${n} * var(--rpx))`)))
-    .join('');
-}

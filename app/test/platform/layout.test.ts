@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { rpx, rpxToCalc } from '@/platform/layout';
+import { rpxToCalc } from '../../vite.config';
+import { rpx } from '@/platform/layout';
 
 describe('layout units', () => {
   it.each([

@@ -22,8 +22,9 @@ export const SMS_RULES = {
   perPhoneHour: 5,
   /** Per local calendar day (UTC+8). */
   perPhoneDay: 10,
-  perAddressHour: 20,
 } as const;
+// The per-address hourly limit is a setting (SMS_ADDRESS_HOURLY, 20 by default): behind a proxy
+// every client shares one address.
 
 function newCode(): string {
   return String(randomInt(0, 10 ** SMS_RULES.digits)).padStart(SMS_RULES.digits, '0');
@@ -95,13 +96,16 @@ export async function issueSmsCode(ctx: AppContext, req: CodeRequest): Promise<v
     if (times.some((t) => t > now - SMS_RULES.resendMs)) refuse(M.sendTooSoon);
     if (times.filter((t) => t > now - HOUR_MS).length >= SMS_RULES.perPhoneHour) refuse(M.sendHourly);
     if (times.filter((t) => t >= localDayStart(now)).length >= SMS_RULES.perPhoneDay) refuse(M.sendDaily);
-    const fromAddress = await trx
-      .selectFrom('sys_sms_code')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('ip', '=', ip)
-      .where('create_time', '>', now - HOUR_MS)
-      .executeTakeFirstOrThrow();
-    if (Number(fromAddress.n) >= SMS_RULES.perAddressHour) refuse(M.sendTooSoon);
+    const perAddress = ctx.config.smsAddressHourly;
+    if (perAddress > 0) {
+      const fromAddress = await trx
+        .selectFrom('sys_sms_code')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('ip', '=', ip)
+        .where('create_time', '>', now - HOUR_MS)
+        .executeTakeFirstOrThrow();
+      if (Number(fromAddress.n) >= perAddress) refuse(M.sendTooSoon);
+    }
     const row = await trx
       .insertInto('sys_sms_code')
       .values({

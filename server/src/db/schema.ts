@@ -77,12 +77,32 @@ export interface SysSmsCodeTable {
   create_time: number;
 }
 
+/** A relative the user entered in the family chain; the title's cell comes from the chart. */
+export interface JylMemberTable {
+  id: Generated<number>;
+  user_id: number;
+  appellation_id: number;
+  name: string;
+  nickname: Generated<string>;
+  /** Empty, or an 11-digit mobile number. */
+  phone: Generated<string>;
+  hometown_id: number | null;
+  /** Picture address: one of our uploads or a client default picture; empty only for the self member. */
+  header: Generated<string>;
+  deceased: Generated<number>;
+  relation: Generated<string>;
+  /** 1 on the member that is the user himself (appellation 1), at most one per user. */
+  is_self: Generated<number>;
+  create_time: number;
+}
+
 export interface Database {
   sys_user: SysUserTable;
   sys_session: SysSessionTable;
   sys_upload: SysUploadTable;
   sys_region: SysRegionTable;
   sys_sms_code: SysSmsCodeTable;
+  jyl_member: JylMemberTable;
 }
 
 export type SysUser = Selectable<SysUserTable>;
@@ -91,3 +111,4 @@ export type SysUserUpdate = Updateable<SysUserTable>;
 export type SysUpload = Selectable<SysUploadTable>;
 export type SysRegion = Selectable<SysRegionTable>;
 export type NewSysRegion = Insertable<SysRegionTable>;
+export type JylMember = Selectable<JylMemberTable>;

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import jyl from './jyl/index.ts';
 import oauth from './oauth/index.ts';
 import sandbox from './sandbox/index.ts';
 import sys from './sys/index.ts';
@@ -7,4 +8,4 @@ import sys from './sys/index.ts';
  * Every backend module, registered in this order. A module is a folder with an index.ts whose
  * default export is a Fastify plugin defining its endpoints with `endpoint()`; add one line here.
  */
-export const modules: FastifyPluginAsync[] = [sys, oauth, sandbox];
+export const modules: FastifyPluginAsync[] = [sys, oauth, jyl, sandbox];

@@ -3,6 +3,7 @@ import type { Dialect } from '../connection.ts';
 import { coreMigration } from './001_core.ts';
 import { accountsMigration } from './002_accounts.ts';
 import { regionsMigration } from './003_regions.ts';
+import { familyMigration } from './004_family.ts';
 
 /**
  * Every migration, in order. The key is the migration's recorded name: append new ones
@@ -13,5 +14,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '001_core': coreMigration(dialect),
     '002_accounts': accountsMigration(dialect),
     '003_regions': regionsMigration(),
+    '004_family': familyMigration(dialect),
   };
 }

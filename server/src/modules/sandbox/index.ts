@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { ACCOUNT_MSG } from '../../accounts/messages.ts';
 import { phoneParam } from '../../accounts/params.ts';
 import { refuse } from '../../http/envelope.ts';
 import { endpoint } from '../../http/endpoint.ts';

@@ -1,0 +1,86 @@
+// Pictures from the user: the system's image chooser and a square cropper.
+// The cropper sheet (and its library) loads on first use, so pages that
+// never crop do not pay for it.
+
+/** Output formats the cropper writes. */
+export type CropOutputType = 'image/jpeg' | 'image/png';
+
+export interface SquareCropOptions {
+  /** side of the fixed crop frame on screen, in CSS px */
+  frame: number;
+  /** the longest side of the output, in image pixels */
+  maxOutput: number;
+  /** by default PNG for pictures that may hold transparency, JPEG otherwise */
+  type?: CropOutputType;
+}
+
+export interface Media {
+  /** One picture from the system chooser; null when the user backs out. */
+  chooseImage(): Promise<File | null>;
+  /** Opens the full-screen crop sheet on `file`; the square the user framed, or null when cancelled. */
+  cropSquare(file: Blob, options: SquareCropOptions): Promise<Blob | null>;
+}
+
+/** JPEG keeps photos small; formats that can be transparent stay PNG. */
+export function cropOutputType(file: Blob): CropOutputType {
+  return /^image\/(png|gif|webp)$/i.test(file.type) ? 'image/png' : 'image/jpeg';
+}
+
+/** A file name for an upload of a cropped picture. */
+export function croppedFileName(blob: Blob, base = 'image'): string {
+  return `${base}.${blob.type === 'image/png' ? 'png' : 'jpg'}`;
+}
+
+/** the chooser still open, settled as backed out when another one opens */
+let openChooser: ((file: File | null) => void) | null = null;
+
+function chooseImage(): Promise<File | null> {
+  openChooser?.(null);
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.hidden = true;
+    input.setAttribute('aria-hidden', 'true');
+    const finish = (file: File | null): void => {
+      if (openChooser !== finish) return;
+      openChooser = null;
+      input.remove();
+      resolve(file);
+    };
+    openChooser = finish;
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+    // browsers without the cancel event leave the promise open until the next choice
+    input.addEventListener('cancel', () => finish(null));
+    // some mobile browsers only open the chooser for an input in the document
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+async function cropSquare(file: Blob, options: SquareCropOptions): Promise<Blob | null> {
+  const [{ default: CropperSheet }, { mountSheet }] = await Promise.all([import('./ui/cropper-sheet.vue'), import('./ui/mount')]);
+  const src = URL.createObjectURL(file);
+  return new Promise<Blob | null>((resolve) => {
+    let done = false;
+    mountSheet(
+      CropperSheet,
+      {
+        src,
+        frame: options.frame,
+        maxOutput: options.maxOutput,
+        type: options.type ?? cropOutputType(file),
+        onDone: (blob: Blob | null) => {
+          if (done) return;
+          done = true;
+          resolve(blob);
+        },
+        // the sheet has faded out: the picture is no longer shown
+        onRelease: () => URL.revokeObjectURL(src),
+      },
+      'column',
+    );
+  });
+}
+
+export const webMedia: Media = { chooseImage, cropSquare };
