@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SMS_RULES } from '../src/accounts/sms-codes.ts';
+import { PASSWORD_ATTEMPTS } from '../src/modules/oauth/index.ts';
 import { makeApp, makePng, type Params, type Reply, type TestApp } from './helpers.ts';
 import { FIXTURE_REGION, seedRegionFixture } from './region-fixture.ts';
 
@@ -162,6 +163,24 @@ describe('passwords', () => {
     expect((await t.post('/oauth/account/login.do', { account: phone, password: 'second' })).code).toBe(1);
   });
 
+  it('locks password sign-in for an account after ten wrong passwords, until the window has passed', async () => {
+    const phone = freshPhone();
+    const { token } = await smsSignIn(phone);
+    await t.post('/oauth/account/update.do', { token, origin: '', password: 'right1' });
+    for (let i = 0; i < PASSWORD_ATTEMPTS.max; i++) {
+      expect((await t.post('/oauth/account/login.do', { account: phone, password: `wrong${i}` })).msg).toBe('账号或密码错误');
+    }
+    const locked = { code: 0, msg: '密码错误次数过多，请15分钟后再试', data: null };
+    expect(await t.post('/oauth/account/login.do', { account: phone, password: 'right1' })).toEqual(locked);
+    // an unregistered account locks the same way, so the lock reveals nothing
+    const stranger = freshPhone();
+    for (let i = 0; i < PASSWORD_ATTEMPTS.max; i++) await t.post('/oauth/account/login.do', { account: stranger, password: 'guess1' });
+    expect(await t.post('/oauth/account/login.do', { account: stranger, password: 'guess1' })).toEqual(locked);
+
+    t.clock.advance(PASSWORD_ATTEMPTS.windowMs + 1);
+    expect((await t.post('/oauth/account/login.do', { account: phone, password: 'right1' })).code).toBe(1);
+  });
+
   it('changes the password by the old one and refuses a wrong old password', async () => {
     const phone = freshPhone();
     const { token } = await smsSignIn(phone);
@@ -254,7 +273,7 @@ describe('registration and recovery', () => {
 
   it('recovers a password by code, and answers an unregistered number like a wrong code', async () => {
     const phone = freshPhone();
-    const { userId } = await smsSignIn(phone);
+    const { userId, token: before } = await smsSignIn(phone);
     const code = await codeFor(phone, 'account');
     expect(await t.post('/front/sysUser/retrieve.do', { phone, code: '1', password: 'found1' })).toEqual({
       code: 0,
@@ -262,6 +281,8 @@ describe('registration and recovery', () => {
       data: null,
     });
     expect(await t.post('/front/sysUser/retrieve.do', { phone, code, password: 'found1' })).toEqual({ code: 1, msg: '', data: null });
+    // a recovery signs the account out everywhere
+    expect((await t.get('/front/sysUser/detail.do', { token: before })).code).toBe(2);
     expect((await t.post<SignedIn>('/oauth/account/login.do', { account: phone, password: 'found1' })).data.userId).toBe(userId);
     expect(await t.post('/front/sysUser/retrieve.do', { phone, code, password: 'found2' })).toEqual({ code: 0, msg: '验证码错误或已过期', data: null });
 

@@ -81,7 +81,7 @@ export function mirrorAddress(nav: StackNavigator, win: Window = window): () => 
       traverse(wanted - index);
       return;
     }
-    if (index < wanted || markOf(history.state) !== index || currentHref() !== hrefOf(index)) write('replace', index);
+    if (markOf(history.state) !== index || currentHref() !== hrefOf(index)) write('replace', index);
     while (index < wanted) {
       index += 1;
       write('push', index);

@@ -8,9 +8,15 @@ import { accountForPhone, sendCode, signIn } from '../../accounts/users.ts';
 import { refuse } from '../../http/envelope.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { UniverifyUnavailable } from '../../providers/univerify/index.ts';
+import { AttemptLimiter } from '../../accounts/attempts.ts';
+
+/** Ten wrong passwords for one account within 15 minutes lock password sign-in for it until the window passes. */
+export const PASSWORD_ATTEMPTS = { max: 10, windowMs: 15 * 60 * 1000 };
 
 /** Sign-in (one-tap, SMS code, account and password) and the account's password. */
 export default async function oauthModule(app: FastifyInstance): Promise<void> {
+  const passwordAttempts = new AttemptLimiter({ ...PASSWORD_ATTEMPTS, now: () => app.ctx.now() });
+
   endpoint(app, {
     method: 'POST',
     url: '/oauth/univerify/login.do',
@@ -70,11 +76,17 @@ export default async function oauthModule(app: FastifyInstance): Promise<void> {
       password: z.string({ error: M.passwordEmpty }).min(1, { error: M.passwordEmpty }).max(64, { error: M.badCredentials }),
     }),
     async handler({ ctx, params }) {
+      // Counted per typed account, registered or not, so the lock tells nothing either.
+      if (passwordAttempts.blocked(params.account)) refuse(M.tooManyAttempts);
       const user = await ctx.db.selectFrom('sys_user').selectAll().where('account', '=', params.account).executeTakeFirst();
       const matches = user?.password_hash
         ? await verifyPassword(params.password, user.password_hash)
         : await verifyAgainstDecoy(params.password);
-      if (!user || !matches) refuse(M.badCredentials);
+      if (!user || !matches) {
+        passwordAttempts.fail(params.account);
+        refuse(M.badCredentials);
+      }
+      passwordAttempts.clear(params.account);
       return signIn(ctx, user);
     },
   });

@@ -104,7 +104,10 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       const codeOk = await consumeSmsCode(ctx, params.phone, 'account', params.code);
       // an unregistered number reads like a wrong code
       if (!codeOk || !user) refuse(M.codeWrong);
-      return updateUser(ctx, user.id, { password_hash: await hashPassword(params.password) });
+      const updated = await updateUser(ctx, user.id, { password_hash: await hashPassword(params.password) });
+      // whoever knew the old password is signed out everywhere
+      await ctx.db.deleteFrom('sys_session').where('user_id', '=', user.id).execute();
+      return updated;
     },
   });
 
