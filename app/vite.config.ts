@@ -30,7 +30,7 @@ const rpxPlugin: PostcssPlugin = {
 
 // the backend the dev server forwards API calls to
 const devBackend = process.env.HZ_DEV_BACKEND ?? 'http://127.0.0.1:8080';
-const backendPaths = ['/front', '/oauth', '/payment', '/sandbox', '/upload', '/uploads'];
+const backendPaths = ['/front', '/oauth', '/payment', '/sandbox', '/upload', '/uploads', '/upgrade', '/h5', '/demo'];
 
 export default defineConfig({
   plugins: [
@@ -53,6 +53,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     cssCodeSplit: true,
+    // read by bench/bundle.mjs to measure what the home tab loads first
+    manifest: true,
   },
   test: {
     environment: 'happy-dom',

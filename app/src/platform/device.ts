@@ -20,7 +20,7 @@ function copyWithSelection(text: string): boolean {
   document.body.appendChild(area);
   area.select();
   area.setSelectionRange(0, text.length);
-  let copied = false;
+  let copied: boolean;
   try {
     copied = document.execCommand('copy');
   } catch {

@@ -34,3 +34,4 @@ export function setNavigator(impl: PageNavigator): void { navigator = impl; }
 export function setWeChat(impl: WeChat): void { wechat = impl; }
 export function setUniverify(impl: Univerify): void { univerify = impl; }
 export function setMedia(impl: Media): void { media = impl; }
+export { viewer, setViewer, type Viewer } from './viewer';

@@ -2,10 +2,9 @@
 // number; signing in asks our server's sandbox for a one-tap token.
 import { reactive } from 'vue';
 import { config } from '@/config';
+import { askSandbox } from './sandbox-server';
 import type { Univerify, UniverifyFailure, UniverifyLoginOptions } from './types';
 import type { UniverifyState } from './ui/univerify-sheet.vue';
-
-const platform = () => import('./index');
 
 /** "13800138000" → "138****8000" */
 export function maskPhone(phone: string): string {
@@ -37,25 +36,9 @@ async function login(options: UniverifyLoginOptions): Promise<{ openid: string; 
       async login() {
         if (settled || state.busy) return;
         state.busy = true;
-        const { http } = await platform();
-        let ok = false;
-        let msg = '';
-        let result: { openid?: unknown; access_token?: unknown } = {};
-        try {
-          const reply = await http.request({
-            url: `${config.apiPath}/sandbox/univerify/token.do`,
-            method: 'POST',
-            header: { 'content-type': 'application/x-www-form-urlencoded' },
-            data: { phone: config.sandboxPhone },
-            timeout: config.timeout,
-          });
-          const body = (reply.data ?? {}) as { code?: unknown; msg?: unknown; data?: unknown };
-          msg = typeof body.msg === 'string' ? body.msg : '';
-          result = (body.data ?? {}) as typeof result;
-          ok = reply.statusCode === 200 && body.code === 1 && typeof result.openid === 'string' && typeof result.access_token === 'string';
-        } catch {
-          msg = '网络错误！';
-        }
+        const answer = await askSandbox(`${config.apiPath}/sandbox/univerify/token.do`, { phone: config.sandboxPhone });
+        const result = (answer.data ?? {}) as { openid?: unknown; access_token?: unknown };
+        const ok = answer.ok && typeof result.openid === 'string' && typeof result.access_token === 'string';
         settled = true;
         if (ok) {
           // the screen stays until the page closes it (close())
@@ -64,7 +47,7 @@ async function login(options: UniverifyLoginOptions): Promise<{ openid: string; 
         }
         state.busy = false;
         if (current === state) hide();
-        reject(failure(30006, msg || '一键登录失败'));
+        reject(failure(30006, answer.msg || '一键登录失败'));
       },
       close() {
         if (current === state) hide();

@@ -4,7 +4,8 @@
 // asks our server's sandbox for a one-time code.
 import { reactive } from 'vue';
 import { config } from '@/config';
-import type { HttpReply, WeChat, WxMiniProgramShare, WxMomentsShare, WxPayOrder } from './types';
+import { askSandbox, backendAddress } from './sandbox-server';
+import type { WeChat, WxMiniProgramShare, WxMomentsShare, WxPayOrder } from './types';
 import type { CashierState } from './ui/cashier-sheet.vue';
 import type { WeChatAuthState } from './ui/wechat-auth-sheet.vue';
 
@@ -15,40 +16,11 @@ export const sandboxShares: (WxMiniProgramShare | WxMomentsShare)[] = [];
 const platform = () => import('./index');
 const sheets = () => import('./ui/mount');
 
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
-
-/** "/x" → under the backend base address; http(s) addresses as they are; anything else is refused */
-function backendAddress(value: unknown): string | null {
-  if (typeof value !== 'string' || !value) return null;
-  if (value.startsWith('/') && !value.startsWith('//')) return config.apiPath + value;
-  return /^https?:\/\//i.test(value) ? value : null;
-}
-
 function amountText(order: WxPayOrder): string {
   const raw = order.amount;
   if ((typeof raw !== 'number' && typeof raw !== 'string') || raw === '') return '';
   const yuan = Number(raw);
   return Number.isFinite(yuan) ? `￥${yuan.toFixed(2)}` : '';
-}
-
-interface SandboxAnswer {
-  ok: boolean;
-  msg: string;
-  data: unknown;
-}
-
-/** one form-encoded POST to our server's sandbox; never throws */
-async function askServer(url: string, data: Record<string, unknown>): Promise<SandboxAnswer> {
-  const { http } = await platform();
-  let reply: HttpReply;
-  try {
-    reply = await http.request({ url, method: 'POST', header: { ...FORM }, data, timeout: config.timeout });
-  } catch {
-    return { ok: false, msg: '网络错误！', data: null };
-  }
-  const body = (reply.data ?? {}) as { code?: unknown; msg?: unknown; data?: unknown };
-  const msg = typeof body.msg === 'string' ? body.msg : '';
-  return { ok: reply.statusCode === 200 && body.code === 1, msg, data: body.data };
 }
 
 async function pay(order: WxPayOrder): Promise<void> {
@@ -62,7 +34,7 @@ async function pay(order: WxPayOrder): Promise<void> {
         if (state.busy) return;
         const url = backendAddress(order.sandboxConfirmUrl);
         state.busy = true;
-        const answer = url ? await askServer(url, { sandboxToken: order.sandboxToken }) : { ok: false, msg: '订单信息有误', data: null };
+        const answer = url ? await askSandbox(url, { sandboxToken: order.sandboxToken }) : { ok: false, msg: '订单信息有误', data: null };
         state.busy = false;
         state.open = false;
         if (answer.ok) {
@@ -115,7 +87,7 @@ async function authorize(): Promise<{ code: string }> {
       async allow() {
         if (state.busy) return;
         state.busy = true;
-        const answer = await askServer(`${config.apiPath}/sandbox/wechat/code.do`, {});
+        const answer = await askSandbox(`${config.apiPath}/sandbox/wechat/code.do`, {});
         state.busy = false;
         state.open = false;
         const code = (answer.data as { code?: unknown } | null)?.code;

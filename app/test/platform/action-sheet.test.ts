@@ -6,14 +6,15 @@ async function rows(): Promise<HTMLElement[]> {
     const found = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')];
     if (!found.length) throw new Error('no action sheet yet');
     return found;
-  });
+  }, { timeout: 10000 });
 }
 
 afterEach(() => {
   document.body.innerHTML = '';
 });
 
-describe('action sheet', () => {
+// the first test waits for Vant to be compiled
+describe('action sheet', { timeout: 15000 }, () => {
   it('answers the index of the chosen row', async () => {
     const answer = vantFeedback.actionSheet(['查看', '编辑', '删除']);
     const items = await rows();

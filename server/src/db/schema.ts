@@ -96,6 +96,93 @@ export interface JylMemberTable {
   create_time: number;
 }
 
+/** A picture of the home tab's slideshow. */
+export interface ArtSlideshowTable {
+  id: Generated<number>;
+  cover: string;
+  sort: Generated<number>;
+  create_time: number;
+}
+
+/** An article of the home tab's list; `content` is the JSON text of its block list. */
+export interface ArtArticleMainTable {
+  id: Generated<number>;
+  title: string;
+  cover: Generated<string>;
+  content: Generated<string>;
+  create_time: number;
+}
+
+export interface ArtArticleMainCommentTable {
+  id: Generated<number>;
+  article_main_id: number;
+  user_id: number;
+  content: string;
+  create_time: number;
+}
+
+/** An entry of the layout page; ids are given, not numbered (some carry a red dot). */
+export interface ArtLayoutTable {
+  id: number;
+  name: string;
+  icon: Generated<string>;
+  /** Empty, a client route, or a web address. */
+  path: Generated<string>;
+  /** The column, 1 to 5; entries of other values are not shown by the client. */
+  category: number;
+  sort: Generated<number>;
+}
+
+export interface ArtCategoryTable {
+  id: number;
+  name: string;
+  sort: Generated<number>;
+}
+
+export interface ArtArticleTable {
+  id: Generated<number>;
+  category_id: number;
+  title: string;
+  content: Generated<string>;
+  create_time: number;
+}
+
+/** A fixed text (agreement, privacy policy, about); ids are given. */
+export interface ArtSystemTable {
+  id: number;
+  name: string;
+  content: Generated<string>;
+  update_time: number;
+}
+
+/** A regional operator application, filed without an account. */
+export interface AgeApplyTable {
+  id: Generated<number>;
+  name: string;
+  phone: string;
+  /** The chosen business lines, joined by "," in the order offered. */
+  content: string;
+  status: Generated<number>;
+  ip: Generated<string>;
+  create_time: number;
+}
+
+/** A merchant application; the id is random text, shown to the applicant as the start code. */
+export interface AgeStoreTable {
+  id: string;
+  user_id: number;
+  name: string;
+  contacts: string;
+  phone: string;
+  region_id: number | null;
+  address: string;
+  /** JSON text of a list of our upload addresses; empty text when none. */
+  license_images: Generated<string>;
+  door_images: Generated<string>;
+  status: Generated<number>;
+  create_time: number;
+}
+
 export interface Database {
   sys_user: SysUserTable;
   sys_session: SysSessionTable;
@@ -103,6 +190,15 @@ export interface Database {
   sys_region: SysRegionTable;
   sys_sms_code: SysSmsCodeTable;
   jyl_member: JylMemberTable;
+  art_slideshow: ArtSlideshowTable;
+  art_article_main: ArtArticleMainTable;
+  art_article_main_comment: ArtArticleMainCommentTable;
+  art_layout: ArtLayoutTable;
+  art_category: ArtCategoryTable;
+  art_article: ArtArticleTable;
+  art_system: ArtSystemTable;
+  age_apply: AgeApplyTable;
+  age_store: AgeStoreTable;
 }
 
 export type SysUser = Selectable<SysUserTable>;

@@ -4,6 +4,8 @@ import { coreMigration } from './001_core.ts';
 import { accountsMigration } from './002_accounts.ts';
 import { regionsMigration } from './003_regions.ts';
 import { familyMigration } from './004_family.ts';
+import { contentMigration } from './005_content.ts';
+import { applicationsMigration } from './006_applications.ts';
 
 /**
  * Every migration, in order. The key is the migration's recorded name: append new ones
@@ -15,5 +17,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '002_accounts': accountsMigration(dialect),
     '003_regions': regionsMigration(),
     '004_family': familyMigration(dialect),
+    '005_content': contentMigration(dialect),
+    '006_applications': applicationsMigration(dialect),
   };
 }

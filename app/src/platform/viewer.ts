@@ -1,0 +1,35 @@
+// The full-screen picture viewer, with a counter of the picture shown.
+// Vant's preview and its styles load on first use: most visits never open it.
+
+export interface Viewer {
+  /** shows `urls` from the one at `startIndex` (0-based) */
+  previewImages(urls: readonly string[], startIndex: number): void;
+}
+
+let opening: Promise<void> | null = null;
+
+async function show(urls: string[], start: number): Promise<void> {
+  const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]);
+  showImagePreview({ images: urls, startPosition: start, showIndex: true, closeable: true });
+}
+
+export const vantViewer: Viewer = {
+  previewImages(urls, startIndex) {
+    const images = urls.filter((url) => typeof url === 'string' && url !== '');
+    if (images.length === 0) return;
+    const start = Number.isInteger(startIndex) ? Math.min(Math.max(startIndex, 0), images.length - 1) : 0;
+    // a second tap while the module loads must not stack two viewers
+    if (opening) return;
+    opening = show(images, start)
+      .catch((error: unknown) => console.error('[viewer] could not open', error))
+      .finally(() => {
+        opening = null;
+      });
+  },
+};
+
+export let viewer: Viewer = vantViewer;
+
+export function setViewer(impl: Viewer): void {
+  viewer = impl;
+}

@@ -1,0 +1,74 @@
+// Direct calls to the real server for test set-up, the way a second device or the
+// SMS outbox would be read; every assertion about the app goes through the page.
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export interface Envelope<T = Record<string, unknown>> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+let counter = 0;
+/** A mobile number no other test of this run uses (limits and accounts never collide). */
+export function freshPhone(): string {
+  counter += 1;
+  const stamp = (Date.now() % 1_000_000).toString().padStart(6, '0');
+  return `139${stamp}${String(counter % 100).padStart(2, '0')}`;
+}
+
+export async function call<T = Record<string, unknown>>(
+  request: APIRequestContext,
+  method: 'GET' | 'POST',
+  path: string,
+  params: Record<string, string | number> = {},
+): Promise<Envelope<T>> {
+  const form = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)]));
+  const res = method === 'GET' ? await request.get(path, { params: form }) : await request.post(path, { form });
+  expect(res.status()).toBe(200);
+  return (await res.json()) as Envelope<T>;
+}
+
+/** The newest code the sandbox outbox holds for the number. */
+export async function latestCode(request: APIRequestContext, phone: string): Promise<string> {
+  const reply = await call<{ code: string }>(request, 'GET', '/sandbox/sms/latest.do', { phone });
+  expect(reply.code).toBe(1);
+  return reply.data.code;
+}
+
+/** Signs a new account in by SMS code through the API; optionally gives it a password and a sex. */
+export async function createAccount(
+  request: APIRequestContext,
+  options: { password?: string; sex?: 1 | 2 } = {},
+): Promise<{ phone: string; token: string; userId: number }> {
+  const phone = freshPhone();
+  expect((await call(request, 'POST', '/oauth/phone/code.do', { phone })).code).toBe(1);
+  const code = await latestCode(request, phone);
+  const login = await call<{ token: string; userId: number }>(request, 'POST', '/oauth/phone/login.do', { phone, code });
+  expect(login.code).toBe(1);
+  const { token, userId } = login.data;
+  if (options.password) {
+    expect((await call(request, 'POST', '/oauth/account/update.do', { token, origin: '', password: options.password })).code).toBe(1);
+  }
+  if (options.sex) {
+    expect((await call(request, 'POST', '/front/sysUser/updateSex.do', { token, sex: options.sex })).code).toBe(1);
+  }
+  return { phone, token, userId };
+}
+
+/** Opens the app already signed in with the token, as a returning user would. */
+export async function openSignedIn(page: Page, token: string, userId: number, hash = ''): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(
+    ([t, u]) => {
+      localStorage.setItem('token', t);
+      localStorage.setItem('userId', u);
+    },
+    [token, String(userId)],
+  );
+  await page.goto(`/${hash}`);
+  await page.reload();
+}
+
+export async function storedSession(page: Page): Promise<{ token: string | null; userId: string | null }> {
+  return page.evaluate(() => ({ token: localStorage.getItem('token'), userId: localStorage.getItem('userId') }));
+}
