@@ -23,9 +23,14 @@ type Marks = Partial<Pick<RouteDef, 'pageTitle' | 'tab' | 'share'>>;
 const pageFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue');
 const placeholder = () => import('./components/shell/placeholder-page.vue').then((m) => m.default);
 
-function page(route: string, title: string, marks: Marks = {}): RouteDef {
+/** The page file of a route, or the placeholder while there is none. */
+export function pageComponent(route: string): () => Promise<Component> {
   const load = pageFiles[`./${route}.vue`];
-  return { route, title, ...marks, component: load ? () => load().then((m) => m.default) : placeholder };
+  return load ? () => load().then((m) => m.default) : placeholder;
+}
+
+function page(route: string, title: string, marks: Marks = {}): RouteDef {
+  return { route, title, ...marks, component: pageComponent(route) };
 }
 
 const TAB: Marks = { tab: true };

@@ -22,6 +22,16 @@ export interface Config {
   /** Absolute folder of the built client. */
   appDist: string;
   logLevel: LogLevel;
+  /** The newest client the upgrade service offers; null: none (no client is told to upgrade). */
+  upgrade: UpgradeRelease | null;
+}
+
+export interface UpgradeRelease {
+  version: string;
+  versionCode: number;
+  notes: string;
+  /** Where the new client is downloaded. */
+  url: string;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -47,6 +57,17 @@ function integer(name: string, raw: string | undefined, fallback: number, min: n
 
 function text(raw: string | undefined, fallback: string): string {
   return raw === undefined || raw.trim() === '' ? fallback : raw.trim();
+}
+
+/** UPGRADE_LATEST_CODE announces a release; its version name and download address must come with it. */
+function upgradeRelease(env: Env): UpgradeRelease | null {
+  if (text(env.UPGRADE_LATEST_CODE, '') === '') return null;
+  const versionCode = integer('UPGRADE_LATEST_CODE', env.UPGRADE_LATEST_CODE, 0, 1, 2_147_483_647);
+  const version = text(env.UPGRADE_LATEST_VERSION, '');
+  if (!version) throw new Error('UPGRADE_LATEST_VERSION must be set with UPGRADE_LATEST_CODE');
+  const url = text(env.UPGRADE_URL, '');
+  if (!/^https?:\/\/\S+$/i.test(url)) throw new Error('UPGRADE_URL must be an http(s) address when UPGRADE_LATEST_CODE is set');
+  return { version, versionCode, notes: text(env.UPGRADE_NOTES, ''), url };
 }
 
 /** Reads the settings from an environment record; throws a readable error on a bad value. */
@@ -81,5 +102,6 @@ export function loadConfig(env: Env = process.env): Config {
     smsAddressHourly: integer('SMS_ADDRESS_HOURLY', env.SMS_ADDRESS_HOURLY, 20, 0, 1_000_000),
     appDist: env.APP_DIST?.trim() ? resolve(env.APP_DIST.trim()) : resolve(serverRoot, '../app/dist'),
     logLevel,
+    upgrade: upgradeRelease(env),
   };
 }

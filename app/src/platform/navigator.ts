@@ -60,6 +60,8 @@ export function runHooks<A extends unknown[]>(list: ((...args: A) => unknown)[],
   }
 }
 
+const QuietPage: Component = { name: 'QuietPage', render: () => null };
+
 interface Target {
   def: RouteDef;
   query: Query;
@@ -72,6 +74,8 @@ export class StackNavigator implements PageNavigator {
   private queue: Promise<unknown> = Promise.resolve();
   private pending = 0;
   private readonly listeners = new Set<() => void>();
+  /** routes drawn as an empty page (page tests keep the tab roots quiet) */
+  private quiet: ReadonlySet<string> = new Set();
 
   // ---- reading -------------------------------------------------------
 
@@ -175,8 +179,13 @@ export class StackNavigator implements PageNavigator {
     if (target) await this.openWith(address, false).catch(() => undefined);
   }
 
-  /** Drops every page and listener (tests start each case from nothing). */
-  reset(): void {
+  /**
+   * Drops every page and listener (tests start each case from nothing).
+   * Pages of `quietRoutes` are drawn empty from then on, so that a page test
+   * sees no calls from the tab roots under its page.
+   */
+  reset(options: { quietRoutes?: Iterable<string> } = {}): void {
+    this.quiet = new Set(options.quietRoutes ?? []);
     this.state.tabs = [];
     this.state.root = null;
     this.state.pages = [];
@@ -219,11 +228,11 @@ export class StackNavigator implements PageNavigator {
     });
   }
 
-  private resolve(url: string, operation: string, quiet = false): Target | null {
+  private resolve(url: string, operation: string, silent = false): Target | null {
     const { route, query } = parsePageUrl(url);
     const def = findRoute(route);
     if (!def) {
-      if (!quiet) console.warn(`[navigator] ${operation}: no page "${route}" in the route table`);
+      if (!silent) console.warn(`[navigator] ${operation}: no page "${route}" in the route table`);
       return null;
     }
     return { def, query };
@@ -239,7 +248,7 @@ export class StackNavigator implements PageNavigator {
       route: target.def.route,
       def: target.def,
       query: Object.freeze({ ...target.query }),
-      component: markRaw(component),
+      component: markRaw(this.quiet.has(target.def.route) ? QuietPage : component),
       title: ref(target.def.title),
       hooks: { load: [], show: [], reachBottom: [], titleButton: [], unload: [] },
       mounted: false,

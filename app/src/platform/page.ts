@@ -60,6 +60,8 @@ export function onUnload(hook: () => unknown): void {
 export interface PageHandle {
   readonly route: string;
   readonly query: Readonly<Query>;
+  /** this page's title bar text (reactive in a render) */
+  title(): string;
   /** sets this page's title, whether or not it is in front */
   setTitle(text: string): void;
   /** whether this page is the one in front */
@@ -72,6 +74,7 @@ export function usePage(): PageHandle {
   return {
     route: entry?.route ?? '',
     query: entry?.query ?? {},
+    title: () => entry?.title.value ?? '',
     setTitle(text: string) {
       if (entry) entry.title.value = text;
     },

@@ -6,7 +6,7 @@ import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import App from '@/App.vue';
 import { setFeedback, setHttp, setStorage } from '@/platform';
-import type { Feedback, Http, KeyValueStorage, ModalOptions } from '@/platform';
+import type { Feedback, Http, HttpRequest, KeyValueStorage, ModalOptions, UploadRequest } from '@/platform';
 import { startWithAddress } from '@/platform/address-mirror';
 import { stackNavigator } from '@/platform/navigator';
 import type { StackNavigator } from '@/platform/navigator';
@@ -38,7 +38,11 @@ export interface AppOptions {
   address?: string;
   /** start from the current address and history, as a reload of the page does */
   reload?: boolean;
+  /** tab pages drawn empty, so that they make no calls (openPage: every tab but the one opened) */
+  quietTabs?: readonly string[];
 }
+
+const TAB_ROUTES = ['pages/index/home', 'pages/vip/home', 'pages/mine/mine'];
 
 export interface MountedApp {
   wrapper: VueWrapper;
@@ -60,15 +64,20 @@ export interface MountedApp {
   unmount(): void;
 }
 
+/** Without a scripted backend every call fails as if the network were down. */
 class NoBackend implements Http {
-  request(): never {
-    throw new Error('this test gave mountApp no http fake');
+  private refuse(url: string): Promise<never> {
+    console.warn(`[mountApp] no http fake given; ${url} fails`);
+    return Promise.reject({ errMsg: 'request:fail no backend in this test' });
   }
-  upload(): never {
-    throw new Error('this test gave mountApp no http fake');
+  request(req: HttpRequest) {
+    return this.refuse(req.url);
   }
-  download(): never {
-    throw new Error('this test gave mountApp no http fake');
+  upload(req: UploadRequest) {
+    return this.refuse(req.url);
+  }
+  download(url: string) {
+    return this.refuse(url);
   }
 }
 
@@ -88,17 +97,17 @@ export function unmountApp(): void {
   teardown();
 }
 
-function teardown(): void {
+function teardown(quietRoutes: readonly string[] = []): void {
   detachAddress?.();
   detachAddress = null;
   mounted?.unmount();
   mounted = null;
-  stackNavigator.reset();
+  stackNavigator.reset({ quietRoutes });
 }
 
 /** Mounts the shell; it shows the home tab, or the route in `options.address`. */
 export async function mountApp(options: AppOptions = {}): Promise<MountedApp> {
-  teardown();
+  teardown(options.quietTabs);
   setHttp(options.http ?? new NoBackend());
   setFeedback(options.feedback ?? quietFeedback);
   setStorage(options.storage ?? createMemoryStorage());
@@ -153,9 +162,13 @@ export async function mountApp(options: AppOptions = {}): Promise<MountedApp> {
   return app;
 }
 
-/** Mounts the shell and opens `url` ("/pages/x/y?z=1"; a tab route switches to that tab). */
+/**
+ * Mounts the shell and opens `url` ("/pages/x/y?z=1"; a tab route switches
+ * to that tab). The other tab pages stay empty unless `quietTabs` says otherwise.
+ */
 export async function openPage(url: string, options: AppOptions = {}): Promise<MountedApp> {
-  const app = await mountApp(options);
+  const route = url.split('?')[0].replace(/^\/+/, '');
+  const app = await mountApp({ quietTabs: TAB_ROUTES.filter((tab) => tab !== route), ...options });
   await app.nav.open(url);
   await flush();
   return app;

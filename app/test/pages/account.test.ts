@@ -4,8 +4,15 @@ import { api } from '@/scripts/system/api';
 import { BASE, ScriptedBackend, ok, refused } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
 import { flush, openPage, unmountApp } from '../helpers/pages';
+import { BLANK_ROUTE } from './account-routes';
 import type { MountedApp } from '../helpers/pages';
 import { DETAIL, YUEHAI, serveRegions } from '../helpers/regions';
+
+// hoisted above the imports: the helper is loaded inside
+vi.mock('@/routes', async (importOriginal) => {
+  const { quietRoutes } = await import('./account-routes');
+  return quietRoutes(await importOriginal<typeof import('@/routes')>());
+});
 
 const SEND_CODE = 'POST /front/sysUser/phone.do';
 const REGISTER = 'POST /front/sysUser/register.do';
@@ -91,7 +98,7 @@ describe('registration', () => {
   });
 
   it('takes the place of origin from the region picker and registers, busy while the call runs, then goes back', async () => {
-    const app = await open('/pages/index/home');
+    const app = await open(`/${BLANK_ROUTE}`);
     await app.nav.open('/pages/system/register');
     await flush();
 
@@ -125,7 +132,7 @@ describe('registration', () => {
       { phone: '13800138000', code: '123456', password: 'secret1', sex: '2', name: '李四', hometownId: String(YUEHAI) },
     ]);
     expect(feedback.titles()).toEqual(['注册成功！']);
-    expect(app.nav.currentRoute()).toBe('pages/index/home');
+    expect(app.nav.currentRoute()).toBe(BLANK_ROUTE);
     // registering does not sign in
     expect(api.token).toBeNull();
   });
@@ -183,15 +190,15 @@ describe('recovery', () => {
   it('a user who left during the wait is not taken back one page more', async () => {
     vi.useFakeTimers();
     backend.on(RETRIEVE, ok(null));
-    const app = await open('/pages/mine/set');
+    const app = await open(`/${BLANK_ROUTE}`);
     await app.nav.open('/pages/system/retrieve');
     await flush();
     await fill(app, { 'retrieve-phone': '13800138000', 'retrieve-code': '123456', 'retrieve-password': 'secret1', 'retrieve-confirm': 'secret1' });
     await tap(app, 'retrieve-submit');
     await app.tapBack();
-    expect(app.nav.currentRoute()).toBe('pages/mine/set');
+    expect(app.nav.currentRoute()).toBe(BLANK_ROUTE);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(app.nav.currentRoute()).toBe('pages/mine/set');
+    expect(app.nav.currentRoute()).toBe(BLANK_ROUTE);
   });
 
   it('has the SMS countdown and refuses a wrong number', async () => {

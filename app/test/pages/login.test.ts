@@ -9,6 +9,12 @@ import { RecordingFeedback } from '../helpers/feedback';
 import { flush, openPage, unmountApp } from '../helpers/pages';
 import type { MountedApp } from '../helpers/pages';
 
+// hoisted above the imports: the helper is loaded inside
+vi.mock('@/routes', async (importOriginal) => {
+  const { quietRoutes } = await import('./account-routes');
+  return quietRoutes(await importOriginal<typeof import('@/routes')>());
+});
+
 const LOGIN = '/pages/system/login';
 const ONE_TAP = 'POST /oauth/univerify/login.do';
 const SEND_CODE = 'POST /oauth/phone/code.do';

@@ -39,16 +39,29 @@ const TitledPage = defineComponent({
   },
 });
 
+// Stands in for every page of the real table, so that these tests see the
+// table's titles and marks but none of the pages' own work.
+const StubPage = defineComponent({
+  setup() {
+    const page = usePage();
+    return () => h('p', { class: 'stub' }, page.route);
+  },
+});
+
 vi.mock('@/routes', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/routes')>();
   const extra: RouteDef[] = [
     { route: 'pages/test/counter', title: '计数', share: true, component: async () => CounterPage },
     { route: 'pages/test/titled', title: '', pageTitle: true, component: async () => TitledPage },
+    // no page file: the table's own fallback
+    { route: 'pages/test/unbuilt', title: '未建页面', component: real.pageComponent('pages/test/unbuilt') },
   ];
+  const stubbed = real.routes.map((def) => ({ ...def, component: async () => StubPage }));
+  const all = [...stubbed, ...extra];
   return {
     ...real,
-    routes: [...real.routes, ...extra],
-    findRoute: (route: string) => extra.find((r) => r.route === route.replace(/^\/+/, '')) ?? real.findRoute(route),
+    routes: all,
+    findRoute: (route: string) => all.find((r) => r.route === route.replace(/^\/+/, '')),
   };
 });
 
@@ -139,6 +152,14 @@ describe('page stack', () => {
     expect(covered.style.visibility).toBe('');
   });
 
+  it('draws the tab roots empty under a page opened by openPage', async () => {
+    const app = await openPage('/pages/test/counter?n=1');
+    const [root, page] = app.pages();
+    expect(root.attributes('data-route')).toBe('pages/index/home');
+    expect(root.find('.stub').exists()).toBe(false);
+    expect(page.find('.state').exists()).toBe(true);
+  });
+
   it('refuses a route outside the table and changes nothing', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const app = await openPage('/pages/mine/set');
@@ -216,11 +237,11 @@ describe('page hooks and title bar', () => {
     expect(bottoms()).toBe(3);
   });
 
-  it('opens an unbuilt route on the placeholder page with its title', async () => {
-    const app = await openPage('/pages/mine/set');
-    expect(app.title()).toBe('设置');
+  it('opens a route without a page file on the placeholder page with its title', async () => {
+    const app = await openPage('/pages/test/unbuilt');
+    expect(app.title()).toBe('未建页面');
     expect(app.hasBackArrow()).toBe(true);
-    expect(app.page().text()).toContain('设置');
+    expect(app.page().text()).toContain('未建页面');
     expect(app.page().text()).toContain('开发中');
     expect(app.wrapper.find('.hz-tab-bar').exists()).toBe(false);
   });

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/config';
-import { setFeedback, setHttp } from '@/platform';
-import type { Http, HttpReply, HttpRequest } from '@/platform';
-import { sandboxWeChat } from '@/platform/wechat';
+import { setDevice, setFeedback, setHttp } from '@/platform';
+import type { Device, Http, HttpReply, HttpRequest } from '@/platform';
+import { sandboxShares, sandboxWeChat } from '@/platform/wechat';
 import { sandboxUniverify } from '@/platform/univerify';
 import { RecordingFeedback } from '../helpers/feedback';
 import { flush } from '../helpers/pages';
@@ -100,6 +100,19 @@ describe('sandbox cashier', () => {
     await vi.waitFor(() => expect(document.querySelector('.hz-sandbox')).toBeNull());
     expect(http.requests).toEqual([]);
     expect(feedback.toasts).toEqual([]);
+  });
+});
+
+describe('sandbox share', () => {
+  it('records the share and copies its link where the browser cannot share', async () => {
+    const copied: string[] = [];
+    const device: Device = { osName: () => 'web', version: () => '1.0.12', makePhoneCall() {}, setClipboard: async (text) => (copied.push(text), true) };
+    setDevice(device);
+    const share = { scene: 'timeline' as const, title: '禾宗', imageUrl: 'http://h/logo.png', href: 'http://h/h5/#/pages/index/index' };
+    await sandboxWeChat.share(share);
+    expect(sandboxShares.at(-1)).toEqual(share);
+    expect(copied).toEqual(['http://h/h5/#/pages/index/index']);
+    expect(feedback.toasts.map((t) => t.title)).toEqual(['沙盒分享：已记录，链接已复制']);
   });
 });
 

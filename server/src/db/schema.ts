@@ -116,7 +116,11 @@ export interface ArtArticleMainTable {
 export interface ArtArticleMainCommentTable {
   id: Generated<number>;
   article_main_id: number;
-  user_id: number;
+  /** The writer; null once the account is gone (or for demo comments without one). */
+  user_id: number | null;
+  /** Shown when there is no user: the writer's name and avatar as they were. */
+  author_name: Generated<string>;
+  author_header: Generated<string>;
   content: string;
   create_time: number;
 }

@@ -34,7 +34,10 @@ export function contentMigration(dialect: Dialect): Migration {
         .createTable('art_article_main_comment')
         .addColumn('id', 'integer', autoId(dialect))
         .addColumn('article_main_id', 'integer', (c) => c.notNull().references('art_article_main.id').onDelete('cascade'))
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('sys_user.id').onDelete('cascade'))
+        // a comment outlives its writer's account; it then shows the name and avatar kept below
+        .addColumn('user_id', 'integer', (c) => c.references('sys_user.id').onDelete('set null'))
+        .addColumn('author_name', 'varchar(64)', (c) => c.notNull().defaultTo(''))
+        .addColumn('author_header', 'varchar(512)', (c) => c.notNull().defaultTo(''))
         .addColumn('content', 'varchar(300)', (c) => c.notNull())
         .addColumn('create_time', 'bigint', (c) => c.notNull())
         .execute();

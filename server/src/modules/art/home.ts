@@ -71,11 +71,12 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
     async handler({ ctx, params }) {
       const query = ctx.db
         .selectFrom('art_article_main_comment')
-        .innerJoin('sys_user', 'sys_user.id', 'art_article_main_comment.user_id')
-        .select([
+        .leftJoin('sys_user', 'sys_user.id', 'art_article_main_comment.user_id')
+        .select((eb) => [
           'art_article_main_comment.id',
-          'sys_user.name',
-          'sys_user.header',
+          // the writer's name and avatar as they are now, or as they were when the account is gone
+          eb.fn.coalesce('sys_user.name', 'art_article_main_comment.author_name').as('name'),
+          eb.fn.coalesce('sys_user.header', 'art_article_main_comment.author_header').as('header'),
           'art_article_main_comment.content',
           'art_article_main_comment.create_time',
         ])
@@ -106,7 +107,14 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
       if (!article) refuse(ART_MSG.noArticle);
       const row = await ctx.db
         .insertInto('art_article_main_comment')
-        .values({ article_main_id: article.id, user_id: user.id, content: params.content, create_time: ctx.now() })
+        .values({
+          article_main_id: article.id,
+          user_id: user.id,
+          author_name: user.name,
+          author_header: user.header,
+          content: params.content,
+          create_time: ctx.now(),
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       return { id: row.id };

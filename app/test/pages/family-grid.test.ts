@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import type { RouteDef } from '@/routes';
+import { api } from '@/scripts/system/api';
+import type { MemberRecord, RelationRecord } from '@/scripts/family/types';
+import { BASE, ScriptedBackend, ok } from '../helpers/backend';
+import { flush, openPage, unmountApp } from '../helpers/pages';
+
+const RELATIONS = 'GET /front/jylRelation/list.do';
+const MEMBERS = 'GET /front/jylMember/list.do';
+const INIT = 'POST /front/jylMember/init.do';
+
+// The home tab under the grid and the cell page above it are not under test:
+// quiet stand-ins keep their own backend calls out of the script.
+const Quiet = defineComponent({ setup: () => () => h('p', 'stand-in') });
+
+vi.mock('@/routes', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/routes')>();
+  const stand = (route: string): RouteDef => ({ ...real.findRoute(route)!, component: async () => Quiet });
+  const stubs = new Map([real.HOME_ROUTE, 'pages/chain/relation'].map((route) => [route, stand(route)]));
+  return {
+    ...real,
+    routes: real.routes.map((r) => stubs.get(r.route) ?? r),
+    findRoute: (route: string) => stubs.get(route.replace(/^\/+/, '')) ?? real.findRoute(route),
+  };
+});
+
+const CHART: RelationRecord[] = [
+  { linkOne: 1, linkTwo: 1, appellationId: 10, appellationName: '爷爷' },
+  { linkOne: 4, linkTwo: 4, appellationId: 1, appellationName: '我' },
+  { linkOne: 4, linkTwo: 4, appellationId: 20, appellationName: '哥哥' },
+];
+
+const SELF: MemberRecord = {
+  id: 7,
+  appellationId: 1,
+  appellationName: '我',
+  name: '张伟',
+  nickname: '',
+  phone: '',
+  hometownId: null,
+  header: '',
+  deceased: false,
+  relation: '',
+};
+
+let backend: ScriptedBackend;
+
+beforeEach(() => {
+  backend = new ScriptedBackend();
+  api.apiPath = BASE;
+  api.token = 'tk';
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  unmountApp();
+  backend.verify();
+});
+
+describe('family grid page', () => {
+  it('first showing of a new user: list, init, list; then draws the starting members and opens a blank cell', async () => {
+    backend.on(RELATIONS, ok({ list: CHART })).once(MEMBERS, ok({ list: [] })).on(INIT, ok()).on(MEMBERS, ok({ list: [SELF] }));
+    const app = await openPage('/pages/family/index', { http: backend });
+
+    expect(app.title()).toBe('家族基因链');
+    expect(backend.calls.map((c) => c.route)).toEqual([RELATIONS, MEMBERS, INIT, MEMBERS]);
+    expect(backend.calls.every((c) => c.params.token === 'tk')).toBe(true);
+
+    const page = app.page();
+    expect(page.findAll('[data-cell]')).toHaveLength(25);
+    // the self member has no avatar: default picture on top, the empty picture in his cell
+    expect(page.find('.family__me-avatar img').attributes('src')).toBe('/static/default.png');
+    const self = page.find('[data-cell="3-3"]');
+    expect(self.find('.family__title').text()).toBe('我');
+    expect(self.find('.family__name').text()).toBe('张伟');
+    expect(self.find('img').attributes('src')).toBe('/static/line1.png');
+    expect(page.find('[data-cell="0-0"] .family__title').text()).toBe('爷爷');
+
+    const blank = page.find('[data-cell="2-4"]');
+    expect(blank.text()).toBe('');
+    await blank.trigger('click');
+    await flush();
+    expect(app.nav.currentRoute()).toBe('pages/chain/relation');
+    expect(app.nav.top()?.query).toEqual({ linkOne: '5', linkTwo: '3' });
+
+    // coming back rebuilds: the grid asks again, and finds the member at once
+    await app.tapBack();
+    expect(backend.calls.map((c) => c.route).slice(4)).toEqual([RELATIONS, MEMBERS]);
+    expect(app.page().find('[data-cell="3-3"] .family__name').text()).toBe('张伟');
+  });
+});
+
+describe('chain grid page', () => {
+  it('draws the lines and default avatars, and moves every cell on the screen each 5 s', async () => {
+    const brother: MemberRecord = { ...SELF, id: 8, appellationId: 20, name: '张强', header: 'https://img.test/b.jpg' };
+    backend.on(RELATIONS, ok({ list: CHART })).on(MEMBERS, ok({ list: [SELF, brother] }));
+    // the rotation's timer is set at load
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const app = await openPage('/pages/chain/chain', { http: backend });
+    const page = app.page();
+    expect(page.findAll('.chain__bar')).toHaveLength(5);
+    expect(page.findAll('.chain__line')).toHaveLength(5);
+    expect(page.findAll('.chain__avatar').every((img) => img.attributes('src') === '/static/default.png')).toBe(true);
+
+    const shown = () => `${page.find('[data-cell="3-3"] .chain__title').text()}/${page.find('[data-cell="3-3"] .chain__name').text()}`;
+    expect(shown()).toBe('我/张伟');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(shown()).toBe('哥哥/张强');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(shown()).toBe('我/张伟');
+  });
+});

@@ -1,0 +1,20 @@
+// What applicants read when a filing is refused; the form texts of the client where it has them.
+export const AGE_MSG = {
+  nameEmpty: '姓名不能为空',
+  nameTooLong: '姓名不能超过20个字符',
+  phoneWrong: '请输入正确的手机号码',
+  linesEmpty: '至少选择一个运营项目',
+  lineUnknown: '运营项目不正确',
+  lineTwice: '运营项目不能重复',
+  tooOften: '提交过于频繁，请稍后再试',
+  storeNameEmpty: '请输入商户名称',
+  storeNameTooLong: '商户名称不能超过50个字符',
+  contactsEmpty: '请输入联系人',
+  contactsTooLong: '联系人不能超过20个字符',
+  storePhoneEmpty: '请输入手机号',
+  storePhoneWrong: '手机号码不正确',
+  addressEmpty: '请输入详细地址',
+  addressTooLong: '详细地址不能超过200个字符',
+  regionUnknown: '所在位置不存在',
+  noStore: '申请不存在',
+} as const;
