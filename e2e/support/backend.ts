@@ -65,8 +65,9 @@ export async function openSignedIn(page: Page, token: string, userId: number, ha
     },
     [token, String(userId)],
   );
+  // a fresh document, so the app starts with the stored session
+  await page.goto('about:blank');
   await page.goto(`/${hash}`);
-  await page.reload();
 }
 
 export async function storedSession(page: Page): Promise<{ token: string | null; userId: string | null }> {

@@ -102,8 +102,8 @@ test('a code 2 reply on a stacked page goes back, opens the login page and shows
   await page.goto('/');
   await page.evaluate(() => localStorage.setItem('token', 'expired-or-unknown-token'));
   // set-password asks /oauth/account/hasPassword.do with the token at load
+  await page.goto('about:blank');
   await page.goto('/#/pages/mine/set-password');
-  await page.reload();
   await expect(page.getByTestId('title-text')).toHaveText('登录');
   await expect(page.getByText('登录已过期，请重新登录')).toBeVisible();
   expect((await storedSession(page)).token).toBeNull();

@@ -68,7 +68,7 @@ describe('layout page', () => {
     expect(backend.callsTo(LAYOUT)).toHaveLength(1);
     expect(feedback.loadingEvents).toEqual([{ shown: true }, { shown: false }]);
     const headers = app.page().findAll('.layout__header').map((img) => img.attributes('src'));
-    expect(headers.map((src) => src.replace(/^.*\/static\/index\//, ''))).toEqual(['home.svg', 'xiao.svg', 'li.svg', 'jie.svg', 'xing.svg']);
+    expect(headers.map((src) => (src ?? '').replace(/^.*\/static\/index\//, ''))).toEqual(['home.svg', 'xiao.svg', 'li.svg', 'jie.svg', 'xing.svg']);
 
     const ids = [1, 2, 3, 4, 5].map((k) => column(app, k).map((e) => e.attributes('data-id')));
     expect(ids).toEqual([['4', '1'], ['19'], ['2', '3'], ['5', '20'], ['6']]);

@@ -81,6 +81,7 @@ describe('home tab, first screen', () => {
 
     await slides.release();
     expect(feedback.loading).toBe(false);
+    await vi.waitFor(() => expect(app.page().find('.van-swipe').exists()).toBe(true), { timeout: 10000, interval: 5 });
     expect(app.page().findAll('.home__slide').map((img) => img.attributes('src'))).toEqual(['http://img.test/s1.png', 'http://img.test/s2.png']);
     expect(titles(app)).toEqual(['文章1', '文章2', '文章3']);
     expect(app.page().findAll('.article__date').map((d) => d.text())).toEqual(['2024-03-05', '2024-03-05', '2024-03-05']);

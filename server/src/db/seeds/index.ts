@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../schema.ts';
+import { contentSeedStep } from './content.ts';
 import { ensureDemoUser } from './demo-user.ts';
 import { seedRegions } from './regions.ts';
 
@@ -10,6 +11,7 @@ export type SeedStep = (trx: Transaction<Database>, now: number) => Promise<void
  * step stays last because a non-empty user table is what marks the database as seeded.
  */
 const steps: SeedStep[] = [
+  contentSeedStep,
   async (trx, now) => {
     await ensureDemoUser(trx, now);
   },
