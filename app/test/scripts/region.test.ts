@@ -127,17 +127,21 @@ describe('region picker state', () => {
     expect(selections).toEqual([]);
   });
 
-  it('a failed offer load leaves the path and an empty list; a failed detail leaves everything empty', async () => {
+  it('a failed offer load leaves the path and an empty list; a failed detail falls back to the top level', async () => {
     await openAtYuehai();
     void picker.tapElement(0);
     await source.reply('find 0', true);
     expect(picker.state).toMatchObject({ list: [], listIndex: -1, elementIndex: 0, phase: 'failed' });
     expect(picker.state.elements).toHaveLength(4);
 
+    // a stale region id must still leave the user a way to choose
     void picker.open(YUEHAI);
     await source.reply(`detail ${YUEHAI}`, true);
-    expect(picker.state).toEqual({ elements: [], elementIndex: -1, list: [], listIndex: -1, phase: 'failed' });
-    expect(source.calls).toEqual([]);
+    expect(picker.state.elements).toEqual([]);
+    expect(source.calls).toEqual(['find 0']);
+    await source.reply('find 0');
+    expect(picker.state).toMatchObject({ elementIndex: -1, listIndex: -1, phase: 'loaded' });
+    expect(picker.state.list.length).toBeGreaterThan(0);
   });
 
   describe('late replies', () => {

@@ -125,7 +125,9 @@ export function createRegionPicker(options: PickerOptions = {}): RegionPicker {
       try {
         detail = await source.detail(id);
       } catch {
-        if (current(mine)) state.phase = 'failed';
+        // A region the server no longer knows (or a lost reply) must not leave the
+        // user without any way to choose: offer the top level instead.
+        if (current(mine)) return loadOffers(0, mine);
         return;
       }
       if (!current(mine)) return;

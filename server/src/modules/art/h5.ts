@@ -19,7 +19,8 @@ export async function h5Routes(app: FastifyInstance): Promise<void> {
   const systemPage = (id: number) => async (_req: FastifyRequest, reply: FastifyReply) => {
     const row = await app.ctx.db.selectFrom('art_system').select(['name', 'content']).where('id', '=', id).executeTakeFirst();
     if (!row) return sendPage(reply, 404, htmlPage('禾宗', '<p class="note">内容暂未发布</p>'));
-    return sendPage(reply, 200, htmlPage(row.name, `<h1>${escapeHtml(row.name)}</h1>\n${blocksHtml(row.content)}`));
+    // the body alone, as the client's own system page draws it: the texts open with their heading
+    return sendPage(reply, 200, htmlPage(row.name, blocksHtml(row.content)));
   };
   app.get('/h5/agreement.html', systemPage(SYSTEM_ARTICLE.agreement));
   app.get('/h5/privacy.html', systemPage(SYSTEM_ARTICLE.privacy));
