@@ -3,9 +3,8 @@ import { config } from '@/config';
 import { setWeChat } from '@/platform';
 import { createMemoryStorage } from '@/platform/storage';
 import { api } from '@/scripts/system/api';
-import { forgetUpgradeCheck } from '@/components/upgrade/upgrade-panel.vue';
 import type { LayoutEntry } from '@/scripts/home/layout';
-import { BASE, ScriptedBackend, networkError, ok, page } from '../helpers/backend';
+import { BASE, ScriptedBackend, ok } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
 import { flush, openPage, unmountApp } from '../helpers/pages';
 import type { MountedApp } from '../helpers/pages';
@@ -37,11 +36,6 @@ beforeEach(() => {
   setWeChat(wechat);
   api.apiPath = BASE;
   api.token = null;
-  forgetUpgradeCheck();
-  // the home tab below the page
-  backend.on(`GET ${config.upgradeUrl}`, networkError());
-  backend.on('GET /front/artSlideshow/list.do', ok({ list: [] }));
-  backend.on('GET /front/artArticleMain/list.do', ok(page([], 1, 0, 0)));
 });
 
 afterEach(() => {

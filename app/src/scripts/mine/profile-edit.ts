@@ -23,8 +23,6 @@ export function useProfileEditing(target: EditableProfile) {
   /** the region path text of the home region shown */
   const hometown = ref('');
   const regionShow = ref(false);
-  /** the cropper is open (chooser picked, not yet confirmed or cancelled) */
-  const cropping = ref(false);
   // only the text of the latest load or choice may land
   let hometownTurn = 0;
   let avatarBusy = false;
@@ -75,18 +73,12 @@ export function useProfileEditing(target: EditableProfile) {
    * only when the record has it; any step that fails or is left keeps the old one.
    */
   async function changeAvatar(): Promise<void> {
-    if (avatarBusy) return;
+    // a chooser left open is settled by the next one, so only the later steps are guarded
+    const file = await media.chooseImage();
+    if (!file || avatarBusy) return;
     avatarBusy = true;
     try {
-      const file = await media.chooseImage();
-      if (!file) return;
-      cropping.value = true;
-      let cropped: Blob | null;
-      try {
-        cropped = await media.cropSquare(file, AVATAR_CROP);
-      } finally {
-        cropping.value = false;
-      }
+      const cropped = await media.cropSquare(file, AVATAR_CROP);
       if (!cropped) return;
       feedback.showLoading('上传中...');
       try {
@@ -104,5 +96,5 @@ export function useProfileEditing(target: EditableProfile) {
     }
   }
 
-  return { hometown, regionShow, cropping, showHometown, openRegion, onRegionClose, onRegionSelect, changeAvatar };
+  return { hometown, regionShow, showHometown, openRegion, onRegionClose, onRegionSelect, changeAvatar };
 }
