@@ -201,6 +201,20 @@ describe('the three entries', () => {
     expect(app.nav.currentRoute()).toBe('pages/family/index');
   });
 
+  it('forgets the sex of the user who signed out: the next account is checked afresh', async () => {
+    api.token = 'tok-1';
+    backend.on(USER, ok({ model: { sex: 1 } }));
+    const app = await start();
+    api.logout();
+    api.login('tok-2');
+
+    await tapAndWait(app, 0);
+    expect(feedback.titles()).toEqual(['您还没有设置性别，请先设置性别']);
+    vi.advanceTimersByTime(1000);
+    await flush();
+    expect(app.nav.currentRoute()).toBe('pages/mine/user');
+  });
+
   it.each([
     ['signed out', null],
     ['signed in', 'tok-1'],
