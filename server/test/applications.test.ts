@@ -148,7 +148,8 @@ describe('merchant applications', () => {
     expect(new Set(sorted.map((id) => id.slice(0, 4))).size).toBeGreaterThan(15);
   });
 
-  it.each([
+  type Lists = { licenseImages?: () => string; doorImages?: () => string };
+  it.each<[string, Lists, string]>([
     ['three licence photos', { licenseImages: () => JSON.stringify(photos.slice(0, 3)) }, '营业执照最多上传2张'],
     ['four shop-front photos', { doorImages: () => JSON.stringify(photos) }, '门头照片最多上传3张'],
     ['a foreign address', { doorImages: () => JSON.stringify(['https://evil.test/a.png']) }, '门头照片图片无效，请重新上传'],

@@ -1,0 +1,38 @@
+import { expect, test } from '@playwright/test';
+import { createAccount, openSignedIn } from '../support/backend';
+
+test('the home tab lists the seeded articles down to the end', async ({ page }) => {
+  await page.goto('/');
+  const rows = page.locator('.home__list .article');
+  await expect(rows.first()).toBeVisible();
+  const end = page.getByText('没有更多了');
+  await end.scrollIntoViewIfNeeded();
+  await expect(end).toBeVisible();
+  expect(await rows.count()).toBeGreaterThanOrEqual(10);
+});
+
+test('an article opens with its pictures in the viewer, and a signed-in reader comments on it', async ({ page, request }) => {
+  const { token, userId } = await createAccount(request);
+  await openSignedIn(page, token, userId);
+  const first = page.locator('.home__list .article').first();
+  const title = (await first.locator('.article__title').textContent())?.trim() ?? '';
+  await first.click();
+  await expect(page.getByTestId('title-text')).toHaveText('详情');
+  await expect(page.getByTestId('detail-title')).toHaveText(title);
+
+  const picture = page.locator('[data-block="image"]').first();
+  await picture.scrollIntoViewIfNeeded();
+  await picture.click();
+  await expect(page.locator('.van-image-preview__index')).toHaveText(/^1 \/ \d+$/);
+  await page.locator('.van-image-preview__swipe-item').first().tap();
+  await expect(page.locator('.van-image-preview')).toBeHidden();
+
+  const before = (await page.getByTestId('comment-count').textContent()) ?? '';
+  const count = Number(/（(\d+)）/.exec(before)?.[1] ?? 0);
+  const text = `写得真好，想起了老家的族谱 ${Date.now() % 10000}`;
+  await page.getByTestId('comment-input').fill(text);
+  await page.getByTestId('comment-send').click();
+  await expect(page.getByText('评论成功')).toBeVisible();
+  await expect(page.getByTestId('comment').first()).toContainText(text);
+  await expect(page.getByTestId('comment-count')).toHaveText(`全部评论（${count + 1}）`);
+});
