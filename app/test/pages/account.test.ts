@@ -1,12 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryStorage } from '@/platform/storage';
 import { api } from '@/scripts/system/api';
-import { BASE, ScriptedBackend, ok, refused } from '../helpers/backend';
+import { ScriptedBackend, ok, refused } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
-import { flush, openPage, unmountApp } from '../helpers/pages';
-import { BLANK_ROUTE } from './account-routes';
+import { flush, openPage } from '../helpers/pages';
 import type { MountedApp } from '../helpers/pages';
 import { DETAIL, YUEHAI, serveRegions } from '../helpers/regions';
+import { el, fill, signedOutAroundEach, tap, type, value } from './account-pages';
+import { BLANK_ROUTE } from './account-routes';
 
 // hoisted above the imports: the helper is loaded inside
 vi.mock('@/routes', async (importOriginal) => {
@@ -27,33 +28,10 @@ let feedback: RecordingFeedback;
 beforeEach(() => {
   backend = serveRegions(new ScriptedBackend());
   feedback = new RecordingFeedback();
-  api.apiPath = BASE;
-  api.token = null;
 });
-
-afterEach(() => {
-  vi.useRealTimers();
-  unmountApp();
-  api.token = null;
-  backend.verify();
-});
+signedOutAroundEach(() => backend);
 
 const open = (url: string): Promise<MountedApp> => openPage(url, { http: backend, feedback, storage: createMemoryStorage() });
-const el = (app: MountedApp, id: string) => app.page().find(`[data-testid="${id}"]`);
-const value = (app: MountedApp, id: string) => (el(app, id).find('input').element as HTMLInputElement).value;
-
-async function tap(app: MountedApp, id: string): Promise<void> {
-  await el(app, id).trigger('click');
-  await flush();
-}
-
-async function type(app: MountedApp, id: string, text: string): Promise<void> {
-  await el(app, id).find('input').setValue(text);
-}
-
-async function fill(app: MountedApp, fields: Record<string, string>): Promise<void> {
-  for (const [id, text] of Object.entries(fields)) await type(app, id, text);
-}
 
 async function tapOffer(app: MountedApp, name: string): Promise<void> {
   const offer = app.page().findAll('.region-picker__offer').find((o) => o.text() === name);

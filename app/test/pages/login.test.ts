@@ -1,13 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUniverify } from '@/platform';
 import type { Univerify, UniverifyFailure, UniverifyLoginOptions } from '@/platform';
 import { createMemoryStorage } from '@/platform/storage';
 import type { KeyValueStorage } from '@/platform';
 import { api } from '@/scripts/system/api';
-import { BASE, ScriptedBackend, ok, refused } from '../helpers/backend';
+import { ScriptedBackend, ok, refused } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
-import { flush, openPage, unmountApp } from '../helpers/pages';
+import { flush, openPage } from '../helpers/pages';
 import type { MountedApp } from '../helpers/pages';
+import { el, signedOutAroundEach, tap, type, value } from './account-pages';
 
 // hoisted above the imports: the helper is loaded inside
 vi.mock('@/routes', async (importOriginal) => {
@@ -52,32 +53,11 @@ beforeEach(() => {
   storage = createMemoryStorage({ headerImg: '/uploads/previous-user.png', userId: '3' });
   univerify = new FakeUniverify();
   setUniverify(univerify);
-  api.apiPath = BASE;
-  api.token = null;
 });
-
-afterEach(() => {
-  vi.useRealTimers();
-  unmountApp();
-  api.token = null;
-  backend.verify();
-});
+signedOutAroundEach(() => backend);
 
 const open = (url = LOGIN): Promise<MountedApp> => openPage(url, { http: backend, feedback, storage });
-
-const el = (app: MountedApp, id: string) => app.page().find(`[data-testid="${id}"]`);
 const links = (app: MountedApp) => app.page().findAll('.phone-login__link').map((link) => link.text());
-
-const value = (app: MountedApp, id: string) => (el(app, id).find('input').element as HTMLInputElement).value;
-
-async function tap(app: MountedApp, id: string): Promise<void> {
-  await el(app, id).trigger('click');
-  await flush();
-}
-
-async function type(app: MountedApp, id: string, value: string): Promise<void> {
-  await el(app, id).find('input').setValue(value);
-}
 
 describe('login panel: modes', () => {
   it('opens in one-tap mode with the logo, warms the service up once, and keeps typed texts across modes', async () => {
