@@ -148,6 +148,23 @@ describe('login panel: SMS countdown', () => {
     expect(backend.callsTo(SEND_CODE)).toHaveLength(1);
   });
 
+  it('runs on while another mode is shown: back in code mode, no second code can be asked for', async () => {
+    vi.useFakeTimers();
+    backend.on(SEND_CODE, ok(null));
+    const app = await open();
+    await tap(app, 'mode-code');
+    await type(app, 'login-phone', '13800138000');
+    await tap(app, 'login-get-code');
+    await tap(app, 'mode-account');
+    await vi.advanceTimersByTimeAsync(5000);
+    await tap(app, 'mode-code');
+    expect(el(app, 'login-get-code').exists()).toBe(false);
+    expect(el(app, 'login-second').text()).toBe('54s');
+    await vi.advanceTimersByTimeAsync(55000);
+    expect(el(app, 'login-get-code').exists()).toBe(true);
+    expect(backend.callsTo(SEND_CODE)).toHaveLength(1);
+  });
+
   it('runs when the request fails, and ends with the page: reopened, it starts without countdown', async () => {
     vi.useFakeTimers();
     backend.on(SEND_CODE, refused('发送过于频繁'));
