@@ -1,6 +1,6 @@
 // The route table with a blank home tab and a blank page to come from, so
-// that the account page tests do not depend on what the home tab loads when
-// it comes to the front after a sign-in or a step back.
+// that the account page tests can check where a form goes back to without
+// depending on what the home tab loads when it comes to the front.
 import { defineComponent, h } from 'vue';
 import type * as Routes from '@/routes';
 import type { RouteDef } from '@/routes';

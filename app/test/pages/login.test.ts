@@ -5,16 +5,11 @@ import { createMemoryStorage } from '@/platform/storage';
 import type { KeyValueStorage } from '@/platform';
 import { api } from '@/scripts/system/api';
 import { ScriptedBackend, ok, refused } from '../helpers/backend';
+import type { Reply } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
 import { flush, openPage } from '../helpers/pages';
 import type { MountedApp } from '../helpers/pages';
 import { el, signedOutAroundEach, tap, type, value } from './account-pages';
-
-// hoisted above the imports: the helper is loaded inside
-vi.mock('@/routes', async (importOriginal) => {
-  const { quietRoutes } = await import('./account-routes');
-  return quietRoutes(await importOriginal<typeof import('@/routes')>());
-});
 
 const LOGIN = '/pages/system/login';
 const ONE_TAP = 'POST /oauth/univerify/login.do';
@@ -123,13 +118,19 @@ describe('login panel: checks before sending', () => {
 });
 
 describe('login panel: SMS countdown', () => {
-  it('shows 59s at once, 0s after 59 s and the button again 60 s after the tap', async () => {
+  /** Code mode, a good number and a tap on "获取验证码", the code endpoint answering `reply`; fake timers from the start. */
+  async function askForCode(reply: Reply): Promise<MountedApp> {
     vi.useFakeTimers();
-    backend.on(SEND_CODE, ok(null));
+    backend.on(SEND_CODE, reply);
     const app = await open();
     await tap(app, 'mode-code');
     await type(app, 'login-phone', '13800138000');
     await tap(app, 'login-get-code');
+    return app;
+  }
+
+  it('shows 59s at once, 0s after 59 s and the button again 60 s after the tap', async () => {
+    const app = await askForCode(ok(null));
 
     expect(backend.last(SEND_CODE)).toEqual({ phone: '13800138000' });
     expect(feedback.toasts).toEqual([{ title: '发送成功', icon: 'success' }]);
@@ -149,12 +150,7 @@ describe('login panel: SMS countdown', () => {
   });
 
   it('runs on while another mode is shown: back in code mode, no second code can be asked for', async () => {
-    vi.useFakeTimers();
-    backend.on(SEND_CODE, ok(null));
-    const app = await open();
-    await tap(app, 'mode-code');
-    await type(app, 'login-phone', '13800138000');
-    await tap(app, 'login-get-code');
+    const app = await askForCode(ok(null));
     await tap(app, 'mode-account');
     await vi.advanceTimersByTimeAsync(5000);
     await tap(app, 'mode-code');
@@ -166,12 +162,7 @@ describe('login panel: SMS countdown', () => {
   });
 
   it('runs when the request fails, and ends with the page: reopened, it starts without countdown', async () => {
-    vi.useFakeTimers();
-    backend.on(SEND_CODE, refused('发送过于频繁'));
-    const app = await open();
-    await tap(app, 'mode-code');
-    await type(app, 'login-phone', '13800138000');
-    await tap(app, 'login-get-code');
+    const app = await askForCode(refused('发送过于频繁'));
     expect(feedback.toasts).toEqual([]);
     expect(el(app, 'login-second').text()).toBe('59s');
     await vi.advanceTimersByTimeAsync(10000);

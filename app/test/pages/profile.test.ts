@@ -93,6 +93,13 @@ async function tap(app: MountedApp, id: string): Promise<void> {
   await flush();
 }
 
+/** a tap that opens a page: wait until its file has loaded */
+async function tapAndSettle(app: MountedApp, id: string): Promise<void> {
+  await tap(app, id);
+  await vi.waitFor(() => expect(app.nav.busy()).toBe(false), { timeout: 10000, interval: 5 });
+  await flush();
+}
+
 async function tapOffer(app: MountedApp, name: string): Promise<void> {
   const offer = app
     .page()
@@ -139,18 +146,19 @@ describe('profile page', () => {
 
   it('opens the address book and the name page; a name changed there shows on return', async () => {
     const app = await open('/pages/mine/user');
-    await tap(app, 'profile-address');
+    await tapAndSettle(app, 'profile-address');
     expect(app.nav.currentRoute()).toBe('pages/address/list');
     await app.tapBack();
 
     backend.on(NAME, ok(null));
-    await tap(app, 'profile-name');
+    await tapAndSettle(app, 'profile-name');
     expect(app.nav.currentRoute()).toBe('pages/mine/update-name');
     backend.on(GET, ok({ model: user({ name: '李思思' }) }));
     await el(app, 'name-input').find('input').setValue('李思思');
     await tap(app, 'name-submit');
     expect(app.nav.currentRoute()).toBe('pages/mine/user');
     expect(value(app, 'profile-name')).toBe('李思思');
+    await vi.waitFor(() => expect(feedback.titles()).toEqual(['修改成功']));
   });
 
   it('a failed first load offers to load again', async () => {

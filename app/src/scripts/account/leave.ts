@@ -1,5 +1,6 @@
-// Going back a little after a success toast. The wait ends with the page: a
-// user who has already left must not be taken back one page more.
+// Leaving an account form once it has done its work, a little after the
+// success toast. The wait ends with the page: a user who has already left
+// must not be taken back one page more.
 import { inject, onUnmounted, readonly, ref } from 'vue';
 import type { Ref } from 'vue';
 import { navigator } from '@/platform';
@@ -30,8 +31,8 @@ export interface SubmitThenBack {
   send: () => Promise<unknown>;
   /** tells the user it worked */
   done: () => void;
-  /** how long the success stays in view before the page goes */
-  backAfterMs: number;
+  /** how long the success stays in view before the page goes; left out: it goes at once */
+  backAfterMs?: number;
 }
 
 export interface FormSubmit {
@@ -65,7 +66,14 @@ export function useSubmitThenBack(options: SubmitThenBack): FormSubmit {
         return;
       }
       options.done();
-      backLater(options.backAfterMs);
+      if (options.backAfterMs === undefined) navigator.back();
+      else backLater(options.backAfterMs);
     },
   };
 }
+
+/** Recovery and password change end alike: "修改成功", and back two seconds later. */
+export const PASSWORD_CHANGED: Pick<SubmitThenBack, 'done' | 'backAfterMs'> = {
+  done: () => api.toast('修改成功'),
+  backAfterMs: 2000,
+};
