@@ -104,7 +104,7 @@ test('a woman sees her husband and his parents in her chart', async ({ page, req
 });
 
 async function setSexOnProfile(page: Page, sex: '男' | '女'): Promise<void> {
-  await page.getByText('性别').click();
-  await page.getByText(sex, { exact: true }).click();
-  await expect(page.getByText(sex, { exact: true }).first()).toBeVisible();
+  await page.getByTestId('profile-sex').click();
+  await page.locator('.van-action-sheet__item', { hasText: sex }).click();
+  await expect(page.getByTestId('profile-sex')).toContainText(sex);
 }
