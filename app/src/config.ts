@@ -23,6 +23,7 @@ export const config = {
   wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx_hezong_demo'),
   defaultShareImage: setting('VITE_SHARE_IMAGE', `${origin}/static/share/default.png`),
   timelineThumb: setting('VITE_TIMELINE_THUMB', `${origin}/static/share/logo.png`),
+  shopLogo: setting('VITE_SHOP_LOGO', `${origin}/static/logo.png`),
   redPacketImage: setting('VITE_RED_PACKET_IMAGE', `${origin}/static/share/red-packet.png`),
   servicePhone: setting('VITE_SERVICE_PHONE', '400-800-1234'),
   agreementUrl: setting('VITE_AGREEMENT_URL', `${origin}/h5/agreement.html`),

@@ -186,6 +186,9 @@ export class StackNavigator implements PageNavigator {
    */
   reset(options: { quietRoutes?: Iterable<string> } = {}): void {
     this.quiet = new Set(options.quietRoutes ?? []);
+    // pages going away this way still end their timers and requests
+    for (const entry of [...this.state.pages].reverse()) this.close(entry);
+    for (const entry of this.state.tabs) this.close(entry);
     this.state.tabs = [];
     this.state.root = null;
     this.state.pages = [];

@@ -5,14 +5,14 @@ import { isMobileNumber } from '@/scripts/account/checks';
 import type { Params } from '@/scripts/system/api';
 import { toRegionId } from '@/scripts/region/region';
 import { readPhotoList } from './photos';
+import { config } from '@/config';
 
 export const STORE_ADD_URL = '/front/ageStore/add.do';
 export const STORE_GET_URL = '/front/ageStore/get.do';
 export const STORE_DETAIL_ROUTE = '/pages/apply-shop/apply-detail';
 
-const origin = typeof location === 'undefined' ? 'http://localhost:8080' : location.origin;
 /** The banner logo of the merchant form: a web address the build may set. */
-export const SHOP_LOGO = (import.meta.env.VITE_SHOP_LOGO as string | undefined) || `${origin}/static/logo.png`;
+export const SHOP_LOGO = config.shopLogo;
 
 export const LICENCE_MAX = 2;
 export const DOOR_MAX = 3;
