@@ -24,6 +24,12 @@ test('an article opens with its pictures in the viewer, and a signed-in reader c
   await picture.scrollIntoViewIfNeeded();
   await picture.click();
   await expect(page.locator('.van-image-preview__index')).toHaveText(/^1 \/ \d+$/);
+  // the back gesture closes the viewer, not the article
+  await page.goBack();
+  await expect(page.locator('.van-image-preview')).toBeHidden();
+  await expect(page.getByTestId('title-text')).toHaveText('详情');
+  await picture.click();
+  await expect(page.locator('.van-image-preview__index')).toHaveText(/^1 \/ \d+$/);
   await page.locator('.van-image-preview__swipe-item').first().tap();
   await expect(page.locator('.van-image-preview')).toBeHidden();
 
@@ -35,4 +41,8 @@ test('an article opens with its pictures in the viewer, and a signed-in reader c
   await expect(page.getByText('评论成功')).toBeVisible();
   await expect(page.getByTestId('comment').first()).toContainText(text);
   await expect(page.getByTestId('comment-count')).toHaveText(`全部评论（${count + 1}）`);
+
+  // with no layer open the back gesture closes the article again
+  await page.goBack();
+  await expect(page.getByTestId('title-text')).toHaveText('首页');
 });

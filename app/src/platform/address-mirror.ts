@@ -8,6 +8,7 @@
 // writing again), and a popstate we did not ask for is the user going back.
 import { buildQuery, parsePageUrl } from './query';
 import type { StackNavigator } from './navigator';
+import { closeTopOverlay } from './overlays';
 
 interface HistoryMark {
   hzIndex: number;
@@ -112,6 +113,13 @@ export function mirrorAddress(nav: StackNavigator, win: Window = window): () => 
       return;
     }
     if (mark < index) {
+      // one step back with a layer open closes the layer; the page stays, and
+      // its history entry is written again
+      if (index - mark === 1 && closeTopOverlay()) {
+        index = mark;
+        sync();
+        return;
+      }
       const steps = index - mark;
       index = mark;
       nav.back(steps, { animate: !event.hasUAVisualTransition });

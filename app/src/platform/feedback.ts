@@ -2,6 +2,7 @@
 // imperative parts and their styles (with the icon font) load on first use,
 // so they stay out of the first screen; calls made meanwhile keep their order.
 import type { Feedback, ModalOptions, ToastIcon } from './types';
+import { openOverlay } from './overlays';
 
 type ToastModule = typeof import('vant/es/toast');
 type DialogModule = typeof import('vant/es/dialog');
@@ -65,11 +66,22 @@ export const vantFeedback: Feedback = {
     withKit(({ toast }) => toast.closeToast());
   },
 
-  modal(options: ModalOptions) {
+  async modal(options: ModalOptions) {
     const showCancel = options.showCancel !== false;
-    return loadKit().then(({ dialog }) =>
+    const { dialog } = await loadKit();
+    return new Promise<boolean>((resolve) => {
+      // the back gesture answers the dialog as cancelled and keeps the page
+      const leaveOverlay = openOverlay(() => {
+        dialog.closeDialog();
+        resolve(false);
+      });
+      const settle = (answer: boolean) => {
+        leaveOverlay();
+        resolve(answer);
+      };
       dialog
         .showDialog({
+          closeOnPopstate: false,
           title: options.title || undefined,
           message: options.content,
           showCancelButton: showCancel,
@@ -78,10 +90,10 @@ export const vantFeedback: Feedback = {
           confirmButtonColor: '#d23c32',
         })
         .then(
-          () => true,
-          () => false,
-        ),
-    );
+          () => settle(true),
+          () => settle(false),
+        );
+    });
   },
 
   async actionSheet(items: string[]) {

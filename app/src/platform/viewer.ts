@@ -1,5 +1,6 @@
 // The full-screen picture viewer, with a counter of the picture shown.
 // Vant's preview and its styles load on first use: most visits never open it.
+import { openOverlay } from './overlays';
 
 export interface Viewer {
   /** shows `urls` from the one at `startIndex` (0-based) */
@@ -10,7 +11,10 @@ let opening: Promise<void> | null = null;
 
 async function show(urls: string[], start: number): Promise<void> {
   const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]);
-  showImagePreview({ images: urls, startPosition: start, showIndex: true, closeable: true });
+  // the back gesture goes through our address mirror, which closes the viewer as a layer
+  let closed = (): void => undefined;
+  const instance = showImagePreview({ images: urls, startPosition: start, showIndex: true, closeable: true, closeOnPopstate: false, onClose: () => closed() });
+  closed = openOverlay(() => instance?.close());
 }
 
 export const vantViewer: Viewer = {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, onUnmounted, ref } from 'vue';
 import type { RouteDef } from '@/routes';
 import { onLoad, onReachBottom, onShow, onTitleButton, onUnload, setTitle, usePage } from '@/platform/page';
+import { openOverlay } from '@/platform/overlays';
 import { flush, mountApp, openPage, unmountApp } from '../helpers/pages';
 
 // What the test pages did, in order.
@@ -276,6 +277,26 @@ describe('address mirroring', () => {
     await flush();
     expect(app.nav.depth()).toBe(1);
     expect(window.location.hash).toBe('#/pages/index/home');
+  });
+
+  it('closes an open layer on the back gesture and keeps the page and its history entry', async () => {
+    const app = await mountApp();
+    await app.nav.open('/pages/test/counter?n=1');
+    const closed = vi.fn();
+    const leave = openOverlay(closed);
+
+    window.history.back();
+    await flush();
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(app.nav.currentRoute()).toBe('pages/test/counter');
+    expect(window.location.hash).toBe('#/pages/test/counter?n=1');
+    leave();
+
+    // with no layer left the gesture closes the page as before
+    window.history.back();
+    await flush();
+    expect(app.nav.depth()).toBe(1);
+    expect(closed).toHaveBeenCalledTimes(1);
   });
 
   it('keeps history and stack in step through back(n), replace and switchTab', async () => {
