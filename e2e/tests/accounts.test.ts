@@ -96,6 +96,13 @@ test('the region picker on the registration page walks down to a street and back
   await picker.locator('.region-picker__offer').first().click();
   await expect(picker).toBeHidden();
   await expect(hometown).toHaveValue(/^湖南省株洲市/);
+
+  // the back gesture closes the open picker and keeps the page
+  await hometown.click();
+  await expect(picker.getByText('请选择所在地区')).toBeVisible();
+  await page.goBack();
+  await expect(picker).toBeHidden();
+  await expect(page.getByTestId('title-text')).toHaveText('注册');
 });
 
 test('a code 2 reply on a stacked page goes back, opens the login page and shows the message', async ({ page }) => {
