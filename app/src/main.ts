@@ -1,6 +1,6 @@
 // Start, in this order: the Backend client gets its base address and its
-// stored token, the global request listener is registered, the shell shows
-// the first page (or the page in the address), and the launch query is read.
+// stored token, the global request listener is registered, the launch query
+// is read, and the shell shows the first page (or the page in the address).
 import { createApp } from 'vue';
 import App from './App.vue';
 import { config } from './config';
@@ -15,10 +15,11 @@ api.apiPath = config.apiPath;
 api.init();
 registerRequestListener();
 
-createApp(App).mount('#app');
-const firstPages = startWithAddress(stackNavigator);
-firstPages.catch((error: unknown) => console.error('[start]', error));
-
-// runs before the first page has loaded, so its calls see a handed-over token
+// Before the first page loads, so that its calls see a handed-over token; and
+// before the first page file is fetched, so that the address bar drops the
+// token before the app makes any request that could carry it as Referer.
 handleLaunch(readLaunchQuery());
 forgetLaunchParam('token');
+
+createApp(App).mount('#app');
+startWithAddress(stackNavigator).catch((error: unknown) => console.error('[start]', error));

@@ -2,12 +2,13 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import { AttemptLimiter, PASSWORD_ATTEMPTS } from './accounts/attempts.ts';
 import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { dialectOf } from './db/connection.ts';
 import type { Database } from './db/schema.ts';
 import { serveClient } from './http/client.ts';
-import { installErrorHandling } from './http/errors.ts';
+import { frameworkError, installErrorHandling } from './http/errors.ts';
 import { loggerOptions, requestIdOptions, type LogSink } from './http/logging.ts';
 import { modules } from './modules/index.ts';
 import { defaultRemoteFetch, type RemoteFetchDeps } from './modules/sys/remote-image.ts';
@@ -39,6 +40,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     ...requestIdOptions(),
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
+    frameworkErrors: frameworkError,
   });
 
   const ctx: AppContext = {
@@ -49,6 +51,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     remoteFetch: { ...defaultRemoteFetch, ...deps.remoteFetch },
     sms: deps.sms ?? smsGatewayFor(config),
     univerify: deps.univerify ?? univerifyProviderFor(config, () => ctx.now()),
+    passwordAttempts: new AttemptLimiter({ ...PASSWORD_ATTEMPTS, now: () => ctx.now() }),
   };
   app.decorate('ctx', ctx);
 

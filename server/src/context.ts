@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { AttemptLimiter } from './accounts/attempts.ts';
 import type { Config } from './config.ts';
 import type { Dialect } from './db/connection.ts';
 import type { Database } from './db/schema.ts';
@@ -16,6 +17,8 @@ export interface AppContext {
   remoteFetch: RemoteFetchDeps;
   sms: SmsGateway;
   univerify: UniverifyProvider;
+  /** Wrong passwords per account (sign-in) and per user (the old password of a change). */
+  passwordAttempts: AttemptLimiter;
 }
 
 declare module 'fastify' {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AttemptLimiter } from '../src/accounts/attempts.ts';
 import { SMS_RULES } from '../src/accounts/sms-codes.ts';
 import { PASSWORD_ATTEMPTS } from '../src/modules/oauth/index.ts';
 import { makeApp, makePng, type Params, type Reply, type TestApp } from './helpers.ts';
@@ -193,6 +194,20 @@ describe('passwords', () => {
     expect((await t.post('/oauth/account/login.do', { account: phone, password: 'newpass' })).code).toBe(1);
   });
 
+  it('stops a session from guessing the old password: ten wrong ones on either change endpoint lock both', async () => {
+    const { token } = await smsSignIn(freshPhone());
+    await t.post('/oauth/account/update.do', { token, password: 'oldpass' });
+    for (let i = 0; i < PASSWORD_ATTEMPTS.max; i++) {
+      const url = i % 2 ? '/front/sysUser/password.do' : '/oauth/account/update.do';
+      expect((await t.post(url, { token, origin: `guess${i}`, password: 'newpass' })).msg).toBe('原密码错误');
+    }
+    const locked = { code: 0, msg: '密码错误次数过多，请15分钟后再试', data: null };
+    expect(await t.post('/front/sysUser/password.do', { token, origin: 'oldpass', password: 'newpass' })).toEqual(locked);
+    expect(await t.post('/oauth/account/update.do', { token, origin: 'oldpass', password: 'newpass' })).toEqual(locked);
+    t.clock.advance(PASSWORD_ATTEMPTS.windowMs + 1);
+    expect((await t.post('/front/sysUser/password.do', { token, origin: 'oldpass', password: 'newpass' })).code).toBe(1);
+  });
+
   it.each([
     ['', '密码不能为空'],
     ['12345', '密码长度在6-18个字符之间'],
@@ -213,6 +228,14 @@ describe('passwords', () => {
       const reg = await register({ phone: freshPhone(), hometownId: FIXTURE_REGION.tianhe, code: '123456', name: '张三', password, sex: '1' });
       expect(reg.msg).toBe(msg);
     }
+  });
+});
+
+describe('the attempt counter', () => {
+  it('keeps a bounded number of keys, forgetting the oldest first', () => {
+    const limiter = new AttemptLimiter({ max: 1, windowMs: 60_000, now: () => 0, maxKeys: 3 });
+    for (const key of ['a', 'b', 'c', 'd']) limiter.fail(key);
+    expect(['a', 'b', 'c', 'd'].map((key) => limiter.blocked(key))).toEqual([false, true, true, true]);
   });
 });
 
@@ -418,5 +441,11 @@ describe('the user record', () => {
     expect((await me(token)).data.model).toMatchObject({ sex: 0, header: '' });
     expect(await t.post('/front/sysUser/update.do', { token, ...form })).toEqual({ code: 1, msg: '', data: null });
     expect((await me(token)).data.model).toMatchObject({ name: '孙七', sex: 1, hometownId: FIXTURE_REGION.chengkou, header: '/static/my/default.png' });
+
+    // an avatar that came from elsewhere may be sent back unchanged, but not set anew
+    const wx = await t.signIn({ sex: 0, header: 'https://wx.example.com/avatar/7.jpg' });
+    const kept = { ...form, header: wx.user.header };
+    expect(await t.post('/front/sysUser/update.do', { token: wx.token, ...kept })).toEqual({ code: 1, msg: '', data: null });
+    expect(await t.post('/front/sysUser/update.do', { token, ...kept })).toEqual({ code: 0, msg: '头像地址无效', data: null });
   });
 });

@@ -174,6 +174,11 @@ describe('envelope, session and parameters', () => {
     });
     expect(huge.statusCode).toBe(200);
     expect(huge.json()).toMatchObject({ code: 0, msg: '请求内容过大' });
+    // a path Fastify cannot even decode
+    for (const url of ['/front/system/check.do%zz', '/upgrade/check%zz.do?token=x']) {
+      const bad = await t.app.inject({ method: 'GET', url });
+      expect([bad.statusCode, bad.json()]).toEqual([200, { code: 0, msg: '请求格式错误', data: null }]);
+    }
   });
 
   it('answers an internal error as "服务器繁忙，请稍后再试" without a stack, and logs it with the request id', async () => {

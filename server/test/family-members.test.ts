@@ -54,7 +54,7 @@ describe('family members', () => {
       linkOne: 3,
       linkTwo: 3,
     });
-    expect(members[0].createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(members[0].createTime).toBeGreaterThan(0);
 
     // nameless and pictureless users get a self member too; the grid's defaults stand in
     const bare = await t.signIn({ name: '', sex: 0 });
@@ -78,7 +78,7 @@ describe('family members', () => {
       relation: '',
       linkOne: 1,
       linkTwo: 1,
-      createTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+      createTime: expect.any(Number),
     });
 
     const full = await added(who, {
@@ -196,13 +196,13 @@ describe('family members', () => {
       relation: '父亲的哥哥',
     });
 
-    // the edit form sends the whole record back: empty fields clear, an empty picture is the default
+    // the edit form sends the whole record back: empty fields clear, an empty picture stays none
     expect((await update(who, { id: uncle, name: '赵伯伯', header: '' })).code).toBe(1);
     expect((await get(who, uncle)).data.model).toMatchObject({
       nickname: '',
       phone: '',
       hometownId: null,
-      header: '/static/line1.png',
+      header: '',
       deceased: false,
       relation: '',
     });

@@ -76,11 +76,15 @@ describe('uploadImageUrl.do', () => {
     await new Promise((resolve) => host.server.close(resolve));
   });
 
-  it('answers an empty url with code 1 and an empty path', async () => {
+  it('answers an empty url with code 1 and an empty path, and a picture of the client unchanged', async () => {
     const { token } = await guarded.signIn();
+    const looked = lookups.length;
     for (const url of ['', '   ', undefined]) {
       expect(await guarded.post(FETCH, { token, url })).toEqual({ code: 1, msg: '', data: { path: '' } });
     }
+    expect(await guarded.post(FETCH, { token, url: '/static/my/default.png' })).toEqual({ code: 1, msg: '', data: { path: '/static/my/default.png' } });
+    expect(await guarded.post(FETCH, { token, url: '/static/../x.png' })).toMatchObject({ code: 0 });
+    expect(lookups).toHaveLength(looked);
   });
 
   it('needs a signed-in user', async () => {

@@ -19,9 +19,12 @@ async function show(urls: string[], start: number): Promise<void> {
 
 export const vantViewer: Viewer = {
   previewImages(urls, startIndex) {
-    const images = urls.filter((url) => typeof url === 'string' && url !== '');
+    const usable = (url: unknown): url is string => typeof url === 'string' && url !== '';
+    const images = urls.filter(usable);
     if (images.length === 0) return;
-    const start = Number.isInteger(startIndex) ? Math.min(Math.max(startIndex, 0), images.length - 1) : 0;
+    // the tapped picture keeps its place once the empty entries before it are gone
+    const before = Number.isInteger(startIndex) ? urls.slice(0, Math.max(startIndex, 0)).filter(usable).length : 0;
+    const start = Math.min(before, images.length - 1);
     // a second tap while the module loads must not stack two viewers
     if (opening) return;
     opening = show(images, start)

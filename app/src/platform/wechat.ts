@@ -31,7 +31,8 @@ async function pay(order: WxPayOrder): Promise<void> {
       busy: false,
       amount: amountText(order),
       async confirm() {
-        if (state.busy) return;
+        // a tap on the sheet as it slides away after a cancel must not pay
+        if (state.busy || !state.open) return;
         const url = backendAddress(order.sandboxConfirmUrl);
         state.busy = true;
         const answer = url ? await askSandbox(url, { sandboxToken: order.sandboxToken }) : { ok: false, msg: '订单信息有误', data: null };
@@ -85,7 +86,7 @@ async function authorize(): Promise<{ code: string }> {
       open: true,
       busy: false,
       async allow() {
-        if (state.busy) return;
+        if (state.busy || !state.open) return;
         state.busy = true;
         const answer = await askSandbox(`${config.apiPath}/sandbox/wechat/code.do`, {});
         state.busy = false;

@@ -136,6 +136,9 @@ export function usePager<Raw, Row = Raw>(options: PagerOptions<Raw, Row>): Pager
   }
 
   function reset(): void {
+    // the reply of the request on its way will be dropped, so it cannot hide
+    // its own indicator any more
+    if (busy.value && options.indicator !== undefined) feedback.hideLoading();
     generation++;
     applied = 0;
     currentPage.value = 1;

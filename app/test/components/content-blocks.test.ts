@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils';
 import type { VueWrapper } from '@vue/test-utils';
 import { setViewer, viewer as originalViewer } from '@/platform';
 import type { Viewer } from '@/platform';
+import { closeTopOverlay } from '@/platform/overlays';
 import { vantViewer } from '@/platform/viewer';
 import { imagePaths, parseBlocks } from '@/scripts/content/blocks';
 import ContentBlocks from '@/components/content/content-blocks.vue';
@@ -121,11 +122,21 @@ describe('the body', () => {
 });
 
 describe('the picture viewer', () => {
+  const counter = () => document.querySelector('.van-image-preview__index')?.textContent?.trim();
+  // the viewer is one layer reused from opening to opening
+  afterEach(() => {
+    closeTopOverlay();
+  });
+
   it('shows the pictures full screen with a counter, starting at the one asked for', async () => {
     vantViewer.previewImages(['https://img.test/1.png', 'https://img.test/2.png'], 1);
     // the viewer's module loads on first use
-    await vi.waitFor(() => expect(document.querySelector('.van-image-preview__index')?.textContent?.trim()).toBe('2 / 2'), { timeout: 4000, interval: 20 });
+    await vi.waitFor(() => expect(counter()).toBe('2 / 2'), { timeout: 4000, interval: 20 });
     expect([...document.querySelectorAll('.van-image-preview img')].map((img) => img.getAttribute('src'))).toEqual(['https://img.test/1.png', 'https://img.test/2.png']);
-    document.querySelectorAll('.van-image-preview, .van-overlay').forEach((el) => el.remove());
+  });
+
+  it('leaves out empty addresses and still starts at the picture asked for', async () => {
+    vantViewer.previewImages(['https://img.test/1.png', '', 'https://img.test/2.png', 'https://img.test/3.png'], 2);
+    await vi.waitFor(() => expect(counter()).toBe('2 / 3'), { timeout: 4000, interval: 20 });
   });
 });

@@ -133,6 +133,16 @@ describe('region picker', () => {
     expect(picker.find('.van-popup').isVisible()).toBe(true);
   });
 
+  it('each new level starts at the top of the list, not where the last one was scrolled to', async () => {
+    const picker = await open();
+    const list = picker.find('.region-picker__list').element as HTMLElement;
+    list.scrollTop = 300;
+    expect(list.scrollTop).toBe(300);
+    await tapOffer(picker, '广东省');
+    expect(offers(picker)).toEqual(['广州市', '深圳市']);
+    expect(list.scrollTop).toBe(0);
+  });
+
   it('a tap on the dimmed background emits close with an empty record and leaves the panel to the host', async () => {
     const picker = await open();
     document.querySelector<HTMLElement>('.van-overlay')!.click();

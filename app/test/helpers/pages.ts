@@ -173,3 +173,25 @@ export async function openPage(url: string, options: AppOptions = {}): Promise<M
   await flush();
   return app;
 }
+
+// ---- the page in front, by test id -------------------------------------
+
+export const el = (app: MountedApp, id: string) => app.page().find(`[data-testid="${id}"]`);
+
+export const input = (app: MountedApp, id: string) => el(app, id).find<HTMLInputElement>('input');
+
+/** The message a rule shows under field `id`; "" while it passes. */
+export function fieldError(app: MountedApp, id: string): string {
+  const message = el(app, id).find('.van-field__error-message');
+  return message.exists() ? message.text() : '';
+}
+
+export async function tap(app: MountedApp, id: string): Promise<void> {
+  await el(app, id).trigger('click');
+  await flush();
+}
+
+export async function type(app: MountedApp, id: string, value: string): Promise<void> {
+  await input(app, id).setValue(value);
+  await flush();
+}

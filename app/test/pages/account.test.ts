@@ -275,6 +275,14 @@ describe('password setting', () => {
     expect(app.nav.currentRoute()).toBe('pages/index/home');
   });
 
+  it('a failed question about the password still shows the form, without the "原密码" row', async () => {
+    api.token = 'token-5';
+    backend.on(HAS_PASSWORD, refused('服务器繁忙，请稍后再试'));
+    const app = await open('/pages/mine/set-password');
+    expect(app.page().find('.van-loading').exists()).toBe(false);
+    expect(labels(app)).toEqual(['新密码', '确认密码']);
+  });
+
   it('with a password: the "原密码" row and its rule, and the old password sent', async () => {
     backend.on(UPDATE, refused('原密码错误'));
     const app = await openSetting(true);

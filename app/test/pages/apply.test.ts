@@ -7,7 +7,7 @@ import { registerRequestListener } from '@/scripts/system/request-listener';
 import { BASE, ScriptedBackend, networkError, ok, refused } from '../helpers/backend';
 import type { Deferred } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
-import { flush, openPage, unmountApp } from '../helpers/pages';
+import { el, fieldError, flush, input, openPage, tap, type, unmountApp } from '../helpers/pages';
 import type { MountedApp } from '../helpers/pages';
 import { DETAIL, YUEHAI, serveRegions } from '../helpers/regions';
 
@@ -56,23 +56,6 @@ afterEach(() => {
 
 async function open(url: string): Promise<MountedApp> {
   return openPage(url, { http: backend, feedback });
-}
-
-const el = (app: MountedApp, id: string) => app.page().find(`[data-testid="${id}"]`);
-const input = (app: MountedApp, id: string) => el(app, id).find<HTMLInputElement>('input');
-const fieldError = (app: MountedApp, id: string) => {
-  const message = el(app, id).find('.van-field__error-message');
-  return message.exists() ? message.text() : '';
-};
-
-async function tap(app: MountedApp, id: string): Promise<void> {
-  await el(app, id).trigger('click');
-  await flush();
-}
-
-async function type(app: MountedApp, id: string, value: string): Promise<void> {
-  await input(app, id).setValue(value);
-  await flush();
 }
 
 function photo(name: string, size?: number): File {

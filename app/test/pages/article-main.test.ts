@@ -84,6 +84,8 @@ async function sendByKey(app: MountedApp): Promise<void> {
 
 describe('article-main detail', () => {
   it('shows the article, its body and the first page of comments; visitors send no token and ask no user record', async () => {
+    // a row that is no record is left out
+    backend.on(COMMENTS, ok(page([comment(2), null, comment(1)], 1, 1)));
     const app = await open();
     expect(app.title()).toBe('详情');
     expect(backend.last(GET)).toEqual({ id: '7' });

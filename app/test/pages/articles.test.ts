@@ -54,7 +54,8 @@ describe('article list', () => {
   it('is titled with the category and draws each row in the layout its number of pictures asks for', async () => {
     backend.on(
       LIST,
-      ok(page([article(1, body(2)), article(2, body(4)), article(3, ''), article(4, body(1)), article(5, body(3)), article(6, '{broken')], 1, 1)),
+      // rows that are no records, or have no id to open, are left out
+      ok(page([article(1, body(2)), null, article(2, body(4)), article(3, ''), { title: '无编号' }, article(4, body(1)), article(5, body(3)), article(6, '{broken')], 1, 1)),
     );
     const app = await open('/pages/article/list?categoryId=5');
     expect(app.title()).toBe('家风家训');

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setMedia } from '@/platform';
 import { webMedia } from '@/platform/media';
-import type { Media, SquareCropOptions } from '@/platform/media';
 import { api } from '@/scripts/system/api';
 import type { MemberRecord } from '@/scripts/family/types';
 import { BASE, ScriptedBackend, networkError, ok, refused } from '../helpers/backend';
 import type { Reply } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
-import { flush, openPage, unmountApp } from '../helpers/pages';
+import { useFakeMedia } from '../helpers/media';
+import { el, fieldError, flush, input, openPage, tap, type, unmountApp } from '../helpers/pages';
 import type { MountedApp } from '../helpers/pages';
 import { DETAIL, YUEHAI, serveRegions } from '../helpers/regions';
 
@@ -21,29 +20,13 @@ const UPLOAD = 'POST /front/system/uploadImage.do';
 // any page will do as the one between the grid and a form
 const BETWEEN = '/pages/chain/create?appellationId=31';
 
-/** The system chooser and the cropper as the user would drive them. */
-class FakeMedia implements Media {
-  chosen: File | null = new File(['raw photo'], 'IMG_0001.JPG', { type: 'image/jpeg' });
-  cropped: Blob | null = new Blob(['square'], { type: 'image/jpeg' });
-  readonly crops: { file: Blob; options: SquareCropOptions }[] = [];
-  chooseImage(): Promise<File | null> {
-    return Promise.resolve(this.chosen);
-  }
-  cropSquare(file: Blob, options: SquareCropOptions): Promise<Blob | null> {
-    this.crops.push({ file, options });
-    return Promise.resolve(this.cropped);
-  }
-}
-
 let backend: ScriptedBackend;
 let feedback: RecordingFeedback;
-let media: FakeMedia;
+const media = useFakeMedia();
 
 beforeEach(() => {
   backend = serveRegions(new ScriptedBackend());
   feedback = new RecordingFeedback();
-  media = new FakeMedia();
-  setMedia(media);
   api.apiPath = BASE;
   api.token = 'tk-1';
 });
@@ -51,7 +34,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   unmountApp();
-  setMedia(webMedia);
   api.token = null;
   backend.verify();
 });
@@ -64,23 +46,7 @@ async function openAbove(url: string): Promise<MountedApp> {
   return app;
 }
 
-const el = (app: MountedApp, id: string) => app.page().find(`[data-testid="${id}"]`);
-const input = (app: MountedApp, id: string) => el(app, id).find<HTMLInputElement>('input');
-const fieldError = (app: MountedApp, id: string) => {
-  const message = el(app, id).find('.van-field__error-message');
-  return message.exists() ? message.text() : '';
-};
 const checked = (app: MountedApp, id: string) => el(app, id).find('.van-radio__icon--checked').exists();
-
-async function tap(app: MountedApp, id: string): Promise<void> {
-  await el(app, id).trigger('click');
-  await flush();
-}
-
-async function type(app: MountedApp, id: string, value: string): Promise<void> {
-  await input(app, id).setValue(value);
-  await flush();
-}
 
 async function tapText(app: MountedApp, selector: string, text: string): Promise<void> {
   const found = app

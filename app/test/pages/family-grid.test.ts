@@ -91,8 +91,34 @@ describe('family grid page', () => {
   });
 });
 
+describe('family grid page: pictures that fail to load', () => {
+  it('the self avatar falls back to the default picture, a cell to the empty one, for every relative it shows in turn', async () => {
+    const brother: MemberRecord = { ...SELF, id: 8, appellationId: 20, name: '张强', header: 'https://img.test/b.jpg' };
+    backend.on(RELATIONS, ok({ list: CHART })).on(MEMBERS, ok({ list: [{ ...SELF, header: 'https://img.test/me.jpg' }, brother] }));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const app = await openPage('/pages/family/index', { http: backend });
+    const page = app.page();
+
+    const me = page.find('.family__me-avatar img');
+    await me.trigger('error');
+    expect(me.attributes('src')).toBe('/static/default.png');
+
+    const picture = page.find('[data-cell="3-3"] img');
+    expect(picture.attributes('src')).toBe('https://img.test/me.jpg');
+    await picture.trigger('error');
+    expect(picture.attributes('src')).toBe('/static/line1.png');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(picture.attributes('src')).toBe('https://img.test/b.jpg');
+    await picture.trigger('error');
+    expect(picture.attributes('src')).toBe('/static/line1.png');
+    // the fallback itself failing stays put
+    await picture.trigger('error');
+    expect(picture.attributes('src')).toBe('/static/line1.png');
+  });
+});
+
 describe('chain grid page', () => {
-  it('draws the lines and default avatars, and moves every cell on the screen each 5 s', async () => {
+  it('draws the lines and default avatars, and moves every cell on the screen each 5 s until the page is left', async () => {
     const brother: MemberRecord = { ...SELF, id: 8, appellationId: 20, name: '张强', header: 'https://img.test/b.jpg' };
     backend.on(RELATIONS, ok({ list: CHART })).on(MEMBERS, ok({ list: [SELF, brother] }));
     // the rotation's timer is set at load
@@ -109,5 +135,10 @@ describe('chain grid page', () => {
     expect(shown()).toBe('哥哥/张强');
     await vi.advanceTimersByTimeAsync(5000);
     expect(shown()).toBe('我/张伟');
+
+    // leaving the page leaves no rotation behind
+    await app.tapBack();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

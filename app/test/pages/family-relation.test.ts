@@ -87,8 +87,8 @@ describe('relation page: loading', () => {
   it('shows one panel per appellation in reply order, members in reply order, and no "添加成员" on the self group', async () => {
     serveCell(
       [relation(31, '岳父'), relation(1, '我'), relation(32, '岳母'), relation(33, '妻子')],
-      // a member whose appellation has no group in this cell is passed over
-      [MOTHER_IN_LAW, member(9, 99, '路人'), SELF, FATHER_IN_LAW, member(10, 31, '李继父')],
+      // a member whose appellation has no group in this cell is passed over, and so is an entry that is no record
+      [MOTHER_IN_LAW, member(9, 99, '路人'), null as unknown as MemberRecord, SELF, FATHER_IN_LAW, member(10, 31, '李继父')],
     );
     const app = await open();
 
@@ -113,11 +113,14 @@ describe('relation page: loading', () => {
     expect(app.page().find('[data-testid="relation-empty"]').text()).toBe('未添加成员数据');
   });
 
-  it('a cell without relation records is an empty page', async () => {
-    serveCell([], []);
-    const app = await open();
-    expect(groups(app)).toEqual([]);
-    expect(app.page().text()).toBe('');
+  it('a cell without relation records is an empty page, and so is one whose only entry is no record', async () => {
+    for (const relations of [[], [null as unknown as RelationRecord]]) {
+      serveCell(relations, []);
+      const app = await open();
+      expect(groups(app)).toEqual([]);
+      // no spinner left behind
+      expect(app.page().text()).toBe('');
+    }
   });
 
   it('after a failed member call the groups stand without members; a failed relation call keeps the page', async () => {
@@ -221,6 +224,52 @@ describe('relation page: a tap on a member', () => {
 
     await app.tapBack();
     expect(backend.callsTo(RELATIONS)).toHaveLength(2);
+  });
+
+  it('a second tap while the first is still being handled opens nothing more', async () => {
+    const app = await open();
+    const tile = () => app.page().findAll('[data-testid="relation-member"]')[1];
+    await tile().trigger('click');
+    await tile().trigger('click');
+    await flush();
+    expect(feedback.actionSheets).toHaveLength(1);
+    // the sheet is dismissed: taps count again
+    feedback.answerSheet(-1);
+    await flush();
+    await tapMember(app, '李建国');
+    expect(feedback.actionSheets).toHaveLength(2);
+    feedback.answerSheet(-1);
+    await flush();
+
+    const add = app.page().find('[data-testid="relation-add"]');
+    await add.trigger('click');
+    await add.trigger('click');
+    await settle(app);
+    expect(app.nav.depth()).toBe(3);
+    expect(app.nav.currentRoute()).toBe('pages/family/add-family');
+  });
+
+  it('a form page that cannot be opened leaves the cell page usable', async () => {
+    const app = await open();
+    // a plain stand-in, not a spy: a spy would itself catch the rejection the page must handle
+    const realOpen = app.nav.open;
+    let refused = 0;
+    app.nav.open = () => (refused++, Promise.reject(new Error('page file failed to load')));
+    try {
+      await app.page().find('[data-testid="relation-add"]').trigger('click');
+      await settle(app);
+    } finally {
+      app.nav.open = realOpen;
+    }
+    expect(refused).toBe(1);
+    expect(app.nav.currentRoute()).toBe('pages/chain/relation');
+
+    feedback.answerSheet(1);
+    backend.on(GET_MEMBER, ok({ model: FATHER_IN_LAW }));
+    await tapMember(app, '李建国');
+    await settle(app);
+    expect(app.nav.currentRoute()).toBe('pages/family/edit-family');
+    expect(app.nav.depth()).toBe(3);
   });
 
   it('"添加成员" opens the add form with the group id', async () => {

@@ -140,6 +140,17 @@ describe('article list paging', () => {
     const empty = await start();
     expect(empty.page().find('.home__empty').text()).toBe('暂无文章');
   });
+  it('a page holding rows that are no records shows the others and keeps paging', async () => {
+    const rows = [null, ...articles(1, 18), 'x', { title: '无编号' }];
+    backend.once(ARTICLES, ok(page(rows as unknown[], 1, 2, 40)));
+    backend.once(ARTICLES, ok(page(articles(19, 2), 2, 2, 40)));
+    const app = await start();
+    expect(titles(app)).toHaveLength(18);
+    expect(app.page().find('.load-more').text()).toBe('上拉加载更多');
+    await app.scrollPage({ scrollTop: 2000, scrollHeight: 2600, clientHeight: 600 });
+    expect(titles(app)).toHaveLength(20);
+    expect(titles(app)[19]).toBe('文章20');
+  });
 });
 
 describe('the three entries', () => {

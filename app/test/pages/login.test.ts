@@ -265,6 +265,30 @@ describe('login panel: code and password', () => {
     expect(app.nav.currentRoute()).toBe('pages/index/home');
   });
 
+  it('one sign-in at a time: one-tap cannot start while a code sign-in runs, nor in the second before the home tab', async () => {
+    vi.useFakeTimers();
+    const answer = backend.defer(PHONE_LOGIN, ok({ token: 'token-9', userId: 9 }));
+    const app = await open();
+    await tap(app, 'mode-code');
+    await type(app, 'login-phone', '13800138000');
+    await type(app, 'login-code', '123456');
+    await tap(app, 'login-submit');
+    await tap(app, 'mode-phone');
+    expect(el(app, 'login-univerify').text()).toBe('登录中...');
+    await tap(app, 'login-univerify');
+    expect(univerify.logins).toEqual([]);
+
+    await answer.release();
+    await flush();
+    expect(api.token).toBe('token-9');
+    await tap(app, 'login-univerify');
+    expect(univerify.logins).toEqual([]);
+    expect(feedback.toasts).toEqual([{ title: '登录成功', icon: 'success' }]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    expect(app.nav.currentRoute()).toBe('pages/index/home');
+  });
+
   it('a refused sign-in keeps the panel as it was, with the typed values, ready again', async () => {
     const answer = backend.defer(PHONE_LOGIN, refused('验证码错误'));
     const app = await open();

@@ -1,14 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setMedia } from '@/platform';
-import { webMedia } from '@/platform/media';
-import type { Media, SquareCropOptions } from '@/platform/media';
 import { api } from '@/scripts/system/api';
 import { registerRequestListener } from '@/scripts/system/request-listener';
 import type { UserRecord } from '@/scripts/mine/types';
 import { BASE, ScriptedBackend, networkError, ok, refused } from '../helpers/backend';
 import type { Reply } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
-import { flush, openPage, unmountApp } from '../helpers/pages';
+import { useFakeMedia } from '../helpers/media';
+import { el, flush, openPage, tap, unmountApp } from '../helpers/pages';
 import type { MountedApp } from '../helpers/pages';
 import { DETAIL, YUEHAI, serveRegions } from '../helpers/regions';
 
@@ -38,35 +36,19 @@ const NANTOU = 440305001;
 const HUAFU = 440304001;
 const YUEHAI_TEXT = '广东省-深圳市-南山区-粤海街道';
 
-/** The system chooser and the cropper as the user would drive them. */
-class FakeMedia implements Media {
-  chosen: File | null = new File(['raw photo'], 'IMG_0001.JPG', { type: 'image/jpeg' });
-  cropped: Blob | null = new Blob(['square'], { type: 'image/jpeg' });
-  readonly crops: { file: Blob; options: SquareCropOptions }[] = [];
-  chooseImage(): Promise<File | null> {
-    return Promise.resolve(this.chosen);
-  }
-  cropSquare(file: Blob, options: SquareCropOptions): Promise<Blob | null> {
-    this.crops.push({ file, options });
-    return Promise.resolve(this.cropped);
-  }
-}
-
 function user(fields: Partial<UserRecord> = {}): UserRecord {
   return { id: 5, account: 'lisi', name: '李四', sex: 1, header: OLD_AVATAR, hometownId: YUEHAI, phone: '13800138000', money: 0, ...fields };
 }
 
 let backend: ScriptedBackend;
 let feedback: RecordingFeedback;
-let media: FakeMedia;
+const media = useFakeMedia();
 
 beforeAll(() => registerRequestListener());
 
 beforeEach(() => {
   backend = serveRegions(new ScriptedBackend());
   feedback = new RecordingFeedback();
-  media = new FakeMedia();
-  setMedia(media);
   api.apiPath = BASE;
   api.token = TOKEN;
   backend.on(GET, ok({ model: user() }));
@@ -75,7 +57,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   unmountApp();
-  setMedia(webMedia);
   api.token = null;
   backend.verify();
 });
@@ -84,14 +65,8 @@ async function open(url: string): Promise<MountedApp> {
   return openPage(url, { http: backend, feedback });
 }
 
-const el = (app: MountedApp, id: string) => app.page().find(`[data-testid="${id}"]`);
 const value = (app: MountedApp, id: string) => el(app, id).find('.van-cell__value').text();
 const src = (app: MountedApp, id: string) => el(app, id).attributes('src');
-
-async function tap(app: MountedApp, id: string): Promise<void> {
-  await el(app, id).trigger('click');
-  await flush();
-}
 
 /** a tap that opens a page: wait until its file has loaded */
 async function tapAndSettle(app: MountedApp, id: string): Promise<void> {

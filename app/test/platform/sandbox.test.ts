@@ -4,6 +4,7 @@ import { setDevice, setFeedback, setHttp } from '@/platform';
 import type { Device, Http, HttpReply, HttpRequest } from '@/platform';
 import { sandboxShares, sandboxWeChat } from '@/platform/wechat';
 import { sandboxUniverify } from '@/platform/univerify';
+import { closeTopOverlay, overlayCount } from '@/platform/overlays';
 import { RecordingFeedback } from '../helpers/feedback';
 import { flush } from '../helpers/pages';
 
@@ -101,6 +102,48 @@ describe('sandbox cashier', () => {
     expect(http.requests).toEqual([]);
     expect(feedback.toasts).toEqual([]);
   });
+
+  it('a late tap on 确认支付 after a cancel does not pay', async () => {
+    const http = fakeHttp(() => envelope(1));
+    setHttp(http);
+    const paid = pending(sandboxWeChat.pay(order));
+    await shown('sandbox-cashier-cancel');
+    const confirm = byTestId('sandbox-cashier-confirm');
+    await tap('sandbox-cashier-cancel');
+    confirm.click();
+    await flush();
+    await expect(paid).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' });
+    expect(http.requests).toEqual([]);
+  });
+
+  it('the back gesture cancels the cashier, not the page under it; while confirming it is held', async () => {
+    let answer: (reply: HttpReply) => void = () => undefined;
+    const http = fakeHttp(() => envelope(1));
+    http.request = (req) => {
+      http.requests.push(req);
+      return new Promise((resolve) => (answer = resolve));
+    };
+    setHttp(http);
+    const first = pending(sandboxWeChat.pay(order));
+    await shown('sandbox-cashier-cancel');
+    expect(overlayCount()).toBe(1);
+    expect(closeTopOverlay()).toBe(true);
+    await expect(first).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' });
+    await flush();
+    expect(overlayCount()).toBe(0);
+    await vi.waitFor(() => expect(document.querySelector('.hz-sandbox')).toBeNull());
+
+    const second = pending(sandboxWeChat.pay(order));
+    await shown('sandbox-cashier-confirm');
+    await tap('sandbox-cashier-confirm');
+    expect(closeTopOverlay()).toBe(true);
+    await flush();
+    expect(overlayCount()).toBe(1);
+    answer(envelope(1));
+    await expect(second).resolves.toBeUndefined();
+    await flush();
+    expect(overlayCount()).toBe(0);
+  });
 });
 
 describe('sandbox share', () => {
@@ -143,11 +186,14 @@ describe('sandbox one-tap sign-in', () => {
     expect(document.querySelector('[data-testid="univerify-login"]')).not.toBeNull();
   });
 
-  it('rejects with 30003 when the screen is closed', async () => {
+  it.each(['close button', 'back gesture'])('rejects with 30003 when the screen is closed by its %s', async (how) => {
     setHttp(fakeHttp(() => envelope(1)));
     const result = pending(sandboxUniverify.login({ privacyChecked: false, otherLoginButton: false }));
     await shown('univerify-close');
-    await tap('univerify-close');
+    if (how === 'close button') await tap('univerify-close');
+    else expect(closeTopOverlay()).toBe(true);
     await expect(result).rejects.toMatchObject({ code: 30003 });
+    await flush();
+    expect(overlayCount()).toBe(0);
   });
 });

@@ -128,6 +128,7 @@ describe('amounts', () => {
     { x: '1.005', text: '1.01' },
     { x: 1234.5, text: '1234.50' },
     { x: -2.5, text: '-2.50' },
+    { x: -0.004, text: '0.00' },
     { x: undefined, text: '0.00' },
     { x: 'n/a', text: '0.00' },
   ])('formatDecimal($x) = $text', ({ x, text }) => {

@@ -189,6 +189,20 @@ describe('grid loading and rotation', () => {
     expect(routes().filter((r) => r === INIT)).toHaveLength(2);
   });
 
+  it('an empty relation list still loads the members (and asks for init); list entries that are no records are passed over', async () => {
+    backend.once(RELATIONS, ok({ list: [] })).once(MEMBERS, ok({ list: [] })).once(MEMBERS, ok({ list: [member(1, 1, '张伟')] })).on(INIT, ok());
+    const grid = new KinshipGrid({ withHeaders: true, layout: FAMILY_LAYOUT });
+    await grid.show();
+    expect(routes()).toEqual([RELATIONS, MEMBERS, INIT, MEMBERS]);
+    expect(grid.nodes.value.every((c) => c.elements.length === 0)).toBe(true);
+
+    // one odd entry must not cost the whole grid
+    backend.on(RELATIONS, ok({ list: [null, relation(4, 4, 1, '我'), 'x'] })).on(MEMBERS, ok({ list: [null, member(1, 1, '张伟', 'https://img.test/me.jpg')] }));
+    await grid.show();
+    expect(cellView(cellAt(grid.nodes.value, 4, 4))).toEqual({ appellationName: '我', name: '张伟', header: 'https://img.test/me.jpg' });
+    expect(grid.myHeaderImg.value).toBe('https://img.test/me.jpg');
+  });
+
   it('shows the starting members that init created', async () => {
     backend
       .on(RELATIONS, ok({ list: CHART }))

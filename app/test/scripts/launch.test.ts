@@ -82,6 +82,22 @@ describe('launch token', () => {
     expect(storage.get('userId')).toBe('42');
   });
 
+  it('handing over the token already held keeps that user\'s id and avatar', async () => {
+    storage.set('token', 'same');
+    storage.set('userId', '41');
+    storage.set('headerImg', 'https://img.test/mine.png');
+    api.init();
+    handleLaunch({ token: 'same' });
+    expect(api.token).toBe('same');
+    expect(storage.get('userId')).toBe('41');
+    expect(storage.get('headerImg')).toBe('https://img.test/mine.png');
+
+    // nothing waits to overwrite the id
+    backend.once('GET /front/sysUser/detail.do', ok({ model: { id: 77 } }));
+    await api.get('/front/sysUser/detail.do', { token: 'same' });
+    expect(storage.get('userId')).toBe('41');
+  });
+
   it('a launch without token leaves session and stored keys alone', () => {
     storage.set('token', 'kept');
     storage.set('userId', '41');

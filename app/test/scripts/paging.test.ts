@@ -192,6 +192,18 @@ describe('options', () => {
     expect(feedback.loading).toBe(true); // the global listener's toast takes its place
   });
 
+  it('indicator: a reset while a page is on its way hides it; the dropped reply leaves it alone', async () => {
+    const stale = backend.defer(LIST, ok(page(orders(1), 1, 1)));
+    const list = pager({ indicator: '' });
+    void list.load();
+    await flush();
+    expect(feedback.loading).toBe(true);
+    list.reset();
+    expect(feedback.loading).toBe(false);
+    await stale.release();
+    expect([feedback.loading, feedback.loadingEvents.length, list.rows.value]).toEqual([false, 2, []]);
+  });
+
   it('maps rows and reports each applied reply', async () => {
     backend.once(LIST, ok(page(orders(1, 2), 1, 1, 2)));
     const totals: number[] = [];

@@ -3,9 +3,9 @@ import { setHttp } from '@/platform';
 import { api } from '@/scripts/system/api';
 import { createRegionPicker } from '@/scripts/region/picker';
 import type { RegionPicker, RegionSelection, RegionSource } from '@/scripts/region/picker';
-import { regionChainFromModel, regionPathText, toRegionId } from '@/scripts/region/region';
+import { findRegions, regionChainFromModel, regionPathText, toRegionId } from '@/scripts/region/region';
 import type { RegionDetail, RegionRecord } from '@/scripts/region/region';
-import { BASE, ScriptedBackend, flush, networkError } from '../helpers/backend';
+import { BASE, ScriptedBackend, flush, networkError, ok } from '../helpers/backend';
 import { DETAIL, FIND, YUEHAI, children, detailOf, names, serveRegions } from '../helpers/regions';
 
 /** A region source whose replies the test sends, in the order it wants. */
@@ -225,6 +225,13 @@ describe('region chain and path text', () => {
     backend.once(DETAIL, networkError());
     await expect(regionPathText(YUEHAI)).rejects.toMatchObject({ message: '网络错误！' });
     await expect(regionPathText(12345)).rejects.toMatchObject({ message: '地区不存在' });
+  });
+
+  it('find leaves out malformed entries instead of failing on them', async () => {
+    backend.once(FIND, ok({ list: [null, '广东省', { name: '无编号' }, { id: 44, name: '广东省', parentId: 0, type: 1 }] }));
+    await expect(findRegions(0)).resolves.toEqual([{ id: 44, name: '广东省', parentId: 0, type: 1 }]);
+    backend.once(FIND, ok({ list: 'none' }));
+    await expect(findRegions(0)).resolves.toEqual([]);
   });
 
   it('reads region ids from numbers and texts', () => {

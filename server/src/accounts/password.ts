@@ -1,4 +1,8 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type { AppContext } from '../context.ts';
+import type { SysUser } from '../db/schema.ts';
+import { refuse } from '../http/envelope.ts';
+import { ACCOUNT_MSG } from './messages.ts';
 
 // Stored as "scrypt$N$r$p$salt$key" (salt and key base64url), so the cost can be raised later
 // without breaking the hashes already stored.
@@ -44,4 +48,19 @@ export async function verifyAgainstDecoy(password: string): Promise<false> {
   decoy ??= hashPassword(randomBytes(12).toString('base64url'));
   await verifyPassword(password, await decoy);
   return false;
+}
+
+/**
+ * Checks the old password a change sends. Wrong ones are counted per user, so a session alone
+ * cannot be used to guess the password; a user without a password has nothing to check.
+ */
+export async function checkOrigin(ctx: AppContext, user: SysUser, origin: string): Promise<void> {
+  if (user.password_hash === null) refuse(ACCOUNT_MSG.originWrong);
+  const key = `user:${user.id}`;
+  if (ctx.passwordAttempts.blocked(key)) refuse(ACCOUNT_MSG.tooManyAttempts);
+  if (!(await verifyPassword(origin, user.password_hash))) {
+    ctx.passwordAttempts.fail(key);
+    refuse(ACCOUNT_MSG.originWrong);
+  }
+  ctx.passwordAttempts.clear(key);
 }

@@ -5,7 +5,7 @@ import { fail, MSG } from './envelope.ts';
 // "服务器错误！" on the phone. Only our own faults are logged, with the request id; the reply
 // never carries a stack or an internal message.
 
-const API_PATH = /^\/(front|oauth|payment|sandbox)\/|\.do$/;
+const API_PATH = /^\/(front|oauth|payment|sandbox|upgrade)\/|\.do$/;
 
 export function pathOf(url: string): string {
   const q = url.indexOf('?');
@@ -17,6 +17,19 @@ function clientFault(err: FastifyError): string | null {
   if (status === 413 || err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return MSG.tooLarge;
   if (status >= 400 && status < 500) return MSG.badRequest;
   return null;
+}
+
+/**
+ * Requests Fastify refuses before any route runs (a malformed percent sequence in the path, an
+ * overlong parameter): on an API path the client still gets its envelope.
+ */
+export function frameworkError(err: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
+  req.log.info({ code: err.code }, 'request refused');
+  if (API_PATH.test(pathOf(req.url))) {
+    void reply.code(200).header('cache-control', 'no-store').send(fail(MSG.badRequest));
+    return;
+  }
+  void reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
 }
 
 export function installErrorHandling(app: FastifyInstance): void {

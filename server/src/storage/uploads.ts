@@ -79,6 +79,14 @@ export function uploadNameOf(config: Config, path: string): string | null {
   return isUploadName(name) ? name : null;
 }
 
+// The client's own pictures (default avatars) are addressed from the site root.
+const STATIC_PICTURE = /^\/static\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+\.(?:png|jpe?g|gif|webp)$/;
+
+/** A picture the client itself ships ("/static/my/default.png"), which may stand as an avatar. */
+export function isStaticPicture(path: string): boolean {
+  return STATIC_PICTURE.test(path);
+}
+
 /** True when `path` is an address our upload endpoints issued (for image lists sent by clients). */
 export async function isIssuedUploadPath(ctx: AppContext, path: string): Promise<boolean> {
   const name = uploadNameOf(ctx.config, path);

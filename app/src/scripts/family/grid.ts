@@ -6,7 +6,7 @@ import type { Ref, ShallowRef } from 'vue';
 import { navigator } from '@/platform';
 import { onLoad, onShow, onUnload } from '@/platform/page';
 import { api } from '@/scripts/system/api';
-import { SELF_APPELLATION_ID } from './types';
+import { SELF_APPELLATION_ID, listRecords } from './types';
 import type { ListReply, MemberRecord, RelationRecord } from './types';
 
 export const GRID_SIZE = 5;
@@ -159,10 +159,6 @@ export function relationUrl(cell: Pick<KinshipCell, 'linkOne' | 'linkTwo'>): str
   return `${RELATION_PAGE}?linkOne=${cell.linkOne}&linkTwo=${cell.linkTwo}`;
 }
 
-function listOf<T>(reply: ListReply<T> | null | undefined): T[] {
-  return Array.isArray(reply?.list) ? reply.list : [];
-}
-
 export interface KinshipGridOptions extends ElementOptions {
   layout: GridLayout;
 }
@@ -214,7 +210,7 @@ export class KinshipGrid {
     this.nodes.value = createCells(this.options.layout);
     this.loading.value = true;
     try {
-      const relations = listOf(await api.get<ListReply<RelationRecord>>(RELATION_LIST_PATH, { token: api.token }));
+      const relations = listRecords(await api.get<ListReply<RelationRecord>>(RELATION_LIST_PATH, { token: api.token }));
       if (!current()) return;
       const placed = placeAppellations(this.nodes.value, relations);
       this.nodes.value = placed;
@@ -243,7 +239,7 @@ export class KinshipGrid {
   }
 
   private async members(): Promise<MemberRecord[]> {
-    return listOf(await api.get<ListReply<MemberRecord>>(MEMBER_LIST_PATH, { token: api.token }));
+    return listRecords(await api.get<ListReply<MemberRecord>>(MEMBER_LIST_PATH, { token: api.token }));
   }
 
   private schedule(): void {

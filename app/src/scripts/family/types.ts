@@ -40,3 +40,9 @@ export interface MemberRecord {
 export interface ListReply<T> {
   list?: T[] | null;
 }
+
+/** The records of a list reply; a missing list, or an entry that is no record, is passed over. */
+export function listRecords<T extends object>(reply: ListReply<T> | null | undefined): T[] {
+  const list: unknown = reply?.list;
+  return Array.isArray(list) ? list.filter((entry): entry is T => typeof entry === 'object' && entry !== null) : [];
+}

@@ -43,8 +43,13 @@ export function toRegionId(value: unknown): number {
 
 /** The regions one level below `parentId` (0: the top level), in the backend's order. */
 export async function findRegions(parentId: number): Promise<RegionRecord[]> {
-  const data = await api.get<{ list?: RegionRecord[] | null } | null>(FIND_PATH, { parentId });
-  return Array.isArray(data?.list) ? data.list : [];
+  const data = await api.get<{ list?: unknown } | null>(FIND_PATH, { parentId });
+  // a malformed entry would break the list it stands in; it is left out
+  return Array.isArray(data?.list) ? data.list.filter(isRegionRecord) : [];
+}
+
+function isRegionRecord(value: unknown): value is RegionRecord {
+  return typeof value === 'object' && value !== null && typeof (value as { id?: unknown }).id === 'number';
 }
 
 /** A region with its parent chain. */

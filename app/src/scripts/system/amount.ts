@@ -27,5 +27,7 @@ export function times(quantity: Amount, price: Amount): number {
 
 /** Display text with two decimals, half away from zero: 3 → "3.00", 2.005 → "2.01". */
 export function formatDecimal(value: Amount): string {
-  return toDecimal(value).toFixed(2, Decimal.ROUND_HALF_UP);
+  const cents = toDecimal(value).toDecimalPlaces(2, Decimal.ROUND_HALF_UP);
+  // a tiny negative rests at zero and must not show as "-0.00"
+  return (cents.isZero() ? new Decimal(0) : cents).toFixed(2);
 }

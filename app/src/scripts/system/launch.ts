@@ -41,11 +41,16 @@ export function handleLaunch(query: LaunchQuery): void {
   if (query.invite) storage.set('referrerId', query.invite);
 
   if (query.token) {
-    // The device may keep the avatar and id of whoever used it before.
-    storage.remove('headerImg');
-    storage.remove('userId');
+    // A new session may belong to someone else than whoever used the device
+    // before: drop the kept avatar and id. The session we already hold stays
+    // with its user, whose id invite links go on carrying.
+    const sameSession = query.token === api.token;
+    if (!sameSession) {
+      storage.remove('headerImg');
+      storage.remove('userId');
+    }
     api.login(query.token);
-    rememberUserIdFromNextDetail();
+    if (!sameSession || !storage.get('userId')) rememberUserIdFromNextDetail();
   }
 }
 

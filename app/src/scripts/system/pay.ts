@@ -4,7 +4,7 @@
 import { wechat } from '@/platform';
 import type { WxPayOrder } from '@/platform';
 
-/** Resolves true when paid (after `done` has run), false otherwise; never rejects. */
+/** Resolves true when paid (after `done` has run), false when not paid; a failed payment never rejects. */
 export async function pay(order: WxPayOrder, done?: () => void): Promise<boolean> {
   try {
     await wechat.pay(order);

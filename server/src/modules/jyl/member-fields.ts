@@ -58,7 +58,10 @@ export const memberFields = {
 export const memberFieldsSchema = z.object(memberFields);
 export type MemberFields = z.output<typeof memberFieldsSchema>;
 
-/** The row values of checked fields; refuses a region or a picture that is not ours. */
+/**
+ * The row values of checked fields; refuses a region or a picture that is not ours.
+ * `currentHeader` is the stored picture of the member being edited, null when adding one.
+ */
 export async function memberValues(
   ctx: AppContext,
   fields: MemberFields,
@@ -85,7 +88,9 @@ export async function memberValues(
 }
 
 async function checkedHeader(ctx: AppContext, header: string, currentHeader: string | null): Promise<string> {
-  if (header === '') return DEFAULT_MEMBER_HEADER;
+  // a new relative without a picture gets the grid's blank one; an edit keeps "no picture"
+  // as it is (the self member without an avatar shows the default portrait, not the blank)
+  if (header === '') return currentHeader === null ? DEFAULT_MEMBER_HEADER : '';
   if (STATIC_HEADERS.has(header)) return header;
   // an edit form sends the stored picture back unchanged; the self member's may be the
   // user's own avatar from elsewhere, which is no upload of ours

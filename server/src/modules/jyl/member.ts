@@ -5,7 +5,6 @@ import type { JylMember, SysUser } from '../../db/schema.ts';
 import { refuse } from '../../http/envelope.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { p } from '../../http/params.ts';
-import { formatLocalTime } from '../../http/time.ts';
 import { appellationById, appliesTo, cellOf, SELF_APPELLATION_ID } from './chart.ts';
 import { memberFields, memberValues, MSG } from './member-fields.ts';
 import { cellParams } from './relation.ts';
@@ -26,7 +25,8 @@ export interface MemberRecord {
   /** The cell of the member's title (0 for a title the chart no longer has). */
   linkOne: number;
   linkTwo: number;
-  createTime: string;
+  /** Epoch ms, as every instant travels. */
+  createTime: number;
 }
 
 export function toMemberRecord(row: JylMember): MemberRecord {
@@ -44,7 +44,7 @@ export function toMemberRecord(row: JylMember): MemberRecord {
     relation: row.relation,
     linkOne: appellation?.linkOne ?? 0,
     linkTwo: appellation?.linkTwo ?? 0,
-    createTime: formatLocalTime(row.create_time),
+    createTime: Number(row.create_time),
   };
 }
 

@@ -2,21 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { ACCOUNT_MSG as M } from '../../accounts/messages.ts';
 import { checkedPasswordParam, codeParam, newPasswordParam, phoneParam } from '../../accounts/params.ts';
-import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../../accounts/password.ts';
+import { checkOrigin, hashPassword, verifyAgainstDecoy, verifyPassword } from '../../accounts/password.ts';
 import { consumeSmsCode } from '../../accounts/sms-codes.ts';
 import { accountForPhone, sendCode, signIn } from '../../accounts/users.ts';
 import { refuse } from '../../http/envelope.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { UniverifyUnavailable } from '../../providers/univerify/index.ts';
-import { AttemptLimiter } from '../../accounts/attempts.ts';
 
-/** Ten wrong passwords for one account within 15 minutes lock password sign-in for it until the window passes. */
-export const PASSWORD_ATTEMPTS = { max: 10, windowMs: 15 * 60 * 1000 };
+export { PASSWORD_ATTEMPTS } from '../../accounts/attempts.ts';
 
 /** Sign-in (one-tap, SMS code, account and password) and the account's password. */
 export default async function oauthModule(app: FastifyInstance): Promise<void> {
-  const passwordAttempts = new AttemptLimiter({ ...PASSWORD_ATTEMPTS, now: () => app.ctx.now() });
-
   endpoint(app, {
     method: 'POST',
     url: '/oauth/univerify/login.do',
@@ -77,16 +73,17 @@ export default async function oauthModule(app: FastifyInstance): Promise<void> {
     }),
     async handler({ ctx, params }) {
       // Counted per typed account, registered or not, so the lock tells nothing either.
-      if (passwordAttempts.blocked(params.account)) refuse(M.tooManyAttempts);
+      const key = `account:${params.account}`;
+      if (ctx.passwordAttempts.blocked(key)) refuse(M.tooManyAttempts);
       const user = await ctx.db.selectFrom('sys_user').selectAll().where('account', '=', params.account).executeTakeFirst();
       const matches = user?.password_hash
         ? await verifyPassword(params.password, user.password_hash)
         : await verifyAgainstDecoy(params.password);
       if (!user || !matches) {
-        passwordAttempts.fail(params.account);
+        ctx.passwordAttempts.fail(key);
         refuse(M.badCredentials);
       }
-      passwordAttempts.clear(params.account);
+      ctx.passwordAttempts.clear(key);
       return signIn(ctx, user);
     },
   });
@@ -105,7 +102,7 @@ export default async function oauthModule(app: FastifyInstance): Promise<void> {
     auth: 'user',
     params: z.object({ password: newPasswordParam(), origin: checkedPasswordParam(M.originWrong) }),
     async handler({ ctx, user, params }) {
-      if (user.password_hash !== null && !(await verifyPassword(params.origin, user.password_hash))) refuse(M.originWrong);
+      if (user.password_hash !== null) await checkOrigin(ctx, user, params.origin);
       const hash = await hashPassword(params.password);
       await ctx.db.updateTable('sys_user').set({ password_hash: hash }).where('id', '=', user.id).execute();
       return null;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { refuse } from '../../http/envelope.ts';
 import { endpoint } from '../../http/endpoint.ts';
-import { isIssuedUploadPath, sniffImage, storeImage, uploadNameOf, UPLOAD_MAX_BYTES } from '../../storage/uploads.ts';
+import { isIssuedUploadPath, isStaticPicture, sniffImage, storeImage, uploadNameOf, UPLOAD_MAX_BYTES } from '../../storage/uploads.ts';
 import { fetchRemoteImage, RemoteImageRefused } from './remote-image.ts';
 
 export const MSG_NOT_IMAGE = '仅支持 JPG、PNG、GIF、WebP 图片';
@@ -32,6 +32,8 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       const url = params.url ?? '';
       // users without an avatar have nothing to copy: an empty answer, not an error
       if (url === '') return { path: '' };
+      // the client's own default pictures are already ours to show
+      if (isStaticPicture(url)) return { path: url };
       if (uploadNameOf(ctx.config, url) !== null) {
         if (await isIssuedUploadPath(ctx, url)) return { path: url };
         refuse(MSG_BAD_REMOTE);

@@ -13,22 +13,23 @@ import {
   REGISTER_NAME_MAX,
   sexParam,
 } from '../../accounts/params.ts';
-import { hashPassword, verifyPassword } from '../../accounts/password.ts';
+import { checkOrigin, hashPassword } from '../../accounts/password.ts';
 import { consumeSmsCode } from '../../accounts/sms-codes.ts';
 import { findUserByPhone, regionExists, regionNameOf, sendCode } from '../../accounts/users.ts';
 import type { AppContext } from '../../context.ts';
 import type { SysUserUpdate } from '../../db/schema.ts';
 import { refuse } from '../../http/envelope.ts';
 import { endpoint } from '../../http/endpoint.ts';
-import { isIssuedUploadPath } from '../../storage/uploads.ts';
+import { isIssuedUploadPath, isStaticPicture } from '../../storage/uploads.ts';
 import { toUserModel } from './user-model.ts';
 
-// The client's own pictures (default avatars) are addressed from the site root.
-const STATIC_PICTURE = /^\/static\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+\.(?:png|jpe?g|gif|webp)$/;
-
-/** An avatar must be a picture we stored or one of the client's own; nothing else is shown to others. */
-async function checkHeader(ctx: AppContext, header: string): Promise<void> {
-  if (STATIC_PICTURE.test(header)) return;
+/**
+ * An avatar must be a picture we stored or one of the client's own; nothing else is shown to
+ * others. The avatar the user already has may be sent back unchanged (the completion form does).
+ */
+async function checkHeader(ctx: AppContext, header: string, current: string): Promise<void> {
+  if (header === current) return;
+  if (isStaticPicture(header)) return;
   if (await isIssuedUploadPath(ctx, header)) return;
   refuse(M.headerInvalid);
 }
@@ -117,8 +118,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     auth: 'user',
     params: z.object({ password: newPasswordParam(), origin: checkedPasswordParam(M.originWrong) }),
     async handler({ ctx, user, params }) {
-      const known = user.password_hash !== null && (await verifyPassword(params.origin, user.password_hash));
-      if (!known) refuse(M.originWrong);
+      await checkOrigin(ctx, user, params.origin);
       return updateUser(ctx, user.id, { password_hash: await hashPassword(params.password) });
     },
   });
@@ -153,7 +153,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     auth: 'user',
     params: z.object({ header: headerParam() }),
     async handler({ ctx, user, params }) {
-      await checkHeader(ctx, params.header);
+      await checkHeader(ctx, params.header, user.header);
       return updateUser(ctx, user.id, { header: params.header });
     },
   });
@@ -197,7 +197,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       hometownId: hometownParam(),
     }),
     async handler({ ctx, user, params }) {
-      await checkHeader(ctx, params.header);
+      await checkHeader(ctx, params.header, user.header);
       await checkHometown(ctx, params.hometownId);
       return updateUser(ctx, user.id, {
         header: params.header,

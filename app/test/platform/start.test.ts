@@ -1,0 +1,63 @@
+import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import type { RouteDef } from '@/routes';
+import { setFeedback, setHttp, setStorage } from '@/platform';
+import { onLoad, usePage } from '@/platform/page';
+import { config } from '@/config';
+import { BASE, ScriptedBackend, refused } from '../helpers/backend';
+import { RecordingFeedback } from '../helpers/feedback';
+import { flush } from '../helpers/pages';
+import { MemoryStorage } from '../scripts/fakes';
+
+// What each page saw of the session when it loaded.
+const loads: { route: string; token: string | null; query: Record<string, string> }[] = [];
+
+const StubPage = defineComponent({
+  setup() {
+    const page = usePage();
+    onLoad(async (query) => {
+      const { api } = await import('@/scripts/system/api');
+      loads.push({ route: page.route, token: api.token, query });
+    });
+    return () => h('p', page.route);
+  },
+});
+
+vi.mock('@/routes', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/routes')>();
+  const all: RouteDef[] = real.routes.map((def) => ({ ...def, component: async () => StubPage }));
+  return { ...real, routes: all, findRoute: (route: string) => all.find((r) => r.route === route.replace(/^\/+/, '')) };
+});
+
+describe('start sequence', () => {
+  it('adopts a handed-over token before the first page loads, removes it from the address and opens the linked page', async () => {
+    window.history.replaceState(null, '', '/?token=handed&invite=9#/pages/mine/about-hz?from=qr&token=handed');
+    const storage = new MemoryStorage({ token: 'old', userId: '41' });
+    const backend = new ScriptedBackend();
+    const feedback = new RecordingFeedback();
+    setStorage(storage);
+    setHttp(backend);
+    setFeedback(feedback);
+    document.body.innerHTML = '<div id="app"></div>';
+
+    await import('@/main');
+    await flush();
+
+    const { api } = await import('@/scripts/system/api');
+    expect(api.apiPath).toBe(config.apiPath);
+    expect(api.token).toBe('handed');
+    expect(Object.fromEntries(storage.map)).toEqual({ token: 'handed', referrerId: '9' });
+    expect(window.location.search).toBe('?invite=9');
+    expect(window.location.hash).toBe('#/pages/mine/about-hz?from=qr');
+    expect(loads).toEqual([
+      { route: 'pages/index/home', token: 'handed', query: {} },
+      { route: 'pages/mine/about-hz', token: 'handed', query: { from: 'qr' } },
+    ]);
+
+    // the global request listener is in place
+    api.apiPath = BASE;
+    backend.on('GET /front/x.do', refused('余额不足'));
+    await api.get('/front/x.do').catch(() => undefined);
+    expect(feedback.titles()).toEqual(['余额不足']);
+  });
+});
