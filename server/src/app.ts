@@ -39,7 +39,8 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     logger: loggerOptions(config.logLevel, deps.logSink),
     ...requestIdOptions(),
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    // only a proxy we run may name the client's address; otherwise anyone could pick their own
+    trustProxy: config.trustProxy,
     frameworkErrors: frameworkError,
   });
 

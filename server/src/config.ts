@@ -19,6 +19,8 @@ export interface Config {
   sessionDays: number;
   /** SMS codes one client address may ask for in an hour; 0 = no limit (behind a proxy that hides the clients). */
   smsAddressHourly: number;
+  /** Behind a reverse proxy: take the client address from X-Forwarded-For (rate limits count per client). */
+  trustProxy: boolean;
   /** Absolute folder of the built client. */
   appDist: string;
   logLevel: LogLevel;
@@ -100,6 +102,7 @@ export function loadConfig(env: Env = process.env): Config {
     featureEnable: flag('FEATURE_ENABLE', env.FEATURE_ENABLE, true),
     sessionDays: integer('SESSION_DAYS', env.SESSION_DAYS, 30, 1, 3650),
     smsAddressHourly: integer('SMS_ADDRESS_HOURLY', env.SMS_ADDRESS_HOURLY, 20, 0, 1_000_000),
+    trustProxy: flag('TRUST_PROXY', env.TRUST_PROXY, false),
     appDist: env.APP_DIST?.trim() ? resolve(env.APP_DIST.trim()) : resolve(serverRoot, '../app/dist'),
     logLevel,
     upgrade: upgradeRelease(env),

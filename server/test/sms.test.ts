@@ -194,6 +194,30 @@ describe('the per-address setting', () => {
   });
 });
 
+describe('the client address behind a proxy', () => {
+  it.each([
+    [false, '发送过于频繁，请稍后再试'],
+    [true, ''],
+  ])('with TRUST_PROXY %s, a forwarded address counts as its own client', async (trustProxy, msg) => {
+    const t = await makeApp({ config: { sandbox: true, trustProxy } });
+    try {
+      const send = (forwarded: string, phone: string) =>
+        t.app.inject({
+          method: 'POST',
+          url: '/oauth/phone/code.do',
+          remoteAddress: '10.0.0.2',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwarded },
+          payload: `phone=${phone}`,
+        });
+      for (let i = 0; i < 20; i++) await send('203.0.113.9', `1360000${String(i).padStart(4, '0')}`);
+      // another client behind the same proxy
+      expect((await send('198.51.100.4', '13611112222')).json()).toMatchObject({ msg });
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('SMS delivery failures', () => {
   it('tells the user to retry, keeps no code and counts nothing when the gateway fails', async () => {
     const sent: SmsMessage[] = [];

@@ -79,9 +79,12 @@ describe('family grid page', () => {
 
     const blank = page.find('[data-cell="2-4"]');
     expect(blank.text()).toBe('');
+    // a quick second tap opens no second page
+    await blank.trigger('click');
     await blank.trigger('click');
     await flush();
     expect(app.nav.currentRoute()).toBe('pages/chain/relation');
+    expect(app.nav.depth()).toBe(2);
     expect(app.nav.top()?.query).toEqual({ linkOne: '5', linkTwo: '3' });
 
     // coming back rebuilds: the grid asks again, and finds the member at once
