@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { createAccount } from '../support/backend';
 
 test.describe('app shell', () => {
   test('opens on the home tab and the three tabs switch', async ({ page }) => {
@@ -40,4 +41,21 @@ test.describe('app shell', () => {
     await page.goto('/#/pages/nowhere/at-all');
     await expect(page.getByTestId('title-text')).toHaveText('首页');
   });
+});
+
+test('a launch link hands over a session and an invite; the token leaves the address at once', async ({ page, request }) => {
+  const { token, userId } = await createAccount(request);
+  await page.goto(`/?token=${token}&invite=9#/pages/mine/mine`);
+  await expect(page.getByTestId('title-text')).toHaveText('个人中心');
+  await expect(page.getByTestId('mine-name')).not.toHaveText('登录 / 注册');
+  expect(page.url()).not.toContain(token);
+  const stored = await page.evaluate(() => ({
+    token: localStorage.getItem('token'),
+    referrerId: localStorage.getItem('referrerId'),
+    userId: localStorage.getItem('userId'),
+  }));
+  expect(stored.token).toBe(token);
+  expect(stored.referrerId).toBe('9');
+  // the user id is learned from the next user record
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('userId'))).toBe(String(userId));
 });

@@ -62,12 +62,16 @@ export function runHooks<A extends unknown[]>(list: ((...args: A) => unknown)[],
 
 const QuietPage: Component = { name: 'QuietPage', render: () => null };
 
+/** Two opens of the same address closer together than this are one double tap. */
+const DOUBLE_TAP_MS = 400;
+
 interface Target {
   def: RouteDef;
   query: Query;
 }
 
 export class StackNavigator implements PageNavigator {
+  private lastOpen: { url: string; at: number; done: Promise<void> } | null = null;
   private readonly state = shallowReactive<StackState>({ tabs: [], root: null, pages: [], animated: false });
   private nextKey = 1;
   /** operations apply in the order they were asked for, even while a page file loads */
@@ -121,7 +125,12 @@ export class StackNavigator implements PageNavigator {
   // ---- operations ----------------------------------------------------
 
   open(url: string): Promise<void> {
-    return this.openWith(url, true);
+    // a second tap on the same row while the first still opens is not a second page
+    const now = Date.now();
+    if (this.lastOpen && this.lastOpen.url === url && now - this.lastOpen.at < DOUBLE_TAP_MS) return this.lastOpen.done;
+    const done = this.openWith(url, true);
+    this.lastOpen = { url, at: now, done };
+    return done;
   }
 
   back(count = 1, options: NavigateOptions = {}): void {
@@ -137,7 +146,7 @@ export class StackNavigator implements PageNavigator {
     const target = this.resolve(url, 'replace');
     if (!target) return this.refuse(url);
     if (target.def.tab) return this.switchTab(url);
-    const loading = target.def.component();
+    const loading = this.loadPage(target.def);
     return this.enqueue(async () => {
       const entry = this.createEntry(target, await loading);
       await this.ensureRoot();
@@ -157,7 +166,7 @@ export class StackNavigator implements PageNavigator {
       return Promise.reject(new Error(`not a tab page: ${url}`));
     }
     const existing = this.state.tabs.find((e) => e.route === target.def.route);
-    const loading = existing ? null : target.def.component();
+    const loading = existing ? null : this.loadPage(target.def);
     return this.enqueue(async () => {
       const tab = this.state.tabs.find((e) => e.route === target.def.route) ?? this.createEntry(target, await loading!);
       this.showTab(tab);
@@ -196,6 +205,7 @@ export class StackNavigator implements PageNavigator {
     this.queue = Promise.resolve();
     this.pending = 0;
     this.listeners.clear();
+    this.lastOpen = null;
   }
 
   // ---- called by the page host ---------------------------------------
@@ -222,13 +232,22 @@ export class StackNavigator implements PageNavigator {
     if (!target) return this.refuse(url);
     // a tab page is never stacked: reaching it means showing that tab
     if (target.def.tab) return this.switchTab(url);
-    const loading = target.def.component();
+    const loading = this.loadPage(target.def);
     return this.enqueue(async () => {
       const entry = this.createEntry(target, await loading);
       await this.ensureRoot();
       this.state.animated = animate;
       this.state.pages = [...this.state.pages, entry];
     });
+  }
+
+  private loadPage(def: RouteDef): ReturnType<RouteDef['component']> {
+    const loading = def.component();
+    // a page file that cannot be fetched (offline, or a build that has moved on)
+    loading.catch(() => {
+      void import('./index').then(({ feedback }) => feedback.toast('网络错误！'));
+    });
+    return loading;
   }
 
   private resolve(url: string, operation: string, silent = false): Target | null {

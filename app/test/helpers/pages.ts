@@ -100,9 +100,10 @@ export function unmountApp(): void {
 function teardown(quietRoutes: readonly string[] = []): void {
   detachAddress?.();
   detachAddress = null;
+  // before the unmount, which takes the pages' unload hooks away with them
+  stackNavigator.reset({ quietRoutes });
   mounted?.unmount();
   mounted = null;
-  stackNavigator.reset({ quietRoutes });
 }
 
 /** Mounts the shell; it shows the home tab, or the route in `options.address`. */

@@ -18,7 +18,7 @@ const GET = 'GET /front/jylMember/get.do';
 const UPDATE = 'POST /front/jylMember/update.do';
 const UPLOAD = 'POST /front/system/uploadImage.do';
 // any page will do as the one between the grid and a form
-const BETWEEN = '/pages/chain/create?appellationId=31';
+const BETWEEN = '/pages/chain/create?appellationId=32';
 
 let backend: ScriptedBackend;
 let feedback: RecordingFeedback;
@@ -301,6 +301,18 @@ describe('relative form: adding', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(app.nav.depth()).toBe(2);
     expect(app.nav.currentRoute()).toBe('pages/chain/create');
+  });
+
+  it('an app torn down before the second is up takes the wait along', async () => {
+    backend.on(ADD, ok(null));
+    const app = await openAbove('/pages/family/add-family?appellationId=31');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await tap(app, 'member-submit');
+    unmountApp();
+    // the next app must not be sent back by the old page
+    const next = await openAbove('/pages/family/add-family?appellationId=31');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(next.nav.depth()).toBe(3);
   });
 });
 

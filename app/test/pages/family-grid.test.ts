@@ -84,7 +84,8 @@ describe('family grid page', () => {
     await blank.trigger('click');
     await flush();
     expect(app.nav.currentRoute()).toBe('pages/chain/relation');
-    expect(app.nav.depth()).toBe(2);
+    // home, grid, cell page
+    expect(app.nav.depth()).toBe(3);
     expect(app.nav.top()?.query).toEqual({ linkOne: '5', linkTwo: '3' });
 
     // coming back rebuilds: the grid asks again, and finds the member at once

@@ -4,6 +4,7 @@ import type { RouteDef } from '@/routes';
 import { onLoad, onReachBottom, onShow, onTitleButton, onUnload, setTitle, usePage } from '@/platform/page';
 import { openOverlay } from '@/platform/overlays';
 import { flush, mountApp, openPage, unmountApp } from '../helpers/pages';
+import { RecordingFeedback } from '../helpers/feedback';
 
 // What the test pages did, in order.
 const log: string[] = [];
@@ -54,6 +55,7 @@ vi.mock('@/routes', async (importOriginal) => {
   const extra: RouteDef[] = [
     { route: 'pages/test/counter', title: '计数', share: true, component: async () => CounterPage },
     { route: 'pages/test/titled', title: '', pageTitle: true, component: async () => TitledPage },
+    { route: 'pages/test/broken', title: '断网', component: () => Promise.reject(new Error('chunk failed to load')) },
     // no page file: the table's own fallback
     { route: 'pages/test/unbuilt', title: '未建页面', component: real.pageComponent('pages/test/unbuilt') },
   ];
@@ -172,6 +174,27 @@ describe('page stack', () => {
     expect(app.nav.currentRoute()).toBe('pages/mine/set');
     expect(window.location.hash).toBe(before);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('pages/nowhere/page'));
+  });
+
+  it('takes two opens of one address in quick succession as one double tap', async () => {
+    const app = await mountApp();
+    const now = vi.spyOn(Date, 'now').mockReturnValue(10_000);
+    await Promise.all([app.nav.open('/pages/test/counter?n=1'), app.nav.open('/pages/test/counter?n=1')]);
+    expect(app.nav.depth()).toBe(2);
+    // another address, or the same one a moment later, is a page of its own
+    await app.nav.open('/pages/test/counter?n=2');
+    now.mockReturnValue(10_500);
+    await app.nav.open('/pages/test/counter?n=2');
+    expect(app.nav.depth()).toBe(4);
+  });
+
+  it('tells the user when a page file cannot be loaded and stays where it was', async () => {
+    const feedback = new RecordingFeedback();
+    const app = await mountApp({ feedback });
+    await expect(app.nav.open('/pages/test/broken')).rejects.toThrow();
+    await flush();
+    expect(feedback.titles()).toEqual(['网络错误！']);
+    expect(app.nav.currentRoute()).toBe('pages/index/home');
   });
 
   it('closes every page above the tabs on switchTab and keeps the tab pages alive', async () => {

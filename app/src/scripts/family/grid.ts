@@ -180,6 +180,7 @@ export class KinshipGrid {
   private readonly options: KinshipGridOptions;
   private generation = 0;
   private started = false;
+  private opening = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(options: KinshipGridOptions) {
@@ -233,9 +234,16 @@ export class KinshipGrid {
     }
   }
 
-  /** A tap on a cell, a blank one included. */
+  /** A tap on a cell, a blank one included; a second tap while the page opens adds no second one. */
   open(cell: Pick<KinshipCell, 'linkOne' | 'linkTwo'>): Promise<void> {
-    return navigator.open(relationUrl(cell)).catch(() => undefined);
+    if (this.opening) return Promise.resolve();
+    this.opening = true;
+    return navigator
+      .open(relationUrl(cell))
+      .catch(() => undefined)
+      .finally(() => {
+        this.opening = false;
+      });
   }
 
   private async members(): Promise<MemberRecord[]> {
