@@ -54,6 +54,8 @@ export interface Pager<Row> {
   total: Ref<number>;
   /** a request is on its way */
   busy: Ref<boolean>;
+  /** the last request failed; the footer offers to ask again */
+  failed: Ref<boolean>;
   /** asks for the page after the last applied one (page 1 at first); nothing while busy or at the end */
   load: () => Promise<void>;
   /** for the bottom reach: the same as load */
@@ -77,6 +79,7 @@ export function usePager<Raw, Row = Raw>(options: PagerOptions<Raw, Row>): Pager
   const currentPage = ref(1);
   const total = ref(0);
   const busy = ref(false);
+  const failed = ref(false);
   let applied = 0;
   let generation = 0;
 
@@ -117,6 +120,7 @@ export function usePager<Raw, Row = Raw>(options: PagerOptions<Raw, Row>): Pager
     const mine = generation;
     const page = applied + 1;
     busy.value = true;
+    failed.value = false;
     if (footerLoading) moreText.value = 'loading';
     if (options.indicator !== undefined) feedback.showLoading(options.indicator || undefined);
     const request: PageRequest = sendPageSize ? { currentPage: page, pageSize } : { currentPage: page };
@@ -126,7 +130,10 @@ export function usePager<Raw, Row = Raw>(options: PagerOptions<Raw, Row>): Pager
     } catch {
       // The global listener has told the user; the footer stays as it is and
       // the next bottom reach asks for this page again.
-      if (mine === generation) busy.value = false;
+      if (mine === generation) {
+        busy.value = false;
+        failed.value = true;
+      }
       return;
     }
     if (mine !== generation) return;
@@ -146,6 +153,7 @@ export function usePager<Raw, Row = Raw>(options: PagerOptions<Raw, Row>): Pager
     hasMore.value = true;
     moreText.value = 'more';
     busy.value = false;
+    failed.value = false;
   }
 
   async function refresh(): Promise<void> {
@@ -153,5 +161,5 @@ export function usePager<Raw, Row = Raw>(options: PagerOptions<Raw, Row>): Pager
     await load();
   }
 
-  return { rows, hasMore, moreText, currentPage, total, busy, load, next: load, reset, refresh };
+  return { rows, hasMore, moreText, currentPage, total, busy, failed, load, next: load, reset, refresh };
 }

@@ -98,18 +98,26 @@ describe('article list', () => {
     expect(footer(app)).toBe('没有更多了');
   });
 
-  it('a failed page stays "loading" and is asked for again at the next bottom reach', async () => {
+  it('a failed page is asked for again at the next bottom reach, or by a tap on the footer', async () => {
     backend
-      .once(LIST, ok(page([article(1, '')], 1, 2)))
+      .once(LIST, ok(page([article(1, '')], 1, 3)))
       .once(LIST, networkError())
-      .once(LIST, ok(page([article(2, '')], 2, 2)));
+      .once(LIST, ok(page([article(2, '')], 2, 3)))
+      .once(LIST, networkError())
+      .once(LIST, ok(page([article(3, '')], 3, 3)));
     const app = await open('/pages/article/list?categoryId=5');
     await reachBottom(app);
-    expect(footer(app)).toBe('加载中...');
+    // a list too short to scroll still has a way to ask again
+    expect(footer(app)).toBe('加载失败，点击重试');
     await app.scrollPage({ scrollTop: 0, scrollHeight: 2000, clientHeight: 500 });
     await reachBottom(app);
-    expect(backend.callsTo(LIST).map((c) => c.params.currentPage)).toEqual(['1', '2', '2']);
     expect(rowTitles(app)).toEqual(['文章1', '文章2']);
+    await app.scrollPage({ scrollTop: 0, scrollHeight: 2000, clientHeight: 500 });
+    await reachBottom(app);
+    await app.page().find('[data-testid="load-more-retry"]').trigger('click');
+    await flush();
+    expect(backend.callsTo(LIST).map((c) => c.params.currentPage)).toEqual(['1', '2', '2', '3', '3']);
+    expect(rowTitles(app)).toEqual(['文章1', '文章2', '文章3']);
     expect(footer(app)).toBe('没有更多了');
   });
 

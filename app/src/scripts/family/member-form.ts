@@ -27,17 +27,10 @@ export const UPDATE_PATH = '/front/jylMember/update.do';
 /** The radio "是否已故": 1 "是", 0 "否". */
 export type DeceasedChoice = 0 | 1;
 
-export interface MemberForm {
+/** The fields of a relative the form edits, as the record has them (hometownId null until one is chosen). */
+export interface MemberForm extends Pick<MemberRecord, 'name' | 'nickname' | 'phone' | 'hometownId' | 'header' | 'deceased' | 'relation'> {
   /** the appellation the relative is added under; not editable */
   appellationId: number | string;
-  name: string;
-  nickname: string;
-  phone: string;
-  /** null until a home region is chosen */
-  hometownId: number | null;
-  header: string;
-  deceased: boolean;
-  relation: string;
 }
 
 /** The checks shown at the fields, on blur and on change. "确定" does not wait for them. */
