@@ -396,6 +396,48 @@ describe('merchant application: photos', () => {
   });
 });
 
+describe('applications: a filing answered after the user left', () => {
+  it.each([
+    {
+      form: '/pages/mine/isp-index',
+      route: APPLY,
+      fill: async (app: MountedApp) => {
+        await type(app, 'isp-name', '王五');
+        await type(app, 'isp-phone', '13800138000');
+        await app.page().find('[data-testid="isp-tag"]').trigger('click');
+      },
+      submit: 'isp-submit',
+    },
+    {
+      form: '/pages/apply-shop/apply-shop',
+      route: STORE_ADD,
+      fill: async (app: MountedApp) => {
+        await type(app, 'shop-name', '禾宗小店');
+        await type(app, 'shop-contacts', '张三');
+        await type(app, 'shop-phone', '13800138000');
+        await type(app, 'shop-address', '科技园1号');
+      },
+      submit: 'shop-submit',
+    },
+  ])('$form says "提交成功" but takes him nowhere', async ({ form, route, fill, submit }) => {
+    const filing = backend.defer(route, ok({ id: START_CODE }));
+    const app = await open(form);
+    await fill(app);
+    await tap(app, submit);
+    await app.tapBack();
+    expect(app.nav.currentRoute()).toBe('pages/index/home');
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await filing.release();
+    await vi.advanceTimersByTimeAsync(1000);
+    vi.useRealTimers();
+    await flush();
+    expect(feedback.titles()).toEqual(['提交成功']);
+    expect(app.nav.currentRoute()).toBe('pages/index/home');
+    expect(app.nav.depth()).toBe(1);
+  });
+});
+
 describe('merchant application detail', () => {
   const record = {
     id: START_CODE,

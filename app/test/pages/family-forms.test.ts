@@ -33,6 +33,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   unmountApp();
   api.token = null;
   backend.verify();
@@ -214,6 +215,27 @@ describe('relative form: the avatar', () => {
   });
 });
 
+describe('relative form: a cropper that cannot open', () => {
+  it('opens one cropper for two taps, says so when it fails, and the next tap tries again', async () => {
+    let fail!: (error: Error) => void;
+    vi.spyOn(media, 'cropSquare').mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)));
+    backend.on(UPLOAD, ok({ path: '/uploads/a1.jpg' }));
+    const app = await openAbove('/pages/family/add-family?appellationId=31');
+    await tap(app, 'member-avatar');
+    await tap(app, 'member-avatar');
+    expect(media.cropSquare).toHaveBeenCalledTimes(1);
+
+    fail(new Error('sheet file not loaded'));
+    await flush();
+    expect(feedback.titles()).toEqual(['图片无法打开，请重试']);
+    expect(backend.callsTo(UPLOAD)).toEqual([]);
+    expect(el(app, 'member-avatar-img').attributes('src')).toBe('/static/line1.png');
+
+    await tap(app, 'member-avatar');
+    expect(el(app, 'member-avatar-img').attributes('src')).toBe('/uploads/a1.jpg');
+  });
+});
+
 describe('relative form: adding', () => {
   it('"确定" on the untouched form sends every field as it stands, with the default avatar', async () => {
     backend.on(ADD, ok(null));
@@ -299,6 +321,19 @@ describe('relative form: adding', () => {
     await tap(app, 'member-submit');
     await app.tapBack();
     await vi.advanceTimersByTimeAsync(1000);
+    expect(app.nav.depth()).toBe(2);
+    expect(app.nav.currentRoute()).toBe('pages/chain/create');
+  });
+
+  it('a save answered after the user left does not take the pages below with it', async () => {
+    const save = backend.defer(ADD, ok(null));
+    const app = await openAbove('/pages/family/add-family?appellationId=31');
+    await tap(app, 'member-submit');
+    await app.tapBack();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await save.release();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(feedback.titles()).toEqual(['添加成功']);
     expect(app.nav.depth()).toBe(2);
     expect(app.nav.currentRoute()).toBe('pages/chain/create');
   });

@@ -187,11 +187,13 @@ describe('settings: signing out', () => {
 });
 
 describe('about and placeholder pages', () => {
-  it('"关于禾宗" shows the logo, the picture and the gene-chain heading', async () => {
+  it('"关于禾宗" shows the logo, the introduction, the picture, the gene-chain heading and its two paragraphs', async () => {
     signIn();
     const app = await openSettings();
     await tap(app, 'set-about');
     expect(app.title()).toBe('关于禾宗');
+    const blocks = [...app.page().element.querySelectorAll('img, p, h1, h2, h3')].map((node) => node.tagName);
+    expect(blocks).toEqual(['IMG', 'P', 'IMG', 'H2', 'P', 'P']);
     const pictures = app.page().findAll('img').map((img) => img.attributes('src'));
     expect(pictures).toEqual(['/static/logo.png', '/static/my/1.png']);
     expect(app.page().find('h2').text()).toBe('家族基因链核心技术');

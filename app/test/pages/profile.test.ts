@@ -56,6 +56,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   unmountApp();
   api.token = null;
   backend.verify();
@@ -216,6 +217,28 @@ describe('avatar: chooser, cropper, upload, save', () => {
     expect(feedback.loading).toBe(false);
   });
 
+  it('a cropper that cannot open says so and keeps the avatar; the next tap tries again', async () => {
+    backend.on(UPLOAD, ok({ path: NEW_AVATAR })).on(HEADER, ok(null));
+    vi.spyOn(media, 'cropSquare').mockRejectedValueOnce(new Error('sheet file not loaded'));
+    const app = await open('/pages/mine/user');
+    await tap(app, 'profile-avatar');
+    expect(feedback.titles()).toEqual(['图片无法打开，请重试']);
+    expect(backend.callsTo(UPLOAD)).toEqual([]);
+    expect(src(app, 'profile-avatar-img')).toBe(OLD_AVATAR);
+
+    await tap(app, 'profile-avatar');
+    expect(src(app, 'profile-avatar-img')).toBe(NEW_AVATAR);
+  });
+
+  it('an avatar that failed to load shows the default picture until a new one is uploaded', async () => {
+    backend.on(UPLOAD, ok({ path: NEW_AVATAR })).on(HEADER, ok(null));
+    const app = await open('/pages/mine/user');
+    await el(app, 'profile-avatar-img').trigger('error');
+    expect(src(app, 'profile-avatar-img')).toBe(DEFAULT_AVATAR);
+    await tap(app, 'profile-avatar');
+    expect(src(app, 'profile-avatar-img')).toBe(NEW_AVATAR);
+  });
+
   it('a cancelled cropper uploads nothing', async () => {
     media.cropped = null;
     const app = await open('/pages/mine/user');
@@ -322,6 +345,19 @@ describe('name page', () => {
     expect(feedback.titles()).toEqual(['姓名不能为空']);
     expect(app.nav.currentRoute()).toBe('pages/mine/update-name');
     expect(el(app, 'name-submit').classes()).not.toContain('van-button--loading');
+  });
+
+  it('a save answered after the user went back leaves him on the profile page', async () => {
+    const save = backend.defer(NAME, ok(null));
+    const app = await open('/pages/mine/user');
+    await tapAndSettle(app, 'profile-name');
+    await tap(app, 'name-submit');
+    await app.tapBack();
+    expect(app.nav.currentRoute()).toBe('pages/mine/user');
+    await save.release();
+    await flush();
+    expect(app.nav.currentRoute()).toBe('pages/mine/user');
+    await vi.waitFor(() => expect(feedback.titles()).toEqual(['修改成功']));
   });
 
   it('a name typed before the stored one arrives is kept', async () => {

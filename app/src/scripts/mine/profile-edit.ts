@@ -12,6 +12,8 @@ import { UPDATE_HEADER_URL, UPDATE_HOMETOWN_URL } from './profile-checks';
 
 /** A fixed 200 px frame, at most 1024 × 1024 px out. */
 export const AVATAR_CROP: SquareCropOptions = { frame: 200, maxOutput: 1024 };
+/** The cropper could not be opened (its sheet failed to load, say). */
+export const CROP_FAILED = '图片无法打开，请重试';
 
 /** The fields these changes write; the page's own reactive record. */
 export interface EditableProfile {
@@ -78,7 +80,13 @@ export function useProfileEditing(target: EditableProfile) {
     if (!file || avatarBusy) return;
     avatarBusy = true;
     try {
-      const cropped = await media.cropSquare(file, AVATAR_CROP);
+      let cropped: Blob | null;
+      try {
+        cropped = await media.cropSquare(file, AVATAR_CROP);
+      } catch {
+        feedback.toast(CROP_FAILED, { icon: 'none' });
+        return;
+      }
       if (!cropped) return;
       feedback.showLoading('上传中...');
       try {
