@@ -179,6 +179,22 @@ describe('recovery', () => {
     expect(app.nav.currentRoute()).toBe(BLANK_ROUTE);
   });
 
+  it('a reply that comes after the user left takes no page along', async () => {
+    const reply = backend.defer(RETRIEVE, ok(null));
+    const app = await open(`/${BLANK_ROUTE}`);
+    await app.nav.open('/pages/system/retrieve');
+    await flush();
+    await fill(app, { 'retrieve-phone': '13800138000', 'retrieve-code': '123456', 'retrieve-password': 'secret1', 'retrieve-confirm': 'secret1' });
+    await tap(app, 'retrieve-submit');
+    await app.tapBack();
+    vi.useFakeTimers();
+    reply.release();
+    await flush();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(app.nav.currentRoute()).toBe(BLANK_ROUTE);
+    expect(app.nav.depth()).toBe(2);
+  });
+
   it('has the SMS countdown and refuses a wrong number', async () => {
     vi.useFakeTimers();
     backend.on(SEND_CODE, ok(null));

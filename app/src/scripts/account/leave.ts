@@ -7,16 +7,25 @@ import { navigator } from '@/platform';
 import { onUnload, PAGE_KEY } from '@/platform/page';
 import { api } from '@/scripts/system/api';
 
-export function useBackLater(): (ms: number) => void {
+/** Goes back one page after `ms`, or at once without it; nothing once the page has gone. */
+export function useBackLater(): (ms?: number) => void {
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let gone = false;
   const cancel = (): void => {
+    gone = true;
     if (timer !== null) clearTimeout(timer);
     timer = null;
   };
   if (inject(PAGE_KEY, null)) onUnload(cancel);
   onUnmounted(cancel);
-  return (ms: number) => {
-    cancel();
+  return (ms?: number) => {
+    // a reply that arrives after the user left must not close the page he is on now
+    if (gone) return;
+    if (timer !== null) clearTimeout(timer);
+    if (ms === undefined) {
+      navigator.back();
+      return;
+    }
     timer = setTimeout(() => {
       timer = null;
       navigator.back();
@@ -66,8 +75,7 @@ export function useSubmitThenBack(options: SubmitThenBack): FormSubmit {
         return;
       }
       options.done();
-      if (options.backAfterMs === undefined) navigator.back();
-      else backLater(options.backAfterMs);
+      backLater(options.backAfterMs);
     },
   };
 }
