@@ -35,15 +35,21 @@ export async function latestCode(request: APIRequestContext, phone: string): Pro
   return reply.data.code;
 }
 
-/** Signs a new account in by SMS code through the API; optionally gives it a password and a sex. */
+/**
+ * Signs a new account in through the sandbox one-tap provider (which sends no SMS, so the
+ * number's code limits stay free for the test); optionally gives it a password and a sex.
+ */
 export async function createAccount(
   request: APIRequestContext,
   options: { password?: string; sex?: 1 | 2 } = {},
 ): Promise<{ phone: string; token: string; userId: number }> {
   const phone = freshPhone();
-  expect((await call(request, 'POST', '/oauth/phone/code.do', { phone })).code).toBe(1);
-  const code = await latestCode(request, phone);
-  const login = await call<{ token: string; userId: number }>(request, 'POST', '/oauth/phone/login.do', { phone, code });
+  const issued = await call<{ openid: string; access_token: string }>(request, 'POST', '/sandbox/univerify/token.do', { phone });
+  expect(issued.code).toBe(1);
+  const login = await call<{ token: string; userId: number }>(request, 'POST', '/oauth/univerify/login.do', {
+    openid: issued.data.openid,
+    accessToken: issued.data.access_token,
+  });
   expect(login.code).toBe(1);
   const { token, userId } = login.data;
   if (options.password) {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { createAccount, freshPhone, latestCode, storedSession } from '../support/backend';
+import { call, createAccount, freshPhone, latestCode, storedSession } from '../support/backend';
 
 test.describe('signing in', () => {
   test('by SMS code read from the sandbox outbox, landing on the home tab', async ({ page, request }) => {
@@ -117,4 +117,56 @@ test('a code 2 reply on a stacked page goes back, opens the login page and shows
   // the stacked page went back: under the login page lies the home tab
   await page.getByTestId('title-back').click();
   await expect(page.getByTestId('title-text')).toHaveText('首页');
+});
+
+test.describe('registration and recovery', () => {
+  test('a newcomer registers with a home region, then signs in with the new password', async ({ page, request }) => {
+    const phone = freshPhone();
+    await page.goto('/#/pages/system/register');
+    await page.getByPlaceholder('请输入手机号').fill(phone);
+    await page.getByText('获取验证码').click();
+    await expect(page.getByText('发送成功！')).toBeVisible();
+    await page.getByPlaceholder('验证码').fill(await latestCode(request, phone));
+    await page.getByPlaceholder('请输入姓名').fill('李禾');
+    await page.getByTestId('register-female').click();
+    await page.getByPlaceholder('请选择家乡地').click();
+    const picker = page.locator('.region-picker');
+    for (const name of ['浙江省', '杭州市', '西湖区']) await picker.locator('.region-picker__offer', { hasText: name }).first().click();
+    await picker.locator('.region-picker__offer').first().click();
+    await expect(picker).toBeHidden();
+    await page.getByPlaceholder('请输入密码').fill('hezong66');
+    await page.getByPlaceholder('请确认密码').fill('hezong66');
+    await page.getByTestId('register-submit').click();
+    await expect(page.getByText('注册成功！')).toBeVisible();
+    // registering does not sign in; the page goes back
+    await expect(page.getByTestId('title-text')).toHaveText('首页');
+    expect((await storedSession(page)).token).toBeNull();
+
+    await page.goto('/#/pages/system/login');
+    await page.getByText('账号密码登录').click();
+    await page.getByPlaceholder('请输入手机号').fill(phone);
+    await page.getByPlaceholder('密码').fill('hezong66');
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.getByText('登录成功')).toBeVisible();
+    await expect(page.getByTestId('title-text')).toHaveText('首页');
+  });
+
+  test('a user who forgot his password recovers it by SMS code', async ({ page, request }) => {
+    const { phone } = await createAccount(request, { password: 'forgot11' });
+    await page.goto('/#/pages/system/retrieve');
+    await expect(page.getByTestId('title-text')).toHaveText('密码找回');
+    await page.getByPlaceholder('请输入手机号').fill(phone);
+    await page.getByText('获取验证码').click();
+    await page.getByPlaceholder('验证码').fill(await latestCode(request, phone));
+    await page.getByPlaceholder('请输入密码').fill('found222');
+    await page.getByPlaceholder('请确认密码').fill('found222');
+    await page.getByTestId('retrieve-submit').click();
+    await expect(page.getByText('修改成功')).toBeVisible();
+    await expect(page.getByTestId('title-text')).toHaveText('首页');
+
+    const old = await call(request, 'POST', '/oauth/account/login.do', { account: phone, password: 'forgot11' });
+    expect(old.msg).toBe('账号或密码错误');
+    const fresh = await call(request, 'POST', '/oauth/account/login.do', { account: phone, password: 'found222' });
+    expect(fresh.code).toBe(1);
+  });
 });
