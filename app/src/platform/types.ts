@@ -150,7 +150,7 @@ export interface UniverifyLoginOptions {
 
 /** Rejections carry the failure code: 30003 (user closed the screen), 30005 (pre-login failed, e.g. no network) */
 export interface UniverifyFailure {
-  code: number;
+  errCode: number;
   errMsg: string;
 }
 

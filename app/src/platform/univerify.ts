@@ -11,8 +11,8 @@ export function maskPhone(phone: string): string {
   return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone;
 }
 
-function failure(code: number, errMsg: string): UniverifyFailure {
-  return { code, errMsg };
+function failure(errCode: number, errMsg: string): UniverifyFailure {
+  return { errCode, errMsg };
 }
 
 let current: UniverifyState | null = null;

@@ -25,12 +25,12 @@ class FakeUniverify implements Univerify {
   outcome: { openid: string; access_token: string } | UniverifyFailure = { openid: 'open-1', access_token: 'access-1' };
   preLogin(): Promise<void> {
     this.preLogins++;
-    return Promise.reject({ code: 30005, errMsg: 'pre-login failed' });
+    return Promise.reject({ errCode: 30005, errMsg: 'pre-login failed' });
   }
   login(options: UniverifyLoginOptions): Promise<{ openid: string; access_token: string }> {
     this.logins.push(options);
     const outcome = this.outcome;
-    return 'code' in outcome ? Promise.reject(outcome) : Promise.resolve(outcome);
+    return 'errCode' in outcome ? Promise.reject(outcome) : Promise.resolve(outcome);
   }
   close(): void {
     this.closes++;
@@ -183,9 +183,9 @@ describe('login panel: SMS countdown', () => {
 
 describe('login panel: one-tap', () => {
   it.each([
-    { name: '30003 (closed by the user) shows nothing', failure: { code: 30003, errMsg: '用户取消' }, toasts: [] },
-    { name: '30005 asks for the cellular network', failure: { code: 30005, errMsg: '预登录失败' }, toasts: [{ title: '请检查是否开启蜂窝网络', icon: 'none' }] },
-    { name: 'any other code shows the service message', failure: { code: 30008, errMsg: '运营商认证失败' }, toasts: [{ title: '运营商认证失败', icon: 'none' }] },
+    { name: '30003 (closed by the user) shows nothing', failure: { errCode: 30003, errMsg: '用户取消' }, toasts: [] },
+    { name: '30005 asks for the cellular network', failure: { errCode: 30005, errMsg: '预登录失败' }, toasts: [{ title: '请检查是否开启蜂窝网络', icon: 'none' }] },
+    { name: 'any other code shows the service message', failure: { errCode: 30008, errMsg: '运营商认证失败' }, toasts: [{ title: '运营商认证失败', icon: 'none' }] },
   ])('a failure $name', async ({ failure, toasts }) => {
     univerify.outcome = failure;
     const app = await open();

@@ -162,7 +162,7 @@ describe('sandbox share', () => {
 describe('sandbox one-tap sign-in', () => {
   it('fails pre-login with 30005 when offline', async () => {
     vi.spyOn(globalThis.navigator, 'onLine', 'get').mockReturnValue(false);
-    await expect(sandboxUniverify.preLogin()).rejects.toMatchObject({ code: 30005 });
+    await expect(sandboxUniverify.preLogin()).rejects.toMatchObject({ errCode: 30005 });
     vi.restoreAllMocks();
     await expect(sandboxUniverify.preLogin()).resolves.toBeUndefined();
   });
@@ -192,7 +192,7 @@ describe('sandbox one-tap sign-in', () => {
     await shown('univerify-close');
     if (how === 'close button') await tap('univerify-close');
     else expect(closeTopOverlay()).toBe(true);
-    await expect(result).rejects.toMatchObject({ code: 30003 });
+    await expect(result).rejects.toMatchObject({ errCode: 30003 });
     await flush();
     expect(overlayCount()).toBe(0);
   });

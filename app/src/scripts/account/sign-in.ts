@@ -52,8 +52,8 @@ export const UNIVERIFY_NO_NETWORK = 30005;
 
 /** What the user is told when the one-tap service fails; "" for nothing. */
 export function univerifyFailureMessage(failure: unknown): string {
-  const record = typeof failure === 'object' && failure !== null ? (failure as { code?: unknown; errMsg?: unknown }) : {};
-  if (record.code === UNIVERIFY_CANCELLED) return '';
-  if (record.code === UNIVERIFY_NO_NETWORK) return '请检查是否开启蜂窝网络';
+  const record = typeof failure === 'object' && failure !== null ? (failure as { errCode?: unknown; errMsg?: unknown }) : {};
+  if (record.errCode === UNIVERIFY_CANCELLED) return '';
+  if (record.errCode === UNIVERIFY_NO_NETWORK) return '请检查是否开启蜂窝网络';
   return typeof record.errMsg === 'string' && record.errMsg !== '' ? record.errMsg : '一键登录失败';
 }
