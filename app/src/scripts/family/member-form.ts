@@ -2,10 +2,7 @@
 // shown at the fields, what "确定" sends, and the avatar and home-region moves.
 import { reactive, ref } from 'vue';
 import type { FieldRule } from 'vant';
-import { feedback, media } from '@/platform';
-import { croppedFileName } from '@/platform/media';
-import type { SquareCropOptions } from '@/platform/media';
-import { api } from '@/scripts/system/api';
+import { useAvatarPicker } from '@/scripts/media/avatar';
 import type { Params } from '@/scripts/system/api';
 import { joinPathNames, regionPathText, toRegionId } from '@/scripts/region/region';
 import type { RegionSelection } from '@/scripts/region/picker';
@@ -15,10 +12,6 @@ import type { MemberRecord } from './types';
 export const DEFAULT_MEMBER_HEADER = '/static/line1.png';
 /** Shown where a record has no avatar at all. */
 export const EMPTY_AVATAR = '/static/default.png';
-/** The avatar crop: a fixed 200 px frame, at most 1024 × 1024 px out. */
-export const AVATAR_CROP: SquareCropOptions = { frame: 200, maxOutput: 1024 };
-/** The cropper could not be opened (its sheet failed to load, say). */
-export const CROP_FAILED = '图片无法打开，请重试';
 /** Mainland mobile numbers: 11 digits, the first one 1. */
 export const MOBILE_PATTERN = /^1\d{10}$/;
 
@@ -111,8 +104,7 @@ export function useMemberForm(start: MemberForm) {
   const regionShow = ref(false);
   // only the text of the latest region choice may land
   let hometownTurn = 0;
-  /** a picture is being cropped or uploaded: another tap must not open a second cropper */
-  let avatarBusy = false;
+  const pickAvatar = useAvatarPicker();
 
   async function showHometown(id: number, fallback = ''): Promise<void> {
     const turn = ++hometownTurn;
@@ -155,30 +147,8 @@ export function useMemberForm(start: MemberForm) {
 
   /** Chooser, cropper, upload; a failed or abandoned step keeps the avatar shown. */
   async function changeAvatar(): Promise<void> {
-    // a chooser left open is settled by the next one, so only the later steps are guarded
-    const file = await media.chooseImage();
-    if (!file || avatarBusy) return;
-    avatarBusy = true;
-    try {
-      let cropped: Blob | null;
-      try {
-        cropped = await media.cropSquare(file, AVATAR_CROP);
-      } catch {
-        feedback.toast(CROP_FAILED, { icon: 'none' });
-        return;
-      }
-      if (!cropped) return;
-      feedback.showLoading('上传中...');
-      let path: string | null;
-      try {
-        path = await api.uploadImage(cropped, croppedFileName(cropped, 'avatar'));
-      } finally {
-        feedback.hideLoading();
-      }
-      if (path) form.header = path;
-    } finally {
-      avatarBusy = false;
-    }
+    const path = await pickAvatar();
+    if (path) form.header = path;
   }
 
   return {
