@@ -27,12 +27,6 @@ export function pageInfo(paging: Paging, totalCount: number): PageInfo {
   };
 }
 
-/** A page cut from rows already in memory. */
-export function pageOf<T>(rows: readonly T[], paging: Paging): Page<T> {
-  const start = (paging.currentPage - 1) * paging.pageSize;
-  return { list: rows.slice(start, start + paging.pageSize), pageInfo: pageInfo(paging, rows.length) };
-}
-
 /**
  * Runs a list query for one page: the count over the whole query (grouped or distinct ones
  * too), then the page's rows in the query's own order. A page past the end answers an empty list.

@@ -35,8 +35,3 @@ export function localDayStart(ms: number): number {
   return Math.floor((ms + LOCAL_OFFSET_MS) / DAY_MS) * DAY_MS - LOCAL_OFFSET_MS;
 }
 
-/** The first instant of the instant's local month. */
-export function localMonthStart(ms: number): number {
-  const t = new Date(ms + LOCAL_OFFSET_MS);
-  return Date.UTC(t.getUTCFullYear(), t.getUTCMonth(), 1) - LOCAL_OFFSET_MS;
-}

@@ -1,9 +1,6 @@
 // Records of the family gene chain as the backend sends them. The grid, the
 // cell page and the member forms all read these.
 
-/** Kinship step codes of a cell: 1 father, 2 mother, 3 spouse, 4 sibling, 5 child. */
-export type LinkCode = 1 | 2 | 3 | 4 | 5;
-
 /** The appellation that stands for the user himself. */
 export const SELF_APPELLATION_ID = 1;
 
