@@ -116,3 +116,16 @@ export function rng(seed) {
     return s / 4294967296;
   };
 }
+
+/** Moves a #rrggbb colour toward white (amount > 0) or black (amount < 0). */
+export function shade(hex, amount) {
+  const n = parseInt(hex.slice(1), 16);
+  const ch = [n >> 16, (n >> 8) & 255, n & 255].map((c) =>
+    Math.round(amount >= 0 ? c + (255 - c) * amount : c * (1 + amount)));
+  return '#' + ch.map((c) => c.toString(16).padStart(2, '0')).join('');
+}
+
+/** A horizontal gradient that makes a flat shape read as a cylinder. */
+export function cylinder(id, color) {
+  return lin(id, [shade(color, -0.28), shade(color, 0.12), shade(color, 0.22), color, shade(color, -0.32)], 'h');
+}
