@@ -1,3 +1,4 @@
+import { get, post, profile, type DataOf, type NoParams } from '@hezong/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { refuse } from '../src/http/envelope.ts';
@@ -7,9 +8,13 @@ import { p } from '../src/http/params.ts';
 import { hashToken } from '../src/http/session.ts';
 import { makeApp, type TestApp } from './helpers.ts';
 
-interface UserReply {
-  model: { id: number; account: string; name: string; sex: number; header: string; hometownId: number | null; phone: string; money: number };
-}
+type UserReply = DataOf<typeof profile.user>;
+
+// endpoints that exist only for these tests: a write guarded by a schema, a refusal, faults
+const rename = post<{ name: string; sex: number; currentPage?: number }, { name: string }>('/front/test/rename.do', { token: true });
+const visitor = get<NoParams, { userId: number | null }>('/front/test/visitor.do', { token: true });
+const refusing = get('/front/test/refuse.do', { token: false });
+const boom = get('/front/test/boom.do', { token: false });
 
 describe('envelope, session and parameters', () => {
   let t: TestApp;
@@ -17,32 +22,23 @@ describe('envelope, session and parameters', () => {
 
   beforeAll(async () => {
     t = await makeApp({ config: { logLevel: 'info' }, deps: { logSink: { write: (l) => void logLines.push(l) } } });
-    // endpoints that exist only for these tests: a write guarded by a schema, a refusal, faults
-    endpoint(t.app, {
-      method: 'POST',
-      url: '/front/test/rename.do',
+    endpoint(t.app, rename, {
       auth: 'user',
-      params: z.object({ name: p.text({ min: 1, max: 11 }), sex: p.int({ min: 0, max: 2 }), currentPage: p.paging().currentPage }),
+      params: z.object({ name: p.text({ min: 1, max: 11 }), sex: p.int({ min: 0, max: 2 }).transform((n) => n as profile.Sex), currentPage: p.paging().currentPage }),
       async handler({ ctx, user, params }) {
         await ctx.db.updateTable('sys_user').set({ name: params.name, sex: params.sex }).where('id', '=', user.id).execute();
         return { name: params.name };
       },
     });
-    endpoint(t.app, {
-      method: 'GET',
-      url: '/front/test/visitor.do',
+    endpoint(t.app, visitor, {
       auth: 'optional',
       handler: ({ user }) => ({ userId: user?.id ?? null }),
     });
-    endpoint(t.app, {
-      method: 'GET',
-      url: '/front/test/refuse.do',
+    endpoint(t.app, refusing, {
       auth: 'none',
       handler: () => refuse('余额不足'),
     });
-    endpoint(t.app, {
-      method: 'GET',
-      url: '/front/test/boom.do',
+    endpoint(t.app, boom, {
       auth: 'none',
       handler: () => {
         throw new Error('kaboom: relation "secret_table" does not exist');

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RelationRecord } from '../src/modules/jyl/chart.ts';
+import type { RelationRecord } from '@hezong/contract/family';
 import { makeApp, type SignedIn, type TestApp } from './helpers.ts';
 
 type ListData = { list: RelationRecord[] };

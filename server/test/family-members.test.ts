@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MemberRecord } from '../src/modules/jyl/member.ts';
+import type { MemberRecord } from '@hezong/contract/family';
 import { makeApp, makePng, type Params, type SignedIn, type TestApp } from './helpers.ts';
 
 type ListData = { list: MemberRecord[] };

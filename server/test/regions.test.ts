@@ -1,3 +1,4 @@
+import type { RegionType } from '@hezong/contract/region';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -263,7 +264,7 @@ describe('the whole country', () => {
       .leftJoin('sys_region as p', 'p.id', 'r.parent_id')
       .select('r.id')
       .where('r.parent_id', '<>', 0)
-      .where((eb) => eb.or([eb('p.id', 'is', null), eb('p.type', '<>', sql<number>`r.type - 1`)]))
+      .where((eb) => eb.or([eb('p.id', 'is', null), eb('p.type', '<>', sql<RegionType>`r.type - 1`)]))
       .execute();
     expect(orphans).toEqual([]);
     expect(await regionExists(t.db, 0)).toBe(false);

@@ -1,8 +1,11 @@
+import type { profile } from '@hezong/contract';
 import { z } from 'zod';
 import { ACCOUNT_MSG as M } from './messages.ts';
 
 // Parameter schemas shared by the sign-in, registration and profile endpoints. Each carries the
 // message the user sees, so a refusal reads like the client's own checks.
+
+type Sex = profile.Sex;
 
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 18;
@@ -41,8 +44,8 @@ export const nameParam = (max: number) =>
     .min(1, { error: M.nameEmpty })
     .max(max, { error: M.nameTooLong(max) });
 
-export const sexParam = (allowed: readonly [string, ...string[]]) =>
-  z.enum(allowed, { error: M.sexInvalid }).transform(Number);
+export const sexParam = (allowed: readonly [`${Sex}`, ...`${Sex}`[]]) =>
+  z.enum(allowed, { error: M.sexInvalid }).transform((v) => Number(v) as Sex);
 
 /** A region id; whether the region exists is for the handler to check. */
 export const hometownParam = () =>

@@ -1,3 +1,4 @@
+import type { account } from '@hezong/contract';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import type { SysUser } from '../db/schema.ts';
@@ -7,11 +8,6 @@ import { SmsUnavailable, type SmsPurpose } from '../providers/sms/index.ts';
 import { ACCOUNT_MSG as M } from './messages.ts';
 import { issueSmsCode } from './sms-codes.ts';
 
-/** What every sign-in endpoint answers. */
-export interface SignedIn {
-  token: string;
-  userId: number;
-}
 
 export async function findUserByPhone(ctx: AppContext, phone: string): Promise<SysUser | undefined> {
   return ctx.db.selectFrom('sys_user').selectAll().where('phone', '=', phone).executeTakeFirst();
@@ -41,7 +37,7 @@ export async function accountForPhone(ctx: AppContext, phone: string): Promise<S
 }
 
 /** A fresh session for the user: every sign-in gets a new token. */
-export async function signIn(ctx: AppContext, user: SysUser): Promise<SignedIn> {
+export async function signIn(ctx: AppContext, user: SysUser): Promise<account.SignedIn> {
   return { token: await createSession(ctx, user.id), userId: user.id };
 }
 

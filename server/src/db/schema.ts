@@ -1,3 +1,4 @@
+import type { profile, region } from '@hezong/contract';
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 // Instants are integer milliseconds since the epoch (bigint columns); money is integer cents;
@@ -10,8 +11,7 @@ export interface SysUserTable {
   /** Bound mobile number; unique when present. */
   phone: string | null;
   name: Generated<string>;
-  /** 0 unknown, 1 male, 2 female. */
-  sex: Generated<number>;
+  sex: Generated<profile.Sex>;
   /** Avatar address; empty when none. */
   header: Generated<string>;
   hometown_id: number | null;
@@ -50,8 +50,7 @@ export interface SysRegionTable {
   name: string;
   /** 0 at the top level. */
   parent_id: Generated<number>;
-  /** 1 province or municipality, 2 city, 3 county or district, 4 town or street. */
-  type: number;
+  type: region.RegionType;
   /** Demo figures, counties and towns only. */
   population: number | null;
   /** The division code as text. */

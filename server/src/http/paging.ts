@@ -1,22 +1,10 @@
+import type { PageInfo, Paged } from '@hezong/contract';
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import type { Database } from '../db/schema.ts';
 
 export interface Paging {
   currentPage: number;
   pageSize: number;
-}
-
-export interface PageInfo {
-  /** The page served. */
-  currentPage: number;
-  /** 0 when there are no rows. */
-  totalPage: number;
-  totalCount: number;
-}
-
-export interface Page<T> {
-  list: T[];
-  pageInfo: PageInfo;
 }
 
 export function pageInfo(paging: Paging, totalCount: number): PageInfo {
@@ -36,7 +24,7 @@ export async function paginate<TB extends keyof Database, O, R = O>(
   query: SelectQueryBuilder<Database, TB, O>,
   paging: Paging,
   map?: (row: O) => R,
-): Promise<Page<R>> {
+): Promise<Paged<R>> {
   const counted = await db
     .selectFrom(query.clearOrderBy().as('counted'))
     .select(sql<number>`count(*)`.as('total'))

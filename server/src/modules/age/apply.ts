@@ -1,3 +1,4 @@
+import { apply } from '@hezong/contract';
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { sql, type Transaction } from 'kysely';
@@ -8,8 +9,7 @@ import { refuse } from '../../http/envelope.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { AGE_MSG as M } from './messages.ts';
 
-/** The business lines an operator may apply for, in the order the form offers them. */
-export const BUSINESS_LINES = ['县/镇服务商', '自动售货机', '禾宗网推广员'] as const;
+const { BUSINESS_LINES } = apply;
 
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -67,9 +67,7 @@ async function countSince(trx: Transaction<Database>, column: 'phone' | 'ip', va
 }
 
 export async function applyRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, {
-    method: 'POST',
-    url: '/front/ageApply/add.do',
+  endpoint(app, apply.operator, {
     auth: 'none',
     params: applyParams,
     async handler({ ctx, params, req }) {

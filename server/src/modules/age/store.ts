@@ -1,3 +1,4 @@
+import { apply } from '@hezong/contract';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
@@ -11,22 +12,7 @@ import { isIssuedUploadPath } from '../../storage/uploads.ts';
 import { regionExists } from '../sys/region.ts';
 import { AGE_MSG as M } from './messages.ts';
 
-/** The merchant record as the detail page reads it. */
-export interface StoreModel {
-  /** Shown to the applicant as the start code. */
-  id: string;
-  name: string;
-  contacts: string;
-  phone: string;
-  regionId: number | null;
-  address: string;
-  /** JSON text of the licence photos' addresses; empty text when none. */
-  licenseImages: string;
-  doorImages: string;
-  createTime: number;
-}
-
-export const STORE_LIMITS = { licenseImages: 2, doorImages: 3 } as const;
+const { STORE_LIMITS } = apply;
 
 const BASE32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
 /** 24 characters of 5 bits: 120 random bits, so an id can be neither guessed nor counted through. */
@@ -118,7 +104,7 @@ async function checkPhotos(ctx: AppContext, list: PhotoList, paths: readonly str
   return paths.length === 0 ? '' : JSON.stringify(paths);
 }
 
-function toModel(row: Selectable<AgeStoreTable>): StoreModel {
+function toModel(row: Selectable<AgeStoreTable>): apply.StoreModel {
   return {
     id: row.id,
     name: row.name,
@@ -133,12 +119,10 @@ function toModel(row: Selectable<AgeStoreTable>): StoreModel {
 }
 
 export async function storeRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, {
-    method: 'POST',
-    url: '/front/ageStore/add.do',
+  endpoint(app, apply.addStore, {
     auth: 'user',
     params: addParams,
-    async handler({ ctx, user, params }): Promise<{ id: string }> {
+    async handler({ ctx, user, params }) {
       if (params.regionId !== undefined && !(await regionExists(ctx.db, params.regionId))) refuse(M.regionUnknown);
       const licenseImages = await checkPhotos(ctx, LICENCE, params.licenseImages);
       const doorImages = await checkPhotos(ctx, DOOR, params.doorImages);
@@ -163,12 +147,10 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // public by design (the applicant reopens it by the start code); the id is the only key
-  endpoint(app, {
-    method: 'GET',
-    url: '/front/ageStore/get.do',
+  endpoint(app, apply.store, {
     auth: 'none',
     params: getParams,
-    async handler({ ctx, params }): Promise<{ model: StoreModel }> {
+    async handler({ ctx, params }) {
       const row = await ctx.db.selectFrom('age_store').selectAll().where('id', '=', params.id).executeTakeFirst();
       if (!row) refuse(M.noStore);
       return { model: toModel(row) };

@@ -1,22 +1,9 @@
 // Article bodies travel as the JSON text of a list of blocks. The server stores that text as it
 // was written and hands it on unchanged; it only reads it to pick out the pictures of a body and
 // to render the fixed texts as web pages, and there it never trusts it.
+import type { content } from '@hezong/contract';
 
-export type ContentBlock =
-  | {
-      type: 'text';
-      content: string;
-      /** Font size in px; the client uses 16 when missing or 0. */
-      size?: number;
-      /** Line height as a multiple of the size; the client uses 1.5 when missing or 0. */
-      height?: number;
-      color?: string;
-      align?: 'left' | 'center' | 'right' | 'justify';
-      /** Font weight ("bold", "normal", "600" ...); the field is spelt so on the wire. */
-      blod?: string;
-    }
-  | { type: 'image'; path: string }
-  | { type: 'video'; path: string };
+export type ContentBlock = content.ContentBlock;
 
 /** The JSON text of a block list, as it is stored and sent. */
 export function blocksText(blocks: readonly ContentBlock[]): string {

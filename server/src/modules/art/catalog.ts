@@ -1,17 +1,11 @@
+import { content } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { refuse } from '../../http/envelope.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { paginate } from '../../http/paging.ts';
 import { p } from '../../http/params.ts';
-import {
-  ART_MSG,
-  ARTICLE_PAGE_SIZE,
-  type ArticleModel,
-  type CategoryModel,
-  type LayoutEntry,
-  type SystemModel,
-} from './records.ts';
+import { ART_MSG, ARTICLE_PAGE_SIZE } from './records.ts';
 
 interface ArticleRow {
   id: number;
@@ -21,7 +15,7 @@ interface ArticleRow {
   category_id: number;
 }
 
-function toArticle(r: ArticleRow): ArticleModel {
+function toArticle(r: ArticleRow): content.ArticleModel {
   return { id: r.id, title: r.title, createTime: Number(r.create_time), content: r.content, categoryId: r.category_id };
 }
 
@@ -29,11 +23,9 @@ const articleColumns = ['id', 'title', 'create_time', 'content', 'category_id'] 
 
 /** The layout page's entries, the categorised articles and the system articles: all public. */
 export async function catalogRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, {
-    method: 'GET',
-    url: '/front/artLayout/list.do',
+  endpoint(app, content.layout, {
     auth: 'none',
-    async handler({ ctx }): Promise<{ list: LayoutEntry[] }> {
+    async handler({ ctx }) {
       const list = await ctx.db
         .selectFrom('art_layout')
         .select(['id', 'name', 'icon', 'path', 'category'])
@@ -44,12 +36,10 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  endpoint(app, {
-    method: 'GET',
-    url: '/front/artCategory/get.do',
+  endpoint(app, content.category, {
     auth: 'none',
     params: z.object({ id: p.id() }),
-    async handler({ ctx, params }): Promise<{ model: CategoryModel }> {
+    async handler({ ctx, params }) {
       const model = await ctx.db.selectFrom('art_category').select(['id', 'name']).where('id', '=', params.id).executeTakeFirst();
       if (!model) refuse(ART_MSG.noCategory);
       return { model };
@@ -57,9 +47,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // an unknown category lists nothing: its page shows an empty list rather than an error
-  endpoint(app, {
-    method: 'GET',
-    url: '/front/artArticle/list.do',
+  endpoint(app, content.articles, {
     auth: 'none',
     params: z.object({ categoryId: p.id(), ...p.paging(ARTICLE_PAGE_SIZE) }),
     async handler({ ctx, params }) {
@@ -73,24 +61,20 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  endpoint(app, {
-    method: 'GET',
-    url: '/front/artArticle/get.do',
+  endpoint(app, content.article, {
     auth: 'none',
     params: z.object({ id: p.id() }),
-    async handler({ ctx, params }): Promise<{ model: ArticleModel }> {
+    async handler({ ctx, params }) {
       const row = await ctx.db.selectFrom('art_article').select(articleColumns).where('id', '=', params.id).executeTakeFirst();
       if (!row) refuse(ART_MSG.noArticle);
       return { model: toArticle(row) };
     },
   });
 
-  endpoint(app, {
-    method: 'GET',
-    url: '/front/artSystem/get.do',
+  endpoint(app, content.system, {
     auth: 'none',
     params: z.object({ id: p.id() }),
-    async handler({ ctx, params }): Promise<{ model: SystemModel }> {
+    async handler({ ctx, params }) {
       const model = await ctx.db
         .selectFrom('art_system')
         .select(['id', 'name', 'content'])

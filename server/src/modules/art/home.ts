@@ -1,10 +1,11 @@
+import { content } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { refuse } from '../../http/envelope.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { paginate } from '../../http/paging.ts';
 import { p } from '../../http/params.ts';
-import { ART_MSG, COMMENT_MAX, type ArticleMainModel, type ArticleMainSummary, type CommentRow, type Slide } from './records.ts';
+import { ART_MSG, COMMENT_MAX } from './records.ts';
 
 const commentText = z
   .string({ error: ART_MSG.commentEmpty })
@@ -13,19 +14,15 @@ const commentText = z
 
 /** The home tab: slides, the article mains, their comments. */
 export async function homeRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, {
-    method: 'GET',
-    url: '/front/artSlideshow/list.do',
+  endpoint(app, content.slides, {
     auth: 'none',
-    async handler({ ctx }): Promise<{ list: Slide[] }> {
+    async handler({ ctx }) {
       const list = await ctx.db.selectFrom('art_slideshow').select(['id', 'cover']).orderBy('sort').orderBy('id').execute();
       return { list };
     },
   });
 
-  endpoint(app, {
-    method: 'GET',
-    url: '/front/artArticleMain/list.do',
+  endpoint(app, content.mainList, {
     auth: 'none',
     params: z.object(p.paging(20)),
     async handler({ ctx, params }) {
@@ -34,7 +31,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
         .select(['id', 'title', 'create_time', 'cover'])
         .orderBy('create_time', 'desc')
         .orderBy('id', 'desc');
-      return paginate(ctx.db, query, params, (r): ArticleMainSummary => ({
+      return paginate(ctx.db, query, params, (r): content.ArticleMainSummary => ({
         id: r.id,
         title: r.title,
         createTime: Number(r.create_time),
@@ -43,12 +40,10 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  endpoint(app, {
-    method: 'GET',
-    url: '/front/artArticleMain/get.do',
+  endpoint(app, content.main, {
     auth: 'none',
     params: z.object({ id: p.id() }),
-    async handler({ ctx, params }): Promise<{ model: ArticleMainModel }> {
+    async handler({ ctx, params }) {
       const row = await ctx.db
         .selectFrom('art_article_main')
         .select(['id', 'title', 'create_time', 'cover', 'content'])
@@ -63,9 +58,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
 
   // visitors open the article page too, so its comments are public; newest first, since the
   // client puts a comment it has just sent at the top
-  endpoint(app, {
-    method: 'GET',
-    url: '/front/artArticleMainComment/list.do',
+  endpoint(app, content.comments, {
     auth: 'none',
     params: z.object({ articleMainId: p.id(), ...p.paging(20) }),
     async handler({ ctx, params }) {
@@ -83,7 +76,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
         .where('art_article_main_comment.article_main_id', '=', params.articleMainId)
         .orderBy('art_article_main_comment.create_time', 'desc')
         .orderBy('art_article_main_comment.id', 'desc');
-      return paginate(ctx.db, query, params, (r): CommentRow => ({
+      return paginate(ctx.db, query, params, (r): content.CommentRecord => ({
         id: r.id,
         name: r.name,
         header: r.header,
@@ -93,9 +86,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  endpoint(app, {
-    method: 'POST',
-    url: '/front/artArticleMainComment/add.do',
+  endpoint(app, content.addComment, {
     auth: 'user',
     params: z.object({ articleMainId: p.id(), content: commentText }),
     async handler({ ctx, user, params }) {

@@ -25,6 +25,10 @@
 //
 // Ids are stored in member records: never renumber or reuse one.
 
+import { family } from '@hezong/contract';
+
+type RelationRecord = family.RelationRecord;
+
 export type Link = 1 | 2 | 3 | 4 | 5;
 
 /** 1 male, 2 female (as `sys_user.sex`); 0 is "not set" and has no chart. */
@@ -39,15 +43,7 @@ export interface Appellation {
   sexes: readonly Sex[];
 }
 
-/** The relation record of the wire: one title in one cell. */
-export interface RelationRecord {
-  linkOne: number;
-  linkTwo: number;
-  appellationId: number;
-  appellationName: string;
-}
-
-export const SELF_APPELLATION_ID = 1;
+export const SELF_APPELLATION_ID = family.SELF_APPELLATION_ID;
 
 const BOTH: readonly Sex[] = [1, 2];
 const MAN: readonly Sex[] = [1];

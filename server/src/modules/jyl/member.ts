@@ -1,3 +1,4 @@
+import { family } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
@@ -10,26 +11,7 @@ import { memberFields, memberValues, MSG } from './member-fields.ts';
 import { cellParams } from './relation.ts';
 import { chartSexOf } from './sex.ts';
 
-/** The member record of the wire. */
-export interface MemberRecord {
-  id: number;
-  appellationId: number;
-  appellationName: string;
-  name: string;
-  nickname: string;
-  phone: string;
-  hometownId: number | null;
-  header: string;
-  deceased: boolean;
-  relation: string;
-  /** The cell of the member's title (0 for a title the chart no longer has). */
-  linkOne: number;
-  linkTwo: number;
-  /** Epoch ms, as every instant travels. */
-  createTime: number;
-}
-
-export function toMemberRecord(row: JylMember): MemberRecord {
+export function toMemberRecord(row: JylMember): family.MemberRecord {
   const appellation = appellationById(row.appellation_id);
   return {
     id: row.id,
@@ -67,9 +49,7 @@ function ownMembers(ctx: AppContext, user: SysUser) {
 }
 
 export async function memberRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, {
-    method: 'GET',
-    url: '/front/jylMember/list.do',
+  endpoint(app, family.members, {
     auth: 'user',
     async handler({ ctx, user }) {
       const rows = await ownMembers(ctx, user).execute();
@@ -77,9 +57,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  endpoint(app, {
-    method: 'GET',
-    url: '/front/jylMember/find.do',
+  endpoint(app, family.cellMembers, {
     auth: 'user',
     params: cellParams,
     async handler({ ctx, user, params }) {
@@ -90,9 +68,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  endpoint(app, {
-    method: 'GET',
-    url: '/front/jylMember/get.do',
+  endpoint(app, family.member, {
     auth: 'user',
     params: idParams,
     async handler({ ctx, user, params }) {
@@ -100,9 +76,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  endpoint(app, {
-    method: 'POST',
-    url: '/front/jylMember/add.do',
+  endpoint(app, family.addMember, {
     auth: 'user',
     params: z.object({ appellationId: p.id(), ...memberFields }),
     async handler({ ctx, user, params }) {
@@ -122,9 +96,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  endpoint(app, {
-    method: 'POST',
-    url: '/front/jylMember/update.do',
+  endpoint(app, family.updateMember, {
     auth: 'user',
     // the title is not editable: an appellationId sent along is not read
     params: z.object({ id: p.id(), ...memberFields }),
@@ -137,9 +109,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  endpoint(app, {
-    method: 'POST',
-    url: '/front/jylMember/delete.do',
+  endpoint(app, family.deleteMember, {
     auth: 'user',
     params: idParams,
     async handler({ ctx, user, params }) {
@@ -150,9 +120,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  endpoint(app, {
-    method: 'POST',
-    url: '/front/jylMember/init.do',
+  endpoint(app, family.init, {
     auth: 'user',
     async handler({ ctx, user }) {
       // the unique self index turns a second, racing insert into a no-op

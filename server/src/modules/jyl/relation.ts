@@ -1,3 +1,4 @@
+import { family } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { endpoint } from '../../http/endpoint.ts';
@@ -11,16 +12,12 @@ export const cellParams = z.object({
 });
 
 export async function relationRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, {
-    method: 'GET',
-    url: '/front/jylRelation/list.do',
+  endpoint(app, family.relations, {
     auth: 'user',
-    handler: ({ user }) => ({ list: chartFor(chartSexOf(user)) }),
+    handler: ({ user }) => ({ list: [...chartFor(chartSexOf(user))] }),
   });
 
-  endpoint(app, {
-    method: 'GET',
-    url: '/front/jylRelation/find.do',
+  endpoint(app, family.cellRelations, {
     auth: 'user',
     params: cellParams,
     handler: ({ user, params }) => ({ list: cellOf(chartSexOf(user), params.linkOne, params.linkTwo) }),

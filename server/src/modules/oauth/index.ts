@@ -1,3 +1,4 @@
+import { account } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { ACCOUNT_MSG as M } from '../../accounts/messages.ts';
@@ -13,9 +14,7 @@ export { PASSWORD_ATTEMPTS } from '../../accounts/attempts.ts';
 
 /** Sign-in (one-tap, SMS code, account and password) and the account's password. */
 export default async function oauthModule(app: FastifyInstance): Promise<void> {
-  endpoint(app, {
-    method: 'POST',
-    url: '/oauth/univerify/login.do',
+  endpoint(app, account.univerifyLogin, {
     auth: 'none',
     params: z.object({
       openid: z.string({ error: M.univerifyFailed }).trim().min(1, { error: M.univerifyFailed }).max(256, { error: M.univerifyFailed }),
@@ -41,9 +40,7 @@ export default async function oauthModule(app: FastifyInstance): Promise<void> {
     },
   });
 
-  endpoint(app, {
-    method: 'POST',
-    url: '/oauth/phone/code.do',
+  endpoint(app, account.loginCode, {
     auth: 'none',
     params: z.object({ phone: phoneParam() }),
     async handler({ ctx, params, req }) {
@@ -52,9 +49,7 @@ export default async function oauthModule(app: FastifyInstance): Promise<void> {
     },
   });
 
-  endpoint(app, {
-    method: 'POST',
-    url: '/oauth/phone/login.do',
+  endpoint(app, account.phoneLogin, {
     auth: 'none',
     params: z.object({ phone: phoneParam(), code: codeParam() }),
     async handler({ ctx, params }) {
@@ -63,9 +58,7 @@ export default async function oauthModule(app: FastifyInstance): Promise<void> {
     },
   });
 
-  endpoint(app, {
-    method: 'POST',
-    url: '/oauth/account/login.do',
+  endpoint(app, account.passwordLogin, {
     auth: 'none',
     params: z.object({
       account: z.string({ error: M.badCredentials }).trim().min(1, { error: M.badCredentials }).max(64, { error: M.badCredentials }),
@@ -88,17 +81,13 @@ export default async function oauthModule(app: FastifyInstance): Promise<void> {
     },
   });
 
-  endpoint(app, {
-    method: 'POST',
-    url: '/oauth/account/hasPassword.do',
+  endpoint(app, account.hasPassword, {
     auth: 'user',
     handler: ({ user }) => ({ value: user.password_hash !== null }),
   });
 
   // Sets the first password, or changes it; the old one is asked for only when there is one.
-  endpoint(app, {
-    method: 'POST',
-    url: '/oauth/account/update.do',
+  endpoint(app, account.setPassword, {
     auth: 'user',
     params: z.object({ password: newPasswordParam(), origin: checkedPasswordParam(M.originWrong) }),
     async handler({ ctx, user, params }) {

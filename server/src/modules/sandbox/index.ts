@@ -1,3 +1,4 @@
+import { sandbox } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { phoneParam } from '../../accounts/params.ts';
@@ -14,9 +15,7 @@ export default async function sandboxModule(app: FastifyInstance): Promise<void>
   if (!app.ctx.config.sandbox) return;
 
   // the sandbox's "phone": the newest code texted to a number that is still good
-  endpoint(app, {
-    method: 'GET',
-    url: '/sandbox/sms/latest.do',
+  endpoint(app, sandbox.smsLatest, {
     auth: 'none',
     params: z.object({ phone: phoneParam() }),
     handler({ ctx, params }) {
@@ -28,9 +27,7 @@ export default async function sandboxModule(app: FastifyInstance): Promise<void>
   });
 
   // the sandbox's carrier: what its authorisation sheet hands to the client for a number
-  endpoint(app, {
-    method: 'POST',
-    url: '/sandbox/univerify/token.do',
+  endpoint(app, sandbox.univerifyToken, {
     auth: 'none',
     params: z.object({ phone: phoneParam() }),
     handler({ ctx, params }) {

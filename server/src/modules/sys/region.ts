@@ -1,3 +1,4 @@
+import { region } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
@@ -6,28 +7,10 @@ import { refuse } from '../../http/envelope.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { p } from '../../http/params.ts';
 
-/** A region as the region endpoints answer it. */
-export interface RegionRecord {
-  id: number;
-  name: string;
-  parentId: number;
-  /** 1 province or municipality, 2 city, 3 county or district, 4 town or street. */
-  type: number;
-}
-
-/** A region with the chain of its parents, up to the top (whose `parent` is null). */
-export interface RegionModel extends RegionRecord {
-  parent: RegionModel | null;
-}
-
-export interface SignRegion {
-  id: number;
-  name: string;
-  /** Demo figure; null above the county level. */
-  population: number | null;
-  /** 1 when an agent has signed the region, else 0. */
-  sign: 0 | 1;
-}
+type RegionRecord = region.RegionRecord;
+type RegionModel = region.RegionModel;
+type SignRegion = region.SignRegion;
+export type { RegionModel, RegionRecord, SignRegion };
 
 export const MSG_NO_REGION = '地区不存在';
 
@@ -41,7 +24,7 @@ interface RegionRow {
   id: number;
   name: string;
   parent_id: number;
-  type: number;
+  type: region.RegionType;
 }
 
 function toRecord(row: RegionRow): RegionRecord {
@@ -92,9 +75,7 @@ const parentParams = z.object({ parentId: p.int({ min: 0, max: MAX_ID }) });
 const idParams = z.object({ id: p.int({ min: 0, max: MAX_ID }) });
 
 export async function regionRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, {
-    method: 'GET',
-    url: '/front/sysRegion/find.do',
+  endpoint(app, region.children, {
     auth: 'none',
     params: parentParams,
     async handler({ ctx, params }) {
@@ -109,9 +90,7 @@ export async function regionRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  endpoint(app, {
-    method: 'GET',
-    url: '/front/sysRegion/detail.do',
+  endpoint(app, region.detail, {
     auth: 'none',
     params: idParams,
     async handler({ ctx, params }) {
@@ -122,9 +101,7 @@ export async function regionRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  endpoint(app, {
-    method: 'GET',
-    url: '/front/sysRegion/findSign.do',
+  endpoint(app, region.signChildren, {
     auth: 'none',
     params: parentParams,
     async handler({ ctx, params }) {

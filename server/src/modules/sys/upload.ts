@@ -1,3 +1,4 @@
+import { upload } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { refuse } from '../../http/envelope.ts';
@@ -10,11 +11,9 @@ export const MSG_TOO_LARGE = '图片不能超过50MB';
 export const MSG_BAD_REMOTE = '图片地址不可用';
 
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, {
-    method: 'POST',
-    url: '/front/system/uploadImage.do',
+  endpoint(app, upload.image, {
     auth: 'user',
-    upload: { field: 'file', maxBytes: UPLOAD_MAX_BYTES, tooLarge: MSG_TOO_LARGE, missing: '请选择图片' },
+    upload: { maxBytes: UPLOAD_MAX_BYTES, tooLarge: MSG_TOO_LARGE, missing: '请选择图片' },
     async handler({ ctx, user, file }) {
       const type = sniffImage(file.head);
       if (!type) refuse(MSG_NOT_IMAGE);
@@ -23,9 +22,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  endpoint(app, {
-    method: 'POST',
-    url: '/front/system/uploadImageUrl.do',
+  endpoint(app, upload.imageByUrl, {
     auth: 'user',
     params: z.object({ url: z.string().trim().max(2048).optional() }),
     async handler({ ctx, user, params, req }) {

@@ -1,3 +1,4 @@
+import { account, profile } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { ACCOUNT_MSG as M } from '../../accounts/messages.ts';
@@ -46,9 +47,7 @@ async function updateUser(ctx: AppContext, userId: number, values: SysUserUpdate
 /** Registration, recovery and password change, and the user's own record. */
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   // one code serves registration and recovery; the number's standing is not told here
-  endpoint(app, {
-    method: 'POST',
-    url: '/front/sysUser/phone.do',
+  endpoint(app, account.accountCode, {
     auth: 'none',
     params: z.object({ phone: phoneParam() }),
     async handler({ ctx, params, req }) {
@@ -57,9 +56,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  endpoint(app, {
-    method: 'POST',
-    url: '/front/sysUser/register.do',
+  endpoint(app, account.register, {
     auth: 'none',
     // in the order the registration page checks its fields
     params: z.object({
@@ -95,9 +92,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  endpoint(app, {
-    method: 'POST',
-    url: '/front/sysUser/retrieve.do',
+  endpoint(app, account.retrieve, {
     auth: 'none',
     params: z.object({ phone: phoneParam(), password: newPasswordParam(), code: codeParam() }),
     async handler({ ctx, params }) {
@@ -112,9 +107,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  endpoint(app, {
-    method: 'POST',
-    url: '/front/sysUser/password.do',
+  endpoint(app, account.changePassword, {
     auth: 'user',
     params: z.object({ password: newPasswordParam(), origin: checkedPasswordParam(M.originWrong) }),
     async handler({ ctx, user, params }) {
@@ -123,9 +116,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  endpoint(app, {
-    method: 'GET',
-    url: '/front/sysUser/detail.do',
+  endpoint(app, profile.detail, {
     auth: 'user',
     async handler({ ctx, user }) {
       const now = ctx.now();
@@ -140,16 +131,12 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  endpoint(app, {
-    method: 'GET',
-    url: '/front/sysUser/get.do',
+  endpoint(app, profile.user, {
     auth: 'user',
     handler: ({ user }) => ({ model: toUserModel(user) }),
   });
 
-  endpoint(app, {
-    method: 'POST',
-    url: '/front/sysUser/updateHeader.do',
+  endpoint(app, profile.updateHeader, {
     auth: 'user',
     params: z.object({ header: headerParam() }),
     async handler({ ctx, user, params }) {
@@ -158,9 +145,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  endpoint(app, {
-    method: 'POST',
-    url: '/front/sysUser/updateHometownId.do',
+  endpoint(app, profile.updateHometown, {
     auth: 'user',
     params: z.object({ hometownId: hometownParam() }),
     async handler({ ctx, user, params }) {
@@ -169,25 +154,19 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  endpoint(app, {
-    method: 'POST',
-    url: '/front/sysUser/updateSex.do',
+  endpoint(app, profile.updateSex, {
     auth: 'user',
     params: z.object({ sex: sexParam(['0', '1', '2']) }),
     handler: ({ ctx, user, params }) => updateUser(ctx, user.id, { sex: params.sex }),
   });
 
-  endpoint(app, {
-    method: 'POST',
-    url: '/front/sysUser/updateName.do',
+  endpoint(app, profile.updateName, {
     auth: 'user',
     params: z.object({ name: nameParam(NAME_MAX) }),
     handler: ({ ctx, user, params }) => updateUser(ctx, user.id, { name: params.name }),
   });
 
-  endpoint(app, {
-    method: 'POST',
-    url: '/front/sysUser/update.do',
+  endpoint(app, profile.update, {
     auth: 'user',
     // in the order the completion form checks its fields
     params: z.object({

@@ -1,20 +1,8 @@
+import { system } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { endpoint } from '../../http/endpoint.ts';
 import { p } from '../../http/params.ts';
-
-/** What the client's upgrade panel reads. */
-export interface UpgradeCheck {
-  /** True when the configured release is newer than the installed client. */
-  update: boolean;
-  /** The newest release; empty text and 0 when none is configured. */
-  version: string;
-  versionCode: number;
-  notes: string;
-  url: string;
-  /** The panel may always be closed. */
-  force: false;
-}
 
 /** Compares dotted version names number by number ("1.0.12" < "1.0.13" < "1.1"); non-numbers count as 0. */
 export function compareVersions(a: string, b: string): number {
@@ -37,12 +25,10 @@ const checkParams = z.object({
 
 /** The upgrade service: whether a newer client than the installed one exists, from configuration. */
 export default async function upgradeModule(app: FastifyInstance): Promise<void> {
-  endpoint(app, {
-    method: 'GET',
-    url: '/upgrade/check.do',
+  endpoint(app, system.upgrade, {
     auth: 'none',
     params: checkParams,
-    handler({ ctx, params }): UpgradeCheck {
+    handler({ ctx, params }) {
       const release = ctx.config.upgrade;
       if (!release) return { update: false, version: '', versionCode: 0, notes: '', url: '', force: false };
       let update = false;
