@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedContent } from '../src/db/seeds/content.ts';
-import { imagePaths, parseBlocks } from '../src/modules/art/blocks.ts';
+import { imagePaths, parseBlocks } from '../src/modules/content/blocks.ts';
 import { makeApp, type TestApp } from './helpers.ts';
 
 interface PageInfo {

@@ -1,8 +1,8 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isPublicAddress } from '../src/modules/sys/address-policy.ts';
-import type { ResolvedAddress } from '../src/modules/sys/remote-image.ts';
+import { isPublicAddress } from '../src/providers/remote-image/address-policy.ts';
+import type { ResolvedAddress } from '../src/providers/remote-image/fetch.ts';
 import { makeApp, makePng, type TestApp } from './helpers.ts';
 
 const FETCH = '/front/system/uploadImageUrl.do';

@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { yuanToCents } from './money.ts';
-import { parseLocalTime } from './time.ts';
+import { yuanToCents } from '../lib/money.ts';
+import { parseLocalTime } from '../lib/time.ts';
 
 // Parameter schemas for endpoint definitions. Every wire value arrives as text; these turn it
 // into the typed value a handler works with, or fail so that the caller is told which

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { loadConfig } from '../../config.ts';
-import { blocksText, type ContentBlock } from '../../modules/art/blocks.ts';
-import { SYSTEM_ARTICLE } from '../../modules/art/records.ts';
+import { blocksText, type ContentBlock } from '../../modules/content/blocks.ts';
+import { SYSTEM_ARTICLE } from '../../modules/content/records.ts';
 import type { Database } from '../schema.ts';
 import type { SeedStep } from './index.ts';
 

@@ -1,7 +1,7 @@
 import { sandbox } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { phoneParam } from '../../accounts/params.ts';
+import { phoneParam } from '../account/fields.ts';
 import { refuse } from '../../http/envelope.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { SandboxSmsGateway } from '../../providers/sms/index.ts';

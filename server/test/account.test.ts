@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AttemptLimiter } from '../src/accounts/attempts.ts';
-import { SMS_RULES } from '../src/accounts/sms-codes.ts';
-import { PASSWORD_ATTEMPTS } from '../src/modules/oauth/index.ts';
+import { AttemptLimiter } from '../src/lib/attempts.ts';
+import { SMS_RULES } from '../src/modules/account/sms-codes.ts';
+import { PASSWORD_ATTEMPTS } from '../src/lib/attempts.ts';
 import { makeApp, makePng, type Params, type Reply, type TestApp } from './helpers.ts';
 import { FIXTURE_REGION, seedRegionFixture } from './region-fixture.ts';
 

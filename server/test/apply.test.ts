@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { APPLY_LIMITS } from '../src/modules/age/apply.ts';
+import { APPLY_LIMITS } from '../src/modules/apply/operator.ts';
 import { makeApp, makePng, type Reply, type TestApp } from './helpers.ts';
 
 const APPLY = '/front/ageApply/add.do';

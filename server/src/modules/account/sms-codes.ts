@@ -1,10 +1,10 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { sql, type Transaction } from 'kysely';
-import type { AppContext } from '../context.ts';
-import type { Database } from '../db/schema.ts';
-import { refuse } from '../http/envelope.ts';
-import { localDayStart } from '../http/time.ts';
-import type { SmsPurpose } from '../providers/sms/index.ts';
+import type { AppContext } from '../../context.ts';
+import type { Database } from '../../db/schema.ts';
+import { refuse } from '../../http/envelope.ts';
+import { localDayStart } from '../../lib/time.ts';
+import type { SmsPurpose } from '../../providers/sms/index.ts';
 import { ACCOUNT_MSG as M } from './messages.ts';
 
 const MINUTE_MS = 60 * 1000;

@@ -1,10 +1,10 @@
 import type { account } from '@hezong/contract';
 import type { FastifyRequest } from 'fastify';
-import type { AppContext } from '../context.ts';
-import type { SysUser } from '../db/schema.ts';
-import { refuse } from '../http/envelope.ts';
-import { createSession } from '../http/session.ts';
-import { SmsUnavailable, type SmsPurpose } from '../providers/sms/index.ts';
+import type { AppContext } from '../../context.ts';
+import type { SysUser } from '../../db/schema.ts';
+import { refuse } from '../../http/envelope.ts';
+import { createSession } from '../../http/session.ts';
+import { SmsUnavailable, type SmsPurpose } from '../../providers/sms/index.ts';
 import { ACCOUNT_MSG as M } from './messages.ts';
 import { issueSmsCode } from './sms-codes.ts';
 

@@ -4,13 +4,18 @@ import { z } from 'zod';
 import { refuse } from '../../http/envelope.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { isIssuedUploadPath, isStaticPicture, sniffImage, storeImage, uploadNameOf, UPLOAD_MAX_BYTES } from '../../storage/uploads.ts';
-import { fetchRemoteImage, RemoteImageRefused } from './remote-image.ts';
+import { fileRoutes } from './files.ts';
+import { fetchRemoteImage, RemoteImageRefused } from '../../providers/remote-image/fetch.ts';
 
 export const MSG_NOT_IMAGE = '仅支持 JPG、PNG、GIF、WebP 图片';
 export const MSG_TOO_LARGE = '图片不能超过50MB';
 export const MSG_BAD_REMOTE = '图片地址不可用';
 
-export async function uploadRoutes(app: FastifyInstance): Promise<void> {
+// Upload: pictures clients upload or have copied, and the stored files.
+// Serves /front/system/uploadImage.do, /front/system/uploadImageUrl.do and /uploads/*.
+export default async function uploadModule(app: FastifyInstance): Promise<void> {
+  await app.register(fileRoutes);
+
   endpoint(app, upload.image, {
     auth: 'user',
     upload: { maxBytes: UPLOAD_MAX_BYTES, tooLarge: MSG_TOO_LARGE, missing: '请选择图片' },

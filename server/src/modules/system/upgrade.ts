@@ -24,7 +24,7 @@ const checkParams = z.object({
 });
 
 /** The upgrade service: whether a newer client than the installed one exists, from configuration. */
-export default async function upgradeModule(app: FastifyInstance): Promise<void> {
+export async function upgradeRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, system.upgrade, {
     auth: 'none',
     params: checkParams,

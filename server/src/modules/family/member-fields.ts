@@ -3,7 +3,7 @@ import type { AppContext } from '../../context.ts';
 import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
 import { isIssuedUploadPath } from '../../storage/uploads.ts';
-import { regionExists } from '../sys/region.ts';
+import { regionExists } from '../region/index.ts';
 
 // The editable fields of a member, as the add and update forms send them. The forms send
 // without checking, so every rule the user could break is checked here, with a message he can

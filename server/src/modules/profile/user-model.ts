@@ -1,6 +1,6 @@
 import type { profile } from '@hezong/contract';
 import type { SysUser } from '../../db/schema.ts';
-import { centsToYuan } from '../../http/money.ts';
+import { centsToYuan } from '../../lib/money.ts';
 
 export function toUserModel(user: SysUser): profile.UserModel {
   return {

@@ -74,7 +74,8 @@ async function signedAmong(_db: Kysely<Database>, _ids: readonly number[]): Prom
 const parentParams = z.object({ parentId: p.int({ min: 0, max: MAX_ID }) });
 const idParams = z.object({ id: p.int({ min: 0, max: MAX_ID }) });
 
-export async function regionRoutes(app: FastifyInstance): Promise<void> {
+// Region: the administrative regions. Serves /front/sysRegion/*.
+export default async function regionModule(app: FastifyInstance): Promise<void> {
   endpoint(app, region.children, {
     auth: 'none',
     params: parentParams,

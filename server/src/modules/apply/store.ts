@@ -9,7 +9,7 @@ import { refuse } from '../../http/envelope.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { p } from '../../http/params.ts';
 import { isIssuedUploadPath } from '../../storage/uploads.ts';
-import { regionExists } from '../sys/region.ts';
+import { regionExists } from '../region/index.ts';
 import { AGE_MSG as M } from './messages.ts';
 
 const { STORE_LIMITS } = apply;

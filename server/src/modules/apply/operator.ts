@@ -66,7 +66,7 @@ async function countSince(trx: Transaction<Database>, column: 'phone' | 'ip', va
   return Number(row.n);
 }
 
-export async function applyRoutes(app: FastifyInstance): Promise<void> {
+export async function operatorRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, apply.operator, {
     auth: 'none',
     params: applyParams,

@@ -1,19 +1,17 @@
 import { account } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { ACCOUNT_MSG as M } from '../../accounts/messages.ts';
-import { checkedPasswordParam, codeParam, newPasswordParam, phoneParam } from '../../accounts/params.ts';
-import { checkOrigin, hashPassword, verifyAgainstDecoy, verifyPassword } from '../../accounts/password.ts';
-import { consumeSmsCode } from '../../accounts/sms-codes.ts';
-import { accountForPhone, sendCode, signIn } from '../../accounts/users.ts';
+import { ACCOUNT_MSG as M } from './messages.ts';
+import { checkedPasswordParam, codeParam, newPasswordParam, phoneParam } from './fields.ts';
+import { checkOrigin, hashPassword, verifyAgainstDecoy, verifyPassword } from './password.ts';
+import { consumeSmsCode } from './sms-codes.ts';
+import { accountForPhone, sendCode, signIn } from './users.ts';
 import { refuse } from '../../http/envelope.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { UniverifyUnavailable } from '../../providers/univerify/index.ts';
 
-export { PASSWORD_ATTEMPTS } from '../../accounts/attempts.ts';
-
 /** Sign-in (one-tap, SMS code, account and password) and the account's password. */
-export default async function oauthModule(app: FastifyInstance): Promise<void> {
+export async function signInRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, account.univerifyLogin, {
     auth: 'none',
     params: z.object({
