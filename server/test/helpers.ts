@@ -166,7 +166,7 @@ export async function makeApp(options: MakeAppOptions = {}): Promise<TestApp> {
         })
         .returningAll()
         .executeTakeFirstOrThrow();
-      const token = await createSession(ctx, row.id);
+      const token = await createSession(handle.db, row.id, { now: clock.now(), days: config.sessionDays });
       return { token, userId: row.id, user: row };
     },
     get: (url, params) => request('GET', url, params),

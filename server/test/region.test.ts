@@ -8,7 +8,8 @@ import {
   TOWN_POPULATION,
   type DivisionSource,
 } from '../src/db/seeds/regions.ts';
-import { regionExists, regionPath, type RegionModel, type RegionRecord, type SignRegion } from '../src/modules/region/index.ts';
+import type { RegionModel, RegionRecord, SignRegion } from '@hezong/contract/region';
+import { regionExists, regionPath } from '../src/modules/region/repository.ts';
 import { makeApp, type TestApp } from './helpers.ts';
 import { FIXTURE_REGION as R, FIXTURE_REGION_SOURCE, seedRegionFixture } from './region-fixture.ts';
 

@@ -1,5 +1,5 @@
 import type { profile, region } from '@hezong/contract';
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { Generated, Insertable, Kysely, Selectable, Transaction, Updateable } from 'kysely';
 
 // Instants are integer milliseconds since the epoch (bigint columns); money is integer cents;
 // flags are integers 0/1 so the same schema runs on SQLite and PostgreSQL.
@@ -204,6 +204,9 @@ export interface Database {
   age_store: AgeStoreTable;
 }
 
+/** What repository functions run their queries on: the database, or a transaction a handler opened. */
+export type Executor = Kysely<Database> | Transaction<Database>;
+
 export type SysUser = Selectable<SysUserTable>;
 export type NewSysUser = Insertable<SysUserTable>;
 export type SysUserUpdate = Updateable<SysUserTable>;
@@ -211,3 +214,7 @@ export type SysUpload = Selectable<SysUploadTable>;
 export type SysRegion = Selectable<SysRegionTable>;
 export type NewSysRegion = Insertable<SysRegionTable>;
 export type JylMember = Selectable<JylMemberTable>;
+export type NewJylMember = Insertable<JylMemberTable>;
+export type NewAgeApply = Insertable<AgeApplyTable>;
+export type AgeStore = Selectable<AgeStoreTable>;
+export type NewAgeStore = Insertable<AgeStoreTable>;

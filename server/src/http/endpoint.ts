@@ -134,7 +134,7 @@ export function endpoint<
 
         let user: SysUser | null = null;
         if (def.auth !== 'none') {
-          session ??= await resolveSession(ctx, raw.get('token'));
+          session ??= await resolveSession(ctx.db, raw.get('token'), ctx.now());
           if (session.kind === 'user') user = session.user;
           else if (def.auth === 'user') {
             return expired(session.kind === 'none' ? MSG.signInFirst : MSG.sessionExpired);
@@ -253,7 +253,7 @@ async function readMultipart(
         continue;
       }
       if (needsUser && raw.has('token')) {
-        session = await resolveSession(ctx, raw.get('token'));
+        session = await resolveSession(ctx.db, raw.get('token'), ctx.now());
         if (session.kind !== 'user') {
           // no use keeping a file the request cannot be served with
           part.file.resume();

@@ -1,6 +1,6 @@
 import type { PageInfo, Paged } from '@hezong/contract';
-import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
-import type { Database } from '../db/schema.ts';
+import { sql, type SelectQueryBuilder } from 'kysely';
+import type { Database, Executor } from '../db/schema.ts';
 
 export interface Paging {
   currentPage: number;
@@ -20,7 +20,7 @@ export function pageInfo(paging: Paging, totalCount: number): PageInfo {
  * too), then the page's rows in the query's own order. A page past the end answers an empty list.
  */
 export async function paginate<TB extends keyof Database, O, R = O>(
-  db: Kysely<Database>,
+  db: Executor,
   query: SelectQueryBuilder<Database, TB, O>,
   paging: Paging,
   map?: (row: O) => R,

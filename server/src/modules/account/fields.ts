@@ -14,9 +14,6 @@ const CHECKED_PASSWORD_MAX = 64;
 export const REGISTER_NAME_MAX = 11;
 export const NAME_MAX = 20;
 
-/** A mainland mobile number: 11 digits, the first being 1. */
-export const phoneParam = () => z.string({ error: M.badPhone }).trim().regex(/^1\d{10}$/, { error: M.badPhone });
-
 /** A new password: never trimmed, 6 to 18 characters. */
 export const newPasswordParam = () =>
   z

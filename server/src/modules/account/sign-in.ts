@@ -1,14 +1,22 @@
 import { account } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { ACCOUNT_MSG as M } from './messages.ts';
-import { checkedPasswordParam, codeParam, newPasswordParam, phoneParam } from './fields.ts';
-import { checkOrigin, hashPassword, verifyAgainstDecoy, verifyPassword } from './password.ts';
-import { consumeSmsCode } from './sms-codes.ts';
-import { accountForPhone, sendCode, signIn } from './users.ts';
+import type { AppContext } from '../../context.ts';
 import { refuse } from '../../http/envelope.ts';
 import { endpoint } from '../../http/endpoint.ts';
+import { isMobileNumber, p } from '../../http/params.ts';
+import { createSession } from '../../http/session.ts';
 import { UniverifyUnavailable } from '../../providers/univerify/index.ts';
+import { checkedPasswordParam, codeParam, newPasswordParam } from './fields.ts';
+import { ACCOUNT_MSG as M } from './messages.ts';
+import { checkOrigin, hashPassword, verifyAgainstDecoy, verifyPassword } from './password.ts';
+import { accountForPhone, findUserByAccount, updateUser, type SysUser } from './repository.ts';
+import { consumeSmsCode, sendCode } from './sms-codes.ts';
+
+/** A fresh session for the user: every sign-in gets a new token. */
+async function signIn(ctx: AppContext, user: SysUser): Promise<account.SignedIn> {
+  return { token: await createSession(ctx.db, user.id, { now: ctx.now(), days: ctx.config.sessionDays }), userId: user.id };
+}
 
 /** Sign-in (one-tap, SMS code, account and password) and the account's password. */
 export async function signInRoutes(app: FastifyInstance): Promise<void> {
@@ -33,14 +41,14 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
         }
         throw err;
       }
-      if (phone === null || !/^1\d{10}$/.test(phone)) refuse(M.univerifyFailed);
-      return signIn(ctx, await accountForPhone(ctx, phone));
+      if (phone === null || !isMobileNumber(phone)) refuse(M.univerifyFailed);
+      return signIn(ctx, await accountForPhone(ctx.db, phone, ctx.now()));
     },
   });
 
   endpoint(app, account.loginCode, {
     auth: 'none',
-    params: z.object({ phone: phoneParam() }),
+    params: z.object({ phone: p.phone(M.badPhone) }),
     async handler({ ctx, params, req }) {
       await sendCode(ctx, req, params.phone, 'login');
       return null;
@@ -49,10 +57,10 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, account.phoneLogin, {
     auth: 'none',
-    params: z.object({ phone: phoneParam(), code: codeParam() }),
+    params: z.object({ phone: p.phone(M.badPhone), code: codeParam() }),
     async handler({ ctx, params }) {
-      if (!(await consumeSmsCode(ctx, params.phone, 'login', params.code))) refuse(M.codeWrong);
-      return signIn(ctx, await accountForPhone(ctx, params.phone));
+      if (!(await consumeSmsCode(ctx.db, ctx.now(), params.phone, 'login', params.code))) refuse(M.codeWrong);
+      return signIn(ctx, await accountForPhone(ctx.db, params.phone, ctx.now()));
     },
   });
 
@@ -66,7 +74,7 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
       // Counted per typed account, registered or not, so the lock tells nothing either.
       const key = `account:${params.account}`;
       if (ctx.passwordAttempts.blocked(key)) refuse(M.tooManyAttempts);
-      const user = await ctx.db.selectFrom('sys_user').selectAll().where('account', '=', params.account).executeTakeFirst();
+      const user = await findUserByAccount(ctx.db, params.account);
       const matches = user?.password_hash
         ? await verifyPassword(params.password, user.password_hash)
         : await verifyAgainstDecoy(params.password);
@@ -90,8 +98,7 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
     params: z.object({ password: newPasswordParam(), origin: checkedPasswordParam(M.originWrong) }),
     async handler({ ctx, user, params }) {
       if (user.password_hash !== null) await checkOrigin(ctx, user, params.origin);
-      const hash = await hashPassword(params.password);
-      await ctx.db.updateTable('sys_user').set({ password_hash: hash }).where('id', '=', user.id).execute();
+      await updateUser(ctx.db, user.id, { password_hash: await hashPassword(params.password) });
       return null;
     },
   });

@@ -1,13 +1,12 @@
 import { apply } from '@hezong/contract';
-import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { sql, type Transaction } from 'kysely';
 import { z } from 'zod';
-import type { AppContext } from '../../context.ts';
-import type { Database } from '../../db/schema.ts';
+import { LOCK_SPACE, lockForTransaction } from '../../db/locks.ts';
 import { refuse } from '../../http/envelope.ts';
 import { endpoint } from '../../http/endpoint.ts';
+import { p } from '../../http/params.ts';
 import { AGE_MSG as M } from './messages.ts';
+import { applicationsAfter, insertApplication } from './repository.ts';
 
 const { BUSINESS_LINES } = apply;
 
@@ -41,30 +40,9 @@ const applyParams = z.object({
     .string({ error: M.nameEmpty })
     .transform((s) => s.trim())
     .pipe(z.string().min(1, { error: M.nameEmpty }).max(20, { error: M.nameTooLong })),
-  phone: z.string({ error: M.phoneWrong }).trim().regex(/^1\d{10}$/, { error: M.phoneWrong }),
+  phone: p.phone(M.phoneWrong),
   content: linesParam,
 });
-
-function lockKey(text: string): number {
-  return createHash('sha256').update(text, 'utf8').digest().readInt32BE(0);
-}
-
-/** On PostgreSQL two filings for one number or from one address wait for each other, so both cannot pass the limits. */
-async function lockFilings(ctx: AppContext, trx: Transaction<Database>, phone: string, ip: string): Promise<void> {
-  if (ctx.dialect !== 'postgres') return;
-  await sql`select pg_advisory_xact_lock(${3}::int, ${lockKey(phone)}::int)`.execute(trx);
-  await sql`select pg_advisory_xact_lock(${4}::int, ${lockKey(ip)}::int)`.execute(trx);
-}
-
-async function countSince(trx: Transaction<Database>, column: 'phone' | 'ip', value: string, since: number): Promise<number> {
-  const row = await trx
-    .selectFrom('age_apply')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where(column, '=', value)
-    .where('create_time', '>', since)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
 
 export async function operatorRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, apply.operator, {
@@ -74,13 +52,12 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
       const now = ctx.now();
       const ip = req.ip.slice(0, 64);
       await ctx.db.transaction().execute(async (trx) => {
-        await lockFilings(ctx, trx, params.phone, ip);
-        if ((await countSince(trx, 'phone', params.phone, now - 24 * HOUR_MS)) >= APPLY_LIMITS.perPhoneDay) refuse(M.tooOften);
-        if ((await countSince(trx, 'ip', ip, now - HOUR_MS)) >= APPLY_LIMITS.perAddressHour) refuse(M.tooOften);
-        await trx
-          .insertInto('age_apply')
-          .values({ name: params.name, phone: params.phone, content: params.content, ip, create_time: now })
-          .execute();
+        // two filings for one number or from one address wait for each other, so both cannot pass the limits
+        await lockForTransaction(trx, LOCK_SPACE.applyPhone, params.phone);
+        await lockForTransaction(trx, LOCK_SPACE.applyAddress, ip);
+        if ((await applicationsAfter(trx, 'phone', params.phone, now - 24 * HOUR_MS)) >= APPLY_LIMITS.perPhoneDay) refuse(M.tooOften);
+        if ((await applicationsAfter(trx, 'ip', ip, now - HOUR_MS)) >= APPLY_LIMITS.perAddressHour) refuse(M.tooOften);
+        await insertApplication(trx, { name: params.name, phone: params.phone, content: params.content, ip, create_time: now });
       });
       return null;
     },

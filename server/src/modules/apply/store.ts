@@ -1,16 +1,15 @@
 import { apply } from '@hezong/contract';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Selectable } from 'kysely';
 import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
-import type { AgeStoreTable } from '../../db/schema.ts';
 import { refuse } from '../../http/envelope.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { p } from '../../http/params.ts';
-import { isIssuedUploadPath } from '../../storage/uploads.ts';
-import { regionExists } from '../region/index.ts';
+import { regionExists } from '../region/repository.ts';
+import { isIssuedUploadPath } from '../upload/repository.ts';
 import { AGE_MSG as M } from './messages.ts';
+import { findStore, insertStore, type AgeStore } from './repository.ts';
 
 const { STORE_LIMITS } = apply;
 
@@ -78,11 +77,7 @@ function requiredText(empty: string, max: number, tooLong: string) {
 const addParams = z.object({
   name: requiredText(M.storeNameEmpty, 50, M.storeNameTooLong),
   contacts: requiredText(M.contactsEmpty, 20, M.contactsTooLong),
-  phone: z
-    .string({ error: M.storePhoneEmpty })
-    .trim()
-    .min(1, { error: M.storePhoneEmpty })
-    .regex(/^1\d{10}$/, { error: M.storePhoneWrong }),
+  phone: p.phone(M.storePhoneWrong, { empty: M.storePhoneEmpty }),
   address: requiredText(M.addressEmpty, 200, M.addressTooLong),
   regionId: p.optional(p.id()),
   licenseImages: photosParam(LICENCE),
@@ -99,12 +94,12 @@ const getParams = z.object({
 /** Photos must be pictures our upload endpoint stored: the record is shown to anyone holding its id. */
 async function checkPhotos(ctx: AppContext, list: PhotoList, paths: readonly string[]): Promise<string> {
   for (const path of paths) {
-    if (!(await isIssuedUploadPath(ctx, path))) refuse(`${list.label}图片无效，请重新上传`);
+    if (!(await isIssuedUploadPath(ctx.db, ctx.config, path))) refuse(`${list.label}图片无效，请重新上传`);
   }
   return paths.length === 0 ? '' : JSON.stringify(paths);
 }
 
-function toModel(row: Selectable<AgeStoreTable>): apply.StoreModel {
+function toModel(row: AgeStore): apply.StoreModel {
   return {
     id: row.id,
     name: row.name,
@@ -127,21 +122,18 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
       const licenseImages = await checkPhotos(ctx, LICENCE, params.licenseImages);
       const doorImages = await checkPhotos(ctx, DOOR, params.doorImages);
       const id = newStoreId();
-      await ctx.db
-        .insertInto('age_store')
-        .values({
-          id,
-          user_id: user.id,
-          name: params.name,
-          contacts: params.contacts,
-          phone: params.phone,
-          region_id: params.regionId ?? null,
-          address: params.address,
-          license_images: licenseImages,
-          door_images: doorImages,
-          create_time: ctx.now(),
-        })
-        .execute();
+      await insertStore(ctx.db, {
+        id,
+        user_id: user.id,
+        name: params.name,
+        contacts: params.contacts,
+        phone: params.phone,
+        region_id: params.regionId ?? null,
+        address: params.address,
+        license_images: licenseImages,
+        door_images: doorImages,
+        create_time: ctx.now(),
+      });
       return { id };
     },
   });
@@ -151,7 +143,7 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
     auth: 'none',
     params: getParams,
     async handler({ ctx, params }) {
-      const row = await ctx.db.selectFrom('age_store').selectAll().where('id', '=', params.id).executeTakeFirst();
+      const row = await findStore(ctx.db, params.id);
       if (!row) refuse(M.noStore);
       return { model: toModel(row) };
     },

@@ -3,36 +3,16 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { refuse } from '../../http/envelope.ts';
 import { endpoint } from '../../http/endpoint.ts';
-import { paginate } from '../../http/paging.ts';
 import { p } from '../../http/params.ts';
 import { ART_MSG, ARTICLE_PAGE_SIZE } from './records.ts';
-
-interface ArticleRow {
-  id: number;
-  title: string;
-  create_time: number;
-  content: string;
-  category_id: number;
-}
-
-function toArticle(r: ArticleRow): content.ArticleModel {
-  return { id: r.id, title: r.title, createTime: Number(r.create_time), content: r.content, categoryId: r.category_id };
-}
-
-const articleColumns = ['id', 'title', 'create_time', 'content', 'category_id'] as const;
+import { articlePage, findArticle, findCategory, findSystemArticle, layoutEntries } from './repository.ts';
 
 /** The layout page's entries, the categorised articles and the system articles: all public. */
 export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, content.layout, {
     auth: 'none',
     async handler({ ctx }) {
-      const list = await ctx.db
-        .selectFrom('art_layout')
-        .select(['id', 'name', 'icon', 'path', 'category'])
-        .orderBy('sort')
-        .orderBy('id')
-        .execute();
-      return { list };
+      return { list: await layoutEntries(ctx.db) };
     },
   });
 
@@ -40,7 +20,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
     auth: 'none',
     params: z.object({ id: p.id() }),
     async handler({ ctx, params }) {
-      const model = await ctx.db.selectFrom('art_category').select(['id', 'name']).where('id', '=', params.id).executeTakeFirst();
+      const model = await findCategory(ctx.db, params.id);
       if (!model) refuse(ART_MSG.noCategory);
       return { model };
     },
@@ -50,24 +30,16 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, content.articles, {
     auth: 'none',
     params: z.object({ categoryId: p.id(), ...p.paging(ARTICLE_PAGE_SIZE) }),
-    async handler({ ctx, params }) {
-      const query = ctx.db
-        .selectFrom('art_article')
-        .select(articleColumns)
-        .where('category_id', '=', params.categoryId)
-        .orderBy('create_time', 'desc')
-        .orderBy('id', 'desc');
-      return paginate(ctx.db, query, params, toArticle);
-    },
+    handler: ({ ctx, params }) => articlePage(ctx.db, params.categoryId, params),
   });
 
   endpoint(app, content.article, {
     auth: 'none',
     params: z.object({ id: p.id() }),
     async handler({ ctx, params }) {
-      const row = await ctx.db.selectFrom('art_article').select(articleColumns).where('id', '=', params.id).executeTakeFirst();
-      if (!row) refuse(ART_MSG.noArticle);
-      return { model: toArticle(row) };
+      const model = await findArticle(ctx.db, params.id);
+      if (!model) refuse(ART_MSG.noArticle);
+      return { model };
     },
   });
 
@@ -75,11 +47,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
     auth: 'none',
     params: z.object({ id: p.id() }),
     async handler({ ctx, params }) {
-      const model = await ctx.db
-        .selectFrom('art_system')
-        .select(['id', 'name', 'content'])
-        .where('id', '=', params.id)
-        .executeTakeFirst();
+      const model = await findSystemArticle(ctx.db, params.id);
       if (!model) refuse(ART_MSG.noSystem);
       return { model };
     },

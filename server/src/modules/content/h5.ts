@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { blocksHtml, escapeHtml, htmlPage, sendPage } from './html.ts';
 import { SYSTEM_ARTICLE } from './records.ts';
+import { findArticleMain, findSystemArticle } from './repository.ts';
 
 // Web pages behind the addresses the client opens or shares: the agreement and the privacy
 // policy (from the system articles), the genealogy placeholder, and for every shared link
@@ -17,7 +18,7 @@ function openButton(href: string, label: string): string {
 
 export async function h5Routes(app: FastifyInstance): Promise<void> {
   const systemPage = (id: number) => async (_req: FastifyRequest, reply: FastifyReply) => {
-    const row = await app.ctx.db.selectFrom('art_system').select(['name', 'content']).where('id', '=', id).executeTakeFirst();
+    const row = await findSystemArticle(app.ctx.db, id);
     if (!row) return sendPage(reply, 404, htmlPage('禾宗', '<p class="note">内容暂未发布</p>'));
     // the body alone, as the client's own system page draws it: the texts open with their heading
     return sendPage(reply, 200, htmlPage(row.name, blocksHtml(row.content)));
@@ -46,7 +47,7 @@ ${openButton(CLIENT_HOME, '返回禾宗首页')}`,
     // a shared article: name it and open it; nothing of the address itself is ever shown
     const id = req.query.id;
     if (ARTICLE_SHARE.test(path) && typeof id === 'string' && /^[1-9]\d{0,9}$/.test(id)) {
-      const article = await app.ctx.db.selectFrom('art_article_main').select(['id', 'title']).where('id', '=', Number(id)).executeTakeFirst();
+      const article = await findArticleMain(app.ctx.db, Number(id));
       if (article) {
         heading = article.title;
         target = `/#/pages/index/detail?id=${article.id}`;

@@ -2,8 +2,9 @@ import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
 import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
-import { isIssuedUploadPath } from '../../storage/uploads.ts';
-import { regionExists } from '../region/index.ts';
+import { regionExists } from '../region/repository.ts';
+import { isIssuedUploadPath } from '../upload/repository.ts';
+import type { MemberValues } from './repository.ts';
 
 // The editable fields of a member, as the add and update forms send them. The forms send
 // without checking, so every rule the user could break is checked here, with a message he can
@@ -29,8 +30,6 @@ export const DEFAULT_MEMBER_HEADER = '/static/line1.png';
 /** The client's own pictures that may stand as a member's avatar. */
 const STATIC_HEADERS: ReadonlySet<string> = new Set([DEFAULT_MEMBER_HEADER, '/static/default.png']);
 
-const MOBILE = /^1\d{10}$/;
-
 function textField(max: number, tooLong: string, required?: string) {
   const base = z.string().trim();
   return z.preprocess(
@@ -42,13 +41,7 @@ function textField(max: number, tooLong: string, required?: string) {
 export const memberFields = {
   name: textField(20, MSG.nameTooLong, MSG.nameRequired),
   nickname: textField(20, MSG.nicknameTooLong),
-  phone: z.preprocess(
-    (v) => (v === undefined ? '' : v),
-    z
-      .string()
-      .trim()
-      .refine((s) => s === '' || MOBILE.test(s), { error: MSG.badPhone }),
-  ),
+  phone: p.phone(MSG.badPhone, { orNone: true }),
   hometownId: p.optional(p.id()),
   header: textField(512, MSG.badHeader),
   deceased: p.withDefault(p.bool(), false),
@@ -66,15 +59,7 @@ export async function memberValues(
   ctx: AppContext,
   fields: MemberFields,
   currentHeader: string | null,
-): Promise<{
-  name: string;
-  nickname: string;
-  phone: string;
-  hometown_id: number | null;
-  header: string;
-  deceased: number;
-  relation: string;
-}> {
+): Promise<MemberValues> {
   if (fields.hometownId !== undefined && !(await regionExists(ctx.db, fields.hometownId))) refuse(MSG.noHometown);
   return {
     name: fields.name,
@@ -95,6 +80,6 @@ async function checkedHeader(ctx: AppContext, header: string, currentHeader: str
   // an edit form sends the stored picture back unchanged; the self member's may be the
   // user's own avatar from elsewhere, which is no upload of ours
   if (currentHeader !== null && header === currentHeader) return header;
-  if (await isIssuedUploadPath(ctx, header)) return header;
+  if (await isIssuedUploadPath(ctx.db, ctx.config, header)) return header;
   refuse(MSG.badHeader);
 }

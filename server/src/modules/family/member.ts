@@ -1,14 +1,14 @@
 import { family } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { AppContext } from '../../context.ts';
-import type { JylMember, SysUser } from '../../db/schema.ts';
+import type { Executor, SysUser } from '../../db/schema.ts';
 import { refuse } from '../../http/envelope.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { p } from '../../http/params.ts';
 import { appellationById, appliesTo, cellOf, SELF_APPELLATION_ID } from './chart.ts';
 import { memberFields, memberValues, MSG } from './member-fields.ts';
 import { cellParams } from './relation.ts';
+import { deleteOwnMember, findOwnMember, insertMember, insertSelfMember, ownMembers, updateOwnMember, type JylMember } from './repository.ts';
 import { chartSexOf } from './sex.ts';
 
 export function toMemberRecord(row: JylMember): family.MemberRecord {
@@ -33,26 +33,17 @@ export function toMemberRecord(row: JylMember): family.MemberRecord {
 const idParams = z.object({ id: p.id() });
 
 /** The caller's member of that id; another user's answers as if it did not exist. */
-async function ownMember(ctx: AppContext, user: SysUser, id: number): Promise<JylMember> {
-  const row = await ctx.db
-    .selectFrom('jyl_member')
-    .selectAll()
-    .where('id', '=', id)
-    .where('user_id', '=', user.id)
-    .executeTakeFirst();
+async function ownMember(db: Executor, user: SysUser, id: number): Promise<JylMember> {
+  const row = await findOwnMember(db, user.id, id);
   if (!row) refuse(MSG.noMember);
   return row;
-}
-
-function ownMembers(ctx: AppContext, user: SysUser) {
-  return ctx.db.selectFrom('jyl_member').selectAll().where('user_id', '=', user.id).orderBy('id');
 }
 
 export async function memberRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, family.members, {
     auth: 'user',
     async handler({ ctx, user }) {
-      const rows = await ownMembers(ctx, user).execute();
+      const rows = await ownMembers(ctx.db, user.id);
       return { list: rows.map(toMemberRecord) };
     },
   });
@@ -62,8 +53,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     params: cellParams,
     async handler({ ctx, user, params }) {
       const ids = cellOf(chartSexOf(user), params.linkOne, params.linkTwo).map((r) => r.appellationId);
-      if (ids.length === 0) return { list: [] };
-      const rows = await ownMembers(ctx, user).where('appellation_id', 'in', ids).execute();
+      const rows = await ownMembers(ctx.db, user.id, ids);
       return { list: rows.map(toMemberRecord) };
     },
   });
@@ -72,7 +62,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     auth: 'user',
     params: idParams,
     async handler({ ctx, user, params }) {
-      return { model: toMemberRecord(await ownMember(ctx, user, params.id)) };
+      return { model: toMemberRecord(await ownMember(ctx.db, user, params.id)) };
     },
   });
 
@@ -87,12 +77,8 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
       if (!appellation) refuse(MSG.noAppellation);
       if (!appliesTo(appellation, chartSexOf(user))) refuse(MSG.wrongSex);
       const values = await memberValues(ctx, fields, null);
-      const row = await ctx.db
-        .insertInto('jyl_member')
-        .values({ ...values, user_id: user.id, appellation_id: appellationId, is_self: 0, create_time: ctx.now() })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return { id: row.id };
+      const id = await insertMember(ctx.db, { ...values, user_id: user.id, appellation_id: appellationId, is_self: 0, create_time: ctx.now() });
+      return { id };
     },
   });
 
@@ -102,9 +88,8 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     params: z.object({ id: p.id(), ...memberFields }),
     async handler({ ctx, user, params }) {
       const { id, ...fields } = params;
-      const current = await ownMember(ctx, user, id);
-      const values = await memberValues(ctx, fields, current.header);
-      await ctx.db.updateTable('jyl_member').set(values).where('id', '=', id).where('user_id', '=', user.id).execute();
+      const current = await ownMember(ctx.db, user, id);
+      await updateOwnMember(ctx.db, user.id, id, await memberValues(ctx, fields, current.header));
       return null;
     },
   });
@@ -113,9 +98,9 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     auth: 'user',
     params: idParams,
     async handler({ ctx, user, params }) {
-      const member = await ownMember(ctx, user, params.id);
+      const member = await ownMember(ctx.db, user, params.id);
       if (member.is_self === 1 || member.appellation_id === SELF_APPELLATION_ID) refuse(MSG.selfDelete);
-      await ctx.db.deleteFrom('jyl_member').where('id', '=', member.id).where('user_id', '=', user.id).execute();
+      await deleteOwnMember(ctx.db, user.id, member.id);
       return null;
     },
   });
@@ -123,20 +108,12 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, family.init, {
     auth: 'user',
     async handler({ ctx, user }) {
-      // the unique self index turns a second, racing insert into a no-op
-      await ctx.db.transaction().execute(async (trx) => {
-        await trx
-          .insertInto('jyl_member')
-          .values({
-            user_id: user.id,
-            appellation_id: SELF_APPELLATION_ID,
-            name: user.name.trim().slice(0, 20) || '我',
-            header: user.header,
-            is_self: 1,
-            create_time: ctx.now(),
-          })
-          .onConflict((oc) => oc.doNothing())
-          .execute();
+      await insertSelfMember(ctx.db, {
+        user_id: user.id,
+        appellation_id: SELF_APPELLATION_ID,
+        name: user.name.trim().slice(0, 20) || '我',
+        header: user.header,
+        create_time: ctx.now(),
       });
       return null;
     },

@@ -2,13 +2,12 @@ import { profile } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
-import type { SysUserUpdate } from '../../db/schema.ts';
 import { refuse } from '../../http/envelope.ts';
 import { endpoint } from '../../http/endpoint.ts';
-import { isIssuedUploadPath, isStaticPicture } from '../../storage/uploads.ts';
-import { headerParam, hometownParam, NAME_MAX, nameParam, sexParam } from '../account/fields.ts';
-import { ACCOUNT_MSG as M } from '../account/messages.ts';
-import { regionExists, regionNameOf } from '../account/users.ts';
+import { isStaticPicture } from '../../storage/uploads.ts';
+import { ACCOUNT_MSG as M, headerParam, hometownParam, NAME_MAX, nameParam, sexParam, updateUser } from '../account/repository.ts';
+import { regionExists, regionNameOf } from '../region/repository.ts';
+import { isIssuedUploadPath } from '../upload/repository.ts';
 import { toUserModel } from './user-model.ts';
 
 /**
@@ -18,17 +17,12 @@ import { toUserModel } from './user-model.ts';
 async function checkHeader(ctx: AppContext, header: string, current: string): Promise<void> {
   if (header === current) return;
   if (isStaticPicture(header)) return;
-  if (await isIssuedUploadPath(ctx, header)) return;
+  if (await isIssuedUploadPath(ctx.db, ctx.config, header)) return;
   refuse(M.headerInvalid);
 }
 
 async function checkHometown(ctx: AppContext, id: number): Promise<void> {
-  if (!(await regionExists(ctx, id))) refuse(M.hometownUnknown);
-}
-
-async function updateUser(ctx: AppContext, userId: number, values: SysUserUpdate): Promise<null> {
-  await ctx.db.updateTable('sys_user').set(values).where('id', '=', userId).execute();
-  return null;
+  if (!(await regionExists(ctx.db, id))) refuse(M.hometownUnknown);
 }
 
 /** The signed-in user's own record: reading it and changing its fields. */
@@ -43,7 +37,7 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
         promoterFlag: user.promoter_until !== null && user.promoter_until > now,
         agentFlag: user.agent_flag === 1,
         operatorFlag: user.operator_flag === 1,
-        regionName: await regionNameOf(ctx, user.hometown_id),
+        regionName: await regionNameOf(ctx.db, user.hometown_id),
       };
     },
   });
@@ -58,7 +52,8 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     params: z.object({ header: headerParam() }),
     async handler({ ctx, user, params }) {
       await checkHeader(ctx, params.header, user.header);
-      return updateUser(ctx, user.id, { header: params.header });
+      await updateUser(ctx.db, user.id, { header: params.header });
+      return null;
     },
   });
 
@@ -67,20 +62,27 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     params: z.object({ hometownId: hometownParam() }),
     async handler({ ctx, user, params }) {
       await checkHometown(ctx, params.hometownId);
-      return updateUser(ctx, user.id, { hometown_id: params.hometownId });
+      await updateUser(ctx.db, user.id, { hometown_id: params.hometownId });
+      return null;
     },
   });
 
   endpoint(app, profile.updateSex, {
     auth: 'user',
     params: z.object({ sex: sexParam(['0', '1', '2']) }),
-    handler: ({ ctx, user, params }) => updateUser(ctx, user.id, { sex: params.sex }),
+    async handler({ ctx, user, params }) {
+      await updateUser(ctx.db, user.id, { sex: params.sex });
+      return null;
+    },
   });
 
   endpoint(app, profile.updateName, {
     auth: 'user',
     params: z.object({ name: nameParam(NAME_MAX) }),
-    handler: ({ ctx, user, params }) => updateUser(ctx, user.id, { name: params.name }),
+    async handler({ ctx, user, params }) {
+      await updateUser(ctx.db, user.id, { name: params.name });
+      return null;
+    },
   });
 
   endpoint(app, profile.update, {
@@ -95,12 +97,13 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     async handler({ ctx, user, params }) {
       await checkHeader(ctx, params.header, user.header);
       await checkHometown(ctx, params.hometownId);
-      return updateUser(ctx, user.id, {
+      await updateUser(ctx.db, user.id, {
         header: params.header,
         name: params.name,
         sex: params.sex,
         hometown_id: params.hometownId,
       });
+      return null;
     },
   });
 }

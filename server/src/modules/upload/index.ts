@@ -1,18 +1,42 @@
+// Upload: pictures clients upload or have copied, and the stored files.
+// Serves /front/system/uploadImage.do, /front/system/uploadImageUrl.do and /uploads/*.
 import { upload } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import type { AppContext } from '../../context.ts';
 import { refuse } from '../../http/envelope.ts';
 import { endpoint } from '../../http/endpoint.ts';
-import { isIssuedUploadPath, isStaticPicture, sniffImage, storeImage, uploadNameOf, UPLOAD_MAX_BYTES } from '../../storage/uploads.ts';
-import { fileRoutes } from './files.ts';
 import { fetchRemoteImage, RemoteImageRefused } from '../../providers/remote-image/fetch.ts';
+import {
+  isStaticPicture,
+  publicPathOf,
+  removeImage,
+  sniffImage,
+  uploadNameOf,
+  UPLOAD_MAX_BYTES,
+  writeImage,
+  type ImageSource,
+  type ImageType,
+} from '../../storage/uploads.ts';
+import { fileRoutes } from './files.ts';
+import { isIssuedUploadPath, recordUpload } from './repository.ts';
 
 export const MSG_NOT_IMAGE = '仅支持 JPG、PNG、GIF、WebP 图片';
 export const MSG_TOO_LARGE = '图片不能超过50MB';
 export const MSG_BAD_REMOTE = '图片地址不可用';
 
-// Upload: pictures clients upload or have copied, and the stored files.
-// Serves /front/system/uploadImage.do, /front/system/uploadImageUrl.do and /uploads/*.
+/** Keeps a checked picture under a new random name and records it; answers its public address. */
+async function storeImage(ctx: AppContext, source: ImageSource, type: ImageType, size: number, userId: number): Promise<string> {
+  const name = await writeImage(ctx.config, source, type);
+  try {
+    await recordUpload(ctx.db, { name, content_type: type.contentType, size, user_id: userId, create_time: ctx.now() });
+  } catch (err) {
+    await removeImage(ctx.config, name);
+    throw err;
+  }
+  return publicPathOf(ctx.config, name);
+}
+
 export default async function uploadModule(app: FastifyInstance): Promise<void> {
   await app.register(fileRoutes);
 
@@ -37,7 +61,7 @@ export default async function uploadModule(app: FastifyInstance): Promise<void> 
       // the client's own default pictures are already ours to show
       if (isStaticPicture(url)) return { path: url };
       if (uploadNameOf(ctx.config, url) !== null) {
-        if (await isIssuedUploadPath(ctx, url)) return { path: url };
+        if (await isIssuedUploadPath(ctx.db, ctx.config, url)) return { path: url };
         refuse(MSG_BAD_REMOTE);
       }
       let image;
