@@ -11,7 +11,8 @@ import { loadConfig, type Config } from '../src/config.ts';
 import type { AppContext } from '../src/context.ts';
 import { openDatabase, type DbHandle } from '../src/db/connection.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
-import type { Database, NewSysUser, SysUser } from '../src/db/schema.ts';
+import type { Database } from '../src/db/schema.ts';
+import type { NewSysUser, SysUser } from '../src/modules/account/schema.ts';
 import { seedIfEmpty } from '../src/db/seeds/index.ts';
 import { createSession } from '../src/http/session.ts';
 

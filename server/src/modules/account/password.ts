@@ -1,6 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { AppContext } from '../../context.ts';
-import type { SysUser } from '../../db/schema.ts';
+import type { SysUser } from './schema.ts';
 import { refuse } from '../../http/envelope.ts';
 import { ACCOUNT_MSG } from './messages.ts';
 

@@ -1,7 +1,8 @@
 // The account module's data: users, and the SMS codes of their numbers. Every function runs on
 // the executor it is given, so a handler can make several of them one transaction. What other
 // modules may use of accounts is exported here and only here.
-import type { Executor, NewSysUser, SysUser, SysUserUpdate } from '../../db/schema.ts';
+import type { Executor } from '../../db/schema.ts';
+import type { NewSysUser, SysUser, SysUserUpdate } from './schema.ts';
 
 export type { SysUser, SysUserUpdate };
 export { headerParam, hometownParam, NAME_MAX, nameParam, sexParam } from './fields.ts';

@@ -1,5 +1,6 @@
 // The apply module's data: operator applications and merchant applications.
-import type { AgeStore, Executor, NewAgeApply, NewAgeStore } from '../../db/schema.ts';
+import type { Executor } from '../../db/schema.ts';
+import type { AgeStore, NewAgeApply, NewAgeStore } from './schema.ts';
 
 export type { AgeStore };
 

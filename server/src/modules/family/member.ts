@@ -1,10 +1,11 @@
 import { family } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { Executor, SysUser } from '../../db/schema.ts';
+import type { Executor } from '../../db/schema.ts';
 import { refuse } from '../../http/envelope.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { p } from '../../http/params.ts';
+import type { SysUser } from '../account/repository.ts';
 import { appellationById, appliesTo, cellOf, SELF_APPELLATION_ID } from './chart.ts';
 import { memberFields, memberValues, MSG } from './member-fields.ts';
 import { cellParams } from './relation.ts';

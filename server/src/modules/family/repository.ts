@@ -1,6 +1,7 @@
 // The family module's data: the relatives users enter. Every query is the user's own: another
 // user's member is answered as if it did not exist.
-import type { Executor, JylMember, NewJylMember } from '../../db/schema.ts';
+import type { Executor } from '../../db/schema.ts';
+import type { JylMember, NewJylMember } from './schema.ts';
 
 export type { JylMember };
 

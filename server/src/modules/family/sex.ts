@@ -1,4 +1,4 @@
-import type { SysUser } from '../../db/schema.ts';
+import type { SysUser } from '../account/repository.ts';
 import { refuse } from '../../http/envelope.ts';
 import { isSex, type Sex } from './chart.ts';
 

@@ -1,5 +1,5 @@
 import type { profile } from '@hezong/contract';
-import type { SysUser } from '../../db/schema.ts';
+import type { SysUser } from '../account/repository.ts';
 import { centsToYuan } from '../../lib/money.ts';
 
 export function toUserModel(user: SysUser): profile.UserModel {
