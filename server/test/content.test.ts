@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedContent } from '../src/db/seeds/content.ts';
+import { seedContent } from '../src/modules/content/seed.ts';
 import { imagePaths, parseBlocks } from '../src/modules/content/blocks.ts';
 import { makeApp, type TestApp } from './helpers.ts';
 

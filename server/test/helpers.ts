@@ -13,7 +13,7 @@ import { openDatabase, type DbHandle } from '../src/db/connection.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import type { Database } from '../src/db/schema.ts';
 import type { NewSysUser, SysUser } from '../src/modules/account/schema.ts';
-import { seedIfEmpty } from '../src/db/seeds/index.ts';
+import { seedIfEmpty } from '../src/db/seed.ts';
 import { createSession } from '../src/http/session.ts';
 
 /** The envelope as tests read it; `data` is typed by the caller. */

@@ -7,7 +7,7 @@ import {
   seedRegions,
   TOWN_POPULATION,
   type DivisionSource,
-} from '../src/db/seeds/regions.ts';
+} from '../src/modules/region/seed.ts';
 import type { RegionModel, RegionRecord, SignRegion } from '@hezong/contract/region';
 import { regionExists, regionPath } from '../src/modules/region/repository.ts';
 import { makeApp, type TestApp } from './helpers.ts';

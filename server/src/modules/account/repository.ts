@@ -8,6 +8,10 @@ export type { SysUser, SysUserUpdate };
 export { headerParam, hometownParam, NAME_MAX, nameParam, sexParam } from './fields.ts';
 export { ACCOUNT_MSG } from './messages.ts';
 
+export async function hasUsers(db: Executor): Promise<boolean> {
+  return (await db.selectFrom('sys_user').select('id').limit(1).executeTakeFirst()) !== undefined;
+}
+
 export async function findUserByPhone(db: Executor, phone: string): Promise<SysUser | undefined> {
   return db.selectFrom('sys_user').selectAll().where('phone', '=', phone).executeTakeFirst();
 }

@@ -1,9 +1,6 @@
-import type { Kysely } from 'kysely';
-import { loadConfig } from '../../config.ts';
-import { blocksText, type ContentBlock } from '../../modules/content/blocks.ts';
-import { SYSTEM_ARTICLE } from '../../modules/content/records.ts';
-import type { Database } from '../schema.ts';
-import type { SeedStep } from './index.ts';
+import type { Executor } from '../../db/schema.ts';
+import { blocksText, type ContentBlock } from './blocks.ts';
+import { SYSTEM_ARTICLE } from './records.ts';
 
 // Demo content for a new database, so that the home pages look alive: slides, a dozen article
 // mains (one with a video) with comments, the layout entries of every kind of path, categorised
@@ -458,7 +455,7 @@ function systemArticles(d: Demo): { id: number; name: string; blocks: Block[] }[
 const SLIDES = ['slide-family.svg', 'slide-hall.svg', 'slide-hometown.svg', 'slide-festival.svg'];
 
 /** Seeds the demo content into empty content tables; answers whether it did. */
-export async function seedContent(db: Kysely<Database>, now: number, publicUrl: string): Promise<boolean> {
+export async function seedContent(db: Executor, now: number, publicUrl: string): Promise<boolean> {
   const existing = await db
     .selectFrom('art_article_main')
     .select('id')
@@ -528,8 +525,3 @@ export async function seedContent(db: Kysely<Database>, now: number, publicUrl: 
     .execute();
   return true;
 }
-
-/** The seed runner's step: addresses use the PUBLIC_URL the server itself is started with. */
-export const contentSeedStep: SeedStep = async (trx, now) => {
-  await seedContent(trx, now, loadConfig(process.env).publicUrl);
-};
