@@ -1,3 +1,4 @@
+import { account, sandbox } from '@hezong/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SMS_RULES } from '../src/modules/account/sms-codes.ts';
 import { localDayStart } from '../src/lib/time.ts';
@@ -12,19 +13,19 @@ const PHONE = '13912345678';
 const CODE_WRONG = { code: 0, msg: '验证码错误或已过期', data: null };
 
 async function latestCode(t: TestApp, phone = PHONE): Promise<string> {
-  const res = await t.get<{ code: string }>('/sandbox/sms/latest.do', { phone });
+  const res = await t.call(sandbox.smsLatest, { phone });
   expect(res.code).toBe(1);
   return res.data.code;
 }
 
 /** A sign-in code sent and read from the outbox. */
 async function loginCode(t: TestApp, phone = PHONE): Promise<string> {
-  expect(await t.post('/oauth/phone/code.do', { phone })).toEqual({ code: 1, msg: '', data: null });
+  expect(await t.call(account.loginCode, { phone })).toEqual({ code: 1, msg: '', data: null });
   return latestCode(t, phone);
 }
 
 function signInWith(t: TestApp, code: string, phone = PHONE): Promise<Reply<{ token: string; userId: number }>> {
-  return t.post('/oauth/phone/login.do', { phone, code });
+  return t.call(account.phoneLogin, { phone, code });
 }
 
 /** Moves the clock to a local (UTC+8) time of day of the next day, so day limits do not straddle midnight. */
@@ -36,7 +37,7 @@ function moveToLocalTime(t: TestApp, hour: number): void {
 function sendFrom(t: TestApp, ip: string, phone: string) {
   return t.app.inject({
     method: 'POST',
-    url: '/oauth/phone/code.do',
+    url: account.loginCode.path,
     remoteAddress: ip,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: `phone=${phone}`,
@@ -59,7 +60,7 @@ describe('SMS codes', () => {
       const phone = `1391234000${i}`;
       const sent = await t.app.inject({
         method: 'POST',
-        url: '/oauth/phone/code.do',
+        url: account.loginCode.path,
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         payload: `phone=${phone}`,
       });
@@ -69,7 +70,7 @@ describe('SMS codes', () => {
       codes.add(code);
       const login = await t.app.inject({
         method: 'POST',
-        url: '/oauth/phone/login.do',
+        url: account.phoneLogin.path,
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         payload: `phone=${phone}&code=${code}`,
       });
@@ -90,7 +91,7 @@ describe('SMS codes', () => {
 
   it('accepts a code once, within five minutes, for its own purpose only', async () => {
     const code = await loginCode(t);
-    expect(await t.post('/front/sysUser/retrieve.do', { phone: PHONE, code, password: 'abcdef' })).toEqual(CODE_WRONG);
+    expect(await t.call(account.retrieve, { phone: PHONE, code, password: 'abcdef' })).toEqual(CODE_WRONG);
     t.clock.advance(5 * MINUTE - 1000);
     expect((await signInWith(t, code)).code).toBe(1);
     expect(await signInWith(t, code)).toEqual(CODE_WRONG);
@@ -99,7 +100,7 @@ describe('SMS codes', () => {
     const late = await loginCode(t);
     t.clock.advance(5 * MINUTE);
     expect(await signInWith(t, late)).toEqual(CODE_WRONG);
-    expect((await t.get('/sandbox/sms/latest.do', { phone: PHONE })).code).toBe(0);
+    expect((await t.call(sandbox.smsLatest, { phone: PHONE })).code).toBe(0);
   });
 
   it('counts only the newest code of a number', async () => {
@@ -122,7 +123,7 @@ describe('SMS codes', () => {
   });
 
   it('holds to the limits under parallel requests', async () => {
-    const sends = await Promise.all(Array.from({ length: 4 }, () => t.post('/oauth/phone/code.do', { phone: PHONE })));
+    const sends = await Promise.all(Array.from({ length: 4 }, () => t.call(account.loginCode, { phone: PHONE })));
     expect(sends.filter((r) => r.code === 1)).toHaveLength(1);
     const code = await latestCode(t);
     const other = code === '000000' ? '111111' : '000000';
@@ -134,27 +135,27 @@ describe('SMS codes', () => {
   it('makes a number wait 60 s between texts, and allows 5 an hour and 10 a local day', async () => {
     moveToLocalTime(t, 9);
     await loginCode(t);
-    expect(await t.post('/front/sysUser/phone.do', { phone: PHONE })).toEqual({ code: 0, msg: '发送过于频繁，请稍后再试', data: null });
+    expect(await t.call(account.accountCode, { phone: PHONE })).toEqual({ code: 0, msg: '发送过于频繁，请稍后再试', data: null });
     t.clock.advance(SMS_RULES.resendMs - 1000);
-    expect((await t.post('/oauth/phone/code.do', { phone: PHONE })).msg).toBe('发送过于频繁，请稍后再试');
+    expect((await t.call(account.loginCode, { phone: PHONE })).msg).toBe('发送过于频繁，请稍后再试');
     t.clock.advance(1000);
     for (let i = 2; i <= 5; i++) {
-      expect((await t.post(i % 2 ? '/oauth/phone/code.do' : '/front/sysUser/phone.do', { phone: PHONE })).code).toBe(1);
+      expect((await t.call(i % 2 ? account.loginCode : account.accountCode, { phone: PHONE })).code).toBe(1);
       t.clock.advance(SMS_RULES.resendMs);
     }
-    expect(await t.post('/oauth/phone/code.do', { phone: PHONE })).toEqual({ code: 0, msg: '发送次数过多，请稍后再试', data: null });
+    expect(await t.call(account.loginCode, { phone: PHONE })).toEqual({ code: 0, msg: '发送次数过多，请稍后再试', data: null });
     // another number is not held back
-    expect((await t.post('/oauth/phone/code.do', { phone: '13912340001' })).code).toBe(1);
+    expect((await t.call(account.loginCode, { phone: '13912340001' })).code).toBe(1);
 
     t.clock.advance(HOUR);
     for (let i = 6; i <= 10; i++) {
-      expect((await t.post('/oauth/phone/code.do', { phone: PHONE })).code).toBe(1);
+      expect((await t.call(account.loginCode, { phone: PHONE })).code).toBe(1);
       t.clock.advance(SMS_RULES.resendMs);
     }
     t.clock.advance(HOUR);
-    expect(await t.post('/oauth/phone/code.do', { phone: PHONE })).toEqual({ code: 0, msg: '今日发送次数已达上限，请明天再试', data: null });
+    expect(await t.call(account.loginCode, { phone: PHONE })).toEqual({ code: 0, msg: '今日发送次数已达上限，请明天再试', data: null });
     moveToLocalTime(t, 0);
-    expect((await t.post('/oauth/phone/code.do', { phone: PHONE })).code).toBe(1);
+    expect((await t.call(account.loginCode, { phone: PHONE })).code).toBe(1);
   });
 
   it('allows 20 texts an hour from one address, to any numbers', async () => {
@@ -175,8 +176,8 @@ describe('SMS codes', () => {
     ['', '请输入正确的手机号码'],
     [undefined, '请输入正确的手机号码'],
   ])('refuses the number %s', async (phone, msg) => {
-    expect(await t.post('/oauth/phone/code.do', { phone })).toEqual({ code: 0, msg, data: null });
-    expect(await t.post('/front/sysUser/phone.do', { phone })).toEqual({ code: 0, msg, data: null });
+    expect(await t.call(account.loginCode, { phone })).toEqual({ code: 0, msg, data: null });
+    expect(await t.call(account.accountCode, { phone })).toEqual({ code: 0, msg, data: null });
   });
 });
 
@@ -204,7 +205,7 @@ describe('the client address behind a proxy', () => {
       const send = (forwarded: string, phone: string) =>
         t.app.inject({
           method: 'POST',
-          url: '/oauth/phone/code.do',
+          url: account.loginCode.path,
           remoteAddress: '10.0.0.2',
           headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwarded },
           payload: `phone=${phone}`,
@@ -233,10 +234,10 @@ describe('SMS delivery failures', () => {
       },
     });
     try {
-      expect(await t.post('/oauth/phone/code.do', { phone: PHONE })).toEqual({ code: 0, msg: '短信发送失败，请稍后再试', data: null });
+      expect(await t.call(account.loginCode, { phone: PHONE })).toEqual({ code: 0, msg: '短信发送失败，请稍后再试', data: null });
       expect(await t.db.selectFrom('sys_sms_code').select('id').execute()).toEqual([]);
       down = false;
-      expect((await t.post('/oauth/phone/code.do', { phone: PHONE })).code).toBe(1);
+      expect((await t.call(account.loginCode, { phone: PHONE })).code).toBe(1);
       expect(sent).toHaveLength(1);
       expect(sent[0]).toMatchObject({ phone: PHONE, purpose: 'login' });
       expect((await signInWith(t, sent[0].code)).code).toBe(1);
@@ -249,7 +250,7 @@ describe('SMS delivery failures', () => {
     const lines: string[] = [];
     const t = await makeApp({ config: { sandbox: false, logLevel: 'info' }, deps: { logSink: { write: (l) => lines.push(l) } } });
     try {
-      expect(await t.post('/front/sysUser/phone.do', { phone: PHONE })).toEqual({ code: 0, msg: '短信发送失败，请稍后再试', data: null });
+      expect(await t.call(account.accountCode, { phone: PHONE })).toEqual({ code: 0, msg: '短信发送失败，请稍后再试', data: null });
       expect(lines.join('\n')).toContain('no SMS gateway is configured');
     } finally {
       await t.close();

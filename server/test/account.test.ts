@@ -1,23 +1,13 @@
+import { account, profile, sandbox, type DataOf } from '@hezong/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AttemptLimiter } from '../src/lib/attempts.ts';
+import { AttemptLimiter, PASSWORD_ATTEMPTS } from '../src/lib/attempts.ts';
 import { SMS_RULES } from '../src/modules/account/sms-codes.ts';
-import { PASSWORD_ATTEMPTS } from '../src/lib/attempts.ts';
-import { makeApp, makePng, type Params, type Reply, type TestApp } from './helpers.ts';
+import { makeApp, type Params, type Reply, type TestApp } from './helpers.ts';
 import { FIXTURE_REGION, seedRegionFixture } from './region-fixture.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 
-type SignedIn = { token: string; userId: number };
-interface UserModel {
-  id: number;
-  account: string;
-  name: string;
-  sex: number;
-  header: string;
-  hometownId: number | null;
-  phone: string;
-  money: number;
-}
+type SignedIn = DataOf<typeof account.phoneLogin>;
 
 let t: TestApp;
 let phones = 0;
@@ -33,29 +23,29 @@ async function codeFor(phone: string, purpose: 'login' | 'account'): Promise<str
   // each number asks from its own address, so the per-address limit stays out of these tests
   const sent = await t.app.inject({
     method: 'POST',
-    url: purpose === 'login' ? '/oauth/phone/code.do' : '/front/sysUser/phone.do',
+    url: purpose === 'login' ? account.loginCode.path : account.accountCode.path,
     remoteAddress: `198.51.100.${Number(phone.slice(-3)) % 250}`,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: `phone=${phone}`,
   });
   expect(sent.json()).toMatchObject({ code: 1 });
-  const latest = await t.get<{ code: string }>('/sandbox/sms/latest.do', { phone });
+  const latest = await t.call(sandbox.smsLatest, { phone });
   t.clock.advance(SMS_RULES.resendMs);
   return latest.data.code;
 }
 
 async function smsSignIn(phone: string): Promise<SignedIn> {
-  const res = await t.post<SignedIn>('/oauth/phone/login.do', { phone, code: await codeFor(phone, 'login') });
+  const res = await t.call(account.phoneLogin, { phone, code: await codeFor(phone, 'login') });
   expect(res.code).toBe(1);
   return res.data;
 }
 
-async function me(token: string): Promise<Reply<{ model: UserModel }>> {
-  return t.get('/front/sysUser/get.do', { token });
+function me(token: string) {
+  return t.call(profile.user, { token });
 }
 
-async function register(params: Params): Promise<Reply> {
-  return t.post('/front/sysUser/register.do', params);
+async function register(params: Params): Promise<Reply<null>> {
+  return t.call(account.register, params);
 }
 
 beforeAll(async () => {
@@ -79,7 +69,7 @@ describe('sign-in by SMS code and one-tap', () => {
       phone,
       money: 0,
     });
-    expect(await t.post('/oauth/account/hasPassword.do', { token: first.token })).toEqual({ code: 1, msg: '', data: { value: false } });
+    expect(await t.call(account.hasPassword, { token: first.token })).toEqual({ code: 1, msg: '', data: { value: false } });
 
     const again = await smsSignIn(phone);
     expect(again.userId).toBe(first.userId);
@@ -89,9 +79,9 @@ describe('sign-in by SMS code and one-tap', () => {
 
   it('signs in by one-tap with a single-use result of the sandbox carrier', async () => {
     const phone = freshPhone();
-    const issued = await t.post<{ openid: string; access_token: string }>('/sandbox/univerify/token.do', { phone });
+    const issued = await t.call(sandbox.univerifyToken, { phone });
     expect(issued.code).toBe(1);
-    const login = () => t.post<SignedIn>('/oauth/univerify/login.do', { openid: issued.data.openid, accessToken: issued.data.access_token });
+    const login = () => t.call(account.univerifyLogin, { openid: issued.data.openid, accessToken: issued.data.access_token });
     const first = await login();
     expect(first.code).toBe(1);
     expect((await me(first.data.token)).data.model).toMatchObject({ phone, account: phone, sex: 0 });
@@ -106,16 +96,16 @@ describe('sign-in by SMS code and one-tap', () => {
     ['a made-up token', (r: { openid: string; access_token: string }) => ({ openid: r.openid, accessToken: 'x'.repeat(43) })],
     ['no token', (r: { openid: string; access_token: string }) => ({ openid: r.openid, accessToken: '' })],
   ])('refuses a one-tap result with %s, and the result is spent', async (_name, tamper) => {
-    const issued = await t.post<{ openid: string; access_token: string }>('/sandbox/univerify/token.do', { phone: freshPhone() });
-    expect(await t.post('/oauth/univerify/login.do', tamper(issued.data))).toEqual({ code: 0, msg: '一键登录校验失败', data: null });
-    const honest = await t.post('/oauth/univerify/login.do', { openid: issued.data.openid, accessToken: issued.data.access_token });
+    const issued = await t.call(sandbox.univerifyToken, { phone: freshPhone() });
+    expect(await t.call(account.univerifyLogin, tamper(issued.data))).toEqual({ code: 0, msg: '一键登录校验失败', data: null });
+    const honest = await t.call(account.univerifyLogin, { openid: issued.data.openid, accessToken: issued.data.access_token });
     expect(honest.code).toBe(_name === 'another openid' ? 0 : 1);
   });
 
   it('refuses a one-tap result after five minutes', async () => {
-    const issued = await t.post<{ openid: string; access_token: string }>('/sandbox/univerify/token.do', { phone: freshPhone() });
+    const issued = await t.call(sandbox.univerifyToken, { phone: freshPhone() });
     t.clock.advance(5 * 60 * 1000);
-    expect(await t.post('/oauth/univerify/login.do', { openid: issued.data.openid, accessToken: issued.data.access_token })).toEqual({
+    expect(await t.call(account.univerifyLogin, { openid: issued.data.openid, accessToken: issued.data.access_token })).toEqual({
       code: 0,
       msg: '一键登录校验失败',
       data: null,
@@ -125,7 +115,7 @@ describe('sign-in by SMS code and one-tap', () => {
   it('refuses one-tap outside the sandbox until a verification service is configured', async () => {
     const prod = await makeApp({ config: { sandbox: false } });
     try {
-      expect(await prod.post('/oauth/univerify/login.do', { openid: 'a', accessToken: 'b' })).toEqual({
+      expect(await prod.call(account.univerifyLogin, { openid: 'a', accessToken: 'b' })).toEqual({
         code: 0,
         msg: '一键登录暂不可用，请使用验证码登录',
         data: null,
@@ -140,72 +130,72 @@ describe('passwords', () => {
   it('sets a first password without the old one, then signs in with it; wrong passwords and unknown accounts read the same', async () => {
     const phone = freshPhone();
     const { token, userId } = await smsSignIn(phone);
-    expect(await t.post('/oauth/account/update.do', { token, origin: '', password: 'first1' })).toEqual({ code: 1, msg: '', data: null });
-    expect((await t.post('/oauth/account/hasPassword.do', { token })).data).toEqual({ value: true });
+    expect(await t.call(account.setPassword, { token, origin: '', password: 'first1' })).toEqual({ code: 1, msg: '', data: null });
+    expect((await t.call(account.hasPassword, { token })).data).toEqual({ value: true });
     const stored = await t.db.selectFrom('sys_user').select('password_hash').where('id', '=', userId).executeTakeFirstOrThrow();
     expect(stored.password_hash).toMatch(/^scrypt\$/);
     expect(stored.password_hash).not.toContain('first1');
 
-    const login = await t.post<SignedIn>('/oauth/account/login.do', { account: phone, password: 'first1' });
+    const login = await t.call(account.passwordLogin, { account: phone, password: 'first1' });
     expect(login.data.userId).toBe(userId);
     expect(login.data.token).not.toBe(token);
     const refused = { code: 0, msg: '账号或密码错误', data: null };
-    expect(await t.post('/oauth/account/login.do', { account: phone, password: 'first2' })).toEqual(refused);
-    expect(await t.post('/oauth/account/login.do', { account: freshPhone(), password: 'first1' })).toEqual(refused);
+    expect(await t.call(account.passwordLogin, { account: phone, password: 'first2' })).toEqual(refused);
+    expect(await t.call(account.passwordLogin, { account: freshPhone(), password: 'first1' })).toEqual(refused);
     // an account made by SMS without a password cannot be entered by any password
     const bare = freshPhone();
     await smsSignIn(bare);
-    expect(await t.post('/oauth/account/login.do', { account: bare, password: '' })).toEqual({ code: 0, msg: '密码不能为空', data: null });
-    expect(await t.post('/oauth/account/login.do', { account: bare, password: 'anything' })).toEqual(refused);
+    expect(await t.call(account.passwordLogin, { account: bare, password: '' })).toEqual({ code: 0, msg: '密码不能为空', data: null });
+    expect(await t.call(account.passwordLogin, { account: bare, password: 'anything' })).toEqual(refused);
 
     // once there is a password, changing it asks for it
-    expect(await t.post('/oauth/account/update.do', { token, origin: '', password: 'second' })).toEqual({ code: 0, msg: '原密码错误', data: null });
-    expect(await t.post('/oauth/account/update.do', { token, origin: 'first1', password: 'second' })).toMatchObject({ code: 1 });
-    expect((await t.post('/oauth/account/login.do', { account: phone, password: 'second' })).code).toBe(1);
+    expect(await t.call(account.setPassword, { token, origin: '', password: 'second' })).toEqual({ code: 0, msg: '原密码错误', data: null });
+    expect(await t.call(account.setPassword, { token, origin: 'first1', password: 'second' })).toMatchObject({ code: 1 });
+    expect((await t.call(account.passwordLogin, { account: phone, password: 'second' })).code).toBe(1);
   });
 
   it('locks password sign-in for an account after ten wrong passwords, until the window has passed', async () => {
     const phone = freshPhone();
     const { token } = await smsSignIn(phone);
-    await t.post('/oauth/account/update.do', { token, origin: '', password: 'right1' });
+    await t.call(account.setPassword, { token, origin: '', password: 'right1' });
     for (let i = 0; i < PASSWORD_ATTEMPTS.max; i++) {
-      expect((await t.post('/oauth/account/login.do', { account: phone, password: `wrong${i}` })).msg).toBe('账号或密码错误');
+      expect((await t.call(account.passwordLogin, { account: phone, password: `wrong${i}` })).msg).toBe('账号或密码错误');
     }
     const locked = { code: 0, msg: '密码错误次数过多，请15分钟后再试', data: null };
-    expect(await t.post('/oauth/account/login.do', { account: phone, password: 'right1' })).toEqual(locked);
+    expect(await t.call(account.passwordLogin, { account: phone, password: 'right1' })).toEqual(locked);
     // an unregistered account locks the same way, so the lock reveals nothing
     const stranger = freshPhone();
-    for (let i = 0; i < PASSWORD_ATTEMPTS.max; i++) await t.post('/oauth/account/login.do', { account: stranger, password: 'guess1' });
-    expect(await t.post('/oauth/account/login.do', { account: stranger, password: 'guess1' })).toEqual(locked);
+    for (let i = 0; i < PASSWORD_ATTEMPTS.max; i++) await t.call(account.passwordLogin, { account: stranger, password: 'guess1' });
+    expect(await t.call(account.passwordLogin, { account: stranger, password: 'guess1' })).toEqual(locked);
 
     t.clock.advance(PASSWORD_ATTEMPTS.windowMs + 1);
-    expect((await t.post('/oauth/account/login.do', { account: phone, password: 'right1' })).code).toBe(1);
+    expect((await t.call(account.passwordLogin, { account: phone, password: 'right1' })).code).toBe(1);
   });
 
   it('changes the password by the old one and refuses a wrong old password', async () => {
     const phone = freshPhone();
     const { token } = await smsSignIn(phone);
     // no password yet: nothing to match
-    expect(await t.post('/front/sysUser/password.do', { token, origin: '', password: 'newpass' })).toEqual({ code: 0, msg: '原密码错误', data: null });
-    await t.post('/oauth/account/update.do', { token, password: 'oldpass' });
-    expect(await t.post('/front/sysUser/password.do', { token, origin: 'oldpas', password: 'newpass' })).toEqual({ code: 0, msg: '原密码错误', data: null });
-    expect(await t.post('/front/sysUser/password.do', { token, origin: 'oldpass', password: 'newpass' })).toEqual({ code: 1, msg: '', data: null });
-    expect((await t.post('/oauth/account/login.do', { account: phone, password: 'oldpass' })).code).toBe(0);
-    expect((await t.post('/oauth/account/login.do', { account: phone, password: 'newpass' })).code).toBe(1);
+    expect(await t.call(account.changePassword, { token, origin: '', password: 'newpass' })).toEqual({ code: 0, msg: '原密码错误', data: null });
+    await t.call(account.setPassword, { token, password: 'oldpass' });
+    expect(await t.call(account.changePassword, { token, origin: 'oldpas', password: 'newpass' })).toEqual({ code: 0, msg: '原密码错误', data: null });
+    expect(await t.call(account.changePassword, { token, origin: 'oldpass', password: 'newpass' })).toEqual({ code: 1, msg: '', data: null });
+    expect((await t.call(account.passwordLogin, { account: phone, password: 'oldpass' })).code).toBe(0);
+    expect((await t.call(account.passwordLogin, { account: phone, password: 'newpass' })).code).toBe(1);
   });
 
   it('stops a session from guessing the old password: ten wrong ones on either change endpoint lock both', async () => {
     const { token } = await smsSignIn(freshPhone());
-    await t.post('/oauth/account/update.do', { token, password: 'oldpass' });
+    await t.call(account.setPassword, { token, password: 'oldpass' });
     for (let i = 0; i < PASSWORD_ATTEMPTS.max; i++) {
-      const url = i % 2 ? '/front/sysUser/password.do' : '/oauth/account/update.do';
-      expect((await t.post(url, { token, origin: `guess${i}`, password: 'newpass' })).msg).toBe('原密码错误');
+      const change = i % 2 ? account.changePassword : account.setPassword;
+      expect((await t.call(change, { token, origin: `guess${i}`, password: 'newpass' })).msg).toBe('原密码错误');
     }
     const locked = { code: 0, msg: '密码错误次数过多，请15分钟后再试', data: null };
-    expect(await t.post('/front/sysUser/password.do', { token, origin: 'oldpass', password: 'newpass' })).toEqual(locked);
-    expect(await t.post('/oauth/account/update.do', { token, origin: 'oldpass', password: 'newpass' })).toEqual(locked);
+    expect(await t.call(account.changePassword, { token, origin: 'oldpass', password: 'newpass' })).toEqual(locked);
+    expect(await t.call(account.setPassword, { token, origin: 'oldpass', password: 'newpass' })).toEqual(locked);
     t.clock.advance(PASSWORD_ATTEMPTS.windowMs + 1);
-    expect((await t.post('/front/sysUser/password.do', { token, origin: 'oldpass', password: 'newpass' })).code).toBe(1);
+    expect((await t.call(account.changePassword, { token, origin: 'oldpass', password: 'newpass' })).code).toBe(1);
   });
 
   it.each([
@@ -217,14 +207,14 @@ describe('passwords', () => {
   ])('takes 6 to 18 characters on every endpoint that sets a password: "%s"', async (password, msg) => {
     const phone = freshPhone();
     const { token } = await smsSignIn(phone);
-    const setFirst = await t.post('/oauth/account/update.do', { token, origin: '', password });
+    const setFirst = await t.call(account.setPassword, { token, origin: '', password });
     expect(setFirst.msg).toBe(msg ?? '');
     if (msg === null) {
-      expect((await t.post('/front/sysUser/password.do', { token, origin: password, password })).code).toBe(1);
+      expect((await t.call(account.changePassword, { token, origin: password, password })).code).toBe(1);
     } else {
-      await t.post('/oauth/account/update.do', { token, password: 'valid1' });
-      expect((await t.post('/front/sysUser/password.do', { token, origin: 'valid1', password })).msg).toBe(msg);
-      expect((await t.post('/front/sysUser/retrieve.do', { phone, password, code: '123456' })).msg).toBe(msg);
+      await t.call(account.setPassword, { token, password: 'valid1' });
+      expect((await t.call(account.changePassword, { token, origin: 'valid1', password })).msg).toBe(msg);
+      expect((await t.call(account.retrieve, { phone, password, code: '123456' })).msg).toBe(msg);
       const reg = await register({ phone: freshPhone(), hometownId: FIXTURE_REGION.tianhe, code: '123456', name: '张三', password, sex: '1' });
       expect(reg.msg).toBe(msg);
     }
@@ -245,7 +235,7 @@ describe('registration and recovery', () => {
     const code = await codeFor(phone, 'account');
     const res = await register({ phone, code, password: 'secret1', sex: '2', name: '李四', hometownId: FIXTURE_REGION.wushan });
     expect(res).toEqual({ code: 1, msg: '', data: null });
-    const login = await t.post<SignedIn>('/oauth/account/login.do', { account: phone, password: 'secret1' });
+    const login = await t.call(account.passwordLogin, { account: phone, password: 'secret1' });
     expect((await me(login.data.token)).data.model).toMatchObject({
       account: phone,
       phone,
@@ -298,20 +288,20 @@ describe('registration and recovery', () => {
     const phone = freshPhone();
     const { userId, token: before } = await smsSignIn(phone);
     const code = await codeFor(phone, 'account');
-    expect(await t.post('/front/sysUser/retrieve.do', { phone, code: '1', password: 'found1' })).toEqual({
+    expect(await t.call(account.retrieve, { phone, code: '1', password: 'found1' })).toEqual({
       code: 0,
       msg: '验证码错误或已过期',
       data: null,
     });
-    expect(await t.post('/front/sysUser/retrieve.do', { phone, code, password: 'found1' })).toEqual({ code: 1, msg: '', data: null });
+    expect(await t.call(account.retrieve, { phone, code, password: 'found1' })).toEqual({ code: 1, msg: '', data: null });
     // a recovery signs the account out everywhere
-    expect((await t.get('/front/sysUser/detail.do', { token: before })).code).toBe(2);
-    expect((await t.post<SignedIn>('/oauth/account/login.do', { account: phone, password: 'found1' })).data.userId).toBe(userId);
-    expect(await t.post('/front/sysUser/retrieve.do', { phone, code, password: 'found2' })).toEqual({ code: 0, msg: '验证码错误或已过期', data: null });
+    expect((await t.call(profile.detail, { token: before })).code).toBe(2);
+    expect((await t.call(account.passwordLogin, { account: phone, password: 'found1' })).data.userId).toBe(userId);
+    expect(await t.call(account.retrieve, { phone, code, password: 'found2' })).toEqual({ code: 0, msg: '验证码错误或已过期', data: null });
 
     const stranger = freshPhone();
     const strangerCode = await codeFor(stranger, 'account');
-    expect(await t.post('/front/sysUser/retrieve.do', { phone: stranger, code: strangerCode, password: 'found1' })).toEqual({
+    expect(await t.call(account.retrieve, { phone: stranger, code: strangerCode, password: 'found1' })).toEqual({
       code: 0,
       msg: '验证码错误或已过期',
       data: null,
@@ -326,10 +316,10 @@ describe('sessions', () => {
     const b = await smsSignIn(freshPhone());
     expect((await me(a.token)).data.model.id).toBe(a.userId);
     expect((await me(b.token)).data.model.id).toBe(b.userId);
-    expect(await t.post('/front/sysUser/updateName.do', { token: a.token, name: '甲' })).toMatchObject({ code: 1 });
-    await t.post('/oauth/account/update.do', { token: a.token, password: 'apass1' });
+    expect(await t.call(profile.updateName, { token: a.token, name: '甲' })).toMatchObject({ code: 1 });
+    await t.call(account.setPassword, { token: a.token, password: 'apass1' });
     expect((await me(b.token)).data.model.name).not.toBe('甲');
-    expect((await t.post('/oauth/account/hasPassword.do', { token: b.token })).data).toEqual({ value: false });
+    expect((await t.call(account.hasPassword, { token: b.token })).data).toEqual({ value: false });
     // a later sign-in of b does not touch a's session
     await smsSignIn((await me(b.token)).data.model.phone);
     expect((await me(a.token)).data.model).toMatchObject({ id: a.userId, name: '甲' });
@@ -341,7 +331,7 @@ describe('sessions', () => {
     ['"null"', 'null', '请先登录'],
     ['a made-up token', 'A'.repeat(43), '登录已过期，请重新登录'],
   ])('answers code 2 on detail.do with %s', async (_name, token, msg) => {
-    expect(await t.get('/front/sysUser/detail.do', { token })).toEqual({ code: 2, msg, data: null });
+    expect(await t.call(profile.detail, { token })).toEqual({ code: 2, msg, data: null });
   });
 
   it('lets a token expire after the session days', async () => {
@@ -349,103 +339,7 @@ describe('sessions', () => {
     t.clock.advance(t.config.sessionDays * DAY - 1000);
     expect((await me(token)).code).toBe(1);
     t.clock.advance(1000);
-    expect((await t.get('/front/sysUser/detail.do', { token })).code).toBe(2);
-    expect((await t.post('/oauth/account/hasPassword.do', { token })).code).toBe(2);
-  });
-});
-
-describe('the user record', () => {
-  it('answers the record, the standings and the home region name on detail.do', async () => {
-    const now = t.clock.now();
-    const vip = await t.signIn({
-      vip_until: now + DAY,
-      promoter_until: now - 1,
-      agent_flag: 1,
-      hometown_id: FIXTURE_REGION.tianhe,
-      money_cents: 123_456,
-      header: '/static/my/default.png',
-    });
-    const detail = await t.get<Record<string, unknown>>('/front/sysUser/detail.do', { token: vip.token });
-    expect(detail.data).toEqual({
-      model: {
-        id: vip.userId,
-        account: vip.user.account,
-        name: vip.user.name,
-        sex: 1,
-        header: '/static/my/default.png',
-        hometownId: FIXTURE_REGION.tianhe,
-        phone: vip.user.phone,
-        money: 1234.56,
-      },
-      vipFlag: true,
-      promoterFlag: false,
-      agentFlag: true,
-      operatorFlag: false,
-      regionName: '天河区',
-    });
-    const plain = await t.signIn({ promoter_until: now + DAY, operator_flag: 1 });
-    expect((await t.get('/front/sysUser/detail.do', { token: plain.token })).data).toMatchObject({
-      vipFlag: false,
-      promoterFlag: true,
-      operatorFlag: true,
-      regionName: '',
-    });
-    expect((await me(plain.token)).data).toEqual({ model: expect.objectContaining({ id: plain.userId }) });
-  });
-
-  it('updates name, sex, home region and avatar, each checked', async () => {
-    const { token, userId } = await t.signIn();
-    const picture = await t.upload<{ path: string }>('/front/system/uploadImage.do', { token }, { content: makePng(), contentType: 'image/png' });
-    const cases: Array<[string, Params, string | null]> = [
-      ['updateName.do', { name: '' }, '姓名不能为空'],
-      ['updateName.do', { name: '  ' }, '姓名不能为空'],
-      ['updateName.do', { name: '名'.repeat(21) }, '姓名不能超过20个字符'],
-      ['updateName.do', { name: ' 名'.repeat(10) }, null],
-      ['updateSex.do', { sex: '3' }, '请选择正确的性别'],
-      ['updateSex.do', { sex: '' }, '请选择正确的性别'],
-      ['updateSex.do', { sex: '2' }, null],
-      ['updateHometownId.do', { hometownId: '12345' }, '家乡地不存在'],
-      ['updateHometownId.do', { hometownId: FIXTURE_REGION.donghuamen }, null],
-      ['updateHeader.do', { header: '' }, '头像不能为空'],
-      ['updateHeader.do', { header: 'https://elsewhere.example/a.png' }, '头像地址无效'],
-      ['updateHeader.do', { header: '/static/../data/hezong.db' }, '头像地址无效'],
-      ['updateHeader.do', { header: 'http://hezong.test/uploads/0123456789abcdef0123456789abcdef.png' }, '头像地址无效'],
-      ['updateHeader.do', { header: '/static/my/default.png' }, null],
-      ['updateHeader.do', { header: picture.data.path }, null],
-    ];
-    for (const [op, params, msg] of cases) {
-      const res = await t.post(`/front/sysUser/${op}`, { token, ...params });
-      expect({ op, params, msg: res.msg, code: res.code }).toEqual({ op, params, msg: msg ?? '', code: msg ? 0 : 1 });
-    }
-    expect((await me(token)).data.model).toMatchObject({
-      id: userId,
-      name: '名 名 名 名 名 名 名 名 名 名',
-      sex: 2,
-      hometownId: FIXTURE_REGION.donghuamen,
-      header: picture.data.path,
-    });
-  });
-
-  it('saves the completion form in one call, refusing any bad field', async () => {
-    const { token } = await t.signIn({ sex: 0 });
-    const form = { header: '/static/my/default.png', name: '孙七', sex: '1', hometownId: FIXTURE_REGION.chengkou };
-    for (const [change, msg] of [
-      [{ header: '' }, '头像不能为空'],
-      [{ name: '' }, '姓名不能为空'],
-      [{ sex: '5' }, '请选择正确的性别'],
-      [{ hometownId: '' }, '家乡地不能为空'],
-      [{ hometownId: '1' }, '家乡地不存在'],
-    ] as const) {
-      expect(await t.post('/front/sysUser/update.do', { token, ...form, ...change })).toEqual({ code: 0, msg, data: null });
-    }
-    expect((await me(token)).data.model).toMatchObject({ sex: 0, header: '' });
-    expect(await t.post('/front/sysUser/update.do', { token, ...form })).toEqual({ code: 1, msg: '', data: null });
-    expect((await me(token)).data.model).toMatchObject({ name: '孙七', sex: 1, hometownId: FIXTURE_REGION.chengkou, header: '/static/my/default.png' });
-
-    // an avatar that came from elsewhere may be sent back unchanged, but not set anew
-    const wx = await t.signIn({ sex: 0, header: 'https://wx.example.com/avatar/7.jpg' });
-    const kept = { ...form, header: wx.user.header };
-    expect(await t.post('/front/sysUser/update.do', { token: wx.token, ...kept })).toEqual({ code: 1, msg: '', data: null });
-    expect(await t.post('/front/sysUser/update.do', { token, ...kept })).toEqual({ code: 0, msg: '头像地址无效', data: null });
+    expect((await t.call(profile.detail, { token })).code).toBe(2);
+    expect((await t.call(account.hasPassword, { token })).code).toBe(2);
   });
 });

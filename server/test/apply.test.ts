@@ -1,28 +1,13 @@
+import { apply, upload } from '@hezong/contract';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { APPLY_LIMITS } from '../src/modules/apply/operator.ts';
 import { makeApp, makePng, type Reply, type TestApp } from './helpers.ts';
-
-const APPLY = '/front/ageApply/add.do';
-const STORE_ADD = '/front/ageStore/add.do';
-const STORE_GET = '/front/ageStore/get.do';
-
-interface StoreModel {
-  id: string;
-  name: string;
-  contacts: string;
-  phone: string;
-  regionId: number | null;
-  address: string;
-  licenseImages: string;
-  doorImages: string;
-  createTime: number;
-}
 
 function applyFrom(t: TestApp, ip: string, fields: Record<string, string>): Promise<Reply> {
   return t.app
     .inject({
       method: 'POST',
-      url: APPLY,
+      url: apply.operator.path,
       remoteAddress: ip,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams(fields).toString(),
@@ -38,7 +23,7 @@ describe('operator applications', () => {
   afterEach(() => t.close());
 
   it('files without an account and keeps the lines in the offered order', async () => {
-    const res = await t.post(APPLY, { name: ' 李四 ', phone: '13912345678', content: '禾宗网推广员,县/镇服务商,自动售货机' });
+    const res = await t.call(apply.operator, { name: ' 李四 ', phone: '13912345678', content: '禾宗网推广员,县/镇服务商,自动售货机' });
     expect(res).toEqual({ code: 1, msg: '', data: null });
     const rows = await t.db.selectFrom('age_apply').select(['name', 'phone', 'content', 'status']).execute();
     expect(rows).toEqual([{ name: '李四', phone: '13912345678', content: '县/镇服务商,自动售货机,禾宗网推广员', status: 0 }]);
@@ -55,7 +40,7 @@ describe('operator applications', () => {
     [{ name: '李四', phone: '13912345678', content: '自动售货机，县/镇服务商' }, '运营项目不正确'],
     [{ name: '李四', phone: '13912345678', content: '自动售货机,自动售货机' }, '运营项目不能重复'],
   ])('refuses %o with "%s" and stores nothing', async (fields, msg) => {
-    expect(await t.post(APPLY, fields)).toEqual({ code: 0, msg, data: null });
+    expect(await t.call(apply.operator, fields)).toEqual({ code: 0, msg, data: null });
     expect(await t.db.selectFrom('age_apply').select('id').execute()).toEqual([]);
   });
 
@@ -96,7 +81,7 @@ describe('merchant applications', () => {
     ({ token } = await t.signIn());
     photos = [];
     for (let i = 0; i < 4; i++) {
-      const res = await t.upload<{ path: string }>('/front/system/uploadImage.do', { token }, { content: makePng(2 + i, 2) });
+      const res = await t.upload(upload.image, { token }, { content: makePng(2 + i, 2) });
       photos.push(res.data.path);
     }
     await t.db.insertInto('sys_region').values({ id: 110101, name: '东城区', parent_id: 1101, type: 3 }).execute();
@@ -104,7 +89,7 @@ describe('merchant applications', () => {
   afterAll(() => t.close());
 
   it('files with region and photos and answers an unguessable id that opens the record without a token', async () => {
-    const filed = await t.post<{ id: string }>(STORE_ADD, {
+    const filed = await t.call(apply.addStore, {
       token,
       ...form,
       regionId: 110101,
@@ -114,7 +99,7 @@ describe('merchant applications', () => {
     expect(filed.code).toBe(1);
     expect(filed.data.id).toMatch(/^[A-Z2-7]{24}$/);
 
-    const read = await t.get<{ model: StoreModel }>(STORE_GET, { id: filed.data.id });
+    const read = await t.call(apply.store, { id: filed.data.id });
     expect(read.code).toBe(1);
     expect(read.data.model).toMatchObject({
       id: filed.data.id,
@@ -124,14 +109,14 @@ describe('merchant applications', () => {
       doorImages: JSON.stringify(photos.slice(1, 4)),
     });
     // lower case is the same code, typed by hand
-    expect((await t.get(STORE_GET, { id: filed.data.id.toLowerCase() })).code).toBe(1);
+    expect((await t.call(apply.store, { id: filed.data.id.toLowerCase() })).code).toBe(1);
   });
 
   it('files without region and photos as empty texts', async () => {
     for (const empty of ['', '[]']) {
-      const filed = await t.post<{ id: string }>(STORE_ADD, { token, ...form, licenseImages: empty, doorImages: empty });
+      const filed = await t.call(apply.addStore, { token, ...form, licenseImages: empty, doorImages: empty });
       expect(filed.code).toBe(1);
-      const { data } = await t.get<{ model: StoreModel }>(STORE_GET, { id: filed.data.id });
+      const { data } = await t.call(apply.store, { id: filed.data.id });
       expect(data.model).toMatchObject({ regionId: null, licenseImages: '', doorImages: '' });
     }
   });
@@ -139,7 +124,7 @@ describe('merchant applications', () => {
   it('gives ids that are neither sequential nor repeated', async () => {
     const ids = new Set<string>();
     for (let i = 0; i < 20; i++) {
-      const { data } = await t.post<{ id: string }>(STORE_ADD, { token, ...form });
+      const { data } = await t.call(apply.addStore, { token, ...form });
       ids.add(data.id);
     }
     expect(ids.size).toBe(20);
@@ -165,7 +150,7 @@ describe('merchant applications', () => {
   ])('refuses %s', async (_case, lists, msg) => {
     const before = await t.db.selectFrom('age_store').select('id').execute();
     const params = { licenseImages: lists.licenseImages?.() ?? '', doorImages: lists.doorImages?.() ?? '' };
-    expect(await t.post(STORE_ADD, { token, ...form, ...params })).toEqual({ code: 0, msg, data: null });
+    expect(await t.call(apply.addStore, { token, ...form, ...params })).toEqual({ code: 0, msg, data: null });
     expect(await t.db.selectFrom('age_store').select('id').execute()).toHaveLength(before.length);
   });
 
@@ -177,13 +162,13 @@ describe('merchant applications', () => {
     [{ address: '' }, '请输入详细地址'],
     [{ regionId: '999999' }, '所在位置不存在'],
   ])('checks the form: %o → "%s"', async (change, msg) => {
-    expect(await t.post(STORE_ADD, { token, ...form, ...change })).toEqual({ code: 0, msg, data: null });
+    expect(await t.call(apply.addStore, { token, ...form, ...change })).toEqual({ code: 0, msg, data: null });
   });
 
   it('needs a signed-in user to file, and answers unknown ids as not found', async () => {
-    expect((await t.post(STORE_ADD, { ...form })).code).toBe(2);
+    expect((await t.call(apply.addStore, { ...form })).code).toBe(2);
     for (const id of ['AAAAAAAAAAAAAAAAAAAAAAAA', '1', "' or 1=1 --", '']) {
-      expect(await t.get(STORE_GET, { id })).toEqual({ code: 0, msg: '申请不存在', data: null });
+      expect(await t.call(apply.store, { id })).toEqual({ code: 0, msg: '申请不存在', data: null });
     }
   });
 });

@@ -1,4 +1,5 @@
-import type { RegionType } from '@hezong/contract/region';
+import { region } from '@hezong/contract';
+import type { RegionModel, RegionRecord, RegionType } from '@hezong/contract/region';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -8,13 +9,9 @@ import {
   TOWN_POPULATION,
   type DivisionSource,
 } from '../src/modules/region/seed.ts';
-import type { RegionModel, RegionRecord, SignRegion } from '@hezong/contract/region';
 import { regionExists, regionPath } from '../src/modules/region/repository.ts';
 import { makeApp, type TestApp } from './helpers.ts';
 import { FIXTURE_REGION as R, FIXTURE_REGION_SOURCE, seedRegionFixture } from './region-fixture.ts';
-
-type ListData<T> = { list: T[] };
-type DetailData = { model: RegionModel; fullName: string };
 
 const names = (list: { name: string }[]) => list.map((r) => r.name);
 
@@ -76,8 +73,8 @@ describe('region endpoints', () => {
   });
   afterAll(() => t.close());
 
-  const find = (parentId: number | string) => t.get<ListData<RegionRecord>>('/front/sysRegion/find.do', { parentId });
-  const detail = (id: number | string) => t.get<DetailData>('/front/sysRegion/detail.do', { id });
+  const find = (parentId: number | string) => t.call(region.children, { parentId });
+  const detail = (id: number | string) => t.call(region.detail, { id });
 
   it('walks each kind of region down to a street, in code order, without a token', async () => {
     const top = await find(0);
@@ -109,14 +106,14 @@ describe('region endpoints', () => {
   it('answers an empty list below a street and for an unknown parent; a token is not looked at', async () => {
     expect((await find(R.donghuamen)).data.list).toEqual([]);
     expect((await find(987654)).data.list).toEqual([]);
-    const withToken = await t.get<ListData<RegionRecord>>('/front/sysRegion/find.do', { parentId: 0, token: 'not-a-token' });
+    const withToken = await t.call(region.children, { parentId: 0, token: 'not-a-token' });
     expect(withToken.code).toBe(1);
     expect(withToken.data.list).toHaveLength(3);
   });
 
   it.each([undefined, '', '-1', 'abc', '1.5', '99999999999'])('refuses parentId %j on both list endpoints', async (value) => {
-    for (const path of ['/front/sysRegion/find.do', '/front/sysRegion/findSign.do']) {
-      expect(await t.get(path, { parentId: value })).toEqual({ code: 0, msg: '参数错误：parentId', data: null });
+    for (const endpoint of [region.children, region.signChildren]) {
+      expect(await t.call(endpoint, { parentId: value })).toEqual({ code: 0, msg: '参数错误：parentId', data: null });
     }
   });
 
@@ -181,7 +178,7 @@ describe('region endpoints', () => {
   });
 
   it('lists counties and towns with their populations for the signing query', async () => {
-    const counties = await t.get<ListData<SignRegion>>('/front/sysRegion/findSign.do', { parentId: R.chongqingCity });
+    const counties = await t.call(region.signChildren, { parentId: R.chongqingCity });
     expect(counties.code).toBe(1);
     expect(counties.data.list.map((r) => Object.keys(r).sort())).toEqual([
       ['id', 'name', 'population', 'sign'],
@@ -193,7 +190,7 @@ describe('region endpoints', () => {
       expect(r.population).toBeGreaterThanOrEqual(COUNTY_POPULATION.min);
       expect(r.population).toBeLessThanOrEqual(COUNTY_POPULATION.max);
     }
-    const towns = await t.get<ListData<SignRegion>>('/front/sysRegion/findSign.do', { parentId: R.tianhe });
+    const towns = await t.call(region.signChildren, { parentId: R.tianhe });
     expect(names(towns.data.list)).toEqual(['五山街道', '员村街道', '车陂街道']);
     for (const r of towns.data.list) {
       expect(r.population).toBeGreaterThanOrEqual(TOWN_POPULATION.min);
@@ -276,7 +273,7 @@ describe('the whole country', () => {
       let parentId = 0;
       let last: RegionRecord | undefined;
       for (const name of path) {
-        const reply = await t.get<ListData<RegionRecord>>('/front/sysRegion/find.do', { parentId });
+        const reply = await t.call(region.children, { parentId });
         last = reply.data.list.find((r) => r.name === name);
         expect(last, `${name} under ${parentId}`).toBeDefined();
         parentId = last?.id ?? -1;
@@ -287,9 +284,9 @@ describe('the whole country', () => {
     expect(await walk(['广东省', '东莞市', '东莞市', '南城街道'])).toMatchObject({ id: 441900004, type: 4 });
     const street = await walk(['湖南省', '长沙市', '长沙县']);
     expect(street).toMatchObject({ type: 3 });
-    const towns = await t.get<ListData<SignRegion>>('/front/sysRegion/findSign.do', { parentId: street?.id ?? 0 });
+    const towns = await t.call(region.signChildren, { parentId: street?.id ?? 0 });
     expect(towns.data.list.length).toBeGreaterThan(5);
-    const d = await t.get<DetailData>('/front/sysRegion/detail.do', { id: towns.data.list[0].id });
+    const d = await t.call(region.detail, { id: towns.data.list[0].id });
     expect(d.data.fullName).toBe(`湖南省长沙市长沙县${towns.data.list[0].name}`);
   });
 

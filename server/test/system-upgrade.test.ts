@@ -1,8 +1,8 @@
+import { system } from '@hezong/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
 import { makeApp, type TestApp } from './helpers.ts';
 
-const CHECK = '/upgrade/check.do';
 const INSTALLED = { appid: '__HEZONG_APP__', version: '1.0.12', versionCode: 103, platform: 'h5' };
 
 describe('the upgrade service', () => {
@@ -19,7 +19,7 @@ describe('the upgrade service', () => {
   });
 
   it('offers nothing while no release is configured', async () => {
-    expect(await none.get(CHECK, INSTALLED)).toEqual({
+    expect(await none.call(system.upgrade, INSTALLED)).toEqual({
       code: 1,
       msg: '',
       data: { update: false, version: '', versionCode: 0, notes: '', url: '', force: false },
@@ -34,12 +34,12 @@ describe('the upgrade service', () => {
     ['only the same name', { versionCode: undefined, version: '1.0.13' }, false],
     ['nothing about the installed version', { versionCode: undefined, version: undefined }, false],
   ])('given %s answers update = %s with the configured release', async (_case, installed, update) => {
-    const res = await newer.get(CHECK, { ...INSTALLED, ...installed });
+    const res = await newer.call(system.upgrade, { ...INSTALLED, ...installed });
     expect(res).toEqual({ code: 1, msg: '', data: { update, ...release, force: false } });
   });
 
   it('refuses a malformed version code', async () => {
-    expect((await newer.get(CHECK, { ...INSTALLED, versionCode: 'abc' })).code).toBe(0);
+    expect((await newer.call(system.upgrade, { ...INSTALLED, versionCode: 'abc' })).code).toBe(0);
   });
 
   it('reads the release from the environment, and refuses an incomplete one at start', () => {

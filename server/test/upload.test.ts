@@ -1,9 +1,9 @@
+import { upload } from '@hezong/contract';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeApp, makePng, type TestApp } from './helpers.ts';
 
-const UPLOAD = '/front/system/uploadImage.do';
 const MiB = 1024 * 1024;
 
 function storedFiles(t: TestApp): string[] {
@@ -29,7 +29,7 @@ describe('uploadImage.do', () => {
 
   it('stores a real PNG under a random name and serves it back with its type and nosniff', async () => {
     const png = makePng(3, 2);
-    const res = await t.upload<{ path: string }>(UPLOAD, { token }, { content: png, filename: '../../evil name.png', contentType: 'image/png' });
+    const res = await t.upload(upload.image, { token }, { content: png, filename: '../../evil name.png', contentType: 'image/png' });
     expect(res.code).toBe(1);
     expect(res.data.path).toMatch(/^http:\/\/hezong\.test\/uploads\/[0-9a-f]{32}\.png$/);
 
@@ -49,7 +49,7 @@ describe('uploadImage.do', () => {
     ['GIF', Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(64)]), 'gif', 'image/gif'],
     ['WebP', Buffer.concat([Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1'), Buffer.alloc(64)]), 'webp', 'image/webp'],
   ])('recognises %s by its bytes, whatever the client calls it', async (_kind, bytes, ext, type) => {
-    const res = await t.upload<{ path: string }>(UPLOAD, { token }, { content: bytes, filename: 'x.png', contentType: 'image/png' });
+    const res = await t.upload(upload.image, { token }, { content: bytes, filename: 'x.png', contentType: 'image/png' });
     expect(res.code).toBe(1);
     expect(res.data.path.endsWith(`.${ext}`)).toBe(true);
     const served = await t.app.inject({ method: 'GET', url: pathname(res.data.path) });
@@ -63,7 +63,7 @@ describe('uploadImage.do', () => {
     ['an empty file', Buffer.alloc(0), 'empty.png'],
   ])('refuses %s and keeps nothing', async (_kind, content, filename) => {
     const before = storedFiles(t).length;
-    const res = await t.upload(UPLOAD, { token }, { content, filename, contentType: 'image/png' });
+    const res = await t.upload(upload.image, { token }, { content, filename, contentType: 'image/png' });
     expect(res).toEqual({ code: 0, msg: '仅支持 JPG、PNG、GIF、WebP 图片', data: null });
     expect(storedFiles(t).length).toBe(before);
   });
@@ -71,12 +71,12 @@ describe('uploadImage.do', () => {
   it('takes exactly 50 MiB and refuses 51 MiB, leaving no partial file', async () => {
     const head = makePng(1, 1);
     const exact = Buffer.concat([head, Buffer.alloc(50 * MiB - head.length)]);
-    expect((await t.upload(UPLOAD, { token }, { content: exact })).code).toBe(1);
+    expect((await t.upload(upload.image, { token }, { content: exact })).code).toBe(1);
 
     const before = storedFiles(t).length;
     const big = Buffer.concat([head, Buffer.alloc(51 * MiB - head.length)]);
     for (const fileFirst of [false, true]) {
-      const res = await t.upload(UPLOAD, { token }, { content: big }, { fileFirst });
+      const res = await t.upload(upload.image, { token }, { content: big }, { fileFirst });
       expect(res).toEqual({ code: 0, msg: '图片不能超过50MB', data: null });
     }
     expect(storedFiles(t).length).toBe(before);
@@ -85,24 +85,24 @@ describe('uploadImage.do', () => {
   it('needs a signed-in user: no token, or a dead one, answers code 2 and stores nothing', async () => {
     const before = storedFiles(t).length;
     const png = makePng();
-    expect(await t.upload(UPLOAD, {}, { content: png })).toEqual({ code: 2, msg: '请先登录', data: null });
-    expect(await t.upload(UPLOAD, { token: 'null' }, { content: png })).toEqual({ code: 2, msg: '请先登录', data: null });
+    expect(await t.upload(upload.image, {}, { content: png })).toEqual({ code: 2, msg: '请先登录', data: null });
+    expect(await t.upload(upload.image, { token: 'null' }, { content: png })).toEqual({ code: 2, msg: '请先登录', data: null });
     for (const fileFirst of [false, true]) {
-      const res = await t.upload(UPLOAD, { token: 'C'.repeat(43) }, { content: png }, { fileFirst });
+      const res = await t.upload(upload.image, { token: 'C'.repeat(43) }, { content: png }, { fileFirst });
       expect(res).toEqual({ code: 2, msg: '登录已过期，请重新登录', data: null });
     }
     expect(storedFiles(t).length).toBe(before);
   });
 
   it('accepts the token field after the file part', async () => {
-    const res = await t.upload<{ path: string }>(UPLOAD, { token }, { content: makePng() }, { fileFirst: true });
+    const res = await t.upload(upload.image, { token }, { content: makePng() }, { fileFirst: true });
     expect(res.code).toBe(1);
     expect(res.data.path).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/);
   });
 
   it('refuses a request without the file, or with a second file', async () => {
-    expect(await t.upload(UPLOAD, { token }, null)).toEqual({ code: 0, msg: '请选择图片', data: null });
-    expect((await t.upload(UPLOAD, { token }, { content: makePng(), field: 'picture' })).code).toBe(0);
+    expect(await t.upload(upload.image, { token }, null)).toEqual({ code: 0, msg: '请选择图片', data: null });
+    expect((await t.upload(upload.image, { token }, { content: makePng(), field: 'picture' })).code).toBe(0);
 
     const form = new FormData();
     form.append('token', token);
@@ -111,7 +111,7 @@ describe('uploadImage.do', () => {
     const req = new Request('http://localhost/', { method: 'POST', body: form });
     const res = await t.app.inject({
       method: 'POST',
-      url: UPLOAD,
+      url: upload.image.path,
       headers: { 'content-type': req.headers.get('content-type') ?? '' },
       payload: Buffer.from(await req.arrayBuffer()),
     });
