@@ -1,6 +1,17 @@
 // Public content: the home tab's slides and article mains with their comments, the layout page,
 // the categorised articles and the fixed texts (agreement, privacy policy, about).
-import { get, post, type Created, type EpochMs, type Id, type Listed, type Model, type Paged, type NoParams, type PagingParams } from './common.js';
+import {
+  get,
+  post,
+  type Created,
+  type EpochMs,
+  type Id,
+  type Listed,
+  type Model,
+  type NoParams,
+  type Paged,
+  type PagingParams,
+} from './common.js';
 
 /**
  * One block of an article body. Bodies travel as the JSON text of a list of blocks, stored as

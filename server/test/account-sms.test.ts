@@ -1,7 +1,7 @@
 import { account, sandbox } from '@hezong/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SMS_RULES } from '../src/modules/account/sms-codes.ts';
 import { localDayStart } from '../src/lib/time.ts';
+import { SMS_RULES } from '../src/modules/account/sms-codes.ts';
 import { SmsUnavailable, type SmsMessage } from '../src/providers/sms/index.ts';
 import { makeApp, type Reply, type TestApp } from './helpers.ts';
 

@@ -1,8 +1,8 @@
 import { get, post, profile, type NoParams } from '@hezong/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { refuse } from '../src/http/envelope.ts';
 import { endpoint } from '../src/http/endpoint.ts';
+import { refuse } from '../src/http/envelope.ts';
 import { paginate } from '../src/http/paging.ts';
 import { p } from '../src/http/params.ts';
 import { hashToken } from '../src/http/session.ts';

@@ -1,6 +1,6 @@
 import { family } from '@hezong/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RelationRecord } from '@hezong/contract/family';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeApp, type SignedIn, type TestApp } from './helpers.ts';
 
 // The chart written out by hand, as the grid shows it: one line per row (the second step:

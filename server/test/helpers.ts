@@ -13,9 +13,9 @@ import type { AppContext } from '../src/context.ts';
 import { openDatabase, type DbHandle } from '../src/db/connection.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import type { Database } from '../src/db/schema.ts';
-import type { NewSysUser, SysUser } from '../src/modules/account/schema.ts';
 import { seedIfEmpty } from '../src/db/seed.ts';
 import { createSession } from '../src/http/session.ts';
+import type { NewSysUser, SysUser } from '../src/modules/account/schema.ts';
 
 /** The envelope as tests read it; `data` is typed by the contract or the caller. */
 export interface Reply<T = Record<string, unknown>> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { centsToYuan, formatYuan, yuanToCents } from '../src/lib/money.ts';
 import { p } from '../src/http/params.ts';
+import { centsToYuan, formatYuan, yuanToCents } from '../src/lib/money.ts';
 import { formatLocalTime, localDayStart, parseLocalTime } from '../src/lib/time.ts';
 
 describe('money', () => {

@@ -2,6 +2,7 @@ import { region } from '@hezong/contract';
 import type { RegionModel, RegionRecord, RegionType } from '@hezong/contract/region';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { regionExists, regionPath } from '../src/modules/region/repository.ts';
 import {
   buildRegionRows,
   COUNTY_POPULATION,
@@ -9,7 +10,6 @@ import {
   TOWN_POPULATION,
   type DivisionSource,
 } from '../src/modules/region/seed.ts';
-import { regionExists, regionPath } from '../src/modules/region/repository.ts';
 import { makeApp, type TestApp } from './helpers.ts';
 import { FIXTURE_REGION as R, FIXTURE_REGION_SOURCE, seedRegionFixture } from './region-fixture.ts';
 

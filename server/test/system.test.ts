@@ -1,7 +1,7 @@
-import { account, profile, sandbox, system } from '@hezong/contract';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { account, profile, sandbox, system } from '@hezong/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
 import { makeApp, type TestApp } from './helpers.ts';

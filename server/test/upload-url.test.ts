@@ -1,6 +1,6 @@
-import { upload } from '@hezong/contract';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { upload } from '@hezong/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isPublicAddress } from '../src/providers/remote-image/address-policy.ts';
 import type { ResolvedAddress } from '../src/providers/remote-image/fetch.ts';

@@ -1,6 +1,6 @@
-import { upload } from '@hezong/contract';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { upload } from '@hezong/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeApp, makePng, type TestApp } from './helpers.ts';
 

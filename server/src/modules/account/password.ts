@@ -1,8 +1,8 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { AppContext } from '../../context.ts';
-import type { SysUser } from './schema.ts';
 import { refuse } from '../../http/envelope.ts';
 import { ACCOUNT_MSG } from './messages.ts';
+import type { SysUser } from './schema.ts';
 
 // Stored as "scrypt$N$r$p$salt$key" (salt and key base64url), so the cost can be raised later
 // without breaking the hashes already stored.

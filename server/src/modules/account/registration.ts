@@ -1,8 +1,8 @@
 import { account } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { refuse } from '../../http/envelope.ts';
 import { endpoint } from '../../http/endpoint.ts';
+import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
 import { endSessions } from '../../http/session.ts';
 import { regionExists } from '../region/repository.ts';

@@ -1,10 +1,10 @@
-import { apply } from '@hezong/contract';
 import { randomBytes } from 'node:crypto';
+import { apply } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
-import { refuse } from '../../http/envelope.ts';
 import { endpoint } from '../../http/endpoint.ts';
+import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
 import { regionExists } from '../region/repository.ts';
 import { isIssuedUploadPath } from '../upload/repository.ts';

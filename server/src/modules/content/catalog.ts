@@ -1,8 +1,8 @@
 import { content } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { refuse } from '../../http/envelope.ts';
 import { endpoint } from '../../http/endpoint.ts';
+import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
 import { ART_MSG, ARTICLE_PAGE_SIZE } from './records.ts';
 import { articlePage, findArticle, findCategory, findSystemArticle, layoutEntries } from './repository.ts';

@@ -1,8 +1,8 @@
 import { content } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { refuse } from '../../http/envelope.ts';
 import { endpoint } from '../../http/endpoint.ts';
+import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
 import { ART_MSG, COMMENT_MAX } from './records.ts';
 import { articleMainPage, commentPage, findArticleMain, insertComment, slides } from './repository.ts';

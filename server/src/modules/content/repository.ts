@@ -11,7 +11,11 @@ export async function slides(db: Executor): Promise<content.Slide[]> {
 
 /** Newest first. */
 export async function articleMainPage(db: Executor, paging: Paging): Promise<Paged<content.ArticleMainSummary>> {
-  const query = db.selectFrom('art_article_main').select(['id', 'title', 'create_time', 'cover']).orderBy('create_time', 'desc').orderBy('id', 'desc');
+  const query = db
+    .selectFrom('art_article_main')
+    .select(['id', 'title', 'create_time', 'cover'])
+    .orderBy('create_time', 'desc')
+    .orderBy('id', 'desc');
   return paginate(db, query, paging, (r) => ({ id: r.id, title: r.title, createTime: Number(r.create_time), cover: r.cover }));
 }
 

@@ -1,6 +1,6 @@
 import type { profile } from '@hezong/contract';
-import type { SysUser } from '../account/repository.ts';
 import { centsToYuan } from '../../lib/money.ts';
+import type { SysUser } from '../account/repository.ts';
 
 export function toUserModel(user: SysUser): profile.UserModel {
   return {

@@ -2,8 +2,8 @@
 import { region } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { refuse } from '../../http/envelope.ts';
 import { endpoint } from '../../http/endpoint.ts';
+import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
 import { childPopulations, childRegions, MAX_REGION_ID, regionFullName, regionPath, signedAmong } from './repository.ts';
 
@@ -47,7 +47,8 @@ export default async function regionModule(app: FastifyInstance): Promise<void> 
         ctx.db,
         rows.map((r) => r.id),
       );
-      return { list: rows.map((r) => ({ id: r.id, name: r.name, population: r.population, sign: signed.has(r.id) ? (1 as const) : (0 as const) })) };
+      const list = rows.map((r): region.SignRegion => ({ ...r, sign: signed.has(r.id) ? 1 : 0 }));
+      return { list };
     },
   });
 }

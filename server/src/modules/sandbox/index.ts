@@ -2,8 +2,8 @@
 import { sandbox } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { refuse } from '../../http/envelope.ts';
 import { endpoint } from '../../http/endpoint.ts';
+import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
 import { SandboxSmsGateway } from '../../providers/sms/index.ts';
 import { SandboxUniverifyProvider } from '../../providers/univerify/index.ts';

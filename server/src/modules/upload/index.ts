@@ -4,8 +4,8 @@ import { upload } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
-import { refuse } from '../../http/envelope.ts';
 import { endpoint } from '../../http/endpoint.ts';
+import { refuse } from '../../http/envelope.ts';
 import { fetchRemoteImage, RemoteImageRefused } from '../../providers/remote-image/fetch.ts';
 import {
   isStaticPicture,
