@@ -10,18 +10,12 @@ import { checkedPasswordParam, codeParam, hometownParam, nameParam, newPasswordP
 import { ACCOUNT_MSG as M } from './messages.ts';
 import { checkOrigin, hashPassword } from './password.ts';
 import { findUserByPhone, insertUser, updateUser } from './repository.ts';
-import { consumeSmsCode, sendCode } from './sms-codes.ts';
+import { codeEndpoint, consumeSmsCode } from './sms-codes.ts';
 
 /** Registration, recovery and the password change by the old password. */
 export async function registrationRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, account.accountCode, {
-    auth: 'none',
-    params: z.object({ phone: p.phone(M.badPhone) }),
-    async handler({ ctx, params, req }) {
-      await sendCode(ctx, req, params.phone, 'account');
-      return null;
-    },
-  });
+  // one code serves registration and recovery; the number's standing is not told here
+  codeEndpoint(app, account.accountCode, 'account');
 
   endpoint(app, account.register, {
     auth: 'none',

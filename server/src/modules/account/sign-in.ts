@@ -11,7 +11,7 @@ import { checkedPasswordParam, codeParam, newPasswordParam } from './fields.ts';
 import { ACCOUNT_MSG as M } from './messages.ts';
 import { checkOrigin, hashPassword, verifyAgainstDecoy, verifyPassword } from './password.ts';
 import { accountForPhone, findUserByAccount, updateUser, type SysUser } from './repository.ts';
-import { consumeSmsCode, sendCode } from './sms-codes.ts';
+import { codeEndpoint, consumeSmsCode } from './sms-codes.ts';
 
 /** A fresh session for the user: every sign-in gets a new token. */
 async function signIn(ctx: AppContext, user: SysUser): Promise<account.SignedIn> {
@@ -46,14 +46,7 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  endpoint(app, account.loginCode, {
-    auth: 'none',
-    params: z.object({ phone: p.phone(M.badPhone) }),
-    async handler({ ctx, params, req }) {
-      await sendCode(ctx, req, params.phone, 'login');
-      return null;
-    },
-  });
+  codeEndpoint(app, account.loginCode, 'login');
 
   endpoint(app, account.phoneLogin, {
     auth: 'none',
