@@ -82,6 +82,13 @@ export default tseslint.config(
     rules: { 'server/module-boundaries': 'error' },
   },
   {
+    // the contract reaches the client bundle: plain objects and types, nothing imported
+    files: ['contract/src/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^[^.]', message: 'The contract imports nothing but its own files.' }] }],
+    },
+  },
+  {
     // tests declare small throw-away components inline
     files: ['**/test/**/*.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
