@@ -86,4 +86,14 @@ export function _refusedWhenCompiled(app: FastifyInstance): void {
   endpoint(app, listed, { auth: 'none', params: listedSchema, handler: () => ({ list: [1] }) });
   // @ts-expect-error a reply missing a field
   endpoint(app, listed, { auth: 'none', params: listedSchema, handler: () => ({}) });
+  const rows = get<{ parentId: number }, { list: { id: number }[]; model: { id: number } | null }>('/front/test/rows.do', {
+    token: false,
+  });
+  const rowsSchema = z.object({ parentId: p.int() });
+  // @ts-expect-error a field the contract does not name
+  endpoint(app, rows, { auth: 'none', params: rowsSchema, handler: () => ({ list: [], model: null, total: 0 }) });
+  // @ts-expect-error a row handed back whole, hidden columns and all
+  endpoint(app, rows, { auth: 'none', params: rowsSchema, handler: async () => ({ list: [{ id: 1, password_hash: 'x' }], model: null }) });
+  // @ts-expect-error the same inside a record
+  endpoint(app, rows, { auth: 'none', params: rowsSchema, handler: async () => ({ list: [], model: { id: 1, password_hash: 'x' } }) });
 }

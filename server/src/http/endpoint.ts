@@ -84,6 +84,23 @@ export type ParamsAgree<P, S extends z.ZodType> = [Exclude<Keys<z.input<S>>, key
     : { paramsRefuseWhatTheClientSends: { sent: Wire<P>; accepted: z.input<S> } }
   : { paramsNotInContract: Exclude<Keys<z.input<S>>, keyof P>; contractParamsNotRead: Exclude<keyof P, Keys<z.input<S>>> };
 
+// Fields of a reply that its contract does not name, down a few levels (a record of a list of
+// records); a row handed back whole would otherwise carry its hidden columns to the client.
+type Extra<R, D, Depth extends unknown[] = []> = Depth['length'] extends 4
+  ? never
+  : R extends readonly (infer RI)[]
+    ? D extends readonly (infer DI)[]
+      ? Extra<RI, DI, [...Depth, 0]>
+      : never
+    : R extends object
+      ? D extends object
+        ? Exclude<keyof R, keyof D> | { [K in keyof R & keyof D]: Extra<R[K], D[K], [...Depth, 0]> }[keyof R & keyof D]
+        : never
+      : never;
+
+/** A reply may hold only what the contract declares; the definition is asked to name the rest. */
+export type RepliesOnly<R, D> = [Extra<R, D>] extends [never] ? unknown : { replyFieldsNotInContract: Extra<R, D> };
+
 type RawParams = Map<string, unknown>;
 
 const EMPTY = z.object({});
@@ -101,7 +118,12 @@ export function endpoint<
   A extends AuthMode,
   S extends z.ZodType = typeof EMPTY,
   U extends UploadSpec | undefined = undefined,
->(app: FastifyInstance, descriptor: E, def: EndpointDef<A, S, U, DataOf<E>> & ParamsAgree<ParamsOf<E>, S>): void {
+  R extends DataOf<E> = DataOf<E>,
+>(
+  app: FastifyInstance,
+  descriptor: E,
+  def: EndpointDef<A, S, U, R> & ParamsAgree<ParamsOf<E>, S> & RepliesOnly<R, DataOf<E>>,
+): void {
   // a client that never sends its token could never be served
   if (def.auth !== 'none' && !descriptor.token) {
     throw new Error(`${descriptor.path} needs a user but its contract sends no token`);
