@@ -1,9 +1,9 @@
 import type { Kysely } from 'kysely';
-import type { AttemptLimiter } from './accounts/attempts.ts';
 import type { Config } from './config.ts';
 import type { Dialect } from './db/connection.ts';
 import type { Database } from './db/schema.ts';
-import type { RemoteFetchDeps } from './modules/sys/remote-image.ts';
+import type { AttemptLimiter } from './lib/attempts.ts';
+import type { RemoteFetchDeps } from './providers/remote-image/fetch.ts';
 import type { SmsGateway } from './providers/sms/index.ts';
 import type { UniverifyProvider } from './providers/univerify/index.ts';
 

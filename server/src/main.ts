@@ -3,14 +3,14 @@ import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
 import { openDatabase } from './db/connection.ts';
 import { migrateToLatest } from './db/migrate.ts';
-import { seedIfEmpty } from './db/seeds/index.ts';
+import { seedIfEmpty } from './db/seed.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
   mkdirSync(config.dataDir, { recursive: true });
   const handle = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   await migrateToLatest(handle);
-  const seeded = await seedIfEmpty(handle.db);
+  const seeded = await seedIfEmpty(handle.db, Date.now(), config.publicUrl);
 
   const app = buildApp(config, { db: handle.db });
   let stopping = false;

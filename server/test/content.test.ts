@@ -1,47 +1,8 @@
+import { content } from '@hezong/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedContent } from '../src/db/seeds/content.ts';
-import { imagePaths, parseBlocks } from '../src/modules/art/blocks.ts';
+import { imagePaths, parseBlocks } from '../src/modules/content/blocks.ts';
+import { seedContent } from '../src/modules/content/seed.ts';
 import { makeApp, type TestApp } from './helpers.ts';
-
-interface PageInfo {
-  currentPage: number;
-  totalPage: number;
-  totalCount: number;
-}
-interface Paged<T> {
-  list: T[];
-  pageInfo: PageInfo;
-}
-interface MainRow {
-  id: number;
-  title: string;
-  createTime: number;
-  cover: string;
-}
-interface CommentRow {
-  id: number;
-  name: string;
-  header: string;
-  content: string;
-  createTime: number;
-}
-interface ArticleRow {
-  id: number;
-  title: string;
-  createTime: number;
-  content: string;
-  categoryId: number;
-}
-interface LayoutRow {
-  id: number;
-  name: string;
-  icon: string;
-  path: string;
-  category: number;
-}
-
-const COMMENTS = '/front/artArticleMainComment/list.do';
-const ADD_COMMENT = '/front/artArticleMainComment/add.do';
 
 describe('seeded demo content', () => {
   let t: TestApp;
@@ -53,22 +14,22 @@ describe('seeded demo content', () => {
 
   it('seeds only empty content tables', async () => {
     expect(await seedContent(t.db, t.clock.now(), t.config.publicUrl)).toBe(false);
-    const { data } = await t.get<Paged<MainRow>>('/front/artArticleMain/list.do', { currentPage: 1, pageSize: 50 });
+    const { data } = await t.call(content.mainList, { currentPage: 1, pageSize: 50 });
     expect(data.list).toHaveLength(12);
   });
 
   it('lists a dozen article mains newest first in pages of 20, with bodies of text, pictures and one video', async () => {
-    const first = await t.get<Paged<MainRow>>('/front/artArticleMain/list.do', { currentPage: 1, pageSize: 5 });
+    const first = await t.call(content.mainList, { currentPage: 1, pageSize: 5 });
     expect(first.code).toBe(1);
     expect(first.data.pageInfo).toEqual({ currentPage: 1, totalPage: 3, totalCount: 12 });
-    const all = await t.get<Paged<MainRow>>('/front/artArticleMain/list.do', { currentPage: 1 });
+    const all = await t.call(content.mainList, { currentPage: 1 });
     expect(all.data.list).toHaveLength(12);
     const times = all.data.list.map((r) => r.createTime);
     expect(times).toEqual([...times].sort((a, b) => b - a));
 
     const types = new Map<string, number>();
     for (const row of all.data.list) {
-      const { data } = await t.get<{ model: MainRow & { content: string } }>('/front/artArticleMain/get.do', { id: row.id });
+      const { data } = await t.call(content.main, { id: row.id });
       expect(data.model).toMatchObject({ id: row.id, title: row.title, cover: row.cover, createTime: row.createTime });
       for (const block of JSON.parse(data.model.content) as { type: string }[]) types.set(block.type, (types.get(block.type) ?? 0) + 1);
     }
@@ -78,7 +39,7 @@ describe('seeded demo content', () => {
   });
 
   it('has layout entries of every kind of path, the red-dot ids, in all five columns', async () => {
-    const { data } = await t.get<{ list: LayoutRow[] }>('/front/artLayout/list.do');
+    const { data } = await t.call(content.layout);
     const ids = data.list.map((e) => e.id);
     expect(ids).toEqual(expect.arrayContaining([1, 2, 3, 6, 19]));
     expect(new Set(data.list.map((e) => e.category))).toEqual(new Set([1, 2, 3, 4, 5]));
@@ -92,10 +53,10 @@ describe('seeded demo content', () => {
   });
 
   it('pages a category by 10 when no page size is sent, with rows for both layouts', async () => {
-    const first = await t.get<Paged<ArticleRow>>('/front/artArticle/list.do', { categoryId: 1, currentPage: 1 });
+    const first = await t.call(content.articles, { categoryId: 1, currentPage: 1 });
     expect(first.data.list).toHaveLength(10);
     expect(first.data.pageInfo).toEqual({ currentPage: 1, totalPage: 2, totalCount: 12 });
-    const second = await t.get<Paged<ArticleRow>>('/front/artArticle/list.do', { categoryId: 1, currentPage: 2 });
+    const second = await t.call(content.articles, { categoryId: 1, currentPage: 2 });
     expect(second.data.list).toHaveLength(2);
     expect(second.data.pageInfo.currentPage).toBe(2);
 
@@ -105,16 +66,16 @@ describe('seeded demo content', () => {
     expect(counts).toContain(0);
 
     const one = first.data.list[0];
-    const detail = await t.get<{ model: ArticleRow }>('/front/artArticle/get.do', { id: one.id });
+    const detail = await t.call(content.article, { id: one.id });
     expect(detail.data.model).toEqual(one);
-    const category = await t.get<{ model: { id: number; name: string } }>('/front/artCategory/get.do', { id: one.categoryId });
+    const category = await t.call(content.category, { id: one.categoryId });
     expect(category.data.model).toEqual({ id: 1, name: '家风家训' });
   });
 
   it('holds the agreement, the privacy policy and the about text', async () => {
     const names: string[] = [];
     for (const id of [1, 2, 3]) {
-      const { data } = await t.get<{ model: { name: string; content: string } }>('/front/artSystem/get.do', { id });
+      const { data } = await t.call(content.system, { id });
       names.push(data.model.name);
       expect(parseBlocks(data.model.content).length).toBeGreaterThan(3);
     }
@@ -123,10 +84,10 @@ describe('seeded demo content', () => {
 
   it('serves every picture and video the seeded content names', async () => {
     const addresses = new Set<string>();
-    const slides = await t.get<{ list: { cover: string }[] }>('/front/artSlideshow/list.do');
+    const slides = await t.call(content.slides);
     expect(slides.data.list.length).toBeGreaterThanOrEqual(3);
     slides.data.list.forEach((s) => addresses.add(s.cover));
-    const layout = await t.get<{ list: LayoutRow[] }>('/front/artLayout/list.do');
+    const layout = await t.call(content.layout);
     layout.data.list.forEach((e) => addresses.add(e.icon));
     const bodies = [
       ...(await t.db.selectFrom('art_article_main').select(['content', 'cover']).execute()).flatMap((r) => [r.content, JSON.stringify([{ type: 'image', path: r.cover }])]),
@@ -172,10 +133,10 @@ describe('article-main comments', () => {
       .returning('id')
       .executeTakeFirstOrThrow();
     const { token } = await t.signIn({ name: '张三' });
-    await t.post(ADD_COMMENT, { token, articleMainId: other.id, content: '别的文章' });
+    await t.call(content.addComment, { token, articleMainId: other.id, content: '别的文章' });
     for (let i = 1; i <= 23; i++) {
       t.clock.advance(1000);
-      expect((await t.post(ADD_COMMENT, { token, articleMainId: articleId, content: `第${i}条` })).code).toBe(1);
+      expect((await t.call(content.addComment, { token, articleMainId: articleId, content: `第${i}条` })).code).toBe(1);
     }
     // two comments of the same millisecond: the later one comes first
     const sameTime = t.clock.now() + 1000;
@@ -186,19 +147,19 @@ describe('article-main comments', () => {
         .execute();
     }
 
-    const first = await t.get<Paged<CommentRow>>(COMMENTS, { articleMainId: articleId, currentPage: 1, pageSize: 20 });
+    const first = await t.call(content.comments, { articleMainId: articleId, currentPage: 1, pageSize: 20 });
     expect(first.code).toBe(1);
     expect(first.data.pageInfo).toEqual({ currentPage: 1, totalPage: 2, totalCount: 25 });
     expect(first.data.list.map((c) => c.content)).toEqual(Array.from({ length: 20 }, (_, i) => `第${25 - i}条`));
     expect(first.data.list[0]).toMatchObject({ name: '访客', header: '' });
     expect(first.data.list[2]).toMatchObject({ name: '张三', header: '' });
 
-    const second = await t.get<Paged<CommentRow>>(COMMENTS, { articleMainId: articleId, currentPage: 2, pageSize: 20, token: 'null' });
+    const second = await t.call(content.comments, { articleMainId: articleId, currentPage: 2, pageSize: 20, token: 'null' });
     expect(second.data.list.map((c) => c.content)).toEqual(['第5条', '第4条', '第3条', '第2条', '第1条']);
-    const past = await t.get<Paged<CommentRow>>(COMMENTS, { articleMainId: articleId, currentPage: 3, pageSize: 20 });
+    const past = await t.call(content.comments, { articleMainId: articleId, currentPage: 3, pageSize: 20 });
     expect(past.data).toEqual({ list: [], pageInfo: { currentPage: 3, totalPage: 2, totalCount: 25 } });
 
-    const unknown = await t.get<Paged<CommentRow>>(COMMENTS, { articleMainId: 999_999, currentPage: 1, pageSize: 20 });
+    const unknown = await t.call(content.comments, { articleMainId: 999_999, currentPage: 1, pageSize: 20 });
     expect(unknown.data).toEqual({ list: [], pageInfo: { currentPage: 1, totalPage: 0, totalCount: 0 } });
   });
 
@@ -208,10 +169,10 @@ describe('article-main comments', () => {
     ['301 characters', '家'.repeat(301), 0, '评论内容不能超过300个字符'],
     ['blank text', ' \n ', 0, '请输入评论内容'],
     ['no text', undefined, 0, '请输入评论内容'],
-  ])('takes a comment of %s or refuses it', async (_case, content, code, expected) => {
+  ])('takes a comment of %s or refuses it', async (_case, text, code, expected) => {
     const { token } = await t.signIn();
     const before = await t.db.selectFrom('art_article_main_comment').select('id').execute();
-    const res = await t.post(ADD_COMMENT, { token, articleMainId: articleId, content });
+    const res = await t.call(content.addComment, { token, articleMainId: articleId, content: text });
     expect(res.code).toBe(code);
     const after = await t.db.selectFrom('art_article_main_comment').select(['id', 'content']).orderBy('id', 'desc').execute();
     if (code === 1) expect(after[0].content).toBe(expected);
@@ -222,10 +183,10 @@ describe('article-main comments', () => {
   });
 
   it('lets only signed-in users comment, on articles that exist', async () => {
-    expect((await t.post(ADD_COMMENT, { articleMainId: articleId, content: '路过' })).code).toBe(2);
-    expect((await t.post(ADD_COMMENT, { token: 'x'.repeat(43), articleMainId: articleId, content: '路过' })).code).toBe(2);
+    expect((await t.call(content.addComment, { articleMainId: articleId, content: '路过' })).code).toBe(2);
+    expect((await t.call(content.addComment, { token: 'x'.repeat(43), articleMainId: articleId, content: '路过' })).code).toBe(2);
     const { token } = await t.signIn();
-    expect(await t.post(ADD_COMMENT, { token, articleMainId: 999_999, content: '路过' })).toEqual({ code: 0, msg: '文章不存在', data: null });
+    expect(await t.call(content.addComment, { token, articleMainId: 999_999, content: '路过' })).toEqual({ code: 0, msg: '文章不存在', data: null });
   });
 
   it("shows the writer's name and avatar as they are now, and as they were once the account is gone", async () => {
@@ -235,9 +196,9 @@ describe('article-main comments', () => {
       .returning('id')
       .executeTakeFirstOrThrow();
     const { token, userId } = await t.signIn({ name: '旧名字', header: 'http://hezong.test/uploads/old.png' });
-    await t.post(ADD_COMMENT, { token, articleMainId: fresh.id, content: '你好' });
+    await t.call(content.addComment, { token, articleMainId: fresh.id, content: '你好' });
     await t.db.updateTable('sys_user').set({ name: '新名字' }).where('id', '=', userId).execute();
-    const read = () => t.get<Paged<CommentRow>>(COMMENTS, { articleMainId: fresh.id });
+    const read = () => t.call(content.comments, { articleMainId: fresh.id });
     expect((await read()).data.list[0]).toMatchObject({ name: '新名字', header: 'http://hezong.test/uploads/old.png', content: '你好' });
     await t.db.deleteFrom('sys_user').where('id', '=', userId).execute();
     expect((await read()).data.list[0]).toMatchObject({ name: '旧名字', content: '你好' });
@@ -252,21 +213,21 @@ describe('content records that do not exist', () => {
   afterAll(() => t.close());
 
   it.each([
-    ['/front/artArticleMain/get.do', '文章不存在'],
-    ['/front/artArticle/get.do', '文章不存在'],
-    ['/front/artCategory/get.do', '分类不存在'],
-    ['/front/artSystem/get.do', '内容不存在'],
-  ])('%s answers "%s"', async (url, msg) => {
-    expect(await t.get(url, { id: 42 })).toEqual({ code: 0, msg, data: null });
-    expect((await t.get(url, { id: 'abc' })).code).toBe(0);
+    [content.main.path, '文章不存在', content.main],
+    [content.article.path, '文章不存在', content.article],
+    [content.category.path, '分类不存在', content.category],
+    [content.system.path, '内容不存在', content.system],
+  ])('%s answers "%s"', async (_path, msg, endpoint) => {
+    expect(await t.call(endpoint, { id: 42 })).toEqual({ code: 0, msg, data: null });
+    expect((await t.call(endpoint, { id: 'abc' })).code).toBe(0);
   });
 
   it('lists nothing for an unknown category and empty tables', async () => {
-    expect((await t.get('/front/artArticle/list.do', { categoryId: 7, currentPage: 1 })).data).toEqual({
+    expect((await t.call(content.articles, { categoryId: 7, currentPage: 1 })).data).toEqual({
       list: [],
       pageInfo: { currentPage: 1, totalPage: 0, totalCount: 0 },
     });
-    expect((await t.get('/front/artSlideshow/list.do')).data).toEqual({ list: [] });
-    expect((await t.get('/front/artLayout/list.do')).data).toEqual({ list: [] });
+    expect((await t.call(content.slides)).data).toEqual({ list: [] });
+    expect((await t.call(content.layout)).data).toEqual({ list: [] });
   });
 });

@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrateToLatest } from '../src/db/migrate.ts';
-import { seedIfEmpty } from '../src/db/seeds/index.ts';
-import { DEMO_PHONE } from '../src/db/seeds/demo-user.ts';
+import { seedIfEmpty } from '../src/db/seed.ts';
+import { DEMO_PHONE } from '../src/modules/account/seed.ts';
 import { makeApp, type TestApp } from './helpers.ts';
 
 describe('database layer', () => {

@@ -1,15 +1,18 @@
+import { get, post, profile, type NoParams } from '@hezong/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { refuse } from '../src/http/envelope.ts';
 import { endpoint } from '../src/http/endpoint.ts';
+import { refuse } from '../src/http/envelope.ts';
 import { paginate } from '../src/http/paging.ts';
 import { p } from '../src/http/params.ts';
 import { hashToken } from '../src/http/session.ts';
 import { makeApp, type TestApp } from './helpers.ts';
 
-interface UserReply {
-  model: { id: number; account: string; name: string; sex: number; header: string; hometownId: number | null; phone: string; money: number };
-}
+// endpoints that exist only for these tests: a write guarded by a schema, a refusal, faults
+const rename = post<{ name: string; sex: number; currentPage?: number }, { name: string }>('/front/test/rename.do', { token: true });
+const visitor = get<NoParams, { userId: number | null }>('/front/test/visitor.do', { token: true });
+const refusing = get('/front/test/refuse.do', { token: false });
+const boom = get('/front/test/boom.do', { token: false });
 
 describe('envelope, session and parameters', () => {
   let t: TestApp;
@@ -17,32 +20,23 @@ describe('envelope, session and parameters', () => {
 
   beforeAll(async () => {
     t = await makeApp({ config: { logLevel: 'info' }, deps: { logSink: { write: (l) => void logLines.push(l) } } });
-    // endpoints that exist only for these tests: a write guarded by a schema, a refusal, faults
-    endpoint(t.app, {
-      method: 'POST',
-      url: '/front/test/rename.do',
+    endpoint(t.app, rename, {
       auth: 'user',
-      params: z.object({ name: p.text({ min: 1, max: 11 }), sex: p.int({ min: 0, max: 2 }), currentPage: p.paging().currentPage }),
+      params: z.object({ name: p.text({ min: 1, max: 11 }), sex: p.int({ min: 0, max: 2 }).transform((n) => n as profile.Sex), currentPage: p.paging().currentPage }),
       async handler({ ctx, user, params }) {
         await ctx.db.updateTable('sys_user').set({ name: params.name, sex: params.sex }).where('id', '=', user.id).execute();
         return { name: params.name };
       },
     });
-    endpoint(t.app, {
-      method: 'GET',
-      url: '/front/test/visitor.do',
+    endpoint(t.app, visitor, {
       auth: 'optional',
       handler: ({ user }) => ({ userId: user?.id ?? null }),
     });
-    endpoint(t.app, {
-      method: 'GET',
-      url: '/front/test/refuse.do',
+    endpoint(t.app, refusing, {
       auth: 'none',
       handler: () => refuse('余额不足'),
     });
-    endpoint(t.app, {
-      method: 'GET',
-      url: '/front/test/boom.do',
+    endpoint(t.app, boom, {
       auth: 'none',
       handler: () => {
         throw new Error('kaboom: relation "secret_table" does not exist');
@@ -56,7 +50,7 @@ describe('envelope, session and parameters', () => {
 
   it('answers a signed-in call with code 1 and the user record, money in yuan', async () => {
     const { token, userId } = await t.signIn({ name: '张三', money_cents: 123456 });
-    const res = await t.get<UserReply>('/front/sysUser/get.do', { token });
+    const res = await t.call(profile.user, { token });
     expect(res.code).toBe(1);
     expect(res.data.model).toMatchObject({ id: userId, name: '张三', sex: 1, header: '', hometownId: null, money: 1234.56 });
   });
@@ -69,7 +63,7 @@ describe('envelope, session and parameters', () => {
     ['unknown', 'A'.repeat(43), '登录已过期，请重新登录'],
     ['malformed', 'not a token', '登录已过期，请重新登录'],
   ])('answers code 2 for a %s token on a user endpoint', async (_label, token, msg) => {
-    for (const call of [t.get('/front/sysUser/get.do', { token }), t.post('/front/test/rename.do', { token, name: 'x', sex: 1 })]) {
+    for (const call of [t.call(profile.user, { token }), t.call(rename, { token, name: 'x', sex: 1 })]) {
       const res = await call;
       expect(res).toEqual({ code: 2, msg, data: null });
     }
@@ -79,7 +73,7 @@ describe('envelope, session and parameters', () => {
     const { token } = await t.signIn();
     t.clock.advance(t.config.sessionDays * 24 * 3600 * 1000 + 1000);
     try {
-      const res = await t.get('/front/sysUser/get.do', { token });
+      const res = await t.call(profile.user, { token });
       expect(res).toMatchObject({ code: 2, msg: '登录已过期，请重新登录' });
       const left = await t.db.selectFrom('sys_session').select('token_hash').where('token_hash', '=', hashToken(token)).execute();
       expect(left).toEqual([]);
@@ -99,9 +93,9 @@ describe('envelope, session and parameters', () => {
 
   it('serves visitors on an optional endpoint, and the user when a live token comes', async () => {
     const { token, userId } = await t.signIn();
-    expect((await t.get('/front/test/visitor.do', { token: 'null' })).data).toEqual({ userId: null });
-    expect((await t.get('/front/test/visitor.do', { token: 'B'.repeat(43) })).data).toEqual({ userId: null });
-    expect((await t.get('/front/test/visitor.do', { token })).data).toEqual({ userId });
+    expect((await t.call(visitor, { token: 'null' })).data).toEqual({ userId: null });
+    expect((await t.call(visitor, { token: 'B'.repeat(43) })).data).toEqual({ userId: null });
+    expect((await t.call(visitor, { token })).data).toEqual({ userId });
   });
 
   it('refuses a bad parameter with code 0 naming it, before the handler writes anything', async () => {
@@ -116,12 +110,12 @@ describe('envelope, session and parameters', () => {
       [{ sex: '1', name: '新名', currentPage: '1.5' }, '参数错误：currentPage'],
     ];
     for (const [params, msg] of cases) {
-      expect(await t.post('/front/test/rename.do', { token, ...params })).toEqual({ code: 0, msg, data: null });
+      expect(await t.call(rename, { token, ...params })).toEqual({ code: 0, msg, data: null });
     }
     const row = await t.db.selectFrom('sys_user').select(['name', 'sex']).where('id', '=', userId).executeTakeFirstOrThrow();
     expect(row).toEqual({ name: '原名', sex: 1 });
 
-    expect(await t.post('/front/test/rename.do', { token, name: ' 新名 ', sex: 2 })).toEqual({ code: 1, msg: '', data: { name: '新名' } });
+    expect(await t.call(rename, { token, name: ' 新名 ', sex: 2 })).toEqual({ code: 1, msg: '', data: { name: '新名' } });
   });
 
   it('reads a repeated parameter as malformed, not as its first value', async () => {
@@ -130,7 +124,7 @@ describe('envelope, session and parameters', () => {
     expect(res.json()).toMatchObject({ code: 0, msg: '接口不存在' }); // POST-only endpoint
     const twice = await t.app.inject({
       method: 'POST',
-      url: '/front/test/rename.do',
+      url: rename.path,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: `token=${token}&name=a&name=b&sex=1`,
     });
@@ -139,17 +133,17 @@ describe('envelope, session and parameters', () => {
 
   it('reads multipart fields on any POST endpoint, and refuses a file where none is taken', async () => {
     const { token } = await t.signIn();
-    expect(await t.upload('/front/test/rename.do', { token, name: '表单', sex: '2' }, null)).toEqual({
+    expect(await t.upload(rename, { token, name: '表单', sex: '2' }, null)).toEqual({
       code: 1,
       msg: '',
       data: { name: '表单' },
     });
-    const withFile = await t.upload('/front/test/rename.do', { token, name: '表单', sex: '2' }, { content: Buffer.from('x') });
+    const withFile = await t.upload(rename, { token, name: '表单', sex: '2' }, { content: Buffer.from('x') });
     expect(withFile.code).toBe(0);
   });
 
   it('answers a refusal with code 0 and its message', async () => {
-    expect(await t.get('/front/test/refuse.do')).toEqual({ code: 0, msg: '余额不足', data: null });
+    expect(await t.call(refusing)).toEqual({ code: 0, msg: '余额不足', data: null });
   });
 
   it('answers unknown endpoints, bad bodies and oversized bodies with an envelope on HTTP 200', async () => {
@@ -160,7 +154,7 @@ describe('envelope, session and parameters', () => {
     }
     const badJson = await t.app.inject({
       method: 'POST',
-      url: '/front/test/rename.do',
+      url: rename.path,
       headers: { 'content-type': 'application/json' },
       payload: '{"name": ',
     });
@@ -168,7 +162,7 @@ describe('envelope, session and parameters', () => {
     expect(badJson.json()).toMatchObject({ code: 0, msg: '请求格式错误' });
     const huge = await t.app.inject({
       method: 'POST',
-      url: '/front/test/rename.do',
+      url: rename.path,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: `name=${'x'.repeat(2 * 1024 * 1024)}`,
     });
@@ -182,7 +176,7 @@ describe('envelope, session and parameters', () => {
   });
 
   it('answers an internal error as "服务器繁忙，请稍后再试" without a stack, and logs it with the request id', async () => {
-    for (const url of ['/front/test/boom.do', '/front/test/raw-boom.do']) {
+    for (const url of [boom.path, '/front/test/raw-boom.do']) {
       const res = await t.app.inject({ method: 'GET', url });
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试', data: null });
@@ -196,11 +190,11 @@ describe('envelope, session and parameters', () => {
   it('never logs tokens, query strings or bodies', async () => {
     const { token } = await t.signIn();
     logLines.length = 0;
-    await t.get('/front/sysUser/get.do', { token, code: '246810' });
-    await t.post('/front/test/rename.do', { token, name: 'pw-secret-name', sex: 1, password: 'hunter22' });
+    await t.call(profile.user, { token, code: '246810' });
+    await t.call(rename, { token, name: 'pw-secret-name', sex: 1, password: 'hunter22' });
     const all = logLines.join('\n');
     expect(logLines.length).toBeGreaterThan(0);
-    expect(all).toContain('/front/sysUser/get.do');
+    expect(all).toContain(profile.user.path);
     for (const secret of [token, '246810', 'pw-secret-name', 'hunter22', 'token=']) expect(all).not.toContain(secret);
   });
 });

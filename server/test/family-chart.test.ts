@@ -1,8 +1,7 @@
+import { family } from '@hezong/contract';
+import type { RelationRecord } from '@hezong/contract/family';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RelationRecord } from '../src/modules/jyl/chart.ts';
 import { makeApp, type SignedIn, type TestApp } from './helpers.ts';
-
-type ListData = { list: RelationRecord[] };
 
 // The chart written out by hand, as the grid shows it: one line per row (the second step:
 // 父, 母, 配, 胞, 子), one entry per column (the first step: 父亲, 母亲, 配偶, 同胞, 子女).
@@ -65,13 +64,13 @@ describe('kinship chart', () => {
     ['woman', () => woman, WOMAN],
   ])('answers the whole chart of a %s, cell by cell, as written by hand', async (_who, who, table) => {
     const expected = expectedList(table);
-    const reply = await t.get<ListData>('/front/jylRelation/list.do', { token: who().token });
+    const reply = await t.call(family.relations, { token: who().token });
     expect(reply.code).toBe(1);
     expect(reply.data.list).toEqual(expected);
 
     for (let linkOne = 1; linkOne <= 5; linkOne++) {
       for (let linkTwo = 1; linkTwo <= 5; linkTwo++) {
-        const cell = await t.get<ListData>('/front/jylRelation/find.do', { token: who().token, linkOne, linkTwo });
+        const cell = await t.call(family.cellRelations, { token: who().token, linkOne, linkTwo });
         expect(cell.data.list, `cell ${linkOne},${linkTwo}`).toEqual(
           expected.filter((r) => r.linkOne === linkOne && r.linkTwo === linkTwo),
         );
@@ -81,7 +80,7 @@ describe('kinship chart', () => {
 
   it('follows a change of sex at once', async () => {
     const who = await t.signIn({ sex: 1 });
-    const cell = () => t.get<ListData>('/front/jylRelation/find.do', { token: who.token, linkOne: 3, linkTwo: 1 });
+    const cell = () => t.call(family.cellRelations, { token: who.token, linkOne: 3, linkTwo: 1 });
     expect((await cell()).data.list.map((r) => r.appellationName)).toEqual(['岳父']);
     await t.db.updateTable('sys_user').set({ sex: 2 }).where('id', '=', who.userId).execute();
     expect((await cell()).data.list.map((r) => r.appellationName)).toEqual(['公公']);
@@ -90,17 +89,17 @@ describe('kinship chart', () => {
   it('refuses a user without a sex on every chart endpoint', async () => {
     const token = unset.token;
     const replies = await Promise.all([
-      t.get('/front/jylRelation/list.do', { token }),
-      t.get('/front/jylRelation/find.do', { token, linkOne: 1, linkTwo: 1 }),
-      t.get('/front/jylMember/find.do', { token, linkOne: 1, linkTwo: 1 }),
-      t.post('/front/jylMember/add.do', { token, appellationId: 4, name: '张三' }),
+      t.call(family.relations, { token }),
+      t.call(family.cellRelations, { token, linkOne: 1, linkTwo: 1 }),
+      t.call(family.cellMembers, { token, linkOne: 1, linkTwo: 1 }),
+      t.call(family.addMember, { token, appellationId: 4, name: '张三' }),
     ]);
     for (const reply of replies) expect(reply).toEqual({ code: 0, msg: '请先设置性别', data: null });
   });
 
   it('asks for a session, and refuses a cell outside the grid', async () => {
-    expect((await t.get('/front/jylRelation/list.do')).code).toBe(2);
-    expect((await t.get('/front/jylRelation/find.do', { linkOne: 1, linkTwo: 1 })).code).toBe(2);
+    expect((await t.call(family.relations)).code).toBe(2);
+    expect((await t.call(family.cellRelations, { linkOne: 1, linkTwo: 1 })).code).toBe(2);
     const bad: [string | undefined, string | undefined, string][] = [
       ['0', '1', 'linkOne'],
       ['6', '1', 'linkOne'],
@@ -110,7 +109,7 @@ describe('kinship chart', () => {
       ['1', '', 'linkTwo'],
     ];
     for (const [linkOne, linkTwo, name] of bad) {
-      const reply = await t.get('/front/jylRelation/find.do', { token: man.token, linkOne, linkTwo });
+      const reply = await t.call(family.cellRelations, { token: man.token, linkOne, linkTwo });
       expect(reply, `${linkOne},${linkTwo}`).toEqual({ code: 0, msg: `参数错误：${name}`, data: null });
     }
   });

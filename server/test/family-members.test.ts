@@ -1,9 +1,6 @@
+import { family, upload } from '@hezong/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MemberRecord } from '../src/modules/jyl/member.ts';
 import { makeApp, makePng, type Params, type SignedIn, type TestApp } from './helpers.ts';
-
-type ListData = { list: MemberRecord[] };
-type ModelData = { model: MemberRecord };
 
 const TIANHE = 440106;
 const ID = { self: 1, father: 2, grandpa: 4, wife: 13, husband: 14, fatherInLaw: 15, husbandsFather: 17, brother: 27, son: 39 };
@@ -15,20 +12,20 @@ describe('family members', () => {
     t = await makeApp();
     await t.db.insertInto('sys_region').values({ id: TIANHE, name: '天河区', parent_id: 4401, type: 3 }).execute();
     const uploader = await t.signIn();
-    const reply = await t.upload<{ path: string }>('/front/system/uploadImage.do', { token: uploader.token }, { content: makePng() });
+    const reply = await t.upload(upload.image, { token: uploader.token }, { content: makePng() });
     expect(reply.code).toBe(1);
     uploaded = reply.data.path;
   });
   afterAll(() => t.close());
 
-  const list = (who: SignedIn) => t.get<ListData>('/front/jylMember/list.do', { token: who.token });
+  const list = (who: SignedIn) => t.call(family.members, { token: who.token });
   const find = (who: SignedIn, linkOne: number, linkTwo: number) =>
-    t.get<ListData>('/front/jylMember/find.do', { token: who.token, linkOne, linkTwo });
-  const get = (who: SignedIn, id: number) => t.get<ModelData>('/front/jylMember/get.do', { token: who.token, id });
-  const add = (who: SignedIn, params: Params) => t.post<{ id: number }>('/front/jylMember/add.do', { token: who.token, ...params });
-  const update = (who: SignedIn, params: Params) => t.post('/front/jylMember/update.do', { token: who.token, ...params });
-  const remove = (who: SignedIn, id: number) => t.post('/front/jylMember/delete.do', { token: who.token, id });
-  const init = (who: SignedIn) => t.post('/front/jylMember/init.do', { token: who.token });
+    t.call(family.cellMembers, { token: who.token, linkOne, linkTwo });
+  const get = (who: SignedIn, id: number) => t.call(family.member, { token: who.token, id });
+  const add = (who: SignedIn, params: Params) => t.call(family.addMember, { token: who.token, ...params });
+  const update = (who: SignedIn, params: Params) => t.call(family.updateMember, { token: who.token, ...params });
+  const remove = (who: SignedIn, id: number) => t.call(family.deleteMember, { token: who.token, id });
+  const init = (who: SignedIn) => t.call(family.init, { token: who.token });
 
   async function added(who: SignedIn, params: Params): Promise<number> {
     const reply = await add(who, params);
@@ -250,13 +247,13 @@ describe('family members', () => {
 
   it('asks for a session on every member endpoint', async () => {
     const calls = [
-      t.get('/front/jylMember/list.do'),
-      t.get('/front/jylMember/find.do', { linkOne: 1, linkTwo: 1 }),
-      t.get('/front/jylMember/get.do', { id: 1 }),
-      t.post('/front/jylMember/add.do', { appellationId: ID.grandpa, name: '张三' }),
-      t.post('/front/jylMember/update.do', { id: 1, name: '张三' }),
-      t.post('/front/jylMember/delete.do', { id: 1 }),
-      t.post('/front/jylMember/init.do', { token: 'null' }),
+      t.call(family.members),
+      t.call(family.cellMembers, { linkOne: 1, linkTwo: 1 }),
+      t.call(family.member, { id: 1 }),
+      t.call(family.addMember, { appellationId: ID.grandpa, name: '张三' }),
+      t.call(family.updateMember, { id: 1, name: '张三' }),
+      t.call(family.deleteMember, { id: 1 }),
+      t.call(family.init, { token: 'null' }),
     ];
     for (const reply of await Promise.all(calls)) expect(reply.code).toBe(2);
   });

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
+import type { DataOf, Endpoint } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
@@ -11,11 +12,12 @@ import { loadConfig, type Config } from '../src/config.ts';
 import type { AppContext } from '../src/context.ts';
 import { openDatabase, type DbHandle } from '../src/db/connection.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
-import type { Database, NewSysUser, SysUser } from '../src/db/schema.ts';
-import { seedIfEmpty } from '../src/db/seeds/index.ts';
+import type { Database } from '../src/db/schema.ts';
+import { seedIfEmpty } from '../src/db/seed.ts';
 import { createSession } from '../src/http/session.ts';
+import type { NewSysUser, SysUser } from '../src/modules/account/schema.ts';
 
-/** The envelope as tests read it; `data` is typed by the caller. */
+/** The envelope as tests read it; `data` is typed by the contract or the caller. */
 export interface Reply<T = Record<string, unknown>> {
   code: number;
   msg: string;
@@ -48,11 +50,16 @@ export interface TestApp {
   clock: { now(): number; advance(ms: number): void };
   /** A new user (unique phone unless given) with a fresh session. */
   signIn(user?: Partial<NewSysUser>): Promise<SignedIn>;
+  /**
+   * Calls the endpoint of a contract descriptor. The parameters are loose on purpose (tests send
+   * malformed ones, and the token when they mean to); the reply is typed by the contract.
+   */
+  call<E extends Endpoint<unknown, unknown>>(endpoint: E, params?: Params): Promise<Reply<DataOf<E>>>;
   get<T = Record<string, unknown>>(url: string, params?: Params): Promise<Reply<T>>;
   post<T = Record<string, unknown>>(url: string, params?: Params): Promise<Reply<T>>;
   /** A multipart POST with fields and a file, in the given order (`fileFirst` puts the file before the fields). */
   upload<T = Record<string, unknown>>(
-    url: string,
+    url: string | Endpoint<unknown, T>,
     fields: Record<string, string>,
     file: UploadFile | null,
     opts?: { fileFirst?: boolean },
@@ -166,12 +173,14 @@ export async function makeApp(options: MakeAppOptions = {}): Promise<TestApp> {
         })
         .returningAll()
         .executeTakeFirstOrThrow();
-      const token = await createSession(ctx, row.id);
+      const token = await createSession(handle.db, row.id, { now: clock.now(), days: config.sessionDays });
       return { token, userId: row.id, user: row };
     },
+    call: (endpoint, params) => request(endpoint.method, endpoint.path, params),
     get: (url, params) => request('GET', url, params),
     post: (url, params) => request('POST', url, params),
-    async upload(url, fields, file, opts = {}) {
+    async upload(target, fields, file, opts = {}) {
+      const url = typeof target === 'string' ? target : target.path;
       const form = new FormData();
       const addFile = () => {
         if (!file) return;

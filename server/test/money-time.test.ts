@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { centsToYuan, formatYuan, yuanToCents } from '../src/http/money.ts';
 import { p } from '../src/http/params.ts';
-import { formatLocalTime, localDayStart, parseLocalTime } from '../src/http/time.ts';
+import { centsToYuan, formatYuan, yuanToCents } from '../src/lib/money.ts';
+import { formatLocalTime, localDayStart, parseLocalTime } from '../src/lib/time.ts';
 
 describe('money', () => {
   it.each([

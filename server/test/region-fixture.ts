@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../src/db/schema.ts';
-import { seedRegions, type DivisionSource } from '../src/db/seeds/regions.ts';
+import { seedRegions, type DivisionSource } from '../src/modules/region/seed.ts';
 
 // A few real regions, codes and names as the installed package has them, seeded through the same
 // code as the whole country, so ids here are the ids of a full seed. Covers a normal province

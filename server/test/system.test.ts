@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { account, profile, sandbox, system } from '@hezong/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
 import { makeApp, type TestApp } from './helpers.ts';
@@ -9,7 +10,7 @@ describe('check.do', () => {
   it.each([true, false])('answers enable = %s from the configuration, without a token', async (featureEnable) => {
     const t = await makeApp({ config: { featureEnable } });
     try {
-      expect(await t.get('/front/system/check.do')).toEqual({ code: 1, msg: '', data: { enable: featureEnable } });
+      expect(await t.call(system.check)).toEqual({ code: 1, msg: '', data: { enable: featureEnable } });
     } finally {
       await t.close();
     }
@@ -21,17 +22,17 @@ describe('sandbox sign-in', () => {
     const t = await makeApp({ config: { sandbox: true }, seed: true });
     try {
       const signInOnce = async () => {
-        await t.post('/oauth/phone/code.do', { phone: '13800138000' });
-        const { data } = await t.get<{ code: string }>('/sandbox/sms/latest.do', { phone: '13800138000' });
+        await t.call(account.loginCode, { phone: '13800138000' });
+        const { data } = await t.call(sandbox.smsLatest, { phone: '13800138000' });
         t.clock.advance(61_000);
-        return t.post<{ token: string; userId: number }>('/oauth/phone/login.do', { phone: '13800138000', code: data.code });
+        return t.call(account.phoneLogin, { phone: '13800138000', code: data.code });
       };
       const first = await signInOnce();
       const second = await signInOnce();
       expect(first.code).toBe(1);
       expect(second.data.userId).toBe(first.data.userId);
       expect(second.data.token).not.toBe(first.data.token);
-      const me = await t.get<{ model: { name: string; phone: string; sex: number } }>('/front/sysUser/get.do', { token: first.data.token });
+      const me = await t.call(profile.user, { token: first.data.token });
       expect(me.data.model).toMatchObject({ name: '禾宗体验用户', phone: '13800138000', sex: 1 });
     } finally {
       await t.close();
@@ -41,8 +42,8 @@ describe('sandbox sign-in', () => {
   it('does not exist while the sandbox is off', async () => {
     const t = await makeApp({ config: { sandbox: false } });
     try {
-      expect(await t.get('/sandbox/sms/latest.do', { phone: '13800138000' })).toEqual({ code: 0, msg: '接口不存在', data: null });
-      expect(await t.post('/sandbox/univerify/token.do', { phone: '13800138000' })).toEqual({ code: 0, msg: '接口不存在', data: null });
+      expect(await t.call(sandbox.smsLatest, { phone: '13800138000' })).toEqual({ code: 0, msg: '接口不存在', data: null });
+      expect(await t.call(sandbox.univerifyToken, { phone: '13800138000' })).toEqual({ code: 0, msg: '接口不存在', data: null });
       expect(await t.db.selectFrom('sys_user').select('id').execute()).toEqual([]);
     } finally {
       await t.close();
@@ -87,7 +88,7 @@ describe('the built client', () => {
     const api = await t.app.inject({ method: 'GET', url: '/front/unknown/list.do' });
     expect(api.statusCode).toBe(200);
     expect(api.json()).toEqual({ code: 0, msg: '接口不存在', data: null });
-    expect((await t.get('/front/system/check.do')).code).toBe(1);
+    expect((await t.call(system.check)).code).toBe(1);
   });
 
   it('answers a plain page when the client is not built', async () => {

@@ -1,11 +1,11 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { upload } from '@hezong/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isPublicAddress } from '../src/modules/sys/address-policy.ts';
-import type { ResolvedAddress } from '../src/modules/sys/remote-image.ts';
+import { isPublicAddress } from '../src/providers/remote-image/address-policy.ts';
+import type { ResolvedAddress } from '../src/providers/remote-image/fetch.ts';
 import { makeApp, makePng, type TestApp } from './helpers.ts';
 
-const FETCH = '/front/system/uploadImageUrl.do';
 const PNG = makePng(4, 4);
 
 /** A picture host on 127.0.0.1 that counts every connection it gets. */
@@ -80,15 +80,15 @@ describe('uploadImageUrl.do', () => {
     const { token } = await guarded.signIn();
     const looked = lookups.length;
     for (const url of ['', '   ', undefined]) {
-      expect(await guarded.post(FETCH, { token, url })).toEqual({ code: 1, msg: '', data: { path: '' } });
+      expect(await guarded.call(upload.imageByUrl, { token, url })).toEqual({ code: 1, msg: '', data: { path: '' } });
     }
-    expect(await guarded.post(FETCH, { token, url: '/static/my/default.png' })).toEqual({ code: 1, msg: '', data: { path: '/static/my/default.png' } });
-    expect(await guarded.post(FETCH, { token, url: '/static/../x.png' })).toMatchObject({ code: 0 });
+    expect(await guarded.call(upload.imageByUrl, { token, url: '/static/my/default.png' })).toEqual({ code: 1, msg: '', data: { path: '/static/my/default.png' } });
+    expect(await guarded.call(upload.imageByUrl, { token, url: '/static/../x.png' })).toMatchObject({ code: 0 });
     expect(lookups).toHaveLength(looked);
   });
 
   it('needs a signed-in user', async () => {
-    expect(await guarded.post(FETCH, { url: 'http://img.example/a.png' })).toMatchObject({ code: 2, msg: '请先登录' });
+    expect(await guarded.call(upload.imageByUrl, { url: 'http://img.example/a.png' })).toMatchObject({ code: 2, msg: '请先登录' });
   });
 
   it('refuses local, private, metadata and non-http addresses without connecting', async () => {
@@ -120,7 +120,7 @@ describe('uploadImageUrl.do', () => {
       'not an address',
     ];
     for (const url of refused) {
-      const res = await guarded.post(FETCH, { token, url });
+      const res = await guarded.call(upload.imageByUrl, { token, url });
       expect(res, url).toEqual({ code: 0, msg: '图片地址不可用', data: null });
     }
     expect(host.connections()).toBe(0);
@@ -129,7 +129,7 @@ describe('uploadImageUrl.do', () => {
 
   it('copies a picture from a vetted address, connecting to that address with the original host name', async () => {
     const { token, userId } = await local.signIn();
-    const res = await local.post<{ path: string }>(FETCH, { token, url: `http://img.example:${host.port}/a.png` });
+    const res = await local.call(upload.imageByUrl, { token, url: `http://img.example:${host.port}/a.png` });
     expect(res.code).toBe(1);
     expect(res.data.path).toMatch(/^http:\/\/hezong\.test\/uploads\/[0-9a-f]{32}\.png$/);
     expect(host.hosts.at(-1)).toBe(`img.example:${host.port}`);
@@ -142,18 +142,18 @@ describe('uploadImageUrl.do', () => {
 
     // a path we issued comes back as it is, without a fetch
     const before = host.connections();
-    expect(await local.post(FETCH, { token, url: res.data.path })).toEqual({ code: 1, msg: '', data: { path: res.data.path } });
+    expect(await local.call(upload.imageByUrl, { token, url: res.data.path })).toEqual({ code: 1, msg: '', data: { path: res.data.path } });
     expect(host.connections()).toBe(before);
     const forged = `${local.config.publicUrl}/uploads/${'a'.repeat(32)}.png`;
-    expect(await local.post(FETCH, { token, url: forged })).toMatchObject({ code: 0, msg: '图片地址不可用' });
+    expect(await local.call(upload.imageByUrl, { token, url: forged })).toMatchObject({ code: 0, msg: '图片地址不可用' });
   });
 
   it('follows a redirect only to an address that passes the same check', async () => {
     const { token } = await local.signIn();
-    const ok = await local.post<{ path: string }>(FETCH, { token, url: `http://img.example:${host.port}/redirect` });
+    const ok = await local.call(upload.imageByUrl, { token, url: `http://img.example:${host.port}/redirect` });
     expect(ok.code).toBe(1);
     for (const path of ['/redirect-private', '/loop']) {
-      const res = await local.post(FETCH, { token, url: `http://img.example:${host.port}${path}` });
+      const res = await local.call(upload.imageByUrl, { token, url: `http://img.example:${host.port}${path}` });
       expect(res, path).toEqual({ code: 0, msg: '图片地址不可用', data: null });
     }
   });
@@ -166,7 +166,7 @@ describe('uploadImageUrl.do', () => {
   ])('refuses %s', async (_kind, path) => {
     const { token } = await local.signIn();
     const count = await local.db.selectFrom('sys_upload').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    const res = await local.post(FETCH, { token, url: `http://img.example:${host.port}${path}` });
+    const res = await local.call(upload.imageByUrl, { token, url: `http://img.example:${host.port}${path}` });
     expect(res).toEqual({ code: 0, msg: '图片地址不可用', data: null });
     const after = await local.db.selectFrom('sys_upload').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     expect(after.n).toBe(count.n);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { Multipart } from '@fastify/multipart';
+import type { DataOf, Endpoint, ParamsOf } from '@hezong/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
@@ -21,10 +22,8 @@ export type AuthMode = 'user' | 'optional' | 'none';
 
 export type UserOf<A extends AuthMode> = A extends 'user' ? SysUser : A extends 'optional' ? SysUser | null : null;
 
-/** A multipart file part the endpoint accepts (one per request). */
+/** The limits of the file part an upload endpoint takes (the part's name is the contract's). */
 export interface UploadSpec {
-  /** Name of the file part. */
-  field: string;
   maxBytes: number;
   /** Message when the file is larger than maxBytes. */
   tooLarge: string;
@@ -51,16 +50,56 @@ export interface HandlerInput<A extends AuthMode, P, F> {
   file: F;
 }
 
-export interface EndpointDef<A extends AuthMode, S extends z.ZodType, U extends UploadSpec | undefined, R> {
-  method: 'GET' | 'POST';
-  url: string;
+export interface EndpointDef<A extends AuthMode, S extends z.ZodType, U extends UploadSpec | undefined, D> {
   auth: A;
   /** Checked before the handler runs; a failure answers code 0 naming the parameter. */
   params?: S;
   upload?: U;
   /** Returns the payload of a success; throws a Refusal (`refuse(msg)`) to answer code 0. */
-  handler(input: HandlerInput<A, z.output<S>, U extends UploadSpec ? UploadedFile : null>): R | Promise<R>;
+  handler(input: HandlerInput<A, z.output<S>, U extends UploadSpec ? UploadedFile : null>): D | Promise<D>;
 }
+
+// What the client's values become on the wire: text (null and undefined are not sent).
+type WireText<T> = T extends null | undefined ? never : T extends string | number | boolean ? `${T}` : string;
+type Wire<P> = { [K in keyof P]: WireText<P[K]> };
+
+// A parameter the schema reads as unknown (a preprocessed one) may be left out as well.
+type Accepted<I> = { [K in keyof I as undefined extends I[K] ? K : never]?: I[K] } & {
+  [K in keyof I as undefined extends I[K] ? never : K]: I[K];
+};
+
+// The parameter names of a schema's input; the empty object's input has none.
+type Keys<I> = string extends keyof I ? never : keyof I;
+
+/**
+ * The schema must read exactly the parameters the contract names, and accept what the client
+ * sends for each (with the same ones optional). When it does not, the definition is asked for
+ * a property that names the disagreement, which makes the compiler say so.
+ */
+export type ParamsAgree<P, S extends z.ZodType> = [Exclude<Keys<z.input<S>>, keyof P> | Exclude<keyof P, Keys<z.input<S>>>] extends [
+  never,
+]
+  ? Wire<P> extends Accepted<z.input<S>>
+    ? unknown
+    : { paramsRefuseWhatTheClientSends: { sent: Wire<P>; accepted: z.input<S> } }
+  : { paramsNotInContract: Exclude<Keys<z.input<S>>, keyof P>; contractParamsNotRead: Exclude<keyof P, Keys<z.input<S>>> };
+
+// Fields of a reply that its contract does not name, down a few levels (a record of a list of
+// records); a row handed back whole would otherwise carry its hidden columns to the client.
+type Extra<R, D, Depth extends unknown[] = []> = Depth['length'] extends 4
+  ? never
+  : R extends readonly (infer RI)[]
+    ? D extends readonly (infer DI)[]
+      ? Extra<RI, DI, [...Depth, 0]>
+      : never
+    : R extends object
+      ? D extends object
+        ? Exclude<keyof R, keyof D> | { [K in keyof R & keyof D]: Extra<R[K], D[K], [...Depth, 0]> }[keyof R & keyof D]
+        : never
+      : never;
+
+/** A reply may hold only what the contract declares; the definition is asked to name the rest. */
+export type RepliesOnly<R, D> = [Extra<R, D>] extends [never] ? unknown : { replyFieldsNotInContract: Extra<R, D> };
 
 type RawParams = Map<string, unknown>;
 
@@ -70,20 +109,33 @@ const EMPTY = z.object({});
 const DEFAULT_ISSUE = '\u0000';
 
 /**
- * Defines one endpoint: reads the parameters (GET query; POST form or multipart body, the query
- * too), resolves the session from `token`, validates the parameters, runs the handler and
- * answers its result in the envelope.
+ * Defines the endpoint of a contract descriptor: reads the parameters (GET query; POST form or
+ * multipart body, the query too), resolves the session from `token`, validates the parameters,
+ * runs the handler and answers its result in the envelope.
  */
 export function endpoint<
+  E extends Endpoint<unknown, unknown>,
   A extends AuthMode,
   S extends z.ZodType = typeof EMPTY,
   U extends UploadSpec | undefined = undefined,
-  R = unknown,
->(app: FastifyInstance, def: EndpointDef<A, S, U, R>): void {
+  R extends DataOf<E> = DataOf<E>,
+>(
+  app: FastifyInstance,
+  descriptor: E,
+  def: EndpointDef<A, S, U, R> & ParamsAgree<ParamsOf<E>, S> & RepliesOnly<R, DataOf<E>>,
+): void {
+  // a client that never sends its token could never be served
+  if (def.auth !== 'none' && !descriptor.token) {
+    throw new Error(`${descriptor.path} needs a user but its contract sends no token`);
+  }
+  if (Boolean(def.upload) !== Boolean(descriptor.file)) {
+    throw new Error(`${descriptor.path}: an upload endpoint needs both its file part in the contract and its limits`);
+  }
   const schema: z.ZodType = def.params ?? EMPTY;
+  const upload = def.upload && descriptor.file ? { ...def.upload, field: descriptor.file } : undefined;
   app.route({
-    method: def.method,
-    url: def.url,
+    method: descriptor.method,
+    url: descriptor.path,
     handler: async (req, reply) => {
       const ctx = app.ctx;
       reply.header('cache-control', 'no-store');
@@ -92,9 +144,9 @@ export function endpoint<
         const raw: RawParams = new Map();
         let session: SessionState | null = null;
         copyRecord(raw, req.query);
-        if (def.method === 'POST') {
+        if (descriptor.method === 'POST') {
           if (req.isMultipart()) {
-            const read = await readMultipart(ctx, req, raw, def.upload, def.auth === 'user');
+            const read = await readMultipart(ctx, req, raw, upload, def.auth === 'user');
             file = read.file;
             session = read.session;
           } else {
@@ -104,7 +156,7 @@ export function endpoint<
 
         let user: SysUser | null = null;
         if (def.auth !== 'none') {
-          session ??= await resolveSession(ctx, raw.get('token'));
+          session ??= await resolveSession(ctx.db, raw.get('token'), ctx.now());
           if (session.kind === 'user') user = session.user;
           else if (def.auth === 'user') {
             return expired(session.kind === 'none' ? MSG.signInFirst : MSG.sessionExpired);
@@ -115,7 +167,7 @@ export function endpoint<
         const parsed = schema.safeParse(Object.fromEntries(raw), { error: () => DEFAULT_ISSUE });
         if (!parsed.success) return fail(messageOf(parsed.error));
 
-        if (def.upload && !file) return fail(def.upload.missing);
+        if (upload && !file) return fail(upload.missing);
 
         const result = await def.handler({
           params: parsed.data as z.output<S>,
@@ -168,6 +220,10 @@ function addValue(target: RawParams, key: string, value: string): void {
 const MULTIPART_FIELDS = 30;
 const MULTIPART_FIELD_BYTES = 256 * 1024;
 
+interface FilePart extends UploadSpec {
+  field: string;
+}
+
 interface MultipartRead {
   file: UploadedFile | null;
   /** Set when the token came before the file and was looked at then. */
@@ -183,7 +239,7 @@ async function readMultipart(
   ctx: AppContext,
   req: FastifyRequest,
   raw: RawParams,
-  upload: UploadSpec | undefined,
+  upload: FilePart | undefined,
   needsUser: boolean,
 ): Promise<MultipartRead> {
   let file: UploadedFile | null = null;
@@ -219,7 +275,7 @@ async function readMultipart(
         continue;
       }
       if (needsUser && raw.has('token')) {
-        session = await resolveSession(ctx, raw.get('token'));
+        session = await resolveSession(ctx.db, raw.get('token'), ctx.now());
         if (session.kind !== 'user') {
           // no use keeping a file the request cannot be served with
           part.file.resume();

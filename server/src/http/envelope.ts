@@ -1,10 +1,6 @@
-/** The body of every reply: HTTP 200 whatever happened. */
-export interface Envelope<T = unknown> {
-  /** 1 success, 2 missing/invalid/expired session, 0 refused or invalid. */
-  code: 0 | 1 | 2;
-  msg: string;
-  data: T | null;
-}
+import type { Envelope } from '@hezong/contract';
+
+export type { Envelope };
 
 export function ok<T>(data: T): Envelope<T> {
   return { code: 1, msg: '', data: data === undefined ? null : data };

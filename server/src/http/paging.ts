@@ -1,22 +1,10 @@
-import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
-import type { Database } from '../db/schema.ts';
+import type { PageInfo, Paged } from '@hezong/contract';
+import { sql, type SelectQueryBuilder } from 'kysely';
+import type { Database, Executor } from '../db/schema.ts';
 
 export interface Paging {
   currentPage: number;
   pageSize: number;
-}
-
-export interface PageInfo {
-  /** The page served. */
-  currentPage: number;
-  /** 0 when there are no rows. */
-  totalPage: number;
-  totalCount: number;
-}
-
-export interface Page<T> {
-  list: T[];
-  pageInfo: PageInfo;
 }
 
 export function pageInfo(paging: Paging, totalCount: number): PageInfo {
@@ -32,11 +20,11 @@ export function pageInfo(paging: Paging, totalCount: number): PageInfo {
  * too), then the page's rows in the query's own order. A page past the end answers an empty list.
  */
 export async function paginate<TB extends keyof Database, O, R = O>(
-  db: Kysely<Database>,
+  db: Executor,
   query: SelectQueryBuilder<Database, TB, O>,
   paging: Paging,
   map?: (row: O) => R,
-): Promise<Page<R>> {
+): Promise<Paged<R>> {
   const counted = await db
     .selectFrom(query.clearOrderBy().as('counted'))
     .select(sql<number>`count(*)`.as('total'))

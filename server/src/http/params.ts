@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { yuanToCents } from './money.ts';
-import { parseLocalTime } from './time.ts';
+import { yuanToCents } from '../lib/money.ts';
+import { parseLocalTime } from '../lib/time.ts';
 
 // Parameter schemas for endpoint definitions. Every wire value arrives as text; these turn it
 // into the typed value a handler works with, or fail so that the caller is told which
@@ -54,9 +54,29 @@ function bool() {
   return z.enum(['true', 'false', '1', '0']).transform((v) => v === 'true' || v === '1');
 }
 
-/** A mainland mobile number: 11 digits, first digit 1. */
-function phone(message = '请输入正确的手机号') {
-  return z.string().trim().regex(/^1\d{10}$/, { error: message });
+const MOBILE_NUMBER = /^1\d{10}$/;
+
+/** A mainland mobile number: 11 digits, the first being 1. */
+export function isMobileNumber(text: string): boolean {
+  return MOBILE_NUMBER.test(text);
+}
+
+/**
+ * A mobile number, trimmed; `message` when it is no number, `empty` (or `message`) when none is
+ * given. `orNone`: none (absent, empty or blank) is allowed and read as ''.
+ */
+function phone(message = '请输入正确的手机号', opts: { empty?: string; orNone?: boolean } = {}) {
+  const empty = opts.empty ?? message;
+  if (opts.orNone) {
+    return z.preprocess(
+      (v) => (v === undefined ? '' : v),
+      z
+        .string()
+        .trim()
+        .refine((s) => s === '' || isMobileNumber(s), { error: message }),
+    );
+  }
+  return z.string({ error: empty }).trim().min(1, { error: empty }).regex(MOBILE_NUMBER, { error: message });
 }
 
 /** An amount in yuan with at most two decimals, as integer cents. */

@@ -1,6 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { AppContext } from '../context.ts';
-import type { SysUser } from '../db/schema.ts';
+import type { Executor, SysUser } from '../db/schema.ts';
+
+// Sessions live in the account module's table; this is the one place that reads and writes it,
+// since every endpoint resolves its token here before any module runs.
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -16,33 +18,32 @@ export function normalizeToken(raw: unknown): string | null {
 }
 
 /** Starts a session for the user and answers its token; only the token's hash is stored. */
-export async function createSession(ctx: AppContext, userId: number): Promise<string> {
+export async function createSession(db: Executor, userId: number, at: { now: number; days: number }): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  const now = ctx.now();
   // a sign-in is a good moment to drop the user's dead sessions
-  await ctx.db.deleteFrom('sys_session').where('user_id', '=', userId).where('expire_time', '<=', now).execute();
-  await ctx.db
+  await db.deleteFrom('sys_session').where('user_id', '=', userId).where('expire_time', '<=', at.now).execute();
+  await db
     .insertInto('sys_session')
-    .values({
-      token_hash: hashToken(token),
-      user_id: userId,
-      expire_time: now + ctx.config.sessionDays * DAY_MS,
-      create_time: now,
-    })
+    .values({ token_hash: hashToken(token), user_id: userId, expire_time: at.now + at.days * DAY_MS, create_time: at.now })
     .execute();
   return token;
+}
+
+/** Signs the user out everywhere. */
+export async function endSessions(db: Executor, userId: number): Promise<void> {
+  await db.deleteFrom('sys_session').where('user_id', '=', userId).execute();
 }
 
 export type SessionState = { kind: 'none' } | { kind: 'invalid' } | { kind: 'user'; user: SysUser };
 
 /** Finds the user behind a token: none given, unknown/expired, or the user's record. */
-export async function resolveSession(ctx: AppContext, raw: unknown): Promise<SessionState> {
+export async function resolveSession(db: Executor, raw: unknown, now: number): Promise<SessionState> {
   const token = normalizeToken(raw);
   if (token === null) return { kind: 'none' };
   // a real token is 43 characters of base64url; anything else cannot be one of ours
   if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return { kind: 'invalid' };
   const hash = hashToken(token);
-  const row = await ctx.db
+  const row = await db
     .selectFrom('sys_session')
     .innerJoin('sys_user', 'sys_user.id', 'sys_session.user_id')
     .selectAll('sys_user')
@@ -51,8 +52,8 @@ export async function resolveSession(ctx: AppContext, raw: unknown): Promise<Ses
     .executeTakeFirst();
   if (!row) return { kind: 'invalid' };
   const { session_expire_time: expireTime, ...user } = row;
-  if (expireTime <= ctx.now()) {
-    await ctx.db.deleteFrom('sys_session').where('token_hash', '=', hash).execute();
+  if (expireTime <= now) {
+    await db.deleteFrom('sys_session').where('token_hash', '=', hash).execute();
     return { kind: 'invalid' };
   }
   return { kind: 'user', user };

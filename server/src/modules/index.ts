@@ -1,14 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
-import age from './age/index.ts';
-import art from './art/index.ts';
-import jyl from './jyl/index.ts';
-import oauth from './oauth/index.ts';
+import account from './account/index.ts';
+import apply from './apply/index.ts';
+import content from './content/index.ts';
+import family from './family/index.ts';
+import profile from './profile/index.ts';
+import region from './region/index.ts';
 import sandbox from './sandbox/index.ts';
-import sys from './sys/index.ts';
-import upgrade from './upgrade/index.ts';
+import system from './system/index.ts';
+import upload from './upload/index.ts';
 
 /**
- * Every backend module, registered in this order. A module is a folder with an index.ts whose
- * default export is a Fastify plugin defining its endpoints with `endpoint()`; add one line here.
+ * Every backend module, registered in this order. A module is a folder named after its area
+ * with an index.ts whose default export is a Fastify plugin defining its endpoints with
+ * `endpoint()` from the contract's descriptors; add one line here.
  */
-export const modules: FastifyPluginAsync[] = [sys, oauth, jyl, art, age, upgrade, sandbox];
+export const modules: FastifyPluginAsync[] = [upload, system, region, account, profile, family, content, apply, sandbox];

@@ -3,7 +3,6 @@ import { mkdirSync } from 'node:fs';
 import { rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Config } from '../config.ts';
-import type { AppContext } from '../context.ts';
 
 // Stored pictures live in DATA_DIR/uploads under random names that we choose, with the
 // extension of the type their bytes show; nothing of the client's file name is kept.
@@ -87,38 +86,20 @@ export function isStaticPicture(path: string): boolean {
   return STATIC_PICTURE.test(path);
 }
 
-/** True when `path` is an address our upload endpoints issued (for image lists sent by clients). */
-export async function isIssuedUploadPath(ctx: AppContext, path: string): Promise<boolean> {
-  const name = uploadNameOf(ctx.config, path);
-  if (!name) return false;
-  const row = await ctx.db.selectFrom('sys_upload').select('name').where('name', '=', name).executeTakeFirst();
-  return row !== undefined;
-}
-
 export type ImageSource = { tmpPath: string } | { bytes: Buffer };
 
-/** Keeps a checked picture under a new random name and records it; answers its public address. */
-export async function storeImage(
-  ctx: AppContext,
-  source: ImageSource,
-  type: ImageType,
-  size: number,
-  userId: number | null,
-): Promise<string> {
+/** Keeps a checked picture under a new random name in the uploads folder; answers the name. */
+export async function writeImage(config: Config, source: ImageSource, type: ImageType): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
-  const dir = uploadsDir(ctx.config);
+  const dir = uploadsDir(config);
   mkdirSync(dir, { recursive: true });
   const target = join(dir, name);
   if ('tmpPath' in source) await rename(source.tmpPath, target);
   else await writeFile(target, source.bytes, { flag: 'wx' });
-  try {
-    await ctx.db
-      .insertInto('sys_upload')
-      .values({ name, content_type: type.contentType, size, user_id: userId, create_time: ctx.now() })
-      .execute();
-  } catch (err) {
-    await rm(target, { force: true });
-    throw err;
-  }
-  return publicPathOf(ctx.config, name);
+  return name;
+}
+
+/** Takes a written picture away again (when it could not be recorded). */
+export async function removeImage(config: Config, name: string): Promise<void> {
+  if (isUploadName(name)) await rm(join(uploadsDir(config), name), { force: true });
 }

@@ -1,10 +1,13 @@
+// Sandbox: stand-ins for what this machine lacks. Serves /sandbox/*.
+import { sandbox } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { phoneParam } from '../../accounts/params.ts';
-import { refuse } from '../../http/envelope.ts';
 import { endpoint } from '../../http/endpoint.ts';
+import { refuse } from '../../http/envelope.ts';
+import { p } from '../../http/params.ts';
 import { SandboxSmsGateway } from '../../providers/sms/index.ts';
 import { SandboxUniverifyProvider } from '../../providers/univerify/index.ts';
+import { ACCOUNT_MSG } from '../account/repository.ts';
 
 /**
  * Stand-ins for what this machine lacks, for the local demo and the tests. None of these
@@ -14,11 +17,9 @@ export default async function sandboxModule(app: FastifyInstance): Promise<void>
   if (!app.ctx.config.sandbox) return;
 
   // the sandbox's "phone": the newest code texted to a number that is still good
-  endpoint(app, {
-    method: 'GET',
-    url: '/sandbox/sms/latest.do',
+  endpoint(app, sandbox.smsLatest, {
     auth: 'none',
-    params: z.object({ phone: phoneParam() }),
+    params: z.object({ phone: p.phone(ACCOUNT_MSG.badPhone) }),
     handler({ ctx, params }) {
       if (!(ctx.sms instanceof SandboxSmsGateway)) refuse('短信沙箱未启用');
       const code = ctx.sms.latest(params.phone, ctx.now());
@@ -28,11 +29,9 @@ export default async function sandboxModule(app: FastifyInstance): Promise<void>
   });
 
   // the sandbox's carrier: what its authorisation sheet hands to the client for a number
-  endpoint(app, {
-    method: 'POST',
-    url: '/sandbox/univerify/token.do',
+  endpoint(app, sandbox.univerifyToken, {
     auth: 'none',
-    params: z.object({ phone: phoneParam() }),
+    params: z.object({ phone: p.phone(ACCOUNT_MSG.badPhone) }),
     handler({ ctx, params }) {
       if (!(ctx.univerify instanceof SandboxUniverifyProvider)) refuse('一键登录沙箱未启用');
       return ctx.univerify.issue(params.phone);

@@ -1,0 +1,17 @@
+// The contract between the client and the server: per area, every endpoint's descriptor and
+// the types of what travels. An area is imported as a namespace (`family.members`), its types
+// too (`family.MemberRecord`, or from '@hezong/contract/family').
+//
+// A new endpoint is one line in its area's file: `export const name = get<Params, Data>(path,
+// { token })` (post, or upload for a multipart file), with the records it answers beside it.
+// A new area is a new file here and one line below.
+export * from './common.js';
+export * as account from './account.js';
+export * as apply from './apply.js';
+export * as content from './content.js';
+export * as family from './family.js';
+export * as profile from './profile.js';
+export * as region from './region.js';
+export * as sandbox from './sandbox.js';
+export * as system from './system.js';
+export * as upload from './upload.js';

@@ -1,0 +1,66 @@
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type { AppContext } from '../../context.ts';
+import { refuse } from '../../http/envelope.ts';
+import { ACCOUNT_MSG } from './messages.ts';
+import type { SysUser } from './schema.ts';
+
+// Stored as "scrypt$N$r$p$salt$key" (salt and key base64url), so the cost can be raised later
+// without breaking the hashes already stored.
+
+const COST: Required<Pick<ScryptOptions, 'N' | 'r' | 'p'>> = { N: 16384, r: 8, p: 1 };
+const KEY_BYTES = 32;
+const SALT_BYTES = 16;
+
+function derive(password: string, salt: Buffer, opts: { N: number; r: number; p: number }): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, KEY_BYTES, { ...opts, maxmem: 256 * opts.N * opts.r }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
+  });
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(SALT_BYTES);
+  const key = await derive(password, salt, COST);
+  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64url'), key.toString('base64url')].join('$');
+}
+
+/** True when the password is the one the hash was made from; a malformed hash never matches. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  if (![N, r, p].every((n) => Number.isInteger(n) && n > 0) || N > 1 << 20 || r > 32 || p > 16) return false;
+  const salt = Buffer.from(parts[4], 'base64url');
+  const expected = Buffer.from(parts[5], 'base64url');
+  if (salt.length === 0 || expected.length !== KEY_BYTES) return false;
+  const key = await derive(password, salt, { N, r, p });
+  return timingSafeEqual(key, expected);
+}
+
+let decoy: Promise<string> | null = null;
+
+/**
+ * Spends the time of one real check, for an account that does not exist or has no password,
+ * so the reply's timing does not tell whether the account is there.
+ */
+export async function verifyAgainstDecoy(password: string): Promise<false> {
+  decoy ??= hashPassword(randomBytes(12).toString('base64url'));
+  await verifyPassword(password, await decoy);
+  return false;
+}
+
+/**
+ * Checks the old password a change sends. Wrong ones are counted per user, so a session alone
+ * cannot be used to guess the password; a user without a password has nothing to check.
+ */
+export async function checkOrigin(ctx: AppContext, user: SysUser, origin: string): Promise<void> {
+  if (user.password_hash === null) refuse(ACCOUNT_MSG.originWrong);
+  const key = `user:${user.id}`;
+  if (ctx.passwordAttempts.blocked(key)) refuse(ACCOUNT_MSG.tooManyAttempts);
+  if (!(await verifyPassword(origin, user.password_hash))) {
+    ctx.passwordAttempts.fail(key);
+    refuse(ACCOUNT_MSG.originWrong);
+  }
+  ctx.passwordAttempts.clear(key);
+}

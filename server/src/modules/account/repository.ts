@@ -1,0 +1,137 @@
+// The account module's data: users, and the SMS codes of their numbers. Every function runs on
+// the executor it is given, so a handler can make several of them one transaction. What other
+// modules may use of accounts is exported here and only here.
+import type { Executor } from '../../db/schema.ts';
+import type { NewSysUser, SysUser, SysUserUpdate } from './schema.ts';
+
+export type { SysUser, SysUserUpdate };
+export { headerParam, hometownParam, NAME_MAX, nameParam, sexParam } from './fields.ts';
+export { ACCOUNT_MSG } from './messages.ts';
+
+export async function hasUsers(db: Executor): Promise<boolean> {
+  return (await db.selectFrom('sys_user').select('id').limit(1).executeTakeFirst()) !== undefined;
+}
+
+export async function findUserByPhone(db: Executor, phone: string): Promise<SysUser | undefined> {
+  return db.selectFrom('sys_user').selectAll().where('phone', '=', phone).executeTakeFirst();
+}
+
+export async function findUserByAccount(db: Executor, account: string): Promise<SysUser | undefined> {
+  return db.selectFrom('sys_user').selectAll().where('account', '=', account).executeTakeFirst();
+}
+
+/** Adds the user unless the number or account is taken; answers whether it did. */
+export async function insertUser(db: Executor, values: NewSysUser): Promise<boolean> {
+  const inserted = await db
+    .insertInto('sys_user')
+    .values(values)
+    .onConflict((oc) => oc.doNothing())
+    .executeTakeFirst();
+  return Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1;
+}
+
+export async function updateUser(db: Executor, userId: number, values: SysUserUpdate): Promise<void> {
+  await db.updateTable('sys_user').set(values).where('id', '=', userId).execute();
+}
+
+/** The names and avatars of the users as they are now, by id; ids without a user are left out. */
+export async function authorsOf(db: Executor, ids: readonly number[]): Promise<Map<number, { name: string; header: string }>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db.selectFrom('sys_user').select(['id', 'name', 'header']).where('id', 'in', [...new Set(ids)]).execute();
+  return new Map(rows.map((r) => [r.id, { name: r.name, header: r.header }]));
+}
+
+/** The default name of an account made at its first sign-in: "用户" and the last four digits. */
+export function defaultNameOf(phone: string): string {
+  return `用户${phone.slice(-4)}`;
+}
+
+/**
+ * The account of a number whose ownership has just been proven (SMS code, one-tap). The first
+ * sign-in makes it: account = the number, sex unknown, no password.
+ */
+export async function accountForPhone(db: Executor, phone: string, now: number): Promise<SysUser> {
+  const found = await findUserByPhone(db, phone);
+  if (found) return found;
+  // two first sign-ins at once: one insert wins, the other finds its row
+  await insertUser(db, { account: phone, phone, name: defaultNameOf(phone), sex: 0, create_time: now });
+  const made = await findUserByPhone(db, phone);
+  if (!made) throw new Error('account for a verified number could neither be found nor made');
+  return made;
+}
+
+export interface StoredCode {
+  id: number;
+  code_hash: string;
+}
+
+export interface NewCode {
+  phone: string;
+  purpose: string;
+  code_hash: string;
+  expire_time: number;
+  ip: string;
+  create_time: number;
+}
+
+/** Rows older than any window that counts them are of no further use. */
+export async function dropCodesBefore(db: Executor, phone: string, before: number): Promise<void> {
+  await db.deleteFrom('sys_sms_code').where('phone', '=', phone).where('create_time', '<', before).execute();
+}
+
+/** When the number was texted since the instant. */
+export async function codeTimesSince(db: Executor, phone: string, since: number): Promise<number[]> {
+  const rows = await db.selectFrom('sys_sms_code').select('create_time').where('phone', '=', phone).where('create_time', '>=', since).execute();
+  return rows.map((r) => Number(r.create_time));
+}
+
+/** How many texts the address asked for after the instant. */
+export async function codesFromAddressAfter(db: Executor, ip: string, after: number): Promise<number> {
+  const row = await db
+    .selectFrom('sys_sms_code')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('ip', '=', ip)
+    .where('create_time', '>', after)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export async function insertCode(db: Executor, values: NewCode): Promise<number> {
+  const row = await db.insertInto('sys_sms_code').values(values).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function deleteCode(db: Executor, id: number): Promise<void> {
+  await db.deleteFrom('sys_sms_code').where('id', '=', id).execute();
+}
+
+/** The newest code of the number for the purpose: the only one that counts. */
+export async function newestCode(db: Executor, phone: string, purpose: string): Promise<StoredCode | undefined> {
+  return db
+    .selectFrom('sys_sms_code')
+    .select(['id', 'code_hash'])
+    .where('phone', '=', phone)
+    .where('purpose', '=', purpose)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+/** Counts a try on a code that is unused, alive and not yet tried too often; false when it is none of these. */
+export async function countTry(db: Executor, id: number, now: number, maxTries: number): Promise<boolean> {
+  const counted = await db
+    .updateTable('sys_sms_code')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', id)
+    .where('used', '=', 0)
+    .where('attempts', '<', maxTries)
+    .where('expire_time', '>', now)
+    .executeTakeFirst();
+  return Number(counted.numUpdatedRows) === 1;
+}
+
+/** Marks the code used; true only for the one call that does. */
+export async function useCode(db: Executor, id: number): Promise<boolean> {
+  const taken = await db.updateTable('sys_sms_code').set({ used: 1 }).where('id', '=', id).where('used', '=', 0).executeTakeFirst();
+  return Number(taken.numUpdatedRows) === 1;
+}

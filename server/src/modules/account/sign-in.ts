@@ -1,0 +1,98 @@
+import { account } from '@hezong/contract';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../../context.ts';
+import { endpoint } from '../../http/endpoint.ts';
+import { refuse } from '../../http/envelope.ts';
+import { isMobileNumber, p } from '../../http/params.ts';
+import { createSession } from '../../http/session.ts';
+import { UniverifyUnavailable } from '../../providers/univerify/index.ts';
+import { checkedPasswordParam, codeParam, newPasswordParam } from './fields.ts';
+import { ACCOUNT_MSG as M } from './messages.ts';
+import { checkOrigin, hashPassword, verifyAgainstDecoy, verifyPassword } from './password.ts';
+import { accountForPhone, findUserByAccount, updateUser, type SysUser } from './repository.ts';
+import { codeEndpoint, consumeSmsCode } from './sms-codes.ts';
+
+/** A fresh session for the user: every sign-in gets a new token. */
+async function signIn(ctx: AppContext, user: SysUser): Promise<account.SignedIn> {
+  return { token: await createSession(ctx.db, user.id, { now: ctx.now(), days: ctx.config.sessionDays }), userId: user.id };
+}
+
+/** Sign-in (one-tap, SMS code, account and password) and the account's password. */
+export async function signInRoutes(app: FastifyInstance): Promise<void> {
+  endpoint(app, account.univerifyLogin, {
+    auth: 'none',
+    params: z.object({
+      openid: z.string({ error: M.univerifyFailed }).trim().min(1, { error: M.univerifyFailed }).max(256, { error: M.univerifyFailed }),
+      accessToken: z
+        .string({ error: M.univerifyFailed })
+        .trim()
+        .min(1, { error: M.univerifyFailed })
+        .max(2048, { error: M.univerifyFailed }),
+    }),
+    async handler({ ctx, params, req }) {
+      let phone: string | null;
+      try {
+        phone = await ctx.univerify.verify(params.openid, params.accessToken);
+      } catch (err) {
+        if (err instanceof UniverifyUnavailable) {
+          req.log.error({ reason: err.message }, 'one-tap result not verified');
+          refuse(M.univerifyUnavailable);
+        }
+        throw err;
+      }
+      if (phone === null || !isMobileNumber(phone)) refuse(M.univerifyFailed);
+      return signIn(ctx, await accountForPhone(ctx.db, phone, ctx.now()));
+    },
+  });
+
+  codeEndpoint(app, account.loginCode, 'login');
+
+  endpoint(app, account.phoneLogin, {
+    auth: 'none',
+    params: z.object({ phone: p.phone(M.badPhone), code: codeParam() }),
+    async handler({ ctx, params }) {
+      if (!(await consumeSmsCode(ctx.db, ctx.now(), params.phone, 'login', params.code))) refuse(M.codeWrong);
+      return signIn(ctx, await accountForPhone(ctx.db, params.phone, ctx.now()));
+    },
+  });
+
+  endpoint(app, account.passwordLogin, {
+    auth: 'none',
+    params: z.object({
+      account: z.string({ error: M.badCredentials }).trim().min(1, { error: M.badCredentials }).max(64, { error: M.badCredentials }),
+      password: z.string({ error: M.passwordEmpty }).min(1, { error: M.passwordEmpty }).max(64, { error: M.badCredentials }),
+    }),
+    async handler({ ctx, params }) {
+      // Counted per typed account, registered or not, so the lock tells nothing either.
+      const key = `account:${params.account}`;
+      if (ctx.passwordAttempts.blocked(key)) refuse(M.tooManyAttempts);
+      const user = await findUserByAccount(ctx.db, params.account);
+      const matches = user?.password_hash
+        ? await verifyPassword(params.password, user.password_hash)
+        : await verifyAgainstDecoy(params.password);
+      if (!user || !matches) {
+        ctx.passwordAttempts.fail(key);
+        refuse(M.badCredentials);
+      }
+      ctx.passwordAttempts.clear(key);
+      return signIn(ctx, user);
+    },
+  });
+
+  endpoint(app, account.hasPassword, {
+    auth: 'user',
+    handler: ({ user }) => ({ value: user.password_hash !== null }),
+  });
+
+  // Sets the first password, or changes it; the old one is asked for only when there is one.
+  endpoint(app, account.setPassword, {
+    auth: 'user',
+    params: z.object({ password: newPasswordParam(), origin: checkedPasswordParam(M.originWrong) }),
+    async handler({ ctx, user, params }) {
+      if (user.password_hash !== null) await checkOrigin(ctx, user, params.origin);
+      await updateUser(ctx.db, user.id, { password_hash: await hashPassword(params.password) });
+      return null;
+    },
+  });
+}

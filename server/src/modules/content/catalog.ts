@@ -1,0 +1,55 @@
+import { content } from '@hezong/contract';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { endpoint } from '../../http/endpoint.ts';
+import { refuse } from '../../http/envelope.ts';
+import { p } from '../../http/params.ts';
+import { ART_MSG, ARTICLE_PAGE_SIZE } from './records.ts';
+import { articlePage, findArticle, findCategory, findSystemArticle, layoutEntries } from './repository.ts';
+
+/** The layout page's entries, the categorised articles and the system articles: all public. */
+export async function catalogRoutes(app: FastifyInstance): Promise<void> {
+  endpoint(app, content.layout, {
+    auth: 'none',
+    async handler({ ctx }) {
+      return { list: await layoutEntries(ctx.db) };
+    },
+  });
+
+  endpoint(app, content.category, {
+    auth: 'none',
+    params: z.object({ id: p.id() }),
+    async handler({ ctx, params }) {
+      const model = await findCategory(ctx.db, params.id);
+      if (!model) refuse(ART_MSG.noCategory);
+      return { model };
+    },
+  });
+
+  // an unknown category lists nothing: its page shows an empty list rather than an error
+  endpoint(app, content.articles, {
+    auth: 'none',
+    params: z.object({ categoryId: p.id(), ...p.paging(ARTICLE_PAGE_SIZE) }),
+    handler: ({ ctx, params }) => articlePage(ctx.db, params.categoryId, params),
+  });
+
+  endpoint(app, content.article, {
+    auth: 'none',
+    params: z.object({ id: p.id() }),
+    async handler({ ctx, params }) {
+      const model = await findArticle(ctx.db, params.id);
+      if (!model) refuse(ART_MSG.noArticle);
+      return { model };
+    },
+  });
+
+  endpoint(app, content.system, {
+    auth: 'none',
+    params: z.object({ id: p.id() }),
+    async handler({ ctx, params }) {
+      const model = await findSystemArticle(ctx.db, params.id);
+      if (!model) refuse(ART_MSG.noSystem);
+      return { model };
+    },
+  });
+}

@@ -1,0 +1,114 @@
+// The content module's data: slides, article mains and their comments, the layout entries,
+// categorised articles and the fixed texts. Lists answer the records as they travel.
+import type { content, Paged } from '@hezong/contract';
+import type { Executor } from '../../db/schema.ts';
+import { paginate, type Paging } from '../../http/paging.ts';
+import { authorsOf } from '../account/repository.ts';
+
+export async function slides(db: Executor): Promise<content.Slide[]> {
+  return db.selectFrom('art_slideshow').select(['id', 'cover']).orderBy('sort').orderBy('id').execute();
+}
+
+/** Newest first. */
+export async function articleMainPage(db: Executor, paging: Paging): Promise<Paged<content.ArticleMainSummary>> {
+  const query = db
+    .selectFrom('art_article_main')
+    .select(['id', 'title', 'create_time', 'cover'])
+    .orderBy('create_time', 'desc')
+    .orderBy('id', 'desc');
+  return paginate(db, query, paging, (r) => ({ id: r.id, title: r.title, createTime: Number(r.create_time), cover: r.cover }));
+}
+
+export async function findArticleMain(db: Executor, id: number): Promise<content.ArticleMainModel | undefined> {
+  const row = await db
+    .selectFrom('art_article_main')
+    .select(['id', 'title', 'create_time', 'cover', 'content'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row && { id: row.id, title: row.title, createTime: Number(row.create_time), cover: row.cover, content: row.content };
+}
+
+/**
+ * Newest first (ties by the later id). The writer's name and avatar are those of the account as
+ * it is now, or as they were when the comment was written once the account is gone.
+ */
+export async function commentPage(db: Executor, articleMainId: number, paging: Paging): Promise<Paged<content.CommentRecord>> {
+  const query = db
+    .selectFrom('art_article_main_comment')
+    .select(['id', 'user_id', 'author_name', 'author_header', 'content', 'create_time'])
+    .where('article_main_id', '=', articleMainId)
+    .orderBy('create_time', 'desc')
+    .orderBy('id', 'desc');
+  const page = await paginate(db, query, paging);
+  const ids = page.list.map((r) => r.user_id).filter((id): id is number => id !== null);
+  const authors = await authorsOf(db, ids);
+  return {
+    list: page.list.map((r) => {
+      const author = r.user_id === null ? undefined : authors.get(r.user_id);
+      return {
+        id: r.id,
+        name: author?.name ?? r.author_name,
+        header: author?.header ?? r.author_header,
+        content: r.content,
+        createTime: Number(r.create_time),
+      };
+    }),
+    pageInfo: page.pageInfo,
+  };
+}
+
+export interface NewComment {
+  article_main_id: number;
+  user_id: number;
+  author_name: string;
+  author_header: string;
+  content: string;
+  create_time: number;
+}
+
+export async function insertComment(db: Executor, values: NewComment): Promise<number> {
+  const row = await db.insertInto('art_article_main_comment').values(values).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function layoutEntries(db: Executor): Promise<content.LayoutEntry[]> {
+  return db.selectFrom('art_layout').select(['id', 'name', 'icon', 'path', 'category']).orderBy('sort').orderBy('id').execute();
+}
+
+export async function findCategory(db: Executor, id: number): Promise<content.CategoryModel | undefined> {
+  return db.selectFrom('art_category').select(['id', 'name']).where('id', '=', id).executeTakeFirst();
+}
+
+const articleColumns = ['id', 'title', 'create_time', 'content', 'category_id'] as const;
+
+interface ArticleRow {
+  id: number;
+  title: string;
+  create_time: number;
+  content: string;
+  category_id: number;
+}
+
+function toArticle(r: ArticleRow): content.ArticleModel {
+  return { id: r.id, title: r.title, createTime: Number(r.create_time), content: r.content, categoryId: r.category_id };
+}
+
+/** Newest first; an unknown category has none. */
+export async function articlePage(db: Executor, categoryId: number, paging: Paging): Promise<Paged<content.ArticleModel>> {
+  const query = db
+    .selectFrom('art_article')
+    .select(articleColumns)
+    .where('category_id', '=', categoryId)
+    .orderBy('create_time', 'desc')
+    .orderBy('id', 'desc');
+  return paginate(db, query, paging, toArticle);
+}
+
+export async function findArticle(db: Executor, id: number): Promise<content.ArticleModel | undefined> {
+  const row = await db.selectFrom('art_article').select(articleColumns).where('id', '=', id).executeTakeFirst();
+  return row && toArticle(row);
+}
+
+export async function findSystemArticle(db: Executor, id: number): Promise<content.SystemModel | undefined> {
+  return db.selectFrom('art_system').select(['id', 'name', 'content']).where('id', '=', id).executeTakeFirst();
+}

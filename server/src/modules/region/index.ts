@@ -1,0 +1,54 @@
+// Region: the administrative regions, public. Serves /front/sysRegion/*.
+import { region } from '@hezong/contract';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { endpoint } from '../../http/endpoint.ts';
+import { refuse } from '../../http/envelope.ts';
+import { p } from '../../http/params.ts';
+import { childPopulations, childRegions, MAX_REGION_ID, regionFullName, regionPath, signedAmong } from './repository.ts';
+
+export const MSG_NO_REGION = '地区不存在';
+
+function nest(path: readonly region.RegionRecord[]): region.RegionModel | null {
+  let model: region.RegionModel | null = null;
+  for (const record of path) model = { ...record, parent: model };
+  return model;
+}
+
+const parentParams = z.object({ parentId: p.int({ min: 0, max: MAX_REGION_ID }) });
+const idParams = z.object({ id: p.int({ min: 0, max: MAX_REGION_ID }) });
+
+export default async function regionModule(app: FastifyInstance): Promise<void> {
+  endpoint(app, region.children, {
+    auth: 'none',
+    params: parentParams,
+    async handler({ ctx, params }) {
+      return { list: await childRegions(ctx.db, params.parentId) };
+    },
+  });
+
+  endpoint(app, region.detail, {
+    auth: 'none',
+    params: idParams,
+    async handler({ ctx, params }) {
+      const path = await regionPath(ctx.db, params.id);
+      const model = nest(path);
+      if (!model) refuse(MSG_NO_REGION);
+      return { model, fullName: regionFullName(path) };
+    },
+  });
+
+  endpoint(app, region.signChildren, {
+    auth: 'none',
+    params: parentParams,
+    async handler({ ctx, params }) {
+      const rows = await childPopulations(ctx.db, params.parentId);
+      const signed = await signedAmong(
+        ctx.db,
+        rows.map((r) => r.id),
+      );
+      const list = rows.map((r): region.SignRegion => ({ ...r, sign: signed.has(r.id) ? 1 : 0 }));
+      return { list };
+    },
+  });
+}

@@ -1,0 +1,84 @@
+// The region module's data, and what other modules may use of it.
+import type { region } from '@hezong/contract';
+import type { Executor } from '../../db/schema.ts';
+
+type RegionRecord = region.RegionRecord;
+
+/** Province, city, county, town: no chain is longer. */
+const MAX_DEPTH = 4;
+export const MAX_REGION_ID = 2_147_483_647;
+
+const regionColumns = ['id', 'name', 'parent_id', 'type'] as const;
+
+interface RegionRow {
+  id: number;
+  name: string;
+  parent_id: number;
+  type: region.RegionType;
+}
+
+function toRecord(row: RegionRow): RegionRecord {
+  return { id: row.id, name: row.name, parentId: row.parent_id, type: row.type };
+}
+
+function isRegionId(id: number): boolean {
+  return Number.isSafeInteger(id) && id > 0 && id <= MAX_REGION_ID;
+}
+
+/** Whether a region of that id exists (for hometownId, regionId and the like). */
+export async function regionExists(db: Executor, id: number): Promise<boolean> {
+  if (!isRegionId(id)) return false;
+  const row = await db.selectFrom('sys_region').select('id').where('id', '=', id).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The name of a region, '' when there is none or it is unknown. */
+export async function regionNameOf(db: Executor, id: number | null): Promise<string> {
+  if (id === null || !isRegionId(id)) return '';
+  const row = await db.selectFrom('sys_region').select('name').where('id', '=', id).executeTakeFirst();
+  return row?.name ?? '';
+}
+
+/** The region and its parents, top level first, the region itself last; empty when it does not exist. */
+export async function regionPath(db: Executor, id: number): Promise<RegionRecord[]> {
+  const path: RegionRecord[] = [];
+  let next = id;
+  // bounded, so that a broken parent link can never loop
+  while (path.length < MAX_DEPTH && isRegionId(next)) {
+    const row = await db.selectFrom('sys_region').select(regionColumns).where('id', '=', next).executeTakeFirst();
+    if (!row) break;
+    path.unshift(toRecord(row));
+    next = row.parent_id;
+  }
+  return path;
+}
+
+/** The names of the path run together, the region's own name last ("" for an empty path). */
+export function regionFullName(path: readonly RegionRecord[]): string {
+  return path.map((r) => r.name).join('');
+}
+
+/** The regions one level below the parent (0: the top level), in their order. */
+export async function childRegions(db: Executor, parentId: number): Promise<RegionRecord[]> {
+  const rows = await db.selectFrom('sys_region').select(regionColumns).where('parent_id', '=', parentId).orderBy('sort').orderBy('id').execute();
+  return rows.map(toRecord);
+}
+
+/** The regions below the parent with their demo populations, in their order. */
+export async function childPopulations(db: Executor, parentId: number): Promise<{ id: number; name: string; population: number | null }[]> {
+  return db
+    .selectFrom('sys_region')
+    .select(['id', 'name', 'population'])
+    .where('parent_id', '=', parentId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+}
+
+/**
+ * Which of the given regions a service provider has signed. Nothing can be signed until the
+ * provider regions exist; their module answers this from its own table.
+ */
+export async function signedAmong(_db: Executor, _ids: readonly number[]): Promise<ReadonlySet<number>> {
+  return new Set<number>();
+}

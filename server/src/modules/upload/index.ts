@@ -1,0 +1,81 @@
+// Upload: pictures clients upload or have copied, and the stored files.
+// Serves /front/system/uploadImage.do, /front/system/uploadImageUrl.do and /uploads/*.
+import { upload } from '@hezong/contract';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../../context.ts';
+import { endpoint } from '../../http/endpoint.ts';
+import { refuse } from '../../http/envelope.ts';
+import { fetchRemoteImage, RemoteImageRefused } from '../../providers/remote-image/fetch.ts';
+import {
+  isStaticPicture,
+  publicPathOf,
+  removeImage,
+  sniffImage,
+  uploadNameOf,
+  UPLOAD_MAX_BYTES,
+  writeImage,
+  type ImageSource,
+  type ImageType,
+} from '../../storage/uploads.ts';
+import { fileRoutes } from './files.ts';
+import { isIssuedUploadPath, recordUpload } from './repository.ts';
+
+export const MSG_NOT_IMAGE = '仅支持 JPG、PNG、GIF、WebP 图片';
+export const MSG_TOO_LARGE = '图片不能超过50MB';
+export const MSG_BAD_REMOTE = '图片地址不可用';
+
+/** Keeps a checked picture under a new random name and records it; answers its public address. */
+async function storeImage(ctx: AppContext, source: ImageSource, type: ImageType, size: number, userId: number): Promise<string> {
+  const name = await writeImage(ctx.config, source, type);
+  try {
+    await recordUpload(ctx.db, { name, content_type: type.contentType, size, user_id: userId, create_time: ctx.now() });
+  } catch (err) {
+    await removeImage(ctx.config, name);
+    throw err;
+  }
+  return publicPathOf(ctx.config, name);
+}
+
+export default async function uploadModule(app: FastifyInstance): Promise<void> {
+  await app.register(fileRoutes);
+
+  endpoint(app, upload.image, {
+    auth: 'user',
+    upload: { maxBytes: UPLOAD_MAX_BYTES, tooLarge: MSG_TOO_LARGE, missing: '请选择图片' },
+    async handler({ ctx, user, file }) {
+      const type = sniffImage(file.head);
+      if (!type) refuse(MSG_NOT_IMAGE);
+      const path = await storeImage(ctx, { tmpPath: file.tmpPath }, type, file.size, user.id);
+      return { path };
+    },
+  });
+
+  endpoint(app, upload.imageByUrl, {
+    auth: 'user',
+    params: z.object({ url: z.string().trim().max(2048).optional() }),
+    async handler({ ctx, user, params, req }) {
+      const url = params.url ?? '';
+      // users without an avatar have nothing to copy: an empty answer, not an error
+      if (url === '') return { path: '' };
+      // the client's own default pictures are already ours to show
+      if (isStaticPicture(url)) return { path: url };
+      if (uploadNameOf(ctx.config, url) !== null) {
+        if (await isIssuedUploadPath(ctx.db, ctx.config, url)) return { path: url };
+        refuse(MSG_BAD_REMOTE);
+      }
+      let image;
+      try {
+        image = await fetchRemoteImage(url, ctx.remoteFetch);
+      } catch (err) {
+        if (err instanceof RemoteImageRefused) {
+          req.log.info({ reason: err.message }, 'remote picture refused');
+          refuse(MSG_BAD_REMOTE);
+        }
+        throw err;
+      }
+      const path = await storeImage(ctx, { bytes: image.bytes }, image.type, image.bytes.length, user.id);
+      return { path };
+    },
+  });
+}
