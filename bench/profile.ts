@@ -1,10 +1,11 @@
 // Where a database endpoint's time goes: the bench server under `node --cpu-prof` while one
-// route takes 100 connections of load (SQLite, LOG_LEVEL=info), with the time of every SQL
-// statement recorded beside it. Only the load window counts, after a warm-up.
+// route takes 100 connections of load (SQLite, LOG_LEVEL=info; hello-world first, as the floor),
+// with the time of every SQL statement recorded beside it. Only the load window counts, after a
+// warm-up.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { load, ROUTES, startBenchServer, type Route } from './server.ts';
+import { hello, load, ROUTES, startBenchServer, type Load, type Route } from './server.ts';
 import { table } from './lib/format.ts';
 import type { StatementReport } from './lib/sql-stats.ts';
 
@@ -132,8 +133,10 @@ function summarise(profile: CpuProfile, from: number, to: number): Summary {
 const share = (part: number, whole: number) => `${((100 * part) / whole).toFixed(1)} %`;
 const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n);
 
-function print(route: Route, rps: number, summary: Summary, stats: StatementReport): void {
+function print(route: Route, measured: Load, summary: Summary, stats: StatementReport): void {
   const busy = summary.busyMs * 1000;
+  const rps = measured.rps;
+  const perRequest = (us: number) => (us / Math.max(1, measured.requests)).toFixed(1);
   console.log(
     `\n-- ${route.name}: ${rps.toFixed(0)} req/s under the profiler; main thread busy ${summary.busyMs.toFixed(0)} ms of a ${summary.windowMs.toFixed(0)} ms window (process CPU, all threads: ${(stats.cpuUs / 1000).toFixed(0)} ms) --`,
   );
@@ -142,16 +145,25 @@ function print(route: Route, rps: number, summary: Summary, stats: StatementRepo
   console.log('self time by package');
   console.log(table(['package', 'self'], top(summary.byPackage, 20).map(([k, v]) => [k, share(v, busy)])));
   console.log('activities (their time including what they call, up to the first await)');
-  console.log(table(['activity', 'share'], ACTIVITIES.map(([name]) => [name, share(summary.byActivity.get(name) ?? 0, busy)])));
+  console.log(`main thread busy ${perRequest(busy)} µs per request`);
+  console.log(
+    table(
+      ['activity', 'share', 'µs/request'],
+      ACTIVITIES.map(([name]) => [name, share(summary.byActivity.get(name) ?? 0, busy), perRequest(summary.byActivity.get(name) ?? 0)]),
+    ),
+  );
 
+  if (stats.statements.length === 0) {
+    console.log('no SQL statements');
+    return;
+  }
   // statement times come from the recorder, which sees past the awaits the profile cannot
-  const cpu = busy;
   const rows = stats.statements.slice(0, 8).map((s) => [
     s.sql.replace(/\s+/g, ' ').slice(0, 90),
     String(s.runs),
     (s.prepareUs / Math.max(1, s.prepares)).toFixed(1),
     (s.runUs / Math.max(1, s.runs)).toFixed(1),
-    share(s.prepareUs + s.runUs, cpu),
+    share(s.prepareUs + s.runUs, busy),
   ]);
   console.log('SQL statements (better-sqlite3; µs per call; share of the busy time)');
   console.log(table(['sql', 'runs', 'prepare µs', 'run µs', 'share'], rows));
@@ -161,17 +173,13 @@ function print(route: Route, rps: number, summary: Summary, stats: StatementRepo
   const run = sum((s) => s.runUs);
   const counting = sum((s) => s.prepareUs + s.runUs, (q) => /count\(/i.test(q));
   const session = sum((s) => s.prepareUs + s.runUs, (q) => q.includes('sys_session'));
-  console.log(
-    table(
-      ['statement time', 'share of busy time'],
-      [
-        ['preparing every statement', share(prepare, cpu)],
-        ['running them', share(run, cpu)],
-        ['count queries (prepare + run)', share(counting, cpu)],
-        ['session query (prepare + run)', share(session, cpu)],
-      ],
-    ),
-  );
+  const totals: [string, number][] = [
+    ['preparing every statement', prepare],
+    ['running them', run],
+    ['count queries (prepare + run)', counting],
+    ['session query (prepare + run)', session],
+  ];
+  console.log(table(['statement time', 'share of busy time', 'µs/request'], totals.map(([name, us]) => [name, share(us, busy), perRequest(us)])));
 }
 
 export async function runProfile(opts: { port: number; seconds: number }): Promise<void> {
@@ -179,7 +187,9 @@ export async function runProfile(opts: { port: number; seconds: number }): Promi
   const work = mkdtempSync(join(tmpdir(), 'hezong-bench-profile-'));
   const dataDir = join(work, 'data');
   try {
-    for (const [slug, route] of [['articles', ROUTES.articles], ['user', ROUTES.userDetail]] as const) {
+    // hello-world first: what every request costs before any route does its work
+    const cases: [string, Route][] = [['hello', hello], ['articles', ROUTES.articles], ['user', ROUTES.userDetail]];
+    for (const [slug, route] of cases) {
       const profDir = join(work, `prof-${slug}`);
       const statsFile = join(work, `sql-${slug}.json`);
       const bench = await startBenchServer({
@@ -189,22 +199,24 @@ export async function runProfile(opts: { port: number; seconds: number }): Promi
         nodeArgs: ['--cpu-prof', `--cpu-prof-dir=${profDir}`],
         env: { BENCH_SQL_STATS: statsFile },
       });
-      let rps = 0;
+      let measured: Load = { rps: 0, requests: 0, p99: 0, failures: 0 };
       try {
         const url = bench.server.url + route.path(bench.account);
         await load(url, 100, 2);
         // the recorder restarts its window on this signal; the profile is cut to the same window
         bench.server.signal('SIGUSR2');
         await new Promise((r) => setTimeout(r, 50));
-        rps = (await load(url, 100, opts.seconds)).rps;
+        measured = await load(url, 100, opts.seconds);
       } finally {
         await bench.stop();
       }
-      const file = readdirSync(profDir).find((f) => f.endsWith('.cpuprofile'));
+      // CPU.<date>.<time>.<pid>.<thread>.<n>.cpuprofile: thread 0 is the main thread (the
+      // module loader's worker writes one too)
+      const file = readdirSync(profDir).find((f) => /\.\d+\.0\.\d+\.cpuprofile$/.test(f));
       if (!file) throw new Error('the server wrote no CPU profile');
       const profile = JSON.parse(readFileSync(join(profDir, file), 'utf8')) as CpuProfile;
       const stats = JSON.parse(readFileSync(statsFile, 'utf8')) as StatementReport;
-      print(route, rps, summarise(profile, stats.windowStartUs, stats.windowEndUs), stats);
+      print(route, measured, summarise(profile, stats.windowStartUs, stats.windowEndUs), stats);
     }
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -32,10 +32,12 @@ export const ROUTES = {
   family: { name: 'family list (signed in)', path: (a) => `/front/jylMember/list.do?token=${a.token}` },
 } satisfies Record<string, Route>;
 
-const hello = publicRoute('hello-world', HELLO_PATH);
+export const hello = publicRoute('hello-world', HELLO_PATH);
 
 export interface Load {
   rps: number;
+  /** Requests completed in the measured time. */
+  requests: number;
   p99: number;
   /** Socket errors, timeouts and replies other than 2xx. */
   failures: number;
@@ -48,7 +50,7 @@ export async function load(url: string, connections: number, seconds: number, wa
     duration: seconds,
     ...(warmUp ? { warmup: { connections, duration: 1 } } : {}),
   });
-  return { rps: result.requests.average, p99: result.latency.p99, failures: result.errors + result.timeouts + result.non2xx };
+  return { rps: result.requests.average, requests: result.requests.total, p99: result.latency.p99, failures: result.errors + result.timeouts + result.non2xx };
 }
 
 /** Refuses to measure a route that does not answer with success: its rate would mean nothing. */
@@ -83,6 +85,7 @@ async function sweep(server: Started, account: Account, routes: Route[], seconds
     const after = await load(server.url + HELLO_PATH, connections, seconds);
     baseline[connections] = {
       rps: (before.rps + after.rps) / 2,
+      requests: before.requests + after.requests,
       p99: Math.max(before.p99, after.p99),
       failures: before.failures + after.failures,
     };
