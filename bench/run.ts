@@ -17,7 +17,7 @@ type Section = (typeof SECTIONS)[number];
 const DEFAULT: Section[] = ['bytes', 'lighthouse', 'server'];
 
 // this bench's own ports, clear of the dev server (8080) and the browser tests
-const PORTS = { app: 18962, baseline: 18963, server: 18964, chromeDebug: 18965 };
+const PORTS = { app: 18962, baseline: 18963, server: 18964, chromeDebug: 18965, quietServer: 18966 };
 
 const { values } = parseArgs({
   options: {
@@ -68,6 +68,6 @@ if (wanted('bytes') || wanted('lighthouse')) {
     rmSync(work, { recursive: true, force: true });
   }
 }
-if (wanted('server')) await runServer({ port: PORTS.server, seconds });
+if (wanted('server')) await runServer({ port: PORTS.server, quietPort: PORTS.quietServer, seconds });
 if (wanted('profile')) await runProfile({ port: PORTS.server, seconds: Math.max(seconds, 8) });
 console.log(`\nbench done in ${((Date.now() - started) / 1000).toFixed(0)} s`);

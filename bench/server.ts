@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
 import { addFamily, HELLO_PATH, signIn, type Account } from './lib/backend.ts';
 import { startNode, type Started } from './lib/child.ts';
-import { ratio, table } from './lib/format.ts';
+import { median, ratio, table } from './lib/format.ts';
 import { benchPostgres } from './lib/pg.ts';
 
 const here = import.meta.dirname;
@@ -161,48 +161,56 @@ export async function startBenchServer(opts: {
   };
 }
 
-export async function runServer(opts: { port: number; seconds: number }): Promise<void> {
-  const routes = Object.values(ROUTES);
-  console.log(`\n== endpoint throughput (autocannon, ${opts.seconds} s per route and level, server at LOG_LEVEL=info) ==`);
+const LOGGING_ROUNDS = 3;
 
+async function compareLogging(info: BenchServer, warn: BenchServer, seconds: number): Promise<void> {
   const high = LEVELS[LEVELS.length - 1];
   const logged = [hello, ROUTES.articles];
-  // the two routes of the logging comparison, at one level, back to back on one server
-  const loggingLoads = async (bench: BenchServer) => {
-    const out: Load[] = [];
-    for (const route of logged) out.push(await load(bench.server.url + route.path(bench.account), high, opts.seconds, true));
-    return out;
-  };
+  const rows: string[][] = [];
+  for (const route of logged) {
+    const rounds: { info: Load; warn: Load }[] = [];
+    for (let i = 0; i < LOGGING_ROUNDS; i++) {
+      rounds.push({
+        info: await load(info.server.url + route.path(info.account), high, seconds, i === 0),
+        warn: await load(warn.server.url + route.path(warn.account), high, seconds, i === 0),
+      });
+    }
+    const rpsInfo = median(rounds.map((r) => r.info.rps));
+    const rpsWarn = median(rounds.map((r) => r.warn.rps));
+    rows.push([
+      route.name,
+      rpsInfo.toFixed(0),
+      rpsWarn.toFixed(0),
+      ratio(rpsInfo, rpsWarn),
+      `${median(rounds.map((r) => r.info.p99))} ms`,
+      `${median(rounds.map((r) => r.warn.p99))} ms`,
+    ]);
+  }
+  console.log(`\nlogging, SQLite, ${high} connections: LOG_LEVEL=info against warn (median of ${LOGGING_ROUNDS} rounds in turns)`);
+  console.log(table(['route', 'req/s info', 'req/s warn', 'info/warn', 'p99 info', 'p99 warn'], rows));
+  console.log('  target: info/warn >= 0.50 (logging at the default level must not halve throughput)');
+}
+
+export async function runServer(opts: { port: number; quietPort: number; seconds: number }): Promise<void> {
+  const routes = Object.values(ROUTES);
+  console.log(`\n== endpoint throughput (autocannon, ${opts.seconds} s per route and level, server at LOG_LEVEL=info) ==`);
 
   const dataDir = mkdtempSync(join(tmpdir(), 'hezong-bench-'));
   try {
     const sqlite = await startBenchServer({ port: opts.port, logLevel: 'info', dataDir });
-    let atInfo: Load[];
     try {
       printSweep('SQLite', await sweep(sqlite.server, sqlite.account, routes, opts.seconds));
-      atInfo = await loggingLoads(sqlite);
+      // a second process on the same data at the quiet level, loaded in turns with the first,
+      // so that both see the same machine
+      const quiet = await startBenchServer({ port: opts.quietPort, logLevel: 'warn', dataDir });
+      try {
+        await compareLogging(sqlite, quiet, opts.seconds);
+      } finally {
+        await quiet.stop();
+      }
     } finally {
       await sqlite.stop();
     }
-    // the same data folder, so the only difference is the log level
-    const quiet = await startBenchServer({ port: opts.port, logLevel: 'warn', dataDir });
-    let atWarn: Load[];
-    try {
-      atWarn = await loggingLoads(quiet);
-    } finally {
-      await quiet.stop();
-    }
-    console.log(`\nlogging, SQLite, ${high} connections: LOG_LEVEL=info against warn`);
-    const rows = logged.map((route, i) => [
-      route.name,
-      atInfo[i].rps.toFixed(0),
-      atWarn[i].rps.toFixed(0),
-      ratio(atInfo[i].rps, atWarn[i].rps),
-      `${atInfo[i].p99} ms`,
-      `${atWarn[i].p99} ms`,
-    ]);
-    console.log(table(['route', 'req/s info', 'req/s warn', 'info/warn', 'p99 info', 'p99 warn'], rows));
-    console.log('  target: info/warn >= 0.50 (logging at the default level must not halve throughput)');
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }
