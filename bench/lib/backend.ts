@@ -1,0 +1,62 @@
+// Calls to a running server for setting up a measurement: a signed-in account with a few
+// relatives, a seeded article. Through the sandbox, as the browser tests set up theirs.
+
+/** The route bench/serve.ts adds: what the same process does with no work at all. */
+export const HELLO_PATH = '/__bench/hello';
+
+export interface Envelope<T> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+export async function call<T>(base: string, method: 'GET' | 'POST', path: string, params: Record<string, string | number> = {}): Promise<T> {
+  const form = new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)]));
+  const res =
+    method === 'GET'
+      ? await fetch(`${base}${path}?${form}`)
+      : await fetch(`${base}${path}`, { method: 'POST', body: form });
+  const reply = (await res.json()) as Envelope<T>;
+  if (reply.code !== 1) throw new Error(`${path}: ${reply.code} ${reply.msg}`);
+  return reply.data;
+}
+
+export interface Account {
+  token: string;
+  userId: number;
+}
+
+let serial = 0;
+
+/** A new account signed in through the sandbox one-tap sheet (no SMS code needed). */
+export async function signIn(base: string): Promise<Account> {
+  serial += 1;
+  const phone = `137${String(Date.now() % 1_000_000).padStart(6, '0')}${String(serial % 100).padStart(2, '0')}`;
+  const issued = await call<{ openid: string; access_token: string }>(base, 'POST', '/sandbox/univerify/token.do', { phone });
+  return call<Account>(base, 'POST', '/oauth/univerify/login.do', { openid: issued.openid, accessToken: issued.access_token });
+}
+
+/** A family as a user who has started his chart has one: himself and four relatives. */
+export async function addFamily(base: string, account: Account): Promise<void> {
+  const { token } = account;
+  await call(base, 'POST', '/front/sysUser/updateSex.do', { token, sex: 1 });
+  await call(base, 'POST', '/front/sysUser/updateName.do', { token, name: '王禾宗' });
+  await call(base, 'POST', '/front/jylMember/init.do', { token });
+  const relatives: [number, string][] = [
+    [2, '王建国'],
+    [4, '王大山'],
+    [27, '王小二'],
+    [39, '王小宝'],
+  ];
+  for (const [appellationId, name] of relatives) {
+    await call(base, 'POST', '/front/jylMember/add.do', { token, appellationId, name });
+  }
+}
+
+/** The newest article of the home list, the one a reader opens first. */
+export async function firstArticleId(base: string): Promise<number> {
+  const page = await call<{ list: { id: number }[] }>(base, 'GET', '/front/artArticleMain/list.do', { currentPage: 1, pageSize: 20 });
+  const first = page.list[0];
+  if (!first) throw new Error('the server has no articles: was the demo data seeded?');
+  return first.id;
+}

@@ -1,0 +1,36 @@
+// The pages a user opens first, and the baseline they are measured against.
+import { addFamily, firstArticleId, signIn } from './backend.ts';
+
+export interface Target {
+  name: string;
+  url: string;
+  /** localStorage entries set on the origin before the page loads (a returning user's session). */
+  storage?: Record<string, string>;
+  /** A request the page must make for the figures to mean what they say (e.g. signed in). */
+  proof?: string;
+}
+
+/** The proof the page did not make, if any: the session was not taken up, the data not asked for. */
+export function missingProof(target: Target, urls: string[]): string | null {
+  if (!target.proof || urls.some((u) => u.includes(target.proof ?? ''))) return null;
+  return `${target.name}: the page never requested ${target.proof}; its figures do not describe that page`;
+}
+
+export const BASELINE = 'baseline';
+
+export async function targets(appUrl: string, baselineUrl: string): Promise<Target[]> {
+  const article = await firstArticleId(appUrl);
+  const account = await signIn(appUrl);
+  await addFamily(appUrl, account);
+  return [
+    { name: 'home', url: `${appUrl}/`, proof: '/front/artArticleMain/list.do' },
+    { name: 'article', url: `${appUrl}/#/pages/index/detail?id=${article}`, proof: '/front/artArticleMain/get.do' },
+    {
+      name: 'mine',
+      url: `${appUrl}/#/pages/mine/mine`,
+      storage: { token: account.token, userId: String(account.userId) },
+      proof: '/front/sysUser/detail.do',
+    },
+    { name: BASELINE, url: `${baselineUrl}/` },
+  ];
+}

@@ -1,0 +1,73 @@
+// `npm run bench [-- --only=bytes,lighthouse,server,profile] [--files] [--runs=3]`: what a user
+// gets, each figure printed beside a baseline measured in the same run. Nothing is asserted.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { runBytes } from './bytes.ts';
+import { runLighthouse } from './lighthouse.ts';
+import { runProfile } from './profile.ts';
+import { runServer, SERVER_DIR } from './server.ts';
+import { APP_DIST, buildBaseline, buildClient } from './lib/builds.ts';
+import { startNode, type Started } from './lib/child.ts';
+import { targets } from './lib/pages.ts';
+
+const SECTIONS = ['bytes', 'lighthouse', 'server', 'profile'] as const;
+type Section = (typeof SECTIONS)[number];
+const DEFAULT: Section[] = ['bytes', 'lighthouse', 'server'];
+
+// this bench's own ports, clear of the dev server (8080) and the browser tests
+const PORTS = { app: 18962, baseline: 18963, server: 18964, chromeDebug: 18965, quietServer: 18966 };
+
+const { values } = parseArgs({
+  options: {
+    only: { type: 'string' },
+    files: { type: 'boolean', default: false },
+    runs: { type: 'string', default: '3' },
+  },
+});
+const chosen = values.only ? values.only.split(',').map((s) => s.trim()) : DEFAULT;
+const unknown = chosen.filter((s) => !(SECTIONS as readonly string[]).includes(s));
+if (unknown.length) {
+  console.error(`unknown section ${unknown.join(', ')}; choose from ${SECTIONS.join(', ')}`);
+  process.exit(2);
+}
+const wanted = (s: Section) => chosen.includes(s);
+// through process.exit, so that the exit handlers stop the servers and the cluster
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130));
+const seconds = Number(process.env.BENCH_SECONDS ?? 3);
+const started = Date.now();
+
+/** The real server (`src/main.ts`) serving a build, on its own temporary data folder. */
+async function serveBuild(port: number, appDist: string, work: string): Promise<Started> {
+  return startNode({
+    script: 'src/main.ts',
+    cwd: SERVER_DIR,
+    port,
+    env: { DATA_DIR: join(work, `data-${port}`), APP_DIST: appDist, SANDBOX: '1', LOG_LEVEL: 'warn', DATABASE_URL: '' },
+  });
+}
+
+if (wanted('bytes') || wanted('lighthouse')) {
+  const work = mkdtempSync(join(tmpdir(), 'hezong-bench-pages-'));
+  const servers: Started[] = [];
+  try {
+    console.log('building the app and the baseline page …');
+    buildClient();
+    const baselineDist = resolve(work, 'baseline');
+    await buildBaseline(baselineDist);
+    const app = await serveBuild(PORTS.app, APP_DIST, work);
+    servers.push(app);
+    const baseline = await serveBuild(PORTS.baseline, baselineDist, work);
+    servers.push(baseline);
+    const pages = await targets(app.url, baseline.url);
+    if (wanted('bytes')) await runBytes({ targets: pages, appDist: APP_DIST, files: values.files });
+    if (wanted('lighthouse')) await runLighthouse({ targets: pages, runs: Number(values.runs), debugPort: PORTS.chromeDebug });
+  } finally {
+    for (const server of servers) await server.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+if (wanted('server')) await runServer({ port: PORTS.server, quietPort: PORTS.quietServer, seconds });
+if (wanted('profile')) await runProfile({ port: PORTS.server, seconds: Math.max(seconds, 8) });
+console.log(`\nbench done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
