@@ -7,7 +7,7 @@ import { buildApp } from '../server/src/app.ts';
 import { loadConfig } from '../server/src/config.ts';
 import { openDatabase } from '../server/src/db/connection.ts';
 import { migrateToLatest } from '../server/src/db/migrate.ts';
-import { seedIfEmpty } from '../server/src/db/seeds/index.ts';
+import { seedIfEmpty } from '../server/src/db/seed.ts';
 import { HELLO_PATH } from './lib/backend.ts';
 import { recordStatements } from './lib/sql-stats.ts';
 
@@ -17,7 +17,7 @@ const statements = statsFile ? await recordStatements() : null;
 const config = loadConfig(process.env);
 const handle = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
 await migrateToLatest(handle);
-await seedIfEmpty(handle.db);
+await seedIfEmpty(handle.db, Date.now(), config.publicUrl);
 const app = buildApp(config, { db: handle.db });
 app.get(HELLO_PATH, async () => 'hello');
 
