@@ -4,9 +4,9 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { config } from './config';
-import { api } from '@/scripts/system/api';
-import { registerRequestListener } from '@/scripts/system/request-listener';
-import { handleLaunch } from '@/scripts/system/launch';
+import { api } from '@/core/api';
+import { registerRequestListener } from '@/core/request-listener';
+import { handleLaunch } from '@/core/launch';
 import { stackNavigator } from '@/platform/navigator';
 import { startWithAddress } from '@/platform/address-mirror';
 import { forgetLaunchParam, readLaunchQuery } from '@/platform/launch-address';

@@ -1,4 +1,4 @@
-// One place where the platform's capabilities are chosen. Pages and scripts
+// One place where the platform's capabilities are chosen. Pages and domain modules
 // import them from here; tests replace them with the setters (ES module
 // bindings are live, so importers see the replacement at once).
 import type { Device, EventChannel, Feedback, Http, KeyValueStorage, PageNavigator, Univerify, WeChat } from './types';

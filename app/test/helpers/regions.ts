@@ -1,6 +1,6 @@
 // A small region tree (two provinces, down to a few streets) and the two
 // region routes of a scripted backend answering from it.
-import type { RegionDetail, RegionRecord } from '@/scripts/region/region';
+import type { RegionDetail, RegionRecord } from '@/domains/region/region';
 import { ok, refused } from './backend';
 import type { ReplyFn, ScriptedBackend } from './backend';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { loginCheck, passwordChangeCheck, registerCheck, retrieveCheck, smsRequestCheck } from '@/scripts/account/checks';
-import type { LoginForm, RegisterForm, RetrieveForm } from '@/scripts/account/checks';
+import { loginCheck, passwordChangeCheck, registerCheck, retrieveCheck, smsRequestCheck } from '@/domains/account/checks';
+import type { LoginForm, RegisterForm, RetrieveForm } from '@/domains/account/checks';
 
 describe('mobile number', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryStorage } from '@/platform/storage';
-import { api } from '@/scripts/system/api';
+import { api } from '@/core/api';
 import { ScriptedBackend, ok, refused } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
 import { flush, openPage } from '../helpers/pages';

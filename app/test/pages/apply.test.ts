@@ -2,8 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { setViewer } from '@/platform';
 import type { Viewer } from '@/platform';
 import { vantViewer } from '@/platform/viewer';
-import { api } from '@/scripts/system/api';
-import { registerRequestListener } from '@/scripts/system/request-listener';
+import { api } from '@/core/api';
+import { registerRequestListener } from '@/core/request-listener';
 import { BASE, ScriptedBackend, networkError, ok, refused } from '../helpers/backend';
 import type { Deferred } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '@/config';
 import { setViewer, setWeChat, viewer as initialViewer, wechat as initialWeChat } from '@/platform';
 import { createMemoryStorage } from '@/platform/storage';
-import { api } from '@/scripts/system/api';
-import { format } from '@/scripts/system/date';
+import { api } from '@/core/api';
+import { format } from '@/core/date';
 import { BASE, ScriptedBackend, ok, page, refused } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
 import { flush, openPage, unmountApp } from '../helpers/pages';
 import type { MountedApp } from '../helpers/pages';
-import { FakeWeChat } from '../scripts/fakes';
+import { FakeWeChat } from '../helpers/fakes';
 
 const GET = 'GET /front/artArticleMain/get.do';
 const COMMENTS = 'GET /front/artArticleMainComment/list.do';

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setViewer, viewer as initialViewer } from '@/platform';
 import { createMemoryStorage } from '@/platform/storage';
-import { api } from '@/scripts/system/api';
+import { api } from '@/core/api';
 import { BASE, ScriptedBackend, networkError, ok, page, refused } from '../helpers/backend';
 import { flush, openPage, unmountApp } from '../helpers/pages';
 import type { MountedApp } from '../helpers/pages';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { webMedia } from '@/platform/media';
-import { api } from '@/scripts/system/api';
-import type { MemberRecord } from '@/scripts/family/types';
+import { api } from '@/core/api';
+import type { MemberRecord } from '@/domains/family/types';
 import { BASE, ScriptedBackend, networkError, ok, refused } from '../helpers/backend';
 import type { Reply } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';

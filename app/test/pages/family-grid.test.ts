@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { RouteDef } from '@/routes';
-import { api } from '@/scripts/system/api';
-import type { MemberRecord, RelationRecord } from '@/scripts/family/types';
+import { api } from '@/core/api';
+import type { MemberRecord, RelationRecord } from '@/domains/family/types';
 import { BASE, ScriptedBackend, ok } from '../helpers/backend';
 import { flush, openPage, unmountApp } from '../helpers/pages';
 

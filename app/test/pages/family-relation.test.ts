@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '@/scripts/system/api';
-import type { MemberRecord, RelationRecord } from '@/scripts/family/types';
+import { api } from '@/core/api';
+import type { MemberRecord, RelationRecord } from '@/domains/family/types';
 import { BASE, ScriptedBackend, networkError, ok, refused } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
 import { flush, openPage, unmountApp } from '../helpers/pages';

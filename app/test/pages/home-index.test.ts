@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/config';
 import { setWeChat } from '@/platform';
 import { createMemoryStorage } from '@/platform/storage';
-import { api } from '@/scripts/system/api';
-import type { LayoutEntry } from '@/scripts/home/layout';
+import { api } from '@/core/api';
+import type { LayoutEntry } from '@/domains/content/layout';
 import { BASE, ScriptedBackend, ok } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
 import { flush, openPage, unmountApp } from '../helpers/pages';
 import type { MountedApp } from '../helpers/pages';
-import { FakeWeChat } from '../scripts/fakes';
+import { FakeWeChat } from '../helpers/fakes';
 
 // Pages the layout entries lead to are stand-ins: only the destination counts.
 vi.mock('@/routes', async (importOriginal) => {

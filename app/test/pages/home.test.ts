@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/config';
-import { api } from '@/scripts/system/api';
-import { registerRequestListener } from '@/scripts/system/request-listener';
-import { forgetUpgradeCheck } from '@/components/upgrade/upgrade-panel.vue';
+import { api } from '@/core/api';
+import { registerRequestListener } from '@/core/request-listener';
+import { forgetUpgradeCheck } from '@/domains/system/upgrade';
 import { BASE, ScriptedBackend, networkError, ok, page } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
 import { flush, mountApp, unmountApp } from '../helpers/pages';
@@ -99,7 +99,7 @@ describe('home tab, first screen', () => {
     backend.on(SLIDES, networkError());
     const app = await start();
     await flush();
-    expect(backend.callsTo(UPGRADE)).toHaveLength(1);
+    await vi.waitFor(() => expect(backend.callsTo(UPGRADE)).toHaveLength(1), { timeout: 10000, interval: 5 });
     expect(feedback.titles()).toEqual(['网络错误！']);
     expect(feedback.loading).toBe(false);
     expect(app.page().find('.home__banner').exists()).toBe(false);

@@ -3,7 +3,7 @@ import { setUniverify } from '@/platform';
 import type { Univerify, UniverifyFailure, UniverifyLoginOptions } from '@/platform';
 import { createMemoryStorage } from '@/platform/storage';
 import type { KeyValueStorage } from '@/platform';
-import { api } from '@/scripts/system/api';
+import { api } from '@/core/api';
 import { ScriptedBackend, ok, refused } from '../helpers/backend';
 import type { Reply } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';

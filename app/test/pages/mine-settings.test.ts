@@ -4,7 +4,7 @@ import { setDevice } from '@/platform';
 import type { Device, KeyValueStorage } from '@/platform';
 import { webDevice } from '@/platform/device';
 import { createMemoryStorage } from '@/platform/storage';
-import { api } from '@/scripts/system/api';
+import { api } from '@/core/api';
 import { BASE, ScriptedBackend, networkError, ok } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
 import { flush, mountApp, unmountApp } from '../helpers/pages';

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '@/scripts/system/api';
-import { registerRequestListener } from '@/scripts/system/request-listener';
-import type { UserRecord } from '@/scripts/mine/types';
+import { api } from '@/core/api';
+import { registerRequestListener } from '@/core/request-listener';
+import type { UserRecord } from '@/domains/profile/types';
 import { BASE, ScriptedBackend, networkError, ok, refused } from '../helpers/backend';
 import type { Reply } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';

@@ -7,7 +7,7 @@ import { config } from '@/config';
 import { BASE, ScriptedBackend, refused } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
 import { flush } from '../helpers/pages';
-import { MemoryStorage } from '../scripts/fakes';
+import { MemoryStorage } from '../helpers/fakes';
 
 // What each page saw of the session when it loaded.
 const loads: { route: string; token: string | null; query: Record<string, string> }[] = [];
@@ -16,7 +16,7 @@ const StubPage = defineComponent({
   setup() {
     const page = usePage();
     onLoad(async (query) => {
-      const { api } = await import('@/scripts/system/api');
+      const { api } = await import('@/core/api');
       loads.push({ route: page.route, token: api.token, query });
     });
     return () => h('p', page.route);
@@ -43,7 +43,7 @@ describe('start sequence', () => {
     await import('@/main');
     await flush();
 
-    const { api } = await import('@/scripts/system/api');
+    const { api } = await import('@/core/api');
     expect(api.apiPath).toBe(config.apiPath);
     expect(api.token).toBe('handed');
     expect(Object.fromEntries(storage.map)).toEqual({ token: 'handed', referrerId: '9' });

@@ -1,0 +1,97 @@
+// The merchant application: its fields, the rules shown at them, what
+// "提交申请" sends, and the record the detail page reads back.
+import type { FieldRule } from 'vant';
+import { isMobileNumber } from '@/domains/account/checks';
+import type { Params } from '@/core/api';
+import { toRegionId } from '@/domains/region/region';
+import { readPhotoList } from '@/domains/upload/photos';
+import { config } from '@/config';
+
+export const STORE_ADD_URL = '/front/ageStore/add.do';
+export const STORE_GET_URL = '/front/ageStore/get.do';
+export const STORE_DETAIL_ROUTE = '/pages/apply-shop/apply-detail';
+
+/** The banner logo of the merchant form: a web address the build may set. */
+export const SHOP_LOGO = config.shopLogo;
+
+export const LICENCE_MAX = 2;
+export const DOOR_MAX = 3;
+
+export interface ShopForm {
+  name: string;
+  contacts: string;
+  phone: string;
+  /** null until a region is chosen */
+  regionId: number | null;
+  address: string;
+}
+
+export function emptyShopForm(): ShopForm {
+  return { name: '', contacts: '', phone: '', regionId: null, address: '' };
+}
+
+// a value of spaces only is as empty as none (the backend trims it away)
+const filled = (value: unknown): boolean => typeof value === 'string' && value.trim() !== '';
+const required = (message: string): FieldRule => ({ validator: filled, message });
+
+/** Shown at each field when it loses focus or changes, and all run again on "提交申请". */
+export const shopRules: Readonly<Record<'name' | 'contacts' | 'phone' | 'address', FieldRule[]>> = {
+  name: [required('请输入商户名称')],
+  contacts: [required('请输入联系人')],
+  phone: [required('请输入手机号'), { validator: (value: unknown) => typeof value === 'string' && isMobileNumber(value), message: '手机号码不正确' }],
+  address: [required('请输入详细地址')],
+};
+
+/** The parameters of add.do; `regionId` only once a region is chosen. */
+export function storeParams(form: ShopForm, licenseImages: string, doorImages: string, token: string | null): Params {
+  const params: Params = {
+    token,
+    name: form.name,
+    phone: form.phone,
+    contacts: form.contacts,
+    address: form.address,
+    licenseImages,
+    doorImages,
+  };
+  const regionId = toRegionId(form.regionId);
+  if (regionId !== 0) params.regionId = regionId;
+  return params;
+}
+
+/** The merchant record as get.do sends it. */
+export interface StoreRecord {
+  id: string;
+  name: string;
+  contacts: string;
+  phone: string;
+  regionId: number | null;
+  address: string;
+  /** JSON text of a list of picture addresses; "" when there are none */
+  licenseImages: string;
+  doorImages: string;
+}
+
+/** What the detail page shows; missing texts become empty ones, bad lists empty lists. */
+export interface StoreView {
+  id: string;
+  name: string;
+  contacts: string;
+  phone: string;
+  address: string;
+  licenseImages: string[];
+  doorImages: string[];
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+export function storeView(model: Partial<StoreRecord> | null | undefined): StoreView {
+  return {
+    id: text(model?.id),
+    name: text(model?.name),
+    contacts: text(model?.contacts),
+    phone: text(model?.phone),
+    address: text(model?.address),
+    licenseImages: readPhotoList(model?.licenseImages),
+    doorImages: readPhotoList(model?.doorImages),
+  };
+}
