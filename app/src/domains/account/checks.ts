@@ -1,22 +1,7 @@
-// The checks the account forms run before anything is sent. Each form's
-// checks stand in a fixed order and the first one that fails gives the one
-// message the user sees; null means the form may be sent.
+// The checks the account forms run before anything is sent, each form's in
+// its fixed order; null means the form may be sent.
 import type { FieldRule } from 'vant';
-
-export type Check = readonly [failed: boolean, message: string];
-
-/** The message of the first failing check, or null when all pass. */
-export function firstFailure(checks: readonly Check[]): string | null {
-  for (const [failed, message] of checks) if (failed) return message;
-  return null;
-}
-
-const MOBILE_NUMBER = /^1\d{10}$/;
-
-/** Exactly 11 digits, the first being 1. */
-export function isMobileNumber(text: string): boolean {
-  return MOBILE_NUMBER.test(text);
-}
+import { firstFailure, isMobileNumber } from '@/core/forms';
 
 export const WRONG_NUMBER = '请输入正确的手机号码';
 

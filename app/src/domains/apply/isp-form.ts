@@ -1,6 +1,6 @@
 // The regional operator application: the business lines offered, what
 // "提交申请" sends and the checks it runs first.
-import { firstFailure, isMobileNumber } from '@/domains/account/checks';
+import { firstFailure, isMobileNumber } from '@/core/forms';
 
 export const ISP_APPLY_URL = '/front/ageApply/add.do';
 

@@ -1,7 +1,7 @@
 // The merchant application: its fields, the rules shown at them, what
 // "提交申请" sends, and the record the detail page reads back.
 import type { FieldRule } from 'vant';
-import { isMobileNumber } from '@/domains/account/checks';
+import { mobileNumberRule } from '@/core/forms';
 import type { Params } from '@/core/api';
 import { toRegionId } from '@/domains/region/region';
 import { readPhotoList } from '@/domains/upload/photos';
@@ -38,7 +38,7 @@ const required = (message: string): FieldRule => ({ validator: filled, message }
 export const shopRules: Readonly<Record<'name' | 'contacts' | 'phone' | 'address', FieldRule[]>> = {
   name: [required('请输入商户名称')],
   contacts: [required('请输入联系人')],
-  phone: [required('请输入手机号'), { validator: (value: unknown) => typeof value === 'string' && isMobileNumber(value), message: '手机号码不正确' }],
+  phone: [required('请输入手机号'), mobileNumberRule('手机号码不正确')],
   address: [required('请输入详细地址')],
 };
 

@@ -2,6 +2,7 @@
 // shown at the fields, what "确定" sends, and the avatar and home-region moves.
 import { reactive, ref } from 'vue';
 import type { FieldRule } from 'vant';
+import { mobileNumberRule } from '@/core/forms';
 import { useAvatarPicker } from '@/domains/upload/avatar';
 import type { Params } from '@/core/api';
 import { joinPathNames, regionPathText, toRegionId } from '@/domains/region/region';
@@ -12,8 +13,6 @@ import type { MemberRecord } from './types';
 export const DEFAULT_MEMBER_HEADER = '/static/line1.png';
 /** Shown where a record has no avatar at all. */
 export const EMPTY_AVATAR = '/static/default.png';
-/** Mainland mobile numbers: 11 digits, the first one 1. */
-export const MOBILE_PATTERN = /^1\d{10}$/;
 
 export const ADD_PATH = '/front/jylMember/add.do';
 export const GET_PATH = '/front/jylMember/get.do';
@@ -33,7 +32,7 @@ export const memberRules: Readonly<Record<'name' | 'phone', FieldRule[]>> = {
   name: [{ required: true, message: '此为必填字段' }],
   phone: [
     { required: true, message: '请输入手机号' },
-    { pattern: MOBILE_PATTERN, message: '手机号码不正确' },
+    mobileNumberRule('手机号码不正确'),
   ],
 };
 

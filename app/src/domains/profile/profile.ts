@@ -1,6 +1,6 @@
 // The user's own profile as the profile pages hold it: the record read from
 // the backend, the sex texts and choices, and the completion form's checks.
-import { firstFailure } from '@/domains/account/checks';
+import { firstFailure } from '@/core/forms';
 import { toRegionId } from '@/domains/region/region';
 import type { Sex, UserRecord } from './types';
 
