@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { groupByCategory, hasRedDot, tapTarget } from '@/domains/content/layout';
 import type { LayoutEntry } from '@/domains/content/layout';
+import { routes } from '@/routes';
 
 const entry = (id: number, category: number): LayoutEntry => ({ id, name: `功能${id}`, icon: '', path: '', category });
 
@@ -19,6 +20,7 @@ describe('layout columns', () => {
 
 describe('where a tap on an entry leads', () => {
   const develop = '/pages/index/develop';
+  const inAppTable = (route: string) => routes.find((def) => def.route === route.replace(/^\/+/, ''));
   it.each([
     ['', develop],
     ['   ', develop],
@@ -42,11 +44,11 @@ describe('where a tap on an entry leads', () => {
     ['pages/index/webview', develop],
     ['pages/index/webview?path=https%3A%2F%2Fa.example%2F', '/pages/index/webview?path=https%3A%2F%2Fa.example%2F'],
   ])('%j → %s', (path, target) => {
-    expect(tapTarget(path)).toBe(target);
+    expect(tapTarget(path, inAppTable)).toBe(target);
   });
 
   it('treats a missing path as empty', () => {
-    expect(tapTarget(null)).toBe(develop);
-    expect(tapTarget(undefined)).toBe(develop);
+    expect(tapTarget(null, inAppTable)).toBe(develop);
+    expect(tapTarget(undefined, inAppTable)).toBe(develop);
   });
 });

@@ -1,5 +1,5 @@
 // Small stand-ins for the platform capabilities the script tests replace.
-import type { KeyValueStorage, PageNavigator, WeChat, WxMiniProgramShare, WxMomentsShare, WxPayOrder } from '@/platform/types';
+import type { KeyValueStorage, PageNavigator, RouteDef, WeChat, WxMiniProgramShare, WxMomentsShare, WxPayOrder } from '@/platform/types';
 
 export class MemoryStorage implements KeyValueStorage {
   readonly map = new Map<string, string>();
@@ -45,6 +45,9 @@ export class FakeNavigator implements PageNavigator {
   }
   currentRoute(): string {
     return this.stack[this.stack.length - 1];
+  }
+  findRoute(_route: string): RouteDef | undefined {
+    return undefined;
   }
 }
 

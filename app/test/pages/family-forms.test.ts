@@ -10,9 +10,6 @@ import { el, fieldError, flush, input, openPage, tap, type, unmountApp } from '.
 import type { MountedApp } from '../helpers/pages';
 import { DETAIL, YUEHAI, serveRegions } from '../helpers/regions';
 
-// the home tab sits under every stacked page; its own calls are not these pages' business
-vi.mock('@/pages/index/home.vue', () => ({ default: { render: () => null } }));
-
 const ADD = 'POST /front/jylMember/add.do';
 const GET = 'GET /front/jylMember/get.do';
 const UPDATE = 'POST /front/jylMember/update.do';

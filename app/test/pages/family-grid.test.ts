@@ -1,29 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
-import type { RouteDef } from '@/routes';
 import { api } from '@/core/api';
 import type { MemberRecord, RelationRecord } from '@/domains/family/types';
 import { BASE, ScriptedBackend, ok } from '../helpers/backend';
 import { flush, openPage, unmountApp } from '../helpers/pages';
+import { QuietPage, testRoutes } from '../helpers/routes';
 
 const RELATIONS = 'GET /front/jylRelation/list.do';
 const MEMBERS = 'GET /front/jylMember/list.do';
 const INIT = 'POST /front/jylMember/init.do';
 
-// The home tab under the grid and the cell page above it are not under test:
-// quiet stand-ins keep their own backend calls out of the script.
-const Quiet = defineComponent({ setup: () => () => h('p', 'stand-in') });
-
-vi.mock('@/routes', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/routes')>();
-  const stand = (route: string): RouteDef => ({ ...real.findRoute(route)!, component: async () => Quiet });
-  const stubs = new Map([real.HOME_ROUTE, 'pages/chain/relation'].map((route) => [route, stand(route)]));
-  return {
-    ...real,
-    routes: real.routes.map((r) => stubs.get(r.route) ?? r),
-    findRoute: (route: string) => stubs.get(route.replace(/^\/+/, '')) ?? real.findRoute(route),
-  };
-});
+// The cell page above the grid is not under test: a quiet stand-in keeps its
+// own backend calls out of the script.
+const routes = testRoutes({ pages: { 'pages/chain/relation': QuietPage } });
 
 const CHART: RelationRecord[] = [
   { linkOne: 1, linkTwo: 1, appellationId: 10, appellationName: '爷爷' },
@@ -61,7 +49,7 @@ afterEach(() => {
 describe('family grid page', () => {
   it('first showing of a new user: list, init, list; then draws the starting members and opens a blank cell', async () => {
     backend.on(RELATIONS, ok({ list: CHART })).once(MEMBERS, ok({ list: [] })).on(INIT, ok()).on(MEMBERS, ok({ list: [SELF] }));
-    const app = await openPage('/pages/family/index', { http: backend });
+    const app = await openPage('/pages/family/index', { http: backend, routes });
 
     expect(app.title()).toBe('家族基因链');
     expect(backend.calls.map((c) => c.route)).toEqual([RELATIONS, MEMBERS, INIT, MEMBERS]);
@@ -100,7 +88,7 @@ describe('family grid page: pictures that fail to load', () => {
     const brother: MemberRecord = { ...SELF, id: 8, appellationId: 20, name: '张强', header: 'https://img.test/b.jpg' };
     backend.on(RELATIONS, ok({ list: CHART })).on(MEMBERS, ok({ list: [{ ...SELF, header: 'https://img.test/me.jpg' }, brother] }));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const app = await openPage('/pages/family/index', { http: backend });
+    const app = await openPage('/pages/family/index', { http: backend, routes });
     const page = app.page();
 
     const me = page.find('.family__me-avatar img');
@@ -127,7 +115,7 @@ describe('chain grid page', () => {
     backend.on(RELATIONS, ok({ list: CHART })).on(MEMBERS, ok({ list: [SELF, brother] }));
     // the rotation's timer is set at load
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const app = await openPage('/pages/chain/chain', { http: backend });
+    const app = await openPage('/pages/chain/chain', { http: backend, routes });
     const page = app.page();
     expect(page.findAll('.chain__bar')).toHaveLength(5);
     expect(page.findAll('.chain__line')).toHaveLength(5);

@@ -1,13 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { api } from '@/core/api';
 import type { MemberRecord, RelationRecord } from '@/domains/family/types';
 import { BASE, ScriptedBackend, networkError, ok, refused } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
 import { flush, openPage, unmountApp } from '../helpers/pages';
 import type { MountedApp } from '../helpers/pages';
-
-// the home tab sits under every stacked page; its own calls are not this page's business
-vi.mock('@/pages/index/home.vue', () => ({ default: { render: () => null } }));
 
 const RELATIONS = 'GET /front/jylRelation/find.do';
 const MEMBERS = 'GET /front/jylMember/find.do';

@@ -7,18 +7,7 @@ import { BASE, ScriptedBackend, networkError, ok, page } from '../helpers/backen
 import { RecordingFeedback } from '../helpers/feedback';
 import { flush, mountApp, unmountApp } from '../helpers/pages';
 import type { MountedApp } from '../helpers/pages';
-
-// Pages the home tab leads to are stand-ins here: these tests are about
-// where the tab goes, not about what those pages ask the backend.
-vi.mock('@/routes', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/routes')>();
-  const { defineComponent, h } = await import('vue');
-  const Stub = defineComponent({ setup: () => () => h('p', { class: 'stub-page' }, 'stub') });
-  const kept = new Set(['pages/index/home', 'pages/index/index']);
-  const routes = real.routes.map((r) => (kept.has(r.route) ? r : { ...r, component: async () => Stub }));
-  const byRoute = new Map(routes.map((r) => [r.route, r]));
-  return { ...real, routes, findRoute: (route: string) => byRoute.get(route.replace(/^\/+/, '')) };
-});
+import { testRoutes } from '../helpers/routes';
 
 const SLIDES = 'GET /front/artSlideshow/list.do';
 const ARTICLES = 'GET /front/artArticleMain/list.do';
@@ -61,7 +50,9 @@ afterEach(() => {
   backend.verify();
 });
 
-const start = () => mountApp({ http: backend, feedback });
+// the pages the home tab leads to are stand-ins: only the destination counts
+const routes = testRoutes({ real: ['pages/index/home', 'pages/index/index'] });
+const start = () => mountApp({ http: backend, feedback, routes });
 const entry = (app: MountedApp, index: number) => app.page().find(`[data-entry="${index}"]`);
 // the first opening of a real page waits for its file to load
 async function settled(app: MountedApp): Promise<void> {

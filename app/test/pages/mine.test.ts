@@ -9,17 +9,10 @@ import { BASE, ScriptedBackend, networkError, ok, refused } from '../helpers/bac
 import { RecordingFeedback } from '../helpers/feedback';
 import { flush, mountApp, unmountApp } from '../helpers/pages';
 import type { MountedApp } from '../helpers/pages';
+import { testRoutes } from '../helpers/routes';
 
-// The pages the personal centre leads to are stand-ins here: these tests are
-// about where it goes, not about what those pages ask the backend.
-vi.mock('@/routes', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/routes')>();
-  const { defineComponent, h } = await import('vue');
-  const Stub = defineComponent({ setup: () => () => h('p', { class: 'stub-page' }, 'stub') });
-  const routes = real.routes.map((r) => (r.route === 'pages/mine/mine' ? r : { ...r, component: async () => Stub }));
-  const byRoute = new Map(routes.map((r) => [r.route, r]));
-  return { ...real, routes, findRoute: (route: string) => byRoute.get(route.replace(/^\/+/, '')) };
-});
+// the pages the personal centre leads to are stand-ins: these tests are about where it goes
+const routes = testRoutes({ real: ['pages/mine/mine'] });
 
 const DETAIL = 'GET /front/sysUser/detail.do';
 const SWITCH = 'GET /front/system/check.do';
@@ -73,7 +66,7 @@ async function settled(app: MountedApp): Promise<void> {
 }
 
 async function start(): Promise<MountedApp> {
-  const app = await mountApp({ http: backend, feedback, storage, address: '#/pages/mine/mine' });
+  const app = await mountApp({ http: backend, feedback, storage, address: '#/pages/mine/mine', routes });
   await settled(app);
   return app;
 }

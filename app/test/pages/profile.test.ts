@@ -9,17 +9,10 @@ import { useFakeMedia } from '../helpers/media';
 import { el, flush, openPage, tap, unmountApp } from '../helpers/pages';
 import type { MountedApp } from '../helpers/pages';
 import { DETAIL, YUEHAI, serveRegions } from '../helpers/regions';
+import { testRoutes } from '../helpers/routes';
 
-// Only the profile pages are real here; where they lead is a stand-in.
-vi.mock('@/routes', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/routes')>();
-  const { defineComponent, h } = await import('vue');
-  const Stub = defineComponent({ setup: () => () => h('p', { class: 'stub-page' }, 'stub') });
-  const kept = new Set(['pages/mine/user', 'pages/mine/update-name', 'pages/mine/improve-info', 'pages/mine/set-hometown']);
-  const routes = real.routes.map((r) => (kept.has(r.route) ? r : { ...r, component: async () => Stub }));
-  const byRoute = new Map(routes.map((r) => [r.route, r]));
-  return { ...real, routes, findRoute: (route: string) => byRoute.get(route.replace(/^\/+/, '')) };
-});
+// the pages around the profile pages are stand-ins: only the destination counts
+const routes = testRoutes({ real: ['pages/mine/user', 'pages/mine/update-name', 'pages/mine/improve-info', 'pages/mine/set-hometown'] });
 
 const GET = 'GET /front/sysUser/get.do';
 const HEADER = 'POST /front/sysUser/updateHeader.do';
@@ -63,7 +56,7 @@ afterEach(() => {
 });
 
 async function open(url: string): Promise<MountedApp> {
-  return openPage(url, { http: backend, feedback });
+  return openPage(url, { http: backend, feedback, routes });
 }
 
 const value = (app: MountedApp, id: string) => el(app, id).find('.van-cell__value').text();

@@ -1,6 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import type { RouteDef } from '@/routes';
 import { setFeedback, setHttp, setStorage } from '@/platform';
 import { onLoad, usePage } from '@/platform/page';
 import { config } from '@/config';
@@ -8,6 +7,7 @@ import { BASE, ScriptedBackend, refused } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
 import { flush } from '../helpers/pages';
 import { MemoryStorage } from '../helpers/fakes';
+import { testRoutes } from '../helpers/routes';
 
 // What each page saw of the session when it loaded.
 const loads: { route: string; token: string | null; query: Record<string, string> }[] = [];
@@ -23,12 +23,6 @@ const StubPage = defineComponent({
   },
 });
 
-vi.mock('@/routes', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/routes')>();
-  const all: RouteDef[] = real.routes.map((def) => ({ ...def, component: async () => StubPage }));
-  return { ...real, routes: all, findRoute: (route: string) => all.find((r) => r.route === route.replace(/^\/+/, '')) };
-});
-
 describe('start sequence', () => {
   it('adopts a handed-over token before the first page loads, removes it from the address and opens the linked page', async () => {
     window.history.replaceState(null, '', '/?token=handed&invite=9#/pages/mine/about-hz?from=qr&token=handed');
@@ -40,7 +34,9 @@ describe('start sequence', () => {
     setFeedback(feedback);
     document.body.innerHTML = '<div id="app"></div>';
 
-    await import('@/main');
+    // imported only now: the launch address is read when the module loads
+    const { startApp } = await import('@/start');
+    await startApp(testRoutes({ real: [], stub: StubPage }));
     await flush();
 
     const { api } = await import('@/core/api');

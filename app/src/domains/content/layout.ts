@@ -1,6 +1,7 @@
 // The layout page's rules: which column an entry stands in, which entries
 // carry the red dot, and where a tap on an entry leads.
-import { findRoute } from '@/routes';
+import { navigator } from '@/platform';
+import type { RouteDef } from '@/platform';
 import { parsePageUrl } from '@/platform/query';
 import { WEBVIEW_ROUTE, isWebAddress, webviewUrl } from '@/core/web-view';
 
@@ -41,7 +42,10 @@ export function hasRedDot(id: unknown): boolean {
  * an empty path included, opens the "开发中" page. A path naming the web
  * view itself must hand it a web address, or script could reach our origin.
  */
-export function tapTarget(path: string | null | undefined): string {
+export function tapTarget(
+  path: string | null | undefined,
+  findRoute: (route: string) => RouteDef | undefined = (route) => navigator.findRoute(route),
+): string {
   const text = typeof path === 'string' ? path.trim() : '';
   if (!text) return DEVELOP_URL;
   if (isWebAddress(text)) return webviewUrl(text);
