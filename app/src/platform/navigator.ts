@@ -6,6 +6,7 @@
 // knows no route of the app by itself: the start sequence gives it the table.
 import { markRaw, nextTick, ref, shallowReactive } from 'vue';
 import type { Component, Ref } from 'vue';
+import { feedback } from './index';
 import { parsePageUrl } from './query';
 import type { NavigateOptions, PageNavigator, Query, RouteDef, RouteTable } from './types';
 
@@ -247,7 +248,7 @@ export class StackNavigator implements PageNavigator {
     const loading = def.component();
     // a page file that cannot be fetched (offline, or a build that has moved on)
     loading.catch(() => {
-      void import('./index').then(({ feedback }) => feedback.toast('网络错误！'));
+      feedback.toast('网络错误！');
     });
     return loading;
   }

@@ -185,3 +185,29 @@ export interface Univerify {
   login(options: UniverifyLoginOptions): Promise<{ openid: string; access_token: string }>;
   close(): void;
 }
+
+/** Output formats the cropper writes. */
+export type CropOutputType = 'image/jpeg' | 'image/png';
+
+export interface SquareCropOptions {
+  /** side of the fixed crop frame on screen, in CSS px */
+  frame: number;
+  /** the longest side of the output, in image pixels */
+  maxOutput: number;
+  /** by default PNG for pictures that may hold transparency, JPEG otherwise */
+  type?: CropOutputType;
+}
+
+/** Pictures from the user. */
+export interface Media {
+  /** One picture from the system chooser; null when the user backs out. */
+  chooseImage(): Promise<File | null>;
+  /** Opens the full-screen crop sheet on `file`; the square the user framed, or null when cancelled. */
+  cropSquare(file: Blob, options: SquareCropOptions): Promise<Blob | null>;
+}
+
+/** The full-screen picture viewer. */
+export interface Viewer {
+  /** shows `urls` from the one at `startIndex` (0-based) */
+  previewImages(urls: readonly string[], startIndex: number): void;
+}

@@ -3,7 +3,7 @@
 // gives nothing, and the avatar shown stays as it was.
 import { feedback, media } from '@/platform';
 import { croppedFileName } from '@/platform/media';
-import type { SquareCropOptions } from '@/platform/media';
+import type { SquareCropOptions } from '@/platform';
 import { api } from '@/core/api';
 
 export const AVATAR_CROP: SquareCropOptions = { frame: 200, maxOutput: 1024 };
