@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHttp } from '@/platform';
+import { createPageLife } from '@/platform/page';
 import { api } from '@/core/api';
 import {
   CHAIN_LAYOUT,
@@ -146,7 +147,8 @@ describe('grid loading and rotation', () => {
   it('steps every 5 s from load; a rebuild resets the indexes but keeps the rhythm; unload ends it', async () => {
     vi.useFakeTimers();
     backend.on(RELATIONS, ok({ list: CHART })).on(MEMBERS, ok({ list: [member(1, 1, '张伟'), member(2, 30, '张小明'), member(3, 30, '张小亮')] }));
-    const grid = new KinshipGrid({ withHeaders: false, layout: CHAIN_LAYOUT });
+    const life = createPageLife();
+    const grid = new KinshipGrid({ withHeaders: false, layout: CHAIN_LAYOUT }, life);
     const siblings = () => cellAt(grid.nodes.value, 4, 4);
     grid.load();
     grid.load(); // a second load must not start a second rhythm
@@ -167,7 +169,7 @@ describe('grid loading and rotation', () => {
     expect(siblings().index).toBe(1);
     expect(cellAt(grid.nodes.value, 1, 1).index).toBe(0); // one entry: stays
 
-    grid.unload();
+    life.end();
     const before = grid.nodes.value;
     await vi.advanceTimersByTimeAsync(20000);
     expect(grid.nodes.value).toBe(before);

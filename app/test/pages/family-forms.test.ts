@@ -110,6 +110,20 @@ describe('quick creation page', () => {
     expect(feedback.toasts).toEqual([{ title: '添加成功', icon: 'none' }]);
   });
 
+  it('a creation answered after the user left keeps him where he went', async () => {
+    const save = backend.defer(ADD, ok(null));
+    const app = await openAbove(CREATE);
+    await type(app, 'create-name', '李小龙');
+    await tap(app, 'create-submit');
+    await app.tapBack();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await save.release();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(feedback.toasts).toEqual([{ title: '添加成功', icon: 'none' }]);
+    expect(app.nav.depth()).toBe(2);
+    expect(app.nav.currentRoute()).toBe('pages/chain/create');
+  });
+
   it('a refused creation keeps the page open with its input', async () => {
     backend.on(ADD, refused('称谓不存在'));
     const app = await openAbove(CREATE);

@@ -2,9 +2,9 @@
 // `second` is -1 while none runs (the "获取验证码" button shows); a start shows
 // 59 at once and counts down one a second, so the button is back 60 s after
 // the tap. A countdown ends with the page it belongs to.
-import { inject, onUnmounted, readonly, ref } from 'vue';
+import { readonly, ref } from 'vue';
 import type { Ref } from 'vue';
-import { onUnload, PAGE_KEY } from '@/platform/page';
+import { usePageLife } from '@/platform/page';
 
 export const SMS_SECONDS = 60;
 const TICK_MS = 1000;
@@ -48,7 +48,6 @@ export function createSmsCountdown(): SmsCountdown {
 /** A countdown that ends when the calling page closes (or the component goes away). */
 export function useSmsCountdown(): SmsCountdown {
   const countdown = createSmsCountdown();
-  if (inject(PAGE_KEY, null)) onUnload(countdown.stop);
-  onUnmounted(countdown.stop);
+  usePageLife().onLeave(countdown.stop);
   return countdown;
 }

@@ -1,10 +1,11 @@
 // The kinship grid both chain pages draw: 5 by 5 cells (column = first
 // kinship step, row = second step), filled from the backend's relation list
 // and the user's members, each cell stepping through its entries every 5 s.
-import { onUnmounted, ref, shallowRef } from 'vue';
+import { ref, shallowRef } from 'vue';
 import type { Ref, ShallowRef } from 'vue';
 import { navigator } from '@/platform';
-import { onLoad, onShow, onUnload } from '@/platform/page';
+import { createPageLife, onLoad, onShow, usePageLife } from '@/platform/page';
+import type { PageLife } from '@/platform/page';
 import { api } from '@/core/api';
 import { SELF_APPELLATION_ID, listRecords } from './types';
 import type { ListReply, MemberRecord, RelationRecord } from './types';
@@ -175,39 +176,32 @@ export class KinshipGrid {
   readonly myHeaderImg: Ref<string> = ref('');
   /** a rebuild is waiting for its replies */
   readonly loading: Ref<boolean> = ref(false);
-  unloaded = false;
 
   private readonly options: KinshipGridOptions;
+  /** the page's: once it has gone the rotation ends and replies still in flight are ignored */
+  private readonly life: PageLife;
   private generation = 0;
   private started = false;
   private opening = false;
-  private timer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(options: KinshipGridOptions) {
+  constructor(options: KinshipGridOptions, life: PageLife = createPageLife()) {
     this.options = options;
+    this.life = life;
     this.nodes = shallowRef(createCells(options.layout));
   }
 
   /** Page load: the rotation starts; its first step comes 5 s later. */
   load(): void {
-    if (this.started || this.unloaded) return;
+    if (this.started || !this.life.isAlive()) return;
     this.started = true;
     this.schedule();
   }
 
-  /** Page unload: the rotation ends, and replies still in flight are ignored. */
-  unload(): void {
-    this.unloaded = true;
-    this.generation++;
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-  }
-
   /** Every showing: empty cells, then the relations, then the members (with one init when there are none). */
   async show(): Promise<void> {
-    if (this.unloaded) return;
+    if (!this.life.isAlive()) return;
     const generation = ++this.generation;
-    const current = () => generation === this.generation;
+    const current = () => generation === this.generation && this.life.isAlive();
     this.nodes.value = createCells(this.options.layout);
     this.loading.value = true;
     try {
@@ -251,24 +245,17 @@ export class KinshipGrid {
   }
 
   private schedule(): void {
-    this.timer = setTimeout(() => this.step(), ROTATION_MS);
-  }
-
-  private step(): void {
-    this.timer = null;
-    if (this.unloaded) return;
-    this.nodes.value = rotate(this.nodes.value);
-    this.schedule();
+    this.life.later(ROTATION_MS, () => {
+      this.nodes.value = rotate(this.nodes.value);
+      this.schedule();
+    });
   }
 }
 
-/** The grid of the calling page, tied to its load, show and unload. */
+/** The grid of the calling page, tied to its load, show and life. */
 export function useKinshipGrid(options: KinshipGridOptions): KinshipGrid {
-  const grid = new KinshipGrid(options);
+  const grid = new KinshipGrid(options, usePageLife());
   onLoad(() => grid.load());
   onShow(() => grid.show());
-  onUnload(() => grid.unload());
-  // a page torn down without an unload (the app itself goes away) leaves no timer behind
-  onUnmounted(() => grid.unload());
   return grid;
 }

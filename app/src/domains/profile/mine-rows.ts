@@ -1,6 +1,19 @@
 // What the personal centre offers and where each entry leads: the three
 // shortcuts and the rows, by the user's role, the phone's system and the
 // feature switch. Kept apart from the page so the rules read in one place.
+import { navigator } from '@/platform';
+import type { PageLife } from '@/platform/page';
+
+export const MINE_TAB = '/pages/mine/mine';
+/** how long a form's success toast stands before "我的" comes to the front */
+export const BACK_TO_MINE_MS = 1000;
+
+/** A form under "我的" that has done its work brings "我的" to the front a second later, unless the user has left it meanwhile. */
+export function backToMineLater(page: PageLife): void {
+  page.later(BACK_TO_MINE_MS, () => {
+    navigator.switchTab(MINE_TAB).catch(() => undefined);
+  });
+}
 
 export const NOT_SIGNED_IN = '您还未登录，请先登录';
 

@@ -1,37 +1,11 @@
-// Leaving an account form once it has done its work, a little after the
-// success toast. The wait ends with the page: a user who has already left
-// must not be taken back one page more.
-import { inject, onUnmounted, readonly, ref } from 'vue';
+// An account form sent once and then left, a little after the success toast.
+// The wait ends with the page: a user who has already left must not be
+// taken back one page more.
+import { readonly, ref } from 'vue';
 import type { Ref } from 'vue';
 import { navigator } from '@/platform';
-import { onUnload, PAGE_KEY } from '@/platform/page';
+import { usePageLife } from '@/platform/page';
 import { api } from '@/core/api';
-
-/** Goes back one page after `ms`, or at once without it; nothing once the page has gone. */
-export function useBackLater(): (ms?: number) => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let gone = false;
-  const cancel = (): void => {
-    gone = true;
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
-  };
-  if (inject(PAGE_KEY, null)) onUnload(cancel);
-  onUnmounted(cancel);
-  return (ms?: number) => {
-    // a reply that arrives after the user left must not close the page he is on now
-    if (gone) return;
-    if (timer !== null) clearTimeout(timer);
-    if (ms === undefined) {
-      navigator.back();
-      return;
-    }
-    timer = setTimeout(() => {
-      timer = null;
-      navigator.back();
-    }, ms);
-  };
-}
 
 export interface SubmitThenBack {
   /** the message of the first failing check, or null; left out where the form checks its own fields */
@@ -57,7 +31,7 @@ export interface FormSubmit {
  */
 export function useSubmitThenBack(options: SubmitThenBack): FormSubmit {
   const submitting = ref(false);
-  const backLater = useBackLater();
+  const page = usePageLife();
   return {
     submitting: readonly(submitting),
     async submit() {
@@ -75,7 +49,10 @@ export function useSubmitThenBack(options: SubmitThenBack): FormSubmit {
         return;
       }
       options.done();
-      backLater(options.backAfterMs);
+      // a reply that arrives after the user left must not close the page he is on now
+      if (!page.isAlive()) return;
+      if (options.backAfterMs === undefined) navigator.back();
+      else page.later(options.backAfterMs, () => navigator.back());
     },
   };
 }
