@@ -1,32 +1,39 @@
 // The one load-more pager of the app's endless lists.
 //
-// Rule: a reply for page n appends its rows and leaves the footer at "more"
+// Rule: a reply for page n appends its rows and leaves the list at "more"
 // while n is at most pageInfo.totalPage; past the end it appends nothing and
 // ends the list ("noMore"); a page shorter than pageSize also ends the list.
 // The page number advances only when a reply is applied, so after a failed
-// page the next bottom reach asks for the same page again. A reset (refresh,
-// tab, month or search change) starts a new generation; replies of an older
-// one are dropped.
+// page the next load asks for the same page again. A reset (refresh, tab,
+// month or search change) starts a new generation; replies of an older one
+// are dropped.
 //
-// Options for the pages that differ:
-//   pageSize       rows per page (20)
-//   sendPageSize   false: the request carries no pageSize (the backend's own
-//                  applies), so a short page does not end the list (true)
-//   lastPageBy     'currentPage': every reply appends its rows, the last
-//                  received page is pageInfo.currentPage and the list ends once
-//                  it reaches totalPage ('totalPage': the rule above)
-//   footerLoading  false: the footer never shows "loading"; it keeps its status
+// Options for the lists that differ:
+//   pageSize       rows per page (20); 'backend': the request carries no
+//                  pageSize and the backend's own applies, every reply appends
+//                  its rows, the last page received is pageInfo.currentPage
+//                  and the list ends once that reaches totalPage
+//   footerLoading  false: the footer never shows "loading"; it keeps its text
 //                  while a page is on its way (true)
-//   indicator      text for the loading indicator shown during each request
-//                  ('' for one without text; none by default)
+//   indicator      text of the loading indicator shown during each request
+//                  ('' for one without text; none by default); after a
+//                  failure the request listener's toast takes its place
 //   map            turns each received row into the row shown
-//   onReply        sees every applied reply (for totals such as totalCount)
-import { ref } from 'vue';
-import type { Ref } from 'vue';
+//   onReply        sees every applied reply (counts beside pageInfo)
+import { computed, readonly, ref } from 'vue';
+import type { ComputedRef, Ref } from 'vue';
 import { feedback } from '@/platform';
 import type { Paged } from '@/core/api';
 
-export type MoreText = 'more' | 'loading' | 'noMore';
+/**
+ * Where a list stands: `idle` before its first page (and after a reset),
+ * `loading` while a page is on its way, `more` or `noMore` after a reply,
+ * `failed` after a failed request (the next load asks for that page again).
+ */
+export type PagerStatus = 'idle' | 'loading' | 'more' | 'noMore' | 'failed';
+
+/** What the load-more footer shows. */
+export type FooterStatus = 'more' | 'loading' | 'noMore' | 'failed';
 
 export interface PageRequest {
   currentPage: number;
@@ -35,31 +42,22 @@ export interface PageRequest {
 
 export interface PagerOptions<Raw, Row> {
   fetch: (page: PageRequest) => Promise<Paged<Raw>>;
-  pageSize?: number;
-  sendPageSize?: boolean;
-  lastPageBy?: 'totalPage' | 'currentPage';
+  pageSize?: number | 'backend';
   footerLoading?: boolean;
   indicator?: string;
-  map?: (raw: Raw, index: number) => Row;
+  map?: (raw: Raw) => Row;
   onReply?: (reply: Paged<Raw>) => void;
 }
 
 export interface Pager<Row> {
   rows: Ref<Row[]>;
-  hasMore: Ref<boolean>;
-  moreText: Ref<MoreText>;
-  /** the page of the last applied reply (1 before the first) */
-  currentPage: Ref<number>;
+  status: Readonly<Ref<PagerStatus>>;
+  /** the footer's status, from `status` and the footerLoading option */
+  footer: ComputedRef<FooterStatus>;
   /** pageInfo.totalCount of the last applied reply */
-  total: Ref<number>;
-  /** a request is on its way */
-  busy: Ref<boolean>;
-  /** the last request failed; the footer offers to ask again */
-  failed: Ref<boolean>;
-  /** asks for the page after the last applied one (page 1 at first); nothing while busy or at the end */
+  total: Readonly<Ref<number>>;
+  /** asks for the page after the last applied one (page 1 at first); nothing while loading or at the end */
   load: () => Promise<void>;
-  /** for the bottom reach: the same as load */
-  next: () => Promise<void>;
   /** back to page 1 with an empty list, without loading */
   reset: () => void;
   /** reset, then load page 1 */
@@ -67,21 +65,28 @@ export interface Pager<Row> {
 }
 
 export function usePager<Raw, Row = Raw>(options: PagerOptions<Raw, Row>): Pager<Row> {
-  const pageSize = options.pageSize ?? 20;
-  const sendPageSize = options.sendPageSize ?? true;
-  const byCurrentPage = options.lastPageBy === 'currentPage';
+  const byBackend = options.pageSize === 'backend';
+  const pageSize = typeof options.pageSize === 'number' ? options.pageSize : 20;
   const footerLoading = options.footerLoading ?? true;
   const map = options.map ?? ((raw: Raw) => raw as unknown as Row);
 
   const rows = ref([]) as Ref<Row[]>;
-  const hasMore = ref(true);
-  const moreText = ref<MoreText>('more');
-  const currentPage = ref(1);
+  const status = ref<PagerStatus>('idle');
   const total = ref(0);
-  const busy = ref(false);
-  const failed = ref(false);
   let applied = 0;
   let generation = 0;
+
+  const footer = computed<FooterStatus>(() => {
+    switch (status.value) {
+      case 'loading':
+        return footerLoading ? 'loading' : 'more';
+      case 'noMore':
+      case 'failed':
+        return status.value;
+      default:
+        return 'more';
+    }
+  });
 
   function apply(page: number, reply: Paged<Raw>): void {
     const list = Array.isArray(reply?.list) ? reply.list : [];
@@ -89,55 +94,36 @@ export function usePager<Raw, Row = Raw>(options: PagerOptions<Raw, Row>): Pager
     const totalPage = Number(info?.totalPage) || 0;
     total.value = Number(info?.totalCount) || 0;
 
-    if (byCurrentPage) {
+    if (byBackend) {
       const served = Number(info?.currentPage) || page;
-      rows.value.push(...list.map(map));
+      rows.value.push(...list.map((raw) => map(raw)));
       applied = served;
-      currentPage.value = served;
-      const atEnd = served >= totalPage;
-      hasMore.value = !atEnd;
-      moreText.value = atEnd ? 'noMore' : 'more';
+      status.value = served >= totalPage ? 'noMore' : 'more';
     } else {
       applied = page;
-      currentPage.value = page;
-      if (page <= totalPage) {
-        rows.value.push(...list.map(map));
-        moreText.value = 'more';
-      } else {
-        hasMore.value = false;
-        moreText.value = 'noMore';
-      }
-      if (sendPageSize && list.length < pageSize) {
-        hasMore.value = false;
-        moreText.value = 'noMore';
-      }
+      const inRange = page <= totalPage;
+      if (inRange) rows.value.push(...list.map((raw) => map(raw)));
+      status.value = inRange && list.length >= pageSize ? 'more' : 'noMore';
     }
     options.onReply?.(reply);
   }
 
   async function load(): Promise<void> {
-    if (!hasMore.value || busy.value) return;
+    if (status.value === 'noMore' || status.value === 'loading') return;
     const mine = generation;
     const page = applied + 1;
-    busy.value = true;
-    failed.value = false;
-    if (footerLoading) moreText.value = 'loading';
+    status.value = 'loading';
     if (options.indicator !== undefined) feedback.showLoading(options.indicator || undefined);
-    const request: PageRequest = sendPageSize ? { currentPage: page, pageSize } : { currentPage: page };
+    const request: PageRequest = byBackend ? { currentPage: page } : { currentPage: page, pageSize };
     let reply: Paged<Raw>;
     try {
       reply = await options.fetch(request);
     } catch {
-      // The global listener has told the user; the footer stays as it is and
-      // the next bottom reach asks for this page again.
-      if (mine === generation) {
-        busy.value = false;
-        failed.value = true;
-      }
+      // The global listener has told the user; the next load asks for this page again.
+      if (mine === generation) status.value = 'failed';
       return;
     }
     if (mine !== generation) return;
-    busy.value = false;
     if (options.indicator !== undefined) feedback.hideLoading();
     apply(page, reply);
   }
@@ -145,15 +131,11 @@ export function usePager<Raw, Row = Raw>(options: PagerOptions<Raw, Row>): Pager
   function reset(): void {
     // the reply of the request on its way will be dropped, so it cannot hide
     // its own indicator any more
-    if (busy.value && options.indicator !== undefined) feedback.hideLoading();
+    if (status.value === 'loading' && options.indicator !== undefined) feedback.hideLoading();
     generation++;
     applied = 0;
-    currentPage.value = 1;
     rows.value = [];
-    hasMore.value = true;
-    moreText.value = 'more';
-    busy.value = false;
-    failed.value = false;
+    status.value = 'idle';
   }
 
   async function refresh(): Promise<void> {
@@ -161,5 +143,5 @@ export function usePager<Raw, Row = Raw>(options: PagerOptions<Raw, Row>): Pager
     await load();
   }
 
-  return { rows, hasMore, moreText, currentPage, total, busy, failed, load, next: load, reset, refresh };
+  return { rows, status: readonly(status), footer, total: readonly(total), load, reset, refresh };
 }

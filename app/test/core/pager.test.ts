@@ -44,14 +44,15 @@ describe('load-more rule', () => {
     backend.once(LIST, ok(page(orders(9), 3, 2, 4)));
     const list = pager({ pageSize: 2 });
 
+    expect([list.status.value, list.footer.value]).toEqual(['idle', 'more']);
     await list.load();
-    expect([ids(list.rows.value), list.moreText.value, list.hasMore.value]).toEqual([[1, 2], 'more', true]);
-    await list.next();
-    expect([ids(list.rows.value), list.moreText.value, list.hasMore.value, list.total.value]).toEqual([[1, 2, 3, 4], 'more', true, 4]);
+    expect([ids(list.rows.value), list.status.value]).toEqual([[1, 2], 'more']);
+    await list.load();
+    expect([ids(list.rows.value), list.status.value, list.total.value]).toEqual([[1, 2, 3, 4], 'more', 4]);
     // a page past the end appends nothing, even if the backend sent rows
-    await list.next();
-    expect([ids(list.rows.value), list.moreText.value, list.hasMore.value]).toEqual([[1, 2, 3, 4], 'noMore', false]);
-    await list.next();
+    await list.load();
+    expect([ids(list.rows.value), list.status.value, list.footer.value]).toEqual([[1, 2, 3, 4], 'noMore', 'noMore']);
+    await list.load();
     expect(asked()).toEqual([
       { currentPage: '1', pageSize: '2' },
       { currentPage: '2', pageSize: '2' },
@@ -63,8 +64,8 @@ describe('load-more rule', () => {
     backend.once(LIST, ok(page(orders(1, 2, 3), 1, 1)));
     const list = pager({ pageSize: 5 });
     await list.load();
-    expect([ids(list.rows.value), list.moreText.value, list.hasMore.value]).toEqual([[1, 2, 3], 'noMore', false]);
-    await list.next();
+    expect([ids(list.rows.value), list.status.value]).toEqual([[1, 2, 3], 'noMore']);
+    await list.load();
     expect(asked()).toHaveLength(1);
   });
 
@@ -72,7 +73,7 @@ describe('load-more rule', () => {
     backend.once(LIST, ok(page([], 1, 0, 0)));
     const list = pager();
     await list.load();
-    expect([list.rows.value, list.moreText.value, list.hasMore.value]).toEqual([[], 'noMore', false]);
+    expect([list.rows.value, list.status.value]).toEqual([[], 'noMore']);
   });
 
   it('shows "loading" while a page is on its way and ignores bottom reaches meanwhile', async () => {
@@ -80,13 +81,13 @@ describe('load-more rule', () => {
     const list = pager({ pageSize: 2 });
     const loading = list.load();
     await flush();
-    expect(list.moreText.value).toBe('loading');
-    await list.next();
-    await list.next();
+    expect([list.status.value, list.footer.value]).toEqual(['loading', 'loading']);
+    await list.load();
+    await list.load();
     expect(asked()).toHaveLength(1);
     await first.release();
     await loading;
-    expect(list.moreText.value).toBe('more');
+    expect([list.status.value, list.footer.value]).toEqual(['more', 'more']);
   });
 
   it('after a failed page the next bottom reach asks for the same page again', async () => {
@@ -95,10 +96,10 @@ describe('load-more rule', () => {
     backend.once(LIST, ok(page(orders(3, 4), 2, 3)));
     const list = pager({ pageSize: 2 });
     await list.load();
-    await list.next();
-    expect([ids(list.rows.value), list.moreText.value, list.currentPage.value]).toEqual([[1, 2], 'loading', 1]);
-    await list.next();
-    expect([ids(list.rows.value), list.moreText.value, list.currentPage.value]).toEqual([[1, 2, 3, 4], 'more', 2]);
+    await list.load();
+    expect([ids(list.rows.value), list.status.value, list.footer.value]).toEqual([[1, 2], 'failed', 'failed']);
+    await list.load();
+    expect([ids(list.rows.value), list.status.value]).toEqual([[1, 2, 3, 4], 'more']);
     expect(asked().map((p) => p.currentPage)).toEqual(['1', '2', '2']);
   });
 
@@ -107,7 +108,7 @@ describe('load-more rule', () => {
     backend.once(LIST, ok(page(orders(1), 1, 1)));
     const list = pager();
     await list.load();
-    await list.next();
+    await list.load();
     expect(asked().map((p) => p.currentPage)).toEqual(['1', '1']);
     expect(ids(list.rows.value)).toEqual([1]);
   });
@@ -129,7 +130,7 @@ describe('superseded replies', () => {
     await unpaid.release();
     await old;
     expect(ids(list.rows.value)).toEqual([301]);
-    expect([list.moreText.value, list.hasMore.value]).toEqual(['noMore', false]);
+    expect(list.status.value).toBe('noMore');
     expect(asked().map((p) => p.status)).toEqual(['1', '3']);
   });
 
@@ -142,10 +143,10 @@ describe('superseded replies', () => {
     const current = list.refresh();
     await flush();
     await stale.release();
-    expect(list.busy.value).toBe(true);
+    expect(list.status.value).toBe('loading');
     await fresh.release();
     await current;
-    expect([ids(list.rows.value), list.busy.value]).toEqual([[1], false]);
+    expect([ids(list.rows.value), list.status.value]).toEqual([[1], 'noMore']);
   });
 
   it('reset empties the list and starts at page 1 without asking', async () => {
@@ -153,21 +154,29 @@ describe('superseded replies', () => {
     const list = pager({ pageSize: 2 });
     await list.load();
     list.reset();
-    expect([list.rows.value, list.currentPage.value, list.hasMore.value, list.moreText.value]).toEqual([[], 1, true, 'more']);
+    expect([list.rows.value, list.status.value, list.footer.value]).toEqual([[], 'idle', 'more']);
     expect(asked()).toHaveLength(1);
+    // and the next load asks for page 1 again
+    backend.once(LIST, ok(page(orders(1, 2), 1, 2)));
+    await list.load();
+    expect(asked().map((p) => p.currentPage)).toEqual(['1', '1']);
   });
 });
 
 describe('options', () => {
-  it('no pageSize, the end read from pageInfo.currentPage, short pages do not end the list', async () => {
-    backend.once(LIST, ok(page(orders(1, 2, 3), 1, 2)));
-    backend.once(LIST, ok(page(orders(4), 2, 2)));
-    const list = pager({ sendPageSize: false, lastPageBy: 'currentPage' });
+  it("the backend's page size: no pageSize sent, the end read from pageInfo.currentPage, short pages do not end the list", async () => {
+    backend.once(LIST, ok(page(orders(1, 2, 3), 1, 3)));
+    // the backend may serve a page other than the one asked for; its number counts
+    backend.once(LIST, ok(page(orders(4), 2, 3)));
+    backend.once(LIST, ok(page(orders(5), 3, 3)));
+    const list = pager({ pageSize: 'backend' });
     await list.load();
-    expect([ids(list.rows.value), list.moreText.value, list.hasMore.value]).toEqual([[1, 2, 3], 'more', true]);
-    await list.next();
-    expect([ids(list.rows.value), list.moreText.value, list.hasMore.value, list.currentPage.value]).toEqual([[1, 2, 3, 4], 'noMore', false, 2]);
-    expect(asked()).toEqual([{ currentPage: '1' }, { currentPage: '2' }]);
+    expect([ids(list.rows.value), list.status.value]).toEqual([[1, 2, 3], 'more']);
+    await list.load();
+    await list.load();
+    expect([ids(list.rows.value), list.status.value]).toEqual([[1, 2, 3, 4, 5], 'noMore']);
+    await list.load();
+    expect(asked()).toEqual([{ currentPage: '1' }, { currentPage: '2' }, { currentPage: '3' }]);
   });
 
   it('footerLoading false: the footer keeps its status while a page is on its way', async () => {
@@ -175,10 +184,14 @@ describe('options', () => {
     const list = pager({ pageSize: 2, footerLoading: false });
     const loading = list.load();
     await flush();
-    expect(list.moreText.value).toBe('more');
+    expect([list.status.value, list.footer.value]).toEqual(['loading', 'more']);
     await reply.release();
     await loading;
-    expect(list.moreText.value).toBe('more');
+    expect(list.footer.value).toBe('more');
+    // a failure still offers the tap to ask again
+    backend.once(LIST, networkError());
+    await list.load();
+    expect(list.footer.value).toBe('failed');
   });
 
   it('indicator: shown during each request, hidden by the reply, left to the toast after a failure', async () => {
@@ -187,7 +200,7 @@ describe('options', () => {
     const list = pager({ pageSize: 2, indicator: '正在加载...' });
     await list.load();
     expect(feedback.loadingEvents).toEqual([{ shown: true, title: '正在加载...' }, { shown: false }]);
-    await list.next();
+    await list.load();
     expect(feedback.loadingEvents).toHaveLength(3);
     expect(feedback.loading).toBe(true); // the global listener's toast takes its place
   });
@@ -209,11 +222,11 @@ describe('options', () => {
     const totals: number[] = [];
     const list = usePager<Order, string>({
       fetch: (request) => api.get<Paged<Order>>('/front/shoIndent/list.do', { ...request }),
-      map: (order, index) => `#${order.id}@${index}`,
+      map: (order) => `#${order.id}`,
       onReply: (reply) => totals.push(reply.pageInfo.totalCount),
     });
     await list.load();
-    expect(list.rows.value).toEqual(['#1@0', '#2@1']);
+    expect(list.rows.value).toEqual(['#1', '#2']);
     expect(totals).toEqual([2]);
   });
 
@@ -221,7 +234,7 @@ describe('options', () => {
     backend.once(LIST, ok({}));
     const list = pager();
     await list.load();
-    expect([list.rows.value, list.moreText.value, list.hasMore.value]).toEqual([[], 'noMore', false]);
+    expect([list.rows.value, list.status.value]).toEqual([[], 'noMore']);
   });
 });
 
