@@ -1,0 +1,14 @@
+// Stand-ins for what the demo machine lacks; these routes exist only while the sandbox is on.
+import { get, post } from './common.js';
+
+/** What the carrier's authorisation screen hands the client (the field names are the carrier's). */
+export interface UniverifyResult {
+  openid: string;
+  access_token: string;
+}
+
+/** The newest code texted to the number that is still good. */
+export const smsLatest = get<{ phone: string }, { code: string }>('/sandbox/sms/latest.do', { token: false });
+
+/** The sandbox carrier's result for a number, as its authorisation sheet asks for it. */
+export const univerifyToken = post<{ phone: string }, UniverifyResult>('/sandbox/univerify/token.do', { token: false });
