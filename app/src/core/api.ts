@@ -1,11 +1,15 @@
 // The one Backend client of the app: base address, session token, every call
 // to the backend, and the event list through which finished calls are
-// reported (the global request listener hangs on it).
+// reported (the global request listener hangs on it). Calls name their
+// endpoint by its descriptor in the contract, which says where it is, how it
+// is asked and whether the session token goes along.
+import { upload } from '@hezong/contract';
+import type { DataOf, Endpoint, NoParams, ParamsOf } from '@hezong/contract';
 import { config } from '@/config';
 import { feedback, http, storage } from '@/platform';
 import type { HttpFailure, HttpReply, HttpRequest } from '@/platform';
 
-/** The body of every backend reply. */
+/** The body of a backend reply as the client reads it, whatever the server sent. */
 export interface Envelope<T = unknown> {
   /** 1 success, 2 missing/invalid/expired session, anything else a failure */
   code: number;
@@ -24,20 +28,20 @@ export interface ApiError {
   error?: HttpFailure;
 }
 
-export interface PageInfo {
-  currentPage: number;
-  totalPage: number;
-  totalCount: number;
-}
-
-/** Payload of a list endpoint. */
-export interface Paged<T> {
-  list: T[];
-  pageInfo: PageInfo;
-}
-
 export type Method = 'GET' | 'POST';
 export type Params = Record<string, unknown>;
+
+/** The parameters of a call: none for an endpoint that takes none (or only optional ones). */
+export type CallParams<E> = NoParams extends ParamsOf<E> ? [params?: ParamsOf<E>] : [params: ParamsOf<E>];
+
+/**
+ * A reply as code reads it that guards against malformed data: each field of
+ * the declared `data` may be missing or null, and so may the whole.
+ */
+export type Loose<T> = { [K in keyof T]?: T[K] | null } | null | undefined;
+
+/** The `data` of endpoint E, read as Loose. */
+export type LooseData<E> = Loose<DataOf<E>>;
 
 export interface RequestOptions {
   url?: string;
@@ -70,7 +74,6 @@ interface Entry {
 }
 
 const FORM_HEADER: Readonly<Record<string, string>> = { 'content-type': 'application/x-www-form-urlencoded' };
-const UPLOAD_PATH = '/front/system/uploadImage.do';
 
 /** Reads a body as an envelope; null when it is not one. */
 export function readEnvelope(body: unknown): Envelope | null {
@@ -169,18 +172,29 @@ export class BackendClient {
   }
 
   /**
+   * Calls an endpoint of the contract with its parameters. The session token
+   * goes along exactly when the descriptor says so, and only while one is held.
+   */
+  call<E extends Endpoint<unknown, unknown>>(endpoint: E, ...[params]: CallParams<E>): Promise<DataOf<E>> {
+    const data: Params = { ...(params ?? {}) };
+    if (endpoint.token && this.token) data.token = this.token;
+    return this.ajax<DataOf<E>>({ url: endpoint.path, method: endpoint.method, data });
+  }
+
+  /**
    * Uploads one picture to the backend's image store and resolves with its
    * stored address, or null. Goes beside ajax: no "request" event, and a
    * code 2 gets no session handling; failures are reported here.
    */
   async uploadImage(file: Blob, fileName?: string): Promise<string | null> {
-    const formData: Record<string, string> = this.token ? { token: this.token } : {};
+    const endpoint = upload.image;
+    const formData: Record<string, string> = endpoint.token && this.token ? { token: this.token } : {};
     let reply;
     try {
       reply = await http.upload({
-        url: this.apiPath + UPLOAD_PATH,
+        url: this.apiPath + endpoint.path,
         file,
-        name: 'file',
+        name: endpoint.file ?? 'file',
         fileName,
         formData,
         timeout: config.timeout,
@@ -201,7 +215,7 @@ export class BackendClient {
       this.toast(envelope.msg || '上传失败！');
       return null;
     }
-    const path = (envelope.data as { path?: unknown } | null)?.path;
+    const path = (envelope.data as Loose<upload.Uploaded>)?.path;
     if (typeof path !== 'string' || path === '') {
       this.toast('上传失败！');
       return null;

@@ -1,12 +1,11 @@
 // Reads the launch query: an inviter id (plain or inside an encoded address
 // `q`) and a session token handed over by the H5 or mini-program side.
+import { profile } from '@hezong/contract';
 import { storage } from '@/platform';
 import { api, readEnvelope } from './api';
-import type { RequestEvent } from './api';
+import type { LooseData, RequestEvent } from './api';
 
 export type LaunchQuery = Record<string, string | undefined>;
-
-const USER_DETAIL = '/front/sysUser/detail.do';
 
 /**
  * Parameters of the query inside an encoded address. A malformed percent
@@ -63,10 +62,10 @@ function rememberUserIdFromNextDetail(): void {
     'request',
     (event: RequestEvent) => {
       if (event.status !== 'success' || event.result.statusCode !== 200) return;
-      if (pathOf(event.url) !== USER_DETAIL) return;
+      if (pathOf(event.url) !== profile.detail.path) return;
       const envelope = readEnvelope(event.result.data);
       if (envelope?.code !== 1) return;
-      const id = (envelope.data as { model?: { id?: unknown } } | null)?.model?.id;
+      const id: unknown = (envelope.data as LooseData<typeof profile.detail>)?.model?.id;
       if ((typeof id !== 'number' && typeof id !== 'string') || id === '') return;
       storage.set('userId', String(id));
       api.off(owner);

@@ -22,8 +22,8 @@
 //   onReply        sees every applied reply (counts beside pageInfo)
 import { computed, readonly, ref } from 'vue';
 import type { ComputedRef, Ref } from 'vue';
+import type { Paged } from '@hezong/contract';
 import { feedback } from '@/platform';
-import type { Paged } from '@/core/api';
 
 /**
  * Where a list stands: `idle` before its first page (and after a reset),

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { account, content, family, profile, system, upload } from '@hezong/contract';
 import { setFeedback, setHttp, setStorage } from '@/platform';
 import { BackendClient } from '@/core/api';
 import type { RequestEvent } from '@/core/api';
 import type { HttpRequest } from '@/platform/types';
-import { BASE, ScriptedBackend, networkError, ok, refused } from '../helpers/backend';
+import { BASE, ScriptedBackend, networkError, ok, refused, routeOf } from '../helpers/backend';
 import type { Reply } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
 import { MemoryStorage } from '../helpers/fakes';
@@ -68,6 +69,30 @@ describe('envelope outcomes', () => {
     expect(order).toEqual(['first handler', 'second handler', 'caller', 'first handler', 'second handler', 'caller']);
     expect(events[0]).toMatchObject({ status: 'success', result: { statusCode: 200, data: { code: 0, msg: '不行' } }, url: '/front/a.do', method: 'POST' });
     expect(events[1]).toEqual({ status: 'fail', error: { errMsg: 'request:fail' }, url: '/front/b.do', method: 'GET' });
+  });
+});
+
+describe('calls by descriptor', () => {
+  it.each([
+    { name: 'a token endpoint while signed in', held: 'tk-9', endpoint: profile.detail, params: undefined, sent: { token: 'tk-9' } },
+    { name: 'a token endpoint signed out: no token at all', held: null, endpoint: content.comments, params: { articleMainId: 3, currentPage: 1 }, sent: { articleMainId: '3', currentPage: '1' } },
+    { name: 'an endpoint that takes none: not even while signed in', held: 'tk-9', endpoint: account.register, params: { phone: '13800138000', code: '1', name: '张三', password: 'secret1', sex: 1 as const, hometownId: 5 }, sent: { phone: '13800138000', code: '1', name: '张三', password: 'secret1', sex: '1', hometownId: '5' } },
+    { name: 'a public list', held: 'tk-9', endpoint: system.check, params: undefined, sent: {} },
+  ])('$name', async ({ held, endpoint, params, sent }) => {
+    client.token = held;
+    backend.on(routeOf(endpoint), ok({ done: true }));
+    // the descriptor's own parameter type is checked where the call is written; here one table goes through
+    await expect((client.call as (e: unknown, p?: unknown) => Promise<unknown>)(endpoint, params)).resolves.toEqual({ done: true });
+    const [call] = backend.callsTo(routeOf(endpoint));
+    expect([call.method, call.path, call.params]).toEqual([endpoint.method, endpoint.path, sent]);
+  });
+
+  it('an empty token is no token; the reply is the typed data', async () => {
+    client.token = '';
+    backend.on(routeOf(family.member), ok({ model: { id: 4, name: '李建国' } }));
+    const reply = await client.call(family.member, { id: 4 });
+    expect(reply.model.name).toBe('李建国');
+    expect(backend.last(routeOf(family.member))).toEqual({ id: '4' });
   });
 });
 
@@ -221,7 +246,7 @@ describe('messages', () => {
 });
 
 describe('image upload', () => {
-  const UPLOAD = 'POST /front/system/uploadImage.do';
+  const UPLOAD = routeOf(upload.image);
   const file = new Blob(['png'], { type: 'image/png' });
 
   it('uploads the file as part "file" with the token and resolves with the stored path, without a "request" event', async () => {

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { profile } from '@hezong/contract';
 import { setHttp, setStorage } from '@/platform';
 import { api } from '@/core/api';
 import { addressParams, handleLaunch } from '@/core/launch';
-import { BASE, ScriptedBackend, expired, ok } from '../helpers/backend';
+import { BASE, ScriptedBackend, expired, ok, routeOf } from '../helpers/backend';
 import { MemoryStorage } from '../helpers/fakes';
 
 let backend: ScriptedBackend;
@@ -66,18 +67,18 @@ describe('launch token', () => {
     api.off(logins);
 
     // Replies that are not a successful user detail leave userId alone.
-    backend.once('GET /front/sysUser/detail.do', expired());
+    backend.once(routeOf(profile.detail), expired());
     backend.on('GET /front/sysUser/count.do', ok({ model: { id: 99 } }));
     await api.get('/front/sysUser/detail.do', { token: api.token }).catch(() => undefined);
     await api.get('/front/sysUser/count.do');
     expect(storage.map.has('userId')).toBe(false);
 
-    backend.once('GET /front/sysUser/detail.do', ok({ model: { id: 42, nickName: '张三' } }));
+    backend.once(routeOf(profile.detail), ok({ model: { id: 42, nickName: '张三' } }));
     await api.get('/front/sysUser/detail.do', { token: 'handed-over' });
     expect(storage.get('userId')).toBe('42');
 
     // one-shot: a later detail does not write again
-    backend.once('GET /front/sysUser/detail.do', ok({ model: { id: 43 } }));
+    backend.once(routeOf(profile.detail), ok({ model: { id: 43 } }));
     await api.get('/front/sysUser/detail.do', { token: 'handed-over' });
     expect(storage.get('userId')).toBe('42');
   });
@@ -93,7 +94,7 @@ describe('launch token', () => {
     expect(storage.get('headerImg')).toBe('https://img.test/mine.png');
 
     // nothing waits to overwrite the id
-    backend.once('GET /front/sysUser/detail.do', ok({ model: { id: 77 } }));
+    backend.once(routeOf(profile.detail), ok({ model: { id: 77 } }));
     await api.get('/front/sysUser/detail.do', { token: 'same' });
     expect(storage.get('userId')).toBe('41');
   });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Paged } from '@hezong/contract';
 import { setFeedback, setHttp } from '@/platform';
 import { api } from '@/core/api';
-import type { Paged } from '@/core/api';
 import { usePager } from '@/core/pager';
 import type { PagerOptions } from '@/core/pager';
 import { BASE, ScriptedBackend, flush, networkError, ok, page } from '../helpers/backend';

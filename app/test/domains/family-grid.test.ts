@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { family } from '@hezong/contract';
 import { setHttp } from '@/platform';
 import { createPageLife } from '@/platform/page';
 import { api } from '@/core/api';
@@ -16,19 +17,22 @@ import {
   selfHeader,
 } from '@/domains/family/grid';
 import type { KinshipCell } from '@/domains/family/grid';
-import type { MemberRecord, RelationRecord } from '@/domains/family/types';
-import { BASE, ScriptedBackend, ok, refused } from '../helpers/backend';
+import { BASE, ScriptedBackend, ok, refused, routeOf } from '../helpers/backend';
 
-const RELATIONS = 'GET /front/jylRelation/list.do';
-const MEMBERS = 'GET /front/jylMember/list.do';
-const INIT = 'POST /front/jylMember/init.do';
+type MemberRecord = family.MemberRecord;
+type RelationRecord = family.RelationRecord;
 
+const RELATIONS = routeOf(family.relations);
+const MEMBERS = routeOf(family.members);
+const INIT = routeOf(family.init);
+
+/** Codes may come as text from older data: the grid reads "3" as 3. */
 function relation(linkOne: number | string, linkTwo: number | string, appellationId: number, appellationName: string): RelationRecord {
-  return { linkOne, linkTwo, appellationId, appellationName };
+  return { linkOne, linkTwo, appellationId, appellationName } as RelationRecord;
 }
 
 function member(id: number, appellationId: number, name: string, header = ''): MemberRecord {
-  return { id, appellationId, appellationName: '', name, nickname: '', phone: '', hometownId: null, header, deceased: false, relation: '' };
+  return { id, appellationId, appellationName: '', name, nickname: '', phone: '', hometownId: null, header, deceased: false, relation: '', linkOne: 0, linkTwo: 0, createTime: 0 };
 }
 
 function cellAt(cells: KinshipCell[], linkOne: number, linkTwo: number): KinshipCell {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { content } from '@hezong/contract';
 import { groupByCategory, hasRedDot, tapTarget } from '@/domains/content/layout';
-import type { LayoutEntry } from '@/domains/content/layout';
 import { routes } from '@/routes';
 
-const entry = (id: number, category: number): LayoutEntry => ({ id, name: `功能${id}`, icon: '', path: '', category });
+const entry = (id: number, category: number): content.LayoutEntry => ({ id, name: `功能${id}`, icon: '', path: '', category });
 
 describe('layout columns', () => {
   it('puts each entry in the column of its category, in reply order, and leaves other categories out', () => {

@@ -4,7 +4,7 @@ import { api } from '@/core/api';
 import { createRegionPicker } from '@/domains/region/picker';
 import type { RegionPicker, RegionSelection, RegionSource } from '@/domains/region/picker';
 import { findRegions, regionChainFromModel, regionPathText, toRegionId } from '@/domains/region/region';
-import type { RegionDetail, RegionRecord } from '@/domains/region/region';
+import type { RegionDetail, RegionModel, RegionRecord } from '@/domains/region/region';
 import { BASE, ScriptedBackend, flush, networkError, ok } from '../helpers/backend';
 import { DETAIL, FIND, YUEHAI, children, detailOf, names, serveRegions } from '../helpers/regions';
 
@@ -199,7 +199,8 @@ describe('region chain and path text', () => {
   });
 
   it('a chain is at most four records, top level first, ending at the region', () => {
-    const deep: RegionRecord = { ...detailOf(YUEHAI).model!, id: 9, name: '村', parentId: YUEHAI, type: 5 };
+    // a level below the four the data has: a damaged chain
+    const deep: RegionModel = { ...detailOf(YUEHAI).model, id: 9, name: '村', parentId: YUEHAI, type: 5 as number as RegionModel['type'] };
     deep.parent = detailOf(YUEHAI).model;
     expect(names(regionChainFromModel(deep))).toEqual(['深圳市', '南山区', '粤海街道', '村']);
     expect(regionChainFromModel(detailOf(4403).model)).toEqual([

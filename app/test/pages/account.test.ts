@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { account } from '@hezong/contract';
 import { createMemoryStorage } from '@/platform/storage';
 import { api } from '@/core/api';
-import { ScriptedBackend, ok, refused } from '../helpers/backend';
+import { ScriptedBackend, ok, refused, routeOf } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
 import { flush, openPage } from '../helpers/pages';
 import type { MountedApp } from '../helpers/pages';
@@ -13,12 +14,12 @@ import { StubPage, testRoutes } from '../helpers/routes';
 const BLANK_ROUTE = 'pages/test/blank';
 const routes = testRoutes({ extra: [{ route: BLANK_ROUTE, title: '来源页', component: async () => StubPage }] });
 
-const SEND_CODE = 'POST /front/sysUser/phone.do';
-const REGISTER = 'POST /front/sysUser/register.do';
-const RETRIEVE = 'POST /front/sysUser/retrieve.do';
-const CHANGE = 'POST /front/sysUser/password.do';
-const HAS_PASSWORD = 'POST /oauth/account/hasPassword.do';
-const UPDATE = 'POST /oauth/account/update.do';
+const SEND_CODE = routeOf(account.accountCode);
+const REGISTER = routeOf(account.register);
+const RETRIEVE = routeOf(account.retrieve);
+const CHANGE = routeOf(account.changePassword);
+const HAS_PASSWORD = routeOf(account.hasPassword);
+const UPDATE = routeOf(account.setPassword);
 
 let backend: ScriptedBackend;
 let feedback: RecordingFeedback;

@@ -1,10 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apply, upload } from '@hezong/contract';
 import { setViewer } from '@/platform';
 import type { Viewer } from '@/platform';
 import { vantViewer } from '@/platform/viewer';
 import { api } from '@/core/api';
 import { registerRequestListener } from '@/core/request-listener';
-import { BASE, ScriptedBackend, networkError, ok, refused } from '../helpers/backend';
+import { BASE, ScriptedBackend, networkError, ok, refused, routeOf } from '../helpers/backend';
 import type { Deferred } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
 import { el, fieldError, flush, input, openPage, tap, type, unmountApp } from '../helpers/pages';
@@ -15,10 +16,10 @@ import { testRoutes } from '../helpers/routes';
 // the pages around the application forms are stand-ins: only the destination counts
 const routes = testRoutes({ real: ['pages/mine/isp-index', 'pages/apply-shop/apply-shop', 'pages/apply-shop/apply-detail'] });
 
-const APPLY = 'POST /front/ageApply/add.do';
-const STORE_ADD = 'POST /front/ageStore/add.do';
-const STORE_GET = 'GET /front/ageStore/get.do';
-const UPLOAD = 'POST /front/system/uploadImage.do';
+const APPLY = routeOf(apply.operator);
+const STORE_ADD = routeOf(apply.addStore);
+const STORE_GET = routeOf(apply.store);
+const UPLOAD = routeOf(upload.image);
 const TOKEN = 'tk-9';
 const START_CODE = 'K7QW2MZP4XRT6VNB3HCJ5DLA';
 const MAX_BYTES = 20_971_520;

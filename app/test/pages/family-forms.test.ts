@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { family, upload } from '@hezong/contract';
 import { webMedia } from '@/platform/media';
 import { api } from '@/core/api';
-import type { MemberRecord } from '@/domains/family/types';
-import { BASE, ScriptedBackend, networkError, ok, refused } from '../helpers/backend';
+import { BASE, ScriptedBackend, networkError, ok, refused, routeOf } from '../helpers/backend';
 import type { Reply } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
 import { useFakeMedia } from '../helpers/media';
@@ -10,10 +10,10 @@ import { el, fieldError, flush, input, openPage, tap, type, unmountApp } from '.
 import type { MountedApp } from '../helpers/pages';
 import { DETAIL, YUEHAI, serveRegions } from '../helpers/regions';
 
-const ADD = 'POST /front/jylMember/add.do';
-const GET = 'GET /front/jylMember/get.do';
-const UPDATE = 'POST /front/jylMember/update.do';
-const UPLOAD = 'POST /front/system/uploadImage.do';
+const ADD = routeOf(family.addMember);
+const GET = routeOf(family.member);
+const UPDATE = routeOf(family.updateMember);
+const UPLOAD = routeOf(upload.image);
 // any page will do as the one between the grid and a form
 const BETWEEN = '/pages/chain/create?appellationId=32';
 
@@ -363,7 +363,7 @@ describe('relative form: adding', () => {
 });
 
 describe('relative form: editing', () => {
-  const RECORD: MemberRecord = {
+  const RECORD: family.MemberRecord = {
     id: 7,
     appellationId: 31,
     appellationName: '岳父',
@@ -374,6 +374,9 @@ describe('relative form: editing', () => {
     header: '/uploads/li.jpg',
     deceased: true,
     relation: '岳父',
+    linkOne: 3,
+    linkTwo: 2,
+    createTime: 0,
   };
 
   it('opens with the stored record: fields, "是", the region path text; "确定" sends the update', async () => {

@@ -1,16 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { family } from '@hezong/contract';
 import { api } from '@/core/api';
-import type { MemberRecord, RelationRecord } from '@/domains/family/types';
-import { BASE, ScriptedBackend, ok } from '../helpers/backend';
+import { BASE, ScriptedBackend, ok, routeOf } from '../helpers/backend';
 import { flush, openPage, unmountApp } from '../helpers/pages';
 import { QuietPage, testRoutes } from '../helpers/routes';
 
-const RELATIONS = 'GET /front/jylRelation/list.do';
-const MEMBERS = 'GET /front/jylMember/list.do';
-const INIT = 'POST /front/jylMember/init.do';
+const RELATIONS = routeOf(family.relations);
+const MEMBERS = routeOf(family.members);
+const INIT = routeOf(family.init);
 
 // The cell page above the grid is not under test: a quiet stand-in keeps its
 // own backend calls out of the script.
+type MemberRecord = family.MemberRecord;
+type RelationRecord = family.RelationRecord;
+
 const routes = testRoutes({ pages: { 'pages/chain/relation': QuietPage } });
 
 const CHART: RelationRecord[] = [
@@ -30,6 +33,9 @@ const SELF: MemberRecord = {
   header: '',
   deceased: false,
   relation: '',
+  linkOne: 4,
+  linkTwo: 4,
+  createTime: 0,
 };
 
 let backend: ScriptedBackend;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { content } from '@hezong/contract';
 import { config } from '@/config';
 import { setWeChat } from '@/platform';
 import { createMemoryStorage } from '@/platform/storage';
 import { api } from '@/core/api';
-import type { LayoutEntry } from '@/domains/content/layout';
-import { BASE, ScriptedBackend, ok } from '../helpers/backend';
+import { BASE, ScriptedBackend, ok, routeOf } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
 import { flush, openPage, unmountApp } from '../helpers/pages';
 import type { MountedApp } from '../helpers/pages';
@@ -14,9 +14,9 @@ import { testRoutes } from '../helpers/routes';
 // pages the layout entries lead to are stand-ins: only the destination counts
 const routes = testRoutes({ real: ['pages/index/index'] });
 
-const LAYOUT = 'GET /front/artLayout/list.do';
+const LAYOUT = routeOf(content.layout);
 
-const item = (id: number, category: number, path = ''): LayoutEntry => ({ id, name: `功能${id}`, icon: `http://img.test/i${id}.png`, path, category });
+const item = (id: number, category: number, path = ''): content.LayoutEntry => ({ id, name: `功能${id}`, icon: `http://img.test/i${id}.png`, path, category });
 
 let backend: ScriptedBackend;
 let feedback: RecordingFeedback;
@@ -36,7 +36,7 @@ afterEach(() => {
   backend.verify();
 });
 
-async function open(list: LayoutEntry[], stored: Record<string, string> = {}): Promise<MountedApp> {
+async function open(list: content.LayoutEntry[], stored: Record<string, string> = {}): Promise<MountedApp> {
   backend.on(LAYOUT, ok({ list }));
   const app = await openPage('/pages/index/index', { http: backend, feedback, storage: createMemoryStorage(stored), routes });
   await vi.waitFor(() => expect(app.nav.currentRoute()).toBe('pages/index/index'), { timeout: 10000, interval: 5 });

@@ -1,17 +1,18 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { content, profile } from '@hezong/contract';
 import { config } from '@/config';
 import { api } from '@/core/api';
 import { registerRequestListener } from '@/core/request-listener';
 import { forgetUpgradeCheck } from '@/domains/system/upgrade';
-import { BASE, ScriptedBackend, networkError, ok, page } from '../helpers/backend';
+import { BASE, ScriptedBackend, networkError, ok, page, routeOf } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
 import { flush, mountApp, unmountApp } from '../helpers/pages';
 import type { MountedApp } from '../helpers/pages';
 import { testRoutes } from '../helpers/routes';
 
-const SLIDES = 'GET /front/artSlideshow/list.do';
-const ARTICLES = 'GET /front/artArticleMain/list.do';
-const USER = 'GET /front/sysUser/detail.do';
+const SLIDES = routeOf(content.slides);
+const ARTICLES = routeOf(content.mainList);
+const USER = routeOf(profile.detail);
 const UPGRADE = `GET ${config.upgradeUrl}`;
 
 const MARCH_5 = new Date(2024, 2, 5, 10, 30).getTime();
@@ -40,7 +41,7 @@ beforeEach(() => {
   backend.on(SLIDES, ok({ list: [{ id: 1, cover: 'http://img.test/s1.png' }] }));
   backend.on(ARTICLES, ok(page(articles(1, 3), 1, 1)));
   backend.on(USER, ok({ model: { sex: 1 } }));
-  backend.on('GET /front/artLayout/list.do', ok({ list: [] }));
+  backend.on(routeOf(content.layout), ok({ list: [] }));
 });
 
 afterEach(() => {

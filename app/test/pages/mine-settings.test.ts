@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { profile, system } from '@hezong/contract';
 import { config } from '@/config';
 import { setDevice } from '@/platform';
 import type { Device, KeyValueStorage } from '@/platform';
 import { webDevice } from '@/platform/device';
 import { createMemoryStorage } from '@/platform/storage';
 import { api } from '@/core/api';
-import { BASE, ScriptedBackend, networkError, ok } from '../helpers/backend';
+import { BASE, ScriptedBackend, networkError, ok, routeOf } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
 import { flush, mountApp, unmountApp } from '../helpers/pages';
 import type { MountedApp } from '../helpers/pages';
@@ -14,8 +15,8 @@ import { testRoutes } from '../helpers/routes';
 // pages the settings lead to are stand-ins: only the destination counts
 const routes = testRoutes({ real: ['pages/mine/mine', 'pages/mine/set', 'pages/mine/about-hz', 'pages/mine/empty'] });
 
-const DETAIL = 'GET /front/sysUser/detail.do';
-const SWITCH = 'GET /front/system/check.do';
+const DETAIL = routeOf(profile.detail);
+const SWITCH = routeOf(system.check);
 
 const RECORD = {
   model: { id: 7, account: 'zhang', name: '张三', sex: 1, header: '', hometownId: null, phone: '13800138000', money: 0 },

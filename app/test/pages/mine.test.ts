@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { profile, system, upload } from '@hezong/contract';
 import { setDevice } from '@/platform';
 import type { Device, KeyValueStorage } from '@/platform';
 import { webDevice } from '@/platform/device';
 import { createMemoryStorage } from '@/platform/storage';
 import { api } from '@/core/api';
-import type { UserDetail, UserRecord } from '@/domains/profile/types';
-import { BASE, ScriptedBackend, networkError, ok, refused } from '../helpers/backend';
+import { BASE, ScriptedBackend, networkError, ok, refused, routeOf } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
 import { flush, mountApp, unmountApp } from '../helpers/pages';
 import type { MountedApp } from '../helpers/pages';
@@ -14,13 +14,13 @@ import { testRoutes } from '../helpers/routes';
 // the pages the personal centre leads to are stand-ins: these tests are about where it goes
 const routes = testRoutes({ real: ['pages/mine/mine'] });
 
-const DETAIL = 'GET /front/sysUser/detail.do';
-const SWITCH = 'GET /front/system/check.do';
-const COPY_AVATAR = 'POST /front/system/uploadImageUrl.do';
+const DETAIL = routeOf(profile.detail);
+const SWITCH = routeOf(system.check);
+const COPY_AVATAR = routeOf(upload.imageByUrl);
 const NOT_SIGNED_IN = '您还未登录，请先登录';
 const AVATAR = 'http://img.test/u/7.png';
 
-function detail(model: Partial<UserRecord> = {}, flags: Partial<Omit<UserDetail, 'model'>> = {}): UserDetail {
+function detail(model: Partial<profile.UserModel> = {}, flags: Partial<Omit<profile.UserDetail, 'model'>> = {}): profile.UserDetail {
   return {
     model: { id: 7, account: 'zhang', name: '张三', sex: 1, header: AVATAR, hometownId: 440305002, phone: '13800138000', money: 0, ...model },
     vipFlag: false,

@@ -1,20 +1,9 @@
 // What every way of signing in ends with: the session adopted, the user's id
 // stored, "登录成功", and the home tab a second later.
+import type { account } from '@hezong/contract';
 import { feedback, navigator, storage } from '@/platform';
 import { api } from '@/core/api';
-
-/** Payload of the three sign-in endpoints. */
-export interface SignInReply {
-  token: string;
-  userId: number | string;
-}
-
-export const SIGN_IN = {
-  univerify: '/oauth/univerify/login.do',
-  smsCode: '/oauth/phone/code.do',
-  phone: '/oauth/phone/login.do',
-  account: '/oauth/account/login.do',
-} as const;
+import type { Loose } from '@/core/api';
 
 export const HOME_TAB = '/pages/index/home';
 export const HOME_DELAY_MS = 1000;
@@ -24,7 +13,7 @@ export const HOME_DELAY_MS = 1000;
  * (the one-tap screen closes there). A reply without a token is no sign-in
  * and is not reported as one; returns whether the user is signed in.
  */
-export function completeSignIn(reply: Partial<SignInReply> | null | undefined, beforeToast?: () => void): boolean {
+export function completeSignIn(reply: Loose<account.SignedIn>, beforeToast?: () => void): boolean {
   const token = reply?.token;
   if (typeof token !== 'string' || token === '') {
     beforeToast?.();
@@ -34,7 +23,7 @@ export function completeSignIn(reply: Partial<SignInReply> | null | undefined, b
   // the device may still hold the avatar of whoever signed in before
   storage.remove('headerImg');
   api.login(token);
-  const userId = reply?.userId;
+  const userId: unknown = reply?.userId;
   if (userId === undefined || userId === null || userId === '') storage.remove('userId');
   else storage.set('userId', String(userId));
   beforeToast?.();

@@ -1,12 +1,11 @@
 // The regional operator application: the business lines offered, what
 // "提交申请" sends and the checks it runs first.
+import { apply } from '@hezong/contract';
 import { firstFailure, isMobileNumber } from '@/core/forms';
 
-export const ISP_APPLY_URL = '/front/ageApply/add.do';
-
 /** In the order the form offers them; `content` keeps this order. */
-export const BUSINESS_LINES = ['县/镇服务商', '自动售货机', '禾宗网推广员'] as const;
-export type BusinessLine = (typeof BUSINESS_LINES)[number];
+export const BUSINESS_LINES = apply.BUSINESS_LINES;
+export type BusinessLine = apply.BusinessLine;
 
 export interface IspForm {
   name: string;
@@ -30,6 +29,6 @@ export function ispCheck(form: IspForm): string | null {
 }
 
 /** The parameters of add.do; the application is filed without a session. */
-export function ispParams(form: IspForm): { name: string; phone: string; content: string } {
+export function ispParams(form: IspForm): apply.OperatorApplication {
   return { name: form.name, phone: form.phone, content: joinLines(form.lines) };
 }

@@ -1,21 +1,19 @@
 // The merchant application: its fields, the rules shown at them, what
 // "提交申请" sends, and the record the detail page reads back.
 import type { FieldRule } from 'vant';
+import { apply } from '@hezong/contract';
 import { mobileNumberRule } from '@/core/forms';
-import type { Params } from '@/core/api';
 import { toRegionId } from '@/domains/region/region';
 import { readPhotoList } from '@/domains/upload/photos';
 import { config } from '@/config';
 
-export const STORE_ADD_URL = '/front/ageStore/add.do';
-export const STORE_GET_URL = '/front/ageStore/get.do';
 export const STORE_DETAIL_ROUTE = '/pages/apply-shop/apply-detail';
 
 /** The banner logo of the merchant form: a web address the build may set. */
 export const SHOP_LOGO = config.shopLogo;
 
-export const LICENCE_MAX = 2;
-export const DOOR_MAX = 3;
+export const LICENCE_MAX = apply.STORE_LIMITS.licenseImages;
+export const DOOR_MAX = apply.STORE_LIMITS.doorImages;
 
 export interface ShopForm {
   name: string;
@@ -43,9 +41,8 @@ export const shopRules: Readonly<Record<'name' | 'contacts' | 'phone' | 'address
 };
 
 /** The parameters of add.do; `regionId` only once a region is chosen. */
-export function storeParams(form: ShopForm, licenseImages: string, doorImages: string, token: string | null): Params {
-  const params: Params = {
-    token,
+export function storeParams(form: ShopForm, licenseImages: string, doorImages: string): apply.StoreApplication {
+  const params: apply.StoreApplication = {
     name: form.name,
     phone: form.phone,
     contacts: form.contacts,
@@ -56,19 +53,6 @@ export function storeParams(form: ShopForm, licenseImages: string, doorImages: s
   const regionId = toRegionId(form.regionId);
   if (regionId !== 0) params.regionId = regionId;
   return params;
-}
-
-/** The merchant record as get.do sends it. */
-export interface StoreRecord {
-  id: string;
-  name: string;
-  contacts: string;
-  phone: string;
-  regionId: number | null;
-  address: string;
-  /** JSON text of a list of picture addresses; "" when there are none */
-  licenseImages: string;
-  doorImages: string;
 }
 
 /** What the detail page shows; missing texts become empty ones, bad lists empty lists. */
@@ -84,7 +68,7 @@ export interface StoreView {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
-export function storeView(model: Partial<StoreRecord> | null | undefined): StoreView {
+export function storeView(model: Partial<apply.StoreModel> | null | undefined): StoreView {
   return {
     id: text(model?.id),
     name: text(model?.name),

@@ -1,20 +1,10 @@
 // The layout page's rules: which column an entry stands in, which entries
 // carry the red dot, and where a tap on an entry leads.
+import type { content } from '@hezong/contract';
 import { navigator } from '@/platform';
 import type { RouteDef } from '@/platform';
 import { parsePageUrl } from '@/platform/query';
 import { WEBVIEW_ROUTE, isWebAddress, webviewUrl } from '@/core/web-view';
-
-/** Row of /front/artLayout/list.do. */
-export interface LayoutEntry {
-  id: number;
-  name: string;
-  icon: string;
-  /** may be empty */
-  path: string;
-  /** the column, 1 to 5 */
-  category: number;
-}
 
 export const COLUMN_COUNT = 5;
 
@@ -23,7 +13,7 @@ const RED_DOT_IDS: ReadonlySet<number> = new Set([1, 2, 3, 6, 19]);
 export const DEVELOP_URL = '/pages/index/develop';
 
 /** Column k (index k - 1) holds the entries of category k in reply order; other categories are left out. */
-export function groupByCategory<T extends Pick<LayoutEntry, 'category'>>(entries: readonly T[]): T[][] {
+export function groupByCategory<T extends Pick<content.LayoutEntry, 'category'>>(entries: readonly T[]): T[][] {
   const columns: T[][] = Array.from({ length: COLUMN_COUNT }, () => []);
   for (const entry of entries) {
     const k = Number(entry?.category);

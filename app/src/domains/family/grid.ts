@@ -3,12 +3,15 @@
 // and the user's members, each cell stepping through its entries every 5 s.
 import { ref, shallowRef } from 'vue';
 import type { Ref, ShallowRef } from 'vue';
+import { family } from '@hezong/contract';
 import { navigator } from '@/platform';
 import { createPageLife, onLoad, onShow, usePageLife } from '@/platform/page';
 import type { PageLife } from '@/platform/page';
 import { api } from '@/core/api';
-import { SELF_APPELLATION_ID, listRecords } from './types';
-import type { ListReply, MemberRecord, RelationRecord } from './types';
+import { listRecords } from './records';
+
+type MemberRecord = family.MemberRecord;
+type RelationRecord = family.RelationRecord;
 
 export const GRID_SIZE = 5;
 export const ROTATION_MS = 5000;
@@ -17,10 +20,6 @@ export const DEFAULT_HEADER = '/static/default.png';
 /** a cell entry without a picture, on the family page */
 export const EMPTY_HEADER = '/static/line1.png';
 export const RELATION_PAGE = '/pages/chain/relation';
-
-export const RELATION_LIST_PATH = '/front/jylRelation/list.do';
-export const MEMBER_LIST_PATH = '/front/jylMember/list.do';
-export const MEMBER_INIT_PATH = '/front/jylMember/init.do';
 
 /** column labels, columns 1 to 5 */
 export const COLUMN_LABELS = ['父亲', '母亲', '配偶', '同胞', '子女'] as const;
@@ -134,7 +133,7 @@ function entry(name: string, appellationName: string, header: string | undefined
 
 /** The self member's avatar, or the default picture. */
 export function selfHeader(members: readonly MemberRecord[]): string {
-  const self = members.find((member) => sameCode(member.appellationId, SELF_APPELLATION_ID));
+  const self = members.find((member) => sameCode(member.appellationId, family.SELF_APPELLATION_ID));
   return self?.header || DEFAULT_HEADER;
 }
 
@@ -205,7 +204,7 @@ export class KinshipGrid {
     this.nodes.value = createCells(this.options.layout);
     this.loading.value = true;
     try {
-      const relations = listRecords(await api.get<ListReply<RelationRecord>>(RELATION_LIST_PATH, { token: api.token }));
+      const relations = listRecords(await api.call(family.relations));
       if (!current()) return;
       const placed = placeAppellations(this.nodes.value, relations);
       this.nodes.value = placed;
@@ -214,7 +213,7 @@ export class KinshipGrid {
       if (!current()) return;
       if (members.length === 0) {
         // one init per showing: if it still leaves the list empty the blank grid is drawn, not another init
-        await api.post(MEMBER_INIT_PATH, { token: api.token });
+        await api.call(family.init);
         if (!current()) return;
         members = await this.members();
         if (!current()) return;
@@ -241,7 +240,7 @@ export class KinshipGrid {
   }
 
   private async members(): Promise<MemberRecord[]> {
-    return listRecords(await api.get<ListReply<MemberRecord>>(MEMBER_LIST_PATH, { token: api.token }));
+    return listRecords(await api.call(family.members));
   }
 
   private schedule(): void {

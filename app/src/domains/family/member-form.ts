@@ -2,21 +2,18 @@
 // shown at the fields, what "确定" sends, and the avatar and home-region moves.
 import { reactive, ref } from 'vue';
 import type { FieldRule } from 'vant';
+import type { family, Id, ParamsOf } from '@hezong/contract';
 import { mobileNumberRule } from '@/core/forms';
 import { useAvatarPicker } from '@/domains/upload/avatar';
-import type { Params } from '@/core/api';
 import { joinPathNames, regionPathText, toRegionId } from '@/domains/region/region';
 import type { RegionSelection } from '@/domains/region/picker';
-import type { MemberRecord } from './types';
+
+type MemberRecord = family.MemberRecord;
 
 /** A relative added without choosing an avatar keeps the grid's empty-cell picture. */
 export const DEFAULT_MEMBER_HEADER = '/static/line1.png';
 /** Shown where a record has no avatar at all. */
 export const EMPTY_AVATAR = '/static/default.png';
-
-export const ADD_PATH = '/front/jylMember/add.do';
-export const GET_PATH = '/front/jylMember/get.do';
-export const UPDATE_PATH = '/front/jylMember/update.do';
 
 /** The radio "是否已故": 1 "是", 0 "否". */
 export type DeceasedChoice = 0 | 1;
@@ -24,7 +21,7 @@ export type DeceasedChoice = 0 | 1;
 /** The fields of a relative the form edits, as the record has them (hometownId null until one is chosen). */
 export interface MemberForm extends Pick<MemberRecord, 'name' | 'nickname' | 'phone' | 'hometownId' | 'header' | 'deceased' | 'relation'> {
   /** the appellation the relative is added under; not editable */
-  appellationId: number | string;
+  appellationId: Id;
 }
 
 /** The checks shown at the fields, on blur and on change. "确定" does not wait for them. */
@@ -36,7 +33,7 @@ export const memberRules: Readonly<Record<'name' | 'phone', FieldRule[]>> = {
   ],
 };
 
-export function emptyMemberForm(appellationId: number | string): MemberForm {
+export function emptyMemberForm(appellationId: Id): MemberForm {
   return {
     appellationId,
     name: '',
@@ -65,9 +62,8 @@ export function formFromRecord(record: MemberRecord): MemberForm {
 }
 
 /** Parameters of add.do: every field of the form, as it stands. */
-export function addParams(form: MemberForm, token: string | null): Params {
+export function addParams(form: MemberForm): ParamsOf<typeof family.addMember> {
   return {
-    token,
     appellationId: form.appellationId,
     name: form.name,
     nickname: form.nickname,
@@ -80,9 +76,8 @@ export function addParams(form: MemberForm, token: string | null): Params {
 }
 
 /** Parameters of update.do: the editable fields, as they stand. */
-export function updateParams(id: number | string, form: MemberForm, token: string | null): Params {
+export function updateParams(id: Id, form: MemberForm): ParamsOf<typeof family.updateMember> {
   return {
-    token,
     id,
     name: form.name,
     nickname: form.nickname,

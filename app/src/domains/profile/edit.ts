@@ -2,12 +2,12 @@
 // the profile page, the completion form and the home-region page: a new
 // avatar (chooser, square crop, upload, save) and a new home region.
 import { ref } from 'vue';
+import { profile } from '@hezong/contract';
 import { feedback } from '@/platform';
 import { useAvatarPicker } from '@/domains/upload/avatar';
 import { api } from '@/core/api';
 import { joinPathNames, regionPathText } from '@/domains/region/region';
 import type { RegionSelection } from '@/domains/region/picker';
-import { UPDATE_HEADER_URL, UPDATE_HOMETOWN_URL } from './profile';
 
 /** The fields these changes write; the page's own reactive record. */
 export interface EditableProfile {
@@ -54,7 +54,7 @@ export function useProfileEditing(target: EditableProfile) {
     feedback.showLoading('加载中...');
     target.hometownId = region.id;
     try {
-      await api.post(UPDATE_HOMETOWN_URL, { token: api.token, hometownId: region.id });
+      await api.call(profile.updateHometown, { hometownId: region.id });
       // the chosen path has the same names should the look-up fail
       await showHometown(region.id, joinPathNames(selection));
     } catch {
@@ -70,7 +70,7 @@ export function useProfileEditing(target: EditableProfile) {
    */
   async function changeAvatar(): Promise<void> {
     await pickAvatar(async (path) => {
-      await api.post(UPDATE_HEADER_URL, { token: api.token, header: path });
+      await api.call(profile.updateHeader, { header: path });
       target.header = path;
     });
   }

@@ -1,14 +1,10 @@
 // The user's own profile as the profile pages hold it: the record read from
 // the backend, the sex texts and choices, and the completion form's checks.
+import type { profile } from '@hezong/contract';
 import { firstFailure } from '@/core/forms';
 import { toRegionId } from '@/domains/region/region';
-import type { Sex, UserRecord } from './types';
 
-export const UPDATE_HEADER_URL = '/front/sysUser/updateHeader.do';
-export const UPDATE_HOMETOWN_URL = '/front/sysUser/updateHometownId.do';
-export const UPDATE_SEX_URL = '/front/sysUser/updateSex.do';
-export const UPDATE_NAME_URL = '/front/sysUser/updateName.do';
-export const UPDATE_USER_URL = '/front/sysUser/update.do';
+type Sex = profile.Sex;
 
 export const SEX_TEXT: Readonly<Record<Sex, string>> = { 0: '未知', 1: '男', 2: '女' };
 /** The profile page's selector, in the order shown. */
@@ -44,7 +40,7 @@ export function emptyProfile(): Profile {
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** A record as it came (fields may be missing or null) in the shape the pages draw. */
-export function profileFromModel(model: Partial<UserRecord> | null | undefined): Profile {
+export function profileFromModel(model: Partial<profile.UserModel> | null | undefined): Profile {
   const hometownId = toRegionId(model?.hometownId);
   return {
     id: text(model?.id),

@@ -2,10 +2,10 @@
 // name changed on another page shows on return), with a way to try again
 // while the first read has failed.
 import { ref } from 'vue';
+import { profile } from '@hezong/contract';
 import { onShow } from '@/platform/page';
 import { api } from '@/core/api';
-import { USER_GET_URL } from './types';
-import type { UserGet } from './types';
+import type { LooseData } from '@/core/api';
 import { profileFromModel } from './profile';
 import type { Profile } from './profile';
 
@@ -19,9 +19,9 @@ export function useProfileRecord(take: (next: Profile) => void) {
   async function load(): Promise<void> {
     const current = ++loading;
     if (record.value === 'failed') record.value = 'loading';
-    let data: UserGet | null;
+    let data: LooseData<typeof profile.user>;
     try {
-      data = await api.get<UserGet | null>(USER_GET_URL, { token: api.token });
+      data = await api.call(profile.user);
     } catch {
       // the request listener has told the user; a shown record stays as it was
       if (current === loading && record.value === 'loading') record.value = 'failed';

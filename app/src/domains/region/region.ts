@@ -1,26 +1,19 @@
-// Region records as the region endpoints send them, the two region calls, and
-// the region path text ("广东省-深圳市-南山区-粤海街道") that host pages show
-// for a stored region id. Neither call carries a session token.
+// The two region calls, and the region path text ("广东省-深圳市-南山区-粤海
+// 街道") that host pages show for a stored region id.
+import { region } from '@hezong/contract';
 import { api } from '@/core/api';
+import type { LooseData } from '@/core/api';
 
-/** One administrative region. */
-export interface RegionRecord {
-  id: number;
-  name: string;
-  /** the region one level up; 0 at the top level */
-  parentId: number;
-  /** 1 province, 2 city, 3 county or district, 4 town or street */
-  type: number;
-  /** only in a detail reply: the region one level up, with its own parent, up to the top */
-  parent?: RegionRecord | null;
+export type RegionRecord = region.RegionRecord;
+export type RegionModel = region.RegionModel;
+
+/** A detail reply as read: without a model when the reply had none. */
+export interface RegionDetail extends Omit<region.RegionDetail, 'model'> {
+  model: RegionModel | null;
 }
 
-/** Payload of the detail call. */
-export interface RegionDetail {
-  model: RegionRecord | null;
-  /** the names run together, the region's own name last */
-  fullName: string;
-}
+/** A region of a parent chain, as far as the chain is walked. */
+type ChainNode = RegionRecord & { parent?: ChainNode | null };
 
 /** The deepest level: town or street. */
 export const STREET_TYPE = 4;
@@ -28,9 +21,6 @@ export const STREET_TYPE = 4;
 export const COUNTY_TYPE = 3;
 /** A parent chain is never longer than the four levels. */
 export const MAX_LEVELS = 4;
-
-const FIND_PATH = '/front/sysRegion/find.do';
-const DETAIL_PATH = '/front/sysRegion/detail.do';
 
 /**
  * A region id as a positive integer, 0 for none. Hosts hand over whatever
@@ -43,7 +33,7 @@ export function toRegionId(value: unknown): number {
 
 /** The regions one level below `parentId` (0: the top level), in the backend's order. */
 export async function findRegions(parentId: number): Promise<RegionRecord[]> {
-  const data = await api.get<{ list?: unknown } | null>(FIND_PATH, { parentId });
+  const data: LooseData<typeof region.children> = await api.call(region.children, { parentId });
   // a malformed entry would break the list it stands in; it is left out
   return Array.isArray(data?.list) ? data.list.filter(isRegionRecord) : [];
 }
@@ -54,7 +44,7 @@ function isRegionRecord(value: unknown): value is RegionRecord {
 
 /** A region with its parent chain. */
 export async function regionDetail(id: number): Promise<RegionDetail> {
-  const data = await api.get<Partial<RegionDetail> | null>(DETAIL_PATH, { id });
+  const data: LooseData<typeof region.detail> = await api.call(region.detail, { id });
   return { model: data?.model ?? null, fullName: typeof data?.fullName === 'string' ? data.fullName : '' };
 }
 
@@ -63,7 +53,7 @@ export async function regionDetail(id: number): Promise<RegionDetail> {
  * links), top level first: at most four, starting from the region itself, so
  * a damaged, overlong chain still ends at the region.
  */
-export function regionChainFromModel(model: RegionRecord | null | undefined): RegionRecord[] {
+export function regionChainFromModel(model: ChainNode | null | undefined): RegionRecord[] {
   const chain: RegionRecord[] = [];
   let node = model;
   while (node && chain.length < MAX_LEVELS) {
@@ -76,7 +66,7 @@ export function regionChainFromModel(model: RegionRecord | null | undefined): Re
 
 /** The names of a chain, top level first, joined by "-". */
 export function joinPathNames(chain: readonly RegionRecord[]): string {
-  return chain.map((region) => region.name).join('-');
+  return chain.map((entry) => entry.name).join('-');
 }
 
 /**

@@ -1,20 +1,13 @@
 // Whether our upgrade service offers a newer client. It is asked once per app
 // start, and an answer we do not understand is no offer: an upgrade check
 // must never get in the way of using the app.
+import type { system } from '@hezong/contract';
 import { config } from '@/config';
 import { device, http } from '@/platform';
 import { isWebAddress } from '@/core/web-view';
 
-/** What the service answers in `data`. */
-export interface UpgradeOffer {
-  version: string;
-  versionCode: number;
-  notes: string;
-  /** download address, http(s) only */
-  url: string;
-  /** the offer cannot be closed */
-  force: boolean;
-}
+/** A newer release the service offers, as the panel shows it. */
+export type UpgradeOffer = Omit<system.UpgradeCheck, 'update'>;
 
 let asked = false;
 
@@ -28,7 +21,8 @@ function readOffer(body: unknown, installedCode: number): UpgradeOffer | null {
   if (typeof body !== 'object' || body === null) return null;
   const envelope = body as { code?: unknown; data?: unknown };
   if (envelope.code !== 1 || typeof envelope.data !== 'object' || envelope.data === null) return null;
-  const data = envelope.data as Record<string, unknown>;
+  // read field by field: the service is outside the app and may answer anything
+  const data = envelope.data as Partial<Record<keyof system.UpgradeCheck, unknown>>;
   if (data.update !== true) return null;
   const version = typeof data.version === 'string' ? data.version.trim() : '';
   const versionCode = typeof data.versionCode === 'number' || typeof data.versionCode === 'string' ? Number(data.versionCode) : NaN;
@@ -52,14 +46,9 @@ function readOffer(body: unknown, installedCode: number): UpgradeOffer | null {
 export async function checkUpgrade(url: string, appid: string): Promise<UpgradeOffer | null> {
   if (asked || !url || !appid) return null;
   asked = true;
+  const params: system.UpgradeParams = { appid, version: device.version(), versionCode: config.versionCode, platform: device.osName() };
   try {
-    const reply = await http.request({
-      url,
-      method: 'GET',
-      header: {},
-      data: { appid, version: device.version(), versionCode: config.versionCode, platform: device.osName() },
-      timeout: config.timeout,
-    });
+    const reply = await http.request({ url, method: 'GET', header: {}, data: { ...params }, timeout: config.timeout });
     return reply.statusCode === 200 ? readOffer(reply.data, config.versionCode) : null;
   } catch {
     // unreachable: no offer this time
