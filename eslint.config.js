@@ -89,6 +89,17 @@ function clientLayering() {
       },
     };
     if (layer !== 'platform') {
+      // every call names its endpoint by the contract's descriptor, which also decides the token
+      const byDescriptor = 'Call the backend with api.call(descriptor, params): the contract holds the address and says whether the token goes along.';
+      config.rules['no-restricted-syntax'] = [
+        'error',
+        { selector: 'Literal[value=/^\\/(front|oauth|payment)\\//]', message: byDescriptor },
+        { selector: 'TemplateElement[value.raw=/^\\/(front|oauth|payment)\\//]', message: byDescriptor },
+        { selector: "Property > MemberExpression.value[object.name='api'][property.name='token']", message: byDescriptor },
+      ];
+      if (layer !== 'core') {
+        config.rules['no-restricted-syntax'].push({ selector: "CallExpression[callee.object.name='api'][callee.property.name=/^(ajax|get|post)$/]", message: byDescriptor });
+      }
       const why = "The backend is reached through the Backend client, storage through '@/platform'.";
       config.rules['no-restricted-globals'] = ['error', ...['fetch', 'XMLHttpRequest', 'localStorage', 'sessionStorage'].map((name) => ({ name, message: why }))];
       config.rules['no-restricted-properties'] = [
