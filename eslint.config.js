@@ -71,8 +71,15 @@ function clientLayering() {
     message: "Reach the platform through the bindings of '@/platform', not its implementations.",
   };
 
+  // from its own module an area's descriptors go into the chunk of the page that uses them, not into the first screen's
+  const contractArea = {
+    regex: '^@hezong/contract$',
+    importNamePattern: '^[a-z]',
+    message: "Import an area from its module: import * as family from '@hezong/contract/family'.",
+  };
+
   return layers.map((layer) => {
-    const patterns = [upward(layer)];
+    const patterns = [upward(layer), contractArea];
     if (layer !== 'platform') {
       patterns.push(platformInside, { regex: '^vant/(es|lib)/(toast|dialog|notify|image-preview)(/|$)', message: "Feedback goes through '@/platform' (feedback, viewer)." });
     }

@@ -3,7 +3,7 @@
 // reported (the global request listener hangs on it). Calls name their
 // endpoint by its descriptor in the contract, which says where it is, how it
 // is asked and whether the session token goes along.
-import { upload } from '@hezong/contract';
+import * as upload from '@hezong/contract/upload';
 import type { DataOf, Endpoint, NoParams, ParamsOf } from '@hezong/contract';
 import { config } from '@/config';
 import { feedback, http, storage } from '@/platform';

@@ -1,6 +1,6 @@
 // Reads the launch query: an inviter id (plain or inside an encoded address
 // `q`) and a session token handed over by the H5 or mini-program side.
-import { profile } from '@hezong/contract';
+import * as profile from '@hezong/contract/profile';
 import { storage } from '@/platform';
 import { api, readEnvelope } from './api';
 import type { LooseData, RequestEvent } from './api';

@@ -1,7 +1,7 @@
 // Carrier one-tap sign-in as a sandbox: the screen offers the configured demo
 // number; signing in asks our server's sandbox for a one-tap token.
 import { reactive } from 'vue';
-import { sandbox } from '@hezong/contract';
+import * as sandbox from '@hezong/contract/sandbox';
 import { config } from '@/config';
 import { askSandbox } from './sandbox-server';
 import type { Univerify, UniverifyFailure, UniverifyLoginOptions } from './types';

@@ -1,6 +1,6 @@
 // What every way of signing in ends with: the session adopted, the user's id
 // stored, "登录成功", and the home tab a second later.
-import type { account } from '@hezong/contract';
+import type * as account from '@hezong/contract/account';
 import { feedback, navigator, storage } from '@/platform';
 import { api } from '@/core/api';
 import type { Loose } from '@/core/api';

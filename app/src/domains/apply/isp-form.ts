@@ -1,6 +1,6 @@
 // The regional operator application: the business lines offered, what
 // "提交申请" sends and the checks it runs first.
-import { apply } from '@hezong/contract';
+import * as apply from '@hezong/contract/apply';
 import { firstFailure, isMobileNumber } from '@/core/forms';
 
 /** In the order the form offers them; `content` keeps this order. */

@@ -1,7 +1,7 @@
 // The merchant application: its fields, the rules shown at them, what
 // "提交申请" sends, and the record the detail page reads back.
 import type { FieldRule } from 'vant';
-import { apply } from '@hezong/contract';
+import * as apply from '@hezong/contract/apply';
 import { mobileNumberRule } from '@/core/forms';
 import { toRegionId } from '@/domains/region/region';
 import { readPhotoList } from '@/domains/upload/photos';

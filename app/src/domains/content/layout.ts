@@ -1,6 +1,6 @@
 // The layout page's rules: which column an entry stands in, which entries
 // carry the red dot, and where a tap on an entry leads.
-import type { content } from '@hezong/contract';
+import type * as content from '@hezong/contract/content';
 import { navigator } from '@/platform';
 import type { RouteDef } from '@/platform';
 import { parsePageUrl } from '@/platform/query';

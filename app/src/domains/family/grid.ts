@@ -3,7 +3,7 @@
 // and the user's members, each cell stepping through its entries every 5 s.
 import { ref, shallowRef } from 'vue';
 import type { Ref, ShallowRef } from 'vue';
-import { family } from '@hezong/contract';
+import * as family from '@hezong/contract/family';
 import { navigator } from '@/platform';
 import { createPageLife, onLoad, onShow, usePageLife } from '@/platform/page';
 import type { PageLife } from '@/platform/page';

@@ -2,7 +2,8 @@
 // shown at the fields, what "确定" sends, and the avatar and home-region moves.
 import { reactive, ref } from 'vue';
 import type { FieldRule } from 'vant';
-import type { family, Id, ParamsOf } from '@hezong/contract';
+import type * as family from '@hezong/contract/family';
+import type { Id, ParamsOf } from '@hezong/contract';
 import { mobileNumberRule } from '@/core/forms';
 import { useAvatarPicker } from '@/domains/upload/avatar';
 import { joinPathNames, regionPathText, toRegionId } from '@/domains/region/region';

@@ -2,7 +2,7 @@
 // the profile page, the completion form and the home-region page: a new
 // avatar (chooser, square crop, upload, save) and a new home region.
 import { ref } from 'vue';
-import { profile } from '@hezong/contract';
+import * as profile from '@hezong/contract/profile';
 import { feedback } from '@/platform';
 import { useAvatarPicker } from '@/domains/upload/avatar';
 import { api } from '@/core/api';

@@ -1,6 +1,6 @@
 // The user's own profile as the profile pages hold it: the record read from
 // the backend, the sex texts and choices, and the completion form's checks.
-import type { profile } from '@hezong/contract';
+import type * as profile from '@hezong/contract/profile';
 import { firstFailure } from '@/core/forms';
 import { toRegionId } from '@/domains/region/region';
 

@@ -2,7 +2,7 @@
 // name changed on another page shows on return), with a way to try again
 // while the first read has failed.
 import { ref } from 'vue';
-import { profile } from '@hezong/contract';
+import * as profile from '@hezong/contract/profile';
 import { onShow } from '@/platform/page';
 import { api } from '@/core/api';
 import type { LooseData } from '@/core/api';

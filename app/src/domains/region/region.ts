@@ -1,6 +1,6 @@
 // The two region calls, and the region path text ("广东省-深圳市-南山区-粤海
 // 街道") that host pages show for a stored region id.
-import { region } from '@hezong/contract';
+import * as region from '@hezong/contract/region';
 import { api } from '@/core/api';
 import type { LooseData } from '@/core/api';
 

@@ -1,7 +1,7 @@
 // Whether our upgrade service offers a newer client. It is asked once per app
 // start, and an answer we do not understand is no offer: an upgrade check
 // must never get in the way of using the app.
-import type { system } from '@hezong/contract';
+import type * as system from '@hezong/contract/system';
 import { config } from '@/config';
 import { device, http } from '@/platform';
 import { isWebAddress } from '@/core/web-view';
