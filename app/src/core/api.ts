@@ -4,7 +4,7 @@
 // endpoint by its descriptor in the contract, which says where it is, how it
 // is asked and whether the session token goes along.
 import * as upload from '@hezong/contract/upload';
-import type { DataOf, Endpoint, NoParams, ParamsOf } from '@hezong/contract';
+import type { DataOf, Endpoint, Method, NoParams, ParamsOf } from '@hezong/contract';
 import { config } from '@/config';
 import { feedback, http, storage } from '@/platform';
 import type { HttpFailure, HttpReply, HttpRequest } from '@/platform';
@@ -28,7 +28,6 @@ export interface ApiError {
   error?: HttpFailure;
 }
 
-export type Method = 'GET' | 'POST';
 export type Params = Record<string, unknown>;
 
 /** The parameters of a call: none for an endpoint that takes none (or only optional ones). */
