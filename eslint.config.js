@@ -93,4 +93,81 @@ export default tseslint.config(
     files: ['**/test/**/*.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },
+  ...clientLayering(),
 );
+
+// ---- the client's layers ------------------------------------------------
+//
+// pages -> components -> domains -> core -> platform: a layer imports only the
+// layers below it; the route table, the shell (App.vue) and the start sequence
+// sit above them all. Above the platform, its capabilities are reached through
+// the bindings of '@/platform' (and a few helper modules), never through the
+// implementations; and nothing above it reaches fetch or the browser's storage
+// itself. The layers are folders, so import texts are enough: no-restricted-
+// imports with a pattern per layer, which also sees '@/' aliases and .vue
+// files without a resolver (an import plugin would need one for both).
+function clientLayering() {
+  const layers = ['platform', 'core', 'domains', 'components', 'pages'];
+  const top = ['routes', 'App\\.vue', 'main', 'start'];
+  // what a layer above the platform may use of it
+  const platformFaces = ['page', 'query', 'layout', 'overlays', 'types', 'media'];
+  const vantImperative = ['showToast', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'closeToast', 'showDialog', 'showConfirmDialog', 'closeDialog', 'showNotify', 'closeNotify', 'showImagePreview'];
+
+  const upward = (layer) => {
+    const above = [...layers.slice(layers.indexOf(layer) + 1), ...top];
+    return {
+      regex: `^(@/|(\\.\\./)+)(${above.join('|')})(/|$)`,
+      message: `The ${layer} layer does not import the layers above it (pages -> components -> domains -> core -> platform).`,
+    };
+  };
+  const platformInside = {
+    regex: `^@/platform/(?!(${platformFaces.join('|')})$)`,
+    message: "Reach the platform through the bindings of '@/platform', not its implementations.",
+  };
+
+  // from its own module an area's descriptors go into the chunk of the page that uses them, not into the first screen's
+  const contractArea = {
+    regex: '^@hezong/contract$',
+    importNamePattern: '^[a-z]',
+    message: "Import an area from its module: import * as family from '@hezong/contract/family'.",
+  };
+
+  return layers.map((layer) => {
+    const patterns = [upward(layer), contractArea];
+    if (layer !== 'platform') {
+      patterns.push(platformInside, { regex: '^vant/(es|lib)/(toast|dialog|notify|image-preview)(/|$)', message: "Feedback goes through '@/platform' (feedback, viewer)." });
+    }
+    const config = {
+      files: [`app/src/${layer}/**/*.{ts,vue}`],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns,
+            paths: layer === 'platform' ? [] : [{ name: 'vant', importNames: vantImperative, message: "Feedback goes through '@/platform' (feedback, viewer)." }],
+          },
+        ],
+      },
+    };
+    if (layer !== 'platform') {
+      // every call names its endpoint by the contract's descriptor, which also decides the token
+      const byDescriptor = 'Call the backend with api.call(descriptor, params): the contract holds the address and says whether the token goes along.';
+      config.rules['no-restricted-syntax'] = [
+        'error',
+        { selector: 'Literal[value=/^\\/(front|oauth|payment)\\//]', message: byDescriptor },
+        { selector: 'TemplateElement[value.raw=/^\\/(front|oauth|payment)\\//]', message: byDescriptor },
+        { selector: "Property > MemberExpression.value[object.name='api'][property.name='token']", message: byDescriptor },
+      ];
+      if (layer !== 'core') {
+        config.rules['no-restricted-syntax'].push({ selector: "CallExpression[callee.object.name='api'][callee.property.name=/^(ajax|get|post)$/]", message: byDescriptor });
+      }
+      const why = "The backend is reached through the Backend client, storage through '@/platform'.";
+      config.rules['no-restricted-globals'] = ['error', ...['fetch', 'XMLHttpRequest', 'localStorage', 'sessionStorage'].map((name) => ({ name, message: why }))];
+      config.rules['no-restricted-properties'] = [
+        'error',
+        ...['window', 'globalThis', 'self'].flatMap((object) => ['fetch', 'localStorage', 'sessionStorage'].map((property) => ({ object, property, message: why }))),
+      ];
+    }
+    return config;
+  });
+}

@@ -59,6 +59,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['test/**/*.test.ts'],
+    setupFiles: ['test/setup.ts'],
     // the first page test of a file loads Vant and the page modules; on a busy
     // machine that alone can take seconds
     testTimeout: 15000,

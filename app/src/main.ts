@@ -1,25 +1,7 @@
-// Start, in this order: the Backend client gets its base address and its
-// stored token, the global request listener is registered, the launch query
-// is read, and the shell shows the first page (or the page in the address).
-import { createApp } from 'vue';
-import App from './App.vue';
-import { config } from './config';
-import { api } from '@/scripts/system/api';
-import { registerRequestListener } from '@/scripts/system/request-listener';
-import { handleLaunch } from '@/scripts/system/launch';
-import { stackNavigator } from '@/platform/navigator';
-import { startWithAddress } from '@/platform/address-mirror';
-import { forgetLaunchParam, readLaunchQuery } from '@/platform/launch-address';
+// The browser entry: the app on this machine's platform, with its own routes.
+import { installWebPlatform } from '@/platform/web';
+import { routeTable } from './routes';
+import { startApp } from './start';
 
-api.apiPath = config.apiPath;
-api.init();
-registerRequestListener();
-
-// Before the first page loads, so that its calls see a handed-over token; and
-// before the first page file is fetched, so that the address bar drops the
-// token before the app makes any request that could carry it as Referer.
-handleLaunch(readLaunchQuery());
-forgetLaunchParam('token');
-
-createApp(App).mount('#app');
-startWithAddress(stackNavigator).catch((error: unknown) => console.error('[start]', error));
+installWebPlatform();
+startApp(routeTable).catch((error: unknown) => console.error('[start]', error));

@@ -2,21 +2,7 @@
 // settings. A route whose page file is not written yet opens the shared
 // placeholder page; adding `pages/<area>/<page>.vue` takes over by itself.
 import type { Component } from 'vue';
-
-export interface RouteDef {
-  /** "pages/area/page", no leading "/" */
-  route: string;
-  /** title bar text; "" for pages without a title or that set it themselves */
-  title: string;
-  /** the page sets its title at run time once its data has arrived */
-  pageTitle?: true;
-  /** a root page of the tab bar */
-  tab?: true;
-  /** the title bar offers "分享" */
-  share?: true;
-  /** lazy page component */
-  component: () => Promise<Component>;
-}
+import type { RouteDef, RouteTable } from '@/platform/types';
 
 type Marks = Partial<Pick<RouteDef, 'pageTitle' | 'tab' | 'share'>>;
 
@@ -127,12 +113,7 @@ export const routes: readonly RouteDef[] = [
   page('pages/mine/about-hz', '关于禾宗'),
 ];
 
-const byRoute = new Map(routes.map((r) => [r.route, r]));
-
-/** The tab bar's roots, in bar order. */
+/** The tab a page opened from a link sits above. */
 export const HOME_ROUTE = 'pages/index/home';
 
-/** Looks a route up; a leading "/" is ignored. */
-export function findRoute(route: string): RouteDef | undefined {
-  return byRoute.get(route.replace(/^\/+/, ''));
-}
+export const routeTable: RouteTable = { routes, home: HOME_ROUTE };

@@ -1,6 +1,7 @@
 // The contract between the client and the server: per area, every endpoint's descriptor and
-// the types of what travels. An area is imported as a namespace (`family.members`), its types
-// too (`family.MemberRecord`, or from '@hezong/contract/family').
+// the types of what travels. The client imports each area from its own module
+// (`import * as family from '@hezong/contract/family'`) so a page's chunk carries only its areas'
+// descriptors; the server and the tests may use the namespaces below (`family.members`).
 //
 // A new endpoint is one line in its area's file: `export const name = get<Params, Data>(path,
 // { token })` (post, or upload for a multipart file), with the records it answers beside it.

@@ -87,7 +87,8 @@ export const vantFeedback: Feedback = {
           showCancelButton: showCancel,
           confirmButtonText: options.confirmText || '确定',
           cancelButtonText: options.cancelText || '取消',
-          confirmButtonColor: '#d23c32',
+          // inline, as the dialog's own colour rule loses to its buttons' default one; the app's theme sets it
+          confirmButtonColor: 'var(--van-primary-color)',
         })
         .then(
           () => settle(true),

@@ -1,25 +1,7 @@
 // Pictures from the user: the system's image chooser and a square cropper.
 // The cropper sheet (and its library) loads on first use, so pages that
 // never crop do not pay for it.
-
-/** Output formats the cropper writes. */
-export type CropOutputType = 'image/jpeg' | 'image/png';
-
-export interface SquareCropOptions {
-  /** side of the fixed crop frame on screen, in CSS px */
-  frame: number;
-  /** the longest side of the output, in image pixels */
-  maxOutput: number;
-  /** by default PNG for pictures that may hold transparency, JPEG otherwise */
-  type?: CropOutputType;
-}
-
-export interface Media {
-  /** One picture from the system chooser; null when the user backs out. */
-  chooseImage(): Promise<File | null>;
-  /** Opens the full-screen crop sheet on `file`; the square the user framed, or null when cancelled. */
-  cropSquare(file: Blob, options: SquareCropOptions): Promise<Blob | null>;
-}
+import type { CropOutputType, Media, SquareCropOptions } from './types';
 
 /** JPEG keeps photos small; formats that can be transparent stay PNG. */
 export function cropOutputType(file: Blob): CropOutputType {

@@ -2,13 +2,13 @@
 // every other page is pushed above the root in front and stays mounted, with
 // its state and timers, until it is closed. Only the top page is visible.
 // The shell (App.vue) renders `stackNavigator.entries()`; each entry is its
-// own component instance and is never re-created while it is open.
+// own component instance and is never re-created while it is open. The stack
+// knows no route of the app by itself: the start sequence gives it the table.
 import { markRaw, nextTick, ref, shallowReactive } from 'vue';
 import type { Component, Ref } from 'vue';
-import { findRoute, HOME_ROUTE } from '@/routes';
-import type { RouteDef } from '@/routes';
+import { feedback } from './index';
 import { parsePageUrl } from './query';
-import type { NavigateOptions, PageNavigator, Query } from './types';
+import type { NavigateOptions, PageNavigator, Query, RouteDef, RouteTable } from './types';
 
 export interface PageHooks {
   load: ((query: Query) => unknown)[];
@@ -60,8 +60,6 @@ export function runHooks<A extends unknown[]>(list: ((...args: A) => unknown)[],
   }
 }
 
-const QuietPage: Component = { name: 'QuietPage', render: () => null };
-
 /** Two opens of the same address closer together than this are one double tap. */
 const DOUBLE_TAP_MS = 400;
 
@@ -78,10 +76,20 @@ export class StackNavigator implements PageNavigator {
   private queue: Promise<unknown> = Promise.resolve();
   private pending = 0;
   private readonly listeners = new Set<() => void>();
-  /** routes drawn as an empty page (page tests keep the tab roots quiet) */
-  private quiet: ReadonlySet<string> = new Set();
+  private home = '';
+  private byRoute = new Map<string, RouteDef>();
+
+  /** The routes this stack may open; pages already open stay as they are. */
+  useRoutes(table: RouteTable): void {
+    this.byRoute = new Map(table.routes.map((def) => [def.route, def]));
+    this.home = table.home;
+  }
 
   // ---- reading -------------------------------------------------------
+
+  findRoute(route: string): RouteDef | undefined {
+    return this.byRoute.get(route.replace(/^\/+/, ''));
+  }
 
   depth(): number {
     return (this.state.root ? 1 : 0) + this.state.pages.length;
@@ -184,17 +192,12 @@ export class StackNavigator implements PageNavigator {
       await this.switchTab(address);
       return;
     }
-    await this.switchTab('/' + HOME_ROUTE);
+    await this.switchTab('/' + this.home);
     if (target) await this.openWith(address, false).catch(() => undefined);
   }
 
-  /**
-   * Drops every page and listener (tests start each case from nothing).
-   * Pages of `quietRoutes` are drawn empty from then on, so that a page test
-   * sees no calls from the tab roots under its page.
-   */
-  reset(options: { quietRoutes?: Iterable<string> } = {}): void {
-    this.quiet = new Set(options.quietRoutes ?? []);
+  /** Drops every page and listener (tests start each case from nothing). */
+  reset(): void {
     // pages going away this way still end their timers and requests
     for (const entry of [...this.state.pages].reverse()) this.close(entry);
     for (const entry of this.state.tabs) this.close(entry);
@@ -245,14 +248,14 @@ export class StackNavigator implements PageNavigator {
     const loading = def.component();
     // a page file that cannot be fetched (offline, or a build that has moved on)
     loading.catch(() => {
-      void import('./index').then(({ feedback }) => feedback.toast('网络错误！'));
+      feedback.toast('网络错误！');
     });
     return loading;
   }
 
   private resolve(url: string, operation: string, silent = false): Target | null {
     const { route, query } = parsePageUrl(url);
-    const def = findRoute(route);
+    const def = this.findRoute(route);
     if (!def) {
       if (!silent) console.warn(`[navigator] ${operation}: no page "${route}" in the route table`);
       return null;
@@ -270,7 +273,7 @@ export class StackNavigator implements PageNavigator {
       route: target.def.route,
       def: target.def,
       query: Object.freeze({ ...target.query }),
-      component: markRaw(this.quiet.has(target.def.route) ? QuietPage : component),
+      component: markRaw(component),
       title: ref(target.def.title),
       hooks: { load: [], show: [], reachBottom: [], titleButton: [], unload: [] },
       mounted: false,
@@ -282,7 +285,8 @@ export class StackNavigator implements PageNavigator {
   /** a page opened before any tab sits above the home tab */
   private async ensureRoot(): Promise<void> {
     if (this.state.root) return;
-    const home = findRoute(HOME_ROUTE)!;
+    const home = this.findRoute(this.home);
+    if (!home) throw new Error(`the home route ${this.home} is not in the route table`);
     const entry = this.createEntry({ def: home, query: {} }, await home.component());
     if (this.state.root) return;
     this.state.tabs = [...this.state.tabs, entry];

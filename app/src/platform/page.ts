@@ -1,6 +1,7 @@
 // Page hooks for `<script setup>`: a page (or any component inside it)
 // registers what should run when its page loads, comes to the front, is
-// scrolled to its end, has its title-bar button tapped, or closes.
+// scrolled to its end, has its title-bar button tapped, or closes; and the
+// page's life, which replies and timers check once the user may have left.
 import { getCurrentInstance, inject, onUnmounted } from 'vue';
 import type { InjectionKey } from 'vue';
 import { stackNavigator } from './navigator';
@@ -97,4 +98,74 @@ export function setTitle(text: string): void {
   const entry = getCurrentInstance() ? inject(PAGE_KEY, null) : null;
   const target = entry ?? stackNavigator.top();
   if (target) target.title.value = text;
+}
+
+/**
+ * The life of one page. A reply or a timer that comes after the user has left
+ * the page must not act for it (close the page he is on now, open one over
+ * it); timers started through `later` end with the page.
+ */
+export interface PageLife {
+  /** whether the page is still open */
+  isAlive(): boolean;
+  /** runs `run` after `ms` unless the page has gone by then; returns the canceller */
+  later(ms: number, run: () => void): () => void;
+  /** runs `run` once when the page goes (at once when it has gone already) */
+  onLeave(run: () => void): void;
+}
+
+export interface OwnedPageLife extends PageLife {
+  /** the page has gone: timers are cleared and the leave handlers run */
+  end(): void;
+}
+
+/** A life its owner ends (a model driven without a page; tests). */
+export function createPageLife(): OwnedPageLife {
+  let alive = true;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const leaving: (() => void)[] = [];
+  return {
+    isAlive: () => alive,
+    later(ms, run) {
+      if (!alive) return () => undefined;
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        if (alive) run();
+      }, ms);
+      timers.add(timer);
+      return () => {
+        clearTimeout(timer);
+        timers.delete(timer);
+      };
+    },
+    onLeave(run) {
+      if (alive) leaving.push(run);
+      else run();
+    },
+    end() {
+      if (!alive) return;
+      alive = false;
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      for (const run of leaving.splice(0)) {
+        try {
+          run();
+        } catch (error) {
+          console.error('[page] leave handler', error);
+        }
+      }
+    },
+  };
+}
+
+/**
+ * The life of the calling component's page (call in setup): it ends when the
+ * page closes, and for any component also when the component goes away (a
+ * component outside a page, the app torn down).
+ */
+export function usePageLife(): PageLife {
+  const life = createPageLife();
+  if (getCurrentInstance() && inject(PAGE_KEY, null)) onUnload(life.end);
+  onUnmounted(life.end);
+  return life;
 }

@@ -1,6 +1,7 @@
 // The sandbox screens ask our own server's sandbox routes (payment
 // confirmation, one-tap token, WeChat code) with one form-encoded POST.
 import { config } from '@/config';
+import { http } from './index';
 import type { HttpReply } from './types';
 
 export interface SandboxAnswer {
@@ -19,8 +20,6 @@ export function backendAddress(value: unknown): string | null {
 
 /** Never throws: a failure comes back as ok false with a message when there is one. */
 export async function askSandbox(url: string, data: Record<string, unknown>): Promise<SandboxAnswer> {
-  // ./index imports the sandbox modules, so its live bindings are read at call time
-  const { http } = await import('./index');
   let reply: HttpReply;
   try {
     reply = await http.request({

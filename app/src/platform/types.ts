@@ -1,6 +1,7 @@
 // The phone platform as pages see it. Each capability is an interface here;
 // the web/sandbox implementations live beside it and tests swap them through
 // the setters of ./index.ts.
+import type { Component } from 'vue';
 
 export type Query = Record<string, string>;
 
@@ -105,6 +106,29 @@ export interface NavigateOptions {
   animate?: boolean;
 }
 
+/** One page the client can open, with its title bar settings. */
+export interface RouteDef {
+  /** "pages/area/page", no leading "/" */
+  route: string;
+  /** title bar text; "" for pages without a title or that set it themselves */
+  title: string;
+  /** the page sets its title at run time once its data has arrived */
+  pageTitle?: true;
+  /** a root page of the tab bar */
+  tab?: true;
+  /** the title bar offers "分享" */
+  share?: true;
+  /** lazy page component */
+  component: () => Promise<Component>;
+}
+
+/** What the navigator is given: every route it may open, and the tab under a page opened first. */
+export interface RouteTable {
+  routes: readonly RouteDef[];
+  /** the tab route a page opened before any tab sits above */
+  home: string;
+}
+
 export interface PageNavigator {
   /** url: "/pages/area/page?query"; resolves when the page is shown, rejects for a route outside the table */
   open(url: string): Promise<void>;
@@ -114,6 +138,8 @@ export interface PageNavigator {
   depth(): number;
   /** route of the page in front, without leading "/" and query, e.g. "pages/index/home" */
   currentRoute(): string;
+  /** the route of the table, a leading "/" ignored; undefined for one outside it */
+  findRoute(route: string): RouteDef | undefined;
 }
 
 /** Opaque WeChat Pay order record, as the backend prepared it. */
@@ -158,4 +184,30 @@ export interface Univerify {
   preLogin(): Promise<void>;
   login(options: UniverifyLoginOptions): Promise<{ openid: string; access_token: string }>;
   close(): void;
+}
+
+/** Output formats the cropper writes. */
+export type CropOutputType = 'image/jpeg' | 'image/png';
+
+export interface SquareCropOptions {
+  /** side of the fixed crop frame on screen, in CSS px */
+  frame: number;
+  /** the longest side of the output, in image pixels */
+  maxOutput: number;
+  /** by default PNG for pictures that may hold transparency, JPEG otherwise */
+  type?: CropOutputType;
+}
+
+/** Pictures from the user. */
+export interface Media {
+  /** One picture from the system chooser; null when the user backs out. */
+  chooseImage(): Promise<File | null>;
+  /** Opens the full-screen crop sheet on `file`; the square the user framed, or null when cancelled. */
+  cropSquare(file: Blob, options: SquareCropOptions): Promise<Blob | null>;
+}
+
+/** The full-screen picture viewer. */
+export interface Viewer {
+  /** shows `urls` from the one at `startIndex` (0-based) */
+  previewImages(urls: readonly string[], startIndex: number): void;
 }

@@ -1,6 +1,7 @@
 // Carrier one-tap sign-in as a sandbox: the screen offers the configured demo
 // number; signing in asks our server's sandbox for a one-tap token.
 import { reactive } from 'vue';
+import * as sandbox from '@hezong/contract/sandbox';
 import { config } from '@/config';
 import { askSandbox } from './sandbox-server';
 import type { Univerify, UniverifyFailure, UniverifyLoginOptions } from './types';
@@ -36,7 +37,7 @@ async function login(options: UniverifyLoginOptions): Promise<{ openid: string; 
       async login() {
         if (settled || state.busy) return;
         state.busy = true;
-        const answer = await askSandbox(`${config.apiPath}/sandbox/univerify/token.do`, { phone: config.sandboxPhone });
+        const answer = await askSandbox(config.apiPath + sandbox.univerifyToken.path, { phone: config.sandboxPhone });
         const result = (answer.data ?? {}) as { openid?: unknown; access_token?: unknown };
         const ok = answer.ok && typeof result.openid === 'string' && typeof result.access_token === 'string';
         settled = true;

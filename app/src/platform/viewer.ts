@@ -1,11 +1,7 @@
 // The full-screen picture viewer, with a counter of the picture shown.
 // Vant's preview and its styles load on first use: most visits never open it.
 import { openOverlay } from './overlays';
-
-export interface Viewer {
-  /** shows `urls` from the one at `startIndex` (0-based) */
-  previewImages(urls: readonly string[], startIndex: number): void;
-}
+import type { Viewer } from './types';
 
 let opening: Promise<void> | null = null;
 
@@ -34,9 +30,3 @@ export const vantViewer: Viewer = {
       });
   },
 };
-
-export let viewer: Viewer = vantViewer;
-
-export function setViewer(impl: Viewer): void {
-  viewer = impl;
-}

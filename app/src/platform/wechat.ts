@@ -4,6 +4,7 @@
 // asks our server's sandbox for a one-time code.
 import { reactive } from 'vue';
 import { config } from '@/config';
+import { device, feedback } from './index';
 import { askSandbox, backendAddress } from './sandbox-server';
 import type { WeChat, WxMiniProgramShare, WxMomentsShare, WxPayOrder } from './types';
 import type { CashierState } from './ui/cashier-sheet.vue';
@@ -12,8 +13,6 @@ import type { WeChatAuthState } from './ui/wechat-auth-sheet.vue';
 /** every share made in this visit, newest last (tests and the demo read it) */
 export const sandboxShares: (WxMiniProgramShare | WxMomentsShare)[] = [];
 
-// ./index imports this module, so its live bindings are read at call time
-const platform = () => import('./index');
 const sheets = () => import('./ui/mount');
 
 function amountText(order: WxPayOrder): string {
@@ -42,7 +41,6 @@ async function pay(order: WxPayOrder): Promise<void> {
           resolve();
           return;
         }
-        const { feedback } = await platform();
         feedback.toast(answer.msg || '支付失败');
         reject({ errMsg: `requestPayment:fail ${answer.msg || 'not confirmed'}` });
       },
@@ -62,7 +60,6 @@ function shareLink(share: WxMiniProgramShare | WxMomentsShare): string {
 
 async function share(share: WxMiniProgramShare | WxMomentsShare): Promise<void> {
   sandboxShares.push(share);
-  const { device, feedback } = await platform();
   const url = shareLink(share);
   const nav = globalThis.navigator;
   let copied = false;

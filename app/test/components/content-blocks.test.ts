@@ -5,7 +5,7 @@ import { setViewer, viewer as originalViewer } from '@/platform';
 import type { Viewer } from '@/platform';
 import { closeTopOverlay } from '@/platform/overlays';
 import { vantViewer } from '@/platform/viewer';
-import { imagePaths, parseBlocks } from '@/scripts/content/blocks';
+import { imagePaths, parseBlocks } from '@/domains/content/blocks';
 import ContentBlocks from '@/components/content/content-blocks.vue';
 
 class RecordingViewer implements Viewer {

@@ -3,8 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import type { VueWrapper } from '@vue/test-utils';
 import { setWeChat } from '@/platform';
 import { config } from '@/config';
-import ShareMenu from '@/components/shareMenu/share-menu.vue';
-import { FakeWeChat } from '../scripts/fakes';
+import ShareMenu from '@/components/core/share-menu.vue';
+import { FakeWeChat } from '../helpers/fakes';
 
 let wechat: FakeWeChat;
 let wrapper: VueWrapper | undefined;

@@ -1,6 +1,7 @@
 // A scripted backend at the http layer. Tests route "GET /path" or
 // "POST /path" (the path without the base address) to a reply, and assert on
 // the recorded calls afterwards. A call nobody scripted fails loudly.
+import type { Endpoint } from '@hezong/contract';
 import type { DownloadReply, Http, HttpFailure, HttpReply, HttpRequest, UploadReply, UploadRequest } from '@/platform/types';
 
 export const BASE = 'http://api.test';
@@ -53,6 +54,11 @@ export interface Deferred {
   readonly called: boolean;
   /** answers with the scripted reply, or the one given here */
   release(reply?: Reply): Promise<void>;
+}
+
+/** The route of an endpoint of the contract, as the scripted backend names it ("GET /path"). */
+export function routeOf(endpoint: Pick<Endpoint<unknown, unknown>, 'method' | 'path'>): string {
+  return `${endpoint.method} ${endpoint.path}`;
 }
 
 export function ok(data: unknown = {}): EnvelopeReply {

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import { setMedia } from '@/platform';
 import { webMedia } from '@/platform/media';
-import type { Media, SquareCropOptions } from '@/platform/media';
+import type { Media, SquareCropOptions } from '@/platform';
 
 /** By default the user picks a photo and confirms the crop; set `chosen` or `cropped` to null to leave either. */
 export class FakeMedia implements Media {

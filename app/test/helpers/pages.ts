@@ -6,11 +6,12 @@ import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import App from '@/App.vue';
 import { setFeedback, setHttp, setStorage } from '@/platform';
-import type { Feedback, Http, HttpRequest, KeyValueStorage, ModalOptions, UploadRequest } from '@/platform';
+import type { Feedback, Http, HttpRequest, KeyValueStorage, ModalOptions, RouteTable, UploadRequest } from '@/platform';
 import { startWithAddress } from '@/platform/address-mirror';
 import { stackNavigator } from '@/platform/navigator';
 import type { StackNavigator } from '@/platform/navigator';
 import { createMemoryStorage } from '@/platform/storage';
+import { quieted, testRoutes } from './routes';
 
 // taken before a test can install fake timers: dynamic imports of page
 // files settle on the real event loop
@@ -40,6 +41,8 @@ export interface AppOptions {
   reload?: boolean;
   /** tab pages drawn empty, so that they make no calls (openPage: every tab but the one opened) */
   quietTabs?: readonly string[];
+  /** what the navigator may open (testRoutes(): the app's own table) */
+  routes?: RouteTable;
 }
 
 const TAB_ROUTES = ['pages/index/home', 'pages/vip/home', 'pages/mine/mine'];
@@ -97,18 +100,19 @@ export function unmountApp(): void {
   teardown();
 }
 
-function teardown(quietRoutes: readonly string[] = []): void {
+function teardown(): void {
   detachAddress?.();
   detachAddress = null;
   // before the unmount, which takes the pages' unload hooks away with them
-  stackNavigator.reset({ quietRoutes });
+  stackNavigator.reset();
   mounted?.unmount();
   mounted = null;
 }
 
 /** Mounts the shell; it shows the home tab, or the route in `options.address`. */
 export async function mountApp(options: AppOptions = {}): Promise<MountedApp> {
-  teardown(options.quietTabs);
+  teardown();
+  stackNavigator.useRoutes(quieted(options.routes ?? testRoutes(), options.quietTabs ?? []));
   setHttp(options.http ?? new NoBackend());
   setFeedback(options.feedback ?? quietFeedback);
   setStorage(options.storage ?? createMemoryStorage());

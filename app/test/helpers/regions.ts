@@ -1,11 +1,12 @@
 // A small region tree (two provinces, down to a few streets) and the two
 // region routes of a scripted backend answering from it.
-import type { RegionDetail, RegionRecord } from '@/scripts/region/region';
-import { ok, refused } from './backend';
+import { region as regions } from '@hezong/contract';
+import type { RegionModel, RegionRecord } from '@/domains/region/region';
+import { ok, refused, routeOf } from './backend';
 import type { ReplyFn, ScriptedBackend } from './backend';
 
-export const FIND = 'GET /front/sysRegion/find.do';
-export const DETAIL = 'GET /front/sysRegion/detail.do';
+export const FIND = routeOf(regions.children);
+export const DETAIL = routeOf(regions.detail);
 
 export const REGIONS: RegionRecord[] = [
   { id: 11, name: '北京市', parentId: 0, type: 1 },
@@ -42,11 +43,11 @@ export function names(list: readonly { name: string }[]): string[] {
 }
 
 /** The detail payload of a region: the record with its parent chain, and its full name. */
-export function detailOf(id: number): RegionDetail {
+export function detailOf(id: number): regions.RegionDetail {
   const own = region(id);
-  const model: RegionRecord = { ...own, parent: own.parentId === 0 ? null : (detailOf(own.parentId).model as RegionRecord) };
+  const model: RegionModel = { ...own, parent: own.parentId === 0 ? null : detailOf(own.parentId).model };
   const chain: string[] = [];
-  for (let node: RegionRecord | null | undefined = model; node; node = node.parent) chain.unshift(node.name);
+  for (let node: RegionModel | null = model; node; node = node.parent) chain.unshift(node.name);
   return { model, fullName: chain.join('') };
 }
 

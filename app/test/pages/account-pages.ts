@@ -1,7 +1,7 @@
 // What the login and account page tests share: a signed-out client before
 // each test and a clean app after it, and the ways a user touches a form.
 import { afterEach, beforeEach, vi } from 'vitest';
-import { api } from '@/scripts/system/api';
+import { api } from '@/core/api';
 import { BASE } from '../helpers/backend';
 import type { ScriptedBackend } from '../helpers/backend';
 import { flush, unmountApp } from '../helpers/pages';

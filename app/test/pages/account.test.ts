@@ -1,26 +1,25 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { account } from '@hezong/contract';
 import { createMemoryStorage } from '@/platform/storage';
-import { api } from '@/scripts/system/api';
-import { ScriptedBackend, ok, refused } from '../helpers/backend';
+import { api } from '@/core/api';
+import { ScriptedBackend, ok, refused, routeOf } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
 import { flush, openPage } from '../helpers/pages';
 import type { MountedApp } from '../helpers/pages';
 import { DETAIL, YUEHAI, serveRegions } from '../helpers/regions';
 import { el, fill, signedOutAroundEach, tap, type, value } from './account-pages';
-import { BLANK_ROUTE } from './account-routes';
+import { StubPage, testRoutes } from '../helpers/routes';
 
-// hoisted above the imports: the helper is loaded inside
-vi.mock('@/routes', async (importOriginal) => {
-  const { quietRoutes } = await import('./account-routes');
-  return quietRoutes(await importOriginal<typeof import('@/routes')>());
-});
+// a page to come from, so that a test sees where a form goes back to
+const BLANK_ROUTE = 'pages/test/blank';
+const routes = testRoutes({ extra: [{ route: BLANK_ROUTE, title: '来源页', component: async () => StubPage }] });
 
-const SEND_CODE = 'POST /front/sysUser/phone.do';
-const REGISTER = 'POST /front/sysUser/register.do';
-const RETRIEVE = 'POST /front/sysUser/retrieve.do';
-const CHANGE = 'POST /front/sysUser/password.do';
-const HAS_PASSWORD = 'POST /oauth/account/hasPassword.do';
-const UPDATE = 'POST /oauth/account/update.do';
+const SEND_CODE = routeOf(account.accountCode);
+const REGISTER = routeOf(account.register);
+const RETRIEVE = routeOf(account.retrieve);
+const CHANGE = routeOf(account.changePassword);
+const HAS_PASSWORD = routeOf(account.hasPassword);
+const UPDATE = routeOf(account.setPassword);
 
 let backend: ScriptedBackend;
 let feedback: RecordingFeedback;
@@ -31,7 +30,7 @@ beforeEach(() => {
 });
 signedOutAroundEach(() => backend);
 
-const open = (url: string): Promise<MountedApp> => openPage(url, { http: backend, feedback, storage: createMemoryStorage() });
+const open = (url: string): Promise<MountedApp> => openPage(url, { http: backend, feedback, storage: createMemoryStorage(), routes });
 
 async function tapOffer(app: MountedApp, name: string): Promise<void> {
   const offer = app.page().findAll('.region-picker__offer').find((o) => o.text() === name);

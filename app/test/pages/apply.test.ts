@@ -1,31 +1,25 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apply, upload } from '@hezong/contract';
 import { setViewer } from '@/platform';
 import type { Viewer } from '@/platform';
 import { vantViewer } from '@/platform/viewer';
-import { api } from '@/scripts/system/api';
-import { registerRequestListener } from '@/scripts/system/request-listener';
-import { BASE, ScriptedBackend, networkError, ok, refused } from '../helpers/backend';
+import { api } from '@/core/api';
+import { registerRequestListener } from '@/core/request-listener';
+import { BASE, ScriptedBackend, networkError, ok, refused, routeOf } from '../helpers/backend';
 import type { Deferred } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
 import { el, fieldError, flush, input, openPage, tap, type, unmountApp } from '../helpers/pages';
 import type { MountedApp } from '../helpers/pages';
 import { DETAIL, YUEHAI, serveRegions } from '../helpers/regions';
+import { testRoutes } from '../helpers/routes';
 
-// Only the application pages are real here; where they lead is a stand-in.
-vi.mock('@/routes', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/routes')>();
-  const { defineComponent, h } = await import('vue');
-  const Stub = defineComponent({ setup: () => () => h('p', { class: 'stub-page' }, 'stub') });
-  const kept = new Set(['pages/mine/isp-index', 'pages/apply-shop/apply-shop', 'pages/apply-shop/apply-detail']);
-  const routes = real.routes.map((r) => (kept.has(r.route) ? r : { ...r, component: async () => Stub }));
-  const byRoute = new Map(routes.map((r) => [r.route, r]));
-  return { ...real, routes, findRoute: (route: string) => byRoute.get(route.replace(/^\/+/, '')) };
-});
+// the pages around the application forms are stand-ins: only the destination counts
+const routes = testRoutes({ real: ['pages/mine/isp-index', 'pages/apply-shop/apply-shop', 'pages/apply-shop/apply-detail'] });
 
-const APPLY = 'POST /front/ageApply/add.do';
-const STORE_ADD = 'POST /front/ageStore/add.do';
-const STORE_GET = 'GET /front/ageStore/get.do';
-const UPLOAD = 'POST /front/system/uploadImage.do';
+const APPLY = routeOf(apply.operator);
+const STORE_ADD = routeOf(apply.addStore);
+const STORE_GET = routeOf(apply.store);
+const UPLOAD = routeOf(upload.image);
 const TOKEN = 'tk-9';
 const START_CODE = 'K7QW2MZP4XRT6VNB3HCJ5DLA';
 const MAX_BYTES = 20_971_520;
@@ -55,7 +49,7 @@ afterEach(() => {
 });
 
 async function open(url: string): Promise<MountedApp> {
-  return openPage(url, { http: backend, feedback });
+  return openPage(url, { http: backend, feedback, routes });
 }
 
 function photo(name: string, size?: number): File {

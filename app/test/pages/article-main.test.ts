@@ -1,19 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { content, profile } from '@hezong/contract';
 import { config } from '@/config';
 import { setViewer, setWeChat, viewer as initialViewer, wechat as initialWeChat } from '@/platform';
 import { createMemoryStorage } from '@/platform/storage';
-import { api } from '@/scripts/system/api';
-import { format } from '@/scripts/system/date';
-import { BASE, ScriptedBackend, ok, page, refused } from '../helpers/backend';
+import { api } from '@/core/api';
+import { format } from '@/core/date';
+import { BASE, ScriptedBackend, ok, page, refused, routeOf } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
 import { flush, openPage, unmountApp } from '../helpers/pages';
 import type { MountedApp } from '../helpers/pages';
-import { FakeWeChat } from '../scripts/fakes';
+import { FakeWeChat } from '../helpers/fakes';
 
-const GET = 'GET /front/artArticleMain/get.do';
-const COMMENTS = 'GET /front/artArticleMainComment/list.do';
-const ADD = 'POST /front/artArticleMainComment/add.do';
-const USER = 'GET /front/sysUser/detail.do';
+const GET = routeOf(content.main);
+const COMMENTS = routeOf(content.comments);
+const ADD = routeOf(content.addComment);
+const USER = routeOf(profile.detail);
 
 const CREATED = new Date(2024, 2, 5, 9, 7, 3).getTime();
 

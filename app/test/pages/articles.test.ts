@@ -1,15 +1,16 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { content } from '@hezong/contract';
 import { setViewer, viewer as initialViewer } from '@/platform';
 import { createMemoryStorage } from '@/platform/storage';
-import { api } from '@/scripts/system/api';
-import { BASE, ScriptedBackend, networkError, ok, page, refused } from '../helpers/backend';
+import { api } from '@/core/api';
+import { BASE, ScriptedBackend, networkError, ok, page, refused, routeOf } from '../helpers/backend';
 import { flush, openPage, unmountApp } from '../helpers/pages';
 import type { MountedApp } from '../helpers/pages';
 
-const CATEGORY = 'GET /front/artCategory/get.do';
-const LIST = 'GET /front/artArticle/list.do';
-const ARTICLE = 'GET /front/artArticle/get.do';
-const SYSTEM = 'GET /front/artSystem/get.do';
+const CATEGORY = routeOf(content.category);
+const LIST = routeOf(content.articles);
+const ARTICLE = routeOf(content.article);
+const SYSTEM = routeOf(content.system);
 
 const CREATED = new Date(2024, 0, 9, 10, 0, 0).getTime();
 

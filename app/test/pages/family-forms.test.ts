@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { family, upload } from '@hezong/contract';
 import { webMedia } from '@/platform/media';
-import { api } from '@/scripts/system/api';
-import type { MemberRecord } from '@/scripts/family/types';
-import { BASE, ScriptedBackend, networkError, ok, refused } from '../helpers/backend';
+import { api } from '@/core/api';
+import { BASE, ScriptedBackend, networkError, ok, refused, routeOf } from '../helpers/backend';
 import type { Reply } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
 import { useFakeMedia } from '../helpers/media';
@@ -10,13 +10,10 @@ import { el, fieldError, flush, input, openPage, tap, type, unmountApp } from '.
 import type { MountedApp } from '../helpers/pages';
 import { DETAIL, YUEHAI, serveRegions } from '../helpers/regions';
 
-// the home tab sits under every stacked page; its own calls are not these pages' business
-vi.mock('@/pages/index/home.vue', () => ({ default: { render: () => null } }));
-
-const ADD = 'POST /front/jylMember/add.do';
-const GET = 'GET /front/jylMember/get.do';
-const UPDATE = 'POST /front/jylMember/update.do';
-const UPLOAD = 'POST /front/system/uploadImage.do';
+const ADD = routeOf(family.addMember);
+const GET = routeOf(family.member);
+const UPDATE = routeOf(family.updateMember);
+const UPLOAD = routeOf(upload.image);
 // any page will do as the one between the grid and a form
 const BETWEEN = '/pages/chain/create?appellationId=32';
 
@@ -111,6 +108,20 @@ describe('quick creation page', () => {
     expect(feedback.toasts).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(feedback.toasts).toEqual([{ title: '添加成功', icon: 'none' }]);
+  });
+
+  it('a creation answered after the user left keeps him where he went', async () => {
+    const save = backend.defer(ADD, ok(null));
+    const app = await openAbove(CREATE);
+    await type(app, 'create-name', '李小龙');
+    await tap(app, 'create-submit');
+    await app.tapBack();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await save.release();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(feedback.toasts).toEqual([{ title: '添加成功', icon: 'none' }]);
+    expect(app.nav.depth()).toBe(2);
+    expect(app.nav.currentRoute()).toBe('pages/chain/create');
   });
 
   it('a refused creation keeps the page open with its input', async () => {
@@ -352,7 +363,7 @@ describe('relative form: adding', () => {
 });
 
 describe('relative form: editing', () => {
-  const RECORD: MemberRecord = {
+  const RECORD: family.MemberRecord = {
     id: 7,
     appellationId: 31,
     appellationName: '岳父',
@@ -363,6 +374,9 @@ describe('relative form: editing', () => {
     header: '/uploads/li.jpg',
     deceased: true,
     relation: '岳父',
+    linkOne: 3,
+    linkTwo: 2,
+    createTime: 0,
   };
 
   it('opens with the stored record: fields, "是", the region path text; "确定" sends the update', async () => {

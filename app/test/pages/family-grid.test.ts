@@ -1,29 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
-import type { RouteDef } from '@/routes';
-import { api } from '@/scripts/system/api';
-import type { MemberRecord, RelationRecord } from '@/scripts/family/types';
-import { BASE, ScriptedBackend, ok } from '../helpers/backend';
+import { family } from '@hezong/contract';
+import { api } from '@/core/api';
+import { BASE, ScriptedBackend, ok, routeOf } from '../helpers/backend';
 import { flush, openPage, unmountApp } from '../helpers/pages';
+import { QuietPage, testRoutes } from '../helpers/routes';
 
-const RELATIONS = 'GET /front/jylRelation/list.do';
-const MEMBERS = 'GET /front/jylMember/list.do';
-const INIT = 'POST /front/jylMember/init.do';
+const RELATIONS = routeOf(family.relations);
+const MEMBERS = routeOf(family.members);
+const INIT = routeOf(family.init);
 
-// The home tab under the grid and the cell page above it are not under test:
-// quiet stand-ins keep their own backend calls out of the script.
-const Quiet = defineComponent({ setup: () => () => h('p', 'stand-in') });
+// The cell page above the grid is not under test: a quiet stand-in keeps its
+// own backend calls out of the script.
+type MemberRecord = family.MemberRecord;
+type RelationRecord = family.RelationRecord;
 
-vi.mock('@/routes', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/routes')>();
-  const stand = (route: string): RouteDef => ({ ...real.findRoute(route)!, component: async () => Quiet });
-  const stubs = new Map([real.HOME_ROUTE, 'pages/chain/relation'].map((route) => [route, stand(route)]));
-  return {
-    ...real,
-    routes: real.routes.map((r) => stubs.get(r.route) ?? r),
-    findRoute: (route: string) => stubs.get(route.replace(/^\/+/, '')) ?? real.findRoute(route),
-  };
-});
+const routes = testRoutes({ pages: { 'pages/chain/relation': QuietPage } });
 
 const CHART: RelationRecord[] = [
   { linkOne: 1, linkTwo: 1, appellationId: 10, appellationName: '爷爷' },
@@ -42,6 +33,9 @@ const SELF: MemberRecord = {
   header: '',
   deceased: false,
   relation: '',
+  linkOne: 4,
+  linkTwo: 4,
+  createTime: 0,
 };
 
 let backend: ScriptedBackend;
@@ -61,7 +55,7 @@ afterEach(() => {
 describe('family grid page', () => {
   it('first showing of a new user: list, init, list; then draws the starting members and opens a blank cell', async () => {
     backend.on(RELATIONS, ok({ list: CHART })).once(MEMBERS, ok({ list: [] })).on(INIT, ok()).on(MEMBERS, ok({ list: [SELF] }));
-    const app = await openPage('/pages/family/index', { http: backend });
+    const app = await openPage('/pages/family/index', { http: backend, routes });
 
     expect(app.title()).toBe('家族基因链');
     expect(backend.calls.map((c) => c.route)).toEqual([RELATIONS, MEMBERS, INIT, MEMBERS]);
@@ -100,7 +94,7 @@ describe('family grid page: pictures that fail to load', () => {
     const brother: MemberRecord = { ...SELF, id: 8, appellationId: 20, name: '张强', header: 'https://img.test/b.jpg' };
     backend.on(RELATIONS, ok({ list: CHART })).on(MEMBERS, ok({ list: [{ ...SELF, header: 'https://img.test/me.jpg' }, brother] }));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const app = await openPage('/pages/family/index', { http: backend });
+    const app = await openPage('/pages/family/index', { http: backend, routes });
     const page = app.page();
 
     const me = page.find('.family__me-avatar img');
@@ -127,7 +121,7 @@ describe('chain grid page', () => {
     backend.on(RELATIONS, ok({ list: CHART })).on(MEMBERS, ok({ list: [SELF, brother] }));
     // the rotation's timer is set at load
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const app = await openPage('/pages/chain/chain', { http: backend });
+    const app = await openPage('/pages/chain/chain', { http: backend, routes });
     const page = app.page();
     expect(page.findAll('.chain__bar')).toHaveLength(5);
     expect(page.findAll('.chain__line')).toHaveLength(5);

@@ -1,24 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '@/scripts/system/api';
-import type { MemberRecord, RelationRecord } from '@/scripts/family/types';
-import { BASE, ScriptedBackend, networkError, ok, refused } from '../helpers/backend';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { family } from '@hezong/contract';
+import { api } from '@/core/api';
+import { BASE, ScriptedBackend, networkError, ok, refused, routeOf } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
 import { flush, openPage, unmountApp } from '../helpers/pages';
 import type { MountedApp } from '../helpers/pages';
 
-// the home tab sits under every stacked page; its own calls are not this page's business
-vi.mock('@/pages/index/home.vue', () => ({ default: { render: () => null } }));
+const RELATIONS = routeOf(family.cellRelations);
+const MEMBERS = routeOf(family.cellMembers);
+const DELETE = routeOf(family.deleteMember);
+const GET_MEMBER = routeOf(family.member);
+type MemberRecord = family.MemberRecord;
+type RelationRecord = family.RelationRecord;
 
-const RELATIONS = 'GET /front/jylRelation/find.do';
-const MEMBERS = 'GET /front/jylMember/find.do';
-const DELETE = 'POST /front/jylMember/delete.do';
-const GET_MEMBER = 'GET /front/jylMember/get.do';
 const CELL = '/pages/chain/relation?linkOne=3&linkTwo=2';
 
 const relation = (appellationId: number, appellationName: string): RelationRecord => ({ linkOne: 3, linkTwo: 2, appellationId, appellationName });
 
 function member(id: number, appellationId: number, name: string, header = ''): MemberRecord {
-  return { id, appellationId, appellationName: '', name, nickname: '', phone: '', hometownId: null, header, deceased: false, relation: '' };
+  return { id, appellationId, appellationName: '', name, nickname: '', phone: '', hometownId: null, header, deceased: false, relation: '', linkOne: 3, linkTwo: 2, createTime: 0 };
 }
 
 const SELF = member(1, 1, '张伟', '/uploads/me.png');

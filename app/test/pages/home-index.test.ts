@@ -1,29 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { content } from '@hezong/contract';
 import { config } from '@/config';
 import { setWeChat } from '@/platform';
 import { createMemoryStorage } from '@/platform/storage';
-import { api } from '@/scripts/system/api';
-import type { LayoutEntry } from '@/scripts/home/layout';
-import { BASE, ScriptedBackend, ok } from '../helpers/backend';
+import { api } from '@/core/api';
+import { BASE, ScriptedBackend, ok, routeOf } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
 import { flush, openPage, unmountApp } from '../helpers/pages';
 import type { MountedApp } from '../helpers/pages';
-import { FakeWeChat } from '../scripts/fakes';
+import { FakeWeChat } from '../helpers/fakes';
+import { testRoutes } from '../helpers/routes';
 
-// Pages the layout entries lead to are stand-ins: only the destination counts.
-vi.mock('@/routes', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/routes')>();
-  const { defineComponent, h } = await import('vue');
-  const Stub = defineComponent({ setup: () => () => h('p', { class: 'stub-page' }, 'stub') });
-  const kept = new Set(['pages/index/index']);
-  const routes = real.routes.map((r) => (kept.has(r.route) ? r : { ...r, component: async () => Stub }));
-  const byRoute = new Map(routes.map((r) => [r.route, r]));
-  return { ...real, routes, findRoute: (route: string) => byRoute.get(route.replace(/^\/+/, '')) };
-});
+// pages the layout entries lead to are stand-ins: only the destination counts
+const routes = testRoutes({ real: ['pages/index/index'] });
 
-const LAYOUT = 'GET /front/artLayout/list.do';
+const LAYOUT = routeOf(content.layout);
 
-const item = (id: number, category: number, path = ''): LayoutEntry => ({ id, name: `功能${id}`, icon: `http://img.test/i${id}.png`, path, category });
+const item = (id: number, category: number, path = ''): content.LayoutEntry => ({ id, name: `功能${id}`, icon: `http://img.test/i${id}.png`, path, category });
 
 let backend: ScriptedBackend;
 let feedback: RecordingFeedback;
@@ -43,9 +36,9 @@ afterEach(() => {
   backend.verify();
 });
 
-async function open(list: LayoutEntry[], stored: Record<string, string> = {}): Promise<MountedApp> {
+async function open(list: content.LayoutEntry[], stored: Record<string, string> = {}): Promise<MountedApp> {
   backend.on(LAYOUT, ok({ list }));
-  const app = await openPage('/pages/index/index', { http: backend, feedback, storage: createMemoryStorage(stored) });
+  const app = await openPage('/pages/index/index', { http: backend, feedback, storage: createMemoryStorage(stored), routes });
   await vi.waitFor(() => expect(app.nav.currentRoute()).toBe('pages/index/index'), { timeout: 10000, interval: 5 });
   await flush();
   return app;
@@ -110,7 +103,7 @@ describe('layout page', () => {
   it('keeps the share path of its opening even when the stored user changes later', async () => {
     const storage = createMemoryStorage({ userId: '42' });
     backend.on(LAYOUT, ok({ list: [] }));
-    const app = await openPage('/pages/index/index', { http: backend, feedback, storage });
+    const app = await openPage('/pages/index/index', { http: backend, feedback, storage, routes });
     await vi.waitFor(() => expect(app.nav.currentRoute()).toBe('pages/index/index'), { timeout: 10000, interval: 5 });
     await flush();
     expect(app.page().find('.layout__empty').text()).toBe('暂无内容');

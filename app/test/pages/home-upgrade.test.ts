@@ -1,17 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import type { VueWrapper } from '@vue/test-utils';
+import { system } from '@hezong/contract';
 import { config } from '@/config';
 import { setDevice, setFeedback, setHttp } from '@/platform';
 import type { Device } from '@/platform';
 import { webDevice } from '@/platform/device';
-import UpgradePanel, { forgetUpgradeCheck } from '@/components/upgrade/upgrade-panel.vue';
-import { BASE, ScriptedBackend, networkError, ok, refused } from '../helpers/backend';
+import UpgradePanel from '@/components/system/upgrade-panel.vue';
+import { forgetUpgradeCheck } from '@/domains/system/upgrade';
+import { BASE, ScriptedBackend, networkError, ok, refused, routeOf } from '../helpers/backend';
 import type { Reply } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
 
 const SERVICE = `${BASE}/upgrade/check.do`;
-const CHECK = 'GET /upgrade/check.do';
+const CHECK = routeOf(system.upgrade);
 
 const offer = (over: Record<string, unknown> = {}) =>
   ok({ update: true, version: '1.0.13', versionCode: config.versionCode + 1, notes: '修复已知问题\n优化首页加载速度', url: 'https://download.example/hezong-1.0.13.apk', force: false, ...over });

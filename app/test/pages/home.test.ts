@@ -1,28 +1,18 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { content, profile } from '@hezong/contract';
 import { config } from '@/config';
-import { api } from '@/scripts/system/api';
-import { registerRequestListener } from '@/scripts/system/request-listener';
-import { forgetUpgradeCheck } from '@/components/upgrade/upgrade-panel.vue';
-import { BASE, ScriptedBackend, networkError, ok, page } from '../helpers/backend';
+import { api } from '@/core/api';
+import { registerRequestListener } from '@/core/request-listener';
+import { forgetUpgradeCheck } from '@/domains/system/upgrade';
+import { BASE, ScriptedBackend, networkError, ok, page, routeOf } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
 import { flush, mountApp, unmountApp } from '../helpers/pages';
 import type { MountedApp } from '../helpers/pages';
+import { testRoutes } from '../helpers/routes';
 
-// Pages the home tab leads to are stand-ins here: these tests are about
-// where the tab goes, not about what those pages ask the backend.
-vi.mock('@/routes', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/routes')>();
-  const { defineComponent, h } = await import('vue');
-  const Stub = defineComponent({ setup: () => () => h('p', { class: 'stub-page' }, 'stub') });
-  const kept = new Set(['pages/index/home', 'pages/index/index']);
-  const routes = real.routes.map((r) => (kept.has(r.route) ? r : { ...r, component: async () => Stub }));
-  const byRoute = new Map(routes.map((r) => [r.route, r]));
-  return { ...real, routes, findRoute: (route: string) => byRoute.get(route.replace(/^\/+/, '')) };
-});
-
-const SLIDES = 'GET /front/artSlideshow/list.do';
-const ARTICLES = 'GET /front/artArticleMain/list.do';
-const USER = 'GET /front/sysUser/detail.do';
+const SLIDES = routeOf(content.slides);
+const ARTICLES = routeOf(content.mainList);
+const USER = routeOf(profile.detail);
 const UPGRADE = `GET ${config.upgradeUrl}`;
 
 const MARCH_5 = new Date(2024, 2, 5, 10, 30).getTime();
@@ -51,7 +41,7 @@ beforeEach(() => {
   backend.on(SLIDES, ok({ list: [{ id: 1, cover: 'http://img.test/s1.png' }] }));
   backend.on(ARTICLES, ok(page(articles(1, 3), 1, 1)));
   backend.on(USER, ok({ model: { sex: 1 } }));
-  backend.on('GET /front/artLayout/list.do', ok({ list: [] }));
+  backend.on(routeOf(content.layout), ok({ list: [] }));
 });
 
 afterEach(() => {
@@ -61,7 +51,9 @@ afterEach(() => {
   backend.verify();
 });
 
-const start = () => mountApp({ http: backend, feedback });
+// the pages the home tab leads to are stand-ins: only the destination counts
+const routes = testRoutes({ real: ['pages/index/home', 'pages/index/index'] });
+const start = () => mountApp({ http: backend, feedback, routes });
 const entry = (app: MountedApp, index: number) => app.page().find(`[data-entry="${index}"]`);
 // the first opening of a real page waits for its file to load
 async function settled(app: MountedApp): Promise<void> {
@@ -99,7 +91,7 @@ describe('home tab, first screen', () => {
     backend.on(SLIDES, networkError());
     const app = await start();
     await flush();
-    expect(backend.callsTo(UPGRADE)).toHaveLength(1);
+    await vi.waitFor(() => expect(backend.callsTo(UPGRADE)).toHaveLength(1), { timeout: 10000, interval: 5 });
     expect(feedback.titles()).toEqual(['网络错误！']);
     expect(feedback.loading).toBe(false);
     expect(app.page().find('.home__banner').exists()).toBe(false);

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { account } from '@hezong/contract';
 import { setUniverify } from '@/platform';
 import type { Univerify, UniverifyFailure, UniverifyLoginOptions } from '@/platform';
 import { createMemoryStorage } from '@/platform/storage';
 import type { KeyValueStorage } from '@/platform';
-import { api } from '@/scripts/system/api';
-import { ScriptedBackend, ok, refused } from '../helpers/backend';
+import { api } from '@/core/api';
+import { ScriptedBackend, ok, refused, routeOf } from '../helpers/backend';
 import type { Reply } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
 import { flush, openPage } from '../helpers/pages';
@@ -12,10 +13,10 @@ import type { MountedApp } from '../helpers/pages';
 import { el, signedOutAroundEach, tap, type, value } from './account-pages';
 
 const LOGIN = '/pages/system/login';
-const ONE_TAP = 'POST /oauth/univerify/login.do';
-const SEND_CODE = 'POST /oauth/phone/code.do';
-const PHONE_LOGIN = 'POST /oauth/phone/login.do';
-const ACCOUNT_LOGIN = 'POST /oauth/account/login.do';
+const ONE_TAP = routeOf(account.univerifyLogin);
+const SEND_CODE = routeOf(account.loginCode);
+const PHONE_LOGIN = routeOf(account.phoneLogin);
+const ACCOUNT_LOGIN = routeOf(account.passwordLogin);
 
 /** The carrier service: each login answers with the next scripted outcome. */
 class FakeUniverify implements Univerify {

@@ -1,28 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { profile, system } from '@hezong/contract';
 import { config } from '@/config';
 import { setDevice } from '@/platform';
 import type { Device, KeyValueStorage } from '@/platform';
 import { webDevice } from '@/platform/device';
 import { createMemoryStorage } from '@/platform/storage';
-import { api } from '@/scripts/system/api';
-import { BASE, ScriptedBackend, networkError, ok } from '../helpers/backend';
+import { api } from '@/core/api';
+import { BASE, ScriptedBackend, networkError, ok, routeOf } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
 import { flush, mountApp, unmountApp } from '../helpers/pages';
 import type { MountedApp } from '../helpers/pages';
+import { testRoutes } from '../helpers/routes';
 
-// The pages settings lead to are stand-ins, except the about and placeholder pages.
-vi.mock('@/routes', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/routes')>();
-  const { defineComponent, h } = await import('vue');
-  const Stub = defineComponent({ setup: () => () => h('p', { class: 'stub-page' }, 'stub') });
-  const kept = new Set(['pages/mine/mine', 'pages/mine/set', 'pages/mine/about-hz', 'pages/mine/empty']);
-  const routes = real.routes.map((r) => (kept.has(r.route) ? r : { ...r, component: async () => Stub }));
-  const byRoute = new Map(routes.map((r) => [r.route, r]));
-  return { ...real, routes, findRoute: (route: string) => byRoute.get(route.replace(/^\/+/, '')) };
-});
+// pages the settings lead to are stand-ins: only the destination counts
+const routes = testRoutes({ real: ['pages/mine/mine', 'pages/mine/set', 'pages/mine/about-hz', 'pages/mine/empty'] });
 
-const DETAIL = 'GET /front/sysUser/detail.do';
-const SWITCH = 'GET /front/system/check.do';
+const DETAIL = routeOf(profile.detail);
+const SWITCH = routeOf(system.check);
 
 const RECORD = {
   model: { id: 7, account: 'zhang', name: '张三', sex: 1, header: '', hometownId: null, phone: '13800138000', money: 0 },
@@ -84,7 +78,7 @@ async function tap(app: MountedApp, id: string): Promise<void> {
 
 /** The personal centre, then "设置" on it. */
 async function openSettings(): Promise<MountedApp> {
-  const app = await mountApp({ http: backend, feedback, storage, address: '#/pages/mine/mine' });
+  const app = await mountApp({ http: backend, feedback, storage, address: '#/pages/mine/mine', routes });
   await settled(app);
   await tap(app, 'mine-set');
   expect(app.nav.currentRoute()).toBe('pages/mine/set');
@@ -200,7 +194,7 @@ describe('about and placeholder pages', () => {
   });
 
   it('the placeholder shows "暂无记录~" under an empty title', async () => {
-    const app = await mountApp({ http: backend, feedback, storage, address: '#/pages/mine/mine' });
+    const app = await mountApp({ http: backend, feedback, storage, address: '#/pages/mine/mine', routes });
     await settled(app);
     await app.nav.open('/pages/mine/empty');
     await settled(app);

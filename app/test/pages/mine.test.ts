@@ -1,33 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { profile, system, upload } from '@hezong/contract';
 import { setDevice } from '@/platform';
 import type { Device, KeyValueStorage } from '@/platform';
 import { webDevice } from '@/platform/device';
 import { createMemoryStorage } from '@/platform/storage';
-import { api } from '@/scripts/system/api';
-import type { UserDetail, UserRecord } from '@/scripts/mine/types';
-import { BASE, ScriptedBackend, networkError, ok, refused } from '../helpers/backend';
+import { api } from '@/core/api';
+import { BASE, ScriptedBackend, networkError, ok, refused, routeOf } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
 import { flush, mountApp, unmountApp } from '../helpers/pages';
 import type { MountedApp } from '../helpers/pages';
+import { testRoutes } from '../helpers/routes';
 
-// The pages the personal centre leads to are stand-ins here: these tests are
-// about where it goes, not about what those pages ask the backend.
-vi.mock('@/routes', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/routes')>();
-  const { defineComponent, h } = await import('vue');
-  const Stub = defineComponent({ setup: () => () => h('p', { class: 'stub-page' }, 'stub') });
-  const routes = real.routes.map((r) => (r.route === 'pages/mine/mine' ? r : { ...r, component: async () => Stub }));
-  const byRoute = new Map(routes.map((r) => [r.route, r]));
-  return { ...real, routes, findRoute: (route: string) => byRoute.get(route.replace(/^\/+/, '')) };
-});
+// the pages the personal centre leads to are stand-ins: these tests are about where it goes
+const routes = testRoutes({ real: ['pages/mine/mine'] });
 
-const DETAIL = 'GET /front/sysUser/detail.do';
-const SWITCH = 'GET /front/system/check.do';
-const COPY_AVATAR = 'POST /front/system/uploadImageUrl.do';
+const DETAIL = routeOf(profile.detail);
+const SWITCH = routeOf(system.check);
+const COPY_AVATAR = routeOf(upload.imageByUrl);
 const NOT_SIGNED_IN = '您还未登录，请先登录';
 const AVATAR = 'http://img.test/u/7.png';
 
-function detail(model: Partial<UserRecord> = {}, flags: Partial<Omit<UserDetail, 'model'>> = {}): UserDetail {
+function detail(model: Partial<profile.UserModel> = {}, flags: Partial<Omit<profile.UserDetail, 'model'>> = {}): profile.UserDetail {
   return {
     model: { id: 7, account: 'zhang', name: '张三', sex: 1, header: AVATAR, hometownId: 440305002, phone: '13800138000', money: 0, ...model },
     vipFlag: false,
@@ -73,7 +66,7 @@ async function settled(app: MountedApp): Promise<void> {
 }
 
 async function start(): Promise<MountedApp> {
-  const app = await mountApp({ http: backend, feedback, storage, address: '#/pages/mine/mine' });
+  const app = await mountApp({ http: backend, feedback, storage, address: '#/pages/mine/mine', routes });
   await settled(app);
   return app;
 }

@@ -1,33 +1,26 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '@/scripts/system/api';
-import { registerRequestListener } from '@/scripts/system/request-listener';
-import type { UserRecord } from '@/scripts/mine/types';
-import { BASE, ScriptedBackend, networkError, ok, refused } from '../helpers/backend';
+import { profile, upload } from '@hezong/contract';
+import { api } from '@/core/api';
+import { registerRequestListener } from '@/core/request-listener';
+import { BASE, ScriptedBackend, networkError, ok, refused, routeOf } from '../helpers/backend';
 import type { Reply } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
 import { useFakeMedia } from '../helpers/media';
 import { el, flush, openPage, tap, unmountApp } from '../helpers/pages';
 import type { MountedApp } from '../helpers/pages';
 import { DETAIL, YUEHAI, serveRegions } from '../helpers/regions';
+import { testRoutes } from '../helpers/routes';
 
-// Only the profile pages are real here; where they lead is a stand-in.
-vi.mock('@/routes', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/routes')>();
-  const { defineComponent, h } = await import('vue');
-  const Stub = defineComponent({ setup: () => () => h('p', { class: 'stub-page' }, 'stub') });
-  const kept = new Set(['pages/mine/user', 'pages/mine/update-name', 'pages/mine/improve-info', 'pages/mine/set-hometown']);
-  const routes = real.routes.map((r) => (kept.has(r.route) ? r : { ...r, component: async () => Stub }));
-  const byRoute = new Map(routes.map((r) => [r.route, r]));
-  return { ...real, routes, findRoute: (route: string) => byRoute.get(route.replace(/^\/+/, '')) };
-});
+// the pages around the profile pages are stand-ins: only the destination counts
+const routes = testRoutes({ real: ['pages/mine/user', 'pages/mine/update-name', 'pages/mine/improve-info', 'pages/mine/set-hometown'] });
 
-const GET = 'GET /front/sysUser/get.do';
-const HEADER = 'POST /front/sysUser/updateHeader.do';
-const HOMETOWN = 'POST /front/sysUser/updateHometownId.do';
-const SEX = 'POST /front/sysUser/updateSex.do';
-const NAME = 'POST /front/sysUser/updateName.do';
-const UPDATE = 'POST /front/sysUser/update.do';
-const UPLOAD = 'POST /front/system/uploadImage.do';
+const GET = routeOf(profile.user);
+const HEADER = routeOf(profile.updateHeader);
+const HOMETOWN = routeOf(profile.updateHometown);
+const SEX = routeOf(profile.updateSex);
+const NAME = routeOf(profile.updateName);
+const UPDATE = routeOf(profile.update);
+const UPLOAD = routeOf(upload.image);
 const TOKEN = 'tk-5';
 const OLD_AVATAR = 'http://img.test/u/old.png';
 const NEW_AVATAR = 'http://img.test/u/new.jpg';
@@ -35,6 +28,8 @@ const DEFAULT_AVATAR = '/static/my/default.png';
 const NANTOU = 440305001;
 const HUAFU = 440304001;
 const YUEHAI_TEXT = '广东省-深圳市-南山区-粤海街道';
+
+type UserRecord = profile.UserModel;
 
 function user(fields: Partial<UserRecord> = {}): UserRecord {
   return { id: 5, account: 'lisi', name: '李四', sex: 1, header: OLD_AVATAR, hometownId: YUEHAI, phone: '13800138000', money: 0, ...fields };
@@ -63,7 +58,7 @@ afterEach(() => {
 });
 
 async function open(url: string): Promise<MountedApp> {
-  return openPage(url, { http: backend, feedback });
+  return openPage(url, { http: backend, feedback, routes });
 }
 
 const value = (app: MountedApp, id: string) => el(app, id).find('.van-cell__value').text();

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, onUnmounted, ref } from 'vue';
-import type { RouteDef } from '@/routes';
+import { pageComponent } from '@/routes';
 import { onLoad, onReachBottom, onShow, onTitleButton, onUnload, setTitle, usePage } from '@/platform/page';
 import { openOverlay } from '@/platform/overlays';
 import { flush, mountApp, openPage, unmountApp } from '../helpers/pages';
+import type { AppOptions } from '../helpers/pages';
 import { RecordingFeedback } from '../helpers/feedback';
+import { testRoutes } from '../helpers/routes';
 
 // What the test pages did, in order.
 const log: string[] = [];
@@ -41,32 +43,22 @@ const TitledPage = defineComponent({
   },
 });
 
-// Stands in for every page of the real table, so that these tests see the
-// table's titles and marks but none of the pages' own work.
-const StubPage = defineComponent({
-  setup() {
-    const page = usePage();
-    return () => h('p', { class: 'stub' }, page.route);
-  },
-});
-
-vi.mock('@/routes', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/routes')>();
-  const extra: RouteDef[] = [
+// Every page of the real table is a stand-in, so that these tests see the
+// table's titles and marks but none of the pages' own work; the test pages
+// come beside them.
+const routes = testRoutes({
+  real: [],
+  extra: [
     { route: 'pages/test/counter', title: '计数', share: true, component: async () => CounterPage },
     { route: 'pages/test/titled', title: '', pageTitle: true, component: async () => TitledPage },
     { route: 'pages/test/broken', title: '断网', component: () => Promise.reject(new Error('chunk failed to load')) },
     // no page file: the table's own fallback
-    { route: 'pages/test/unbuilt', title: '未建页面', component: real.pageComponent('pages/test/unbuilt') },
-  ];
-  const stubbed = real.routes.map((def) => ({ ...def, component: async () => StubPage }));
-  const all = [...stubbed, ...extra];
-  return {
-    ...real,
-    routes: all,
-    findRoute: (route: string) => all.find((r) => r.route === route.replace(/^\/+/, '')),
-  };
+    { route: 'pages/test/unbuilt', title: '未建页面', component: pageComponent('pages/test/unbuilt') },
+  ],
 });
+
+const mountWith = (options: AppOptions = {}) => mountApp({ routes, ...options });
+const openWith = (url: string, options: AppOptions = {}) => openPage(url, { routes, ...options });
 
 beforeEach(() => {
   log.length = 0;
@@ -80,7 +72,7 @@ afterEach(() => {
 
 describe('page stack', () => {
   it('opens, goes back by a count, replaces and switches tab', async () => {
-    const app = await mountApp();
+    const app = await mountWith();
     const nav = app.nav;
     expect(nav.depth()).toBe(1);
     expect(nav.currentRoute()).toBe('pages/index/home');
@@ -117,7 +109,7 @@ describe('page stack', () => {
   });
 
   it('keeps the same route twice as two pages with their own state', async () => {
-    const app = await openPage('/pages/test/counter?n=1');
+    const app = await openWith('/pages/test/counter?n=1');
     await app.page().find('.tap').trigger('click');
     await app.nav.open('/pages/test/counter?n=2');
     expect(app.nav.depth()).toBe(3);
@@ -138,7 +130,7 @@ describe('page stack', () => {
 
   it('keeps a covered page mounted with its state and running timer', async () => {
     vi.useFakeTimers();
-    const app = await openPage('/pages/test/counter?n=1');
+    const app = await openWith('/pages/test/counter?n=1');
     await app.page().find('.tap').trigger('click');
     const covered = app.page().element;
     await app.nav.open('/pages/mine/set');
@@ -156,7 +148,7 @@ describe('page stack', () => {
   });
 
   it('draws the tab roots empty under a page opened by openPage', async () => {
-    const app = await openPage('/pages/test/counter?n=1');
+    const app = await openWith('/pages/test/counter?n=1');
     const [root, page] = app.pages();
     expect(root.attributes('data-route')).toBe('pages/index/home');
     expect(root.find('.stub').exists()).toBe(false);
@@ -165,7 +157,7 @@ describe('page stack', () => {
 
   it('refuses a route outside the table and changes nothing', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const app = await openPage('/pages/mine/set');
+    const app = await openWith('/pages/mine/set');
     const before = window.location.hash;
     await expect(app.nav.open('/pages/nowhere/page?x=1')).rejects.toThrow();
     await expect(app.nav.replace('/pages/nowhere/page')).rejects.toThrow();
@@ -177,7 +169,7 @@ describe('page stack', () => {
   });
 
   it('takes two opens of one address in quick succession as one double tap', async () => {
-    const app = await mountApp();
+    const app = await mountWith();
     const now = vi.spyOn(Date, 'now').mockReturnValue(10_000);
     await Promise.all([app.nav.open('/pages/test/counter?n=1'), app.nav.open('/pages/test/counter?n=1')]);
     expect(app.nav.depth()).toBe(2);
@@ -190,7 +182,7 @@ describe('page stack', () => {
 
   it('tells the user when a page file cannot be loaded and stays where it was', async () => {
     const feedback = new RecordingFeedback();
-    const app = await mountApp({ feedback });
+    const app = await mountWith({ feedback });
     await expect(app.nav.open('/pages/test/broken')).rejects.toThrow();
     await flush();
     expect(feedback.titles()).toEqual(['网络错误！']);
@@ -198,7 +190,7 @@ describe('page stack', () => {
   });
 
   it('closes every page above the tabs on switchTab and keeps the tab pages alive', async () => {
-    const app = await mountApp();
+    const app = await mountWith();
     const home = app.page().element;
     await app.nav.open('/pages/test/counter?n=1');
     await app.nav.switchTab('/pages/mine/mine');
@@ -215,7 +207,7 @@ describe('page stack', () => {
 
 describe('page hooks and title bar', () => {
   it('runs load then show, show on return, unload on close, and the title button', async () => {
-    const app = await openPage('/pages/test/counter?n=1&text=%E4%BD%A0%E5%A5%BD');
+    const app = await openWith('/pages/test/counter?n=1&text=%E4%BD%A0%E5%A5%BD');
     expect(log).toEqual(['load:counter1:{"n":"1","text":"你好"}', 'show:counter1']);
     expect(app.hasShareButton()).toBe(true);
     expect(app.hasBackArrow()).toBe(true);
@@ -235,7 +227,7 @@ describe('page hooks and title bar', () => {
 
   it('shows a title set at run time on a page without its own title', async () => {
     vi.useFakeTimers();
-    const app = await openPage('/pages/test/titled');
+    const app = await openWith('/pages/test/titled');
     expect(app.title()).toBe('');
     vi.advanceTimersByTime(100);
     await flush();
@@ -244,7 +236,7 @@ describe('page hooks and title bar', () => {
   });
 
   it('fires reach-bottom once per arrival at the end of the page', async () => {
-    const app = await openPage('/pages/test/counter?n=1');
+    const app = await openWith('/pages/test/counter?n=1');
     const bottoms = () => log.filter((line) => line.startsWith('bottom')).length;
 
     await app.scrollPage({ scrollTop: 400, scrollHeight: 1000, clientHeight: 500 });
@@ -262,7 +254,7 @@ describe('page hooks and title bar', () => {
   });
 
   it('opens a route without a page file on the placeholder page with its title', async () => {
-    const app = await openPage('/pages/test/unbuilt');
+    const app = await openWith('/pages/test/unbuilt');
     expect(app.title()).toBe('未建页面');
     expect(app.hasBackArrow()).toBe(true);
     expect(app.page().text()).toContain('未建页面');
@@ -271,7 +263,7 @@ describe('page hooks and title bar', () => {
   });
 
   it('shows the tab bar with the selected icon on tab pages', async () => {
-    const app = await mountApp();
+    const app = await mountWith();
     const items = app.wrapper.findAll('.hz-tab-bar__item');
     expect(items.map((item) => item.text())).toEqual(['首页', '会员', '我的']);
     expect(items[0].find('img').attributes('src')).toMatch(/tabbar\/home-active\.svg$/);
@@ -284,7 +276,7 @@ describe('page hooks and title bar', () => {
 
 describe('address mirroring', () => {
   it('mirrors the top page and maps the back gesture to one step back', async () => {
-    const app = await mountApp();
+    const app = await mountWith();
     expect(window.location.hash).toBe('#/pages/index/home');
     await app.nav.open('/pages/test/counter?n=1');
     await app.nav.open('/pages/mine/set?from=%E6%88%91');
@@ -303,7 +295,7 @@ describe('address mirroring', () => {
   });
 
   it('closes an open layer on the back gesture and keeps the page and its history entry', async () => {
-    const app = await mountApp();
+    const app = await mountWith();
     await app.nav.open('/pages/test/counter?n=1');
     const closed = vi.fn();
     const leave = openOverlay(closed);
@@ -323,7 +315,7 @@ describe('address mirroring', () => {
   });
 
   it('keeps history and stack in step through back(n), replace and switchTab', async () => {
-    const app = await mountApp();
+    const app = await mountWith();
     const nav = app.nav;
     await nav.open('/pages/test/counter?n=1');
     await nav.open('/pages/test/counter?n=2');
@@ -362,7 +354,7 @@ describe('address mirroring', () => {
     ['#/pages/no/such?x=1', ['pages/index/home'], '#/pages/index/home'],
     ['#/pages/mine/set?bad=%E4%', ['pages/index/home', 'pages/mine/set'], '#/pages/mine/set?bad=%25E4%25'],
   ])('opens the address %s above its tab root', async (address, stack, hash) => {
-    const app = await mountApp({ address });
+    const app = await mountWith({ address });
     expect(app.nav.stack().map((entry) => entry.route)).toEqual(stack);
     expect(window.location.hash).toBe(hash);
   });
@@ -372,7 +364,7 @@ describe('address mirroring', () => {
     window.history.pushState({ hzIndex: 1 }, '', '/#/pages/mine/set');
     window.history.pushState({ hzIndex: 2 }, '', '/#/pages/mine/about-hz?from=set');
 
-    const app = await mountApp({ reload: true });
+    const app = await mountWith({ reload: true });
     expect(app.nav.stack().map((entry) => entry.route)).toEqual(['pages/index/home', 'pages/mine/about-hz']);
     expect(app.nav.top()?.query).toEqual({ from: 'set' });
     expect(app.title()).toBe('关于禾宗');

@@ -1,13 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import type { RouteDef } from '@/routes';
 import { setFeedback, setHttp, setStorage } from '@/platform';
 import { onLoad, usePage } from '@/platform/page';
 import { config } from '@/config';
 import { BASE, ScriptedBackend, refused } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
 import { flush } from '../helpers/pages';
-import { MemoryStorage } from '../scripts/fakes';
+import { MemoryStorage } from '../helpers/fakes';
+import { testRoutes } from '../helpers/routes';
 
 // What each page saw of the session when it loaded.
 const loads: { route: string; token: string | null; query: Record<string, string> }[] = [];
@@ -16,17 +16,11 @@ const StubPage = defineComponent({
   setup() {
     const page = usePage();
     onLoad(async (query) => {
-      const { api } = await import('@/scripts/system/api');
+      const { api } = await import('@/core/api');
       loads.push({ route: page.route, token: api.token, query });
     });
     return () => h('p', page.route);
   },
-});
-
-vi.mock('@/routes', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/routes')>();
-  const all: RouteDef[] = real.routes.map((def) => ({ ...def, component: async () => StubPage }));
-  return { ...real, routes: all, findRoute: (route: string) => all.find((r) => r.route === route.replace(/^\/+/, '')) };
 });
 
 describe('start sequence', () => {
@@ -40,10 +34,12 @@ describe('start sequence', () => {
     setFeedback(feedback);
     document.body.innerHTML = '<div id="app"></div>';
 
-    await import('@/main');
+    // imported only now: the launch address is read when the module loads
+    const { startApp } = await import('@/start');
+    await startApp(testRoutes({ real: [], stub: StubPage }));
     await flush();
 
-    const { api } = await import('@/scripts/system/api');
+    const { api } = await import('@/core/api');
     expect(api.apiPath).toBe(config.apiPath);
     expect(api.token).toBe('handed');
     expect(Object.fromEntries(storage.map)).toEqual({ token: 'handed', referrerId: '9' });
