@@ -53,7 +53,7 @@ export default defineConfig({
   build: {
     target: 'es2020',
     cssCodeSplit: true,
-    // read by bench/bundle.mjs to measure what the home tab loads first
+    // read by the bench to name the sources of the files the browser fetched
     manifest: true,
   },
   test: {
