@@ -100,7 +100,7 @@ const WORKS: WorkSeed[] = [
   {
     pictures: '08-lantern-palace',
     category: 3,
-    author: 2,
+    author: 5,
     age: 6 * DAY + 4 * HOUR,
     content:
       '六角宫灯每一面画一个家族故事：迁徙、建宅、耕读、从军、经商、团圆。设计成禾宗里的“家族故事灯”，每面可以由家人上传一段文字和一张老照片，转动灯笼就能看完家族的六个故事。',
@@ -132,7 +132,7 @@ const WORKS: WorkSeed[] = [
   {
     pictures: '12-motto-scroll',
     category: 6,
-    author: 5,
+    author: 2,
     age: 5 * HOUR,
     content:
       '家训书法条幅“耕读传家”，楷书竖排，配上家族的堂号印章。建议在禾宗里为每个家族开一个“家训”页面：可以选择书法字体生成条幅，长辈还能录一段语音讲讲家训背后的故事，让孩子们记住。',
