@@ -47,10 +47,13 @@ describe('database layer', () => {
       const handle = { db: fresh.db, dialect: fresh.dialect, close: async () => {} };
       expect(await migrateToLatest(handle)).toEqual([]);
       expect(await seedIfEmpty(fresh.db)).toBe(true);
+      const seeded = await fresh.db.selectFrom('sys_user').selectAll().execute();
       expect(await seedIfEmpty(fresh.db)).toBe(false);
-      const demo = await fresh.db.selectFrom('sys_user').selectAll().execute();
+      expect(await fresh.db.selectFrom('sys_user').selectAll().execute()).toEqual(seeded);
+      // the sandbox's demo account, beside the demo contest's participants
+      const demo = seeded.filter((u) => u.phone === DEMO_PHONE);
       expect(demo).toHaveLength(1);
-      expect(demo[0]).toMatchObject({ phone: DEMO_PHONE, name: '禾宗体验用户', sex: 1 });
+      expect(demo[0]).toMatchObject({ name: '禾宗体验用户', sex: 1 });
     } finally {
       await fresh.close();
     }
