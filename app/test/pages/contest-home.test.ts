@@ -134,6 +134,20 @@ describe('contest home', () => {
     expect(lines(app)).toHaveLength(3);
   });
 
+  it('drops the reply of a load that a reload has overtaken', async () => {
+    const early = backend.defer(LATEST, ok(page(works(1, 2), 1, 1)));
+    backend.on(LATEST, ok(page(works(1, 3), 1, 1)));
+    backend.on(RULES, ok({ model: null }));
+    const app = await open(HOME);
+    await tap(app, 'contest-rule');
+    await arrive(app, 'pages/solicit/rule');
+    await app.tapBack();
+    expect(numbers(app)).toEqual(['编号：3', '编号：2', '编号：1']);
+    await early.release();
+    expect(numbers(app)).toEqual(['编号：3', '编号：2', '编号：1']);
+    expect(feedback.loading).toBe(false);
+  });
+
   it('a failed reload ends the indicator and offers to ask again', async () => {
     backend.once(LATEST, ok(page(works(1, 2), 1, 1))).once(LATEST, refused('服务繁忙'));
     const app = await open(HOME);
