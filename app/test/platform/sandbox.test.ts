@@ -30,9 +30,12 @@ function byTestId(id: string): HTMLElement {
   return el;
 }
 
+/** the sandbox screens load their code on first use, which on a busy machine takes seconds */
+const LAZY_LOAD = { timeout: 10_000 };
+
 /** the sandbox screens load their code on first use */
 async function shown(id: string): Promise<HTMLElement> {
-  return vi.waitFor(() => byTestId(id));
+  return vi.waitFor(() => byTestId(id), LAZY_LOAD);
 }
 
 /** the outcome is read later; mark it handled so an early rejection is not reported */
@@ -98,7 +101,7 @@ describe('sandbox cashier', () => {
 
     await tap('sandbox-cashier-cancel');
     await expect(paid).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' });
-    await vi.waitFor(() => expect(document.querySelector('.hz-sandbox')).toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('.hz-sandbox')).toBeNull(), LAZY_LOAD);
     expect(http.requests).toEqual([]);
     expect(feedback.toasts).toEqual([]);
   });
@@ -131,7 +134,7 @@ describe('sandbox cashier', () => {
     await expect(first).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' });
     await flush();
     expect(overlayCount()).toBe(0);
-    await vi.waitFor(() => expect(document.querySelector('.hz-sandbox')).toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('.hz-sandbox')).toBeNull(), LAZY_LOAD);
 
     const second = pending(sandboxWeChat.pay(order));
     await shown('sandbox-cashier-confirm');
