@@ -120,7 +120,7 @@ export function mirrorAddress(nav: StackNavigator, win: Window = window): () => 
         index += 1;
         history.replaceState({ hzIndex: index } satisfies HistoryMark, '', currentHref());
         nav.open(address).catch(() => sync());
-      } else if (currentHref() === hrefOf(index)) {
+      } else if (index < nav.depth() && currentHref() === hrefOf(index)) {
         // the front page's own address again: the browser reused our entry
         write('replace', index);
       } else {

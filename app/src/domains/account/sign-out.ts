@@ -6,7 +6,6 @@ import * as account from '@hezong/contract/account';
 import { api } from '@/core/api';
 
 export function signOut(): void {
-  if (!api.token) return;
-  api.send(account.logout);
+  if (api.token) api.send(account.logout);
   api.logout();
 }
