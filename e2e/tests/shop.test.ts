@@ -3,8 +3,8 @@ import { call, createAccount, openSignedIn } from '../support/backend';
 import { ops } from '../support/ops';
 
 const title = (page: Page) => page.getByTestId('title-text');
-// pages under the one in front stay mounted (and one closing may still be sliding away)
-const front = (page: Page) => page.locator('.hz-page--front');
+// pages under the one in front stay mounted, and one just closed is still sliding away
+const front = (page: Page) => page.locator('.hz-page--front:not(.hz-slide-leave-active)');
 
 /** WeChat Pay's screen on this machine: the sandbox cashier. */
 async function payInCashier(page: Page, choice: 'confirm' | 'cancel'): Promise<void> {
