@@ -28,7 +28,7 @@ async function orderAlbum(page: Page): Promise<void> {
   await popup.getByTestId('order-popup-buy').click();
   await expect(title(page)).toHaveText('确认订单');
   // the commodity page hands its address on half a second after opening this one
-  await expect(front(page).getByTestId('sure-order-consignee')).toHaveText('李禾');
+  await expect(front(page).getByTestId('consignee-name')).toHaveText('李禾');
   await expect(front(page).getByTestId('goods-num')).toHaveText('× 2');
 }
 
@@ -87,7 +87,7 @@ test('a new user joins by WeChat Pay, orders to a new address, pays by wallet an
     id: new URL(page.url().replace('#/', '')).searchParams.get('specId') ?? '',
   });
   const expected = Math.round((item.data.model.discountPrice * 2 + item.data.model.postage) * 100) / 100;
-  await expect(front(page).getByTestId('sure-order-to-pay')).toHaveText(`￥${expected}`);
+  await expect(front(page).getByTestId('pay-bar-amount')).toHaveText(`￥${expected}`);
 
   // a new user has an empty wallet: refused until the operator credits it
   await front(page).getByTestId('sure-order-confirm').click();
@@ -166,11 +166,11 @@ test('a member claims a welfare commodity with a postage coupon, and the same mo
   await front(page).getByTestId('detail-main').click();
   await front(page).getByTestId('order-popup-buy').click();
   await expect(title(page)).toHaveText('确认订单');
-  await expect(front(page).getByTestId('sure-order-consignee')).toHaveText('李禾');
+  await expect(front(page).getByTestId('consignee-name')).toHaveText('李禾');
 
   await front(page).locator('.van-collapse-item__title', { hasText: '使用优惠券' }).click();
   await front(page).getByTestId('coupon-row').first().click();
-  await expect(front(page).getByTestId('sure-order-to-pay')).toHaveText('￥0.00');
+  await expect(front(page).getByTestId('pay-bar-amount')).toHaveText('￥0.00');
   await front(page).getByTestId('sure-order-claim').click();
   await expect(page.getByText('领取成功')).toBeVisible();
   await expect(title(page)).toHaveText('订单列表');

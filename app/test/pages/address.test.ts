@@ -114,7 +114,11 @@ describe('address forms', () => {
     expect(input(app, 'address-name').element.value).toBe('王五');
     expect(app.page().findComponent({ name: 'regionPicker' }).props('noStreet')).toBe(false);
     await el(app, 'address-default').trigger('click');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await tap(app, 'address-submit');
+    await vi.advanceTimersByTimeAsync(200);
+    // the update form says the same as the create form
+    expect(feedback.titles()).toEqual(['添加成功！']);
     expect(backend.last(UPDATE)).toEqual({
       token: 'tk-3',
       id: '7',

@@ -182,7 +182,7 @@ describe('order information and tracking', () => {
     backend.on(GET, ok({ model: orderRecord({ id: 88, status: 2, createTime: new Date(2026, 0, 2, 3, 4, 5).getTime() }) }));
     const app = await open('/pages/order/order-info?orderId=88');
     expect(backend.last(GET)).toEqual({ token: 'tk-3', id: '88' });
-    expect(el(app, 'order-info-consignee').text()).toBe('王五');
+    expect(el(app, 'consignee-name').text()).toBe('王五');
     expect(el(app, 'order-info-amount').text()).toBe('￥59.8');
     expect(app.page().text()).toContain('下单时间：2026-01-02 03:04:05');
     await app.nav.back();

@@ -59,7 +59,8 @@ async function open(id = 11): Promise<MountedApp> {
 async function openPopup(): Promise<MountedApp> {
   const app = await open();
   await tap(app, 'detail-main');
-  expect(el(app, 'order-popup').isVisible()).toBe(true);
+  // the popup's code arrives after the page's
+  await vi.waitFor(() => expect(el(app, 'order-popup').exists() && el(app, 'order-popup').isVisible()).toBe(true));
   return app;
 }
 
@@ -159,7 +160,7 @@ describe('commodity detail: the main button', () => {
     await claims.release();
     expect(feedback.loading).toBe(false);
     await tap(app, 'detail-main');
-    expect(el(app, 'order-popup').isVisible()).toBe(true);
+    await vi.waitFor(() => expect(el(app, 'order-popup').exists() && el(app, 'order-popup').isVisible()).toBe(true));
   });
 
   it('a failed claims check leaves the commodity claimed', async () => {

@@ -83,7 +83,7 @@ describe('order confirmation', () => {
     expect(backend.last(COUPONS)).toEqual({ token: 'tk-3', status: '1', currentPage: '1', pageSize: '999' });
     expect(el(app, 'sure-order-goods-total').text()).toBe('￥59.7');
     expect(el(app, 'sure-order-postage').text()).toBe('￥0.1');
-    expect(el(app, 'sure-order-to-pay').text()).toBe('￥59.8');
+    expect(el(app, 'pay-bar-amount').text()).toBe('￥59.8');
     expect(el(app, 'goods-num').text()).toBe('× 3');
     // the discount area has no coupon section
     expect(el(app, 'sure-order-coupons').exists()).toBe(false);
@@ -110,7 +110,7 @@ describe('order confirmation', () => {
     await app.tapBack();
     events.emit('chooseAddress', { data: addressRecord({ id: 9, name: '赵六' }) });
     await flush();
-    expect(el(app, 'sure-order-consignee').text()).toBe('赵六');
+    expect(el(app, 'consignee-name').text()).toBe('赵六');
   });
 
   it('a welfare commodity with coupons: a chosen coupon turns the footer to ￥0.00 and "确认领取"; the claim replaces the page by the order list a second later', async () => {
@@ -122,7 +122,7 @@ describe('order confirmation', () => {
     expect(app.page().findAll('[data-testid="coupon-row"]').map((row) => row.text())).toEqual(['10元包邮券', '12元包邮券']);
     await app.page().findAll('[data-testid="coupon-row"]')[1].trigger('click');
     await flush();
-    expect(el(app, 'sure-order-to-pay').text()).toBe('￥0.00');
+    expect(el(app, 'pay-bar-amount').text()).toBe('￥0.00');
     expect(el(app, 'sure-order-confirm').exists()).toBe(false);
     await app.page().findAll('[data-testid="coupon-row"]')[0].trigger('click');
     await flush();
@@ -211,7 +211,7 @@ describe('unpaid order', () => {
     expect(el(app, 'has-order-goods-total').text()).toBe('￥59.7');
     expect(el(app, 'has-order-postage').text()).toBe('￥0.1');
     expect(el(app, 'has-order-total').text()).toBe('￥59.8');
-    expect(el(app, 'has-order-to-pay').text()).toBe('￥59.8');
+    expect(el(app, 'pay-bar-amount').text()).toBe('￥59.8');
     expect(el(app, 'has-order-number').text()).toBe('501');
     await tap(app, 'has-order-copy');
     expect(clipboard).toEqual(['501']);
