@@ -108,8 +108,16 @@ async function round(
     ],
   });
   errors += result.errors + result.timeouts;
-  // replies still in flight when the load stopped are not counted above; the server's own list is
-  const placed = (await unpaidOrders(base, body.token)) - ordersBefore;
+  // requests still in flight when the load stopped are not counted above; the server's own list
+  // is, once it has stopped growing
+  let after = await unpaidOrders(base, body.token);
+  for (;;) {
+    await new Promise((r) => setTimeout(r, 300));
+    const again = await unpaidOrders(base, body.token);
+    if (again === after) break;
+    after = again;
+  }
+  const placed = after - ordersBefore;
   return { name, rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, created, placed, refused, errors, stockBefore, stockAfter: await stock() };
 }
 
