@@ -27,6 +27,13 @@ export const config = {
   /** the banner over the contest's work pages and its template */
   contestBanner: setting('VITE_CONTEST_BANNER', `${origin}/static/solicit/banner.png`),
   redPacketImage: setting('VITE_RED_PACKET_IMAGE', `${origin}/static/share/red-packet.png`),
+  /** the member tab's picture for members, and the one inviting everybody else to join */
+  vipBadgeImage: setting('VITE_VIP_BADGE_IMAGE', `${origin}/static/vip/badge.png`),
+  vipJoinImage: setting('VITE_VIP_JOIN_IMAGE', `${origin}/static/vip/join.png`),
+  welfareBackground: setting('VITE_WELFARE_BACKGROUND', `${origin}/static/shop/free-bg.png`),
+  /** the promoter offer (the promoter fee page) and the promoter page without action */
+  promoterOfferImage: setting('VITE_PROMOTER_OFFER_IMAGE', `${origin}/static/promoter/offer.jpg`),
+  regPromoterImage: setting('VITE_REG_PROMOTER_IMAGE', `${origin}/static/promoter/reg.jpg`),
   servicePhone: setting('VITE_SERVICE_PHONE', '400-800-1234'),
   agreementUrl: setting('VITE_AGREEMENT_URL', `${origin}/h5/agreement.html`),
   privacyUrl: setting('VITE_PRIVACY_URL', `${origin}/h5/privacy.html`),

@@ -60,3 +60,11 @@ export async function firstArticleId(base: string): Promise<number> {
   if (!first) throw new Error('the server has no articles: was the demo data seeded?');
   return first.id;
 }
+
+/** The first commodity of the discount area, the one a member opens first there. */
+export async function firstCommodityId(base: string): Promise<number> {
+  const page = await call<{ list: { id: number }[] }>(base, 'GET', '/front/shoCommodity/list.do', { businessType: 2, currentPage: 1, pageSize: 6 });
+  const first = page.list[0];
+  if (!first) throw new Error('the server has no commodities: was the demo data seeded?');
+  return first.id;
+}

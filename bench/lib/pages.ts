@@ -1,5 +1,5 @@
 // The pages a user opens first, and the baseline they are measured against.
-import { addFamily, firstArticleId, signIn } from './backend.ts';
+import { addFamily, firstArticleId, firstCommodityId, signIn } from './backend.ts';
 
 export interface Target {
   name: string;
@@ -20,6 +20,7 @@ export const BASELINE = 'baseline';
 
 export async function targets(appUrl: string, baselineUrl: string): Promise<Target[]> {
   const article = await firstArticleId(appUrl);
+  const commodity = await firstCommodityId(appUrl);
   const account = await signIn(appUrl);
   await addFamily(appUrl, account);
   return [
@@ -30,6 +31,18 @@ export async function targets(appUrl: string, baselineUrl: string): Promise<Targ
       url: `${appUrl}/#/pages/mine/mine`,
       storage: { token: account.token, userId: String(account.userId) },
       proof: '/front/sysUser/detail.do',
+    },
+    {
+      name: 'member',
+      url: `${appUrl}/#/pages/vip/home`,
+      storage: { token: account.token, userId: String(account.userId) },
+      proof: '/front/shoCommodity/list.do',
+    },
+    {
+      name: 'commodity',
+      url: `${appUrl}/#/pages/shop/detail?id=${commodity}`,
+      storage: { token: account.token, userId: String(account.userId) },
+      proof: '/front/shoSpecsItem/list.do',
     },
     { name: BASELINE, url: `${baselineUrl}/` },
   ];

@@ -1,0 +1,72 @@
+// Shop orders as the order pages show them: the status names, what each
+// card of the list offers by status, the list's tabs, and where each leads.
+
+export const STATUS_NAMES: Readonly<Record<number, string>> = {
+  1: '待付款',
+  2: '待发货',
+  3: '待收货',
+  4: '已收货',
+  5: '已结算',
+  6: '退货中',
+  7: '已退货',
+};
+
+/** The name of a status code; '' for a code without one. */
+export function statusName(status: unknown): string {
+  return STATUS_NAMES[Number(status)] ?? '';
+}
+
+/** The tabs of the order list: the index is the status it filters by, none for "全部". */
+export const ORDER_TABS = ['全部', '待付款', '待发货', '待收货'] as const;
+
+export type TabIndex = 0 | 1 | 2 | 3;
+
+/** The tab of the query's `current`; 0 for a missing or unknown one. */
+export function tabOf(current: unknown): TabIndex {
+  const n = Number(current);
+  return n === 1 || n === 2 || n === 3 ? n : 0;
+}
+
+/** The `status` a tab sends; none for "全部". */
+export function tabStatus(tab: TabIndex): 1 | 2 | 3 | undefined {
+  return tab === 0 ? undefined : tab;
+}
+
+/**
+ * The right of a card's bottom line: unpaid cancel and pay; awaiting dispatch
+ * the amount paid; dispatched the amount with tracking and receipt; received
+ * the mark "已完成"; settled and returns nothing.
+ */
+export type CardEnd = 'cancelOrPay' | 'paid' | 'dispatched' | 'done' | 'none';
+
+export function cardEnd(status: unknown): CardEnd {
+  switch (Number(status)) {
+    case 1:
+      return 'cancelOrPay';
+    case 2:
+      return 'paid';
+    case 3:
+      return 'dispatched';
+    case 4:
+      return 'done';
+    default:
+      return 'none';
+  }
+}
+
+export const HAS_ORDER_ROUTE = '/pages/order/has-order';
+export const ORDER_INFO_ROUTE = '/pages/order/order-info';
+export const EXPRESS_ROUTE = '/pages/order/express';
+export const ORDER_LIST_ROUTE = '/pages/order/order-list';
+export const PAY_SUCCESS_ROUTE = '/pages/order/pay-success';
+
+/** An unpaid order opens its payment page; every other one its read-only information. */
+export function cardTarget(order: { id: number | string; status: unknown }): string {
+  const id = encodeURIComponent(String(order.id));
+  return Number(order.status) === 1 ? `${HAS_ORDER_ROUTE}?id=${id}` : `${ORDER_INFO_ROUTE}?orderId=${id}`;
+}
+
+export function expressUrl(order: { id: number | string; mainImage?: string | null }): string {
+  const query = new URLSearchParams({ id: String(order.id), mainImage: order.mainImage ?? '' });
+  return `${EXPRESS_ROUTE}?${query.toString()}`;
+}

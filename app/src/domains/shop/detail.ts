@@ -1,0 +1,63 @@
+// What the commodity detail page decides: what its main button does, and
+// where "立即付款" goes with the choice made in the order popup.
+import { allChosen, findItem, nodeKey } from './specs';
+import type { SpecItem } from './specs';
+
+/** 2 the discount area, 3 the VIP welfare area. */
+export const DISCOUNT = 2;
+export const WELFARE = 3;
+
+export const MEMBER_TAB = '/pages/vip/home';
+export const CONFIRM_ROUTE = '/pages/order/sure-order';
+export const ADDRESS_CHOOSER = '/pages/address/my-address';
+
+export const NOT_MEMBER = '您还不是会员，请开通会员再来领取';
+export const CLAIMED = '您这个月已经领取过该商品，请下个月再来！';
+export const NO_ADDRESS = '请先选择收货地址！';
+export const NO_SPEC = '请先选择规格';
+export const OUT_OF_STOCK = '抱歉，该规格商品暂时缺货~';
+
+/** how long the not-a-member toast stands before the member tab comes to the front */
+export const TO_MEMBER_TAB_MS = 1000;
+/** how long after opening the order confirmation it is sent the address */
+export const HAS_ADDRESS_MS = 500;
+
+export const isWelfare = (businessType: unknown): boolean => Number(businessType) === WELFARE;
+
+export type MainButtonOutcome = { toast: string; toMemberTab: boolean } | { popup: true };
+
+/** The VIP test first (also while the user record is on its way), then this month's claims. */
+export function mainButtonOutcome(vipFlag: boolean, receiveFlag: boolean): MainButtonOutcome {
+  if (!vipFlag) return { toast: NOT_MEMBER, toMemberTab: true };
+  if (receiveFlag) return { toast: CLAIMED, toMemberTab: false };
+  return { popup: true };
+}
+
+export interface BuyChoice {
+  hasAddress: boolean;
+  specIds: readonly number[];
+  items: readonly SpecItem[];
+}
+
+/**
+ * "立即付款": refused without an address or with a group unchosen; otherwise
+ * the address goes to the confirmation page (`sendsAddress`) whatever the
+ * stock, and the page opens when the chosen item is in stock. A choice that
+ * names no item is as unavailable as one without stock.
+ */
+export type BuyOutcome = { toast: string; sendsAddress: false } | { toast: string; sendsAddress: true } | { sendsAddress: true; item: SpecItem };
+
+export function buyOutcome(choice: BuyChoice): BuyOutcome {
+  if (!choice.hasAddress) return { toast: NO_ADDRESS, sendsAddress: false };
+  if (!allChosen(choice.specIds)) return { toast: NO_SPEC, sendsAddress: false };
+  const item = findItem(choice.items, nodeKey(choice.specIds));
+  if (!item || item.stock <= 0) return { toast: OUT_OF_STOCK, sendsAddress: true };
+  return { sendsAddress: true, item };
+}
+
+/** The order confirmation of the item; a welfare commodity is always ordered once. */
+export function confirmUrl(shopId: number | string, businessType: unknown, quantity: number, item: SpecItem): string {
+  const num = isWelfare(businessType) ? 1 : quantity;
+  const query = new URLSearchParams({ id: String(shopId), num: String(num), specId: String(item.id), businessType: String(businessType ?? '') });
+  return `${CONFIRM_ROUTE}?${query.toString()}`;
+}
