@@ -2,14 +2,15 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { Config } from './config.ts';
+import type { Config, TrustProxy } from './config.ts';
 import type { AppContext } from './context.ts';
 import { dialectOf } from './db/connection.ts';
 import type { Database } from './db/schema.ts';
 import { serveClient } from './http/client.ts';
+import { installDeadlines, serverTimeouts } from './http/deadlines.ts';
 import { frameworkError, installErrorHandling } from './http/errors.ts';
 import { loggerOptions, requestIdOptions, type LogSink } from './http/logging.ts';
-import { AttemptLimiter, PASSWORD_ATTEMPTS } from './lib/attempts.ts';
+import { Slots } from './lib/slots.ts';
 import { modules } from './modules/index.ts';
 import { defaultRemoteFetch, type RemoteFetchDeps } from './providers/remote-image/fetch.ts';
 import { smsGatewayFor, type SmsGateway } from './providers/sms/index.ts';
@@ -33,6 +34,16 @@ export interface AppDeps {
 // Form bodies are small; uploads have their own limit in the multipart reader.
 const BODY_LIMIT = 1024 * 1024;
 
+/**
+ * Fastify takes the proxies' addresses as they are. A hop count it no longer takes (it cannot
+ * tell a proxy from a client sending the header itself), so it becomes the rule "the nearest n
+ * hops are ours": right only when no client reaches the server except through them.
+ */
+function proxyTrust(trust: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust !== 'number') return trust;
+  return (_address, hop) => hop < trust;
+}
+
 /** The whole HTTP application on an open, migrated database. Tests drive it with inject(). */
 export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   const app = Fastify({
@@ -40,9 +51,11 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     ...requestIdOptions(),
     bodyLimit: BODY_LIMIT,
     // only a proxy we run may name the client's address; otherwise anyone could pick their own
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     frameworkErrors: frameworkError,
+    ...serverTimeouts(config),
   });
+  installDeadlines(app, config);
 
   const ctx: AppContext = {
     config,
@@ -52,7 +65,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     remoteFetch: { ...defaultRemoteFetch, ...deps.remoteFetch },
     sms: deps.sms ?? smsGatewayFor(config),
     univerify: deps.univerify ?? univerifyProviderFor(config, () => ctx.now()),
-    passwordAttempts: new AttemptLimiter({ ...PASSWORD_ATTEMPTS, now: () => ctx.now() }),
+    passwordHashes: new Slots(config.passwordHashes),
   };
   app.decorate('ctx', ctx);
 

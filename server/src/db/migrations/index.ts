@@ -6,6 +6,7 @@ import { regionsMigration } from './003_regions.ts';
 import { familyMigration } from './004_family.ts';
 import { contentMigration } from './005_content.ts';
 import { applicationsMigration } from './006_applications.ts';
+import { passwordTriesMigration } from './007_password_tries.ts';
 
 /**
  * Every migration, in order. The key is the migration's recorded name: append new ones
@@ -19,5 +20,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '004_family': familyMigration(dialect),
     '005_content': contentMigration(dialect),
     '006_applications': applicationsMigration(dialect),
+    '007_password_tries': passwordTriesMigration(),
   };
 }
