@@ -24,7 +24,7 @@ export interface Config {
   databaseUrl: string;
   /** Sandbox stand-ins for providers this machine lacks, and their /sandbox/ routes. */
   sandbox: boolean;
-  /** Absolute origin (no trailing slash) written into upload paths. */
+  /** The origin (no trailing slash) our pictures' addresses are answered with; '' = the host each request was sent to. */
   publicUrl: string;
   /** The `enable` switch answered by check.do. */
   featureEnable: boolean;
@@ -96,6 +96,22 @@ function defaultHashSlots(env: Env): number {
   return Math.max(1, Math.floor(threads / 2));
 }
 
+/** PUBLIC_URL: empty, or the http(s) address the server is reached at (a proxy's path prefix too). */
+function publicOrigin(raw: string | undefined): string {
+  const value = text(raw, '').replace(/\/+$/, '');
+  if (value === '') return '';
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    throw new Error(`PUBLIC_URL must be an absolute http(s) address, got "${value}"`);
+  }
+  if ((parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || parsed.search || parsed.hash) {
+    throw new Error(`PUBLIC_URL must be an absolute http(s) address, got "${value}"`);
+  }
+  return value;
+}
+
 /** An IPv4 or IPv6 address, optionally with a prefix length. */
 function isAddressOrRange(text: string): boolean {
   const [address, prefix, extra] = text.split('/');
@@ -136,16 +152,7 @@ export function loadConfig(env: Env = process.env): Config {
   if (databaseUrl && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
     throw new Error('DATABASE_URL must be empty (SQLite) or a postgres:// address');
   }
-  const publicUrl = text(env.PUBLIC_URL, `http://localhost:${port}`).replace(/\/+$/, '');
-  let parsed: URL;
-  try {
-    parsed = new URL(publicUrl);
-  } catch {
-    throw new Error(`PUBLIC_URL must be an absolute http(s) address, got "${publicUrl}"`);
-  }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
-    throw new Error(`PUBLIC_URL must be an absolute http(s) address, got "${publicUrl}"`);
-  }
+  const publicUrl = publicOrigin(env.PUBLIC_URL);
   const sandbox = flag('SANDBOX', env.SANDBOX, false);
   const hostGiven = text(env.HOST, '') !== '';
   const logLevel = text(env.LOG_LEVEL, 'info').toLowerCase() as LogLevel;

@@ -10,7 +10,7 @@ async function main(): Promise<void> {
   mkdirSync(config.dataDir, { recursive: true });
   const handle = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   await migrateToLatest(handle);
-  const seeded = await seedIfEmpty(handle.db, Date.now(), config.publicUrl);
+  const seeded = await seedIfEmpty(handle.db, { demoUser: config.sandbox });
 
   const app = buildApp(config, { db: handle.db });
   let stopping = false;

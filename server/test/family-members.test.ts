@@ -7,15 +7,17 @@ const ID = { self: 1, father: 2, grandpa: 4, wife: 13, husband: 14, fatherInLaw:
 
 describe('family members', () => {
   let t: TestApp;
-  let uploaded: string;
   beforeAll(async () => {
     t = await makeApp();
     await t.db.insertInto('sys_region').values({ id: TIANHE, name: '天河区', parent_id: 4401, type: 3 }).execute();
-    const uploader = await t.signIn();
-    const reply = await t.upload(upload.image, { token: uploader.token }, { content: makePng() });
-    expect(reply.code).toBe(1);
-    uploaded = reply.data.path;
   });
+
+  /** A picture the user uploads, at the address the upload answers. */
+  async function uploadedBy(who: SignedIn): Promise<string> {
+    const reply = await t.upload(upload.image, { token: who.token }, { content: makePng() });
+    expect(reply.code).toBe(1);
+    return reply.data.path;
+  }
   afterAll(() => t.close());
 
   const list = (who: SignedIn) => t.call(family.members, { token: who.token });
@@ -61,6 +63,7 @@ describe('family members', () => {
 
   it('adds by name alone with the defaults, and with every field', async () => {
     const who = await t.signIn();
+    const uploaded = await uploadedBy(who);
     const quick = await added(who, { appellationId: ID.grandpa, name: '  王大山 ' });
     expect((await get(who, quick)).data.model).toEqual({
       id: quick,
@@ -175,6 +178,7 @@ describe('family members', () => {
 
   it('updates the fields but never the title, and keeps a stored picture it did not issue', async () => {
     const who = await t.signIn({ name: '赵敏', header: 'https://wx.example.com/avatar/9.jpg' });
+    const uploaded = await uploadedBy(who);
     await init(who);
     const self = (await list(who)).data.list[0];
     const uncle = await added(who, { appellationId: 6, name: '赵大' });

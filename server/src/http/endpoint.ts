@@ -10,6 +10,7 @@ import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import type { SysUser } from '../db/schema.ts';
 import { randomTmpName, SNIFF_BYTES, uploadsTmpDir } from '../storage/uploads.ts';
+import { addressesFor, type Addresses } from './addresses.ts';
 import { badParam, expired, fail, isRefusal, MSG, ok, Refusal } from './envelope.ts';
 import { resolveSession, type SessionState } from './session.ts';
 
@@ -50,6 +51,8 @@ export interface HandlerInput<A extends AuthMode, P, F> {
   /** The hash of the caller's token while he is signed in (the session he is in), else null. */
   session: SessionOf<A>;
   ctx: AppContext;
+  /** Our pictures' addresses for this request: absolute ones answered, paths stored. */
+  addresses: Addresses;
   req: FastifyRequest;
   reply: FastifyReply;
   file: F;
@@ -177,11 +180,17 @@ export function endpoint<
 
         if (upload && !file) return fail(upload.missing);
 
+        let addresses: Addresses | null = null;
         const result = await def.handler({
           params: parsed.data as z.output<S>,
           user: user as UserOf<A>,
           session: tokenHash as SessionOf<A>,
           ctx,
+          // made when a handler asks: most never answer a picture
+          get addresses() {
+            addresses ??= addressesFor(ctx.config, req);
+            return addresses;
+          },
           req,
           reply,
           file: file as U extends UploadSpec ? UploadedFile : null,

@@ -65,16 +65,15 @@ export function randomTmpName(): string {
   return `${randomBytes(16).toString('hex')}.part`;
 }
 
-/** The absolute address a stored picture is reached at. */
-export function publicPathOf(config: Config, name: string): string {
-  return `${config.publicUrl}${UPLOAD_ROUTE}${name}`;
+/** The path a stored picture is kept and reached at (answered absolute, see http/addresses). */
+export function uploadPathOf(name: string): string {
+  return `${UPLOAD_ROUTE}${name}`;
 }
 
-/** The stored name inside one of our upload addresses, or null for any other text. */
-export function uploadNameOf(config: Config, path: string): string | null {
-  const prefix = `${config.publicUrl}${UPLOAD_ROUTE}`;
-  if (!path.startsWith(prefix)) return null;
-  const name = path.slice(prefix.length);
+/** The stored name of an upload path, or null for any other text. */
+export function uploadNameOfPath(path: string): string | null {
+  if (!path.startsWith(UPLOAD_ROUTE)) return null;
+  const name = path.slice(UPLOAD_ROUTE.length);
   return isUploadName(name) ? name : null;
 }
 

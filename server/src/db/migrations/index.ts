@@ -7,6 +7,8 @@ import { familyMigration } from './004_family.ts';
 import { contentMigration } from './005_content.ts';
 import { applicationsMigration } from './006_applications.ts';
 import { passwordTriesMigration } from './007_password_tries.ts';
+import { uploadQuotaMigration } from './008_upload_quota.ts';
+import { picturePathsMigration } from './009_picture_paths.ts';
 
 /**
  * Every migration, in order. The key is the migration's recorded name: append new ones
@@ -21,5 +23,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '005_content': contentMigration(dialect),
     '006_applications': applicationsMigration(dialect),
     '007_password_tries': passwordTriesMigration(),
+    '008_upload_quota': uploadQuotaMigration(),
+    '009_picture_paths': picturePathsMigration(),
   };
 }

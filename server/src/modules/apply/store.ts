@@ -3,11 +3,12 @@ import { apply } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
+import type { Addresses } from '../../http/addresses.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
 import { regionExists } from '../region/repository.ts';
-import { isIssuedUploadPath } from '../upload/repository.ts';
+import { isUsersPicture } from '../upload/repository.ts';
 import { AGE_MSG as M } from './messages.ts';
 import { findStore, insertStore, type AgeStore } from './repository.ts';
 
@@ -91,15 +92,21 @@ const getParams = z.object({
     .pipe(z.string().regex(STORE_ID_PATTERN, { error: M.noStore })),
 });
 
-/** Photos must be pictures our upload endpoint stored: the record is shown to anyone holding its id. */
-async function checkPhotos(ctx: AppContext, list: PhotoList, paths: readonly string[]): Promise<string> {
-  for (const path of paths) {
-    if (!(await isIssuedUploadPath(ctx.db, ctx.config, path))) refuse(`${list.label}图片无效，请重新上传`);
+/**
+ * Photos must be pictures the applicant uploaded (the record is shown to anyone holding its
+ * id); answers the JSON text of their stored paths.
+ */
+async function checkPhotos(ctx: AppContext, addresses: Addresses, userId: number, list: PhotoList, sent: readonly string[]): Promise<string> {
+  const paths: string[] = [];
+  for (const address of sent) {
+    const path = addresses.ownPath(address);
+    if (path === null || !(await isUsersPicture(ctx.db, userId, path))) refuse(`${list.label}图片无效，请重新上传`);
+    paths.push(path);
   }
   return paths.length === 0 ? '' : JSON.stringify(paths);
 }
 
-function toModel(row: AgeStore): apply.StoreModel {
+function toModel(row: AgeStore, addresses: Addresses): apply.StoreModel {
   return {
     id: row.id,
     name: row.name,
@@ -107,8 +114,8 @@ function toModel(row: AgeStore): apply.StoreModel {
     phone: row.phone,
     regionId: row.region_id,
     address: row.address,
-    licenseImages: row.license_images,
-    doorImages: row.door_images,
+    licenseImages: addresses.list(row.license_images),
+    doorImages: addresses.list(row.door_images),
     createTime: Number(row.create_time),
   };
 }
@@ -117,10 +124,10 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, apply.addStore, {
     auth: 'user',
     params: addParams,
-    async handler({ ctx, user, params }) {
+    async handler({ ctx, user, params, addresses }) {
       if (params.regionId !== undefined && !(await regionExists(ctx.db, params.regionId))) refuse(M.regionUnknown);
-      const licenseImages = await checkPhotos(ctx, LICENCE, params.licenseImages);
-      const doorImages = await checkPhotos(ctx, DOOR, params.doorImages);
+      const licenseImages = await checkPhotos(ctx, addresses, user.id, LICENCE, params.licenseImages);
+      const doorImages = await checkPhotos(ctx, addresses, user.id, DOOR, params.doorImages);
       const id = newStoreId();
       await insertStore(ctx.db, {
         id,
@@ -142,10 +149,10 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, apply.store, {
     auth: 'none',
     params: getParams,
-    async handler({ ctx, params }) {
+    async handler({ ctx, params, addresses }) {
       const row = await findStore(ctx.db, params.id);
       if (!row) refuse(M.noStore);
-      return { model: toModel(row) };
+      return { model: toModel(row, addresses) };
     },
   });
 }

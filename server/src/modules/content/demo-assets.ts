@@ -1,10 +1,6 @@
-import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-
-/** The demo content's own pictures and video, shipped with the server. */
-export const DEMO_ASSETS_DIR = fileURLToPath(new URL('../../../assets/demo/', import.meta.url));
-export const DEMO_ROUTE = '/demo/';
+import { DEMO_ASSETS_DIR, DEMO_ROUTE } from '../../storage/demo-assets.ts';
 
 // Served with range support (phones' video players need it). The files are ours, but an SVG
 // opened on its own is still a document of our origin, so it gets a policy that runs nothing.

@@ -16,24 +16,27 @@ const commentText = z
 export async function homeRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, content.slides, {
     auth: 'none',
-    async handler({ ctx }) {
-      return { list: await slides(ctx.db) };
+    async handler({ ctx, addresses }) {
+      return { list: (await slides(ctx.db)).map((s) => ({ ...s, cover: addresses.absolute(s.cover) })) };
     },
   });
 
   endpoint(app, content.mainList, {
     auth: 'none',
     params: z.object(p.paging(20)),
-    handler: ({ ctx, params }) => articleMainPage(ctx.db, params),
+    async handler({ ctx, params, addresses }) {
+      const page = await articleMainPage(ctx.db, params);
+      return { ...page, list: page.list.map((a) => ({ ...a, cover: addresses.absolute(a.cover) })) };
+    },
   });
 
   endpoint(app, content.main, {
     auth: 'none',
     params: z.object({ id: p.id() }),
-    async handler({ ctx, params }) {
+    async handler({ ctx, params, addresses }) {
       const model = await findArticleMain(ctx.db, params.id);
       if (!model) refuse(ART_MSG.noArticle);
-      return { model };
+      return { model: { ...model, cover: addresses.absolute(model.cover), content: addresses.blocks(model.content) } };
     },
   });
 
@@ -42,7 +45,10 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, content.comments, {
     auth: 'none',
     params: z.object({ articleMainId: p.id(), ...p.paging(20) }),
-    handler: ({ ctx, params }) => commentPage(ctx.db, params.articleMainId, params),
+    async handler({ ctx, params, addresses }) {
+      const page = await commentPage(ctx.db, params.articleMainId, params);
+      return { ...page, list: page.list.map((c) => ({ ...c, header: addresses.absolute(c.header) })) };
+    },
   });
 
   endpoint(app, content.addComment, {
