@@ -230,6 +230,25 @@ describe('family members', () => {
     expect((await list(who)).data.list.map((m) => m.id)).toEqual([self.id]);
   });
 
+  it('answers one of 40 parallel deletes of a member as done, the others as not found', async () => {
+    const who = await t.signIn();
+    const son = await added(who, { appellationId: ID.son, name: '小宝' });
+    const replies = await Promise.all(Array.from({ length: 40 }, () => remove(who, son)));
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1);
+    expect(replies.filter((r) => r.msg === '成员不存在')).toHaveLength(39);
+  });
+
+  it('answers an update of a member deleted meanwhile as not found', async () => {
+    const who = await t.signIn();
+    const son = await added(who, { appellationId: ID.son, name: '小宝' });
+    const [edited, removed] = await Promise.all([update(who, { id: son, name: '大宝' }), remove(who, son)]);
+    expect(removed.code).toBe(1);
+    // either it came first and was done, or it found nothing left: never "done" on a deleted row
+    if (edited.code === 1) expect((await get(who, son)).code).toBe(0);
+    else expect(edited.msg).toBe('成员不存在');
+    expect(await update(who, { id: son, name: '大宝' })).toEqual({ code: 0, msg: '成员不存在', data: null });
+  });
+
   it("answers another user's member as not found on every endpoint and leaves it as it was", async () => {
     const owner = await t.signIn({ sex: 1 });
     const other = await t.signIn({ sex: 1 });

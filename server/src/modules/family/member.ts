@@ -10,7 +10,7 @@ import type { SysUser } from '../account/repository.ts';
 import { appellationById, appliesTo, cellOf, SELF_APPELLATION_ID } from './chart.ts';
 import { memberFields, memberValues, MSG } from './member-fields.ts';
 import { cellParams } from './relation.ts';
-import { deleteOwnMember, findOwnMember, insertMember, insertSelfMember, ownMembers, updateOwnMember, type JylMember } from './repository.ts';
+import { deleteOwnRelative, findOwnMember, insertMember, insertSelfMember, ownMembers, updateOwnMember, type JylMember } from './repository.ts';
 import { chartSexOf } from './sex.ts';
 
 export function toMemberRecord(row: JylMember, addresses: Addresses): family.MemberRecord {
@@ -91,7 +91,9 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     async handler({ ctx, user, params, addresses }) {
       const { id, ...fields } = params;
       const current = await ownMember(ctx.db, user, id);
-      await updateOwnMember(ctx.db, user.id, id, await memberValues(ctx, fields, { userId: user.id, currentHeader: current.header, addresses }));
+      const values = await memberValues(ctx, fields, { userId: user.id, currentHeader: current.header, addresses });
+      // deleted meanwhile: the update's own count says so
+      if (!(await updateOwnMember(ctx.db, user.id, id, values))) refuse(MSG.noMember);
       return null;
     },
   });
@@ -100,10 +102,10 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     auth: 'user',
     params: idParams,
     async handler({ ctx, user, params }) {
-      const member = await ownMember(ctx.db, user, params.id);
-      if (member.is_self === 1 || member.appellation_id === SELF_APPELLATION_ID) refuse(MSG.selfDelete);
-      await deleteOwnMember(ctx.db, user.id, member.id);
-      return null;
+      if (await deleteOwnRelative(ctx.db, user.id, params.id, SELF_APPELLATION_ID)) return null;
+      // nothing deleted: only the message is left to choose
+      const member = await findOwnMember(ctx.db, user.id, params.id);
+      refuse(member ? MSG.selfDelete : MSG.noMember);
     },
   });
 
