@@ -12,6 +12,7 @@ import type { SysUser } from '../db/schema.ts';
 import { randomTmpName, SNIFF_BYTES, uploadsTmpDir } from '../storage/uploads.ts';
 import { addressesFor, type Addresses } from './addresses.ts';
 import { badParam, expired, fail, isRefusal, MSG, ok, Refusal } from './envelope.ts';
+import { refusedText } from './params.ts';
 import { resolveSession, type SessionState } from './session.ts';
 
 /**
@@ -113,6 +114,14 @@ type RawParams = Map<string, unknown>;
 
 const EMPTY = z.object({});
 
+// the parameters each descriptor's endpoint reads, for tests that drive every endpoint
+const parameterNames = new WeakMap<Endpoint<unknown, unknown>, readonly string[]>();
+
+/** The parameters the endpoint defined for a descriptor reads (token aside); [] before it is defined. */
+export function parametersOf(descriptor: Endpoint<unknown, unknown>): readonly string[] {
+  return parameterNames.get(descriptor) ?? [];
+}
+
 // Issues without a message of their own get this one, and are then named by parameter.
 const DEFAULT_ISSUE = '\u0000';
 
@@ -140,6 +149,7 @@ export function endpoint<
     throw new Error(`${descriptor.path}: an upload endpoint needs both its file part in the contract and its limits`);
   }
   const schema: z.ZodType = def.params ?? EMPTY;
+  parameterNames.set(descriptor, schema instanceof z.ZodObject ? Object.keys(schema.shape) : []);
   const upload = def.upload && descriptor.file ? { ...def.upload, field: descriptor.file } : undefined;
   app.route({
     method: descriptor.method,
@@ -175,6 +185,8 @@ export function endpoint<
         }
 
         raw.delete('token');
+        const badText = refusedText(raw, schema);
+        if (badText) return fail(badText);
         const parsed = schema.safeParse(Object.fromEntries(raw), { error: () => DEFAULT_ISSUE });
         if (!parsed.success) return fail(messageOf(parsed.error));
 

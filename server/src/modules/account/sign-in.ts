@@ -62,8 +62,12 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, account.passwordLogin, {
     auth: 'none',
     params: z.object({
-      account: z.string({ error: M.badCredentials }).trim().min(1, { error: M.badCredentials }).max(64, { error: M.badCredentials }),
-      password: z.string({ error: M.passwordEmpty }).min(1, { error: M.passwordEmpty }).max(64, { error: M.badCredentials }),
+      account: p.field(z.string({ error: M.badCredentials }).trim().min(1, { error: M.badCredentials }).max(64, { error: M.badCredentials }), {
+        label: '账号',
+      }),
+      password: p.field(z.string({ error: M.passwordEmpty }).min(1, { error: M.passwordEmpty }).max(64, { error: M.badCredentials }), {
+        label: '密码',
+      }),
     }),
     async handler({ ctx, params, req }) {
       const user = await withHashSlot(ctx, async () => {

@@ -44,7 +44,7 @@ const DOOR: PhotoList = { label: '门头照片', max: STORE_LIMITS.doorImages };
 
 /** The JSON text of a list of photo addresses: empty text (or absent) is none; anything but a list of texts is refused. */
 function photosParam(list: PhotoList) {
-  return z.preprocess(
+  const schema = z.preprocess(
     (v) => (v === undefined ? '' : v),
     z.string().transform((text, c): string[] => {
       const fail = (message: string) => {
@@ -65,21 +65,25 @@ function photosParam(list: PhotoList) {
       return parsed;
     }),
   );
+  return p.field(schema, { label: list.label });
 }
 
-function requiredText(empty: string, max: number, tooLong: string) {
-  return z
-    .string({ error: empty })
-    .transform((s) => s.trim())
-    .pipe(z.string().min(1, { error: empty }).max(max, { error: tooLong }));
+function requiredText(label: string, empty: string, max: number, tooLong: string) {
+  return p.field(
+    z
+      .string({ error: empty })
+      .transform((s) => s.trim())
+      .pipe(z.string().min(1, { error: empty }).max(max, { error: tooLong })),
+    { label },
+  );
 }
 
 // in the order the form checks its fields
 const addParams = z.object({
-  name: requiredText(M.storeNameEmpty, 50, M.storeNameTooLong),
-  contacts: requiredText(M.contactsEmpty, 20, M.contactsTooLong),
+  name: requiredText('商户名称', M.storeNameEmpty, 50, M.storeNameTooLong),
+  contacts: requiredText('联系人', M.contactsEmpty, 20, M.contactsTooLong),
   phone: p.phone(M.storePhoneWrong, { empty: M.storePhoneEmpty }),
-  address: requiredText(M.addressEmpty, 200, M.addressTooLong),
+  address: requiredText('详细地址', M.addressEmpty, 200, M.addressTooLong),
   regionId: p.optional(p.id()),
   licenseImages: photosParam(LICENCE),
   doorImages: photosParam(DOOR),

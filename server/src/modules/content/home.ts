@@ -7,10 +7,14 @@ import { p } from '../../http/params.ts';
 import { ART_MSG, COMMENT_MAX } from './records.ts';
 import { articleMainPage, commentPage, findArticleMain, insertComment, slides } from './repository.ts';
 
-const commentText = z
-  .string({ error: ART_MSG.commentEmpty })
-  .transform((s) => s.trim())
-  .pipe(z.string().min(1, { error: ART_MSG.commentEmpty }).max(COMMENT_MAX, { error: ART_MSG.commentTooLong }));
+// a comment is written in a text area: line breaks are its own
+const commentText = p.field(
+  z
+    .string({ error: ART_MSG.commentEmpty })
+    .transform((s) => s.trim())
+    .pipe(z.string().min(1, { error: ART_MSG.commentEmpty }).max(COMMENT_MAX, { error: ART_MSG.commentTooLong })),
+  { label: '评论内容', multiline: true },
+);
 
 /** The home tab: slides, the article mains, their comments. */
 export async function homeRoutes(app: FastifyInstance): Promise<void> {

@@ -31,22 +31,22 @@ export const DEFAULT_MEMBER_HEADER = '/static/line1.png';
 /** The client's own pictures that may stand as a member's avatar. */
 const STATIC_HEADERS: ReadonlySet<string> = new Set([DEFAULT_MEMBER_HEADER, '/static/default.png']);
 
-function textField(max: number, tooLong: string, required?: string) {
+function textField(label: string, max: number, tooLong: string, required?: string) {
   const base = z.string().trim();
-  return z.preprocess(
-    (v) => (v === undefined ? '' : v),
-    (required ? base.min(1, { error: required }) : base).max(max, { error: tooLong }),
+  return p.field(
+    z.preprocess((v) => (v === undefined ? '' : v), (required ? base.min(1, { error: required }) : base).max(max, { error: tooLong })),
+    { label },
   );
 }
 
 export const memberFields = {
-  name: textField(20, MSG.nameTooLong, MSG.nameRequired),
-  nickname: textField(20, MSG.nicknameTooLong),
+  name: textField('姓名', 20, MSG.nameTooLong, MSG.nameRequired),
+  nickname: textField('昵称', 20, MSG.nicknameTooLong),
   phone: p.phone(MSG.badPhone, { orNone: true }),
   hometownId: p.optional(p.id()),
-  header: textField(512, MSG.badHeader),
+  header: textField('头像', 512, MSG.badHeader),
   deceased: p.withDefault(p.bool(), false),
-  relation: textField(50, MSG.relationTooLong),
+  relation: textField('关系', 50, MSG.relationTooLong),
 };
 
 export const memberFieldsSchema = z.object(memberFields);

@@ -6,6 +6,7 @@ import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
+import { p } from '../../http/params.ts';
 import { fetchRemoteImage, RemoteImageRefused } from '../../providers/remote-image/fetch.ts';
 import { isDemoFile } from '../../storage/demo-assets.ts';
 import { isStaticPicture, removeImage, sniffImage, uploadPathOf, UPLOAD_MAX_BYTES, writeImage, type ImageSource, type ImageType } from '../../storage/uploads.ts';
@@ -45,7 +46,7 @@ export default async function uploadModule(app: FastifyInstance): Promise<void> 
 
   endpoint(app, upload.imageByUrl, {
     auth: 'user',
-    params: z.object({ url: z.string().trim().max(2048).optional() }),
+    params: z.object({ url: p.field(z.string().trim().max(2048).optional(), { label: '图片地址' }) }),
     async handler({ ctx, user, params, req, addresses }) {
       const url = params.url ?? '';
       // users without an avatar have nothing to copy: an empty answer, not an error
