@@ -37,6 +37,10 @@ export interface Config {
   passwordAddressTries: number;
   /** Password hashes computed at once; a password request beyond them is told to retry. */
   passwordHashes: number;
+  /** Pictures one user may upload (or have copied) in a local day. */
+  uploadDailyCount: number;
+  /** Bytes of pictures one user may upload in a local day. */
+  uploadDailyBytes: number;
   /**
    * Behind reverse proxies of ours: false (none), how many hops of proxies there are, or their
    * addresses. The client address (what rate limits count) is the one the nearest trusted proxy saw.
@@ -178,6 +182,8 @@ export function loadConfig(env: Env = process.env): Config {
     smsAddressHourly: integer('SMS_ADDRESS_HOURLY', env.SMS_ADDRESS_HOURLY, 20, 0, 1_000_000),
     passwordAddressTries: integer('PASSWORD_ADDRESS_TRIES', env.PASSWORD_ADDRESS_TRIES, 50, 0, 1_000_000),
     passwordHashes: integer('PASSWORD_HASHES', env.PASSWORD_HASHES, defaultHashSlots(env), 1, 1024),
+    uploadDailyCount: integer('UPLOAD_DAILY_COUNT', env.UPLOAD_DAILY_COUNT, 200, 1, 1_000_000),
+    uploadDailyBytes: integer('UPLOAD_DAILY_MB', env.UPLOAD_DAILY_MB, 1024, 1, 10_000_000) * 1024 * 1024,
     trustProxy: trustProxy(env.TRUST_PROXY),
     appDist: resolve(serverRoot, text(env.APP_DIST, '../app/dist')),
     logLevel,

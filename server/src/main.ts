@@ -4,6 +4,7 @@ import { loadConfig, startWarnings } from './config.ts';
 import { openDatabase } from './db/connection.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { seedIfEmpty } from './db/seed.ts';
+import { clearInterruptedUploads } from './storage/uploads.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
@@ -11,6 +12,7 @@ async function main(): Promise<void> {
   const handle = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   await migrateToLatest(handle);
   const seeded = await seedIfEmpty(handle.db, { demoUser: config.sandbox });
+  const clearedUploads = await clearInterruptedUploads(config);
 
   const app = buildApp(config, { db: handle.db });
   let stopping = false;
@@ -39,6 +41,7 @@ async function main(): Promise<void> {
       sandbox: config.sandbox,
       publicUrl: config.publicUrl,
       seeded,
+      clearedUploads,
     },
     'ready',
   );

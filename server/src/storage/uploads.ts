@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { rename, rm, writeFile } from 'node:fs/promises';
+import { readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Config } from '../config.ts';
 
@@ -59,6 +59,28 @@ export function uploadsTmpDir(config: Config): string {
   const dir = join(uploadsDir(config), '.incoming');
   mkdirSync(dir, { recursive: true });
   return dir;
+}
+
+/**
+ * Removes the partial files of uploads that were cut off (a crash, a kill), at start. A file
+ * still written to within the upload deadline may belong to another process on the same data
+ * folder, and is left alone; answers how many were removed.
+ */
+export async function clearInterruptedUploads(config: Config, now = Date.now()): Promise<number> {
+  const dir = uploadsTmpDir(config);
+  let removed = 0;
+  for (const name of await readdir(dir)) {
+    if (!name.endsWith('.part')) continue;
+    const file = join(dir, name);
+    try {
+      if ((await stat(file)).mtimeMs > now - config.uploadTimeoutMs) continue;
+      await rm(file, { force: true });
+      removed += 1;
+    } catch {
+      // gone meanwhile: nothing to clear
+    }
+  }
+  return removed;
 }
 
 export function randomTmpName(): string {

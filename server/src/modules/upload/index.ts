@@ -4,6 +4,7 @@ import { upload } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
+import type { SysUser } from '../../db/schema.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
@@ -11,7 +12,8 @@ import { fetchRemoteImage, RemoteImageRefused } from '../../providers/remote-ima
 import { isDemoFile } from '../../storage/demo-assets.ts';
 import { isStaticPicture, removeImage, sniffImage, uploadPathOf, UPLOAD_MAX_BYTES, writeImage, type ImageSource, type ImageType } from '../../storage/uploads.ts';
 import { fileRoutes } from './files.ts';
-import { isStoredUpload, recordUpload } from './repository.ts';
+import { admitUpload, recordWithinQuota } from './quota.ts';
+import { isStoredUpload } from './repository.ts';
 
 export const MSG_NOT_IMAGE = '仅支持 JPG、PNG、GIF、WebP 图片';
 export const MSG_TOO_LARGE = '图片不能超过50MB';
@@ -21,7 +23,7 @@ export const MSG_BAD_REMOTE = '图片地址不可用';
 async function storeImage(ctx: AppContext, source: ImageSource, type: ImageType, size: number, userId: number): Promise<string> {
   const name = await writeImage(ctx.config, source, type);
   try {
-    await recordUpload(ctx.db, { name, content_type: type.contentType, size, user_id: userId, create_time: ctx.now() });
+    await recordWithinQuota(ctx, { name, content_type: type.contentType, size, user_id: userId, create_time: ctx.now() });
   } catch (err) {
     await removeImage(ctx.config, name);
     throw err;
@@ -34,7 +36,12 @@ export default async function uploadModule(app: FastifyInstance): Promise<void> 
 
   endpoint(app, upload.image, {
     auth: 'user',
-    upload: { maxBytes: UPLOAD_MAX_BYTES, tooLarge: MSG_TOO_LARGE, missing: '请选择图片' },
+    upload: {
+      maxBytes: UPLOAD_MAX_BYTES,
+      tooLarge: MSG_TOO_LARGE,
+      missing: '请选择图片',
+      admit: (ctx: AppContext, user: SysUser) => admitUpload(ctx, user.id, UPLOAD_MAX_BYTES, MSG_TOO_LARGE),
+    },
     async handler({ ctx, user, file, addresses }) {
       const type = sniffImage(file.head);
       if (!type) refuse(MSG_NOT_IMAGE);
@@ -59,6 +66,7 @@ export default async function uploadModule(app: FastifyInstance): Promise<void> 
         if (isDemoFile(own) || (await isStoredUpload(ctx.db, own))) return { path: addresses.absolute(own) };
         refuse(MSG_BAD_REMOTE);
       }
+      await admitUpload(ctx, user.id, ctx.remoteFetch.maxBytes, MSG_BAD_REMOTE);
       let image;
       try {
         image = await fetchRemoteImage(url, ctx.remoteFetch);

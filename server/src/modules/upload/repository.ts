@@ -16,6 +16,22 @@ export async function recordUpload(db: Executor, values: NewUpload): Promise<voi
   await db.insertInto('sys_upload').values(values).execute();
 }
 
+export interface UploadsUsed {
+  count: number;
+  bytes: number;
+}
+
+/** How many pictures, of how many bytes, the user has stored since the instant. */
+export async function uploadsSince(db: Executor, userId: number, since: number): Promise<UploadsUsed> {
+  const row = await db
+    .selectFrom('sys_upload')
+    .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes')])
+    .where('user_id', '=', userId)
+    .where('create_time', '>=', since)
+    .executeTakeFirstOrThrow();
+  return { count: Number(row.count), bytes: Number(row.bytes) };
+}
+
 /** True when `path` (stored form) names a picture our upload endpoints stored, whoever uploaded it. */
 export async function isStoredUpload(db: Executor, path: string): Promise<boolean> {
   const name = uploadNameOfPath(path);
