@@ -10,6 +10,7 @@ import { serveClient } from './http/client.ts';
 import { installDeadlines, serverTimeouts } from './http/deadlines.ts';
 import { frameworkError, installErrorHandling } from './http/errors.ts';
 import { loggerOptions, requestIdOptions, type LogSink } from './http/logging.ts';
+import { installSecurityHeaders } from './http/security-headers.ts';
 import { Slots } from './lib/slots.ts';
 import { modules } from './modules/index.ts';
 import { defaultRemoteFetch, type RemoteFetchDeps } from './providers/remote-image/fetch.ts';
@@ -56,6 +57,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     ...serverTimeouts(config),
   });
   installDeadlines(app, config);
+  installSecurityHeaders(app);
 
   const ctx: AppContext = {
     config,

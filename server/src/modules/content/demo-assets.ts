@@ -1,5 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { FILE_POLICY } from '../../http/security-headers.ts';
 import { DEMO_ASSETS_DIR, DEMO_ROUTE } from '../../storage/demo-assets.ts';
 
 // Served with range support (phones' video players need it). The files are ours, but an SVG
@@ -16,7 +17,7 @@ export async function demoAssetRoutes(app: FastifyInstance): Promise<void> {
     setHeaders(reply) {
       reply.header('cache-control', 'public, max-age=86400');
       reply.header('x-content-type-options', 'nosniff');
-      reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+      reply.header('content-security-policy', FILE_POLICY);
     },
   });
 }

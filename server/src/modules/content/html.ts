@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { FRAMED_BY_US } from '../../http/security-headers.ts';
 import { isWebAddress, parseBlocks, textStyle } from './blocks.ts';
 
 // The small web pages under /h5/. Every text that reaches them (titles, article text, addresses)
@@ -17,6 +18,8 @@ const POLICY = [
   "style-src 'unsafe-inline'",
   "base-uri 'none'",
   "form-action 'none'",
+  // the client opens these in its web view; nobody else may frame them
+  FRAMED_BY_US,
 ].join('; ');
 
 const STYLE = `body{margin:0;background:#f7f5f0;color:#333;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif}
