@@ -24,6 +24,8 @@ export const config = {
   defaultShareImage: setting('VITE_SHARE_IMAGE', `${origin}/static/share/default.png`),
   timelineThumb: setting('VITE_TIMELINE_THUMB', `${origin}/static/share/logo.png`),
   shopLogo: setting('VITE_SHOP_LOGO', `${origin}/static/logo.png`),
+  /** the banner over the contest's work pages and its template */
+  contestBanner: setting('VITE_CONTEST_BANNER', `${origin}/static/solicit/banner.png`),
   redPacketImage: setting('VITE_RED_PACKET_IMAGE', `${origin}/static/share/red-packet.png`),
   servicePhone: setting('VITE_SERVICE_PHONE', '400-800-1234'),
   agreementUrl: setting('VITE_AGREEMENT_URL', `${origin}/h5/agreement.html`),

@@ -9,6 +9,7 @@
 export * from './common.js';
 export * as account from './account.js';
 export * as apply from './apply.js';
+export * as contest from './contest.js';
 export * as content from './content.js';
 export * as family from './family.js';
 export * as profile from './profile.js';

@@ -11,7 +11,7 @@ async function main(): Promise<void> {
   mkdirSync(config.dataDir, { recursive: true });
   const handle = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   await migrateToLatest(handle);
-  const seeded = await seedIfEmpty(handle.db, { demoUser: config.sandbox });
+  const seeded = await seedIfEmpty(handle.db, { demoUsers: config.sandbox });
   const clearedUploads = await clearInterruptedUploads(config);
 
   const app = buildApp(config, { db: handle.db });

@@ -39,7 +39,7 @@ describe('picture addresses without PUBLIC_URL', () => {
   let t: TestApp;
   beforeAll(async () => {
     t = await makeApp({ config: { publicUrl: '' } });
-    await seedIfEmpty(t.db, { demoUser: false });
+    await seedIfEmpty(t.db, { demoUsers: false });
   });
   afterAll(() => t.close());
 
@@ -81,7 +81,7 @@ describe('picture addresses without PUBLIC_URL', () => {
 describe('picture addresses with PUBLIC_URL', () => {
   it('are answered from it whatever host was asked', async () => {
     const t = await makeApp({ config: { publicUrl: 'https://hz.example.com' } });
-    await seedIfEmpty(t.db, { demoUser: false });
+    await seedIfEmpty(t.db, { demoUsers: false });
     const slides = await callAt(t, '127.0.0.1:8080', content.slides);
     expect(slides.data.list[0].cover).toMatch(/^https:\/\/hz\.example\.com\/demo\//);
   });

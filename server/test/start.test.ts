@@ -54,16 +54,16 @@ async function start(env: Record<string, string>): Promise<Started> {
 const LOOPBACK = /^http:\/\/(127\.0\.0\.1|\[::1\]):\d+$/;
 
 describe.runIf(process.env.TEST_DB !== 'pg')('starting the server', () => {
-  it('with the sandbox: on loopback only, with a warning naming the sandbox, and the demo account', async () => {
+  it('with the sandbox: on loopback only, with a warning naming the sandbox, and the demo accounts', async () => {
     const started = await start({ SANDBOX: '1' });
     expect(started.listening.length).toBeGreaterThan(0);
     expect(started.listening.every((a) => LOOPBACK.test(a)), started.listening.join(' ')).toBe(true);
     expect(started.stderr).toMatch(/warning: SANDBOX is on/);
     expect(started.stderr).not.toMatch(/thread pool/);
-    expect(started.phones).toEqual([DEMO_PHONE]);
+    expect(started.phones).toContain(DEMO_PHONE);
   }, 60_000);
 
-  it('without the sandbox: on every interface, no warning and no demo account', async () => {
+  it('without the sandbox: on every interface, no warning and no demo accounts', async () => {
     const started = await start({ SANDBOX: '0' });
     expect(started.listening.some((a) => !LOOPBACK.test(a))).toBe(true);
     expect(started.stderr).not.toMatch(/warning/);

@@ -22,3 +22,10 @@ export function isMobileNumber(text: string): boolean {
 export function mobileNumberRule(message: string): FieldRule {
   return { pattern: MOBILE_PATTERN, message };
 }
+
+/** At most `max` UTF-16 units, without leaving half of a surrogate pair at the end. */
+export function clipText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const head = text.slice(0, max);
+  return /[\uD800-\uDBFF]$/.test(head) ? head.slice(0, -1) : head;
+}

@@ -62,6 +62,13 @@ export interface Pager<Row> {
   reset: () => void;
   /** reset, then load page 1 */
   refresh: () => Promise<void>;
+  /**
+   * Takes out the rows that the backend no longer lists (the user deleted
+   * them). Its pages move up by as many, so the next load asks for the page
+   * where the rows shown now end: none is skipped, and the rows it repeats
+   * are the caller's to show once (uniqueRows).
+   */
+  remove: (gone: (row: Row) => boolean) => void;
 }
 
 export function usePager<Raw, Row = Raw>(options: PagerOptions<Raw, Row>): Pager<Row> {
@@ -143,5 +150,29 @@ export function usePager<Raw, Row = Raw>(options: PagerOptions<Raw, Row>): Pager
     await load();
   }
 
-  return { rows, status: readonly(status), footer, total: readonly(total), load, reset, refresh };
+  function remove(gone: (row: Row) => boolean): void {
+    const before = rows.value.length;
+    rows.value = rows.value.filter((row) => !gone(row));
+    const removed = before - rows.value.length;
+    total.value = Math.max(0, total.value - removed);
+    if (removed > 0 && !byBackend && status.value !== 'noMore') applied = Math.floor(rows.value.length / pageSize);
+  }
+
+  return { rows, status: readonly(status), footer, total: readonly(total), load, reset, refresh, remove };
+}
+
+/**
+ * The rows of a list as shown: rows that could not be read (null) left out,
+ * and each key once. A row added or removed meanwhile moves the backend's
+ * pages by one, so a later page may repeat a row already shown.
+ */
+export function uniqueRows<T extends { key: string }>(rows: readonly (T | null)[]): T[] {
+  const seen = new Set<string>();
+  const out: T[] = [];
+  for (const row of rows) {
+    if (row === null || seen.has(row.key)) continue;
+    seen.add(row.key);
+    out.push(row);
+  }
+  return out;
 }

@@ -169,3 +169,25 @@ export function usePageLife(): PageLife {
   onUnmounted(life.end);
   return life;
 }
+
+/**
+ * Scrolls the page that holds `target` so that `target` stands at the top of
+ * the page's area, over `duration` ms (at once for 0).
+ */
+export function scrollPageTo(target: Element | null | undefined, duration = 0): void {
+  const area = target?.closest<HTMLElement>('.hz-page');
+  if (!target || !area) return;
+  const from = area.scrollTop;
+  const to = Math.max(0, from + target.getBoundingClientRect().top - area.getBoundingClientRect().top);
+  if (duration <= 0 || typeof requestAnimationFrame !== 'function') {
+    area.scrollTop = to;
+    return;
+  }
+  const start = performance.now();
+  const step = (now: number): void => {
+    const done = Math.min(1, (now - start) / duration);
+    area.scrollTop = from + (to - from) * done;
+    if (done < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}

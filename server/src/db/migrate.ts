@@ -7,6 +7,9 @@ export async function migrateToLatest(handle: DbHandle): Promise<string[]> {
   const migrator = new Migrator({
     db: handle.db,
     provider: { getMigrations: async () => migrations(handle.dialect) },
+    // areas are numbered in ranges of their own, so a database may have run a later area's
+    // migration before an earlier number arrives; each migration touches only its own tables
+    allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {

@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { AccountTables } from '../modules/account/schema.ts';
 import type { ApplyTables } from '../modules/apply/schema.ts';
 import type { ContentTables } from '../modules/content/schema.ts';
+import type { ContestTables } from '../modules/contest/schema.ts';
 import type { FamilyTables } from '../modules/family/schema.ts';
 import type { RegionTables } from '../modules/region/schema.ts';
 import type { UploadTables } from '../modules/upload/schema.ts';
@@ -10,7 +11,7 @@ import type { UploadTables } from '../modules/upload/schema.ts';
 // milliseconds since the epoch (bigint columns); money is integer cents; flags are integers 0/1
 // so the same schema runs on SQLite and PostgreSQL.
 export interface Database
-  extends AccountTables, UploadTables, RegionTables, FamilyTables, ContentTables, ApplyTables {}
+  extends AccountTables, UploadTables, RegionTables, FamilyTables, ContentTables, ApplyTables, ContestTables {}
 
 /** What repository functions run their queries on: the database, or a transaction a handler opened. */
 export type Executor = Kysely<Database> | Transaction<Database>;

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import account from './account/index.ts';
 import apply from './apply/index.ts';
 import content from './content/index.ts';
+import contest from './contest/index.ts';
 import family from './family/index.ts';
 import profile from './profile/index.ts';
 import region from './region/index.ts';
@@ -14,4 +15,4 @@ import upload from './upload/index.ts';
  * with an index.ts whose default export is a Fastify plugin defining its endpoints with
  * `endpoint()` from the contract's descriptors; add one line here.
  */
-export const modules: FastifyPluginAsync[] = [upload, system, region, account, profile, family, content, apply, sandbox];
+export const modules: FastifyPluginAsync[] = [upload, system, region, account, profile, family, content, apply, contest, sandbox];

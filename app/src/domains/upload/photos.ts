@@ -1,4 +1,5 @@
-// The photo lists of the merchant form. Each picked photo is uploaded at once;
+// The photo lists of the forms with an image upload control (the merchant
+// application, the contest's works). Each picked photo is uploaded at once;
 // the list sent is made from the photos in the control, in the order shown,
 // so a removal takes out exactly the path of the photo removed, whatever
 // order the uploads came back in.
@@ -7,8 +8,10 @@ import type { UploaderFileListItem } from 'vant';
 import { feedback } from '@/platform';
 import { api } from '@/core/api';
 
-/** 20 MiB per photo. */
+/** 20 MiB per photo, unless a form says otherwise. */
 export const PHOTO_MAX_BYTES = 20_971_520;
+
+const MIB = 1_048_576;
 
 /** A photo in the control, with the stored path once its upload has succeeded. */
 export interface PhotoItem extends UploaderFileListItem {
@@ -32,8 +35,15 @@ export function readPhotoList(value: unknown): string[] {
   return Array.isArray(parsed) ? parsed.filter((entry): entry is string => typeof entry === 'string' && entry !== '') : [];
 }
 
+export interface PhotoListOptions {
+  /** the control's limit per photo, which the refusal names (PHOTO_MAX_BYTES) */
+  maxBytes?: number;
+}
+
 /** One image upload control: the items it shows and the paths they stand for. */
-export function usePhotoList() {
+export function usePhotoList(options: PhotoListOptions = {}) {
+  const maxBytes = options.maxBytes ?? PHOTO_MAX_BYTES;
+  const oversize = `图片大小不能超过${Math.floor(maxBytes / MIB)}MB`;
   const items = ref<PhotoItem[]>([]);
 
   const paths = computed(() => items.value.flatMap((item) => (item.status === 'done' && item.path ? [item.path] : [])));
@@ -71,8 +81,8 @@ export function usePhotoList() {
   }
 
   function onOversize(): void {
-    feedback.toast('图片大小不能超过20MB', { icon: 'none' });
+    feedback.toast(oversize, { icon: 'none' });
   }
 
-  return { items, paths, text, uploading, afterRead, onOversize };
+  return { items, paths, text, uploading, maxBytes, afterRead, onOversize };
 }

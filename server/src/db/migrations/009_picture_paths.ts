@@ -6,6 +6,8 @@ import { ownPathOfAnyOrigin } from '../../http/addresses.ts';
 // paths now and made absolute when answered; this turns the addresses already stored into
 // paths. Only addresses whose path is one of ours (an upload name, a demo file, an /h5/ page)
 // are touched, whatever host they name: no client could store anything else in these columns.
+// Migrations run in the order they arrive, so the contest's tables (a later number) may be
+// here already, with addresses to turn, or not yet, with none.
 
 interface Column {
   table: string;
@@ -27,6 +29,7 @@ const COLUMNS: readonly Column[] = [
   { table: 'art_system', key: 'id', column: 'content', kind: 'blocks' },
   { table: 'age_store', key: 'id', column: 'license_images', kind: 'list' },
   { table: 'age_store', key: 'id', column: 'door_images', kind: 'list' },
+  { table: 'sol_draft', key: 'id', column: 'images', kind: 'list' },
 ];
 
 const pathOf = (value: string) => ownPathOfAnyOrigin(value) ?? value;
@@ -63,7 +66,9 @@ export function picturePathsMigration(): Migration {
     async up(db: Kysely<unknown>) {
       // the database's own tables, not the typed schema: these are the columns as they were here
       const anyDb = db as Kysely<Record<string, Record<string, string | number>>>;
+      const present = new Set((await db.introspection.getTables()).map((t) => t.name));
       for (const { table, key, column, kind } of COLUMNS) {
+        if (!present.has(table)) continue;
         const rows = await anyDb.selectFrom(table).select([key, column]).where(column, '!=', '').execute();
         for (const row of rows) {
           const stored = String(row[column]);

@@ -9,6 +9,7 @@ import { applicationsMigration } from './006_applications.ts';
 import { passwordTriesMigration } from './007_password_tries.ts';
 import { uploadQuotaMigration } from './008_upload_quota.ts';
 import { picturePathsMigration } from './009_picture_paths.ts';
+import { contestMigration } from './015_contest.ts';
 
 /**
  * Every migration, in order. The key is the migration's recorded name: append new ones
@@ -25,5 +26,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '007_password_tries': passwordTriesMigration(),
     '008_upload_quota': uploadQuotaMigration(),
     '009_picture_paths': picturePathsMigration(),
+    '015_contest': contestMigration(dialect),
   };
 }

@@ -1,0 +1,265 @@
+// The contest module's data: functions, works, votes, praises, comments and the rules page's
+// content. Reactions lock their work (or comment) first, so that the row and the count it moves
+// change together and a work being deleted at the same moment is either still whole or gone.
+import type { contest, Paged } from '@hezong/contract';
+import { dialectOf } from '../../db/connection.ts';
+import type { Executor } from '../../db/schema.ts';
+import { paginate, type Paging } from '../../http/paging.ts';
+import { formatLocalTime } from '../../lib/time.ts';
+import type { RuleSection, SolPrizeTable } from './schema.ts';
+
+export async function categories(db: Executor): Promise<contest.CategoryRecord[]> {
+  return db.selectFrom('sol_category').select(['id', 'name']).orderBy('sort').orderBy('id').execute();
+}
+
+export async function categoryExists(db: Executor, id: number): Promise<boolean> {
+  return (await db.selectFrom('sol_category').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+}
+
+function works(db: Executor) {
+  return db
+    .selectFrom('sol_draft')
+    .innerJoin('sys_user', 'sys_user.id', 'sol_draft.user_id')
+    .innerJoin('sol_category', 'sol_category.id', 'sol_draft.category_id')
+    .select([
+      'sol_draft.id',
+      'sys_user.name',
+      'sys_user.header',
+      'sol_draft.create_time',
+      'sol_draft.category_id',
+      'sol_category.name as category_name',
+      'sol_draft.content',
+      'sol_draft.images',
+      'sol_draft.vote_count',
+      'sol_draft.praise_count',
+      'sol_draft.comment_count',
+    ]);
+}
+
+/** Every work: newest first, or by votes and then newest (ties by the later id either way). */
+export async function workPage(db: Executor, order: contest.WorkOrder, paging: Paging): Promise<Paged<contest.WorkSummary>> {
+  let query = works(db);
+  if (order === 'vote') query = query.orderBy('sol_draft.vote_count', 'desc');
+  query = query.orderBy('sol_draft.create_time', 'desc').orderBy('sol_draft.id', 'desc');
+  return paginate(db, query, paging, (r) => ({
+    id: r.id,
+    name: r.name,
+    header: r.header,
+    createTimeStr: formatLocalTime(Number(r.create_time)),
+    createTime: Number(r.create_time),
+    categoryName: r.category_name,
+    images: r.images,
+    voteCount: r.vote_count,
+    praiseCount: r.praise_count,
+    commentCount: r.comment_count,
+  }));
+}
+
+export async function findWork(db: Executor, id: number): Promise<contest.WorkModel | undefined> {
+  const r = await works(db).where('sol_draft.id', '=', id).executeTakeFirst();
+  return (
+    r && {
+      id: r.id,
+      name: r.name,
+      header: r.header,
+      createTime: Number(r.create_time),
+      categoryId: r.category_id,
+      categoryName: r.category_name,
+      content: r.content,
+      images: r.images,
+      voteCount: r.vote_count,
+      praiseCount: r.praise_count,
+      commentCount: r.comment_count,
+    }
+  );
+}
+
+/** The user's own works, newest first. */
+export async function ownWorkPage(db: Executor, userId: number, paging: Paging): Promise<Paged<contest.OwnWork>> {
+  const query = works(db)
+    .where('sol_draft.user_id', '=', userId)
+    .orderBy('sol_draft.create_time', 'desc')
+    .orderBy('sol_draft.id', 'desc');
+  return paginate(db, query, paging, (r) => ({
+    id: r.id,
+    header: r.header,
+    categoryName: r.category_name,
+    createTime: Number(r.create_time),
+  }));
+}
+
+export interface NewWork {
+  user_id: number;
+  category_id: number;
+  content: string;
+  /** JSON text of the picture addresses. */
+  images: string;
+  create_time: number;
+}
+
+export async function insertWork(db: Executor, values: NewWork): Promise<number> {
+  const row = await db.insertInto('sol_draft').values(values).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/**
+ * Deletes the work when it is the user's; its votes, praises, comments and their praises go
+ * with it. One statement decides, so another user's work is never touched.
+ */
+export async function deleteOwnWork(db: Executor, id: number, userId: number): Promise<boolean> {
+  const done = await db.deleteFrom('sol_draft').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  return Number(done.numDeletedRows) === 1;
+}
+
+/**
+ * Holds the work (or comment) until the transaction ends; false when there is none. SQLite runs
+ * one writing transaction at a time already; PostgreSQL takes the row lock, so reactions to one
+ * work queue and a concurrent delete waits for them (or they find it gone).
+ */
+async function lockRow(trx: Executor, table: 'sol_draft' | 'sol_comment', id: number): Promise<boolean> {
+  let query = trx.selectFrom(table).select('id').where('id', '=', id);
+  if (dialectOf(trx) === 'postgres') query = query.forUpdate();
+  return (await query.executeTakeFirst()) !== undefined;
+}
+
+export type VoteOutcome = { kind: 'counted'; voteCount: number } | { kind: 'noWork' } | { kind: 'already' };
+
+/**
+ * Counts the user's vote for the work on the day (the China-time midnight that starts it),
+ * unless he has voted for it that day. Run it in a transaction.
+ */
+export async function addVote(trx: Executor, draftId: number, userId: number, day: number, now: number): Promise<VoteOutcome> {
+  if (!(await lockRow(trx, 'sol_draft', draftId))) return { kind: 'noWork' };
+  const inserted = await trx
+    .insertInto('sol_vote')
+    .values({ draft_id: draftId, user_id: userId, vote_day: day, create_time: now })
+    .onConflict((oc) => oc.columns(['draft_id', 'user_id', 'vote_day']).doNothing())
+    .executeTakeFirst();
+  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) return { kind: 'already' };
+  const row = await trx
+    .updateTable('sol_draft')
+    .set((eb) => ({ vote_count: eb('vote_count', '+', 1) }))
+    .where('id', '=', draftId)
+    .returning('vote_count')
+    .executeTakeFirstOrThrow();
+  return { kind: 'counted', voteCount: row.vote_count };
+}
+
+/** Praises the work, or takes the user's praise back; undefined when there is no such work. Run it in a transaction. */
+export async function toggleWorkPraise(trx: Executor, draftId: number, userId: number, now: number): Promise<contest.PraiseState | undefined> {
+  if (!(await lockRow(trx, 'sol_draft', draftId))) return undefined;
+  const removed = await trx.deleteFrom('sol_praise').where('draft_id', '=', draftId).where('user_id', '=', userId).executeTakeFirst();
+  const isParise = Number(removed.numDeletedRows) === 0;
+  if (isParise) await trx.insertInto('sol_praise').values({ draft_id: draftId, user_id: userId, create_time: now }).execute();
+  const row = await trx
+    .updateTable('sol_draft')
+    .set((eb) => ({ praise_count: eb('praise_count', '+', isParise ? 1 : -1) }))
+    .where('id', '=', draftId)
+    .returning('praise_count')
+    .executeTakeFirstOrThrow();
+  return { isParise, praiseCount: row.praise_count };
+}
+
+/** Newest first (ties by the later id); `isParise` is the viewer's (false for a visitor). */
+export async function commentPage(
+  db: Executor,
+  draftId: number,
+  viewerId: number | null,
+  paging: Paging,
+): Promise<Paged<contest.CommentRecord>> {
+  const query = db
+    .selectFrom('sol_comment')
+    .innerJoin('sys_user', 'sys_user.id', 'sol_comment.user_id')
+    .select(['sol_comment.id', 'sys_user.name', 'sys_user.header', 'sol_comment.content', 'sol_comment.create_time', 'sol_comment.praise_count'])
+    // no account has id 0, so a visitor has praised nothing
+    .select((eb) =>
+      eb
+        .exists(
+          eb
+            .selectFrom('sol_comment_praise')
+            .select('sol_comment_praise.user_id')
+            .whereRef('sol_comment_praise.comment_id', '=', 'sol_comment.id')
+            .where('sol_comment_praise.user_id', '=', viewerId ?? 0),
+        )
+        .as('mine'),
+    )
+    .where('sol_comment.draft_id', '=', draftId)
+    .orderBy('sol_comment.create_time', 'desc')
+    .orderBy('sol_comment.id', 'desc');
+  return paginate(db, query, paging, (r) => ({
+    id: r.id,
+    name: r.name,
+    header: r.header,
+    content: r.content,
+    createTime: Number(r.create_time),
+    // SQLite answers 0/1, PostgreSQL a boolean
+    isParise: Boolean(Number(r.mine)),
+    praiseCount: r.praise_count,
+  }));
+}
+
+/** Adds the comment and counts it on the work; undefined when there is no such work. Run it in a transaction. */
+export async function addComment(
+  trx: Executor,
+  values: { draft_id: number; user_id: number; content: string; create_time: number },
+): Promise<number | undefined> {
+  if (!(await lockRow(trx, 'sol_draft', values.draft_id))) return undefined;
+  const row = await trx.insertInto('sol_comment').values(values).returning('id').executeTakeFirstOrThrow();
+  await trx
+    .updateTable('sol_draft')
+    .set((eb) => ({ comment_count: eb('comment_count', '+', 1) }))
+    .where('id', '=', values.draft_id)
+    .execute();
+  return row.id;
+}
+
+/** Praises the comment, or takes the user's praise back; undefined when there is no such comment. Run it in a transaction. */
+export async function toggleCommentPraise(
+  trx: Executor,
+  commentId: number,
+  userId: number,
+  now: number,
+): Promise<contest.PraiseState | undefined> {
+  if (!(await lockRow(trx, 'sol_comment', commentId))) return undefined;
+  const removed = await trx
+    .deleteFrom('sol_comment_praise')
+    .where('comment_id', '=', commentId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  const isParise = Number(removed.numDeletedRows) === 0;
+  if (isParise) await trx.insertInto('sol_comment_praise').values({ comment_id: commentId, user_id: userId, create_time: now }).execute();
+  const row = await trx
+    .updateTable('sol_comment')
+    .set((eb) => ({ praise_count: eb('praise_count', '+', isParise ? 1 : -1) }))
+    .where('id', '=', commentId)
+    .returning('praise_count')
+    .executeTakeFirstOrThrow();
+  return { isParise, praiseCount: row.praise_count };
+}
+
+function toPrize(r: SolPrizeTable): contest.Prize {
+  return {
+    id: r.id,
+    name: r.name,
+    desc: r.description,
+    priceText: r.price_text,
+    proText: r.pro_text,
+    vipText: r.vip_text,
+    otherText: r.other_text,
+  };
+}
+
+/** The rules page's content; sections the operator has not written are empty. */
+export async function rules(db: Executor): Promise<contest.RulesModel> {
+  const prizes = await db.selectFrom('sol_prize').selectAll().orderBy('id').execute();
+  const texts = await db.selectFrom('sol_rule_text').select(['section', 'content']).orderBy('section').orderBy('sort').orderBy('id').execute();
+  const of = (section: RuleSection) => texts.filter((t) => t.section === section).map((t) => t.content);
+  return {
+    schedule: of('schedule'),
+    scheduleNote: of('scheduleNote').join('\n'),
+    invitation: of('invitation').join('\n'),
+    prizes: prizes.map(toPrize),
+    entryRules: of('entry'),
+    rights: of('rights'),
+  };
+}
