@@ -65,7 +65,14 @@ function requestOrigin(req: FastifyRequest): string {
   return `${req.protocol === 'https' ? 'https' : 'http'}://${host}`;
 }
 
-function mapJson(text: string, map: (value: unknown) => unknown): string {
+/** How a stored text holds pictures: a block list (the `path` of each block) or a list of addresses. */
+export type PictureList = 'blocks' | 'list';
+
+/**
+ * The JSON text of a block list or address list with `map` applied to each address in it; the
+ * same text when it is no such list or nothing in it changes.
+ */
+export function mapPictures(kind: PictureList, text: string, map: (address: string) => string): string {
   if (text.trim() === '') return text;
   let parsed: unknown;
   try {
@@ -73,7 +80,14 @@ function mapJson(text: string, map: (value: unknown) => unknown): string {
   } catch {
     return text;
   }
-  return Array.isArray(parsed) ? JSON.stringify(parsed.map(map)) : text;
+  if (!Array.isArray(parsed)) return text;
+  const mapped = parsed.map((item: unknown) => {
+    if (kind === 'list') return typeof item === 'string' ? map(item) : item;
+    if (item === null || typeof item !== 'object' || Array.isArray(item)) return item;
+    const path = (item as { path?: unknown }).path;
+    return typeof path === 'string' ? { ...item, path: map(path) } : item;
+  });
+  return mapped.some((item, i) => item !== parsed[i]) ? JSON.stringify(mapped) : text;
 }
 
 export function addressesFor(config: Config, req: FastifyRequest): Addresses {
@@ -84,13 +98,8 @@ export function addressesFor(config: Config, req: FastifyRequest): Addresses {
   return {
     base,
     absolute,
-    blocks: (text) =>
-      mapJson(text, (block) => {
-        if (block === null || typeof block !== 'object' || Array.isArray(block)) return block;
-        const path = (block as { path?: unknown }).path;
-        return typeof path === 'string' ? { ...block, path: absolute(path) } : block;
-      }),
-    list: (text) => mapJson(text, (item) => (typeof item === 'string' ? absolute(item) : item)),
+    blocks: (text) => mapPictures('blocks', text, absolute),
+    list: (text) => mapPictures('list', text, absolute),
     ownPath(address) {
       if (isOwnPath(address)) return address;
       for (const b of bases) {

@@ -1,5 +1,5 @@
 import type { Kysely, Migration } from 'kysely';
-import { ownPathOfAnyOrigin } from '../../http/addresses.ts';
+import { mapPictures, ownPathOfAnyOrigin, type PictureList } from '../../http/addresses.ts';
 
 // Our pictures and pages used to be stored as absolute addresses (http://localhost:8080/...),
 // which broke as soon as the data was served from another host or port. They are stored as
@@ -13,7 +13,7 @@ interface Column {
   table: string;
   key: string;
   column: string;
-  kind: 'address' | 'blocks' | 'list';
+  kind: 'address' | PictureList;
 }
 
 const COLUMNS: readonly Column[] = [
@@ -34,31 +34,9 @@ const COLUMNS: readonly Column[] = [
 
 const pathOf = (value: string) => ownPathOfAnyOrigin(value) ?? value;
 
-function parsedList(text: string): unknown[] | null {
-  if (text.trim() === '') return null;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed : null;
-  } catch {
-    return null;
-  }
-}
-
 /** The stored text with our addresses as paths; the same text when nothing in it is ours. */
 export function withPaths(kind: Column['kind'], text: string): string {
-  if (kind === 'address') return pathOf(text);
-  const list = parsedList(text);
-  if (!list) return text;
-  const mapped =
-    kind === 'list'
-      ? list.map((item) => (typeof item === 'string' ? pathOf(item) : item))
-      : list.map((block) => {
-          if (block === null || typeof block !== 'object' || Array.isArray(block)) return block;
-          const path = (block as { path?: unknown }).path;
-          return typeof path === 'string' ? { ...block, path: pathOf(path) } : block;
-        });
-  const changed = mapped.some((item, i) => item !== list[i]);
-  return changed ? JSON.stringify(mapped) : text;
+  return kind === 'address' ? pathOf(text) : mapPictures(kind, text, pathOf);
 }
 
 export function picturePathsMigration(): Migration {
