@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { addressesFor } from '../../http/addresses.ts';
 import { blocksHtml, escapeHtml, htmlPage, sendPage } from './html.ts';
 import { SYSTEM_ARTICLE } from './records.ts';
 import { findArticleMain, findSystemArticle } from './repository.ts';
@@ -18,11 +17,11 @@ function openButton(href: string, label: string): string {
 }
 
 export async function h5Routes(app: FastifyInstance): Promise<void> {
-  const systemPage = (id: number) => async (req: FastifyRequest, reply: FastifyReply) => {
+  const systemPage = (id: number) => async (_req: FastifyRequest, reply: FastifyReply) => {
     const row = await findSystemArticle(app.ctx.db, id);
     if (!row) return sendPage(reply, 404, htmlPage('禾宗', '<p class="note">内容暂未发布</p>'));
     // the body alone, as the client's own system page draws it: the texts open with their heading
-    return sendPage(reply, 200, htmlPage(row.name, blocksHtml(addressesFor(app.ctx.config, req).blocks(row.content))));
+    return sendPage(reply, 200, htmlPage(row.name, blocksHtml(row.content)));
   };
   app.get('/h5/agreement.html', systemPage(SYSTEM_ARTICLE.agreement));
   app.get('/h5/privacy.html', systemPage(SYSTEM_ARTICLE.privacy));
