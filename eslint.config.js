@@ -89,6 +89,12 @@ export default tseslint.config(
     },
   },
   {
+    // CommonJS preloads (server/src/threadpool.cjs) run before any ES module is read
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // tests declare small throw-away components inline
     files: ['**/test/**/*.ts'],
     rules: { 'vue/one-component-per-file': 'off' },

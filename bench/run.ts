@@ -44,6 +44,7 @@ async function serveBuild(port: number, appDist: string, work: string): Promise<
   return startNode({
     script: 'src/main.ts',
     cwd: SERVER_DIR,
+    nodeArgs: ['--require', './src/threadpool.cjs'],
     port,
     env: { DATA_DIR: join(work, `data-${port}`), APP_DIST: appDist, SANDBOX: '1', LOG_LEVEL: 'warn', DATABASE_URL: '' },
   });

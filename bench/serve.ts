@@ -17,7 +17,7 @@ const statements = statsFile ? await recordStatements() : null;
 const config = loadConfig(process.env);
 const handle = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
 await migrateToLatest(handle);
-await seedIfEmpty(handle.db, Date.now(), config.publicUrl);
+await seedIfEmpty(handle.db, { demoUsers: config.sandbox });
 const app = buildApp(config, { db: handle.db });
 app.get(HELLO_PATH, async () => 'hello');
 

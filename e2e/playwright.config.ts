@@ -43,7 +43,7 @@ export default defineConfig({
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
-    command: 'node --import tsx src/main.ts',
+    command: 'node --require ./src/threadpool.cjs --import tsx src/main.ts',
     cwd: '../server',
     url: `${baseURL}/front/system/check.do`,
     reuseExistingServer: false,

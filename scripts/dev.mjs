@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 const children = [
-  spawn('node', ['--watch', '--import', 'tsx', 'src/main.ts'], {
+  spawn('node', ['--watch', '--require', './src/threadpool.cjs', '--import', 'tsx', 'src/main.ts'], {
     cwd: resolve(root, 'server'),
     stdio: 'inherit',
     env: { SANDBOX: '1', ...process.env },

@@ -2,14 +2,16 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { Config } from './config.ts';
+import type { Config, TrustProxy } from './config.ts';
 import type { AppContext } from './context.ts';
 import { dialectOf } from './db/connection.ts';
 import type { Database } from './db/schema.ts';
 import { serveClient } from './http/client.ts';
+import { installDeadlines, serverTimeouts } from './http/deadlines.ts';
 import { frameworkError, installErrorHandling } from './http/errors.ts';
 import { loggerOptions, requestIdOptions, type LogSink } from './http/logging.ts';
-import { AttemptLimiter, PASSWORD_ATTEMPTS } from './lib/attempts.ts';
+import { installSecurityHeaders } from './http/security-headers.ts';
+import { Slots } from './lib/slots.ts';
 import { modules } from './modules/index.ts';
 import { deliverNotification } from './modules/payment/notify.ts';
 import { expressTrackerFor, type ExpressTracker } from './providers/express/index.ts';
@@ -40,6 +42,16 @@ export interface AppDeps {
 // Form bodies are small; uploads have their own limit in the multipart reader.
 const BODY_LIMIT = 1024 * 1024;
 
+/**
+ * Fastify takes the proxies' addresses as they are. A hop count it no longer takes (it cannot
+ * tell a proxy from a client sending the header itself), so it becomes the rule "the nearest n
+ * hops are ours": right only when no client reaches the server except through them.
+ */
+function proxyTrust(trust: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust !== 'number') return trust;
+  return (_address, hop) => hop < trust;
+}
+
 /** The whole HTTP application on an open, migrated database. Tests drive it with inject(). */
 export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   const app = Fastify({
@@ -47,9 +59,12 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     ...requestIdOptions(),
     bodyLimit: BODY_LIMIT,
     // only a proxy we run may name the client's address; otherwise anyone could pick their own
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     frameworkErrors: frameworkError,
+    ...serverTimeouts(config),
   });
+  installDeadlines(app, config);
+  installSecurityHeaders(app);
 
   const ctx: AppContext = {
     config,
@@ -62,7 +77,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     express: deps.express ?? expressTrackerFor(config),
     // the sandbox reaches our notification endpoint through the same route a real notification takes
     wxpay: deps.wxpay ?? wechatPayProviderFor(config, () => ctx.now(), (notification) => deliverNotification(app, notification)),
-    passwordAttempts: new AttemptLimiter({ ...PASSWORD_ATTEMPTS, now: () => ctx.now() }),
+    passwordHashes: new Slots(config.passwordHashes),
   };
   app.decorate('ctx', ctx);
 

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { formatYuan, yuanToCents } from './lib/money.ts';
@@ -6,14 +7,25 @@ export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' |
 
 export interface Config {
   port: number;
+  /** Listen address: HOST, else loopback while the sandbox is on, else every interface. */
   host: string;
+  /** Whether HOST was given (a sandbox on a network interface was asked for, not defaulted to). */
+  hostGiven: boolean;
+  /** A form or query request must have arrived whole within this (its headers within HEADERS_TIMEOUT_MS at most). */
+  requestTimeoutMs: number;
+  /** An upload must have arrived whole within this; also the cap on any request. */
+  uploadTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** Connections one process holds at once; more are closed as they arrive. */
+  maxConnections: number;
   /** Absolute folder holding the SQLite file and uploads/. */
   dataDir: string;
   /** Empty: SQLite in dataDir; otherwise a postgres:// address. */
   databaseUrl: string;
   /** Sandbox stand-ins for providers this machine lacks, and their /sandbox/ routes. */
   sandbox: boolean;
-  /** Absolute origin (no trailing slash) written into upload paths. */
+  /** The origin (no trailing slash) our pictures' addresses are answered with; '' = the host each request was sent to. */
   publicUrl: string;
   /** The `enable` switch answered by check.do. */
   featureEnable: boolean;
@@ -22,8 +34,19 @@ export interface Config {
   sessionsPerUser: number;
   /** SMS codes one client address may ask for in an hour; 0 = no limit (behind a proxy that hides the clients). */
   smsAddressHourly: number;
-  /** Behind a reverse proxy: take the client address from X-Forwarded-For (rate limits count per client). */
-  trustProxy: boolean;
+  /** Wrong passwords one client address may send in the password window; 0 = no limit. */
+  passwordAddressTries: number;
+  /** Password hashes computed at once; a password request beyond them is told to retry. */
+  passwordHashes: number;
+  /** Pictures one user may upload (or have copied) in a local day. */
+  uploadDailyCount: number;
+  /** Bytes of pictures one user may upload in a local day. */
+  uploadDailyBytes: number;
+  /**
+   * Behind reverse proxies of ours: false (none), how many hops of proxies there are, or their
+   * addresses. The client address (what rate limits count) is the one the nearest trusted proxy saw.
+   */
+  trustProxy: TrustProxy;
   /** Absolute folder of the built client. */
   appDist: string;
   logLevel: LogLevel;
@@ -69,6 +92,8 @@ export interface UpgradeRelease {
 
 export type Env = Record<string, string | undefined>;
 
+export type TrustProxy = false | number | string[];
+
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -102,6 +127,56 @@ function text(raw: string | undefined, fallback: string): string {
   return raw === undefined || raw.trim() === '' ? fallback : raw.trim();
 }
 
+// libuv's own default, when the start path did not size the pool (src/threadpool.cjs does)
+const LIBUV_DEFAULT_THREADS = 4;
+
+/**
+ * Half the thread pool: scrypt runs there, and so do file reads and DNS lookups, which must
+ * find a free thread while a burst of sign-ins is hashed.
+ */
+function defaultHashSlots(env: Env): number {
+  const threads = integer('UV_THREADPOOL_SIZE', env.UV_THREADPOOL_SIZE, LIBUV_DEFAULT_THREADS, 1, 1024);
+  return Math.max(1, Math.floor(threads / 2));
+}
+
+/** PUBLIC_URL: empty, or the http(s) address the server is reached at (a proxy's path prefix too). */
+function publicOrigin(raw: string | undefined): string {
+  const value = text(raw, '').replace(/\/+$/, '');
+  if (value === '') return '';
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    throw new Error(`PUBLIC_URL must be an absolute http(s) address, got "${value}"`);
+  }
+  if ((parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || parsed.search || parsed.hash) {
+    throw new Error(`PUBLIC_URL must be an absolute http(s) address, got "${value}"`);
+  }
+  return value;
+}
+
+/** An IPv4 or IPv6 address, optionally with a prefix length. */
+function isAddressOrRange(text: string): boolean {
+  const [address, prefix, extra] = text.split('/');
+  const family = isIP(address);
+  if (!family || extra !== undefined) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY: empty, 0 or off for none; a hop count; or the proxies' addresses (ranges too),
+ * separated by commas. "Every hop" is not offered: it lets a client name its own address.
+ */
+function trustProxy(raw: string | undefined): TrustProxy {
+  const value = text(raw, '').toLowerCase();
+  if (['', '0', 'off', 'false', 'no'].includes(value)) return false;
+  if (/^\d+$/.test(value)) return integer('TRUST_PROXY', value, 0, 1, 100);
+  const list = value.split(',').map((s) => s.trim());
+  if (list.every(isAddressOrRange)) return list;
+  throw new Error(`TRUST_PROXY must be a number of proxy hops or a list of proxy addresses, got "${raw}"`);
+}
+
 /** UPGRADE_LATEST_CODE announces a release; its version name and download address must come with it. */
 function upgradeRelease(env: Env): UpgradeRelease | null {
   if (text(env.UPGRADE_LATEST_CODE, '') === '') return null;
@@ -120,32 +195,36 @@ export function loadConfig(env: Env = process.env): Config {
   if (databaseUrl && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
     throw new Error('DATABASE_URL must be empty (SQLite) or a postgres:// address');
   }
-  const publicUrl = text(env.PUBLIC_URL, `http://localhost:${port}`).replace(/\/+$/, '');
-  let parsed: URL;
-  try {
-    parsed = new URL(publicUrl);
-  } catch {
-    throw new Error(`PUBLIC_URL must be an absolute http(s) address, got "${publicUrl}"`);
-  }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
-    throw new Error(`PUBLIC_URL must be an absolute http(s) address, got "${publicUrl}"`);
-  }
+  const publicUrl = publicOrigin(env.PUBLIC_URL);
+  const sandbox = flag('SANDBOX', env.SANDBOX, false);
+  const hostGiven = text(env.HOST, '') !== '';
   const logLevel = text(env.LOG_LEVEL, 'info').toLowerCase() as LogLevel;
   if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
   return {
     port,
-    host: text(env.HOST, '0.0.0.0'),
-    dataDir: resolve(text(env.DATA_DIR, './data')),
+    // the sandbox hands out sign-in codes to whoever asks: on this machine only, unless asked
+    host: text(env.HOST, sandbox ? 'localhost' : '0.0.0.0'),
+    hostGiven,
+    requestTimeoutMs: integer('REQUEST_TIMEOUT', env.REQUEST_TIMEOUT, 15, 1, 3600) * 1000,
+    uploadTimeoutMs: integer('UPLOAD_TIMEOUT', env.UPLOAD_TIMEOUT, 300, 1, 3600) * 1000,
+    keepAliveTimeoutMs: integer('KEEP_ALIVE_TIMEOUT', env.KEEP_ALIVE_TIMEOUT, 5, 1, 3600) * 1000,
+    maxConnections: integer('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 800, 1, 1_000_000),
+    // relative folders are taken from server/, wherever the process was started
+    dataDir: resolve(serverRoot, text(env.DATA_DIR, './data')),
     databaseUrl,
-    sandbox: flag('SANDBOX', env.SANDBOX, false),
+    sandbox,
     publicUrl,
     featureEnable: flag('FEATURE_ENABLE', env.FEATURE_ENABLE, true),
     sessionDays: integer('SESSION_DAYS', env.SESSION_DAYS, 30, 1, 3650),
     sessionsPerUser: integer('SESSIONS_PER_USER', env.SESSIONS_PER_USER, 10, 1, 1000),
     smsAddressHourly: integer('SMS_ADDRESS_HOURLY', env.SMS_ADDRESS_HOURLY, 20, 0, 1_000_000),
-    trustProxy: flag('TRUST_PROXY', env.TRUST_PROXY, false),
-    appDist: env.APP_DIST?.trim() ? resolve(env.APP_DIST.trim()) : resolve(serverRoot, '../app/dist'),
+    passwordAddressTries: integer('PASSWORD_ADDRESS_TRIES', env.PASSWORD_ADDRESS_TRIES, 50, 0, 1_000_000),
+    passwordHashes: integer('PASSWORD_HASHES', env.PASSWORD_HASHES, defaultHashSlots(env), 1, 1024),
+    uploadDailyCount: integer('UPLOAD_DAILY_COUNT', env.UPLOAD_DAILY_COUNT, 200, 1, 1_000_000),
+    uploadDailyBytes: integer('UPLOAD_DAILY_MB', env.UPLOAD_DAILY_MB, 1024, 1, 10_000_000) * 1024 * 1024,
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    appDist: resolve(serverRoot, text(env.APP_DIST, '../app/dist')),
     logLevel,
     upgrade: upgradeRelease(env),
     shop: {
@@ -165,4 +244,24 @@ export function loadConfig(env: Env = process.env): Config {
     },
     sweepSeconds: integer('SWEEP_SECONDS', env.SWEEP_SECONDS, 60, 0, 86_400),
   };
+}
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '::1']);
+
+/** What an operator must know at start: printed whatever the log level. */
+export function startWarnings(config: Config, env: Env): string[] {
+  const lines: string[] = [];
+  if (config.sandbox) {
+    lines.push(
+      'SANDBOX is on: /sandbox/ hands out the SMS codes and one-tap tokens of any number, and payments are simulated. For a local demo only.',
+    );
+    if (config.hostGiven && !LOOPBACK.has(config.host)) {
+      lines.push(`SANDBOX is on and HOST=${config.host}: anyone who reaches this address can sign in as any number.`);
+    }
+  }
+  // set by src/threadpool.cjs, which must be preloaded: the pool cannot be resized once it runs
+  if (!env.UV_THREADPOOL_SIZE) {
+    lines.push("libuv's thread pool keeps its default 4 threads: start with `node --require ./src/threadpool.cjs --import tsx src/main.ts`.");
+  }
+  return lines;
 }

@@ -2,8 +2,8 @@ import type { Kysely } from 'kysely';
 import type { Config } from './config.ts';
 import type { Dialect } from './db/connection.ts';
 import type { Database } from './db/schema.ts';
-import type { AttemptLimiter } from './lib/attempts.ts';
 import type { ExpressTracker } from './providers/express/index.ts';
+import type { Slots } from './lib/slots.ts';
 import type { RemoteFetchDeps } from './providers/remote-image/fetch.ts';
 import type { SmsGateway } from './providers/sms/index.ts';
 import type { UniverifyProvider } from './providers/univerify/index.ts';
@@ -21,8 +21,8 @@ export interface AppContext {
   univerify: UniverifyProvider;
   wxpay: WeChatPayProvider;
   express: ExpressTracker;
-  /** Wrong passwords per account (sign-in) and per user (the old password of a change). */
-  passwordAttempts: AttemptLimiter;
+  /** Password hashes that may run at once (PASSWORD_HASHES), for this process's thread pool. */
+  passwordHashes: Slots;
 }
 
 declare module 'fastify' {

@@ -1,17 +1,19 @@
 import { mkdirSync } from 'node:fs';
 import { buildApp } from './app.ts';
-import { loadConfig } from './config.ts';
+import { loadConfig, startWarnings } from './config.ts';
 import { openDatabase } from './db/connection.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { startSweeper } from './sweeper.ts';
+import { clearInterruptedUploads } from './storage/uploads.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
   mkdirSync(config.dataDir, { recursive: true });
   const handle = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   await migrateToLatest(handle);
-  const seeded = await seedIfEmpty(handle.db, Date.now(), config.publicUrl, config.shop);
+  const seeded = await seedIfEmpty(handle.db, { demoUsers: config.sandbox, shop: config.shop });
+  const clearedUploads = await clearInterruptedUploads(config);
 
   const app = buildApp(config, { db: handle.db });
   let stopSweeper: () => Promise<void> = async () => {};
@@ -35,6 +37,7 @@ async function main(): Promise<void> {
 
   await app.listen({ port: config.port, host: config.host });
   stopSweeper = startSweeper(app.ctx, app.log);
+  for (const line of startWarnings(config, process.env)) console.warn(`warning: ${line}`);
   app.log.info(
     {
       database: handle.dialect,
@@ -42,6 +45,7 @@ async function main(): Promise<void> {
       sandbox: config.sandbox,
       publicUrl: config.publicUrl,
       seeded,
+      clearedUploads,
     },
     'ready',
   );

@@ -1,5 +1,6 @@
 import { account, sandbox } from '@hezong/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { loadConfig, type TrustProxy } from '../src/config.ts';
 import { localDayStart } from '../src/lib/time.ts';
 import { SMS_RULES } from '../src/modules/account/sms-codes.ts';
 import { SmsUnavailable, type SmsMessage } from '../src/providers/sms/index.ts';
@@ -196,26 +197,70 @@ describe('the per-address setting', () => {
 });
 
 describe('the client address behind a proxy', () => {
-  it.each([
-    [false, '发送过于频繁，请稍后再试'],
-    [true, ''],
-  ])('with TRUST_PROXY %s, a forwarded address counts as its own client', async (trustProxy, msg) => {
+  function sendVia(t: TestApp, peer: string, forwarded: string, phone: string) {
+    return t.app
+      .inject({
+        method: 'POST',
+        url: account.loginCode.path,
+        remoteAddress: peer,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwarded },
+        payload: `phone=${phone}`,
+      })
+      .then((res) => res.json<Reply<null>>());
+  }
+  const phoneNo = (i: number) => `1360000${String(i).padStart(4, '0')}`;
+
+  it.each<[string, TrustProxy, string]>([
+    ['off', false, '发送过于频繁，请稍后再试'],
+    ['a hop count', 1, ''],
+    ['the proxy address', ['10.0.0.2'], ''],
+    ['the proxy range', ['10.0.0.0/8'], ''],
+  ])('with TRUST_PROXY %s, another client behind the same proxy counts as its own', async (_name, trustProxy, msg) => {
     const t = await makeApp({ config: { sandbox: true, trustProxy } });
     try {
-      const send = (forwarded: string, phone: string) =>
-        t.app.inject({
-          method: 'POST',
-          url: account.loginCode.path,
-          remoteAddress: '10.0.0.2',
-          headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwarded },
-          payload: `phone=${phone}`,
-        });
-      for (let i = 0; i < 20; i++) await send('203.0.113.9', `1360000${String(i).padStart(4, '0')}`);
-      // another client behind the same proxy
-      expect((await send('198.51.100.4', '13611112222')).json()).toMatchObject({ msg });
+      for (let i = 0; i < 20; i++) await sendVia(t, '10.0.0.2', '203.0.113.9', phoneNo(i));
+      expect(await sendVia(t, '10.0.0.2', '198.51.100.4', '13611112222')).toMatchObject({ msg });
     } finally {
       await t.close();
     }
+  });
+
+  it.each<[string, TrustProxy]>([
+    ['a hop count', 1],
+    ['the proxy address', ['10.0.0.2']],
+  ])('with TRUST_PROXY %s, a client cannot choose its address by what it puts before the proxy\'s entry', async (_name, trustProxy) => {
+    const t = await makeApp({ config: { sandbox: true, trustProxy } });
+    try {
+      const replies = [];
+      for (let i = 0; i < 30; i++) replies.push(await sendVia(t, '10.0.0.2', `192.0.2.${i}, 203.0.113.9`, phoneNo(i)));
+      expect(replies.filter((r) => r.code === 1)).toHaveLength(20);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('trusts no header from a client that is not one of the listed proxies', async () => {
+    const t = await makeApp({ config: { sandbox: true, trustProxy: ['10.0.0.2'] } });
+    try {
+      for (let i = 0; i < 20; i++) await sendVia(t, '198.51.100.77', `192.0.2.${i}`, phoneNo(i));
+      expect(await sendVia(t, '198.51.100.77', '192.0.2.200', '13611112222')).toMatchObject({ msg: '发送过于频繁，请稍后再试' });
+    } finally {
+      await t.close();
+    }
+  });
+
+  it.each([
+    ['', false],
+    ['0', false],
+    ['off', false],
+    ['2', 2],
+    ['10.0.0.2, 192.168.0.0/16, ::1', ['10.0.0.2', '192.168.0.0/16', '::1']],
+  ])('reads TRUST_PROXY=%j', (raw, trust) => {
+    expect(loadConfig({ TRUST_PROXY: raw }).trustProxy).toEqual(trust);
+  });
+
+  it.each(['true', 'on', '10.0.0.300', '10.0.0.0/33', 'proxy.example'])('refuses TRUST_PROXY=%j with a readable error', (raw) => {
+    expect(() => loadConfig({ TRUST_PROXY: raw })).toThrow(/TRUST_PROXY must be/);
   });
 });
 

@@ -1,6 +1,6 @@
 import { account, profile, sandbox, type DataOf } from '@hezong/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AttemptLimiter, PASSWORD_ATTEMPTS } from '../src/lib/attempts.ts';
+import { PASSWORD_TRIES } from '../src/modules/account/password-tries.ts';
 import { SMS_RULES } from '../src/modules/account/sms-codes.ts';
 import { makeApp, type Params, type Reply, type TestApp } from './helpers.ts';
 import { FIXTURE_REGION, seedRegionFixture } from './region-fixture.ts';
@@ -158,17 +158,17 @@ describe('passwords', () => {
     const phone = freshPhone();
     const { token } = await smsSignIn(phone);
     await t.call(account.setPassword, { token, origin: '', password: 'right1' });
-    for (let i = 0; i < PASSWORD_ATTEMPTS.max; i++) {
+    for (let i = 0; i < PASSWORD_TRIES.max; i++) {
       expect((await t.call(account.passwordLogin, { account: phone, password: `wrong${i}` })).msg).toBe('账号或密码错误');
     }
     const locked = { code: 0, msg: '密码错误次数过多，请15分钟后再试', data: null };
     expect(await t.call(account.passwordLogin, { account: phone, password: 'right1' })).toEqual(locked);
     // an unregistered account locks the same way, so the lock reveals nothing
     const stranger = freshPhone();
-    for (let i = 0; i < PASSWORD_ATTEMPTS.max; i++) await t.call(account.passwordLogin, { account: stranger, password: 'guess1' });
+    for (let i = 0; i < PASSWORD_TRIES.max; i++) await t.call(account.passwordLogin, { account: stranger, password: 'guess1' });
     expect(await t.call(account.passwordLogin, { account: stranger, password: 'guess1' })).toEqual(locked);
 
-    t.clock.advance(PASSWORD_ATTEMPTS.windowMs + 1);
+    t.clock.advance(PASSWORD_TRIES.windowMs + 1);
     expect((await t.call(account.passwordLogin, { account: phone, password: 'right1' })).code).toBe(1);
   });
 
@@ -187,14 +187,14 @@ describe('passwords', () => {
   it('stops a session from guessing the old password: ten wrong ones on either change endpoint lock both', async () => {
     const { token } = await smsSignIn(freshPhone());
     await t.call(account.setPassword, { token, password: 'oldpass' });
-    for (let i = 0; i < PASSWORD_ATTEMPTS.max; i++) {
+    for (let i = 0; i < PASSWORD_TRIES.max; i++) {
       const change = i % 2 ? account.changePassword : account.setPassword;
       expect((await t.call(change, { token, origin: `guess${i}`, password: 'newpass' })).msg).toBe('原密码错误');
     }
     const locked = { code: 0, msg: '密码错误次数过多，请15分钟后再试', data: null };
     expect(await t.call(account.changePassword, { token, origin: 'oldpass', password: 'newpass' })).toEqual(locked);
     expect(await t.call(account.setPassword, { token, origin: 'oldpass', password: 'newpass' })).toEqual(locked);
-    t.clock.advance(PASSWORD_ATTEMPTS.windowMs + 1);
+    t.clock.advance(PASSWORD_TRIES.windowMs + 1);
     expect((await t.call(account.changePassword, { token, origin: 'oldpass', password: 'newpass' })).code).toBe(1);
   });
 
@@ -218,14 +218,6 @@ describe('passwords', () => {
       const reg = await register({ phone: freshPhone(), hometownId: FIXTURE_REGION.tianhe, code: '123456', name: '张三', password, sex: '1' });
       expect(reg.msg).toBe(msg);
     }
-  });
-});
-
-describe('the attempt counter', () => {
-  it('keeps a bounded number of keys, forgetting the oldest first', () => {
-    const limiter = new AttemptLimiter({ max: 1, windowMs: 60_000, now: () => 0, maxKeys: 3 });
-    for (const key of ['a', 'b', 'c', 'd']) limiter.fail(key);
-    expect(['a', 'b', 'c', 'd'].map((key) => limiter.blocked(key))).toEqual([false, true, true, true]);
   });
 });
 

@@ -14,6 +14,10 @@ const HOSTILE = JSON.stringify([
   { type: 'text', content: '第二段', color: '#c8102e', align: 'right', size: 20, height: 2 },
   { type: 'image', path: 'javascript:alert(1)' },
   { type: 'image', path: 'https://ok.test/a.png"onerror="alert(1)' },
+  // our own pictures are stored by their paths and stay relative to the page
+  { type: 'image', path: '/demo/cover-book.svg' },
+  { type: 'image', path: '/etc/passwd' },
+  { type: 'image', path: '//evil.test/x.png' },
   { type: 'video', path: 'data:text/html,<script>alert(1)</script>' },
   { type: 'html', content: '<iframe src="https://evil.test"></iframe>' },
 ]);
@@ -52,7 +56,8 @@ describe('/h5/ pages', () => {
     expect(html).toContain('<p style="font-size:16px;line-height:24px;font-weight:bold">');
     expect(html).toContain('<p style="font-size:20px;line-height:40px;color:#c8102e;text-align:right">第二段</p>');
     expect(html).toContain('<img src="https://ok.test/a.png&quot;onerror=&quot;alert(1)" alt="">');
-    expect(html.match(/<img /g)).toHaveLength(1);
+    expect(html).toContain('<img src="/demo/cover-book.svg" alt="">');
+    expect(html.match(/<img /g)).toHaveLength(2);
     expect(html).not.toContain('<video');
   });
 

@@ -8,12 +8,12 @@ describe('seeded demo content', () => {
   let t: TestApp;
   beforeAll(async () => {
     t = await makeApp();
-    expect(await seedContent(t.db, t.clock.now(), t.config.publicUrl)).toBe(true);
+    expect(await seedContent(t.db, t.clock.now())).toBe(true);
   });
   afterAll(() => t.close());
 
   it('seeds only empty content tables', async () => {
-    expect(await seedContent(t.db, t.clock.now(), t.config.publicUrl)).toBe(false);
+    expect(await seedContent(t.db, t.clock.now())).toBe(false);
     const { data } = await t.call(content.mainList, { currentPage: 1, pageSize: 50 });
     expect(data.list).toHaveLength(12);
   });
@@ -102,8 +102,8 @@ describe('seeded demo content', () => {
 
     expect(addresses.size).toBeGreaterThan(20);
     for (const address of addresses) {
-      expect(address.startsWith(`${t.config.publicUrl}/demo/`)).toBe(true);
-      const res = await t.app.inject({ method: 'GET', url: new URL(address).pathname });
+      expect(address.startsWith('/demo/') || address.startsWith(`${t.config.publicUrl}/demo/`), address).toBe(true);
+      const res = await t.app.inject({ method: 'GET', url: new URL(address, t.config.publicUrl).pathname });
       expect(res.statusCode, address).toBe(200);
       expect(res.headers['content-type']).toMatch(/^(image\/svg\+xml|video\/mp4)/);
       expect(res.headers['x-content-type-options']).toBe('nosniff');

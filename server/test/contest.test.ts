@@ -39,7 +39,8 @@ async function rows(t: TestApp, table: 'sol_vote' | 'sol_praise' | 'sol_comment'
 describe('the seeded contest', () => {
   let t: TestApp;
   beforeAll(async () => {
-    t = await makeApp({ seed: true });
+    // the demo works come with the demo accounts, which only the sandbox has
+    t = await makeApp({ seed: true, config: { sandbox: true } });
   });
   afterAll(() => t.close());
 
@@ -99,7 +100,7 @@ describe('the seeded contest', () => {
   });
 
   it('seeds only empty contest tables', async () => {
-    expect(await seedContest(t.db, t.clock.now(), t.config.publicUrl, 1)).toBe(false);
+    expect(await seedContest(t.db, t.clock.now(), 1)).toBe(false);
   });
 });
 

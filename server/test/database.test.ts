@@ -46,14 +46,30 @@ describe('database layer', () => {
     try {
       const handle = { db: fresh.db, dialect: fresh.dialect, close: async () => {} };
       expect(await migrateToLatest(handle)).toEqual([]);
-      expect(await seedIfEmpty(fresh.db)).toBe(true);
+      expect(await seedIfEmpty(fresh.db, { demoUsers: true })).toBe(true);
       const seeded = await fresh.db.selectFrom('sys_user').selectAll().execute();
-      expect(await seedIfEmpty(fresh.db)).toBe(false);
+      expect(await seedIfEmpty(fresh.db, { demoUsers: true })).toBe(false);
       expect(await fresh.db.selectFrom('sys_user').selectAll().execute()).toEqual(seeded);
       // the sandbox's demo account, beside the demo contest's participants
       const demo = seeded.filter((u) => u.phone === DEMO_PHONE);
       expect(demo).toHaveLength(1);
       expect(demo[0]).toMatchObject({ name: '禾宗体验用户', sex: 1 });
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('never seeds a demo account without the sandbox, and seeds the content only once all the same', async () => {
+    const fresh = await makeApp();
+    try {
+      expect(await seedIfEmpty(fresh.db, { demoUsers: false })).toBe(true);
+      expect(await seedIfEmpty(fresh.db, { demoUsers: false })).toBe(false);
+      expect(await fresh.db.selectFrom('sys_user').selectAll().execute()).toEqual([]);
+      const mains = await fresh.db.selectFrom('art_article_main').select('id').execute();
+      expect(mains.length).toBeGreaterThan(0);
+      // the contest's rules are there; its demo works need the demo accounts
+      expect((await fresh.db.selectFrom('sol_category').select('id').execute()).length).toBeGreaterThan(0);
+      expect(await fresh.db.selectFrom('sol_draft').select('id').execute()).toEqual([]);
     } finally {
       await fresh.close();
     }

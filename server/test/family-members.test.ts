@@ -7,15 +7,17 @@ const ID = { self: 1, father: 2, grandpa: 4, wife: 13, husband: 14, fatherInLaw:
 
 describe('family members', () => {
   let t: TestApp;
-  let uploaded: string;
   beforeAll(async () => {
     t = await makeApp();
     await t.db.insertInto('sys_region').values({ id: TIANHE, name: '天河区', parent_id: 4401, type: 3 }).execute();
-    const uploader = await t.signIn();
-    const reply = await t.upload(upload.image, { token: uploader.token }, { content: makePng() });
-    expect(reply.code).toBe(1);
-    uploaded = reply.data.path;
   });
+
+  /** A picture the user uploads, at the address the upload answers. */
+  async function uploadedBy(who: SignedIn): Promise<string> {
+    const reply = await t.upload(upload.image, { token: who.token }, { content: makePng() });
+    expect(reply.code).toBe(1);
+    return reply.data.path;
+  }
   afterAll(() => t.close());
 
   const list = (who: SignedIn) => t.call(family.members, { token: who.token });
@@ -61,6 +63,7 @@ describe('family members', () => {
 
   it('adds by name alone with the defaults, and with every field', async () => {
     const who = await t.signIn();
+    const uploaded = await uploadedBy(who);
     const quick = await added(who, { appellationId: ID.grandpa, name: '  王大山 ' });
     expect((await get(who, quick)).data.model).toEqual({
       id: quick,
@@ -175,6 +178,7 @@ describe('family members', () => {
 
   it('updates the fields but never the title, and keeps a stored picture it did not issue', async () => {
     const who = await t.signIn({ name: '赵敏', header: 'https://wx.example.com/avatar/9.jpg' });
+    const uploaded = await uploadedBy(who);
     await init(who);
     const self = (await list(who)).data.list[0];
     const uncle = await added(who, { appellationId: 6, name: '赵大' });
@@ -224,6 +228,25 @@ describe('family members', () => {
     expect((await remove(who, son)).code).toBe(1);
     expect(await remove(who, son)).toEqual({ code: 0, msg: '成员不存在', data: null });
     expect((await list(who)).data.list.map((m) => m.id)).toEqual([self.id]);
+  });
+
+  it('answers one of 40 parallel deletes of a member as done, the others as not found', async () => {
+    const who = await t.signIn();
+    const son = await added(who, { appellationId: ID.son, name: '小宝' });
+    const replies = await Promise.all(Array.from({ length: 40 }, () => remove(who, son)));
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1);
+    expect(replies.filter((r) => r.msg === '成员不存在')).toHaveLength(39);
+  });
+
+  it('answers an update of a member deleted meanwhile as not found', async () => {
+    const who = await t.signIn();
+    const son = await added(who, { appellationId: ID.son, name: '小宝' });
+    const [edited, removed] = await Promise.all([update(who, { id: son, name: '大宝' }), remove(who, son)]);
+    expect(removed.code).toBe(1);
+    // either it came first and was done, or it found nothing left: never "done" on a deleted row
+    if (edited.code === 1) expect((await get(who, son)).code).toBe(0);
+    else expect(edited.msg).toBe('成员不存在');
+    expect(await update(who, { id: son, name: '大宝' })).toEqual({ code: 0, msg: '成员不存在', data: null });
   });
 
   it("answers another user's member as not found on every endpoint and leaves it as it was", async () => {

@@ -125,7 +125,7 @@ export async function makeApp(options: MakeAppOptions = {}): Promise<TestApp> {
 
   const handle = await openDatabase({ databaseUrl, dataDir: usePg ? dataDir : ':memory:', poolSize: 4 });
   await migrateToLatest(handle);
-  if (options.seed) await seedIfEmpty(handle.db);
+  if (options.seed) await seedIfEmpty(handle.db, { demoUsers: config.sandbox });
 
   let offset = 0;
   const clock = { now: () => Date.now() + offset, advance: (ms: number) => void (offset += ms) };

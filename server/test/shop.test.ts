@@ -75,7 +75,8 @@ describe('the catalogue', () => {
 describe('the demo catalogue and the demo user', () => {
   let t: TestApp;
   beforeAll(async () => {
-    t = await makeApp({ seed: true });
+    // the demo account is seeded only where the sandbox serves
+    t = await makeApp({ seed: true, config: { sandbox: true } });
   });
   afterAll(() => t.close());
 

@@ -109,10 +109,10 @@ describe('configuration', () => {
     expect(c).toMatchObject({
       port: 8080,
       host: '0.0.0.0',
-      dataDir: resolve('./data'),
+      dataDir: resolve(import.meta.dirname, '../data'),
       databaseUrl: '',
       sandbox: false,
-      publicUrl: 'http://localhost:8080',
+      publicUrl: '',
       featureEnable: true,
       sessionDays: 30,
       logLevel: 'info',
@@ -123,7 +123,7 @@ describe('configuration', () => {
   it('reads the environment and refuses nonsense', () => {
     const c = loadConfig({ PORT: '9000', SANDBOX: 'true', FEATURE_ENABLE: '0', PUBLIC_URL: 'https://hz.example.com/', SESSION_DAYS: '7' });
     expect(c).toMatchObject({ port: 9000, sandbox: true, featureEnable: false, publicUrl: 'https://hz.example.com', sessionDays: 7 });
-    expect(loadConfig({ PORT: '9000' }).publicUrl).toBe('http://localhost:9000');
+    expect(loadConfig({ PORT: '9000' }).publicUrl).toBe('');
     expect(() => loadConfig({ PORT: 'abc' })).toThrow(/PORT/);
     expect(() => loadConfig({ SANDBOX: 'maybe' })).toThrow(/SANDBOX/);
     expect(() => loadConfig({ DATABASE_URL: 'mysql://x' })).toThrow(/DATABASE_URL/);

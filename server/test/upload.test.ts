@@ -1,7 +1,8 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { upload } from '@hezong/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { clearInterruptedUploads, uploadsTmpDir } from '../src/storage/uploads.ts';
 import { makeApp, makePng, type TestApp } from './helpers.ts';
 
 const MiB = 1024 * 1024;
@@ -75,10 +76,7 @@ describe('uploadImage.do', () => {
 
     const before = storedFiles(t).length;
     const big = Buffer.concat([head, Buffer.alloc(51 * MiB - head.length)]);
-    for (const fileFirst of [false, true]) {
-      const res = await t.upload(upload.image, { token }, { content: big }, { fileFirst });
-      expect(res).toEqual({ code: 0, msg: '图片不能超过50MB', data: null });
-    }
+    expect(await t.upload(upload.image, { token }, { content: big })).toEqual({ code: 0, msg: '图片不能超过50MB', data: null });
     expect(storedFiles(t).length).toBe(before);
   });
 
@@ -87,15 +85,35 @@ describe('uploadImage.do', () => {
     const png = makePng();
     expect(await t.upload(upload.image, {}, { content: png })).toEqual({ code: 2, msg: '请先登录', data: null });
     expect(await t.upload(upload.image, { token: 'null' }, { content: png })).toEqual({ code: 2, msg: '请先登录', data: null });
-    for (const fileFirst of [false, true]) {
-      const res = await t.upload(upload.image, { token: 'C'.repeat(43) }, { content: png }, { fileFirst });
-      expect(res).toEqual({ code: 2, msg: '登录已过期，请重新登录', data: null });
-    }
+    const dead = await t.upload(upload.image, { token: 'C'.repeat(43) }, { content: png });
+    expect(dead).toEqual({ code: 2, msg: '登录已过期，请重新登录', data: null });
     expect(storedFiles(t).length).toBe(before);
   });
 
-  it('accepts the token field after the file part', async () => {
-    const res = await t.upload(upload.image, { token }, { content: makePng() }, { fileFirst: true });
+  it('looks at the session before it takes the file: a file before any token is refused unread', async () => {
+    const before = storedFiles(t).length;
+    const big = Buffer.concat([makePng(1, 1), Buffer.alloc(20 * MiB)]);
+    const res = await t.upload(upload.image, { token }, { content: big }, { fileFirst: true });
+    expect(res).toEqual({ code: 2, msg: '请先登录', data: null });
+    expect(storedFiles(t).length).toBe(before);
+  });
+
+  it('closes the connection when it refuses an upload before reading it through', async () => {
+    const form = new FormData();
+    form.append('file', new Blob([makePng()]), 'a.png');
+    const encoded = new Request('http://localhost/', { method: 'POST', body: form });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: upload.image.path,
+      headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
+      payload: Buffer.from(await encoded.arrayBuffer()),
+    });
+    expect(res.json()).toMatchObject({ code: 2 });
+    expect(res.headers.connection).toBe('close');
+  });
+
+  it('takes the token from the query too', async () => {
+    const res = await t.upload(`${upload.image.path}?token=${token}`, {}, { content: makePng() });
     expect(res.code).toBe(1);
     expect(res.data.path).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/);
   });
@@ -131,5 +149,49 @@ describe('uploadImage.do', () => {
       const res = await t.app.inject({ method: 'GET', url });
       expect(res.statusCode, url).toBe(404);
     }
+  });
+});
+
+describe('the daily upload quota', () => {
+  it('allows UPLOAD_DAILY_COUNT pictures a local day, of parallel uploads too, and more the next day', async () => {
+    const t = await makeApp({ config: { uploadDailyCount: 5 } });
+    const { token } = await t.signIn();
+    const replies = await Promise.all(Array.from({ length: 20 }, () => t.upload(upload.image, { token }, { content: makePng() })));
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(5);
+    expect(replies.filter((r) => r.code !== 1).every((r) => r.msg === '今日上传图片数量已达上限，请明天再试')).toBe(true);
+    expect(storedFiles(t)).toHaveLength(5);
+    // copies by address count the same
+    const copy = await t.call(upload.imageByUrl, { token, url: 'https://img.example/a.png' });
+    expect(copy.msg).toBe('今日上传图片数量已达上限，请明天再试');
+    // another user has his own
+    const other = await t.signIn();
+    expect((await t.upload(upload.image, { token: other.token }, { content: makePng() })).code).toBe(1);
+
+    t.clock.advance(24 * 60 * 60 * 1000);
+    expect((await t.upload(upload.image, { token }, { content: makePng() })).code).toBe(1);
+  });
+
+  it('allows UPLOAD_DAILY_MB a day: a file larger than what is left is refused as it arrives', async () => {
+    const t = await makeApp({ config: { uploadDailyBytes: 2 * MiB } });
+    const { token } = await t.signIn();
+    const file = (size: number) => Buffer.concat([makePng(1, 1), Buffer.alloc(size)]);
+    expect((await t.upload(upload.image, { token }, { content: file(1.5 * MiB) })).code).toBe(1);
+    const over = await t.upload(upload.image, { token }, { content: file(1 * MiB) });
+    expect(over).toEqual({ code: 0, msg: '今日上传图片总大小已达上限，请明天再试', data: null });
+    expect(storedFiles(t)).toHaveLength(1);
+    expect((await t.upload(upload.image, { token }, { content: file(100 * 1024) })).code).toBe(1);
+  });
+});
+
+describe('interrupted uploads', () => {
+  it('leave partial files that the start clears, but not those still being written', async () => {
+    const t = await makeApp();
+    const dir = uploadsTmpDir(t.config);
+    writeFileSync(join(dir, 'a'.repeat(32) + '.part'), 'cut off');
+    writeFileSync(join(dir, 'b'.repeat(32) + '.part'), 'still coming');
+    const longAgo = new Date(Date.now() - t.config.uploadTimeoutMs - 60_000);
+    utimesSync(join(dir, 'a'.repeat(32) + '.part'), longAgo, longAgo);
+    expect(await clearInterruptedUploads(t.config)).toBe(1);
+    expect(readdirSync(dir)).toEqual(['b'.repeat(32) + '.part']);
   });
 });

@@ -1,6 +1,5 @@
 import type { Kysely } from 'kysely';
-import { loadConfig } from '../config.ts';
-import { hasUsers } from '../modules/account/repository.ts';
+import { loadConfig, type Config } from '../config.ts';
 import { ensureDemoUser } from '../modules/account/seed.ts';
 import { seedContent } from '../modules/content/seed.ts';
 import { seedContest } from '../modules/contest/seed.ts';
@@ -12,30 +11,40 @@ import type { Database } from './schema.ts';
 
 const DEMO_BALANCE_CENTS = 500_00;
 
+export interface SeedOptions {
+  now?: number;
+  /**
+   * The demo accounts: the sandbox's demo account and the contest's participants with their
+   * works. Only for a database the sandbox serves, never in production, where anyone holding
+   * one of those numbers would sign into an account made for the demo.
+   */
+  demoUsers: boolean;
+  /** The shop's settings (the face value of the demo account's postage coupons). */
+  shop?: Config['shop'];
+}
+
 /**
  * Seeds what a new database needs, each module its own data. Reference data (the regions)
- * checks its own table, so it also reaches a database that has users. Demo data goes into a
- * database without users, in one transaction: a user is what marks a database as seeded, and
- * none is visible before the transaction ends. Answers whether the demo data was seeded.
- * Content addresses use the server's PUBLIC_URL.
+ * checks its own table, so it also reaches a database that has users. Demo content goes into a
+ * database that has none, in one transaction (none of it is visible before the transaction
+ * ends), with the demo accounts when the sandbox asks for them. Answers whether the demo
+ * content was seeded.
  */
-export async function seedIfEmpty(
-  db: Kysely<Database>,
-  now = Date.now(),
-  publicUrl = loadConfig(process.env).publicUrl,
-  shop = loadConfig(process.env).shop,
-): Promise<boolean> {
+export async function seedIfEmpty(db: Kysely<Database>, options: SeedOptions): Promise<boolean> {
+  const now = options.now ?? Date.now();
+  const shop = options.shop ?? loadConfig(process.env).shop;
   await seedRegions(db);
-  if (await hasUsers(db)) return false;
-  await db.transaction().execute(async (trx) => {
-    await seedContent(trx, now, publicUrl);
-    await seedShop(trx, now, publicUrl);
-    const demo = await ensureDemoUser(trx, now);
-    // through the wallet, so that the demo user's ledger sums to his balance from the start
-    await credit(trx, demo.id, DEMO_BALANCE_CENTS, { kind: 'grant', comment: '新用户体验金', now });
-    await seedDemoCoupons(trx, demo.id, shop.couponCents, now);
-    await seedDemoAddress(trx, demo.id, now);
-    await seedContest(trx, now, publicUrl, demo.id);
+  return db.transaction().execute(async (trx) => {
+    if (!(await seedContent(trx, now))) return false;
+    await seedShop(trx, now);
+    const demoUser = options.demoUsers ? await ensureDemoUser(trx, now) : null;
+    if (demoUser) {
+      // through the wallet, so that the demo user's ledger sums to his balance from the start
+      await credit(trx, demoUser.id, DEMO_BALANCE_CENTS, { kind: 'grant', comment: '新用户体验金', now });
+      await seedDemoCoupons(trx, demoUser.id, shop.couponCents, now);
+      await seedDemoAddress(trx, demoUser.id, now);
+    }
+    await seedContest(trx, now, demoUser?.id ?? null);
+    return true;
   });
-  return true;
 }

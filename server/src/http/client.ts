@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { basename, join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { CLIENT_POLICY, FILE_POLICY } from './security-headers.ts';
 
 // The built phone client is served from the same origin as the API. Files whose names carry a
 // content hash never change and are cached for a year; everything else (index.html, our
@@ -19,7 +20,9 @@ const NOT_BUILT = `<!doctype html>
 
 export async function serveClient(app: FastifyInstance, appDist: string): Promise<void> {
   if (!existsSync(join(appDist, 'index.html'))) {
-    app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT));
+    app.get('/', async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', FILE_POLICY).send(NOT_BUILT),
+    );
     return;
   }
   await app.register(fastifyStatic, {
@@ -30,6 +33,7 @@ export async function serveClient(app: FastifyInstance, appDist: string): Promis
     setHeaders(reply, path) {
       const immutable = path.includes(`${sep}assets${sep}`) && HASHED.test(basename(path));
       reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      reply.header('content-security-policy', CLIENT_POLICY);
     },
   });
 }

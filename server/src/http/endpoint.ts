@@ -10,7 +10,9 @@ import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import type { SysUser } from '../db/schema.ts';
 import { randomTmpName, SNIFF_BYTES, uploadsTmpDir } from '../storage/uploads.ts';
+import { addressesFor, type Addresses } from './addresses.ts';
 import { badParam, expired, fail, isRefusal, MSG, ok, Refusal } from './envelope.ts';
+import { refusedText } from './params.ts';
 import { resolveSession, type SessionState } from './session.ts';
 
 /**
@@ -32,6 +34,17 @@ export interface UploadSpec {
   tooLarge: string;
   /** Message when the request holds no such file part. */
   missing: string;
+  /**
+   * Asked before a signed-in user's file is received: refuses (throws a Refusal) when he may
+   * upload nothing now, else answers how many bytes he may still upload, which caps the file.
+   */
+  admit?(ctx: AppContext, user: SysUser): Promise<Admission>;
+}
+
+/** What a user may still upload: bytes, and the message when the file is larger. */
+export interface Admission {
+  maxBytes: number;
+  tooLarge: string;
 }
 
 /** The received file, waiting in a temporary file that is removed after the handler unless it moved it. */
@@ -50,6 +63,8 @@ export interface HandlerInput<A extends AuthMode, P, F> {
   /** The hash of the caller's token while he is signed in (the session he is in), else null. */
   session: SessionOf<A>;
   ctx: AppContext;
+  /** Our pictures' addresses for this request: absolute ones answered, paths stored. */
+  addresses: Addresses;
   req: FastifyRequest;
   reply: FastifyReply;
   file: F;
@@ -110,6 +125,14 @@ type RawParams = Map<string, unknown>;
 
 const EMPTY = z.object({});
 
+// the parameters each descriptor's endpoint reads, for tests that drive every endpoint
+const parameterNames = new WeakMap<Endpoint<unknown, unknown>, readonly string[]>();
+
+/** The parameters the endpoint defined for a descriptor reads (token aside); [] before it is defined. */
+export function parametersOf(descriptor: Endpoint<unknown, unknown>): readonly string[] {
+  return parameterNames.get(descriptor) ?? [];
+}
+
 // Issues without a message of their own get this one, and are then named by parameter.
 const DEFAULT_ISSUE = '\u0000';
 
@@ -137,6 +160,7 @@ export function endpoint<
     throw new Error(`${descriptor.path}: an upload endpoint needs both its file part in the contract and its limits`);
   }
   const schema: z.ZodType = def.params ?? EMPTY;
+  parameterNames.set(descriptor, schema instanceof z.ZodObject ? Object.keys(schema.shape) : []);
   const upload = def.upload && descriptor.file ? { ...def.upload, field: descriptor.file } : undefined;
   app.route({
     method: descriptor.method,
@@ -172,16 +196,24 @@ export function endpoint<
         }
 
         raw.delete('token');
+        const badText = refusedText(raw, schema);
+        if (badText) return fail(badText);
         const parsed = schema.safeParse(Object.fromEntries(raw), { error: () => DEFAULT_ISSUE });
         if (!parsed.success) return fail(messageOf(parsed.error));
 
         if (upload && !file) return fail(upload.missing);
 
+        let addresses: Addresses | null = null;
         const result = await def.handler({
           params: parsed.data as z.output<S>,
           user: user as UserOf<A>,
           session: tokenHash as SessionOf<A>,
           ctx,
+          // made when a handler asks: most never answer a picture
+          get addresses() {
+            addresses ??= addressesFor(ctx.config, req);
+            return addresses;
+          },
           req,
           reply,
           file: file as U extends UploadSpec ? UploadedFile : null,
@@ -190,8 +222,10 @@ export function endpoint<
         if (reply.sent) return reply;
         return ok(result);
       } catch (err) {
-        if (isRefusal(err)) return err.code === 2 ? expired(err.message) : fail(err.message);
-        throw err;
+        if (!isRefusal(err)) throw err;
+        // refused before the body was read through: the rest of it is not waited for
+        if (!req.raw.complete) reply.header('connection', 'close');
+        return err.code === 2 ? expired(err.message) : fail(err.message);
       } finally {
         if (file) await rm(file.tmpPath, { force: true });
       }
@@ -235,14 +269,15 @@ interface FilePart extends UploadSpec {
 
 interface MultipartRead {
   file: UploadedFile | null;
-  /** Set when the token came before the file and was looked at then. */
+  /** Set when the file was taken for a signed-in user, looked at before it. */
   session: SessionState | null;
 }
 
 /**
- * Reads every part of a multipart body. The file goes to a temporary file while its size is
- * counted; when the token arrived before the file and is no good, the file is read past
- * without writing it.
+ * Reads every part of a multipart body. An endpoint for signed-in users looks at the session
+ * before it takes the file: the token must come before the file (in the query or a field
+ * ahead of it), or the file is refused unread; the same when the token is no good or the user
+ * may upload nothing more today. The file goes to a temporary file while its size is counted.
  */
 async function readMultipart(
   ctx: AppContext,
@@ -283,16 +318,16 @@ async function readMultipart(
         part.file.resume();
         continue;
       }
-      if (needsUser && raw.has('token')) {
+      let cap: Admission = { maxBytes: upload.maxBytes, tooLarge: upload.tooLarge };
+      if (needsUser) {
+        // nothing of a file is taken for a request that cannot be served; the rest of the body is
+        // not even read (the connection closes with the answer)
         session = await resolveSession(ctx.db, raw.get('token'), ctx.now());
-        if (session.kind !== 'user') {
-          // no use keeping a file the request cannot be served with
-          part.file.resume();
-          continue;
-        }
+        if (session.kind !== 'user') throw new Refusal(session.kind === 'none' ? MSG.signInFirst : MSG.sessionExpired, 2);
+        if (upload.admit) cap = await upload.admit(ctx, session.user);
       }
       try {
-        file = await receiveFile(ctx, part.file, part.filename);
+        file = await receiveFile(ctx, part.file, part.filename, cap);
       } catch (err) {
         throw multipartFailure(err, upload);
       }
@@ -308,13 +343,14 @@ async function readMultipart(
 
 /** Limits and malformed bodies are the client's fault (code 0); disk errors are ours. */
 function multipartFailure(err: unknown, upload: UploadSpec | undefined): unknown {
+  if (isRefusal(err)) return err;
   if (err !== null && typeof err === 'object' && 'syscall' in err) return err;
   const code = (err as { code?: unknown } | null)?.code;
   if (code === 'FST_REQ_FILE_TOO_LARGE' && upload) return new Refusal(upload.tooLarge);
   return new Refusal(MSG.badRequest);
 }
 
-async function receiveFile(ctx: AppContext, stream: Readable, filename: string): Promise<UploadedFile> {
+async function receiveFile(ctx: AppContext, stream: Readable, filename: string, cap: Admission): Promise<UploadedFile> {
   const tmpPath = join(uploadsTmpDir(ctx.config), randomTmpName());
   let size = 0;
   const headChunks: Buffer[] = [];
@@ -322,6 +358,10 @@ async function receiveFile(ctx: AppContext, stream: Readable, filename: string):
   const counter = new Transform({
     transform(chunk: Buffer, _enc, done) {
       size += chunk.length;
+      if (size > cap.maxBytes) {
+        done(new Refusal(cap.tooLarge));
+        return;
+      }
       if (headLength < SNIFF_BYTES) {
         headChunks.push(chunk.subarray(0, SNIFF_BYTES - headLength));
         headLength += Math.min(chunk.length, SNIFF_BYTES - headLength);

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, MSG } from './envelope.ts';
+import { STRICT_HEADERS } from './security-headers.ts';
 
 // Whatever goes wrong, a client gets HTTP 200 and an envelope: any other status reads as
 // "服务器错误！" on the phone. Only our own faults are logged, with the request id; the reply
@@ -25,6 +26,8 @@ function clientFault(err: FastifyError): string | null {
  */
 export function frameworkError(err: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
   req.log.info({ code: err.code }, 'request refused');
+  // no route (and so none of its hooks) runs for these
+  void reply.headers(STRICT_HEADERS);
   if (API_PATH.test(pathOf(req.url))) {
     void reply.code(200).header('cache-control', 'no-store').send(fail(MSG.badRequest));
     return;

@@ -8,6 +8,56 @@ import { parseLocalTime } from '../lib/time.ts';
 
 const INT_TEXT = /^-?\d{1,15}$/;
 
+// One rule for the text of every parameter: no NUL or other C0/C1 control character (line
+// breaks only in a field that is multi-line) and no bidirectional override or isolate, which
+// would make a name or comment read differently to others than it was written. PostgreSQL
+// cannot even store a NUL. The endpoint definer applies it to every parameter an endpoint
+// reads, before its schema; `text()` applies it too, for text met inside other values.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const FORBIDDEN_SINGLE_LINE = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+// eslint-disable-next-line no-control-regex -- as above
+const FORBIDDEN_MULTI_LINE = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+
+export interface TextField {
+  /** How the user knows the field ("姓名"); the parameter name when not given. */
+  label?: string;
+  /** Line breaks are allowed (a text area). */
+  multiline?: boolean;
+}
+
+const fields = new WeakMap<z.ZodType, TextField>();
+
+/** Names a parameter's schema for its messages, and says whether it takes line breaks. */
+function field<S extends z.ZodType>(schema: S, info: TextField): S {
+  fields.set(schema, { ...fields.get(schema), ...info });
+  return schema;
+}
+
+/** Whether the text breaks the rule for text. */
+export function hasForbiddenCharacter(text: string, multiline = false): boolean {
+  return (multiline ? FORBIDDEN_MULTI_LINE : FORBIDDEN_SINGLE_LINE).test(text);
+}
+
+function forbiddenMessage(name: string, info: TextField | undefined): string {
+  return info?.label ? `${info.label}含有不支持的字符` : `参数错误：${name}`;
+}
+
+/**
+ * The message for the first parameter of the schema whose text breaks the rule for text, or
+ * null when none does. Every value is looked at, typed or not, in the order the schema names them.
+ */
+export function refusedText(raw: ReadonlyMap<string, unknown>, schema: z.ZodType): string | null {
+  if (!(schema instanceof z.ZodObject)) return null;
+  for (const [name, fieldSchema] of Object.entries(schema.shape as Record<string, z.ZodType>)) {
+    const value = raw.get(name);
+    const info = fields.get(fieldSchema);
+    for (const text of Array.isArray(value) ? value : [value]) {
+      if (typeof text === 'string' && hasForbiddenCharacter(text, info?.multiline)) return forbiddenMessage(name, info);
+    }
+  }
+  return null;
+}
+
 function int(opts: { min?: number; max?: number } = {}) {
   return z
     .string()
@@ -22,10 +72,11 @@ function int(opts: { min?: number; max?: number } = {}) {
     );
 }
 
-/** Text, trimmed, within a length (UTF-16 units, as the client's input fields count). */
-function text(opts: { max: number; min?: number; trim?: boolean }) {
-  return z
+/** Text, trimmed, within a length (UTF-16 units, as the client's input fields count), under the rule for text. */
+function text(opts: { max: number; min?: number; trim?: boolean } & TextField) {
+  const schema = z
     .string()
+    .refine((s) => !hasForbiddenCharacter(s, opts.multiline), { error: opts.label ? `${opts.label}含有不支持的字符` : '' })
     .transform((s) => (opts.trim === false ? s : s.trim()))
     .pipe(
       z
@@ -33,6 +84,7 @@ function text(opts: { max: number; min?: number; trim?: boolean }) {
         .min(opts.min ?? 0)
         .max(opts.max),
     );
+  return field(schema, { label: opts.label, multiline: opts.multiline });
 }
 
 /** Empty text or an absent parameter counts as not given. */
@@ -68,15 +120,16 @@ export function isMobileNumber(text: string): boolean {
 function phone(message = '请输入正确的手机号', opts: { empty?: string; orNone?: boolean } = {}) {
   const empty = opts.empty ?? message;
   if (opts.orNone) {
-    return z.preprocess(
+    const orNone = z.preprocess(
       (v) => (v === undefined ? '' : v),
       z
         .string()
         .trim()
         .refine((s) => s === '' || isMobileNumber(s), { error: message }),
     );
+    return field(orNone, { label: '手机号' });
   }
-  return z.string({ error: empty }).trim().min(1, { error: empty }).regex(MOBILE_NUMBER, { error: message });
+  return field(z.string({ error: empty }).trim().min(1, { error: empty }).regex(MOBILE_NUMBER, { error: message }), { label: '手机号' });
 }
 
 /** An amount in yuan with at most two decimals, as integer cents. */
@@ -147,6 +200,7 @@ function paging(defaultSize = 20) {
 }
 
 export const p = {
+  field,
   int,
   id: () => int({ min: 1, max: 2_147_483_647 }),
   text,

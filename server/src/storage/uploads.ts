@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { rename, rm, writeFile } from 'node:fs/promises';
+import { readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Config } from '../config.ts';
 
@@ -61,20 +61,41 @@ export function uploadsTmpDir(config: Config): string {
   return dir;
 }
 
+/**
+ * Removes the partial files of uploads that were cut off (a crash, a kill), at start. A file
+ * still written to within the upload deadline may belong to another process on the same data
+ * folder, and is left alone; answers how many were removed.
+ */
+export async function clearInterruptedUploads(config: Config, now = Date.now()): Promise<number> {
+  const dir = uploadsTmpDir(config);
+  let removed = 0;
+  for (const name of await readdir(dir)) {
+    if (!name.endsWith('.part')) continue;
+    const file = join(dir, name);
+    try {
+      if ((await stat(file)).mtimeMs > now - config.uploadTimeoutMs) continue;
+      await rm(file, { force: true });
+      removed += 1;
+    } catch {
+      // gone meanwhile: nothing to clear
+    }
+  }
+  return removed;
+}
+
 export function randomTmpName(): string {
   return `${randomBytes(16).toString('hex')}.part`;
 }
 
-/** The absolute address a stored picture is reached at. */
-export function publicPathOf(config: Config, name: string): string {
-  return `${config.publicUrl}${UPLOAD_ROUTE}${name}`;
+/** The path a stored picture is kept and reached at (answered absolute, see http/addresses). */
+export function uploadPathOf(name: string): string {
+  return `${UPLOAD_ROUTE}${name}`;
 }
 
-/** The stored name inside one of our upload addresses, or null for any other text. */
-export function uploadNameOf(config: Config, path: string): string | null {
-  const prefix = `${config.publicUrl}${UPLOAD_ROUTE}`;
-  if (!path.startsWith(prefix)) return null;
-  const name = path.slice(prefix.length);
+/** The stored name of an upload path, or null for any other text. */
+export function uploadNameOfPath(path: string): string | null {
+  if (!path.startsWith(UPLOAD_ROUTE)) return null;
+  const name = path.slice(UPLOAD_ROUTE.length);
   return isUploadName(name) ? name : null;
 }
 

@@ -6,6 +6,9 @@ import { regionsMigration } from './003_regions.ts';
 import { familyMigration } from './004_family.ts';
 import { contentMigration } from './005_content.ts';
 import { applicationsMigration } from './006_applications.ts';
+import { passwordTriesMigration } from './007_password_tries.ts';
+import { uploadQuotaMigration } from './008_upload_quota.ts';
+import { picturePathsMigration } from './009_picture_paths.ts';
 import { paymentMigration } from './010_payment.ts';
 import { walletMigration } from './011_wallet.ts';
 import { shopMigration } from './012_shop.ts';
@@ -25,6 +28,9 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '004_family': familyMigration(dialect),
     '005_content': contentMigration(dialect),
     '006_applications': applicationsMigration(dialect),
+    '007_password_tries': passwordTriesMigration(),
+    '008_upload_quota': uploadQuotaMigration(),
+    '009_picture_paths': picturePathsMigration(),
     '010_payment': paymentMigration(dialect),
     '011_wallet': walletMigration(dialect),
     '012_shop': shopMigration(dialect),

@@ -1,5 +1,6 @@
 import type { profile } from '@hezong/contract';
 import { z } from 'zod';
+import { p } from '../../http/params.ts';
 import { ACCOUNT_MSG as M } from './messages.ts';
 
 // Parameter schemas shared by the sign-in, registration and profile endpoints. Each carries the
@@ -16,30 +17,39 @@ export const NAME_MAX = 20;
 
 /** A new password: never trimmed, 6 to 18 characters. */
 export const newPasswordParam = () =>
-  z
-    .string({ error: M.passwordEmpty })
-    .min(1, { error: M.passwordEmpty })
-    .min(PASSWORD_MIN, { error: M.passwordLength })
-    .max(PASSWORD_MAX, { error: M.passwordLength });
+  p.field(
+    z
+      .string({ error: M.passwordEmpty })
+      .min(1, { error: M.passwordEmpty })
+      .min(PASSWORD_MIN, { error: M.passwordLength })
+      .max(PASSWORD_MAX, { error: M.passwordLength }),
+    { label: '密码' },
+  );
 
 /** A password to check against the stored one; empty or absent is '' (the check then fails). */
-export const checkedPasswordParam = (tooLong: string) =>
-  z.preprocess((v) => (v === undefined ? '' : v), z.string().max(CHECKED_PASSWORD_MAX, { error: tooLong }));
+export const checkedPasswordParam = (tooLong: string, label = '原密码') =>
+  p.field(z.preprocess((v) => (v === undefined ? '' : v), z.string().max(CHECKED_PASSWORD_MAX, { error: tooLong })), { label });
 
 export const codeParam = () =>
-  z
-    .string({ error: M.codeEmpty })
-    .trim()
-    .min(1, { error: M.codeEmpty })
-    // a code is 6 digits; anything else is simply wrong, and counted as a try
-    .max(16, { error: M.codeWrong });
+  p.field(
+    z
+      .string({ error: M.codeEmpty })
+      .trim()
+      .min(1, { error: M.codeEmpty })
+      // a code is 6 digits; anything else is simply wrong, and counted as a try
+      .max(16, { error: M.codeWrong }),
+    { label: '验证码' },
+  );
 
 export const nameParam = (max: number) =>
-  z
-    .string({ error: M.nameEmpty })
-    .trim()
-    .min(1, { error: M.nameEmpty })
-    .max(max, { error: M.nameTooLong(max) });
+  p.field(
+    z
+      .string({ error: M.nameEmpty })
+      .trim()
+      .min(1, { error: M.nameEmpty })
+      .max(max, { error: M.nameTooLong(max) }),
+    { label: '姓名' },
+  );
 
 export const sexParam = (allowed: readonly [`${Sex}`, ...`${Sex}`[]]) =>
   z.enum(allowed, { error: M.sexInvalid }).transform((v) => Number(v) as Sex);
@@ -55,8 +65,11 @@ export const hometownParam = () =>
     .pipe(z.number().max(2_147_483_647, { error: M.hometownUnknown }));
 
 export const headerParam = () =>
-  z
-    .string({ error: M.headerEmpty })
-    .trim()
-    .min(1, { error: M.headerEmpty })
-    .max(512, { error: M.headerInvalid });
+  p.field(
+    z
+      .string({ error: M.headerEmpty })
+      .trim()
+      .min(1, { error: M.headerEmpty })
+      .max(512, { error: M.headerInvalid }),
+    { label: '头像' },
+  );

@@ -14,6 +14,7 @@ export const ACCOUNT_MSG = {
   badCredentials: '账号或密码错误',
   originWrong: '原密码错误',
   tooManyAttempts: '密码错误次数过多，请15分钟后再试',
+  hashBusy: '当前请求较多，请稍后再试',
   phoneTaken: '该手机号已注册',
   nameEmpty: '姓名不能为空',
   nameTooLong: (max: number) => `姓名不能超过${max}个字符`,

@@ -3,6 +3,7 @@ import type { AppContext } from '../../context.ts';
 import { refuse } from '../../http/envelope.ts';
 import { endOtherSessions } from '../../http/session.ts';
 import { ACCOUNT_MSG } from './messages.ts';
+import { countTry, tryWasRight } from './password-tries.ts';
 import { updateUser } from './repository.ts';
 import type { SysUser } from './schema.ts';
 
@@ -53,18 +54,15 @@ export async function verifyAgainstDecoy(password: string): Promise<false> {
 }
 
 /**
- * Checks the old password a change sends. Wrong ones are counted per user, so a session alone
- * cannot be used to guess the password; a user without a password has nothing to check.
+ * Checks the old password a change sends. Tries are counted per user (and per address) before
+ * the check, so a session alone cannot be used to guess the password; a user without a
+ * password has nothing to check. The caller holds a hash slot.
  */
-export async function checkOrigin(ctx: AppContext, user: SysUser, origin: string): Promise<void> {
+export async function checkOrigin(ctx: AppContext, user: SysUser, origin: string, ip: string): Promise<void> {
   if (user.password_hash === null) refuse(ACCOUNT_MSG.originWrong);
-  const key = `user:${user.id}`;
-  if (ctx.passwordAttempts.blocked(key)) refuse(ACCOUNT_MSG.tooManyAttempts);
-  if (!(await verifyPassword(origin, user.password_hash))) {
-    ctx.passwordAttempts.fail(key);
-    refuse(ACCOUNT_MSG.originWrong);
-  }
-  ctx.passwordAttempts.clear(key);
+  const counted = await countTry(ctx, `user:${user.id}`, ip);
+  if (!(await verifyPassword(origin, user.password_hash))) refuse(ACCOUNT_MSG.originWrong);
+  await tryWasRight(ctx, counted);
 }
 
 /**

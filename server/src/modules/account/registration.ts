@@ -8,6 +8,7 @@ import { endSessions } from '../../http/session.ts';
 import { regionExists } from '../region/repository.ts';
 import { checkedPasswordParam, codeParam, hometownParam, nameParam, newPasswordParam, REGISTER_NAME_MAX, sexParam } from './fields.ts';
 import { ACCOUNT_MSG as M } from './messages.ts';
+import { withHashSlot } from './password-tries.ts';
 import { checkOrigin, hashPassword, replacePassword } from './password.ts';
 import { findUserByPhone, insertUser, updateUser } from './repository.ts';
 import { codeEndpoint, consumeSmsCode } from './sms-codes.ts';
@@ -31,19 +32,22 @@ export async function registrationRoutes(app: FastifyInstance): Promise<void> {
     async handler({ ctx, params }) {
       // a bad region must not cost the user the code
       if (!(await regionExists(ctx.db, params.hometownId))) refuse(M.hometownUnknown);
-      if (!(await consumeSmsCode(ctx.db, ctx.now(), params.phone, 'account', params.code))) refuse(M.codeWrong);
-      // told only to whoever holds the number, having just proven it
-      if (await findUserByPhone(ctx.db, params.phone)) refuse(M.phoneTaken);
-      const inserted = await insertUser(ctx.db, {
-        account: params.phone,
-        phone: params.phone,
-        name: params.name,
-        sex: params.sex,
-        hometown_id: params.hometownId,
-        password_hash: await hashPassword(params.password),
-        create_time: ctx.now(),
+      // nor a busy moment: the hash slot is taken before the code is used up
+      await withHashSlot(ctx, async () => {
+        if (!(await consumeSmsCode(ctx.db, ctx.now(), params.phone, 'account', params.code))) refuse(M.codeWrong);
+        // told only to whoever holds the number, having just proven it
+        if (await findUserByPhone(ctx.db, params.phone)) refuse(M.phoneTaken);
+        const inserted = await insertUser(ctx.db, {
+          account: params.phone,
+          phone: params.phone,
+          name: params.name,
+          sex: params.sex,
+          hometown_id: params.hometownId,
+          password_hash: await hashPassword(params.password),
+          create_time: ctx.now(),
+        });
+        if (!inserted) refuse(M.phoneTaken);
       });
-      if (!inserted) refuse(M.phoneTaken);
       return null;
     },
   });
@@ -52,15 +56,17 @@ export async function registrationRoutes(app: FastifyInstance): Promise<void> {
     auth: 'none',
     params: z.object({ phone: p.phone(M.badPhone), password: newPasswordParam(), code: codeParam() }),
     async handler({ ctx, params }) {
-      const user = await findUserByPhone(ctx.db, params.phone);
-      const codeOk = await consumeSmsCode(ctx.db, ctx.now(), params.phone, 'account', params.code);
-      // an unregistered number reads like a wrong code
-      if (!codeOk || !user) refuse(M.codeWrong);
-      const passwordHash = await hashPassword(params.password);
-      // whoever knew the old password is signed out everywhere, with the change
-      await ctx.db.transaction().execute(async (trx) => {
-        await updateUser(trx, user.id, { password_hash: passwordHash });
-        await endSessions(trx, user.id);
+      await withHashSlot(ctx, async () => {
+        const user = await findUserByPhone(ctx.db, params.phone);
+        const codeOk = await consumeSmsCode(ctx.db, ctx.now(), params.phone, 'account', params.code);
+        // an unregistered number reads like a wrong code
+        if (!codeOk || !user) refuse(M.codeWrong);
+        const passwordHash = await hashPassword(params.password);
+        // whoever knew the old password is signed out everywhere, with the change
+        await ctx.db.transaction().execute(async (trx) => {
+          await updateUser(trx, user.id, { password_hash: passwordHash });
+          await endSessions(trx, user.id);
+        });
       });
       return null;
     },
@@ -69,9 +75,11 @@ export async function registrationRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, account.changePassword, {
     auth: 'user',
     params: z.object({ password: newPasswordParam(), origin: checkedPasswordParam(M.originWrong) }),
-    async handler({ ctx, user, session, params }) {
-      await checkOrigin(ctx, user, params.origin);
-      await replacePassword(ctx, user.id, session, params.password);
+    async handler({ ctx, user, session, params, req }) {
+      await withHashSlot(ctx, async () => {
+        await checkOrigin(ctx, user, params.origin, req.ip);
+        await replacePassword(ctx, user.id, session, params.password);
+      });
       return null;
     },
   });

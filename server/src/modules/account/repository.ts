@@ -1,6 +1,7 @@
 // The account module's data: users, and the SMS codes of their numbers. Every function runs on
 // the executor it is given, so a handler can make several of them one transaction. What other
 // modules may use of accounts is exported here and only here.
+import { sql } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
 import type { NewSysUser, SysUser, SysUserUpdate } from './schema.ts';
 
@@ -134,4 +135,52 @@ export async function countTry(db: Executor, id: number, now: number, maxTries: 
 export async function useCode(db: Executor, id: number): Promise<boolean> {
   const taken = await db.updateTable('sys_sms_code').set({ used: 1 }).where('id', '=', id).where('used', '=', 0).executeTakeFirst();
   return Number(taken.numUpdatedRows) === 1;
+}
+
+export interface TryRule {
+  max: number;
+  windowMs: number;
+}
+
+/**
+ * Counts one more password try for the key unless it has used up `rule.max` in its window
+ * (which starts at its first try and ends `rule.windowMs` later); answers whether it counted.
+ * One statement: parallel tries of one key are counted one after the other, never past the max.
+ */
+export async function countPasswordTry(db: Executor, keyHash: string, now: number, rule: TryRule): Promise<boolean> {
+  const passed = now - rule.windowMs;
+  const row = await db
+    .insertInto('sys_password_try')
+    .values({ key_hash: keyHash, tries: 1, window_start: now })
+    .onConflict((oc) =>
+      oc
+        .column('key_hash')
+        .doUpdateSet({
+          tries: sql<number>`case when sys_password_try.window_start <= ${passed} then 1 else sys_password_try.tries + 1 end`,
+          window_start: sql<number>`case when sys_password_try.window_start <= ${passed} then ${now} else sys_password_try.window_start end`,
+        })
+        .where((eb) => eb.or([eb('sys_password_try.window_start', '<=', passed), eb('sys_password_try.tries', '<', rule.max)])),
+    )
+    .returning('tries')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Gives back one counted try of the key (one that turned out right). */
+export async function uncountPasswordTry(db: Executor, keyHash: string): Promise<void> {
+  await db
+    .updateTable('sys_password_try')
+    .set((eb) => ({ tries: eb('tries', '-', 1) }))
+    .where('key_hash', '=', keyHash)
+    .where('tries', '>', 0)
+    .execute();
+}
+
+export async function forgetPasswordTries(db: Executor, keyHash: string): Promise<void> {
+  await db.deleteFrom('sys_password_try').where('key_hash', '=', keyHash).execute();
+}
+
+/** Drops the counters whose window began at or before the instant. */
+export async function dropPasswordTriesBefore(db: Executor, instant: number): Promise<void> {
+  await db.deleteFrom('sys_password_try').where('window_start', '<=', instant).execute();
 }

@@ -50,10 +50,20 @@ export interface SysSmsCodeTable {
   create_time: number;
 }
 
+/** Password tries per key in a window that starts at the first try counted. */
+export interface SysPasswordTryTable {
+  /** SHA-256 hex of the key ("account:…", "user:…", "address:…"). */
+  key_hash: string;
+  /** Tries counted in the window: each is counted before its password is checked. */
+  tries: number;
+  window_start: number;
+}
+
 export interface AccountTables {
   sys_user: SysUserTable;
   sys_session: SysSessionTable;
   sys_sms_code: SysSmsCodeTable;
+  sys_password_try: SysPasswordTryTable;
 }
 
 export type SysUser = Selectable<SysUserTable>;

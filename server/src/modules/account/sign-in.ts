@@ -9,6 +9,7 @@ import { createSession, endSession } from '../../http/session.ts';
 import { UniverifyUnavailable } from '../../providers/univerify/index.ts';
 import { checkedPasswordParam, codeParam, newPasswordParam } from './fields.ts';
 import { ACCOUNT_MSG as M } from './messages.ts';
+import { countTry, tryWasRight, withHashSlot } from './password-tries.ts';
 import { checkOrigin, hashPassword, replacePassword, verifyAgainstDecoy, verifyPassword } from './password.ts';
 import { accountForPhone, findUserByAccount, updateUser, type SysUser } from './repository.ts';
 import { codeEndpoint, consumeSmsCode } from './sms-codes.ts';
@@ -61,22 +62,25 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, account.passwordLogin, {
     auth: 'none',
     params: z.object({
-      account: z.string({ error: M.badCredentials }).trim().min(1, { error: M.badCredentials }).max(64, { error: M.badCredentials }),
-      password: z.string({ error: M.passwordEmpty }).min(1, { error: M.passwordEmpty }).max(64, { error: M.badCredentials }),
+      account: p.field(z.string({ error: M.badCredentials }).trim().min(1, { error: M.badCredentials }).max(64, { error: M.badCredentials }), {
+        label: '账号',
+      }),
+      password: p.field(z.string({ error: M.passwordEmpty }).min(1, { error: M.passwordEmpty }).max(64, { error: M.badCredentials }), {
+        label: '密码',
+      }),
     }),
-    async handler({ ctx, params }) {
-      // Counted per typed account, registered or not, so the lock tells nothing either.
-      const key = `account:${params.account}`;
-      if (ctx.passwordAttempts.blocked(key)) refuse(M.tooManyAttempts);
-      const user = await findUserByAccount(ctx.db, params.account);
-      const matches = user?.password_hash
-        ? await verifyPassword(params.password, user.password_hash)
-        : await verifyAgainstDecoy(params.password);
-      if (!user || !matches) {
-        ctx.passwordAttempts.fail(key);
-        refuse(M.badCredentials);
-      }
-      ctx.passwordAttempts.clear(key);
+    async handler({ ctx, params, req }) {
+      const user = await withHashSlot(ctx, async () => {
+        // counted per typed account, registered or not, so the lock tells nothing either
+        const counted = await countTry(ctx, `account:${params.account}`, req.ip);
+        const found = await findUserByAccount(ctx.db, params.account);
+        const matches = found?.password_hash
+          ? await verifyPassword(params.password, found.password_hash)
+          : await verifyAgainstDecoy(params.password);
+        if (!found || !matches) refuse(M.badCredentials);
+        await tryWasRight(ctx, counted);
+        return found;
+      });
       return signIn(ctx, user);
     },
   });
@@ -90,13 +94,15 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, account.setPassword, {
     auth: 'user',
     params: z.object({ password: newPasswordParam(), origin: checkedPasswordParam(M.originWrong) }),
-    async handler({ ctx, user, session, params }) {
-      if (user.password_hash === null) {
-        await updateUser(ctx.db, user.id, { password_hash: await hashPassword(params.password) });
-        return null;
-      }
-      await checkOrigin(ctx, user, params.origin);
-      await replacePassword(ctx, user.id, session, params.password);
+    async handler({ ctx, user, session, params, req }) {
+      await withHashSlot(ctx, async () => {
+        if (user.password_hash === null) {
+          await updateUser(ctx.db, user.id, { password_hash: await hashPassword(params.password) });
+          return;
+        }
+        await checkOrigin(ctx, user, params.origin, req.ip);
+        await replacePassword(ctx, user.id, session, params.password);
+      });
       return null;
     },
   });

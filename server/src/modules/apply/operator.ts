@@ -19,7 +19,7 @@ export const APPLY_LIMITS = {
 } as const;
 
 /** The chosen lines as text joined by ",", checked and put in the offered order. */
-const linesParam = z.preprocess(
+const lines = z.preprocess(
   (v) => (v === undefined ? '' : v),
   z.string().transform((text, c) => {
     const names = text.trim() === '' ? [] : text.split(',').map((s) => s.trim());
@@ -33,13 +33,17 @@ const linesParam = z.preprocess(
     return BUSINESS_LINES.filter((line) => names.includes(line)).join(',');
   }),
 );
+const linesParam = p.field(lines, { label: '运营项目' });
 
 // in the order the form checks its fields
 const applyParams = z.object({
-  name: z
-    .string({ error: M.nameEmpty })
-    .transform((s) => s.trim())
-    .pipe(z.string().min(1, { error: M.nameEmpty }).max(20, { error: M.nameTooLong })),
+  name: p.field(
+    z
+      .string({ error: M.nameEmpty })
+      .transform((s) => s.trim())
+      .pipe(z.string().min(1, { error: M.nameEmpty }).max(20, { error: M.nameTooLong })),
+    { label: '姓名' },
+  ),
   phone: p.phone(M.phoneWrong),
   content: linesParam,
 });

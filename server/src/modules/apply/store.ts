@@ -3,11 +3,12 @@ import { apply } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
+import type { Addresses } from '../../http/addresses.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
 import { regionExists } from '../region/repository.ts';
-import { isIssuedUploadPath } from '../upload/repository.ts';
+import { isUsersPicture } from '../upload/repository.ts';
 import { AGE_MSG as M } from './messages.ts';
 import { findStore, insertStore, type AgeStore } from './repository.ts';
 
@@ -43,7 +44,7 @@ const DOOR: PhotoList = { label: '门头照片', max: STORE_LIMITS.doorImages };
 
 /** The JSON text of a list of photo addresses: empty text (or absent) is none; anything but a list of texts is refused. */
 function photosParam(list: PhotoList) {
-  return z.preprocess(
+  const schema = z.preprocess(
     (v) => (v === undefined ? '' : v),
     z.string().transform((text, c): string[] => {
       const fail = (message: string) => {
@@ -64,21 +65,25 @@ function photosParam(list: PhotoList) {
       return parsed;
     }),
   );
+  return p.field(schema, { label: list.label });
 }
 
-function requiredText(empty: string, max: number, tooLong: string) {
-  return z
-    .string({ error: empty })
-    .transform((s) => s.trim())
-    .pipe(z.string().min(1, { error: empty }).max(max, { error: tooLong }));
+function requiredText(label: string, empty: string, max: number, tooLong: string) {
+  return p.field(
+    z
+      .string({ error: empty })
+      .transform((s) => s.trim())
+      .pipe(z.string().min(1, { error: empty }).max(max, { error: tooLong })),
+    { label },
+  );
 }
 
 // in the order the form checks its fields
 const addParams = z.object({
-  name: requiredText(M.storeNameEmpty, 50, M.storeNameTooLong),
-  contacts: requiredText(M.contactsEmpty, 20, M.contactsTooLong),
+  name: requiredText('商户名称', M.storeNameEmpty, 50, M.storeNameTooLong),
+  contacts: requiredText('联系人', M.contactsEmpty, 20, M.contactsTooLong),
   phone: p.phone(M.storePhoneWrong, { empty: M.storePhoneEmpty }),
-  address: requiredText(M.addressEmpty, 200, M.addressTooLong),
+  address: requiredText('详细地址', M.addressEmpty, 200, M.addressTooLong),
   regionId: p.optional(p.id()),
   licenseImages: photosParam(LICENCE),
   doorImages: photosParam(DOOR),
@@ -91,15 +96,21 @@ const getParams = z.object({
     .pipe(z.string().regex(STORE_ID_PATTERN, { error: M.noStore })),
 });
 
-/** Photos must be pictures our upload endpoint stored: the record is shown to anyone holding its id. */
-async function checkPhotos(ctx: AppContext, list: PhotoList, paths: readonly string[]): Promise<string> {
-  for (const path of paths) {
-    if (!(await isIssuedUploadPath(ctx.db, ctx.config, path))) refuse(`${list.label}图片无效，请重新上传`);
+/**
+ * Photos must be pictures the applicant uploaded (the record is shown to anyone holding its
+ * id); answers the JSON text of their stored paths.
+ */
+async function checkPhotos(ctx: AppContext, addresses: Addresses, userId: number, list: PhotoList, sent: readonly string[]): Promise<string> {
+  const paths: string[] = [];
+  for (const address of sent) {
+    const path = addresses.ownPath(address);
+    if (path === null || !(await isUsersPicture(ctx.db, userId, path))) refuse(`${list.label}图片无效，请重新上传`);
+    paths.push(path);
   }
   return paths.length === 0 ? '' : JSON.stringify(paths);
 }
 
-function toModel(row: AgeStore): apply.StoreModel {
+function toModel(row: AgeStore, addresses: Addresses): apply.StoreModel {
   return {
     id: row.id,
     name: row.name,
@@ -107,8 +118,8 @@ function toModel(row: AgeStore): apply.StoreModel {
     phone: row.phone,
     regionId: row.region_id,
     address: row.address,
-    licenseImages: row.license_images,
-    doorImages: row.door_images,
+    licenseImages: addresses.list(row.license_images),
+    doorImages: addresses.list(row.door_images),
     createTime: Number(row.create_time),
   };
 }
@@ -117,10 +128,10 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, apply.addStore, {
     auth: 'user',
     params: addParams,
-    async handler({ ctx, user, params }) {
+    async handler({ ctx, user, params, addresses }) {
       if (params.regionId !== undefined && !(await regionExists(ctx.db, params.regionId))) refuse(M.regionUnknown);
-      const licenseImages = await checkPhotos(ctx, LICENCE, params.licenseImages);
-      const doorImages = await checkPhotos(ctx, DOOR, params.doorImages);
+      const licenseImages = await checkPhotos(ctx, addresses, user.id, LICENCE, params.licenseImages);
+      const doorImages = await checkPhotos(ctx, addresses, user.id, DOOR, params.doorImages);
       const id = newStoreId();
       await insertStore(ctx.db, {
         id,
@@ -142,10 +153,10 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, apply.store, {
     auth: 'none',
     params: getParams,
-    async handler({ ctx, params }) {
+    async handler({ ctx, params, addresses }) {
       const row = await findStore(ctx.db, params.id);
       if (!row) refuse(M.noStore);
-      return { model: toModel(row) };
+      return { model: toModel(row, addresses) };
     },
   });
 }

@@ -11,8 +11,10 @@ import { articlePage, findArticle, findCategory, findSystemArticle, layoutEntrie
 export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, content.layout, {
     auth: 'none',
-    async handler({ ctx }) {
-      return { list: await layoutEntries(ctx.db) };
+    async handler({ ctx, addresses }) {
+      const entries = await layoutEntries(ctx.db);
+      // an /h5/ page of ours is opened in the web view, which needs its whole address
+      return { list: entries.map((e) => ({ ...e, icon: addresses.absolute(e.icon), path: addresses.absolute(e.path) })) };
     },
   });
 
@@ -30,26 +32,29 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, content.articles, {
     auth: 'none',
     params: z.object({ categoryId: p.id(), ...p.paging(ARTICLE_PAGE_SIZE) }),
-    handler: ({ ctx, params }) => articlePage(ctx.db, params.categoryId, params),
+    async handler({ ctx, params, addresses }) {
+      const page = await articlePage(ctx.db, params.categoryId, params);
+      return { ...page, list: page.list.map((a) => ({ ...a, content: addresses.blocks(a.content) })) };
+    },
   });
 
   endpoint(app, content.article, {
     auth: 'none',
     params: z.object({ id: p.id() }),
-    async handler({ ctx, params }) {
+    async handler({ ctx, params, addresses }) {
       const model = await findArticle(ctx.db, params.id);
       if (!model) refuse(ART_MSG.noArticle);
-      return { model };
+      return { model: { ...model, content: addresses.blocks(model.content) } };
     },
   });
 
   endpoint(app, content.system, {
     auth: 'none',
     params: z.object({ id: p.id() }),
-    async handler({ ctx, params }) {
+    async handler({ ctx, params, addresses }) {
       const model = await findSystemArticle(ctx.db, params.id);
       if (!model) refuse(ART_MSG.noSystem);
-      return { model };
+      return { model: { ...model, content: addresses.blocks(model.content) } };
     },
   });
 }

@@ -1,10 +1,7 @@
-import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-
-/** The demo content's own pictures and video, shipped with the server. */
-export const DEMO_ASSETS_DIR = fileURLToPath(new URL('../../../assets/demo/', import.meta.url));
-export const DEMO_ROUTE = '/demo/';
+import { FILE_POLICY } from '../../http/security-headers.ts';
+import { DEMO_ASSETS_DIR, DEMO_ROUTE } from '../../storage/demo-assets.ts';
 
 // Served with range support (phones' video players need it). The files are ours, but an SVG
 // opened on its own is still a document of our origin, so it gets a policy that runs nothing.
@@ -20,7 +17,7 @@ export async function demoAssetRoutes(app: FastifyInstance): Promise<void> {
     setHeaders(reply) {
       reply.header('cache-control', 'public, max-age=86400');
       reply.header('x-content-type-options', 'nosniff');
-      reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+      reply.header('content-security-policy', FILE_POLICY);
     },
   });
 }

@@ -7,33 +7,40 @@ import { p } from '../../http/params.ts';
 import { ART_MSG, COMMENT_MAX } from './records.ts';
 import { articleMainPage, commentPage, findArticleMain, insertComment, slides } from './repository.ts';
 
-const commentText = z
-  .string({ error: ART_MSG.commentEmpty })
-  .transform((s) => s.trim())
-  .pipe(z.string().min(1, { error: ART_MSG.commentEmpty }).max(COMMENT_MAX, { error: ART_MSG.commentTooLong }));
+// a comment is written in a text area: line breaks are its own
+const commentText = p.field(
+  z
+    .string({ error: ART_MSG.commentEmpty })
+    .transform((s) => s.trim())
+    .pipe(z.string().min(1, { error: ART_MSG.commentEmpty }).max(COMMENT_MAX, { error: ART_MSG.commentTooLong })),
+  { label: '评论内容', multiline: true },
+);
 
 /** The home tab: slides, the article mains, their comments. */
 export async function homeRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, content.slides, {
     auth: 'none',
-    async handler({ ctx }) {
-      return { list: await slides(ctx.db) };
+    async handler({ ctx, addresses }) {
+      return { list: (await slides(ctx.db)).map((s) => ({ ...s, cover: addresses.absolute(s.cover) })) };
     },
   });
 
   endpoint(app, content.mainList, {
     auth: 'none',
     params: z.object(p.paging(20)),
-    handler: ({ ctx, params }) => articleMainPage(ctx.db, params),
+    async handler({ ctx, params, addresses }) {
+      const page = await articleMainPage(ctx.db, params);
+      return { ...page, list: page.list.map((a) => ({ ...a, cover: addresses.absolute(a.cover) })) };
+    },
   });
 
   endpoint(app, content.main, {
     auth: 'none',
     params: z.object({ id: p.id() }),
-    async handler({ ctx, params }) {
+    async handler({ ctx, params, addresses }) {
       const model = await findArticleMain(ctx.db, params.id);
       if (!model) refuse(ART_MSG.noArticle);
-      return { model };
+      return { model: { ...model, cover: addresses.absolute(model.cover), content: addresses.blocks(model.content) } };
     },
   });
 
@@ -42,7 +49,10 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, content.comments, {
     auth: 'none',
     params: z.object({ articleMainId: p.id(), ...p.paging(20) }),
-    handler: ({ ctx, params }) => commentPage(ctx.db, params.articleMainId, params),
+    async handler({ ctx, params, addresses }) {
+      const page = await commentPage(ctx.db, params.articleMainId, params);
+      return { ...page, list: page.list.map((c) => ({ ...c, header: addresses.absolute(c.header) })) };
+    },
   });
 
   endpoint(app, content.addComment, {

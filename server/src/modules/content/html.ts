@@ -1,4 +1,6 @@
 import type { FastifyReply } from 'fastify';
+import { isOwnPath } from '../../http/addresses.ts';
+import { FRAMED_BY_US } from '../../http/security-headers.ts';
 import { isWebAddress, parseBlocks, textStyle } from './blocks.ts';
 
 // The small web pages under /h5/. Every text that reaches them (titles, article text, addresses)
@@ -12,11 +14,13 @@ export function escapeHtml(text: string): string {
 
 const POLICY = [
   "default-src 'none'",
-  'img-src http: https: data:',
-  'media-src http: https:',
+  "img-src 'self' http: https: data:",
+  "media-src 'self' http: https:",
   "style-src 'unsafe-inline'",
   "base-uri 'none'",
   "form-action 'none'",
+  // the client opens these in its web view; nobody else may frame them
+  FRAMED_BY_US,
 ].join('; ');
 
 const STYLE = `body{margin:0;background:#f7f5f0;color:#333;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif}
@@ -39,15 +43,20 @@ ${body}
 </main></body></html>`;
 }
 
-/** The markup of a block list: text as text, pictures and videos only from web addresses. */
+/** A picture's address as the page may name it: a web address, or one of our paths (left relative to the page). */
+function isPageSource(value: unknown): value is string {
+  return isWebAddress(value) || (typeof value === 'string' && isOwnPath(value));
+}
+
+/** The markup of a block list: text as text, pictures and videos only from web addresses and our own paths. */
 export function blocksHtml(content: string): string {
   const out: string[] = [];
   for (const block of parseBlocks(content)) {
     if (block.type === 'text' && typeof block.content === 'string') {
       out.push(`<p style="${escapeHtml(textStyle(block))}">${escapeHtml(block.content)}</p>`);
-    } else if (block.type === 'image' && isWebAddress(block.path)) {
+    } else if (block.type === 'image' && isPageSource(block.path)) {
       out.push(`<img src="${escapeHtml(block.path)}" alt="">`);
-    } else if (block.type === 'video' && isWebAddress(block.path)) {
+    } else if (block.type === 'video' && isPageSource(block.path)) {
       out.push(`<video src="${escapeHtml(block.path)}" controls playsinline preload="metadata"></video>`);
     }
   }

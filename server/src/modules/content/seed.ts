@@ -1,11 +1,13 @@
 import type { Executor } from '../../db/schema.ts';
+import { DEMO_ROUTE } from '../../storage/demo-assets.ts';
 import { blocksText, type ContentBlock } from './blocks.ts';
 import { SYSTEM_ARTICLE } from './records.ts';
 
 // Demo content for a new database, so that the home pages look alive: slides, a dozen article
 // mains (one with a video) with comments, the layout entries of every kind of path, categorised
 // articles with none, one, two, three and more pictures, and the system texts. The pictures and
-// the video are our own files under server/assets/demo, addressed through PUBLIC_URL.
+// the video are our own files under server/assets/demo, stored by their /demo/ paths (answered
+// as absolute addresses of whichever host is asked).
 
 const DAY = 24 * 60 * 60 * 1000;
 const HOUR = 60 * 60 * 1000;
@@ -49,8 +51,8 @@ interface Demo {
   video(name: string): Block;
 }
 
-function demo(publicUrl: string): Demo {
-  const asset = (name: string) => `${publicUrl}/demo/${name}`;
+function demo(): Demo {
+  const asset = (name: string) => `${DEMO_ROUTE}${name}`;
   return {
     asset,
     picture: (name) => ({ type: 'image', path: asset(name) }),
@@ -346,7 +348,7 @@ interface LayoutSeed {
  * addresses it opens in its web view, an empty path ("开发中"), a route it does not have, and two
  * script addresses it must refuse. Ids 1, 2, 3, 6 and 19 are the entries with a red dot.
  */
-function layout(publicUrl: string): LayoutSeed[] {
+function layout(): LayoutSeed[] {
   return [
     { id: 1, name: '基因链', icon: 'icon-chain.svg', path: '/pages/chain/chain', category: 1 },
     { id: 4, name: '家族基因链', icon: 'icon-family.svg', path: '/pages/family/index', category: 1 },
@@ -355,10 +357,10 @@ function layout(publicUrl: string): LayoutSeed[] {
     { id: 2, name: '有奖征集', icon: 'icon-trophy.svg', path: '/pages/solicit/solicit', category: 2 },
     { id: 5, name: '孝心榜单', icon: 'icon-heart.svg', path: '/pages/solicit/ranking-list', category: 2 },
     { id: 8, name: '寿宴定制', icon: 'icon-gift.svg', path: '', category: 2 },
-    { id: 3, name: '族谱', icon: 'icon-book.svg', path: `${publicUrl}/h5/genealogy.html`, category: 3 },
+    { id: 3, name: '族谱', icon: 'icon-book.svg', path: '/h5/genealogy.html', category: 3 },
     { id: 19, name: '礼仪常识', icon: 'icon-tea.svg', path: '/pages/article/list?categoryId=4', category: 3 },
     { id: 9, name: '大赛规则', icon: 'icon-scroll.svg', path: '/pages/solicit/rule', category: 3 },
-    { id: 11, name: '用户协议', icon: 'icon-book.svg', path: `${publicUrl}/h5/agreement.html`, category: 3 },
+    { id: 11, name: '用户协议', icon: 'icon-book.svg', path: '/h5/agreement.html', category: 3 },
     { id: 6, name: '传统节日', icon: 'icon-lantern.svg', path: '/pages/article/list?categoryId=3', category: 4 },
     { id: 12, name: '节气农事', icon: 'icon-calendar.svg', path: '/pages/culture/solar-terms', category: 4 },
     { id: 13, name: '活动', icon: 'icon-star.svg', path: '/pages/active/index', category: 4 },
@@ -455,7 +457,7 @@ function systemArticles(d: Demo): { id: number; name: string; blocks: Block[] }[
 const SLIDES = ['slide-family.svg', 'slide-hall.svg', 'slide-hometown.svg', 'slide-festival.svg'];
 
 /** Seeds the demo content into empty content tables; answers whether it did. */
-export async function seedContent(db: Executor, now: number, publicUrl: string): Promise<boolean> {
+export async function seedContent(db: Executor, now: number): Promise<boolean> {
   const existing = await db
     .selectFrom('art_article_main')
     .select('id')
@@ -465,7 +467,7 @@ export async function seedContent(db: Executor, now: number, publicUrl: string):
     .execute();
   if (existing.length > 0) return false;
 
-  const d = demo(publicUrl);
+  const d = demo();
 
   await db
     .insertInto('art_slideshow')
@@ -501,7 +503,7 @@ export async function seedContent(db: Executor, now: number, publicUrl: string):
 
   await db
     .insertInto('art_layout')
-    .values(layout(publicUrl).map((e, i) => ({ ...e, icon: d.asset(e.icon), sort: i })))
+    .values(layout().map((e, i) => ({ ...e, icon: d.asset(e.icon), sort: i })))
     .execute();
 
   for (const [i, category] of categories(d).entries()) {

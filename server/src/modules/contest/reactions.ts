@@ -10,10 +10,14 @@ import { addComment, addVote, commentPage, toggleCommentPraise, toggleWorkPraise
 
 const { WORK_LIMITS, CONTEST_PAGE_SIZE } = contest;
 
-const commentText = z
-  .string({ error: M.commentEmpty })
-  .transform((s) => s.trim())
-  .pipe(z.string().min(1, { error: M.commentEmpty }).max(WORK_LIMITS.comment, { error: M.commentTooLong }));
+// written in a text area: line breaks are its own
+const commentText = p.field(
+  z
+    .string({ error: M.commentEmpty })
+    .transform((s) => s.trim())
+    .pipe(z.string().min(1, { error: M.commentEmpty }).max(WORK_LIMITS.comment, { error: M.commentTooLong })),
+  { label: '评论内容', multiline: true },
+);
 
 /** Votes, praises and comments: each one user's, each row and its count in one transaction. */
 export async function reactionRoutes(app: FastifyInstance): Promise<void> {
@@ -45,7 +49,10 @@ export async function reactionRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, contest.comments, {
     auth: 'optional',
     params: z.object({ draftId: p.id(), ...p.paging(CONTEST_PAGE_SIZE) }),
-    handler: ({ ctx, user, params }) => commentPage(ctx.db, params.draftId, user?.id ?? null, params),
+    async handler({ ctx, user, params, addresses }) {
+      const page = await commentPage(ctx.db, params.draftId, user?.id ?? null, params);
+      return { ...page, list: page.list.map((c) => ({ ...c, header: addresses.absolute(c.header) })) };
+    },
   });
 
   endpoint(app, contest.addComment, {

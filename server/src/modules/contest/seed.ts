@@ -4,6 +4,7 @@
 // match their rows. The same data on every seed: who reacts to what follows from fixed numbers.
 import type { Executor } from '../../db/schema.ts';
 import { localDayStart } from '../../lib/time.ts';
+import { DEMO_ROUTE } from '../../storage/demo-assets.ts';
 import { findUserByPhone, insertUser } from '../account/repository.ts';
 import { ENTRY_RULES, INVITATION, PRIZES, RIGHTS, SCHEDULE, SCHEDULE_NOTE } from './rules-text.ts';
 import type { RuleSection } from './schema.ts';
@@ -194,17 +195,20 @@ async function participant(db: Executor, p: Participant, header: string, now: nu
 
 /**
  * Seeds the contest once, into empty contest tables; answers whether it did. `demoUserId` is
- * the sandbox's demo account, which gets a work of its own and reacts like the others.
+ * the sandbox's demo account, which gets a work of its own and reacts like the others; without
+ * it (no sandbox) there are no demo accounts, so only the functions, the rules and the prizes.
  */
-export async function seedContest(db: Executor, now: number, publicUrl: string, demoUserId: number): Promise<boolean> {
+export async function seedContest(db: Executor, now: number, demoUserId: number | null): Promise<boolean> {
   if (await db.selectFrom('sol_category').select('id').limit(1).executeTakeFirst()) return false;
-  const asset = (name: string) => `${publicUrl}/demo/${name}`;
+  // stored as paths, answered as absolute addresses
+  const asset = (name: string) => `${DEMO_ROUTE}${name}`;
 
   await db
     .insertInto('sol_category')
     .values(CATEGORIES.map((name, i) => ({ id: i + 1, name, sort: i + 1 })))
     .execute();
   await seedRules(db);
+  if (demoUserId === null) return true;
 
   const users: number[] = [];
   for (const p of PARTICIPANTS) users.push(await participant(db, p, asset(p.avatar), now));

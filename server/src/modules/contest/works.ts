@@ -2,10 +2,11 @@ import { contest } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
+import type { Addresses } from '../../http/addresses.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
-import { isIssuedUploadPath } from '../upload/repository.ts';
+import { isUsersPicture } from '../upload/repository.ts';
 import { SOL_MSG as M } from './messages.ts';
 import { categories, categoryExists, deleteOwnWork, findWork, insertWork, ownWorkPage, rules, workPage } from './repository.ts';
 
@@ -13,13 +14,17 @@ const { WORK_LIMITS, CONTEST_PAGE_SIZE } = contest;
 
 const PATH_MAX = 512;
 
-const contentParam = z
-  .string({ error: M.contentEmpty })
-  .transform((s) => s.trim())
-  .pipe(z.string().min(1, { error: M.contentEmpty }).max(WORK_LIMITS.content, { error: M.contentTooLong }));
+// written in a text area: line breaks are its own
+const contentParam = p.field(
+  z
+    .string({ error: M.contentEmpty })
+    .transform((s) => s.trim())
+    .pipe(z.string().min(1, { error: M.contentEmpty }).max(WORK_LIMITS.content, { error: M.contentTooLong })),
+  { label: '作品内容', multiline: true },
+);
 
 /** The JSON text of the picture addresses, in upload order. */
-const imagesParam = z.preprocess(
+const images = z.preprocess(
   (v) => (v === undefined ? '' : v),
   z.string().transform((text, c): string[] => {
     const fail = (message: string) => {
@@ -41,6 +46,7 @@ const imagesParam = z.preprocess(
     return parsed;
   }),
 );
+const imagesParam = p.field(images, { label: '作品图片' });
 
 // in the order the submission page checks its input
 const addParams = z.object({
@@ -49,11 +55,18 @@ const addParams = z.object({
   categoryId: z.preprocess((v) => (v === '' ? undefined : v), z.string({ error: M.categoryMissing })).pipe(p.id()),
 });
 
-/** Pictures must be ones our upload endpoint stored: a work is shown to everybody. */
-async function checkPictures(ctx: AppContext, paths: readonly string[]): Promise<void> {
-  for (const path of paths) {
-    if (!(await isIssuedUploadPath(ctx.db, ctx.config, path))) refuse(M.imagesBad);
+/**
+ * Pictures must be ones the author uploaded (or our demo pictures): a work is shown to
+ * everybody. Answers the JSON text of their stored paths.
+ */
+async function checkedPictures(ctx: AppContext, addresses: Addresses, userId: number, sent: readonly string[]): Promise<string> {
+  const paths: string[] = [];
+  for (const address of sent) {
+    const path = addresses.ownPath(address);
+    if (path === null || !(await isUsersPicture(ctx.db, userId, path))) refuse(M.imagesBad);
+    paths.push(path);
   }
+  return JSON.stringify(paths);
 }
 
 /** Functions, works and the rules: what the contest's public pages and the own-works page read. */
@@ -75,36 +88,42 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, contest.latest, {
     auth: 'none',
     params: z.object({ ...p.paging(CONTEST_PAGE_SIZE), order: p.withDefault(p.oneOf(['new', 'vote']), 'new') }),
-    handler: ({ ctx, params }) => workPage(ctx.db, params.order, params),
+    async handler({ ctx, params, addresses }) {
+      const page = await workPage(ctx.db, params.order, params);
+      return { ...page, list: page.list.map((w) => ({ ...w, header: addresses.absolute(w.header), images: addresses.list(w.images) })) };
+    },
   });
 
   endpoint(app, contest.work, {
     auth: 'none',
     params: z.object({ id: p.id() }),
-    async handler({ ctx, params }) {
+    async handler({ ctx, params, addresses }) {
       const model = await findWork(ctx.db, params.id);
       if (!model) refuse(M.noWork);
-      return { model };
+      return { model: { ...model, header: addresses.absolute(model.header), images: addresses.list(model.images) } };
     },
   });
 
   endpoint(app, contest.myWorks, {
     auth: 'user',
     params: z.object(p.paging(CONTEST_PAGE_SIZE)),
-    handler: ({ ctx, user, params }) => ownWorkPage(ctx.db, user.id, params),
+    async handler({ ctx, user, params, addresses }) {
+      const page = await ownWorkPage(ctx.db, user.id, params);
+      return { ...page, list: page.list.map((w) => ({ ...w, header: addresses.absolute(w.header) })) };
+    },
   });
 
   endpoint(app, contest.addWork, {
     auth: 'user',
     params: addParams,
-    async handler({ ctx, user, params }) {
-      await checkPictures(ctx, params.images);
+    async handler({ ctx, user, params, addresses }) {
+      const images = await checkedPictures(ctx, addresses, user.id, params.images);
       if (!(await categoryExists(ctx.db, params.categoryId))) refuse(M.noCategory);
       const id = await insertWork(ctx.db, {
         user_id: user.id,
         category_id: params.categoryId,
         content: params.content,
-        images: JSON.stringify(params.images),
+        images,
         create_time: ctx.now(),
       });
       return { id };

@@ -1,9 +1,10 @@
 import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
+import type { Addresses } from '../../http/addresses.ts';
 import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
 import { regionExists } from '../region/repository.ts';
-import { isIssuedUploadPath } from '../upload/repository.ts';
+import { isUsersPicture } from '../upload/repository.ts';
 import type { MemberValues } from './repository.ts';
 
 // The editable fields of a member, as the add and update forms send them. The forms send
@@ -30,56 +31,58 @@ export const DEFAULT_MEMBER_HEADER = '/static/line1.png';
 /** The client's own pictures that may stand as a member's avatar. */
 const STATIC_HEADERS: ReadonlySet<string> = new Set([DEFAULT_MEMBER_HEADER, '/static/default.png']);
 
-function textField(max: number, tooLong: string, required?: string) {
+function textField(label: string, max: number, tooLong: string, required?: string) {
   const base = z.string().trim();
-  return z.preprocess(
-    (v) => (v === undefined ? '' : v),
-    (required ? base.min(1, { error: required }) : base).max(max, { error: tooLong }),
+  return p.field(
+    z.preprocess((v) => (v === undefined ? '' : v), (required ? base.min(1, { error: required }) : base).max(max, { error: tooLong })),
+    { label },
   );
 }
 
 export const memberFields = {
-  name: textField(20, MSG.nameTooLong, MSG.nameRequired),
-  nickname: textField(20, MSG.nicknameTooLong),
+  name: textField('姓名', 20, MSG.nameTooLong, MSG.nameRequired),
+  nickname: textField('昵称', 20, MSG.nicknameTooLong),
   phone: p.phone(MSG.badPhone, { orNone: true }),
   hometownId: p.optional(p.id()),
-  header: textField(512, MSG.badHeader),
+  header: textField('头像', 512, MSG.badHeader),
   deceased: p.withDefault(p.bool(), false),
-  relation: textField(50, MSG.relationTooLong),
+  relation: textField('关系', 50, MSG.relationTooLong),
 };
 
 export const memberFieldsSchema = z.object(memberFields);
 export type MemberFields = z.output<typeof memberFieldsSchema>;
 
-/**
- * The row values of checked fields; refuses a region or a picture that is not ours.
- * `currentHeader` is the stored picture of the member being edited, null when adding one.
- */
-export async function memberValues(
-  ctx: AppContext,
-  fields: MemberFields,
-  currentHeader: string | null,
-): Promise<MemberValues> {
+/** Who edits which member: the user, and the stored picture of the member (null when adding one). */
+export interface MemberEdit {
+  userId: number;
+  currentHeader: string | null;
+  addresses: Addresses;
+}
+
+/** The row values of checked fields; refuses a region or a picture that is not the user's to show. */
+export async function memberValues(ctx: AppContext, fields: MemberFields, edit: MemberEdit): Promise<MemberValues> {
   if (fields.hometownId !== undefined && !(await regionExists(ctx.db, fields.hometownId))) refuse(MSG.noHometown);
   return {
     name: fields.name,
     nickname: fields.nickname,
     phone: fields.phone,
     hometown_id: fields.hometownId ?? null,
-    header: await checkedHeader(ctx, fields.header, currentHeader),
+    header: await checkedHeader(ctx, fields.header, edit),
     deceased: fields.deceased ? 1 : 0,
     relation: fields.relation,
   };
 }
 
-async function checkedHeader(ctx: AppContext, header: string, currentHeader: string | null): Promise<string> {
+async function checkedHeader(ctx: AppContext, header: string, edit: MemberEdit): Promise<string> {
+  const { currentHeader, addresses } = edit;
   // a new relative without a picture gets the grid's blank one; an edit keeps "no picture"
   // as it is (the self member without an avatar shows the default portrait, not the blank)
   if (header === '') return currentHeader === null ? DEFAULT_MEMBER_HEADER : '';
   if (STATIC_HEADERS.has(header)) return header;
-  // an edit form sends the stored picture back unchanged; the self member's may be the
-  // user's own avatar from elsewhere, which is no upload of ours
-  if (currentHeader !== null && header === currentHeader) return header;
-  if (await isIssuedUploadPath(ctx.db, ctx.config, header)) return header;
+  // an edit form sends the stored picture back unchanged, as it was answered; the self
+  // member's may be the user's own avatar from elsewhere
+  if (currentHeader !== null && (header === currentHeader || header === addresses.absolute(currentHeader))) return currentHeader;
+  const path = addresses.ownPath(header);
+  if (path !== null && (await isUsersPicture(ctx.db, edit.userId, path))) return path;
   refuse(MSG.badHeader);
 }

@@ -2,6 +2,7 @@ import { family } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Executor } from '../../db/schema.ts';
+import type { Addresses } from '../../http/addresses.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
@@ -9,10 +10,10 @@ import type { SysUser } from '../account/repository.ts';
 import { appellationById, appliesTo, cellOf, SELF_APPELLATION_ID } from './chart.ts';
 import { memberFields, memberValues, MSG } from './member-fields.ts';
 import { cellParams } from './relation.ts';
-import { deleteOwnMember, findOwnMember, insertMember, insertSelfMember, ownMembers, updateOwnMember, type JylMember } from './repository.ts';
+import { deleteOwnRelative, findOwnMember, insertMember, insertSelfMember, ownMembers, updateOwnMember, type JylMember } from './repository.ts';
 import { chartSexOf } from './sex.ts';
 
-export function toMemberRecord(row: JylMember): family.MemberRecord {
+export function toMemberRecord(row: JylMember, addresses: Addresses): family.MemberRecord {
   const appellation = appellationById(row.appellation_id);
   return {
     id: row.id,
@@ -22,7 +23,7 @@ export function toMemberRecord(row: JylMember): family.MemberRecord {
     nickname: row.nickname,
     phone: row.phone,
     hometownId: row.hometown_id,
-    header: row.header,
+    header: addresses.absolute(row.header),
     deceased: row.deceased === 1,
     relation: row.relation,
     linkOne: appellation?.linkOne ?? 0,
@@ -43,41 +44,41 @@ async function ownMember(db: Executor, user: SysUser, id: number): Promise<JylMe
 export async function memberRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, family.members, {
     auth: 'user',
-    async handler({ ctx, user }) {
+    async handler({ ctx, user, addresses }) {
       const rows = await ownMembers(ctx.db, user.id);
-      return { list: rows.map(toMemberRecord) };
+      return { list: rows.map((row) => toMemberRecord(row, addresses)) };
     },
   });
 
   endpoint(app, family.cellMembers, {
     auth: 'user',
     params: cellParams,
-    async handler({ ctx, user, params }) {
+    async handler({ ctx, user, params, addresses }) {
       const ids = cellOf(chartSexOf(user), params.linkOne, params.linkTwo).map((r) => r.appellationId);
       const rows = await ownMembers(ctx.db, user.id, ids);
-      return { list: rows.map(toMemberRecord) };
+      return { list: rows.map((row) => toMemberRecord(row, addresses)) };
     },
   });
 
   endpoint(app, family.member, {
     auth: 'user',
     params: idParams,
-    async handler({ ctx, user, params }) {
-      return { model: toMemberRecord(await ownMember(ctx.db, user, params.id)) };
+    async handler({ ctx, user, params, addresses }) {
+      return { model: toMemberRecord(await ownMember(ctx.db, user, params.id), addresses) };
     },
   });
 
   endpoint(app, family.addMember, {
     auth: 'user',
     params: z.object({ appellationId: p.id(), ...memberFields }),
-    async handler({ ctx, user, params }) {
+    async handler({ ctx, user, params, addresses }) {
       const { appellationId, ...fields } = params;
       // the user himself is created by init, once
       if (appellationId === SELF_APPELLATION_ID) refuse(MSG.selfAdd);
       const appellation = appellationById(appellationId);
       if (!appellation) refuse(MSG.noAppellation);
       if (!appliesTo(appellation, chartSexOf(user))) refuse(MSG.wrongSex);
-      const values = await memberValues(ctx, fields, null);
+      const values = await memberValues(ctx, fields, { userId: user.id, currentHeader: null, addresses });
       const id = await insertMember(ctx.db, { ...values, user_id: user.id, appellation_id: appellationId, is_self: 0, create_time: ctx.now() });
       return { id };
     },
@@ -87,10 +88,12 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     auth: 'user',
     // the title is not editable: an appellationId sent along is not read
     params: z.object({ id: p.id(), ...memberFields }),
-    async handler({ ctx, user, params }) {
+    async handler({ ctx, user, params, addresses }) {
       const { id, ...fields } = params;
       const current = await ownMember(ctx.db, user, id);
-      await updateOwnMember(ctx.db, user.id, id, await memberValues(ctx, fields, current.header));
+      const values = await memberValues(ctx, fields, { userId: user.id, currentHeader: current.header, addresses });
+      // deleted meanwhile: the update's own count says so
+      if (!(await updateOwnMember(ctx.db, user.id, id, values))) refuse(MSG.noMember);
       return null;
     },
   });
@@ -99,10 +102,10 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     auth: 'user',
     params: idParams,
     async handler({ ctx, user, params }) {
-      const member = await ownMember(ctx.db, user, params.id);
-      if (member.is_self === 1 || member.appellation_id === SELF_APPELLATION_ID) refuse(MSG.selfDelete);
-      await deleteOwnMember(ctx.db, user.id, member.id);
-      return null;
+      if (await deleteOwnRelative(ctx.db, user.id, params.id, SELF_APPELLATION_ID)) return null;
+      // nothing deleted: only the message is left to choose
+      const member = await findOwnMember(ctx.db, user.id, params.id);
+      refuse(member ? MSG.selfDelete : MSG.noMember);
     },
   });
 

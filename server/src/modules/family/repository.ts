@@ -44,10 +44,23 @@ export async function insertSelfMember(db: Executor, values: NewJylMember): Prom
     .execute();
 }
 
-export async function updateOwnMember(db: Executor, userId: number, id: number, values: MemberValues): Promise<void> {
-  await db.updateTable('jyl_member').set(values).where('id', '=', id).where('user_id', '=', userId).execute();
+/** Changes the user's member; false when there is no such member (any more). */
+export async function updateOwnMember(db: Executor, userId: number, id: number, values: MemberValues): Promise<boolean> {
+  const updated = await db.updateTable('jyl_member').set(values).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  return Number(updated.numUpdatedRows) === 1;
 }
 
-export async function deleteOwnMember(db: Executor, userId: number, id: number): Promise<void> {
-  await db.deleteFrom('jyl_member').where('id', '=', id).where('user_id', '=', userId).execute();
+/**
+ * Deletes the user's member unless it is the user himself, in one statement: of parallel
+ * deletes of one member exactly one is told it did. False when nothing was deleted.
+ */
+export async function deleteOwnRelative(db: Executor, userId: number, id: number, selfAppellationId: number): Promise<boolean> {
+  const deleted = await db
+    .deleteFrom('jyl_member')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .where('is_self', '=', 0)
+    .where('appellation_id', '!=', selfAppellationId)
+    .executeTakeFirst();
+  return Number(deleted.numDeletedRows) === 1;
 }

@@ -24,16 +24,17 @@ export default async function orderModule(app: FastifyInstance): Promise<void> {
       status: p.optional(p.int({ min: 1, max: 7 })),
       ...p.paging(5),
     }),
-    handler: ({ ctx, user, params }) => listOwnOrders(ctx.db, user.id, params.status as order.OrderStatus | undefined, params),
+    handler: ({ ctx, user, params, addresses }) =>
+      listOwnOrders(ctx.db, user.id, params.status as order.OrderStatus | undefined, params, addresses),
   });
 
   endpoint(app, order.order, {
     auth: 'user',
     params: z.object({ id: p.id() }),
-    async handler({ ctx, user, params }) {
+    async handler({ ctx, user, params, addresses }) {
       const row = await findOwnOrder(ctx.db, user.id, params.id);
       if (!row) refuse(M.noOrder);
-      return { model: toOrderRecord(row) };
+      return { model: toOrderRecord(row, addresses) };
     },
   });
 

@@ -3,6 +3,7 @@
 // leaves, so two requests or two sweeping processes change an order once. Every query for a
 // user's orders is his own: another user's order answers as none. What other modules may use of
 // orders is exported here.
+import type { Addresses } from '../../http/addresses.ts';
 import type { order, shop } from '@hezong/contract';
 import type { Executor, SysUser } from '../../db/schema.ts';
 import { refuse } from '../../http/envelope.ts';
@@ -223,13 +224,14 @@ function ordersWithAmount(db: Executor) {
 
 type OrderRow = ShopOrder & { amount_cents: number };
 
-export function toOrderRecord(row: OrderRow): order.OrderRecord {
+/** The order as answered; its picture (stored as a path) made absolute for the request. */
+export function toOrderRecord(row: OrderRow, addresses: Addresses): order.OrderRecord {
   return {
     id: row.id,
     status: row.status as order.OrderStatus,
     commodityId: row.commodity_id,
     commodityName: row.commodity_name,
-    mainImage: row.main_image,
+    mainImage: addresses.absolute(row.main_image),
     specs: row.specs_text,
     discountPrice: centsToYuan(Number(row.unit_price_cents)),
     originPrice: centsToYuan(Number(row.origin_price_cents)),
@@ -244,10 +246,10 @@ export function toOrderRecord(row: OrderRow): order.OrderRecord {
 }
 
 /** The user's orders, newest first; cancelled ones are in no list. */
-export async function listOwnOrders(db: Executor, userId: number, status: order.OrderStatus | undefined, paging: Paging) {
+export async function listOwnOrders(db: Executor, userId: number, status: order.OrderStatus | undefined, paging: Paging, addresses: Addresses) {
   let query = ordersWithAmount(db).where('sho_indent.user_id', '=', userId);
   query = status === undefined ? query.where('sho_indent.status', '<>', CANCELLED) : query.where('sho_indent.status', '=', status);
-  return paginate(db, query.orderBy('sho_indent.id', 'desc'), paging, toOrderRecord);
+  return paginate(db, query.orderBy('sho_indent.id', 'desc'), paging, (row) => toOrderRecord(row, addresses));
 }
 
 export async function findOwnOrder(db: Executor, userId: number, id: number): Promise<OrderRow | undefined> {

@@ -2,23 +2,26 @@ import { profile } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
+import type { Addresses } from '../../http/addresses.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { isStaticPicture } from '../../storage/uploads.ts';
-import { ACCOUNT_MSG as M, headerParam, hometownParam, NAME_MAX, nameParam, sexParam, updateUser } from '../account/repository.ts';
+import { ACCOUNT_MSG as M, headerParam, hometownParam, NAME_MAX, nameParam, sexParam, updateUser, type SysUser } from '../account/repository.ts';
 import { regionExists, regionNameOf } from '../region/repository.ts';
-import { isIssuedUploadPath } from '../upload/repository.ts';
+import { isUsersPicture } from '../upload/repository.ts';
 import { holds } from './repository.ts';
 import { toUserModel } from './user-model.ts';
 
 /**
- * An avatar must be a picture we stored or one of the client's own; nothing else is shown to
- * others. The avatar the user already has may be sent back unchanged (the completion form does).
+ * The avatar as it is stored: a picture the user uploaded, a demo picture or one of the
+ * client's own; nothing else is shown to others. The avatar the user already has may be sent
+ * back unchanged (the completion form does).
  */
-async function checkHeader(ctx: AppContext, header: string, current: string): Promise<void> {
-  if (header === current) return;
-  if (isStaticPicture(header)) return;
-  if (await isIssuedUploadPath(ctx.db, ctx.config, header)) return;
+async function checkedHeader(ctx: AppContext, addresses: Addresses, user: SysUser, header: string): Promise<string> {
+  if (header === user.header || header === addresses.absolute(user.header)) return user.header;
+  if (isStaticPicture(header)) return header;
+  const path = addresses.ownPath(header);
+  if (path !== null && (await isUsersPicture(ctx.db, user.id, path))) return path;
   refuse(M.headerInvalid);
 }
 
@@ -30,10 +33,10 @@ async function checkHometown(ctx: AppContext, id: number): Promise<void> {
 export async function recordRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, profile.detail, {
     auth: 'user',
-    async handler({ ctx, user }) {
+    async handler({ ctx, user, addresses }) {
       const now = ctx.now();
       return {
-        model: toUserModel(user),
+        model: toUserModel(user, addresses),
         vipFlag: holds(user.vip_until, now),
         promoterFlag: holds(user.promoter_until, now),
         agentFlag: user.agent_flag === 1,
@@ -45,15 +48,14 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, profile.user, {
     auth: 'user',
-    handler: ({ user }) => ({ model: toUserModel(user) }),
+    handler: ({ user, addresses }) => ({ model: toUserModel(user, addresses) }),
   });
 
   endpoint(app, profile.updateHeader, {
     auth: 'user',
     params: z.object({ header: headerParam() }),
-    async handler({ ctx, user, params }) {
-      await checkHeader(ctx, params.header, user.header);
-      await updateUser(ctx.db, user.id, { header: params.header });
+    async handler({ ctx, user, params, addresses }) {
+      await updateUser(ctx.db, user.id, { header: await checkedHeader(ctx, addresses, user, params.header) });
       return null;
     },
   });
@@ -95,11 +97,11 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
       sex: sexParam(['0', '1', '2']),
       hometownId: hometownParam(),
     }),
-    async handler({ ctx, user, params }) {
-      await checkHeader(ctx, params.header, user.header);
+    async handler({ ctx, user, params, addresses }) {
+      const header = await checkedHeader(ctx, addresses, user, params.header);
       await checkHometown(ctx, params.hometownId);
       await updateUser(ctx.db, user.id, {
-        header: params.header,
+        header,
         name: params.name,
         sex: params.sex,
         hometown_id: params.hometownId,

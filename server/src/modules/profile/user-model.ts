@@ -1,14 +1,15 @@
 import type { profile } from '@hezong/contract';
+import type { Addresses } from '../../http/addresses.ts';
 import { centsToYuan } from '../../lib/money.ts';
 import type { SysUser } from '../account/repository.ts';
 
-export function toUserModel(user: SysUser): profile.UserModel {
+export function toUserModel(user: SysUser, addresses: Addresses): profile.UserModel {
   return {
     id: user.id,
     account: user.account,
     name: user.name,
     sex: user.sex,
-    header: user.header,
+    header: addresses.absolute(user.header),
     hometownId: user.hometown_id,
     phone: user.phone ?? '',
     money: centsToYuan(user.money_cents),

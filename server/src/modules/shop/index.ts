@@ -10,7 +10,7 @@ import { p } from '../../http/params.ts';
 import { countTaken, insertOrder, quoteOrder, reserveStock } from '../order/repository.ts';
 import { createIndent } from '../payment/repository.ts';
 import { ListCache } from './list-cache.ts';
-import { toCommodityRecord, toCouponRecord, toSpecsItemRecord, toSpecsItemView, toVideoRecord } from './records.ts';
+import { specsContentFor, toCommodityRecord, toCouponRecord, toSpecsItemRecord, toSpecsItemView, toVideoRecord } from './records.ts';
 import {
   attachCoupon,
   findCommodity,
@@ -42,20 +42,21 @@ export default async function shopModule(app: FastifyInstance): Promise<void> {
   endpoint(app, shop.list, {
     auth: 'none',
     params: z.object({ businessType: p.oneOf(['2', '3']).transform((v) => Number(v) as shop.BusinessType), ...p.paging(20) }),
-    handler: ({ ctx, params }) =>
-      lists.get(`${params.businessType}:${params.currentPage}:${params.pageSize}`, async () => {
+    // the answer names pictures by the address the request came to, so that is part of the key
+    handler: ({ ctx, params, addresses }) =>
+      lists.get(`${addresses.base} ${params.businessType}:${params.currentPage}:${params.pageSize}`, async () => {
         const page = await listCommodities(ctx.db, params.businessType, params);
-        return { list: page.list.map(toCommodityRecord), pageInfo: page.pageInfo };
+        return { list: page.list.map((row) => toCommodityRecord(row, addresses)), pageInfo: page.pageInfo };
       }),
   });
 
   endpoint(app, shop.commodity, {
     auth: 'none',
     params: z.object({ id: p.id() }),
-    async handler({ ctx, params }) {
+    async handler({ ctx, params, addresses }) {
       const row = await findCommodity(ctx.db, params.id);
       if (!row) refuse(M.noCommodity);
-      return { model: toCommodityRecord(row) };
+      return { model: toCommodityRecord(row, addresses) };
     },
   });
 
@@ -63,43 +64,46 @@ export default async function shopModule(app: FastifyInstance): Promise<void> {
   endpoint(app, shop.specsItems, {
     auth: 'none',
     params: z.object({ commodityId: p.id() }),
-    async handler({ ctx, params }) {
+    async handler({ ctx, params, addresses }) {
       const row = await findCommodity(ctx.db, params.commodityId);
       if (!row) refuse(M.noCommodity);
       const items = await itemsOf(ctx.db, row.id);
-      return { commodity: { id: row.id, specsContent: row.specs_content }, list: items.map(toSpecsItemRecord) };
+      return { commodity: { id: row.id, specsContent: specsContentFor(row.specs_content, addresses) }, list: items.map(toSpecsItemRecord) };
     },
   });
 
   endpoint(app, shop.specsItem, {
     auth: 'none',
     params: z.object({ id: p.id() }),
-    async handler({ ctx, params }) {
+    async handler({ ctx, params, addresses }) {
       const found = await findItem(ctx.db, params.id);
       if (!found) refuse(M.noItem);
-      return { model: toSpecsItemView(found.item, found.commodity) };
+      return { model: toSpecsItemView(found.item, found.commodity, addresses) };
     },
   });
 
   endpoint(app, shop.videos, {
     auth: 'none',
     params: z.object(p.paging(20)),
-    async handler({ ctx, params }) {
+    async handler({ ctx, params, addresses }) {
       const page = await listVideos(ctx.db, params);
-      return { list: page.list.map(toVideoRecord), pageInfo: page.pageInfo };
+      return { list: page.list.map((row) => toVideoRecord(row, addresses)), pageInfo: page.pageInfo };
     },
   });
 
   endpoint(app, shop.video, {
     auth: 'optional',
     params: z.object({ id: p.id() }),
-    async handler({ ctx, user, params }) {
+    async handler({ ctx, user, params, addresses }) {
       if (!(await findVideo(ctx.db, params.id))) refuse(M.noVideo);
       await recordPlay(ctx.db, params.id, user?.id ?? null, ctx.now());
       const video = await findVideo(ctx.db, params.id);
       if (!video) refuse(M.noVideo);
       const viewers = await recentViewers(ctx.db, video.id, VIEWERS_SHOWN);
-      return { model: toVideoRecord(video), list: viewers.map((v) => ({ id: v.id, header: v.header, NAME: v.name })) };
+      return {
+        model: toVideoRecord(video, addresses),
+        list: viewers.map((v) => ({ id: v.id, header: addresses.absolute(v.header), NAME: v.name })),
+      };
     },
   });
 

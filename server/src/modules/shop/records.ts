@@ -1,20 +1,22 @@
 import type { shop } from '@hezong/contract';
+import type { Addresses } from '../../http/addresses.ts';
 import { centsToYuan } from '../../lib/money.ts';
 import type { Commodity, Coupon, SpecsItem, Video } from './repository.ts';
 
-export function toCommodityRecord(row: Commodity): shop.CommodityRecord {
+// pictures are stored as paths and answered absolute for the asking request
+export function toCommodityRecord(row: Commodity, addresses: Addresses): shop.CommodityRecord {
   return {
     id: row.id,
     name: row.name,
     businessType: row.business_type,
-    promoteImage: row.promote_image,
-    mainImage: row.main_image,
+    promoteImage: addresses.absolute(row.promote_image),
+    mainImage: addresses.absolute(row.main_image),
     originPrice: centsToYuan(Number(row.origin_price_cents)),
     discountPrice: centsToYuan(Number(row.discount_price_cents)),
     saleCount: row.sale_count,
     monthLimitCount: row.month_limit_count,
-    slideshow: row.slideshow,
-    content: row.content,
+    slideshow: addresses.blocks(row.slideshow),
+    content: addresses.blocks(row.content),
   };
 }
 
@@ -28,12 +30,12 @@ export function toSpecsItemRecord(row: SpecsItem): shop.SpecsItemRecord {
   };
 }
 
-export function toSpecsItemView(item: SpecsItem, commodity: Commodity): shop.SpecsItemView {
+export function toSpecsItemView(item: SpecsItem, commodity: Commodity, addresses: Addresses): shop.SpecsItemView {
   return {
     id: item.id,
     commodityId: commodity.id,
     businessType: commodity.business_type,
-    mainImage: commodity.main_image,
+    mainImage: addresses.absolute(commodity.main_image),
     commodityName: commodity.name,
     text: item.text,
     discountPrice: centsToYuan(Number(item.discount_price_cents)),
@@ -43,12 +45,12 @@ export function toSpecsItemView(item: SpecsItem, commodity: Commodity): shop.Spe
   };
 }
 
-export function toVideoRecord(row: Video): shop.VideoRecord {
+export function toVideoRecord(row: Video, addresses: Addresses): shop.VideoRecord {
   return {
     id: row.id,
     title: row.title,
-    url: row.url,
-    cover: row.cover,
+    url: addresses.absolute(row.url),
+    cover: addresses.absolute(row.cover),
     playCount: row.play_count,
     totalPlayCount: row.total_play_count,
   };
@@ -56,4 +58,28 @@ export function toVideoRecord(row: Video): shop.VideoRecord {
 
 export function toCouponRecord(row: Coupon): shop.CouponRecord {
   return { id: row.id, amount: centsToYuan(Number(row.amount_cents)), status: row.status };
+}
+
+/** The specification groups' JSON text with the option pictures of ours made absolute. */
+export function specsContentFor(text: string, addresses: Addresses): string {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return text;
+  }
+  const options = (parsed as { options?: unknown } | null)?.options;
+  if (!Array.isArray(options)) return text;
+  const mapped = options.map((group: unknown) => {
+    const list = (group as { list?: unknown } | null)?.list;
+    if (!Array.isArray(list)) return group;
+    return {
+      ...(group as object),
+      list: list.map((option: unknown) => {
+        const image = (option as { image?: unknown } | null)?.image;
+        return typeof image === 'string' ? { ...(option as object), image: addresses.absolute(image) } : option;
+      }),
+    };
+  });
+  return JSON.stringify({ ...(parsed as object), options: mapped });
 }

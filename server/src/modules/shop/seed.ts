@@ -291,8 +291,9 @@ export interface SeededCatalogue {
   ids: Record<string, number>;
 }
 
-export async function seedShop(db: Executor, now: number, publicUrl: string): Promise<SeededCatalogue> {
-  const base = `${publicUrl}/demo/shop`;
+export async function seedShop(db: Executor, now: number): Promise<SeededCatalogue> {
+  // stored as paths; answers make them absolute for the request
+  const base = '/demo/shop';
   const ids: Record<string, number> = {};
   let sort = 0;
   for (const c of CATALOGUE) {
@@ -336,7 +337,7 @@ export async function seedShop(db: Executor, now: number, publicUrl: string): Pr
   for (const [i, v] of videos.entries()) {
     await insertVideo(db, {
       title: v.title,
-      url: `${publicUrl}/demo/hometown-sunrise.mp4`,
+      url: '/demo/hometown-sunrise.mp4',
       cover: `${base}/${v.cover}`,
       play_count: v.play,
       total_play_count: v.total,

@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { NOTHING_POLICY } from '../../http/security-headers.ts';
 import { contentTypeOfName, uploadsDir } from '../../storage/uploads.ts';
 
 // Stored pictures, by the names we gave them. Nothing but our own name pattern is looked up,
@@ -26,7 +27,7 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
       .header('content-length', size)
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'public, max-age=31536000, immutable')
-      .header('content-security-policy', "default-src 'none'")
+      .header('content-security-policy', NOTHING_POLICY)
       .send(createReadStream(file));
   });
 }

@@ -4,37 +4,31 @@ import { upload } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
+import type { SysUser } from '../../db/schema.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
+import { p } from '../../http/params.ts';
 import { fetchRemoteImage, RemoteImageRefused } from '../../providers/remote-image/fetch.ts';
-import {
-  isStaticPicture,
-  publicPathOf,
-  removeImage,
-  sniffImage,
-  uploadNameOf,
-  UPLOAD_MAX_BYTES,
-  writeImage,
-  type ImageSource,
-  type ImageType,
-} from '../../storage/uploads.ts';
+import { isDemoFile } from '../../storage/demo-assets.ts';
+import { isStaticPicture, removeImage, sniffImage, uploadPathOf, UPLOAD_MAX_BYTES, writeImage, type ImageSource, type ImageType } from '../../storage/uploads.ts';
 import { fileRoutes } from './files.ts';
-import { isIssuedUploadPath, recordUpload } from './repository.ts';
+import { admitUpload, recordWithinQuota } from './quota.ts';
+import { isStoredUpload } from './repository.ts';
 
 export const MSG_NOT_IMAGE = '仅支持 JPG、PNG、GIF、WebP 图片';
 export const MSG_TOO_LARGE = '图片不能超过50MB';
 export const MSG_BAD_REMOTE = '图片地址不可用';
 
-/** Keeps a checked picture under a new random name and records it; answers its public address. */
+/** Keeps a checked picture under a new random name and records it with its uploader; answers its path. */
 async function storeImage(ctx: AppContext, source: ImageSource, type: ImageType, size: number, userId: number): Promise<string> {
   const name = await writeImage(ctx.config, source, type);
   try {
-    await recordUpload(ctx.db, { name, content_type: type.contentType, size, user_id: userId, create_time: ctx.now() });
+    await recordWithinQuota(ctx, { name, content_type: type.contentType, size, user_id: userId, create_time: ctx.now() });
   } catch (err) {
     await removeImage(ctx.config, name);
     throw err;
   }
-  return publicPathOf(ctx.config, name);
+  return uploadPathOf(name);
 }
 
 export default async function uploadModule(app: FastifyInstance): Promise<void> {
@@ -42,28 +36,37 @@ export default async function uploadModule(app: FastifyInstance): Promise<void> 
 
   endpoint(app, upload.image, {
     auth: 'user',
-    upload: { maxBytes: UPLOAD_MAX_BYTES, tooLarge: MSG_TOO_LARGE, missing: '请选择图片' },
-    async handler({ ctx, user, file }) {
+    upload: {
+      maxBytes: UPLOAD_MAX_BYTES,
+      tooLarge: MSG_TOO_LARGE,
+      missing: '请选择图片',
+      admit: (ctx: AppContext, user: SysUser) => admitUpload(ctx, user.id, UPLOAD_MAX_BYTES, MSG_TOO_LARGE),
+    },
+    async handler({ ctx, user, file, addresses }) {
       const type = sniffImage(file.head);
       if (!type) refuse(MSG_NOT_IMAGE);
       const path = await storeImage(ctx, { tmpPath: file.tmpPath }, type, file.size, user.id);
-      return { path };
+      // the client shows it as it is: absolute
+      return { path: addresses.absolute(path) };
     },
   });
 
   endpoint(app, upload.imageByUrl, {
     auth: 'user',
-    params: z.object({ url: z.string().trim().max(2048).optional() }),
-    async handler({ ctx, user, params, req }) {
+    params: z.object({ url: p.field(z.string().trim().max(2048).optional(), { label: '图片地址' }) }),
+    async handler({ ctx, user, params, req, addresses }) {
       const url = params.url ?? '';
       // users without an avatar have nothing to copy: an empty answer, not an error
       if (url === '') return { path: '' };
       // the client's own default pictures are already ours to show
       if (isStaticPicture(url)) return { path: url };
-      if (uploadNameOf(ctx.config, url) !== null) {
-        if (await isIssuedUploadPath(ctx.db, ctx.config, url)) return { path: url };
+      // and so are ours: a stored upload or a demo picture needs no copy
+      const own = addresses.ownPath(url);
+      if (own !== null) {
+        if (isDemoFile(own) || (await isStoredUpload(ctx.db, own))) return { path: addresses.absolute(own) };
         refuse(MSG_BAD_REMOTE);
       }
+      await admitUpload(ctx, user.id, ctx.remoteFetch.maxBytes, MSG_BAD_REMOTE);
       let image;
       try {
         image = await fetchRemoteImage(url, ctx.remoteFetch);
@@ -75,7 +78,7 @@ export default async function uploadModule(app: FastifyInstance): Promise<void> 
         throw err;
       }
       const path = await storeImage(ctx, { bytes: image.bytes }, image.type, image.bytes.length, user.id);
-      return { path };
+      return { path: addresses.absolute(path) };
     },
   });
 }

@@ -1,8 +1,8 @@
-// The upload module's data: the record of every picture we stored, and what other modules may
-// use of it (whether an address is one of ours).
-import type { Config } from '../../config.ts';
+// The upload module's data: the record of every picture we stored, with who uploaded it, and
+// what other modules may use of it: whether a picture may stand in a user's record.
 import type { Executor } from '../../db/schema.ts';
-import { uploadNameOf } from '../../storage/uploads.ts';
+import { isDemoFile } from '../../storage/demo-assets.ts';
+import { uploadNameOfPath } from '../../storage/uploads.ts';
 
 export interface NewUpload {
   name: string;
@@ -16,10 +16,40 @@ export async function recordUpload(db: Executor, values: NewUpload): Promise<voi
   await db.insertInto('sys_upload').values(values).execute();
 }
 
-/** True when `path` is an address our upload endpoints issued (for pictures clients send back). */
-export async function isIssuedUploadPath(db: Executor, config: Config, path: string): Promise<boolean> {
-  const name = uploadNameOf(config, path);
+export interface UploadsUsed {
+  count: number;
+  bytes: number;
+}
+
+/** How many pictures, of how many bytes, the user has stored since the instant. */
+export async function uploadsSince(db: Executor, userId: number, since: number): Promise<UploadsUsed> {
+  const row = await db
+    .selectFrom('sys_upload')
+    .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes')])
+    .where('user_id', '=', userId)
+    .where('create_time', '>=', since)
+    .executeTakeFirstOrThrow();
+  return { count: Number(row.count), bytes: Number(row.bytes) };
+}
+
+/** True when `path` (stored form) names a picture our upload endpoints stored, whoever uploaded it. */
+export async function isStoredUpload(db: Executor, path: string): Promise<boolean> {
+  const name = uploadNameOfPath(path);
   if (!name) return false;
   const row = await db.selectFrom('sys_upload').select('name').where('name', '=', name).executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * Whether a picture (stored form) may be put into a record of the user: one he uploaded
+ * himself, or one of the demo pictures we ship. Another user's upload may not: its address
+ * says nothing of who may show it. The client's own /static/ pictures and what the record holds
+ * already are for the caller to allow.
+ */
+export async function isUsersPicture(db: Executor, userId: number, path: string): Promise<boolean> {
+  if (isDemoFile(path)) return true;
+  const name = uploadNameOfPath(path);
+  if (!name) return false;
+  const row = await db.selectFrom('sys_upload').select('name').where('name', '=', name).where('user_id', '=', userId).executeTakeFirst();
   return row !== undefined;
 }

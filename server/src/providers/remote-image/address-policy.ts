@@ -1,8 +1,12 @@
 import { BlockList, isIPv4, isIPv6 } from 'node:net';
 
 // Addresses a fetch on a client's behalf must never reach: this host, private networks, cloud
-// metadata services, and the special-purpose ranges. IPv6 forms that embed an IPv4 address
-// (mapped, compatible, NAT64, 6to4) are judged by the embedded address.
+// metadata services, and the special-purpose ranges. The IPv6 forms that stand for an IPv4
+// address inside one host or translator (mapped ::ffff:0:0/96, translated ::ffff:0:0:0/96,
+// compatible ::/96, the local-use NAT64 prefix 64:ff9b:1::/48) are refused whatever they embed:
+// no remote host is reached at one of them, and the socket may well reach the embedded IPv4
+// address on this side. The routable forms that embed one (well-known NAT64, 6to4) are judged by
+// the embedded address.
 
 const blocked = new BlockList();
 const V4: Array<[string, number]> = [
@@ -61,13 +65,23 @@ function v4From(hi: number, lo: number): string {
   return `${hi >> 8}.${hi & 0xff}.${lo >> 8}.${lo & 0xff}`;
 }
 
-/** The IPv4 address an IPv6 address stands for, when it embeds one. */
+/**
+ * The forms that stand for an IPv4 address inside a host or a local translator. Matched by their
+ * groups: a BlockList that holds ::ffff:0:0/96 also matches every IPv4 address it is asked about.
+ */
+function isHostLocalV4Form(groups: number[]): boolean {
+  const zeros = (from: number, to: number) => groups.slice(from, to).every((g) => g === 0);
+  if (zeros(0, 6)) return true; // ::/96: compatible (and the unspecified and loopback addresses)
+  if (zeros(0, 5) && groups[5] === 0xffff) return true; // ::ffff:0:0/96, mapped
+  if (zeros(0, 4) && groups[4] === 0xffff && groups[5] === 0) return true; // ::ffff:0:0:0/96, translated
+  return groups[0] === 0x64 && groups[1] === 0xff9b && groups[2] === 1; // 64:ff9b:1::/48, local-use NAT64
+}
+
+/** The IPv4 address a routable IPv6 address stands for, when it embeds one. */
 function embeddedV4(groups: number[]): string | null {
   const zeros = (from: number, to: number) => groups.slice(from, to).every((g) => g === 0);
-  // ::ffff:a.b.c.d (mapped) and ::a.b.c.d (compatible)
-  if (zeros(0, 5) && (groups[5] === 0xffff || groups[5] === 0)) return v4From(groups[6], groups[7]);
-  // 64:ff9b::a.b.c.d and 64:ff9b:1::/48 (NAT64)
-  if (groups[0] === 0x64 && groups[1] === 0xff9b) return v4From(groups[6], groups[7]);
+  // 64:ff9b::a.b.c.d (the well-known NAT64 prefix, a /96)
+  if (groups[0] === 0x64 && groups[1] === 0xff9b && zeros(2, 6)) return v4From(groups[6], groups[7]);
   // 2002:aabb:ccdd::/16 (6to4)
   if (groups[0] === 0x2002) return v4From(groups[1], groups[2]);
   return null;
@@ -78,8 +92,8 @@ export function isPublicAddress(address: string): boolean {
   if (isIPv4(address)) return !blocked.check(address, 'ipv4');
   const groups = ipv6Groups(address);
   if (!groups) return false;
-  const v4 = embeddedV4(groups);
-  if (v4 !== null) return isIPv4(v4) && !blocked.check(v4, 'ipv4');
   const canonical = groups.map((g) => g.toString(16)).join(':');
-  return !blocked.check(canonical, 'ipv6');
+  if (isHostLocalV4Form(groups) || blocked.check(canonical, 'ipv6')) return false;
+  const v4 = embeddedV4(groups);
+  return v4 === null || (isIPv4(v4) && !blocked.check(v4, 'ipv4'));
 }

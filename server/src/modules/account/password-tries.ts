@@ -1,0 +1,76 @@
+import { createHash } from 'node:crypto';
+import type { AppContext } from '../../context.ts';
+import type { Executor } from '../../db/schema.ts';
+import { refuse } from '../../http/envelope.ts';
+import { ACCOUNT_MSG } from './messages.ts';
+import { countPasswordTry, dropPasswordTriesBefore, forgetPasswordTries, uncountPasswordTry } from './repository.ts';
+
+// Password tries are counted before the password is hashed, so a burst of parallel guesses
+// cannot all reach the hash before the first of them is recorded. A try that turns out right
+// is taken back; a wrong one stays counted. Two keys count each try: what it is aimed at (the
+// account typed, or the user whose old password is checked) and the client's address, so that
+// guessing across many accounts from one place is limited too.
+
+/** Ten tries of one account or user within 15 minutes lock its password checks until the window has passed. */
+export const PASSWORD_TRIES = { max: 10, windowMs: 15 * 60 * 1000 } as const;
+
+/** The tries a check has counted, to be taken back when the password was right. */
+export interface CountedTry {
+  target: string;
+  address: string | null;
+}
+
+function keyHash(key: string): string {
+  return createHash('sha256').update(key, 'utf8').digest('hex');
+}
+
+// Old counters are swept at most once a window per database, outside the counting itself.
+const nextSweep = new WeakMap<Executor, number>();
+
+async function sweep(ctx: AppContext, now: number): Promise<void> {
+  if ((nextSweep.get(ctx.db) ?? 0) > now) return;
+  nextSweep.set(ctx.db, now + PASSWORD_TRIES.windowMs);
+  await dropPasswordTriesBefore(ctx.db, now - PASSWORD_TRIES.windowMs);
+}
+
+/**
+ * Counts a try against `target` ("account:…", "user:…") and against the client address, or
+ * refuses when either has none left; nothing is counted then. Both counts are one transaction,
+ * the target always first, so tries waiting on each other's keys never wait in a circle.
+ */
+export async function countTry(ctx: AppContext, target: string, ip: string): Promise<CountedTry> {
+  const now = ctx.now();
+  await sweep(ctx, now);
+  const counted: CountedTry = { target: keyHash(target), address: null };
+  const addressMax = ctx.config.passwordAddressTries;
+  await ctx.db.transaction().execute(async (trx) => {
+    if (!(await countPasswordTry(trx, counted.target, now, PASSWORD_TRIES))) refuse(ACCOUNT_MSG.tooManyAttempts);
+    if (addressMax > 0) {
+      counted.address = keyHash(`address:${ip}`);
+      if (!(await countPasswordTry(trx, counted.address, now, { max: addressMax, windowMs: PASSWORD_TRIES.windowMs }))) {
+        refuse(ACCOUNT_MSG.tooManyAttempts);
+      }
+    }
+  });
+  return counted;
+}
+
+/** The password was right: the target starts afresh, and the address gets its try back. */
+export async function tryWasRight(ctx: AppContext, counted: CountedTry): Promise<void> {
+  await forgetPasswordTries(ctx.db, counted.target);
+  if (counted.address) await uncountPasswordTry(ctx.db, counted.address);
+}
+
+/**
+ * Runs password work (hashing, checking) on one of the hash slots, so that a burst of it
+ * cannot take the whole thread pool; with every slot taken the user is told to retry at once.
+ */
+export async function withHashSlot<T>(ctx: AppContext, work: () => Promise<T>): Promise<T> {
+  const release = ctx.passwordHashes.take();
+  if (!release) refuse(ACCOUNT_MSG.hashBusy);
+  try {
+    return await work();
+  } finally {
+    release();
+  }
+}
