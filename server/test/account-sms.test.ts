@@ -83,7 +83,7 @@ describe('SMS codes', () => {
     expect(rows).toHaveLength(4);
     for (const code of codes) {
       for (const body of replies) expect(body).not.toContain(code);
-      for (const line of logLines) expect(line).not.toContain(code);
+      for (const line of logLines) expect(textOfLogLine(line)).not.toContain(code);
       for (const row of rows) expect(row.code_hash).not.toContain(code);
     }
     expect(rows.every((r) => r.purpose === 'login' && Number(r.used) === 1)).toBe(true);
@@ -302,3 +302,15 @@ describe('SMS delivery failures', () => {
     }
   });
 });
+
+/**
+ * A log line without its numeric fields: a response time such as 12.3456789 may hold any six
+ * digits by chance, while a leaked code would travel as text.
+ */
+function textOfLogLine(line: string): string {
+  try {
+    return JSON.stringify(JSON.parse(line), (_key, value: unknown) => (typeof value === 'number' ? undefined : value));
+  } catch {
+    return line;
+  }
+}

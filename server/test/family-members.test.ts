@@ -114,8 +114,8 @@ describe('family members', () => {
     const cases: [Params, string][] = [
       [{}, '请输入姓名'],
       [{ name: '   ' }, '请输入姓名'],
-      [{ name: '张'.repeat(21) }, '姓名不能超过20个字'],
-      [{ name: '张三', nickname: '三'.repeat(21) }, '昵称不能超过20个字'],
+      [{ name: '张'.repeat(21) }, '姓名不能超过20个字符'],
+      [{ name: '张三', nickname: '三'.repeat(21) }, '昵称不能超过20个字符'],
       [{ name: '张三', phone: '23800138000' }, '手机号码不正确'],
       [{ name: '张三', phone: '1380013800' }, '手机号码不正确'],
       [{ name: '张三', phone: '138001380001' }, '手机号码不正确'],

@@ -34,7 +34,7 @@ const M = {
 
 // in the order the forms check them, with the forms' own messages
 const fields = {
-  name: z.string({ error: M.noName }).trim().min(1, { error: M.noName }).max(20, { error: '收货人最多20个字' }),
+  name: z.string({ error: M.noName }).trim().min(1, { error: M.noName }).max(20, { error: '收货人不能超过20个字符' }),
   phone: p.phone(M.badPhone, { empty: M.noPhone }),
   regionId: z.preprocess((v) => (v === '' ? undefined : v), z.string({ error: M.noRegion }).regex(/^\d{1,10}$/, { error: M.noRegion }).transform(Number)),
   regionText: p.withDefault(p.text({ max: 100 }), ''),

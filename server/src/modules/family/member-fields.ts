@@ -13,8 +13,8 @@ import type { MemberValues } from './repository.ts';
 
 export const MSG = {
   nameRequired: '请输入姓名',
-  nameTooLong: '姓名不能超过20个字',
-  nicknameTooLong: '昵称不能超过20个字',
+  nameTooLong: '姓名不能超过20个字符',
+  nicknameTooLong: '昵称不能超过20个字符',
   badPhone: '手机号码不正确',
   noHometown: '家乡地不存在',
   relationTooLong: '关系不能超过50个字',
