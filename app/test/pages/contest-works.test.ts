@@ -523,4 +523,32 @@ describe('own works', () => {
     expect(titles(app)).toHaveLength(24);
     expect(app.page().find('.load-more').text()).toBe('没有更多了');
   });
+
+  it('deleting again after a page was asked anew still skips no work', async () => {
+    const all = Array.from({ length: 45 }, (_, i) => own(45 - i));
+    let rows = [...all];
+    backend.on(MINE, (call) => {
+      const n = Number(call.params.currentPage);
+      return ok(page(rows.slice((n - 1) * 20, n * 20), n, Math.ceil(rows.length / 20), rows.length));
+    });
+    backend.on(DELETE, (call) => {
+      rows = rows.filter((row) => String(row.id) !== call.params.id);
+      return ok(null);
+    });
+    const app = await open(MY_WORK);
+    let depth = 2000;
+    const scrollDown = async () => {
+      await app.scrollPage({ scrollTop: depth - 500, scrollHeight: depth, clientHeight: 500 });
+      depth += 1000;
+    };
+    await askDelete(app, 0);
+    await answer(app, 'delete-confirm');
+    await scrollDown();
+    await askDelete(app, 0);
+    await answer(app, 'delete-confirm');
+    for (let i = 0; i < 4; i++) await scrollDown();
+    const left = all.slice(2).map((row) => `我发布了“${row.categoryName}”的参赛作品`);
+    expect(titles(app)).toEqual(left);
+    expect(app.page().find('.load-more').text()).toBe('没有更多了');
+  });
 });
