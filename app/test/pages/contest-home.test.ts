@@ -218,6 +218,13 @@ describe('vote ranking', () => {
       [1, 2, 3].map((n) => ({ currentPage: String(n), pageSize: '20', order: 'vote' })),
     );
   });
+
+  it('with no work yet says so instead of a bare footer', async () => {
+    backend.on(LATEST, ok(page([], 1, 0, 0)));
+    const app = await open('/pages/solicit/ranking-list');
+    expect(el(app, 'ranking-empty').text()).toBe('还没有参赛作品');
+    expect(app.page().find('.load-more').exists()).toBe(false);
+  });
 });
 
 describe('contest rules', () => {
