@@ -220,6 +220,18 @@ describe('work submission', () => {
     await sent.release();
   });
 
+  it('after the functions failed to load, "其他功能" asks for them again and keeps what was written', async () => {
+    backend.once(CATEGORIES, refused('服务繁忙')).on(CATEGORIES, ok({ list: FUNCTIONS }));
+    const app = await open(SUBMIT);
+    expect(feedback.titles()).toEqual(['服务繁忙']);
+    expect(el(app, 'work-category').text()).toBe('功能名称：');
+    await write(app, '我的想法');
+    await tap(app, 'work-other-category');
+    expect(backend.callsTo(CATEGORIES)).toHaveLength(2);
+    expect(el(app, 'work-category').text()).toBe('功能名称：家族树');
+    expect(el(app, 'work-content').find('textarea').element.value).toBe('我的想法');
+  });
+
   it('with no function offered, the name stays empty and nothing is sent', async () => {
     backend.on(CATEGORIES, ok({ list: [] }));
     backend.on(UPLOAD, ok({ path: url('a.png') }));
