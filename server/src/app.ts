@@ -12,6 +12,7 @@ import { loggerOptions, requestIdOptions, type LogSink } from './http/logging.ts
 import { AttemptLimiter, PASSWORD_ATTEMPTS } from './lib/attempts.ts';
 import { modules } from './modules/index.ts';
 import { deliverNotification } from './modules/payment/notify.ts';
+import { expressTrackerFor, type ExpressTracker } from './providers/express/index.ts';
 import { defaultRemoteFetch, type RemoteFetchDeps } from './providers/remote-image/fetch.ts';
 import { smsGatewayFor, type SmsGateway } from './providers/sms/index.ts';
 import { univerifyProviderFor, type UniverifyProvider } from './providers/univerify/index.ts';
@@ -32,6 +33,8 @@ export interface AppDeps {
   univerify?: UniverifyProvider;
   /** Starts payments and verifies their notifications; by default the sandbox, or a refusing stand-in. */
   wxpay?: WeChatPayProvider;
+  /** Tracks parcels; by default the sandbox carrier, or a stand-in that names the waybill only. */
+  express?: ExpressTracker;
 }
 
 // Form bodies are small; uploads have their own limit in the multipart reader.
@@ -57,6 +60,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     sms: deps.sms ?? smsGatewayFor(config),
     univerify: deps.univerify ?? univerifyProviderFor(config, () => ctx.now()),
     // the sandbox reaches our notification endpoint through the same route a real notification takes
+    express: deps.express ?? expressTrackerFor(config),
     wxpay: deps.wxpay ?? wechatPayProviderFor(config, () => ctx.now(), (notification) => deliverNotification(app, notification)),
     passwordAttempts: new AttemptLimiter({ ...PASSWORD_ATTEMPTS, now: () => ctx.now() }),
   };

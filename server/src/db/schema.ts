@@ -1,10 +1,13 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { AccountTables } from '../modules/account/schema.ts';
+import type { AddressTables } from '../modules/address/schema.ts';
 import type { ApplyTables } from '../modules/apply/schema.ts';
 import type { ContentTables } from '../modules/content/schema.ts';
 import type { FamilyTables } from '../modules/family/schema.ts';
+import type { OrderTables } from '../modules/order/schema.ts';
 import type { PaymentTables } from '../modules/payment/schema.ts';
 import type { RegionTables } from '../modules/region/schema.ts';
+import type { ShopTables } from '../modules/shop/schema.ts';
 import type { UploadTables } from '../modules/upload/schema.ts';
 import type { WalletTables } from '../modules/wallet/schema.ts';
 
@@ -19,7 +22,10 @@ export interface Database
     ContentTables,
     ApplyTables,
     PaymentTables,
-    WalletTables {}
+    WalletTables,
+    ShopTables,
+    OrderTables,
+    AddressTables {}
 
 /** What repository functions run their queries on: the database, or a transaction a handler opened. */
 export type Executor = Kysely<Database> | Transaction<Database>;

@@ -8,6 +8,9 @@ import { contentMigration } from './005_content.ts';
 import { applicationsMigration } from './006_applications.ts';
 import { paymentMigration } from './010_payment.ts';
 import { walletMigration } from './011_wallet.ts';
+import { shopMigration } from './012_shop.ts';
+import { ordersMigration } from './013_orders.ts';
+import { addressesMigration } from './014_addresses.ts';
 
 /**
  * Every migration, in order. The key is the migration's recorded name: append new ones
@@ -23,5 +26,8 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '006_applications': applicationsMigration(dialect),
     '010_payment': paymentMigration(dialect),
     '011_wallet': walletMigration(dialect),
+    '012_shop': shopMigration(dialect),
+    '013_orders': ordersMigration(),
+    '014_addresses': addressesMigration(dialect),
   };
 }

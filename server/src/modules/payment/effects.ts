@@ -3,7 +3,9 @@
 // the payment. Another area adds to what a payment does by adding a line here.
 import type { ShopSettings } from '../../config.ts';
 import type { Executor } from '../../db/schema.ts';
+import { orderCancelled, orderPaid, orderTitle } from '../order/repository.ts';
 import { grantStanding } from '../profile/repository.ts';
+import { grantCoupons } from '../shop/repository.ts';
 import type { IndentKind, PayIndent } from './schema.ts';
 
 export interface EffectContext {
@@ -17,19 +19,29 @@ const vipGranted: IndentEffect = async (trx, indent, at) => {
   await grantStanding(trx, indent.user_id, 'vip', { years: at.settings.standingYears, now: at.now });
 };
 
+// a year of VIP comes with its postage coupons for the welfare area
+const vipCoupons: IndentEffect = async (trx, indent, at) => {
+  const { vipCoupons: perYear, couponCents, standingYears } = at.settings;
+  await grantCoupons(trx, indent.user_id, { count: perYear * standingYears, amountCents: couponCents, source: 'vip', ref: `indent:${indent.id}`, now: at.now });
+};
+
+const shopOrderPaid: IndentEffect = (trx, indent, at) => orderPaid(trx, indent.id, at.now);
+
+const shopOrderClosed: IndentEffect = (trx, indent, at) => orderCancelled(trx, indent.id, at.now);
+
 const promoterGranted: IndentEffect = async (trx, indent, at) => {
   await grantStanding(trx, indent.user_id, 'promoter', { years: at.settings.standingYears, now: at.now });
 };
 
 export const paidEffects: Record<IndentKind, IndentEffect[]> = {
-  shop: [],
-  vip: [vipGranted],
+  shop: [shopOrderPaid],
+  vip: [vipGranted, vipCoupons],
   promoter: [promoterGranted],
   charge: [],
 };
 
 export const closedEffects: Record<IndentKind, IndentEffect[]> = {
-  shop: [],
+  shop: [shopOrderClosed],
   vip: [],
   promoter: [],
   charge: [],
@@ -37,7 +49,7 @@ export const closedEffects: Record<IndentKind, IndentEffect[]> = {
 
 /** What the indent is for, as the user's ledger and the WeChat Pay order name it. */
 export const titles: Record<IndentKind, (db: Executor, indent: PayIndent) => Promise<string>> = {
-  shop: async () => '购买商品',
+  shop: (db, indent) => orderTitle(db, indent.id),
   vip: async () => '开通VIP会员',
   promoter: async () => '开通推广员',
   charge: async () => '钱包充值',

@@ -10,6 +10,7 @@ import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
 import { WeChatPayUnavailable } from '../../providers/wechat-pay/index.ts';
+import { insertOrder, quoteOrder, reserveStock } from '../order/repository.ts';
 import { holds } from '../profile/repository.ts';
 import { debit } from '../wallet/repository.ts';
 import { PAYMENT_MSG as M } from './messages.ts';
@@ -52,6 +53,24 @@ async function payFromWallet(ctx: AppContext, user: SysUser, indent: PayIndent):
 
 export default async function paymentModule(app: FastifyInstance): Promise<void> {
   await app.register(notifyRoutes);
+
+  // priced by the server alone; the stock is held until the order is paid, cancelled or expires
+  endpoint(app, payment.shop, {
+    auth: 'user',
+    params: z.object({ commodityId: p.id(), addressId: p.id(), num: p.int({ min: 1, max: 9999 }), specsItemId: p.id() }),
+    async handler({ ctx, user, params }) {
+      const now = ctx.now();
+      const expireTime = now + ctx.config.shop.payMinutes * 60 * 1000;
+      return ctx.db.transaction().execute(async (trx) => {
+        const quote = await quoteOrder(trx, user, params, now);
+        if (quote.amountCents <= 0) refuse(M.freeOnly);
+        await reserveStock(trx, quote);
+        const indentId = await createIndent(trx, { userId: user.id, kind: 'shop', amountCents: quote.amountCents, expireTime, now });
+        await insertOrder(trx, indentId, quote, { status: 1, now });
+        return { indentId };
+      });
+    },
+  });
 
   endpoint(app, payment.vip, {
     auth: 'user',
