@@ -5,6 +5,7 @@ import { ensureDemoUser } from '../modules/account/seed.ts';
 import { seedContent } from '../modules/content/seed.ts';
 import { seedRegions } from '../modules/region/seed.ts';
 import { seedDemoAddress } from '../modules/address/seed.ts';
+import { seedDemoPackets } from '../modules/redpacket/seed.ts';
 import { seedDemoCoupons, seedShop } from '../modules/shop/seed.ts';
 import { credit } from '../modules/wallet/repository.ts';
 import type { Database } from './schema.ts';
@@ -34,6 +35,7 @@ export async function seedIfEmpty(
     await credit(trx, demo.id, DEMO_BALANCE_CENTS, { kind: 'grant', comment: '新用户体验金', now });
     await seedDemoCoupons(trx, demo.id, shop.couponCents, now);
     await seedDemoAddress(trx, demo.id, now);
+    await seedDemoPackets(trx, demo.id, shop, now);
   });
   return true;
 }

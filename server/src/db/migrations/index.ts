@@ -11,6 +11,8 @@ import { walletMigration } from './011_wallet.ts';
 import { shopMigration } from './012_shop.ts';
 import { ordersMigration } from './013_orders.ts';
 import { addressesMigration } from './014_addresses.ts';
+import { cashMigration } from './020_cash.ts';
+import { redPacketsMigration } from './025_redpackets.ts';
 
 /**
  * Every migration, in order. The key is the migration's recorded name: append new ones
@@ -29,5 +31,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '012_shop': shopMigration(dialect),
     '013_orders': ordersMigration(),
     '014_addresses': addressesMigration(dialect),
+    '020_cash': cashMigration(dialect),
+    '025_redpackets': redPacketsMigration(dialect),
   };
 }
