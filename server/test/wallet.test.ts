@@ -111,6 +111,9 @@ describe('wallet: ledger, payout account, withdrawals and top-ups', () => {
     expect(await t.call(wallet.bindPayoutAccount, { token: other.token, code: first })).toMatchObject({ code: 0, msg: '微信授权失败，请重新授权' });
     expect(await t.call(wallet.bindPayoutAccount, { token: other.token, code: 'made-up' })).toMatchObject({ code: 0, msg: '微信授权失败，请重新授权' });
     expect(await t.call(wallet.bindPayoutAccount, { token: other.token, code: '' })).toMatchObject({ code: 0, msg: '授权码不能为空' });
+    const late = (await t.call(sandbox.wechatCode)).data.code;
+    t.clock.advance(5 * 60 * 1000);
+    expect(await t.call(wallet.bindPayoutAccount, { token: other.token, code: late })).toMatchObject({ code: 0, msg: '微信授权失败，请重新授权' });
     expect((await t.call(wallet.payoutAccount, { token: other.token })).data.model.header).toBe('');
 
     const before = await t.db.selectFrom('sys_cash_weixin').select('openid').where('user_id', '=', who.userId).executeTakeFirstOrThrow();
