@@ -9,6 +9,5 @@ export const PAYMENT_MSG = {
   chargeByWallet: '充值请使用微信支付',
   notEnough: '钱包余额不足',
   freeOnly: '该商品请使用包邮券领取',
-  chargeByWxpay: '充值请使用微信支付',
   wxpayDown: '微信支付暂不可用，请选择其他支付方式',
 } as const;
