@@ -3,6 +3,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from './context.ts';
 import { orderSweeps, type SweepInput } from './modules/order/sweeps.ts';
+import { packetSweeps } from './modules/redpacket/sweeps.ts';
 
 export type Sweep = (input: SweepInput) => Promise<number>;
 
@@ -11,6 +12,8 @@ export const sweeps: Record<string, Sweep> = {
   'orders: expire unpaid': orderSweeps.expireUnpaid,
   'orders: receive dispatched': orderSweeps.receiveDue,
   'orders: settle received': orderSweeps.settleDue,
+  'red packets: expire vouchers': packetSweeps.expireVouchers,
+  'red packets: expire teams': packetSweeps.expireTeams,
 };
 
 /** Runs every sweep once at the context's time; answers what each changed. */

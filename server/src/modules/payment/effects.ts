@@ -5,7 +5,9 @@ import type { ShopSettings } from '../../config.ts';
 import type { Executor } from '../../db/schema.ts';
 import { orderCancelled, orderPaid, orderTitle } from '../order/repository.ts';
 import { grantStanding } from '../profile/repository.ts';
+import { grantPacketsWithStanding } from '../redpacket/repository.ts';
 import { grantCoupons } from '../shop/repository.ts';
+import { credit } from '../wallet/repository.ts';
 import type { IndentKind, PayIndent } from './schema.ts';
 
 export interface EffectContext {
@@ -33,11 +35,20 @@ const promoterGranted: IndentEffect = async (trx, indent, at) => {
   await grantStanding(trx, indent.user_id, 'promoter', { years: at.settings.standingYears, now: at.now });
 };
 
+// a paid year of a standing puts its red packets into the payer's stock
+const vipPackets: IndentEffect = (trx, indent, at) => grantPacketsWithStanding(trx, indent.user_id, 'vip', at);
+
+const promoterPackets: IndentEffect = (trx, indent, at) => grantPacketsWithStanding(trx, indent.user_id, 'promoter', at);
+
+const walletCharged: IndentEffect = async (trx, indent, at) => {
+  await credit(trx, indent.user_id, Number(indent.amount_cents), { kind: 'charge', comment: '钱包充值', ref: `indent:${indent.id}`, now: at.now });
+};
+
 export const paidEffects: Record<IndentKind, IndentEffect[]> = {
   shop: [shopOrderPaid],
-  vip: [vipGranted, vipCoupons],
-  promoter: [promoterGranted],
-  charge: [],
+  vip: [vipGranted, vipCoupons, vipPackets],
+  promoter: [promoterGranted, promoterPackets],
+  charge: [walletCharged],
 };
 
 export const closedEffects: Record<IndentKind, IndentEffect[]> = {
