@@ -181,6 +181,16 @@ export class BackendClient {
   }
 
   /**
+   * The full address of a GET endpoint that answers with a picture instead of
+   * an envelope (a QR code), for an <img> to load directly. Such an address
+   * ends up in caches and logs, so it never carries the session token.
+   */
+  pictureAddress<E extends Endpoint<unknown, unknown>>(endpoint: E, params: ParamsOf<E>): string {
+    const query = new URLSearchParams(wireParams({ ...(params as Params), token: undefined })).toString();
+    return this.apiPath + endpoint.path + (query ? `?${query}` : '');
+  }
+
+  /**
    * Uploads one picture to the backend's image store and resolves with its
    * stored address, or null. Goes beside ajax: no "request" event, and a
    * code 2 gets no session handling; failures are reported here.
