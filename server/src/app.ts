@@ -11,9 +11,14 @@ import { frameworkError, installErrorHandling } from './http/errors.ts';
 import { loggerOptions, requestIdOptions, type LogSink } from './http/logging.ts';
 import { AttemptLimiter, PASSWORD_ATTEMPTS } from './lib/attempts.ts';
 import { modules } from './modules/index.ts';
+import { deliverNotification } from './modules/payment/notify.ts';
+import { expressTrackerFor, type ExpressTracker } from './providers/express/index.ts';
+import { payoutProviderFor, type PayoutProvider } from './providers/payout/index.ts';
 import { defaultRemoteFetch, type RemoteFetchDeps } from './providers/remote-image/fetch.ts';
 import { smsGatewayFor, type SmsGateway } from './providers/sms/index.ts';
 import { univerifyProviderFor, type UniverifyProvider } from './providers/univerify/index.ts';
+import { wechatAuthProviderFor, type WeChatAuthProvider } from './providers/wechat-auth/index.ts';
+import { wechatPayProviderFor, type WeChatPayProvider } from './providers/wechat-pay/index.ts';
 import { UPLOAD_MAX_BYTES } from './storage/uploads.ts';
 
 export interface AppDeps {
@@ -28,6 +33,14 @@ export interface AppDeps {
   sms?: SmsGateway;
   /** Verifies one-tap sign-in results; by default the sandbox carrier, or a refusing stand-in. */
   univerify?: UniverifyProvider;
+  /** Starts payments and verifies their notifications; by default the sandbox, or a refusing stand-in. */
+  wxpay?: WeChatPayProvider;
+  /** Tracks parcels; by default the sandbox carrier, or a stand-in that names the waybill only. */
+  express?: ExpressTracker;
+  /** Pays withdrawals out; by default the sandbox, or a stand-in that leaves them pending. */
+  payout?: PayoutProvider;
+  /** Exchanges WeChat authorization codes; by default the sandbox, or a refusing stand-in. */
+  wechatAuth?: WeChatAuthProvider;
 }
 
 // Form bodies are small; uploads have their own limit in the multipart reader.
@@ -52,6 +65,11 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     remoteFetch: { ...defaultRemoteFetch, ...deps.remoteFetch },
     sms: deps.sms ?? smsGatewayFor(config),
     univerify: deps.univerify ?? univerifyProviderFor(config, () => ctx.now()),
+    // the sandbox reaches our notification endpoint through the same route a real notification takes
+    express: deps.express ?? expressTrackerFor(config),
+    wxpay: deps.wxpay ?? wechatPayProviderFor(config, () => ctx.now(), (notification) => deliverNotification(app, notification)),
+    payout: deps.payout ?? payoutProviderFor(config),
+    wechatAuth: deps.wechatAuth ?? wechatAuthProviderFor(config, () => ctx.now()),
     passwordAttempts: new AttemptLimiter({ ...PASSWORD_ATTEMPTS, now: () => ctx.now() }),
   };
   app.decorate('ctx', ctx);

@@ -51,16 +51,28 @@ export async function verifyAgainstDecoy(password: string): Promise<false> {
 }
 
 /**
- * Checks the old password a change sends. Wrong ones are counted per user, so a session alone
- * cannot be used to guess the password; a user without a password has nothing to check.
+ * Checks a signed-in user's password (the old one of a change, the one that confirms a
+ * withdrawal). Wrong ones are counted per user, as sign-in counts them per account, so a
+ * session alone cannot be used to guess the password. `wrong` is the refusal for a wrong one
+ * (and for a user without a password, unless `none` names its own).
  */
-export async function checkOrigin(ctx: AppContext, user: SysUser, origin: string): Promise<void> {
-  if (user.password_hash === null) refuse(ACCOUNT_MSG.originWrong);
+export async function checkUserPassword(
+  ctx: AppContext,
+  user: SysUser,
+  password: string,
+  messages: { wrong: string; none?: string },
+): Promise<void> {
+  if (user.password_hash === null) refuse(messages.none ?? messages.wrong);
   const key = `user:${user.id}`;
   if (ctx.passwordAttempts.blocked(key)) refuse(ACCOUNT_MSG.tooManyAttempts);
-  if (!(await verifyPassword(origin, user.password_hash))) {
+  if (!(await verifyPassword(password, user.password_hash))) {
     ctx.passwordAttempts.fail(key);
-    refuse(ACCOUNT_MSG.originWrong);
+    refuse(messages.wrong);
   }
   ctx.passwordAttempts.clear(key);
+}
+
+/** Checks the old password a change sends; a user without a password has nothing to check. */
+export async function checkOrigin(ctx: AppContext, user: SysUser, origin: string): Promise<void> {
+  await checkUserPassword(ctx, user, origin, { wrong: ACCOUNT_MSG.originWrong });
 }

@@ -7,6 +7,7 @@ import type { NewSysUser, SysUser, SysUserUpdate } from './schema.ts';
 export type { SysUser, SysUserUpdate };
 export { headerParam, hometownParam, NAME_MAX, nameParam, sexParam } from './fields.ts';
 export { ACCOUNT_MSG } from './messages.ts';
+export { checkUserPassword } from './password.ts';
 
 export async function hasUsers(db: Executor): Promise<boolean> {
   return (await db.selectFrom('sys_user').select('id').limit(1).executeTakeFirst()) !== undefined;
