@@ -94,6 +94,8 @@ export default async function paymentModule(app: FastifyInstance): Promise<void>
       // a top-up paid from the wallet would only move the money in a circle
       if (indent.kind === 'charge' && params.payType === 'balance') refuse(M.chargeByWxpay);
       if (params.payType === 'balance') {
+        // a top-up of the wallet from the wallet would move nothing
+        if (indent.kind === 'charge') refuse(M.chargeByWallet);
         await payFromWallet(ctx, user, indent);
         return null;
       }

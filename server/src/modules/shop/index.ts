@@ -8,7 +8,7 @@ import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
 import { countTaken, insertOrder, quoteOrder, reserveStock } from '../order/repository.ts';
-import { createPaidIndent } from '../payment/repository.ts';
+import { createIndent } from '../payment/repository.ts';
 import { ListCache } from './list-cache.ts';
 import { toCommodityRecord, toCouponRecord, toSpecsItemRecord, toSpecsItemView, toVideoRecord } from './records.ts';
 import {
@@ -127,7 +127,7 @@ export default async function shopModule(app: FastifyInstance): Promise<void> {
         const quote = await quoteOrder(trx, user, { ...params, num: 1 }, now);
         if (quote.commodity.business_type !== WELFARE) refuse(M.welfareOnly);
         await reserveStock(trx, quote);
-        const indentId = await createPaidIndent(trx, { userId: user.id, kind: 'shop', amountCents: 0, paidBy: 'coupon', now });
+        const indentId = await createIndent(trx, { userId: user.id, kind: 'shop', amountCents: 0, expireTime: null, paidBy: 'coupon', now });
         const placed = await insertOrder(trx, indentId, quote, { status: 2, couponId: params.couponId, now });
         await countTaken(trx, placed, quote.commodity.month_limit_count, now);
         await attachCoupon(trx, params.couponId, indentId);
