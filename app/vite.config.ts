@@ -55,6 +55,15 @@ export default defineConfig({
     cssCodeSplit: true,
     // read by the bench to name the sources of the files the browser fetched
     manifest: true,
+    rolldownOptions: {
+      // a module imported both ways stays in the chunk that imports it
+      // statically, so its dynamic import splits nothing off: fail the build
+      // instead of shipping a lazy load that is not one
+      onLog(level, log, handler) {
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT') throw new Error(log.message);
+        handler(level, log);
+      },
+    },
   },
   test: {
     environment: 'happy-dom',

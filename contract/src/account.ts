@@ -51,3 +51,9 @@ export const retrieve = post<{ phone: string; code: string; password: string }>(
 
 /** Changes the password by the old one. */
 export const changePassword = post<{ origin: string; password: string }>('/front/sysUser/password.do', { token: true });
+
+/**
+ * Ends the caller's session on the server, so a copied token stops working with the sign-out.
+ * The client forgets its token at once and does not wait for the answer.
+ */
+export const logout = post('/oauth/account/logout.do', { token: true });

@@ -79,3 +79,8 @@ export async function openSignedIn(page: Page, token: string, userId: number, ha
 export async function storedSession(page: Page): Promise<{ token: string | null; userId: string | null }> {
   return page.evaluate(() => ({ token: localStorage.getItem('token'), userId: localStorage.getItem('userId') }));
 }
+
+/** Waits until no page slides or fades any more, so that what is measured or read is where it stays. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { call, createAccount, freshPhone, latestCode, storedSession } from '../support/backend';
 
 test.describe('signing in', () => {
-  test('by SMS code read from the sandbox outbox, landing on the home tab', async ({ page, request }) => {
+  test('by SMS code read from the arriving text message, landing on the home tab', async ({ page, request }) => {
     const phone = freshPhone();
     await page.goto('/#/pages/system/login');
     await expect(page.getByTestId('title-text')).toHaveText('登录');
@@ -11,7 +11,18 @@ test.describe('signing in', () => {
     await page.getByText('获取验证码').click();
     await expect(page.getByText('发送成功')).toBeVisible();
     await expect(page.getByText(/^\d+s$/)).toBeVisible();
-    await page.getByPlaceholder('验证码').fill(await latestCode(request, phone));
+
+    // the sandbox delivers the code as the phone shows a text: a banner at the top
+    const message = page.getByTestId('sandbox-sms');
+    await expect(message).toContainText('【禾宗】您的验证码是');
+    const code = (await message.getByTestId('sandbox-sms-code').textContent()) ?? '';
+    expect(code).toBe(await latestCode(request, phone));
+    const banner = await message.boundingBox();
+    expect(banner?.y).toBeLessThan(20);
+    await message.click();
+    await expect(message).toHaveCount(0);
+
+    await page.getByPlaceholder('验证码').fill(code);
     await page.getByRole('button', { name: '登录', exact: true }).click();
 
     await expect(page.getByText('登录成功')).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { createAccount, openSignedIn } from '../support/backend';
+import { call, createAccount, openSignedIn } from '../support/backend';
 
 test('the home tab lists the seeded articles down to the end', async ({ page }) => {
   await page.goto('/');
@@ -45,4 +45,28 @@ test('an article opens with its pictures in the viewer, and a signed-in reader c
   // with no layer open the back gesture closes the article again
   await page.goBack();
   await expect(page.getByTestId('title-text')).toHaveText('首页');
+});
+
+test('an article typed into the address opens over the one in front, and an id that names none says so', async ({ page, request }) => {
+  const listed = await call<{ list: { id: number; title: string }[] }>(request, 'GET', '/front/artArticleMain/list.do', { currentPage: 1, pageSize: 20 });
+  const [first, second] = listed.data.list;
+  // covered pages stay mounted, and a closing one slides away: wait for one page in front, with this title
+  const inFront = (title: string) => expect(page.locator('.hz-page--front [data-testid="detail-title"]')).toHaveText([title]);
+  await page.goto(`/#/pages/index/detail?id=${first.id}`);
+  await inFront(first.title);
+
+  // the same route with another query, as a user types it
+  await page.goto(`/#/pages/index/detail?id=${second.id}`);
+  await inFront(second.title);
+  await expect(page).toHaveURL(new RegExp(`id=${second.id}$`));
+
+  await page.goto('/#/pages/index/detail?id=abc');
+  await expect(page.locator('.hz-page--front [data-testid="detail-missing"]')).toContainText('文章不存在');
+  await expect(page.getByText('参数错误', { exact: false })).toHaveCount(0);
+
+  // the back gesture walks down the pages the addresses opened
+  await page.goBack();
+  await inFront(second.title);
+  await page.goBack();
+  await inFront(first.title);
 });

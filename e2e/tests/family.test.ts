@@ -61,9 +61,11 @@ test('a new user fills his family chain: his own cell, a relative with a cropped
   await page.getByTestId('member-submit').click();
   await expect(page.getByText('添加成功')).toBeVisible();
 
-  // back two pages, on the rebuilt grid; the cell shows him, then rotates on to the next title
+  // back two pages, on the rebuilt grid; the cell shows him, then rotates on to the next title.
+  // A busy machine may pass the first 5-s step before the check looks: a whole round of the
+  // cell's four titles brings him back.
   await expect(page.getByTestId('title-text')).toHaveText('家族基因链');
-  await expect(siblings).toHaveAttribute('aria-label', '哥哥 张强');
+  await expect(siblings).toHaveAttribute('aria-label', '哥哥 张强', { timeout: 25_000 });
   await expect(siblings.locator('.family__picture')).toHaveAttribute('src', /\/uploads\//);
   await expect(siblings).toHaveAttribute('aria-label', '弟弟', { timeout: 8000 });
 

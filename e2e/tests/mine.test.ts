@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { createAccount, openSignedIn, storedSession } from '../support/backend';
+import { call, createAccount, openSignedIn, storedSession } from '../support/backend';
 import { makePng } from '../support/png';
 
 test('from 我的 a user changes his avatar (cropped), name and home region, then signs out from the settings', async ({ page, request }) => {
@@ -51,6 +51,8 @@ test('from 我的 a user changes his avatar (cropped), name and home region, the
   await expect(page.getByTestId('title-text')).toHaveText('个人中心');
   await expect(page.getByTestId('mine-name')).toHaveText('登录 / 注册');
   expect((await storedSession(page)).token).toBeNull();
+  // the server has ended the session too: the token no longer opens the user record
+  await expect.poll(async () => (await call(request, 'GET', '/front/sysUser/detail.do', { token })).code).toBe(2);
   await page.getByTestId('tab-home').click();
   await expect(page.getByTestId('title-text')).toHaveText('首页');
 });

@@ -18,6 +18,8 @@ export interface Config {
   /** The `enable` switch answered by check.do. */
   featureEnable: boolean;
   sessionDays: number;
+  /** Live sessions one user may hold; a sign-in beyond it ends his oldest. */
+  sessionsPerUser: number;
   /** SMS codes one client address may ask for in an hour; 0 = no limit (behind a proxy that hides the clients). */
   smsAddressHourly: number;
   /** Behind a reverse proxy: take the client address from X-Forwarded-For (rate limits count per client). */
@@ -196,6 +198,7 @@ export function loadConfig(env: Env = process.env): Config {
     publicUrl,
     featureEnable: flag('FEATURE_ENABLE', env.FEATURE_ENABLE, true),
     sessionDays: integer('SESSION_DAYS', env.SESSION_DAYS, 30, 1, 3650),
+    sessionsPerUser: integer('SESSIONS_PER_USER', env.SESSIONS_PER_USER, 10, 1, 1000),
     smsAddressHourly: integer('SMS_ADDRESS_HOURLY', env.SMS_ADDRESS_HOURLY, 20, 0, 1_000_000),
     trustProxy: flag('TRUST_PROXY', env.TRUST_PROXY, false),
     appDist: env.APP_DIST?.trim() ? resolve(env.APP_DIST.trim()) : resolve(serverRoot, '../app/dist'),

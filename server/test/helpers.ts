@@ -173,7 +173,7 @@ export async function makeApp(options: MakeAppOptions = {}): Promise<TestApp> {
         })
         .returningAll()
         .executeTakeFirstOrThrow();
-      const token = await createSession(handle.db, row.id, { now: clock.now(), days: config.sessionDays });
+      const token = await createSession(handle.db, row.id, { now: clock.now(), days: config.sessionDays, max: config.sessionsPerUser });
       return { token, userId: row.id, user: row };
     },
     call: (endpoint, params) => request(endpoint.method, endpoint.path, params),

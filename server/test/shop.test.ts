@@ -104,7 +104,7 @@ describe('the demo catalogue and the demo user', () => {
 
   it('gives the demo user a balance his ledger sums to, postage coupons and a default address', async () => {
     const demo = await t.db.selectFrom('sys_user').selectAll().where('phone', '=', DEMO_PHONE).executeTakeFirstOrThrow();
-    const token = await createSession(t.db, demo.id, { now: t.clock.now(), days: 1 });
+    const token = await createSession(t.db, demo.id, { now: t.clock.now(), days: 1, max: 5 });
     expect(await balanceOf(t.db, demo.id)).toBeGreaterThan(0);
     expect(await ledgerSum(t.db, demo.id)).toBe(await balanceOf(t.db, demo.id));
     expect((await t.call(profile.detail, { token })).data.model.money).toBe((await balanceOf(t.db, demo.id)) / 100);

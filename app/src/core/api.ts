@@ -119,18 +119,24 @@ export class BackendClient {
     this.emit('logout', undefined);
   }
 
-  ajax<T = unknown>(options: RequestOptions): Promise<T> {
+  private request(options: RequestOptions): HttpRequest {
     const url = options.url ?? '';
-    const method = options.method ?? 'GET';
     // A given header replaces the default one whole, it is not merged.
     const header = options.header ?? { ...FORM_HEADER };
     const request: HttpRequest = {
       url: url.startsWith('/') ? this.apiPath + url : url,
-      method,
+      method: options.method ?? 'GET',
       header,
       timeout: config.timeout,
     };
     if (options.data !== undefined) request.data = wireParams(options.data);
+    return request;
+  }
+
+  ajax<T = unknown>(options: RequestOptions): Promise<T> {
+    const url = options.url ?? '';
+    const method = options.method ?? 'GET';
+    const request = this.request(options);
 
     return new Promise<T>((resolve, reject) => {
       const sent = (() => {
@@ -188,6 +194,22 @@ export class BackendClient {
   pictureAddress<E extends Endpoint<unknown, unknown>>(endpoint: E, params: ParamsOf<E>): string {
     const query = new URLSearchParams(wireParams({ ...(params as Params), token: undefined })).toString();
     return this.apiPath + endpoint.path + (query ? `?${query}` : '');
+  }
+
+  /**
+   * Sends a call whose answer nobody waits for, as call() would send it. Its
+   * outcome is reported nowhere, not even on the "request" event: a failure
+   * shows no message and a code 2 starts no session expiry.
+   */
+  send<E extends Endpoint<unknown, unknown>>(endpoint: E, ...[params]: CallParams<E>): void {
+    const data: Params = { ...(params ?? {}) };
+    if (endpoint.token && this.token) data.token = this.token;
+    const request = this.request({ url: endpoint.path, method: endpoint.method, data });
+    try {
+      http.request(request).catch(() => undefined);
+    } catch {
+      // a platform that throws instead of rejecting: nobody is waiting either way
+    }
   }
 
   /**

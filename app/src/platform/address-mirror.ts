@@ -7,6 +7,7 @@
 // closing pages goes back through history (and waits for its popstate before
 // writing again), and a popstate we did not ask for is the user going back.
 import { buildQuery, parsePageUrl } from './query';
+import type { PageAddress } from './query';
 import type { StackNavigator } from './navigator';
 import { closeTopOverlay } from './overlays';
 
@@ -19,6 +20,12 @@ const hiddenParams = new Set<string>();
 
 export function hideAddressParam(name: string): void {
   hiddenParams.add(name);
+}
+
+/** the query as the address shows it, in a fixed order */
+function sortedQuery(query: Readonly<Record<string, string>>): string {
+  const sorted = Object.fromEntries(Object.entries(query).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+  return buildQuery(sorted, hiddenParams);
 }
 
 function markOf(state: unknown): number | null {
@@ -45,6 +52,12 @@ export function mirrorAddress(nav: StackNavigator, win: Window = window): () => 
     const query = buildQuery(entry.query, hiddenParams);
     const { pathname, search } = win.location;
     return `${pathname}${search}#/${entry.route}${query ? '?' + query : ''}`;
+  }
+
+  /** the address names the page in front: its route and the query it shows */
+  function showsTop(target: PageAddress): boolean {
+    const top = nav.top();
+    return !!top && top.route === target.route && sortedQuery(top.query) === sortedQuery(target.query);
   }
 
   function currentHref(): string {
@@ -100,15 +113,20 @@ export function mirrorAddress(nav: StackNavigator, win: Window = window): () => 
     }
     if (mark === null) {
       // a new entry the user made: a typed address or a link into the app
-      index += 1;
       const address = addressRoute(win);
       const target = address ? parsePageUrl(address) : null;
-      if (target && target.route !== nav.currentRoute()) {
+      // the same route with another query is another page, as a link to it is
+      if (target && !showsTop(target)) {
+        index += 1;
         history.replaceState({ hzIndex: index } satisfies HistoryMark, '', currentHref());
         nav.open(address).catch(() => sync());
-      } else {
-        index -= 1;
+      } else if (index < nav.depth() && currentHref() === hrefOf(index)) {
+        // the front page's own address again: the browser reused our entry
         write('replace', index);
+      } else {
+        // nothing to open: step off the entry it made, so that the back
+        // gesture still closes the page in front
+        traverse(-1);
       }
       return;
     }

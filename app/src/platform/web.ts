@@ -1,9 +1,10 @@
 // The platform as this machine offers it: the browser (fetch, localStorage,
-// Vant's feedback, our page stack) with sandboxes for WeChat and the carrier's
-// one-tap sign-in.
+// Vant's feedback, our page stack) with sandboxes for WeChat, the carrier's
+// one-tap sign-in and the text messages that bring SMS codes.
 import { setDevice, setEvents, setFeedback, setHttp, setMedia, setNavigator, setStorage, setUniverify, setViewer, setWeChat } from './index';
 import { webStorage } from './storage';
 import { webHttp } from './http';
+import { withSandboxSms } from './sms';
 import { vantFeedback } from './feedback';
 import { appEvents } from './events';
 import { webDevice } from './device';
@@ -15,7 +16,7 @@ import { vantViewer } from './viewer';
 
 export function installWebPlatform(): void {
   setStorage(webStorage);
-  setHttp(webHttp);
+  setHttp(withSandboxSms(webHttp));
   setFeedback(vantFeedback);
   setEvents(appEvents);
   setDevice(webDevice);

@@ -5,7 +5,7 @@ import { setViewer, setWeChat, viewer as initialViewer, wechat as initialWeChat 
 import { createMemoryStorage } from '@/platform/storage';
 import { api } from '@/core/api';
 import { format } from '@/core/date';
-import { BASE, ScriptedBackend, ok, page, refused, routeOf } from '../helpers/backend';
+import { BASE, ScriptedBackend, networkError, ok, page, refused, routeOf } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
 import { flush, openPage, unmountApp } from '../helpers/pages';
 import type { MountedApp } from '../helpers/pages';
@@ -240,6 +240,37 @@ describe('article-main detail', () => {
           miniProgram: { id: config.miniProgramId, path: 'pages/index/video-detail?id=7', type: 0, webUrl: config.h5Site },
         },
       ]);
+    });
+  });
+
+  describe('an address that names no article', () => {
+    it.each([['abc'], ['7x'], ['0'], ['-7'], ['1.5'], ['2147483648'], [''], [undefined]])(
+      'says "文章不存在" for the id %j and asks the backend nothing',
+      async (id) => {
+        const url = id === undefined ? '/pages/index/detail' : `/pages/index/detail?id=${encodeURIComponent(id)}`;
+        const app = await openPage(url, { http: backend, feedback, storage: createMemoryStorage() });
+        expect(find(app, 'detail-missing').text()).toContain('文章不存在');
+        expect(feedback.toasts).toEqual([{ title: '文章不存在', icon: 'none' }]);
+        expect(backend.calls).toEqual([]);
+        expect(find(app, 'comment-bar').exists()).toBe(false);
+        await app.tapShare();
+        expect(app.page().find('.share-menu').exists() && app.page().find('.share-menu').isVisible()).toBe(false);
+      },
+    );
+
+    it('shows the refusal of an id the backend does not know in place of the page', async () => {
+      backend.on(GET, refused('文章不存在'));
+      const app = await open();
+      expect(find(app, 'detail-missing').text()).toContain('文章不存在');
+      expect(find(app, 'comment-count').exists()).toBe(false);
+      expect(find(app, 'comment-bar').exists()).toBe(false);
+    });
+
+    it('keeps the page when the article got no answer', async () => {
+      backend.on(GET, networkError());
+      const app = await open();
+      expect(find(app, 'detail-missing').exists()).toBe(false);
+      expect(find(app, 'comment-bar').exists()).toBe(true);
     });
   });
 });

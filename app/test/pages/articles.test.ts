@@ -155,12 +155,20 @@ describe('article detail and system article', () => {
     expect(app.title()).toBe('家风家训');
   });
 
-  it('a refused article asks for no category', async () => {
+  it('a refused article asks for no category and says why in place of the page', async () => {
     backend.on(ARTICLE, refused('文章不存在'));
     const app = await open('/pages/article/detail?id=404');
     expect(backend.callsTo(CATEGORY)).toEqual([]);
     expect(app.title()).toBe('');
     expect(app.page().find('.van-loading').exists()).toBe(false);
+    expect(app.page().find('[data-testid="article-missing"]').text()).toContain('文章不存在');
+  });
+
+  it('an id that can name no article is answered "文章不存在" without asking the backend', async () => {
+    const app = await open('/pages/article/detail?id=9%3B1');
+    expect(backend.calls).toEqual([]);
+    expect(app.page().find('[data-testid="article-missing"]').text()).toContain('文章不存在');
+    expect(app.page().find('[data-testid="article-title"]').exists()).toBe(false);
   });
 
   it('a system article shows its body alone and is titled with its name', async () => {

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { profile, system } from '@hezong/contract';
+import { account, profile, system } from '@hezong/contract';
 import { config } from '@/config';
 import { setDevice } from '@/platform';
 import type { Device, KeyValueStorage } from '@/platform';
 import { webDevice } from '@/platform/device';
 import { createMemoryStorage } from '@/platform/storage';
 import { api } from '@/core/api';
-import { BASE, ScriptedBackend, networkError, ok, routeOf } from '../helpers/backend';
+import type { RequestEvent } from '@/core/api';
+import { BASE, ScriptedBackend, expired, networkError, ok, routeOf } from '../helpers/backend';
+import type { Reply } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
 import { flush, mountApp, unmountApp } from '../helpers/pages';
 import type { MountedApp } from '../helpers/pages';
@@ -17,6 +19,7 @@ const routes = testRoutes({ real: ['pages/mine/mine', 'pages/mine/set', 'pages/m
 
 const DETAIL = routeOf(profile.detail);
 const SWITCH = routeOf(system.check);
+const LOGOUT = routeOf(account.logout);
 
 const RECORD = {
   model: { id: 7, account: 'zhang', name: '张三', sex: 1, header: '', hometownId: null, phone: '13800138000', money: 0 },
@@ -136,16 +139,41 @@ describe('settings: what it shows and where it leads', () => {
 });
 
 describe('settings: signing out', () => {
-  it('"退出登录" signs out and lands on the personal centre, signed out', async () => {
+  it('"退出登录" tells the server to end the session, signs out and lands on the personal centre without waiting', async () => {
     signIn();
     const app = await openSettings();
+    const answer = backend.defer(LOGOUT);
     await tap(app, 'set-logout');
+    expect(backend.callsTo(LOGOUT).map((call) => call.params)).toEqual([{ token: 'tok-7' }]);
+    // the server has not answered yet
+    expect(answer.called).toBe(true);
     expect(logouts).toBe(1);
     expect(api.token).toBeNull();
     expect(storage.get('token')).toBe('');
     expect(app.nav.depth()).toBe(1);
     expect(app.nav.currentRoute()).toBe('pages/mine/mine');
     expect(el(app, 'mine-name').text()).toBe('登录 / 注册');
+    await answer.release();
+  });
+
+  it.each<[string, Reply]>([
+    ['no answer', networkError()],
+    ['a session the server no longer knows', expired('登录已过期，请重新登录')],
+    ['an HTTP error', { statusCode: 502, data: '' }],
+  ])('a sign-out the server cannot take (%s) reaches no listener: no message, no login page', async (_case, reply) => {
+    signIn();
+    const app = await openSettings();
+    backend.on(LOGOUT, reply);
+    // what the global request listener would hear of it
+    const heard: string[] = [];
+    api.on('request', (event: RequestEvent) => heard.push(event.url), owner);
+    const heardOfLogout = () => heard.filter((url) => url === account.logout.path);
+    await tap(app, 'set-logout');
+    await settled(app);
+    expect(backend.callsTo(LOGOUT)).toHaveLength(1);
+    expect(heardOfLogout()).toEqual([]);
+    expect(feedback.toasts).toEqual([]);
+    expect(app.nav.stack().map((entry) => entry.route)).toEqual(['pages/mine/mine']);
   });
 
   it('"退出登录" of a visitor only switches to the personal centre', async () => {
@@ -158,10 +186,11 @@ describe('settings: signing out', () => {
     expect(app.nav.currentRoute()).toBe('pages/mine/mine');
   });
 
-  it('"注销账号" asks first; cancelling keeps the user signed in, confirming signs out without a request', async () => {
+  it('"注销账号" asks first; cancelling keeps the user signed in, confirming ends the session as a sign-out does', async () => {
     signIn();
     const app = await openSettings();
     const callsBefore = backend.calls.length;
+    backend.on(LOGOUT, ok());
 
     feedback.answerModal(false);
     await tap(app, 'set-close');
@@ -175,8 +204,8 @@ describe('settings: signing out', () => {
     expect(api.token).toBeNull();
     expect(app.nav.currentRoute()).toBe('pages/mine/mine');
     expect(el(app, 'mine-name').text()).toBe('登录 / 注册');
-    // nothing was sent about the account
-    expect(backend.calls.slice(callsBefore)).toEqual([]);
+    // nothing was sent about the account but the end of its session
+    expect(backend.calls.slice(callsBefore).map((call) => [call.route, call.params])).toEqual([[LOGOUT, { token: 'tok-7' }]]);
   });
 });
 

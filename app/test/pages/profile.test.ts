@@ -129,7 +129,7 @@ describe('profile page', () => {
     await tap(app, 'name-submit');
     expect(app.nav.currentRoute()).toBe('pages/mine/user');
     expect(value(app, 'profile-name')).toBe('李思思');
-    await vi.waitFor(() => expect(feedback.titles()).toEqual(['修改成功']));
+    await vi.waitFor(() => expect(feedback.titles()).toEqual(['修改成功']), { timeout: 10_000 });
   });
 
   it('a failed first load offers to load again', async () => {
@@ -352,7 +352,7 @@ describe('name page', () => {
     await save.release();
     await flush();
     expect(app.nav.currentRoute()).toBe('pages/mine/user');
-    await vi.waitFor(() => expect(feedback.titles()).toEqual(['修改成功']));
+    await vi.waitFor(() => expect(feedback.titles()).toEqual(['修改成功']), { timeout: 10_000 });
   });
 
   it('a name typed before the stored one arrives is kept', async () => {

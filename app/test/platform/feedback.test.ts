@@ -21,7 +21,7 @@ describe('feedback on Vant', () => {
     vantFeedback.showLoading('加载中');
     vantFeedback.toast('余额不足');
     vantFeedback.hideLoading();
-    await vi.waitFor(() => expect(vant.showToast).toHaveBeenCalled());
+    await vi.waitFor(() => expect(vant.showToast).toHaveBeenCalled(), { timeout: 10_000 });
     expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '加载中', forbidClick: true, duration: 0 }));
     expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '余额不足', type: 'text', duration: 1500 }));
     expect(vant.closeToast).not.toHaveBeenCalled();

@@ -359,6 +359,54 @@ describe('address mirroring', () => {
     expect(window.location.hash).toBe(hash);
   });
 
+  // what the browser does when an address is typed: a new entry without our mark, then popstate
+  async function typeAddress(hash: string): Promise<void> {
+    window.history.pushState(null, '', '/' + hash);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    await flush();
+  }
+
+  it('opens a typed address as a link does, also for the route in front with another query', async () => {
+    const app = await mountWith();
+    await app.nav.open('/pages/test/counter?n=1');
+
+    await typeAddress('#/pages/test/counter?n=2');
+    expect(app.nav.stack().map((entry) => entry.query.n)).toEqual([undefined, '1', '2']);
+    expect(log).toContain('load:counter2:{"n":"2"}');
+    expect(window.location.hash).toBe('#/pages/test/counter?n=2');
+
+    await typeAddress('#/pages/mine/set');
+    expect(app.nav.currentRoute()).toBe('pages/mine/set');
+
+    // the back gesture walks down the pages the addresses opened
+    window.history.back();
+    await flush();
+    expect(app.nav.top()?.query).toEqual({ n: '2' });
+    window.history.back();
+    await flush();
+    expect(app.nav.top()?.query).toEqual({ n: '1' });
+    expect(window.location.hash).toBe('#/pages/test/counter?n=1');
+  });
+
+  it('keeps the page in front for a typed address that names it (in any order) or no route', async () => {
+    const app = await mountWith();
+    await app.nav.open('/pages/test/counter?n=1&m=2');
+
+    await typeAddress('#/pages/test/counter?m=2&n=1');
+    await typeAddress('#/pages/no/such?n=3');
+    // the very address in front, typed again, takes the place of its own entry
+    window.history.replaceState(null, '', '/#/pages/test/counter?n=1&m=2');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    await flush();
+    expect(app.nav.depth()).toBe(2);
+    expect(log.filter((line) => line.startsWith('load:counter'))).toHaveLength(1);
+    expect(window.location.hash).toBe('#/pages/test/counter?n=1&m=2');
+
+    window.history.back();
+    await flush();
+    expect(app.nav.depth()).toBe(1);
+  });
+
   it('reopens a deep page after a reload and goes back to its tab root', async () => {
     window.history.replaceState({ hzIndex: 0 }, '', '/#/pages/index/home');
     window.history.pushState({ hzIndex: 1 }, '', '/#/pages/mine/set');

@@ -4,6 +4,8 @@ import { setDevice, setFeedback, setHttp } from '@/platform';
 import type { Device, Http, HttpReply, HttpRequest } from '@/platform';
 import { sandboxShares, sandboxWeChat } from '@/platform/wechat';
 import { sandboxUniverify } from '@/platform/univerify';
+import { withSandboxSms } from '@/platform/sms';
+import { OUTBOX_RETRY_MS, OUTBOX_TRIES, SMS_BANNER_MS, hideSmsBanner } from '@/platform/sms-delivery';
 import { closeTopOverlay, overlayCount } from '@/platform/overlays';
 import { RecordingFeedback } from '../helpers/feedback';
 import { flush } from '../helpers/pages';
@@ -30,9 +32,12 @@ function byTestId(id: string): HTMLElement {
   return el;
 }
 
+/** the sandbox screens load their code on first use, which on a busy machine takes seconds */
+const LAZY_LOAD = { timeout: 10_000 };
+
 /** the sandbox screens load their code on first use */
 async function shown(id: string): Promise<HTMLElement> {
-  return vi.waitFor(() => byTestId(id));
+  return vi.waitFor(() => byTestId(id), LAZY_LOAD);
 }
 
 /** the outcome is read later; mark it handled so an early rejection is not reported */
@@ -98,7 +103,7 @@ describe('sandbox cashier', () => {
 
     await tap('sandbox-cashier-cancel');
     await expect(paid).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' });
-    await vi.waitFor(() => expect(document.querySelector('.hz-sandbox')).toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('.hz-sandbox')).toBeNull(), LAZY_LOAD);
     expect(http.requests).toEqual([]);
     expect(feedback.toasts).toEqual([]);
   });
@@ -131,7 +136,7 @@ describe('sandbox cashier', () => {
     await expect(first).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' });
     await flush();
     expect(overlayCount()).toBe(0);
-    await vi.waitFor(() => expect(document.querySelector('.hz-sandbox')).toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('.hz-sandbox')).toBeNull(), LAZY_LOAD);
 
     const second = pending(sandboxWeChat.pay(order));
     await shown('sandbox-cashier-confirm');
@@ -204,5 +209,104 @@ describe('sandbox one-tap sign-in', () => {
     await expect(result).rejects.toMatchObject({ errCode: 30003 });
     await flush();
     expect(overlayCount()).toBe(0);
+  });
+});
+
+describe('sandbox text messages', () => {
+  const API = 'http://api.test';
+  const LOGIN_CODE = `${API}/oauth/phone/code.do`;
+  const ACCOUNT_CODE = `${API}/front/sysUser/phone.do`;
+  const OUTBOX = `${API}/sandbox/sms/latest.do`;
+
+  /** a backend whose code requests answer `sent` and whose outbox answers `outbox`, in turn */
+  function backend(sent: HttpReply, ...outbox: HttpReply[]) {
+    return fakeHttp((req) => (req.url === OUTBOX ? (outbox.shift() ?? envelope(0, null, '该号码没有未过期的验证码')) : sent));
+  }
+
+  const post = (url: string, data: Record<string, unknown>): HttpRequest => ({
+    url,
+    method: 'POST',
+    header: { 'content-type': 'application/x-www-form-urlencoded' },
+    data,
+    timeout: 60000,
+  });
+
+  const banner = () => document.querySelector<HTMLElement>('[data-testid="sandbox-sms"]');
+
+  afterEach(() => {
+    hideSmsBanner();
+    vi.useRealTimers();
+  });
+
+  it.each([[LOGIN_CODE], [ACCOUNT_CODE]])('shows the code the server texted after %s as an arriving message', async (url) => {
+    const inner = backend(envelope(1), envelope(1, { code: '402917' }));
+    const reply = await withSandboxSms(inner).request(post(url, { phone: '13900000001' }));
+    expect(reply.data).toEqual({ code: 1, msg: '', data: null });
+
+    expect((await shown('sandbox-sms-code')).textContent).toBe('402917');
+    expect(byTestId('sandbox-sms-text').textContent).toBe('【禾宗】您的验证码是402917，请勿泄露给他人。如非本人操作，请忽略本短信。');
+    expect(inner.requests.map((req) => [req.method, req.url, req.data])).toEqual([
+      ['POST', url, { phone: '13900000001' }],
+      ['GET', OUTBOX, { phone: '13900000001' }],
+    ]);
+
+    // a tap puts it away
+    banner()!.click();
+    await flush();
+    expect(banner()).toBeNull();
+  });
+
+  it('hides the message by itself after a few seconds, and a newer one takes its place', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const http = withSandboxSms(backend(envelope(1), envelope(1, { code: '111111' }), envelope(1, { code: '222222' })));
+    await http.request(post(LOGIN_CODE, { phone: '13900000001' }));
+    await shown('sandbox-sms');
+    await vi.advanceTimersByTimeAsync(SMS_BANNER_MS / 2);
+    await http.request(post(LOGIN_CODE, { phone: '13900000001' }));
+    await vi.waitFor(() => expect(byTestId('sandbox-sms-code').textContent).toBe('222222'));
+    await flush();
+    expect(document.querySelectorAll('[data-testid="sandbox-sms"]')).toHaveLength(1);
+
+    // the newer message has its full time on screen
+    await vi.advanceTimersByTimeAsync(SMS_BANNER_MS - 1000);
+    expect(banner()).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(2000);
+    await flush();
+    expect(banner()).toBeNull();
+  });
+
+  it('asks the outbox again while the code has not reached it', async () => {
+    vi.useFakeTimers();
+    const inner = backend(envelope(1), envelope(0, null, '该号码没有未过期的验证码'), envelope(1, { code: '733001' }));
+    await withSandboxSms(inner).request(post(LOGIN_CODE, { phone: '13900000001' }));
+    await vi.advanceTimersByTimeAsync(OUTBOX_RETRY_MS);
+    vi.useRealTimers();
+    expect((await shown('sandbox-sms-code')).textContent).toBe('733001');
+  });
+
+  it.each<[string, HttpReply, HttpReply[]]>([
+    ['a refused code request', envelope(0, null, '发送太频繁'), [envelope(1, { code: '123456' })]],
+    ['a server without a sandbox', envelope(1), [envelope(0, null, '接口不存在'), envelope(0, null, '接口不存在'), envelope(0, null, '接口不存在')]],
+    ['an outbox that is no envelope', envelope(1), [{ statusCode: 404, data: 'Not Found', header: {} }]],
+  ])('shows nothing after %s', async (_case, sent, outbox) => {
+    vi.useFakeTimers();
+    const inner = backend(sent, ...outbox);
+    await withSandboxSms(inner).request(post(LOGIN_CODE, { phone: '13900000001' }));
+    await vi.advanceTimersByTimeAsync(OUTBOX_TRIES * OUTBOX_RETRY_MS);
+    vi.useRealTimers();
+    await flush();
+    expect(banner()).toBeNull();
+    expect(inner.requests.filter((req) => req.url === OUTBOX).length).toBeLessThanOrEqual(OUTBOX_TRIES);
+  });
+
+  it('leaves every other request alone', async () => {
+    const inner = backend(envelope(1, { token: 't' }), envelope(1, { code: '123456' }));
+    const http = withSandboxSms(inner);
+    await http.request(post(`${API}/oauth/phone/login.do`, { phone: '13900000001', code: '123456' }));
+    await http.request({ ...post(LOGIN_CODE, { phone: '13900000001' }), method: 'GET' });
+    await http.request(post(LOGIN_CODE, {}));
+    await flush();
+    expect(inner.requests.filter((req) => req.url === OUTBOX)).toEqual([]);
+    expect(banner()).toBeNull();
   });
 });

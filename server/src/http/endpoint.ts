@@ -22,6 +22,9 @@ export type AuthMode = 'user' | 'optional' | 'none';
 
 export type UserOf<A extends AuthMode> = A extends 'user' ? SysUser : A extends 'optional' ? SysUser | null : null;
 
+/** The hash of the caller's token, beside his user. */
+export type SessionOf<A extends AuthMode> = A extends 'user' ? string : A extends 'optional' ? string | null : null;
+
 /** The limits of the file part an upload endpoint takes (the part's name is the contract's). */
 export interface UploadSpec {
   maxBytes: number;
@@ -44,6 +47,8 @@ export interface UploadedFile {
 export interface HandlerInput<A extends AuthMode, P, F> {
   params: P;
   user: UserOf<A>;
+  /** The hash of the caller's token while he is signed in (the session he is in), else null. */
+  session: SessionOf<A>;
   ctx: AppContext;
   req: FastifyRequest;
   reply: FastifyReply;
@@ -155,10 +160,13 @@ export function endpoint<
         }
 
         let user: SysUser | null = null;
+        let tokenHash: string | null = null;
         if (def.auth !== 'none') {
           session ??= await resolveSession(ctx.db, raw.get('token'), ctx.now());
-          if (session.kind === 'user') user = session.user;
-          else if (def.auth === 'user') {
+          if (session.kind === 'user') {
+            user = session.user;
+            tokenHash = session.tokenHash;
+          } else if (def.auth === 'user') {
             return expired(session.kind === 'none' ? MSG.signInFirst : MSG.sessionExpired);
           }
         }
@@ -172,6 +180,7 @@ export function endpoint<
         const result = await def.handler({
           params: parsed.data as z.output<S>,
           user: user as UserOf<A>,
+          session: tokenHash as SessionOf<A>,
           ctx,
           req,
           reply,

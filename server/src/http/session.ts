@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { LOCK_SPACE, lockForTransaction } from '../db/locks.ts';
 import type { Executor, SysUser } from '../db/schema.ts';
 
 // Sessions live in the account module's table; this is the one place that reads and writes it,
@@ -17,15 +18,38 @@ export function normalizeToken(raw: unknown): string | null {
   return raw;
 }
 
-/** Starts a session for the user and answers its token; only the token's hash is stored. */
-export async function createSession(db: Executor, userId: number, at: { now: number; days: number }): Promise<string> {
+export interface SessionTerms {
+  now: number;
+  days: number;
+  /** Live sessions a user may hold; a new one beyond it ends the oldest. */
+  max: number;
+}
+
+/**
+ * Starts a session for the user and answers its token; only the token's hash is stored. The
+ * user's sessions beyond the newest `max` end with it, so copied or forgotten tokens do not
+ * pile up. Sign-ins of one user take their turns, or two at once could both keep one too many.
+ */
+export async function createSession(db: Executor, userId: number, terms: SessionTerms): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  // a sign-in is a good moment to drop the user's dead sessions
-  await db.deleteFrom('sys_session').where('user_id', '=', userId).where('expire_time', '<=', at.now).execute();
-  await db
-    .insertInto('sys_session')
-    .values({ token_hash: hashToken(token), user_id: userId, expire_time: at.now + at.days * DAY_MS, create_time: at.now })
-    .execute();
+  const start = async (trx: Executor) => {
+    await lockForTransaction(trx, LOCK_SPACE.userSessions, String(userId));
+    await trx.deleteFrom('sys_session').where('user_id', '=', userId).where('expire_time', '<=', terms.now).execute();
+    await trx
+      .insertInto('sys_session')
+      .values({ token_hash: hashToken(token), user_id: userId, expire_time: terms.now + terms.days * DAY_MS, create_time: terms.now })
+      .execute();
+    const kept = trx
+      .selectFrom('sys_session')
+      .select('token_hash')
+      .where('user_id', '=', userId)
+      .orderBy('create_time', 'desc')
+      .orderBy('token_hash', 'desc')
+      .limit(terms.max);
+    await trx.deleteFrom('sys_session').where('user_id', '=', userId).where('token_hash', 'not in', kept).execute();
+  };
+  if (db.isTransaction) await start(db);
+  else await db.transaction().execute(start);
   return token;
 }
 
@@ -34,7 +58,18 @@ export async function endSessions(db: Executor, userId: number): Promise<void> {
   await db.deleteFrom('sys_session').where('user_id', '=', userId).execute();
 }
 
-export type SessionState = { kind: 'none' } | { kind: 'invalid' } | { kind: 'user'; user: SysUser };
+/** Signs the user out everywhere but the session given (the one that asked). */
+export async function endOtherSessions(db: Executor, userId: number, keep: string): Promise<void> {
+  await db.deleteFrom('sys_session').where('user_id', '=', userId).where('token_hash', '!=', keep).execute();
+}
+
+/** Ends one session, by the hash of its token. */
+export async function endSession(db: Executor, tokenHash: string): Promise<void> {
+  await db.deleteFrom('sys_session').where('token_hash', '=', tokenHash).execute();
+}
+
+/** A signed-in caller comes with the hash of his token: the session he is in. */
+export type SessionState = { kind: 'none' } | { kind: 'invalid' } | { kind: 'user'; user: SysUser; tokenHash: string };
 
 /** Finds the user behind a token: none given, unknown/expired, or the user's record. */
 export async function resolveSession(db: Executor, raw: unknown, now: number): Promise<SessionState> {
@@ -56,5 +91,5 @@ export async function resolveSession(db: Executor, raw: unknown, now: number): P
     await db.deleteFrom('sys_session').where('token_hash', '=', hash).execute();
     return { kind: 'invalid' };
   }
-  return { kind: 'user', user };
+  return { kind: 'user', user, tokenHash: hash };
 }

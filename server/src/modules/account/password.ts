@@ -1,7 +1,9 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { AppContext } from '../../context.ts';
 import { refuse } from '../../http/envelope.ts';
+import { endOtherSessions } from '../../http/session.ts';
 import { ACCOUNT_MSG } from './messages.ts';
+import { updateUser } from './repository.ts';
 import type { SysUser } from './schema.ts';
 
 // Stored as "scrypt$N$r$p$salt$key" (salt and key base64url), so the cost can be raised later
@@ -75,4 +77,16 @@ export async function checkUserPassword(
 /** Checks the old password a change sends; a user without a password has nothing to check. */
 export async function checkOrigin(ctx: AppContext, user: SysUser, origin: string): Promise<void> {
   await checkUserPassword(ctx, user, origin, { wrong: ACCOUNT_MSG.originWrong });
+}
+
+/**
+ * A changed password: whoever signed in with the old one elsewhere is signed out with the
+ * change; the session that made it (`keep`, its token's hash) stays.
+ */
+export async function replacePassword(ctx: AppContext, userId: number, keep: string, password: string): Promise<void> {
+  const passwordHash = await hashPassword(password);
+  await ctx.db.transaction().execute(async (trx) => {
+    await updateUser(trx, userId, { password_hash: passwordHash });
+    await endOtherSessions(trx, userId, keep);
+  });
 }

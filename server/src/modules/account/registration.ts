@@ -8,7 +8,7 @@ import { endSessions } from '../../http/session.ts';
 import { regionExists } from '../region/repository.ts';
 import { checkedPasswordParam, codeParam, hometownParam, nameParam, newPasswordParam, REGISTER_NAME_MAX, sexParam } from './fields.ts';
 import { ACCOUNT_MSG as M } from './messages.ts';
-import { checkOrigin, hashPassword } from './password.ts';
+import { checkOrigin, hashPassword, replacePassword } from './password.ts';
 import { findUserByPhone, insertUser, updateUser } from './repository.ts';
 import { codeEndpoint, consumeSmsCode } from './sms-codes.ts';
 
@@ -69,9 +69,9 @@ export async function registrationRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, account.changePassword, {
     auth: 'user',
     params: z.object({ password: newPasswordParam(), origin: checkedPasswordParam(M.originWrong) }),
-    async handler({ ctx, user, params }) {
+    async handler({ ctx, user, session, params }) {
       await checkOrigin(ctx, user, params.origin);
-      await updateUser(ctx.db, user.id, { password_hash: await hashPassword(params.password) });
+      await replacePassword(ctx, user.id, session, params.password);
       return null;
     },
   });

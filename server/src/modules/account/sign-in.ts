@@ -5,17 +5,18 @@ import type { AppContext } from '../../context.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { isMobileNumber, p } from '../../http/params.ts';
-import { createSession } from '../../http/session.ts';
+import { createSession, endSession } from '../../http/session.ts';
 import { UniverifyUnavailable } from '../../providers/univerify/index.ts';
 import { checkedPasswordParam, codeParam, newPasswordParam } from './fields.ts';
 import { ACCOUNT_MSG as M } from './messages.ts';
-import { checkOrigin, hashPassword, verifyAgainstDecoy, verifyPassword } from './password.ts';
+import { checkOrigin, hashPassword, replacePassword, verifyAgainstDecoy, verifyPassword } from './password.ts';
 import { accountForPhone, findUserByAccount, updateUser, type SysUser } from './repository.ts';
 import { codeEndpoint, consumeSmsCode } from './sms-codes.ts';
 
 /** A fresh session for the user: every sign-in gets a new token. */
 async function signIn(ctx: AppContext, user: SysUser): Promise<account.SignedIn> {
-  return { token: await createSession(ctx.db, user.id, { now: ctx.now(), days: ctx.config.sessionDays }), userId: user.id };
+  const terms = { now: ctx.now(), days: ctx.config.sessionDays, max: ctx.config.sessionsPerUser };
+  return { token: await createSession(ctx.db, user.id, terms), userId: user.id };
 }
 
 /** Sign-in (one-tap, SMS code, account and password) and the account's password. */
@@ -89,9 +90,23 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, account.setPassword, {
     auth: 'user',
     params: z.object({ password: newPasswordParam(), origin: checkedPasswordParam(M.originWrong) }),
-    async handler({ ctx, user, params }) {
-      if (user.password_hash !== null) await checkOrigin(ctx, user, params.origin);
-      await updateUser(ctx.db, user.id, { password_hash: await hashPassword(params.password) });
+    async handler({ ctx, user, session, params }) {
+      if (user.password_hash === null) {
+        await updateUser(ctx.db, user.id, { password_hash: await hashPassword(params.password) });
+        return null;
+      }
+      await checkOrigin(ctx, user, params.origin);
+      await replacePassword(ctx, user.id, session, params.password);
+      return null;
+    },
+  });
+
+  // The client forgets its token at once and does not wait for this; a token that is already
+  // dead has nothing left to end, so every caller is answered alike.
+  endpoint(app, account.logout, {
+    auth: 'optional',
+    async handler({ ctx, session }) {
+      if (session !== null) await endSession(ctx.db, session);
       return null;
     },
   });
