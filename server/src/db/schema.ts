@@ -6,6 +6,7 @@ import type { ContentTables } from '../modules/content/schema.ts';
 import type { FamilyTables } from '../modules/family/schema.ts';
 import type { OrderTables } from '../modules/order/schema.ts';
 import type { PaymentTables } from '../modules/payment/schema.ts';
+import type { PromotionTables } from '../modules/promotion/schema.ts';
 import type { RegionTables } from '../modules/region/schema.ts';
 import type { ShopTables } from '../modules/shop/schema.ts';
 import type { UploadTables } from '../modules/upload/schema.ts';
@@ -25,7 +26,8 @@ export interface Database
     WalletTables,
     ShopTables,
     OrderTables,
-    AddressTables {}
+    AddressTables,
+    PromotionTables {}
 
 /** What repository functions run their queries on: the database, or a transaction a handler opened. */
 export type Executor = Kysely<Database> | Transaction<Database>;

@@ -7,6 +7,7 @@ import family from './family/index.ts';
 import order from './order/index.ts';
 import payment from './payment/index.ts';
 import profile from './profile/index.ts';
+import promotion from './promotion/index.ts';
 import region from './region/index.ts';
 import sandbox from './sandbox/index.ts';
 import shop from './shop/index.ts';
@@ -18,4 +19,4 @@ import upload from './upload/index.ts';
  * with an index.ts whose default export is a Fastify plugin defining its endpoints with
  * `endpoint()` from the contract's descriptors; add one line here.
  */
-export const modules: FastifyPluginAsync[] = [upload, system, region, account, profile, family, content, apply, shop, address, order, payment, sandbox];
+export const modules: FastifyPluginAsync[] = [upload, system, region, account, profile, family, content, apply, shop, address, order, payment, promotion, sandbox];

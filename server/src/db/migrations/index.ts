@@ -11,6 +11,7 @@ import { walletMigration } from './011_wallet.ts';
 import { shopMigration } from './012_shop.ts';
 import { ordersMigration } from './013_orders.ts';
 import { addressesMigration } from './014_addresses.ts';
+import { promotionMigration } from './030_promotion.ts';
 
 /**
  * Every migration, in order. The key is the migration's recorded name: append new ones
@@ -29,5 +30,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '012_shop': shopMigration(dialect),
     '013_orders': ordersMigration(),
     '014_addresses': addressesMigration(dialect),
+    '030_promotion': promotionMigration(dialect),
   };
 }

@@ -5,6 +5,7 @@ import type { ShopSettings } from '../../config.ts';
 import type { Executor } from '../../db/schema.ts';
 import { orderCancelled, orderPaid, orderTitle } from '../order/repository.ts';
 import { grantStanding } from '../profile/repository.ts';
+import { bookEarnings } from '../promotion/repository.ts';
 import { grantCoupons } from '../shop/repository.ts';
 import type { IndentKind, PayIndent } from './schema.ts';
 
@@ -33,10 +34,15 @@ const promoterGranted: IndentEffect = async (trx, indent, at) => {
   await grantStanding(trx, indent.user_id, 'promoter', { years: at.settings.standingYears, now: at.now });
 };
 
+// the shares of the promoter, the provider and the operation centre, pending until settled
+const earningsBooked: IndentEffect = async (trx, indent, at) => {
+  await bookEarnings(trx, indent, at.now, at.settings.earnings);
+};
+
 export const paidEffects: Record<IndentKind, IndentEffect[]> = {
-  shop: [shopOrderPaid],
-  vip: [vipGranted, vipCoupons],
-  promoter: [promoterGranted],
+  shop: [shopOrderPaid, earningsBooked],
+  vip: [vipGranted, vipCoupons, earningsBooked],
+  promoter: [promoterGranted, earningsBooked],
   charge: [],
 };
 
