@@ -11,7 +11,7 @@ async function main(): Promise<void> {
   mkdirSync(config.dataDir, { recursive: true });
   const handle = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   await migrateToLatest(handle);
-  const seeded = await seedIfEmpty(handle.db, Date.now(), config.publicUrl, config.shop);
+  const seeded = await seedIfEmpty(handle.db, Date.now(), config.publicUrl, config.shop, config.sandbox);
 
   const app = buildApp(config, { db: handle.db });
   let stopSweeper: () => Promise<void> = async () => {};
