@@ -1,5 +1,6 @@
 import { order, payment, promotion } from '@hezong/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addAddress } from '../src/modules/address/repository.ts';
 import { receiveDue, settleDue } from '../src/modules/order/sweeps.ts';
 import { dispatchOrder, returnOrder } from '../src/modules/order/repository.ts';
 import { bookEarnings, settleDueEarnings } from '../src/modules/promotion/repository.ts';
@@ -170,10 +171,27 @@ describe('incomes through payment, settlement and return', () => {
     expect(await unbalancedAccounts(t)).toBe(0);
   });
 
+  it('books every one of 15 fees paid at once in one region into the same accounts, none lost', async () => {
+    const buyers = await Promise.all(Array.from({ length: 15 }, () => t.signIn({ hometown_id: R.wushan, referrer_id: f.r2.userId })));
+    const before = await accountOf(f.agentB);
+    const indents: [string, number][] = [];
+    for (const b of buyers) {
+      await credit(t.db, b.userId, 1000, { kind: 'grant', comment: '测试', now: t.clock.now() });
+      indents.push([b.token, (await t.call(payment.vip, { token: b.token })).data.indentId]);
+    }
+    const paid = await Promise.all(indents.map(([token, indentId]) => t.call(payment.pay, { token, indentId, payType: 'balance' })));
+    expect(paid.map((r) => r.msg)).toEqual(Array(15).fill(''));
+    const after = await accountOf(f.agentB);
+    expect(Math.round((after.willAmount - before.willAmount) * 100)).toBe(15 * 75);
+    // R2 both recommended the town and brought the buyers in: 0.05 + 2.00 each
+    const r2 = await accountOf(f.r2, promotion.promoterAccount);
+    expect(Math.round(r2.willAmount * 100)).toBe(15 * 205);
+    expect(await unbalancedAccounts(t)).toBe(0);
+  });
+
   it('settles a shop order\'s incomes with the order, and refunds those of a returned one', async () => {
     const c = await makeCommodity(t, { type: 2, items: [{ node: '0', stock: 10, price: 10_000 }] });
     const buyer = await t.signIn({ hometown_id: R.wushan, vip_until: t.clock.now() + YEAR });
-    const { addAddress } = await import('../src/modules/address/repository.ts');
     const addressId = (await addAddress(
       t.db,
       buyer.userId,
@@ -187,13 +205,19 @@ describe('incomes through payment, settlement and return', () => {
       expect((await t.call(payment.pay, { token: buyer.token, indentId: made.data.indentId, payType: 'balance' })).code).toBe(1);
       return made.data.indentId;
     };
+    // the fees of the tests before settle first, so only the orders move B's account from here
+    while ((await settleDueEarnings(t.db, t.clock.now(), { dueBy: t.clock.now() + 365 * DAY })) > 0);
+    const base = await accountOf(f.agentB);
+    const moved = async () => {
+      const now = await accountOf(f.agentB);
+      return { will: Math.round((now.willAmount - base.willAmount) * 100), income: Math.round((now.income - base.income) * 100) };
+    };
     const kept = await buy();
     const returned = await buy();
-    // 100.00: A 7 % × 80 = 5.60, B 15 % × 50 = 7.50
-    expect(await accountOf(f.agentB)).toMatchObject({ willAmount: 15, income: 0 });
-
-    const fees = await settleDueEarnings(t.db, t.clock.now() + 365 * DAY);
-    expect(fees).toBe(0);
+    // 100.00 each: B earns 15 % × 50 = 7.50 of every one
+    expect(await moved()).toEqual({ will: 1500, income: 0 });
+    // no sweep settles an order's incomes by time
+    expect(await settleDueEarnings(t.db, t.clock.now(), { dueBy: t.clock.now() + 365 * DAY })).toBe(0);
     expect((await incomesOf(t, kept)).every((r) => r.status === 1)).toBe(true);
 
     const before = await balanceOf(t.db, buyer.userId);
@@ -202,7 +226,7 @@ describe('incomes through payment, settlement and return', () => {
     expect(await balanceOf(t.db, buyer.userId)).toBe(before + 10_000);
     expect(await ledgerSum(t.db, buyer.userId)).toBe(await balanceOf(t.db, buyer.userId));
     expect((await incomesOf(t, returned)).every((r) => r.status === 3)).toBe(true);
-    expect(await accountOf(f.agentB)).toMatchObject({ willAmount: 7.5, income: 0 });
+    expect(await moved()).toEqual({ will: 750, income: 0 });
 
     await dispatchOrder(t.db, kept, { name: '顺丰速运', no: 'SF1' }, t.clock.now());
     const at = (days: number) => ({ db: t.db, now: t.clock.now() + days * DAY, settings: t.config.shop });
@@ -212,7 +236,7 @@ describe('incomes through payment, settlement and return', () => {
     expect(settled[0] + settled[1]).toBe(1);
     expect((await t.call(order.order, { token: buyer.token, id: kept })).data.model.status).toBe(5);
     expect((await incomesOf(t, kept)).every((r) => r.status === 2)).toBe(true);
-    expect(await accountOf(f.agentB)).toMatchObject({ willAmount: 0, income: 7.5, money: 7.5 });
+    expect(await moved()).toEqual({ will: 0, income: 750 });
     // a settled order can no longer be returned
     expect(await t.db.transaction().execute((trx) => returnOrder(trx, kept, t.clock.now()))).toBeNull();
     expect(await unbalancedAccounts(t)).toBe(0);

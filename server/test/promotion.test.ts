@@ -1,10 +1,11 @@
 import { account, apply, promotion, region, sandbox, type Endpoint } from '@hezong/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatLocalTime, localDayStart } from '../src/lib/time.ts';
+import { avatarFile } from '../src/modules/promotion/poster.ts';
 import { balanceOf, ledgerOf, ledgerSum } from '../src/modules/wallet/repository.ts';
 import { makeApp, type SignedIn, type TestApp } from './helpers.ts';
 import { bookEvent, DAY, makeRoles, unbalancedAccounts, YEAR, type RoleFixture } from './promotion-fixture.ts';
-import { FIXTURE_REGION as R } from './region-fixture.ts';
+import { FIXTURE_REGION as R, seedRegionFixture } from './region-fixture.ts';
 import { ops } from './shop-fixture.ts';
 
 describe('promotion endpoints', () => {
@@ -329,7 +330,6 @@ describe('referrals', () => {
     const phone = '13811110011';
     expect((await t.call(account.accountCode, { phone })).code).toBe(1);
     const code = (await t.call(sandbox.smsLatest, { phone })).data.code;
-    const { seedRegionFixture } = await import('./region-fixture.ts');
     await seedRegionFixture(t.db);
     const reg = await t.call(account.register, { phone, code, name: '新用户', password: 'secret1', sex: 1, hometownId: R.tianhe, referrerId: inviter.userId });
     expect(reg.code, reg.msg).toBe(1);
@@ -359,7 +359,6 @@ describe('the share poster', () => {
   });
 
   it('never fetches an avatar that is not one of ours', async () => {
-    const { avatarFile } = await import('../src/modules/promotion/poster.ts');
     expect(avatarFile(t.config, 'http://169.254.169.254/latest/meta-data')).toBeNull();
     expect(avatarFile(t.config, 'http://hezong.test/demo/../../src/config.ts')).toBeNull();
     expect(avatarFile(t.config, 'http://hezong.test/demo/avatar-2.svg')).toMatch(/assets\/demo\/avatar-2\.svg$/);
@@ -371,7 +370,6 @@ describe('operator commands of promotion', () => {
   let t: TestApp;
   beforeAll(async () => {
     t = await makeApp();
-    const { seedRegionFixture } = await import('./region-fixture.ts');
     await seedRegionFixture(t.db);
   });
   afterAll(() => t.close());

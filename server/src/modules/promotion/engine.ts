@@ -152,34 +152,29 @@ async function moveAccounts(trx: Executor, rows: readonly { account_id: number; 
   }
 }
 
-/** Settles the pending records of a paid indent (its order settled); answers how many. */
-export async function settleIndentEarnings(db: Executor, indentId: number, now: number): Promise<number> {
+/** Moves the pending records of an indent to settled or refunded, with their accounts; answers how many. */
+async function closeIndentRecords(db: Executor, indentId: number, move: Move, now: number): Promise<number> {
   return inTransaction(db, async (trx) => {
     const rows = await trx
       .updateTable('age_income')
-      .set({ status: INCOME_STATUS.settled, settle_time: now })
+      .set(move === 'settle' ? { status: INCOME_STATUS.settled, settle_time: now } : { status: INCOME_STATUS.refunded, refund_time: now })
       .where('indent_id', '=', indentId)
       .where('status', '=', INCOME_STATUS.pending)
       .returning(['account_id', 'amount_cents'])
       .execute();
-    await moveAccounts(trx, rows, 'settle');
+    await moveAccounts(trx, rows, move);
     return rows.length;
   });
 }
 
+/** Settles the pending records of a paid indent (its order settled); answers how many. */
+export function settleIndentEarnings(db: Executor, indentId: number, now: number): Promise<number> {
+  return closeIndentRecords(db, indentId, 'settle', now);
+}
+
 /** Refunds the pending records of an indent whose order was returned; answers how many. */
-export async function refundIndentEarnings(db: Executor, indentId: number, now: number): Promise<number> {
-  return inTransaction(db, async (trx) => {
-    const rows = await trx
-      .updateTable('age_income')
-      .set({ status: INCOME_STATUS.refunded, refund_time: now })
-      .where('indent_id', '=', indentId)
-      .where('status', '=', INCOME_STATUS.pending)
-      .returning(['account_id', 'amount_cents'])
-      .execute();
-    await moveAccounts(trx, rows, 'refund');
-    return rows.length;
-  });
+export function refundIndentEarnings(db: Executor, indentId: number, now: number): Promise<number> {
+  return closeIndentRecords(db, indentId, 'refund', now);
 }
 
 /**

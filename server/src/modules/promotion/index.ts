@@ -167,14 +167,21 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
     },
   });
 
-  endpoint(app, promotion.promoterBusinessIncomes, {
-    auth: 'user',
-    params: z.object(range),
-    async handler({ ctx, user, params }) {
-      requireRole(ctx, user, ROLE.promoter);
-      return { list: await businessIncomes(ctx.db, PROMOTER_SCOPE(user.id), rangeOf(params)) };
-    },
-  });
+  // the business lines of the promoter's and the provider's whole accounts
+  const lines = [
+    [promotion.promoterBusinessIncomes, ROLE.promoter, PROMOTER_SCOPE],
+    [promotion.agentBusinessIncomes, ROLE.agent, AGENT_SCOPE],
+  ] as const;
+  for (const [descriptor, role, scopeOf] of lines) {
+    endpoint(app, descriptor, {
+      auth: 'user',
+      params: z.object(range),
+      async handler({ ctx, user, params }) {
+        requireRole(ctx, user, role);
+        return { list: await businessIncomes(ctx.db, scopeOf(user.id), rangeOf(params)) };
+      },
+    });
+  }
 
   endpoint(app, promotion.promoters, {
     auth: 'user',
@@ -261,15 +268,6 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
     params: regionRecordsParams,
     async handler({ ctx, user, params }) {
       return incomeRecords(ctx.db, await regionScope(ctx, user, params.agentRegionId), rangeOf(params), params, ctx.config.publicUrl);
-    },
-  });
-
-  endpoint(app, promotion.agentBusinessIncomes, {
-    auth: 'user',
-    params: z.object(range),
-    async handler({ ctx, user, params }) {
-      requireRole(ctx, user, ROLE.agent);
-      return { list: await businessIncomes(ctx.db, AGENT_SCOPE(user.id), rangeOf(params)) };
     },
   });
 
