@@ -12,9 +12,10 @@ export interface IndentCreated {
 /**
  * The WeChat Pay order information for the app's payment call, passed through to WeChat
  * unchanged. The sandbox adds what its cashier needs: the amount to show and the address and
- * token its "确认支付" posts.
+ * token its "确认支付" posts. A type rather than an interface, so that it passes as the platform's
+ * plain record of the payment call.
  */
-export interface WxPayOrder {
+export type WxPayOrder = {
   appid: string;
   partnerid: string;
   prepayid: string;
@@ -27,7 +28,7 @@ export interface WxPayOrder {
   /** Below the backend's base address (sandbox only). */
   sandboxConfirmUrl?: string;
   sandboxToken?: string;
-}
+};
 
 /** One shop order, priced by the server; `num` is forced to 1 in the welfare area. */
 export const shop = post<{ commodityId: Id; addressId: Id; num: Id; specsItemId: Id }, IndentCreated>('/payment/sysPayIndent/shop.do', {

@@ -59,8 +59,8 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     remoteFetch: { ...defaultRemoteFetch, ...deps.remoteFetch },
     sms: deps.sms ?? smsGatewayFor(config),
     univerify: deps.univerify ?? univerifyProviderFor(config, () => ctx.now()),
-    // the sandbox reaches our notification endpoint through the same route a real notification takes
     express: deps.express ?? expressTrackerFor(config),
+    // the sandbox reaches our notification endpoint through the same route a real notification takes
     wxpay: deps.wxpay ?? wechatPayProviderFor(config, () => ctx.now(), (notification) => deliverNotification(app, notification)),
     passwordAttempts: new AttemptLimiter({ ...PASSWORD_ATTEMPTS, now: () => ctx.now() }),
   };

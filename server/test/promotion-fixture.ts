@@ -42,8 +42,7 @@ export async function makeRoles(t: TestApp): Promise<RoleFixture> {
 /** A paid business event of the buyer, booked through the engine as the payment's effect does. */
 export async function bookEvent(t: TestApp, buyerId: number, kind: IndentKind, cents: number): Promise<number> {
   const now = t.clock.now();
-  const id = await createIndent(t.db, { userId: buyerId, kind, amountCents: cents, expireTime: null, now });
-  await t.db.updateTable('sys_pay_indent').set({ status: 2, pay_type: 'balance', paid_time: now }).where('id', '=', id).execute();
+  const id = await createIndent(t.db, { userId: buyerId, kind, amountCents: cents, expireTime: null, now, paidBy: 'balance' });
   const indent = await findIndent(t.db, id);
   await bookEarnings(t.db, indent!, now, t.config.shop.earnings);
   return id;

@@ -12,8 +12,8 @@ import { localMonthKey } from '../../lib/time.ts';
 import { addressLine, findOwnAddress, type Address } from '../address/repository.ts';
 import { holds } from '../profile/repository.ts';
 import { refundIndentEarnings, settleIndentEarnings } from '../promotion/repository.ts';
+import { addSales, addStock, findCommodity, findItem, releaseCoupon, takeStock, type Commodity, type SpecsItem } from '../shop/repository.ts';
 import { credit } from '../wallet/repository.ts';
-import { addSales, findCommodity, findItem, releaseCoupon, returnStock, takeStock, type Commodity, type SpecsItem } from '../shop/repository.ts';
 import { ORDER_MSG } from './messages.ts';
 import { CANCELLED, type ShopOrder } from './schema.ts';
 
@@ -204,7 +204,7 @@ export async function orderCancelled(db: Executor, indentId: number, now: number
     .returningAll()
     .executeTakeFirst();
   if (!o) return;
-  await returnStock(db, o.specs_item_id, o.num);
+  await addStock(db, o.specs_item_id, o.num);
   if (o.coupon_id !== null) await releaseCoupon(db, o.coupon_id);
 }
 

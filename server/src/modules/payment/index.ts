@@ -92,6 +92,8 @@ export default async function paymentModule(app: FastifyInstance): Promise<void>
       const reason = blocked(indent, user, now);
       if (reason) refuse(reason);
       if (params.payType === 'balance') {
+        // a top-up of the wallet from the wallet would move nothing
+        if (indent.kind === 'charge') refuse(M.chargeByWallet);
         await payFromWallet(ctx, user, indent);
         return null;
       }

@@ -20,35 +20,20 @@ export interface NewIndent {
   now: number;
 }
 
-export async function createIndent(db: Executor, indent: NewIndent): Promise<number> {
+/** A new indent, unpaid; or paid as it is made (`paidBy`: a claim that costs nothing), when no effects run. */
+export async function createIndent(db: Executor, indent: NewIndent & { paidBy?: PaidBy }): Promise<number> {
+  const paid = indent.paidBy !== undefined;
   const row = await db
     .insertInto('sys_pay_indent')
     .values({
       user_id: indent.userId,
       kind: indent.kind,
       amount_cents: indent.amountCents,
-      status: INDENT_STATUS.unpaid,
+      status: paid ? INDENT_STATUS.paid : INDENT_STATUS.unpaid,
+      pay_type: indent.paidBy ?? null,
       expire_time: indent.expireTime,
       create_time: indent.now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
-
-/** An indent made paid as it is created (a claim that costs nothing); no effects run. */
-export async function createPaidIndent(db: Executor, indent: Omit<NewIndent, 'expireTime'> & { paidBy: PaidBy }): Promise<number> {
-  const row = await db
-    .insertInto('sys_pay_indent')
-    .values({
-      user_id: indent.userId,
-      kind: indent.kind,
-      amount_cents: indent.amountCents,
-      status: INDENT_STATUS.paid,
-      pay_type: indent.paidBy,
-      expire_time: null,
-      create_time: indent.now,
-      paid_time: indent.now,
+      paid_time: paid ? indent.now : null,
     })
     .returning('id')
     .executeTakeFirstOrThrow();

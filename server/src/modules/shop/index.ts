@@ -1,14 +1,15 @@
 // Shop: the catalogue of the two areas, specification items, commodity videos, and postage
 // coupons with the welfare claim they pay for.
 // Serves /front/shoCommodity/*, /front/shoSpecsItem/*, /front/shoVideo/*, /front/shoPostageCoupon/*.
-import { shop } from '@hezong/contract';
+import { shop, type Paged } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
 import { countTaken, insertOrder, quoteOrder, reserveStock } from '../order/repository.ts';
-import { createPaidIndent } from '../payment/repository.ts';
+import { createIndent } from '../payment/repository.ts';
+import { ListCache } from './list-cache.ts';
 import { toCommodityRecord, toCouponRecord, toSpecsItemRecord, toSpecsItemView, toVideoRecord } from './records.ts';
 import {
   attachCoupon,
@@ -36,13 +37,16 @@ const VIEWERS_SHOWN = 20;
 const WELFARE: shop.BusinessType = 3;
 
 export default async function shopModule(app: FastifyInstance): Promise<void> {
+  const lists = new ListCache<Paged<shop.CommodityRecord>>(() => app.ctx.now());
+
   endpoint(app, shop.list, {
     auth: 'none',
     params: z.object({ businessType: p.oneOf(['2', '3']).transform((v) => Number(v) as shop.BusinessType), ...p.paging(20) }),
-    async handler({ ctx, params }) {
-      const page = await listCommodities(ctx.db, params.businessType, params);
-      return { list: page.list.map(toCommodityRecord), pageInfo: page.pageInfo };
-    },
+    handler: ({ ctx, params }) =>
+      lists.get(`${params.businessType}:${params.currentPage}:${params.pageSize}`, async () => {
+        const page = await listCommodities(ctx.db, params.businessType, params);
+        return { list: page.list.map(toCommodityRecord), pageInfo: page.pageInfo };
+      }),
   });
 
   endpoint(app, shop.commodity, {
@@ -123,7 +127,7 @@ export default async function shopModule(app: FastifyInstance): Promise<void> {
         const quote = await quoteOrder(trx, user, { ...params, num: 1 }, now);
         if (quote.commodity.business_type !== WELFARE) refuse(M.welfareOnly);
         await reserveStock(trx, quote);
-        const indentId = await createPaidIndent(trx, { userId: user.id, kind: 'shop', amountCents: 0, paidBy: 'coupon', now });
+        const indentId = await createIndent(trx, { userId: user.id, kind: 'shop', amountCents: 0, expireTime: null, paidBy: 'coupon', now });
         const placed = await insertOrder(trx, indentId, quote, { status: 2, couponId: params.couponId, now });
         await countTaken(trx, placed, quote.commodity.month_limit_count, now);
         await attachCoupon(trx, params.couponId, indentId);

@@ -45,7 +45,7 @@ export async function takeStock(db: Executor, itemId: number, num: number): Prom
   return Number(changed.numUpdatedRows) === 1;
 }
 
-export async function returnStock(db: Executor, itemId: number, num: number): Promise<void> {
+export async function addStock(db: Executor, itemId: number, num: number): Promise<void> {
   await db
     .updateTable('sho_specs_item')
     .set((eb) => ({ stock: eb('stock', '+', num) }))
