@@ -16,6 +16,7 @@ export * as family from './family.js';
 export * as order from './order.js';
 export * as payment from './payment.js';
 export * as profile from './profile.js';
+export * as promotion from './promotion.js';
 export * as redpacket from './redpacket.js';
 export * as region from './region.js';
 export * as sandbox from './sandbox.js';

@@ -81,6 +81,20 @@ export interface ShopSettings {
   autoReceiveDays: number;
   /** A received order is settled (4 → 5) this many days after receipt. */
   settleDays: number;
+  earnings: EarningsSettings;
+}
+
+/** What the earning roles get beyond the fixed regional rates, and the limits of their transfers. */
+export interface EarningsSettings {
+  /** Percent of a fee (VIP, promoter) paid by a user a promoter brought in that the promoter earns. */
+  promotionPercent: number;
+  /** A fee's incomes settle this many days after the payment (a shop order's when the order settles). */
+  feeSettleDays: number;
+  /** Least and most one transfer to the wallet may move (cents); most 0: no cap. */
+  transferMinCents: number;
+  transferMaxCents: number;
+  /** Transfers one account may make a day (UTC+8); 0: no limit. */
+  transfersPerDay: number;
 }
 
 /** Withdrawals and top-ups. Money in cents. */
@@ -294,6 +308,13 @@ export function loadConfig(env: Env = process.env): Config {
       payMinutes: integer('ORDER_PAY_MINUTES', env.ORDER_PAY_MINUTES, 30, 1, 7 * 24 * 60),
       autoReceiveDays: integer('AUTO_RECEIVE_DAYS', env.AUTO_RECEIVE_DAYS, 10, 1, 365),
       settleDays: integer('SETTLE_DAYS', env.SETTLE_DAYS, 7, 0, 365),
+      earnings: {
+        promotionPercent: integer('PROMOTION_SHARE_PERCENT', env.PROMOTION_SHARE_PERCENT, 20, 0, 100),
+        feeSettleDays: integer('EARNINGS_FEE_SETTLE_DAYS', env.EARNINGS_FEE_SETTLE_DAYS, 7, 0, 365),
+        transferMinCents: yuan('EARNINGS_TRANSFER_MIN', env.EARNINGS_TRANSFER_MIN, 1, 1),
+        transferMaxCents: yuan('EARNINGS_TRANSFER_MAX', env.EARNINGS_TRANSFER_MAX, 0, 0),
+        transfersPerDay: integer('EARNINGS_TRANSFERS_PER_DAY', env.EARNINGS_TRANSFERS_PER_DAY, 10, 0, 1000),
+      },
     },
     wxpay: {
       appId: text(env.WXPAY_APP_ID, 'wx0000000000sandbox'),

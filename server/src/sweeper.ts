@@ -3,6 +3,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from './context.ts';
 import { orderSweeps, type SweepInput } from './modules/order/sweeps.ts';
+import { settleDueEarnings } from './modules/promotion/repository.ts';
 import { packetSweeps } from './modules/redpacket/sweeps.ts';
 
 export type Sweep = (input: SweepInput) => Promise<number>;
@@ -14,6 +15,7 @@ export const sweeps: Record<string, Sweep> = {
   'orders: settle received': orderSweeps.settleDue,
   'red packets: expire vouchers': packetSweeps.expireVouchers,
   'red packets: expire teams': packetSweeps.expireTeams,
+  'earnings: settle fees': ({ db, now }) => settleDueEarnings(db, now, { dueBy: now }),
 };
 
 /** Runs every sweep once at the context's time; answers what each changed. */

@@ -287,7 +287,8 @@ describe('red packets: stock, teams, grabs, vouchers', () => {
     expect(query.get('teamId')).toBe(teamId);
     expect(link.startsWith(`${t.config.publicUrl}/h5/pages/mine/receive-bag?`)).toBe(true);
     const landing = await t.app.inject({ method: 'GET', url: link.slice(t.config.publicUrl.length) });
-    expect(landing.body).toContain(`href="/#/pages/mine/receive-bag?teamId=${teamId}&amp;businessType=2&amp;invite=${owner.userId}"`);
+    // the client's start keeps the inviter; the receiving page reads the team from its own query
+    expect(landing.body).toContain(`href="/?invite=${owner.userId}#/pages/mine/receive-bag?teamId=${teamId}&amp;businessType=2&amp;invite=${owner.userId}"`);
 
     const missing = await t.call(redpacket.shareCode, { teamId: 'B'.repeat(22) });
     expect(missing).toMatchObject({ code: 0, msg: '红包不存在' });

@@ -7,6 +7,7 @@ import type { ContestTables } from '../modules/contest/schema.ts';
 import type { FamilyTables } from '../modules/family/schema.ts';
 import type { OrderTables } from '../modules/order/schema.ts';
 import type { PaymentTables } from '../modules/payment/schema.ts';
+import type { PromotionTables } from '../modules/promotion/schema.ts';
 import type { RedPacketTables } from '../modules/redpacket/schema.ts';
 import type { RegionTables } from '../modules/region/schema.ts';
 import type { ShopTables } from '../modules/shop/schema.ts';
@@ -29,7 +30,8 @@ export interface Database
     OrderTables,
     AddressTables,
     ContestTables,
-    RedPacketTables {}
+    RedPacketTables,
+    PromotionTables {}
 
 /** What repository functions run their queries on: the database, or a transaction a handler opened. */
 export type Executor = Kysely<Database> | Transaction<Database>;

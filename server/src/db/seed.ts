@@ -5,6 +5,7 @@ import { seedContent } from '../modules/content/seed.ts';
 import { seedContest } from '../modules/contest/seed.ts';
 import { seedRegions } from '../modules/region/seed.ts';
 import { seedDemoAddress } from '../modules/address/seed.ts';
+import { seedPromotionDemo } from '../modules/promotion/seed.ts';
 import { seedDemoPackets } from '../modules/redpacket/seed.ts';
 import { seedDemoCoupons, seedShop } from '../modules/shop/seed.ts';
 import { credit } from '../modules/wallet/repository.ts';
@@ -16,11 +17,12 @@ export interface SeedOptions {
   now?: number;
   /**
    * The demo accounts: the sandbox's demo account (with its wallet balance, coupons, address and
-   * red packets) and the contest's participants with their works. Only for a database the sandbox serves, never in production, where anyone holding
-   * one of those numbers would sign into an account made for the demo.
+   * red packets), the earning roles' accounts with their invitees and history, and the contest's
+   * participants with their works. Only for a database the sandbox serves, never in production,
+   * where anyone holding one of those numbers would sign into an account made for the demo.
    */
   demoUsers: boolean;
-  /** The shop's settings (the face value of the demo account's postage coupons). */
+  /** The shop's settings (the demo account's coupons and packets, the fees of the promotion demo). */
   shop?: Config['shop'];
 }
 
@@ -45,6 +47,7 @@ export async function seedIfEmpty(db: Kysely<Database>, options: SeedOptions): P
       await seedDemoCoupons(trx, demoUser.id, shop.couponCents, now);
       await seedDemoAddress(trx, demoUser.id, now);
       await seedDemoPackets(trx, demoUser.id, shop, now);
+      await seedPromotionDemo(trx, now, shop);
     }
     await seedContest(trx, now, demoUser?.id ?? null);
     return true;

@@ -8,6 +8,7 @@ import family from './family/index.ts';
 import order from './order/index.ts';
 import payment from './payment/index.ts';
 import profile from './profile/index.ts';
+import promotion from './promotion/index.ts';
 import redpacket from './redpacket/index.ts';
 import region from './region/index.ts';
 import sandbox from './sandbox/index.ts';
@@ -34,6 +35,7 @@ export const modules: FastifyPluginAsync[] = [
   address,
   order,
   payment,
+  promotion,
   contest,
   wallet,
   redpacket,

@@ -17,6 +17,7 @@ import { addressesMigration } from './014_addresses.ts';
 import { contestMigration } from './015_contest.ts';
 import { cashMigration } from './020_cash.ts';
 import { redPacketsMigration } from './025_redpackets.ts';
+import { promotionMigration } from './030_promotion.ts';
 
 /**
  * Every migration, in order. The key is the migration's recorded name: append new ones
@@ -41,5 +42,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '015_contest': contestMigration(dialect),
     '020_cash': cashMigration(dialect),
     '025_redpackets': redPacketsMigration(dialect),
+    '030_promotion': promotionMigration(dialect),
   };
 }
