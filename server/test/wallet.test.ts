@@ -1,4 +1,4 @@
-import { payment, sandbox, wallet } from '@hezong/contract';
+import { account, payment, sandbox, wallet } from '@hezong/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/modules/account/password.ts';
 import { holdCash } from '../src/modules/wallet/repository.ts';
@@ -399,4 +399,25 @@ describe('the ledger against the balance', () => {
       await t.close();
     }
   }, 120_000);
+});
+
+describe('the withdrawal password under a burst', () => {
+  it('is counted before the hash with the password change: of 30 parallel wrong ones 10 are checked', async () => {
+    const t = await makeApp({ config: { passwordHashes: 1024, passwordAddressTries: 0 } });
+    try {
+      const who = await t.signIn({ password_hash: await hashPassword(PASSWORD) });
+      await t.db.insertInto('sys_cash_weixin').values({ user_id: who.userId, openid: 'o-burst', nickname: '微信用户', header: '', bind_time: 0 }).execute();
+      await credit(t.db, who.userId, 100_00, { kind: 'grant', comment: '测试入账', now: t.clock.now() });
+      const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => t.call(wallet.cash, { token: who.token, amount: '10', password: `guess${i}` })));
+      const msgs = replies.map((r) => r.msg);
+      expect(msgs.filter((m) => m === '密码错误')).toHaveLength(10);
+      expect(msgs.filter((m) => m === '密码错误次数过多，请15分钟后再试')).toHaveLength(20);
+      // one count per user: the old password of a change is locked as well
+      const change = await t.call(account.changePassword, { token: who.token, origin: PASSWORD, password: 'another1' });
+      expect(change).toMatchObject({ code: 0, msg: '密码错误次数过多，请15分钟后再试' });
+      expect(await balanceOf(t.db, who.userId)).toBe(100_00);
+    } finally {
+      await t.close();
+    }
+  });
 });
