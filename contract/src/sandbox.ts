@@ -1,5 +1,5 @@
 // Stand-ins for what the demo machine lacks; these routes exist only while the sandbox is on.
-import { get, post } from './common.js';
+import { get, post, type NoParams } from './common.js';
 
 /** What the carrier's authorisation screen hands the client (the field names are the carrier's). */
 export interface UniverifyResult {
@@ -18,3 +18,14 @@ export const univerifyToken = post<{ phone: string }, UniverifyResult>('/sandbox
  * notification to our notification endpoint, which alone marks the indent paid.
  */
 export const wxpayConfirm = post<{ sandboxToken: string }>('/sandbox/wxpay/confirm.do', { token: false });
+
+/**
+ * The sandbox WeChat authorization sheet's "允许": a one-time code standing for a WeChat account
+ * (a demo one for each code), as WeChat's authorization would hand it to the client.
+ */
+export const wechatCode = post<NoParams, { code: string }>('/sandbox/wechat/code.do', { token: false });
+
+/** How the sandbox payout answers the withdrawals from now on: paid, failed, or left pending. */
+export type PayoutMode = 'succeed' | 'fail' | 'hold';
+
+export const payoutMode = post<{ mode: PayoutMode }, { mode: PayoutMode }>('/sandbox/payout/mode.do', { token: false });

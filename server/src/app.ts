@@ -15,9 +15,11 @@ import { Slots } from './lib/slots.ts';
 import { modules } from './modules/index.ts';
 import { deliverNotification } from './modules/payment/notify.ts';
 import { expressTrackerFor, type ExpressTracker } from './providers/express/index.ts';
+import { payoutProviderFor, type PayoutProvider } from './providers/payout/index.ts';
 import { defaultRemoteFetch, type RemoteFetchDeps } from './providers/remote-image/fetch.ts';
 import { smsGatewayFor, type SmsGateway } from './providers/sms/index.ts';
 import { univerifyProviderFor, type UniverifyProvider } from './providers/univerify/index.ts';
+import { wechatAuthProviderFor, type WeChatAuthProvider } from './providers/wechat-auth/index.ts';
 import { wechatPayProviderFor, type WeChatPayProvider } from './providers/wechat-pay/index.ts';
 import { UPLOAD_MAX_BYTES } from './storage/uploads.ts';
 
@@ -37,6 +39,10 @@ export interface AppDeps {
   wxpay?: WeChatPayProvider;
   /** Tracks parcels; by default the sandbox carrier, or a stand-in that names the waybill only. */
   express?: ExpressTracker;
+  /** Pays withdrawals out; by default the sandbox, or a stand-in that leaves them pending. */
+  payout?: PayoutProvider;
+  /** Exchanges WeChat authorization codes; by default the sandbox, or a refusing stand-in. */
+  wechatAuth?: WeChatAuthProvider;
 }
 
 // Form bodies are small; uploads have their own limit in the multipart reader.
@@ -77,6 +83,8 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     express: deps.express ?? expressTrackerFor(config),
     // the sandbox reaches our notification endpoint through the same route a real notification takes
     wxpay: deps.wxpay ?? wechatPayProviderFor(config, () => ctx.now(), (notification) => deliverNotification(app, notification)),
+    payout: deps.payout ?? payoutProviderFor(config),
+    wechatAuth: deps.wechatAuth ?? wechatAuthProviderFor(config, () => ctx.now()),
     passwordHashes: new Slots(config.passwordHashes),
   };
   app.decorate('ctx', ctx);

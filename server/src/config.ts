@@ -54,7 +54,12 @@ export interface Config {
   upgrade: UpgradeRelease | null;
   shop: ShopSettings;
   wxpay: WxPaySettings;
-  /** Seconds between two runs of the periodic sweeps (order expiry, receipt, settlement); 0: none run. */
+  wallet: WalletSettings;
+  redpacket: RedPacketSettings;
+  /**
+   * Seconds between two runs of the periodic sweeps (order expiry, receipt, settlement, red-packet
+   * vouchers and teams running out); 0: none run.
+   */
   sweepSeconds: number;
 }
 
@@ -67,12 +72,53 @@ export interface ShopSettings {
   /** Postage coupons granted with each year of VIP standing, and their face value. */
   vipCoupons: number;
   couponCents: number;
+  /** Red packets put into the user's stock with each paid year of VIP and of promoter standing. */
+  vipPackets: number;
+  promoterPackets: number;
   /** An unpaid order is cancelled (its stock given back) this long after it was made. */
   payMinutes: number;
   /** Receipt is confirmed for the user this many days after dispatch. */
   autoReceiveDays: number;
   /** A received order is settled (4 → 5) this many days after receipt. */
   settleDays: number;
+  earnings: EarningsSettings;
+}
+
+/** What the earning roles get beyond the fixed regional rates, and the limits of their transfers. */
+export interface EarningsSettings {
+  /** Percent of a fee (VIP, promoter) paid by a user a promoter brought in that the promoter earns. */
+  promotionPercent: number;
+  /** A fee's incomes settle this many days after the payment (a shop order's when the order settles). */
+  feeSettleDays: number;
+  /** Least and most one transfer to the wallet may move (cents); most 0: no cap. */
+  transferMinCents: number;
+  transferMaxCents: number;
+  /** Transfers one account may make a day (UTC+8); 0: no limit. */
+  transfersPerDay: number;
+}
+
+/** Withdrawals and top-ups. Money in cents. */
+export interface WalletSettings {
+  /** The bounds of one withdrawal; one a day (UTC+8). */
+  cashMinCents: number;
+  cashMaxCents: number;
+  /** The bounds of one top-up. */
+  rechargeMinCents: number;
+  rechargeMaxCents: number;
+  /** A top-up not paid this long after it was asked for can no longer be paid. */
+  rechargeMinutes: number;
+  /** How the sandbox payout answers withdrawals (it can be changed at run time through its route). */
+  payoutSandbox: PayoutSandboxMode;
+}
+
+export type PayoutSandboxMode = 'succeed' | 'fail' | 'hold';
+
+/** Times of the red-packet economy. */
+export interface RedPacketSettings {
+  /** A grabbed voucher not used this long after the grab expires; its packet goes back to the sender. */
+  voucherDays: number;
+  /** A shared team expires this long after it was made; its ungrabbed packets go back to stock. */
+  teamHours: number;
 }
 
 export interface WxPaySettings {
@@ -121,6 +167,13 @@ function yuan(name: string, raw: string | undefined, fallbackCents: number, minC
     throw new Error(`${name} must be an amount in yuan of at least ${formatYuan(minCents)} with at most two decimals, got "${raw}"`);
   }
   return cents;
+}
+
+function oneOf<const T extends readonly string[]>(name: string, raw: string | undefined, values: T, fallback: T[number]): T[number] {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const v = raw.trim().toLowerCase();
+  if (!values.includes(v)) throw new Error(`${name} must be one of ${values.join(', ')}, got "${raw}"`);
+  return v as T[number];
 }
 
 function text(raw: string | undefined, fallback: string): string {
@@ -188,6 +241,23 @@ function upgradeRelease(env: Env): UpgradeRelease | null {
   return { version, versionCode, notes: text(env.UPGRADE_NOTES, ''), url };
 }
 
+function walletSettings(env: Env): WalletSettings {
+  const cashMinCents = yuan('CASH_MIN', env.CASH_MIN, 10_00, 1);
+  const cashMaxCents = yuan('CASH_MAX', env.CASH_MAX, 200_00, 1);
+  if (cashMaxCents < cashMinCents) throw new Error('CASH_MAX must not be below CASH_MIN');
+  const rechargeMinCents = yuan('RECHARGE_MIN', env.RECHARGE_MIN, 1, 1);
+  const rechargeMaxCents = yuan('RECHARGE_MAX', env.RECHARGE_MAX, 5000_00, 1);
+  if (rechargeMaxCents < rechargeMinCents) throw new Error('RECHARGE_MAX must not be below RECHARGE_MIN');
+  return {
+    cashMinCents,
+    cashMaxCents,
+    rechargeMinCents,
+    rechargeMaxCents,
+    rechargeMinutes: integer('RECHARGE_PAY_MINUTES', env.RECHARGE_PAY_MINUTES, 30, 1, 24 * 60),
+    payoutSandbox: oneOf('PAYOUT_SANDBOX', env.PAYOUT_SANDBOX, ['succeed', 'fail', 'hold'] as const, 'succeed'),
+  };
+}
+
 /** Reads the settings from an environment record; throws a readable error on a bad value. */
 export function loadConfig(env: Env = process.env): Config {
   const port = integer('PORT', env.PORT, 8080, 0, 65535);
@@ -233,14 +303,28 @@ export function loadConfig(env: Env = process.env): Config {
       standingYears: integer('STANDING_YEARS', env.STANDING_YEARS, 1, 1, 10),
       vipCoupons: integer('VIP_COUPONS', env.VIP_COUPONS, 12, 0, 100),
       couponCents: yuan('COUPON_AMOUNT', env.COUPON_AMOUNT, 1000, 1),
+      vipPackets: integer('VIP_PACKETS', env.VIP_PACKETS, 5, 0, 1000),
+      promoterPackets: integer('PROMOTER_PACKETS', env.PROMOTER_PACKETS, 3, 0, 1000),
       payMinutes: integer('ORDER_PAY_MINUTES', env.ORDER_PAY_MINUTES, 30, 1, 7 * 24 * 60),
       autoReceiveDays: integer('AUTO_RECEIVE_DAYS', env.AUTO_RECEIVE_DAYS, 10, 1, 365),
       settleDays: integer('SETTLE_DAYS', env.SETTLE_DAYS, 7, 0, 365),
+      earnings: {
+        promotionPercent: integer('PROMOTION_SHARE_PERCENT', env.PROMOTION_SHARE_PERCENT, 20, 0, 100),
+        feeSettleDays: integer('EARNINGS_FEE_SETTLE_DAYS', env.EARNINGS_FEE_SETTLE_DAYS, 7, 0, 365),
+        transferMinCents: yuan('EARNINGS_TRANSFER_MIN', env.EARNINGS_TRANSFER_MIN, 1, 1),
+        transferMaxCents: yuan('EARNINGS_TRANSFER_MAX', env.EARNINGS_TRANSFER_MAX, 0, 0),
+        transfersPerDay: integer('EARNINGS_TRANSFERS_PER_DAY', env.EARNINGS_TRANSFERS_PER_DAY, 10, 0, 1000),
+      },
     },
     wxpay: {
       appId: text(env.WXPAY_APP_ID, 'wx0000000000sandbox'),
       mchId: text(env.WXPAY_MCH_ID, '1900000001'),
       sandboxSecret: text(env.WXPAY_SANDBOX_SECRET, ''),
+    },
+    wallet: walletSettings(env),
+    redpacket: {
+      voucherDays: integer('VOUCHER_DAYS', env.VOUCHER_DAYS, 3, 1, 365),
+      teamHours: integer('PACKET_TEAM_HOURS', env.PACKET_TEAM_HOURS, 72, 1, 24 * 365),
     },
     sweepSeconds: integer('SWEEP_SECONDS', env.SWEEP_SECONDS, 60, 0, 86_400),
   };

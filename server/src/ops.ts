@@ -7,6 +7,8 @@ import { migrateToLatest } from './db/migrate.ts';
 import { findUserByAccount, findUserByPhone } from './modules/account/repository.ts';
 import { orderCommands } from './modules/order/ops.ts';
 import { standingCommands } from './modules/profile/ops.ts';
+import { promotionCommands } from './modules/promotion/ops.ts';
+import { packetCommands } from './modules/redpacket/ops.ts';
 import { shopCommands } from './modules/shop/ops.ts';
 import { walletCommands } from './modules/wallet/ops.ts';
 import type { OpsCommand, OpsContext } from './ops-types.ts';
@@ -17,7 +19,7 @@ class OpsFailure extends Error {}
 const sweepCommand: OpsCommand = {
   name: 'sweep',
   usage: 'sweep',
-  describe: 'runs every periodic sweep now (expiry, automatic receipt, settlement)',
+  describe: 'runs every periodic sweep now (order and red-packet expiry, automatic receipt, settlement, fee incomes due)',
   async run(ctx) {
     const changed = await sweepOnce(ctx);
     for (const [name, n] of Object.entries(changed)) ctx.out(`${name}: ${n}`);
@@ -25,7 +27,15 @@ const sweepCommand: OpsCommand = {
 };
 
 /** Every command; another area adds its list here. */
-export const commands: OpsCommand[] = [...orderCommands, ...standingCommands, ...walletCommands, ...shopCommands, sweepCommand];
+export const commands: OpsCommand[] = [
+  ...orderCommands,
+  ...standingCommands,
+  ...walletCommands,
+  ...packetCommands,
+  ...shopCommands,
+  ...promotionCommands,
+  sweepCommand,
+];
 
 function help(): string {
   const width = Math.max(...commands.map((c) => c.usage.length));

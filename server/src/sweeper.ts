@@ -3,6 +3,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from './context.ts';
 import { orderSweeps, type SweepInput } from './modules/order/sweeps.ts';
+import { settleDueEarnings } from './modules/promotion/repository.ts';
+import { packetSweeps } from './modules/redpacket/sweeps.ts';
 
 export type Sweep = (input: SweepInput) => Promise<number>;
 
@@ -11,6 +13,9 @@ export const sweeps: Record<string, Sweep> = {
   'orders: expire unpaid': orderSweeps.expireUnpaid,
   'orders: receive dispatched': orderSweeps.receiveDue,
   'orders: settle received': orderSweeps.settleDue,
+  'red packets: expire vouchers': packetSweeps.expireVouchers,
+  'red packets: expire teams': packetSweeps.expireTeams,
+  'earnings: settle fees': ({ db, now }) => settleDueEarnings(db, now, { dueBy: now }),
 };
 
 /** Runs every sweep once at the context's time; answers what each changed. */

@@ -31,3 +31,18 @@ export function formatDecimal(value: Amount): string {
   // a tiny negative rests at zero and must not show as "-0.00"
   return (cents.isZero() ? new Decimal(0) : cents).toFixed(2);
 }
+
+/**
+ * An amount typed by the user, as the backend accepts it: yuan without
+ * leading zeros and with at most two decimals ("10", "0.5", "12.34"; not
+ * ".", "1.2.3", "012" or "12.345").
+ */
+export const AMOUNT_PATTERN = /^(0|[1-9]\d*)(\.\d{1,2})?$/;
+
+/** The typed amount in fen, or null when it is not written as AMOUNT_PATTERN asks. */
+export function amountCents(text: string): number | null {
+  if (!AMOUNT_PATTERN.test(text)) return null;
+  const [whole, fraction = ''] = text.split('.');
+  const cents = Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
+  return Number.isSafeInteger(cents) ? cents : null;
+}

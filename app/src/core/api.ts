@@ -187,6 +187,16 @@ export class BackendClient {
   }
 
   /**
+   * The full address of a GET endpoint that answers with a picture instead of
+   * an envelope (a QR code), for an <img> to load directly. Such an address
+   * ends up in caches and logs, so it never carries the session token.
+   */
+  pictureAddress<E extends Endpoint<unknown, unknown>>(endpoint: E, params: ParamsOf<E>): string {
+    const query = new URLSearchParams(wireParams({ ...(params as Params), token: undefined })).toString();
+    return this.apiPath + endpoint.path + (query ? `?${query}` : '');
+  }
+
+  /**
    * Sends a call whose answer nobody waits for, as call() would send it. Its
    * outcome is reported nowhere, not even on the "request" event: a failure
    * shows no message and a code 2 starts no session expiry.

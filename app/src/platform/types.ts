@@ -163,8 +163,19 @@ export interface WeChat {
   /** resolves on success, rejects on failure or cancel */
   pay(order: WxPayOrder): Promise<void>;
   share(share: WxMiniProgramShare | WxMomentsShare): Promise<void>;
-  /** WeChat authorization with scope snsapi_userinfo: a one-time code */
-  authorize(): Promise<{ code: string }>;
+  /**
+   * The sign-in services the platform offers ("weixin" where WeChat can
+   * authorize); rejects when they cannot be listed.
+   */
+  oauthProviders(): Promise<string[]>;
+  /** WeChat authorization for the app `appId`: a one-time code; rejects when refused or failed */
+  authorize(options: WxAuthorizeOptions): Promise<{ code: string }>;
+}
+
+export interface WxAuthorizeOptions {
+  scope: 'snsapi_userinfo';
+  /** the WeChat app id the authorization is for (a setting) */
+  appId: string;
 }
 
 export interface UniverifyLoginOptions {

@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import { config } from '@/config';
 import { device, feedback } from './index';
 import { askSandbox, backendAddress } from './sandbox-server';
-import type { WeChat, WxMiniProgramShare, WxMomentsShare, WxPayOrder } from './types';
+import type { WeChat, WxAuthorizeOptions, WxMiniProgramShare, WxMomentsShare, WxPayOrder } from './types';
 import type { CashierState } from './ui/cashier-sheet.vue';
 import type { WeChatAuthState } from './ui/wechat-auth-sheet.vue';
 
@@ -54,8 +54,15 @@ async function pay(order: WxPayOrder): Promise<void> {
   });
 }
 
+/**
+ * The link a share hands on. A chat card's page opens on the web through the
+ * H5 site's landing for that page (the site address, then the card's path).
+ */
 function shareLink(share: WxMiniProgramShare | WxMomentsShare): string {
-  return share.scene === 'timeline' ? share.href : share.miniProgram.webUrl;
+  if (share.scene === 'timeline') return share.href;
+  const { webUrl, path } = share.miniProgram;
+  if (!webUrl || !path) return webUrl;
+  return `${webUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
 }
 
 async function share(share: WxMiniProgramShare | WxMomentsShare): Promise<void> {
@@ -76,7 +83,12 @@ async function share(share: WxMiniProgramShare | WxMomentsShare): Promise<void> 
   feedback.toast(copied ? '沙盒分享：已记录，链接已复制' : '沙盒分享：已记录');
 }
 
-async function authorize(): Promise<{ code: string }> {
+// the sign-in services a phone with WeChat and the carrier's one-tap offers
+async function oauthProviders(): Promise<string[]> {
+  return ['weixin', 'univerify'];
+}
+
+async function authorize(_options: WxAuthorizeOptions): Promise<{ code: string }> {
   const [{ default: AuthSheet }, { mountSheet }] = await Promise.all([import('./ui/wechat-auth-sheet.vue'), sheets()]);
   return new Promise((resolve, reject) => {
     const state: WeChatAuthState = reactive({
@@ -102,4 +114,4 @@ async function authorize(): Promise<{ code: string }> {
   });
 }
 
-export const sandboxWeChat: WeChat = { pay, share, authorize };
+export const sandboxWeChat: WeChat = { pay, share, oauthProviders, authorize };

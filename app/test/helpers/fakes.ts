@@ -1,5 +1,5 @@
 // Small stand-ins for the platform capabilities the script tests replace.
-import type { KeyValueStorage, PageNavigator, RouteDef, WeChat, WxMiniProgramShare, WxMomentsShare, WxPayOrder } from '@/platform/types';
+import type { KeyValueStorage, PageNavigator, RouteDef, WeChat, WxAuthorizeOptions, WxMiniProgramShare, WxMomentsShare, WxPayOrder } from '@/platform/types';
 
 export class MemoryStorage implements KeyValueStorage {
   readonly map = new Map<string, string>();
@@ -69,7 +69,16 @@ export class FakeWeChat implements WeChat {
     this.shares.push(share);
     return Promise.resolve();
   }
-  authorize(): Promise<{ code: string }> {
-    return Promise.resolve({ code: 'demo-code' });
+  /** what the platform lists, or null when it cannot list its sign-in services */
+  providers: string[] | null = ['weixin'];
+  /** the code of the next authorization, or null when the user refuses it */
+  authCode: string | null = 'demo-code';
+  readonly authorizations: WxAuthorizeOptions[] = [];
+  oauthProviders(): Promise<string[]> {
+    return this.providers ? Promise.resolve([...this.providers]) : Promise.reject({ errMsg: 'getProvider:fail' });
+  }
+  authorize(options: WxAuthorizeOptions): Promise<{ code: string }> {
+    this.authorizations.push(options);
+    return this.authCode ? Promise.resolve({ code: this.authCode }) : Promise.reject({ errMsg: 'login:fail cancel' });
   }
 }

@@ -161,6 +161,15 @@ describe('sandbox share', () => {
     expect(sandboxShares.at(-1)).toEqual(share);
     expect(copied).toEqual(['http://h/h5/#/pages/index/index']);
     expect(feedback.toasts.map((t) => t.title)).toEqual(['沙盒分享：已记录，链接已复制']);
+
+    // a chat card's link is its page under the H5 site, whose landing opens that page
+    await sandboxWeChat.share({
+      scene: 'session',
+      title: '10元红包，点击领取~',
+      imageUrl: 'http://h/p.png',
+      miniProgram: { id: 'gh', path: '/pages/mine/receive-bag?teamId=T1&businessType=1', type: 0, webUrl: 'http://h/h5/' },
+    });
+    expect(copied.at(-1)).toBe('http://h/h5/pages/mine/receive-bag?teamId=T1&businessType=1');
   });
 });
 

@@ -7,6 +7,8 @@ import type { ContestTables } from '../modules/contest/schema.ts';
 import type { FamilyTables } from '../modules/family/schema.ts';
 import type { OrderTables } from '../modules/order/schema.ts';
 import type { PaymentTables } from '../modules/payment/schema.ts';
+import type { PromotionTables } from '../modules/promotion/schema.ts';
+import type { RedPacketTables } from '../modules/redpacket/schema.ts';
 import type { RegionTables } from '../modules/region/schema.ts';
 import type { ShopTables } from '../modules/shop/schema.ts';
 import type { UploadTables } from '../modules/upload/schema.ts';
@@ -27,7 +29,9 @@ export interface Database
     ShopTables,
     OrderTables,
     AddressTables,
-    ContestTables {}
+    ContestTables,
+    RedPacketTables,
+    PromotionTables {}
 
 /** What repository functions run their queries on: the database, or a transaction a handler opened. */
 export type Executor = Kysely<Database> | Transaction<Database>;

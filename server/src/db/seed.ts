@@ -5,6 +5,8 @@ import { seedContent } from '../modules/content/seed.ts';
 import { seedContest } from '../modules/contest/seed.ts';
 import { seedRegions } from '../modules/region/seed.ts';
 import { seedDemoAddress } from '../modules/address/seed.ts';
+import { seedPromotionDemo } from '../modules/promotion/seed.ts';
+import { seedDemoPackets } from '../modules/redpacket/seed.ts';
 import { seedDemoCoupons, seedShop } from '../modules/shop/seed.ts';
 import { credit } from '../modules/wallet/repository.ts';
 import type { Database } from './schema.ts';
@@ -14,12 +16,13 @@ const DEMO_BALANCE_CENTS = 500_00;
 export interface SeedOptions {
   now?: number;
   /**
-   * The demo accounts: the sandbox's demo account and the contest's participants with their
-   * works. Only for a database the sandbox serves, never in production, where anyone holding
-   * one of those numbers would sign into an account made for the demo.
+   * The demo accounts: the sandbox's demo account (with its wallet balance, coupons, address and
+   * red packets), the earning roles' accounts with their invitees and history, and the contest's
+   * participants with their works. Only for a database the sandbox serves, never in production,
+   * where anyone holding one of those numbers would sign into an account made for the demo.
    */
   demoUsers: boolean;
-  /** The shop's settings (the face value of the demo account's postage coupons). */
+  /** The shop's settings (the demo account's coupons and packets, the fees of the promotion demo). */
   shop?: Config['shop'];
 }
 
@@ -43,6 +46,8 @@ export async function seedIfEmpty(db: Kysely<Database>, options: SeedOptions): P
       await credit(trx, demoUser.id, DEMO_BALANCE_CENTS, { kind: 'grant', comment: '新用户体验金', now });
       await seedDemoCoupons(trx, demoUser.id, shop.couponCents, now);
       await seedDemoAddress(trx, demoUser.id, now);
+      await seedDemoPackets(trx, demoUser.id, shop, now);
+      await seedPromotionDemo(trx, now, shop);
     }
     await seedContest(trx, now, demoUser?.id ?? null);
     return true;

@@ -41,3 +41,11 @@ export function localMonthKey(ms: number): number {
   const t = new Date(ms + LOCAL_OFFSET_MS);
   return t.getUTCFullYear() * 100 + t.getUTCMonth() + 1;
 }
+
+/** The local calendar month holding the instant: its first instant and the next month's. */
+export function localMonthBounds(ms: number): { from: number; until: number } {
+  const t = new Date(ms + LOCAL_OFFSET_MS);
+  const from = Date.UTC(t.getUTCFullYear(), t.getUTCMonth(), 1) - LOCAL_OFFSET_MS;
+  const until = Date.UTC(t.getUTCFullYear(), t.getUTCMonth() + 1, 1) - LOCAL_OFFSET_MS;
+  return { from, until };
+}

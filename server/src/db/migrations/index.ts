@@ -15,6 +15,9 @@ import { shopMigration } from './012_shop.ts';
 import { ordersMigration } from './013_orders.ts';
 import { addressesMigration } from './014_addresses.ts';
 import { contestMigration } from './015_contest.ts';
+import { cashMigration } from './020_cash.ts';
+import { redPacketsMigration } from './025_redpackets.ts';
+import { promotionMigration } from './030_promotion.ts';
 
 /**
  * Every migration, in order. The key is the migration's recorded name: append new ones
@@ -37,5 +40,8 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '013_orders': ordersMigration(),
     '014_addresses': addressesMigration(dialect),
     '015_contest': contestMigration(dialect),
+    '020_cash': cashMigration(dialect),
+    '025_redpackets': redPacketsMigration(dialect),
+    '030_promotion': promotionMigration(dialect),
   };
 }

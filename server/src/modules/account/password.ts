@@ -3,7 +3,7 @@ import type { AppContext } from '../../context.ts';
 import { refuse } from '../../http/envelope.ts';
 import { endOtherSessions } from '../../http/session.ts';
 import { ACCOUNT_MSG } from './messages.ts';
-import { countTry, tryWasRight } from './password-tries.ts';
+import { countTry, tryWasRight, withHashSlot } from './password-tries.ts';
 import { updateUser } from './repository.ts';
 import type { SysUser } from './schema.ts';
 
@@ -54,15 +54,39 @@ export async function verifyAgainstDecoy(password: string): Promise<false> {
 }
 
 /**
- * Checks the old password a change sends. Tries are counted per user (and per address) before
- * the check, so a session alone cannot be used to guess the password; a user without a
- * password has nothing to check. The caller holds a hash slot.
+ * Checks a signed-in user's password (the old one of a change, the one that confirms a
+ * withdrawal). Tries are counted per user (and per address) before the check, as sign-in counts
+ * them per account, so a session alone cannot be used to guess the password. `wrong` is the
+ * refusal for a wrong one (and for a user without a password, unless `none` names its own).
+ * The caller holds a hash slot.
  */
-export async function checkOrigin(ctx: AppContext, user: SysUser, origin: string, ip: string): Promise<void> {
-  if (user.password_hash === null) refuse(ACCOUNT_MSG.originWrong);
+export async function verifyUserPassword(
+  ctx: AppContext,
+  user: SysUser,
+  password: string,
+  ip: string,
+  messages: { wrong: string; none?: string },
+): Promise<void> {
+  if (user.password_hash === null) refuse(messages.none ?? messages.wrong);
   const counted = await countTry(ctx, `user:${user.id}`, ip);
-  if (!(await verifyPassword(origin, user.password_hash))) refuse(ACCOUNT_MSG.originWrong);
+  if (!(await verifyPassword(password, user.password_hash))) refuse(messages.wrong);
   await tryWasRight(ctx, counted);
+}
+
+/** `verifyUserPassword` on a hash slot of its own, for callers outside the account module. */
+export async function checkUserPassword(
+  ctx: AppContext,
+  user: SysUser,
+  password: string,
+  ip: string,
+  messages: { wrong: string; none?: string },
+): Promise<void> {
+  await withHashSlot(ctx, () => verifyUserPassword(ctx, user, password, ip, messages));
+}
+
+/** Checks the old password a change sends; a user without a password has nothing to check. The caller holds a hash slot. */
+export async function checkOrigin(ctx: AppContext, user: SysUser, origin: string, ip: string): Promise<void> {
+  await verifyUserPassword(ctx, user, origin, ip, { wrong: ACCOUNT_MSG.originWrong });
 }
 
 /**

@@ -9,6 +9,19 @@ import { findArticleMain, findSystemArticle } from './repository.ts';
 
 const CLIENT_HOME = '/#/pages/index/home';
 const ARTICLE_SHARE = /^\/h5\/pages\/index\/video-detail\/?$/;
+// a red-packet team's share link and QR code: the receiving page reads the team from its query
+const PACKET_SHARE = /^\/h5\/pages\/mine\/receive-bag\/?$/;
+const TEAM_ID = /^[A-Za-z0-9_-]{16,32}$/;
+
+/** The receiving page's address for the link's team (and its inviter), or null for a link without one. */
+function packetTarget(query: ShareQuery): string | null {
+  const { teamId, businessType, invite } = query;
+  if (typeof teamId !== 'string' || !TEAM_ID.test(teamId)) return null;
+  const forward = new URLSearchParams({ teamId });
+  if (businessType === '1' || businessType === '2') forward.set('businessType', businessType);
+  if (typeof invite === 'string' && /^[1-9]\d{0,9}$/.test(invite)) forward.set('invite', invite);
+  return `/#/pages/mine/receive-bag?${forward.toString()}`;
+}
 
 type ShareQuery = Record<string, string | string[] | undefined>;
 
@@ -44,6 +57,7 @@ ${openButton(CLIENT_HOME, '返回禾宗首页')}`,
     const path = req.url.split('?')[0] ?? '';
     let heading = '禾宗';
     let target = CLIENT_HOME;
+    let label = '打开禾宗查看';
     // a shared article: name it and open it; nothing of the address itself is ever shown
     const id = req.query.id;
     if (ARTICLE_SHARE.test(path) && typeof id === 'string' && /^[1-9]\d{0,9}$/.test(id)) {
@@ -53,6 +67,16 @@ ${openButton(CLIENT_HOME, '返回禾宗首页')}`,
         target = `/#/pages/index/detail?id=${article.id}`;
       }
     }
+    const packet = PACKET_SHARE.test(path) ? packetTarget(req.query) : null;
+    if (packet) {
+      heading = '您收到一个红包';
+      target = packet;
+      label = '打开禾宗领取';
+    }
+    // an invitation (the share poster's code, a shared page) goes on to the client's start,
+    // which keeps the inviter for the first sign-in
+    const invite = req.query.invite;
+    if (typeof invite === 'string' && /^[1-9]\d{0,9}$/.test(invite)) target = `/?invite=${invite}${target.slice(1)}`;
     return sendPage(
       reply,
       200,
@@ -60,7 +84,7 @@ ${openButton(CLIENT_HOME, '返回禾宗首页')}`,
         heading,
         `<h1>${escapeHtml(heading)}</h1>
 <p style="text-align:center">有爱 · 有家 · 有禾宗</p>
-${openButton(target, '打开禾宗查看')}`,
+${openButton(target, label)}`,
       ),
     );
   };

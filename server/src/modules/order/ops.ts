@@ -2,7 +2,7 @@
 import type { OpsCommand } from '../../ops-types.ts';
 import { formatYuan } from '../../lib/money.ts';
 import { formatLocalTime } from '../../lib/time.ts';
-import { awaitingDispatch, dispatchOrder, findOrder } from './repository.ts';
+import { awaitingDispatch, dispatchOrder, findOrder, returnOrder } from './repository.ts';
 
 const STATUS_NAME: Record<number, string> = {
   0: '已取消',
@@ -49,6 +49,20 @@ export const orderCommands: OpsCommand[] = [
         return ctx.fail(`order #${orderId} is ${STATUS_NAME[found.status]}, not 待发货: nothing changed`);
       }
       ctx.out(`order #${orderId}: 待发货 → 待收货, ${carrier.trim()} ${waybill.trim()}, to ${found.consignee} ${found.address}`);
+    },
+  },
+  {
+    name: 'return-order',
+    usage: 'return-order <orderId>',
+    describe: 'takes back a paid order before it settles (→ 已退货): the amount back to the wallet, its incomes refunded',
+    async run(ctx, [id]) {
+      const orderId = Number(id);
+      if (!Number.isSafeInteger(orderId) || orderId <= 0) return ctx.fail('usage: return-order <orderId>');
+      const found = await findOrder(ctx.db, orderId);
+      if (!found) return ctx.fail(`order #${orderId} does not exist`);
+      const cents = await ctx.db.transaction().execute((trx) => returnOrder(trx, orderId, ctx.now()));
+      if (cents === null) return ctx.fail(`order #${orderId} is ${STATUS_NAME[found.status]}: only 待发货, 待收货 or 已收货 can be returned; nothing changed`);
+      ctx.out(`order #${orderId}: ${STATUS_NAME[found.status]} → 已退货, ￥${formatYuan(cents)} back to the wallet of user #${found.user_id}`);
     },
   },
 ];

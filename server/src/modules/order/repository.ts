@@ -12,7 +12,9 @@ import { centsToYuan } from '../../lib/money.ts';
 import { localMonthKey } from '../../lib/time.ts';
 import { addressLine, findOwnAddress, type Address } from '../address/repository.ts';
 import { holds } from '../profile/repository.ts';
+import { refundIndentEarnings, settleIndentEarnings } from '../promotion/repository.ts';
 import { addSales, addStock, findCommodity, findItem, releaseCoupon, takeStock, type Commodity, type SpecsItem } from '../shop/repository.ts';
+import { credit } from '../wallet/repository.ts';
 import { ORDER_MSG } from './messages.ts';
 import { CANCELLED, type ShopOrder } from './schema.ts';
 
@@ -290,8 +292,23 @@ export async function receiveOrder(db: Executor, id: number, now: number, userId
   return Number(changed.numUpdatedRows) === 1;
 }
 
-/** What settling an order does besides its status; other areas (earnings) add theirs. */
-export const settledEffects: ((trx: Executor, o: ShopOrder, now: number) => Promise<void>)[] = [];
+type OrderEffect = (trx: Executor, o: ShopOrder, now: number) => Promise<void>;
+
+// the order's incomes become settled with it
+const earningsSettled: OrderEffect = async (trx, o, now) => {
+  await settleIndentEarnings(trx, o.id, now);
+};
+
+// a returned order's incomes are refunded
+const earningsRefunded: OrderEffect = async (trx, o, now) => {
+  await refundIndentEarnings(trx, o.id, now);
+};
+
+/** What settling an order does besides its status; other areas add theirs. */
+export const settledEffects: OrderEffect[] = [earningsSettled];
+
+/** What returning an order does besides its status and the refund; other areas add theirs. */
+export const returnedEffects: OrderEffect[] = [earningsRefunded];
 
 /** 4 → 5: settled, with its effects in the same transaction. */
 export async function settleOrder(trx: Executor, id: number, now: number): Promise<boolean> {
@@ -305,6 +322,27 @@ export async function settleOrder(trx: Executor, id: number, now: number): Promi
   if (!o) return false;
   for (const effect of settledEffects) await effect(trx, o, now);
   return true;
+}
+
+/**
+ * 2, 3 or 4 → 7: taken back before it settled. What was paid goes back to the buyer's wallet
+ * (the sandbox has no refund at WeChat Pay), with the returned effects, in one transaction.
+ * Answers the amount given back, or null when the order is in no state to be returned.
+ */
+export async function returnOrder(trx: Executor, id: number, now: number): Promise<number | null> {
+  const o = await trx
+    .updateTable('sho_indent')
+    .set({ status: 7 })
+    .where('id', '=', id)
+    .where('status', 'in', [2, 3, 4])
+    .returningAll()
+    .executeTakeFirst();
+  if (!o) return null;
+  const paid = await trx.selectFrom('sys_pay_indent').select('amount_cents').where('id', '=', id).executeTakeFirstOrThrow();
+  const cents = Number(paid.amount_cents);
+  if (cents > 0) await credit(trx, o.user_id, cents, { kind: 'refund', comment: `退货退款：${o.commodity_name}`, ref: `indent:${id}`, now });
+  for (const effect of returnedEffects) await effect(trx, o, now);
+  return cents;
 }
 
 /** Orders that have stood in `status` since before `before`, by the instant they entered it. */

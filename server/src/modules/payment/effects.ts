@@ -5,7 +5,10 @@ import type { ShopSettings } from '../../config.ts';
 import type { Executor } from '../../db/schema.ts';
 import { orderCancelled, orderPaid, orderTitle } from '../order/repository.ts';
 import { grantStanding } from '../profile/repository.ts';
+import { bookEarnings } from '../promotion/repository.ts';
+import { grantPacketsWithStanding } from '../redpacket/repository.ts';
 import { grantCoupons } from '../shop/repository.ts';
+import { credit } from '../wallet/repository.ts';
 import type { IndentKind, PayIndent } from './schema.ts';
 
 export interface EffectContext {
@@ -33,11 +36,26 @@ const promoterGranted: IndentEffect = async (trx, indent, at) => {
   await grantStanding(trx, indent.user_id, 'promoter', { years: at.settings.standingYears, now: at.now });
 };
 
+// a paid year of a standing puts its red packets into the payer's stock
+const vipPackets: IndentEffect = (trx, indent, at) => grantPacketsWithStanding(trx, indent.user_id, 'vip', at);
+
+const promoterPackets: IndentEffect = (trx, indent, at) => grantPacketsWithStanding(trx, indent.user_id, 'promoter', at);
+
+const walletCharged: IndentEffect = async (trx, indent, at) => {
+  await credit(trx, indent.user_id, Number(indent.amount_cents), { kind: 'charge', comment: '钱包充值', ref: `indent:${indent.id}`, now: at.now });
+};
+
+// the shares of the promoter, the provider and the operation centre, pending until settled
+const earningsBooked: IndentEffect = async (trx, indent, at) => {
+  await bookEarnings(trx, indent, at.now, at.settings.earnings);
+};
+
+// a top-up is the user's own money coming in: nobody earns from it
 export const paidEffects: Record<IndentKind, IndentEffect[]> = {
-  shop: [shopOrderPaid],
-  vip: [vipGranted, vipCoupons],
-  promoter: [promoterGranted],
-  charge: [],
+  shop: [shopOrderPaid, earningsBooked],
+  vip: [vipGranted, vipCoupons, vipPackets, earningsBooked],
+  promoter: [promoterGranted, promoterPackets, earningsBooked],
+  charge: [walletCharged],
 };
 
 export const closedEffects: Record<IndentKind, IndentEffect[]> = {

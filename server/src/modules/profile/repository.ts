@@ -50,6 +50,22 @@ export async function grantStanding(db: Executor, userId: number, standing: Stan
   }
 }
 
+/**
+ * Starts the standing for whole years from now, only if it is not held: one conditional update,
+ * so of two starts at once one wins. Answers the new end, or null when it was held.
+ */
+export async function startStanding(db: Executor, userId: number, standing: Standing, opts: { years: number; now: number }): Promise<number | null> {
+  const column = COLUMN[standing];
+  const next = addYears(opts.now, opts.years);
+  const changed = await db
+    .updateTable('sys_user')
+    .set({ [column]: next })
+    .where('id', '=', userId)
+    .where((eb) => eb.or([eb(column, 'is', null), eb(column, '<=', opts.now)]))
+    .executeTakeFirst();
+  return Number(changed.numUpdatedRows) === 1 ? next : null;
+}
+
 /** Ends a held standing now; answers whether one was held. */
 export async function endStanding(db: Executor, userId: number, standing: Standing, now: number): Promise<boolean> {
   const column = COLUMN[standing];

@@ -5,8 +5,10 @@ import { z } from 'zod';
 import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
+import { SandboxPayout } from '../../providers/payout/index.ts';
 import { SandboxSmsGateway } from '../../providers/sms/index.ts';
 import { SandboxUniverifyProvider } from '../../providers/univerify/index.ts';
+import { SandboxWeChatAuth } from '../../providers/wechat-auth/index.ts';
 import { SandboxWeChatPay } from '../../providers/wechat-pay/index.ts';
 import { ACCOUNT_MSG } from '../account/repository.ts';
 
@@ -48,6 +50,26 @@ export default async function sandboxModule(app: FastifyInstance): Promise<void>
       const result = await ctx.wxpay.confirm(params.sandboxToken);
       if (!result.ok) refuse(result.msg);
       return null;
+    },
+  });
+
+  // the sandbox WeChat's authorization sheet, "允许": a one-time code for a new demo WeChat account
+  endpoint(app, sandbox.wechatCode, {
+    auth: 'none',
+    handler({ ctx }) {
+      if (!(ctx.wechatAuth instanceof SandboxWeChatAuth)) refuse('微信授权沙箱未启用');
+      return ctx.wechatAuth.issue();
+    },
+  });
+
+  // how the sandbox payout answers withdrawals from now on (a demo of a failed payout)
+  endpoint(app, sandbox.payoutMode, {
+    auth: 'none',
+    params: z.object({ mode: p.oneOf(['succeed', 'fail', 'hold']) }),
+    handler({ ctx, params }) {
+      if (!(ctx.payout instanceof SandboxPayout)) refuse('提现沙箱未启用');
+      ctx.payout.mode = params.mode;
+      return { mode: ctx.payout.mode };
     },
   });
 }

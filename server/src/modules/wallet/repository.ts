@@ -1,11 +1,17 @@
 // The wallet: a user's balance is sys_user.money_cents, and every movement of it goes through
 // credit() or debit() here: one conditional update of the balance and its ledger row, in one
 // transaction, so that a user's ledger always sums to his balance.
+import type { Paged, wallet } from '@hezong/contract';
 import type { Executor } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
-import type { LedgerRow } from './schema.ts';
+import { refuse } from '../../http/envelope.ts';
+import { paginate, type Paging } from '../../http/paging.ts';
+import { centsToYuan } from '../../lib/money.ts';
+import { WALLET_MSG } from './messages.ts';
+import { CASH_STATUS, type CashIndent, type LedgerRow, type PayoutAccountRow } from './schema.ts';
 
-export type { LedgerRow };
+export type { CashIndent, LedgerRow, PayoutAccountRow };
+export { CASH_STATUS };
 
 /** What a movement is; later areas add theirs. */
 export type LedgerKind = 'pay' | 'refund' | 'grant' | 'adjust' | (string & {});
@@ -91,4 +97,137 @@ export async function ledgerSum(db: Executor, userId: number): Promise<number> {
 /** The user's movements, newest first. */
 export async function ledgerOf(db: Executor, userId: number, limit = 50): Promise<LedgerRow[]> {
   return db.selectFrom('sys_user_record').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').limit(limit).execute();
+}
+
+// ---- the ledger as the user reads it
+
+/** Instants from `from` up to (not including) `until`. */
+export interface TimeRange {
+  from: number;
+  until: number;
+}
+
+/** The user's movements in the range, newest first. */
+export async function ledgerPage(db: Executor, userId: number, range: TimeRange, paging: Paging): Promise<Paged<wallet.LedgerRecord>> {
+  const query = db
+    .selectFrom('sys_user_record')
+    .select(['id', 'comment', 'create_time', 'amount_cents', 'balance_cents'])
+    .where('user_id', '=', userId)
+    .where('create_time', '>=', range.from)
+    .where('create_time', '<', range.until)
+    .orderBy('create_time', 'desc')
+    .orderBy('id', 'desc');
+  return paginate(db, query, paging, (row) => ({
+    id: row.id,
+    comment: row.comment,
+    createTime: Number(row.create_time),
+    amount: centsToYuan(Number(row.amount_cents)),
+    money: centsToYuan(Number(row.balance_cents)),
+  }));
+}
+
+// ---- the WeChat account withdrawals are paid to
+
+export async function payoutAccountOf(db: Executor, userId: number): Promise<PayoutAccountRow | undefined> {
+  return db.selectFrom('sys_cash_weixin').selectAll().where('user_id', '=', userId).executeTakeFirst();
+}
+
+/** Binds the account to the user, in place of the one bound before. */
+export async function bindPayoutAccount(
+  db: Executor,
+  userId: number,
+  account: { openid: string; nickname: string; header: string },
+  now: number,
+): Promise<void> {
+  const values = {
+    openid: account.openid.slice(0, 64),
+    nickname: account.nickname.slice(0, 64),
+    header: account.header.slice(0, 500),
+    bind_time: now,
+  };
+  await db
+    .insertInto('sys_cash_weixin')
+    .values({ user_id: userId, ...values })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet(values))
+    .execute();
+}
+
+// ---- withdrawals: the money is held (taken out) at once; the payout decides what becomes of it
+
+/**
+ * Takes the amount out of the wallet as a pending withdrawal to the account, in one transaction:
+ * refused when the user already has a withdrawal today (one that did not fail) or his balance
+ * is short. Answers the withdrawal's id.
+ */
+export async function holdCash(
+  db: Executor,
+  request: { userId: number; cents: number; openid: string; dayStart: number; now: number },
+): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    // the day's slot first: a second request of the day waits on it and then finds it taken
+    const row = await trx
+      .insertInto('sys_cash_indent')
+      .values({
+        user_id: request.userId,
+        amount_cents: request.cents,
+        status: CASH_STATUS.pending,
+        openid: request.openid,
+        day_start: request.dayStart,
+        create_time: request.now,
+      })
+      .onConflict((oc) => oc.doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (!row) refuse(WALLET_MSG.cashDaily);
+    const left = await debit(trx, request.userId, request.cents, { kind: 'cash', comment: '提现到微信', ref: `cash:${row.id}`, now: request.now });
+    if (left === null) refuse(WALLET_MSG.notEnough);
+    return row.id;
+  });
+}
+
+export async function findCash(db: Executor, id: number): Promise<CashIndent | undefined> {
+  return db.selectFrom('sys_cash_indent').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** A pending withdrawal was paid out; answers whether it was still pending. */
+export async function cashPaid(db: Executor, id: number, reference: string, now: number): Promise<boolean> {
+  const changed = await db
+    .updateTable('sys_cash_indent')
+    .set({ status: CASH_STATUS.paid, payout_ref: reference.slice(0, 64), finish_time: now })
+    .where('id', '=', id)
+    .where('status', '=', CASH_STATUS.pending)
+    .executeTakeFirst();
+  return Number(changed.numUpdatedRows) === 1;
+}
+
+/**
+ * A pending withdrawal could not be paid out: its money goes back into the wallet with a ledger
+ * entry of its own, in the transaction that marks it failed, so it is given back once. Answers
+ * whether it was still pending.
+ */
+export async function cashFailed(db: Executor, id: number, reason: string, now: number): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const row = await trx
+      .updateTable('sys_cash_indent')
+      .set({ status: CASH_STATUS.failed, fail_reason: reason.slice(0, 100), finish_time: now })
+      .where('id', '=', id)
+      .where('status', '=', CASH_STATUS.pending)
+      .returning(['user_id', 'amount_cents'])
+      .executeTakeFirst();
+    if (!row) return false;
+    await credit(trx, row.user_id, Number(row.amount_cents), { kind: 'cash-back', comment: '提现失败，退回钱包', ref: `cash:${id}`, now });
+    return true;
+  });
+}
+
+/** Withdrawals whose payout is not known yet, oldest first. */
+export async function pendingCash(db: Executor, limit: number): Promise<CashIndent[]> {
+  return db
+    .selectFrom('sys_cash_indent')
+    .selectAll()
+    .where('status', '=', CASH_STATUS.pending)
+    .orderBy('create_time')
+    .orderBy('id')
+    .limit(limit)
+    .execute();
 }

@@ -1,0 +1,73 @@
+// The ledger of wallet movements, a month at a time: the month's header, the
+// bounds it sends, and how an entry is shown.
+import * as wallet from '@hezong/contract/wallet';
+import { api } from '@/core/api';
+import type { Loose } from '@/core/api';
+import { happenTimeFun } from '@/core/date';
+import type { PageRequest } from '@/core/pager';
+
+export const LEDGER_PAGE_SIZE = 20;
+
+export interface LedgerMonth {
+  /** "2024年3月" at first, "2024年03月" once picked */
+  text: string;
+  /** both empty for the first load: the backend then answers the current month */
+  startTime: string;
+  endTime: string;
+}
+
+/** Where the ledger starts: this month's header, and no bounds. */
+export function currentMonth(now: Date = new Date()): LedgerMonth {
+  return { text: `${now.getFullYear()}年${now.getMonth() + 1}月`, startTime: '', endTime: '' };
+}
+
+/**
+ * A month picked as the picker gives it (four-digit year, two-digit month):
+ * from its first day at 00:00:00 to its last at 23:59:59.
+ */
+export function pickedMonth(year: string, month: string): LedgerMonth {
+  const y = Number(year);
+  const m = Number(month);
+  const lastDay = new Date(y, m, 0).getDate();
+  const mm = String(m).padStart(2, '0');
+  return {
+    text: `${year}年${month}月`,
+    startTime: `${y}-${mm}-01 00:00:00`,
+    endTime: `${y}-${mm}-${String(lastDay).padStart(2, '0')} 23:59:59`,
+  };
+}
+
+export function fetchLedger(month: Pick<LedgerMonth, 'startTime' | 'endTime'>) {
+  return ({ currentPage, pageSize }: PageRequest) => api.call(wallet.ledger, { startTime: month.startTime, endTime: month.endTime, currentPage, pageSize });
+}
+
+export interface LedgerRow {
+  key: string;
+  comment: string;
+  time: string;
+  /** "+5" for money in, "-5" or "0" as it came */
+  amount: string;
+  income: boolean;
+  balance: string;
+}
+
+/** An amount in with its "+"; any other as it came. */
+export function signedAmount(amount: unknown): string {
+  if (typeof amount !== 'number' || !Number.isFinite(amount)) return typeof amount === 'string' ? amount : '';
+  return amount > 0 ? `+${amount}` : String(amount);
+}
+
+let unnamed = 0;
+
+export function ledgerRow(raw: Loose<wallet.LedgerRecord>): LedgerRow | null {
+  if (typeof raw !== 'object' || raw === null) return null;
+  const id = typeof raw.id === 'number' || typeof raw.id === 'string' ? String(raw.id) : '';
+  return {
+    key: id ? `l${id}` : `l-${++unnamed}`,
+    comment: typeof raw.comment === 'string' ? raw.comment : '',
+    time: typeof raw.createTime === 'number' ? happenTimeFun(raw.createTime) : '',
+    amount: signedAmount(raw.amount),
+    income: typeof raw.amount === 'number' && raw.amount > 0,
+    balance: typeof raw.money === 'number' ? String(raw.money) : '',
+  };
+}
