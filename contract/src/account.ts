@@ -1,6 +1,6 @@
 // Signing in (one-tap, SMS code, account and password), registration, recovery and the
 // account's password. None of the sign-in calls carries a token: they are how one is got.
-import { post, type NoParams } from './common.js';
+import { post, type Id, type NoParams } from './common.js';
 
 /** What every sign-in answers. */
 export interface SignedIn {
@@ -11,15 +11,24 @@ export interface SignedIn {
 /** 1 male, 2 female: the two a registration may choose. */
 export type RegisterSex = 1 | 2 | '1' | '2';
 
-/** The one-tap result of the carrier's authorisation screen. */
-export const univerifyLogin = post<{ openid: string; accessToken: string }, SignedIn>('/oauth/univerify/login.do', {
+/**
+ * The id of the user whose invitation brought the client here (stored as `referrerId` at
+ * launch). Sent by every call that may create the account; it counts only when one is created.
+ */
+export interface Invited {
+  referrerId?: Id;
+}
+
+/** The one-tap result of the carrier's authorisation screen; the first one creates the account. */
+export const univerifyLogin = post<{ openid: string; accessToken: string } & Invited, SignedIn>('/oauth/univerify/login.do', {
   token: false,
 });
 
 /** Texts a sign-in code to the number. */
 export const loginCode = post<{ phone: string }>('/oauth/phone/code.do', { token: false });
 
-export const phoneLogin = post<{ phone: string; code: string }, SignedIn>('/oauth/phone/login.do', { token: false });
+/** The first sign-in of a number creates its account. */
+export const phoneLogin = post<{ phone: string; code: string } & Invited, SignedIn>('/oauth/phone/login.do', { token: false });
 
 /** `account` is the number typed. */
 export const passwordLogin = post<{ account: string; password: string }, SignedIn>('/oauth/account/login.do', {
@@ -34,7 +43,7 @@ export const setPassword = post<{ origin: string; password: string }>('/oauth/ac
 /** Texts a code for registration or recovery (one code serves both). */
 export const accountCode = post<{ phone: string }>('/front/sysUser/phone.do', { token: false });
 
-export interface RegisterParams {
+export interface RegisterParams extends Invited {
   phone: string;
   code: string;
   name: string;

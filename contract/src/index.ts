@@ -13,6 +13,7 @@ export * as contest from './contest.js';
 export * as content from './content.js';
 export * as family from './family.js';
 export * as profile from './profile.js';
+export * as promotion from './promotion.js';
 export * as region from './region.js';
 export * as sandbox from './sandbox.js';
 export * as system from './system.js';
