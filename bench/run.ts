@@ -1,4 +1,4 @@
-// `npm run bench [-- --only=bytes,lighthouse,server,profile] [--files] [--runs=3]`: what a user
+// `npm run bench [-- --only=bytes,lighthouse,server,orders,profile] [--files] [--runs=3]`: what a user
 // gets, each figure printed beside a baseline measured in the same run. Nothing is asserted.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -6,15 +6,16 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { runBytes } from './bytes.ts';
 import { runLighthouse } from './lighthouse.ts';
+import { runOrders } from './orders.ts';
 import { runProfile } from './profile.ts';
 import { runServer, SERVER_DIR } from './server.ts';
 import { APP_DIST, buildBaseline, buildClient } from './lib/builds.ts';
 import { startNode, type Started } from './lib/child.ts';
 import { targets } from './lib/pages.ts';
 
-const SECTIONS = ['bytes', 'lighthouse', 'server', 'profile'] as const;
+const SECTIONS = ['bytes', 'lighthouse', 'server', 'orders', 'profile'] as const;
 type Section = (typeof SECTIONS)[number];
-const DEFAULT: Section[] = ['bytes', 'lighthouse', 'server'];
+const DEFAULT: Section[] = ['bytes', 'lighthouse', 'server', 'orders'];
 
 // this bench's own ports, clear of the dev server (8080) and the browser tests
 const PORTS = { app: 18962, baseline: 18963, server: 18964, chromeDebug: 18965, quietServer: 18966 };
@@ -69,5 +70,6 @@ if (wanted('bytes') || wanted('lighthouse')) {
   }
 }
 if (wanted('server')) await runServer({ port: PORTS.server, quietPort: PORTS.quietServer, seconds });
+if (wanted('orders')) await runOrders({ port: PORTS.server, seconds });
 if (wanted('profile')) await runProfile({ port: PORTS.server, seconds: Math.max(seconds, 8) });
 console.log(`\nbench done in ${((Date.now() - started) / 1000).toFixed(0)} s`);

@@ -30,6 +30,8 @@ export const ROUTES = {
   province: publicRoute('regions: one province', '/front/sysRegion/find.do?parentId=44'),
   userDetail: { name: 'user detail (signed in)', path: (a) => `/front/sysUser/detail.do?token=${a.token}` },
   family: { name: 'family list (signed in)', path: (a) => `/front/jylMember/list.do?token=${a.token}` },
+  discount: publicRoute('shop: discount list', '/front/shoCommodity/list.do?businessType=2&currentPage=1&pageSize=6'),
+  welfare: publicRoute('shop: welfare list', '/front/shoCommodity/list.do?businessType=3&currentPage=1&pageSize=20'),
 } satisfies Record<string, Route>;
 
 export const hello = publicRoute('hello-world', HELLO_PATH);

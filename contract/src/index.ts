@@ -8,13 +8,17 @@
 // A new area is a new file here and one line below.
 export * from './common.js';
 export * as account from './account.js';
+export * as address from './address.js';
 export * as apply from './apply.js';
 export * as contest from './contest.js';
 export * as content from './content.js';
 export * as family from './family.js';
+export * as order from './order.js';
+export * as payment from './payment.js';
 export * as profile from './profile.js';
 export * as promotion from './promotion.js';
 export * as region from './region.js';
 export * as sandbox from './sandbox.js';
+export * as shop from './shop.js';
 export * as system from './system.js';
 export * as upload from './upload.js';

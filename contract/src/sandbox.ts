@@ -12,3 +12,9 @@ export const smsLatest = get<{ phone: string }, { code: string }>('/sandbox/sms/
 
 /** The sandbox carrier's result for a number, as its authorisation sheet asks for it. */
 export const univerifyToken = post<{ phone: string }, UniverifyResult>('/sandbox/univerify/token.do', { token: false });
+
+/**
+ * The sandbox cashier's "确认支付": the sandbox WeChat Pay then sends its signed payment
+ * notification to our notification endpoint, which alone marks the indent paid.
+ */
+export const wxpayConfirm = post<{ sandboxToken: string }>('/sandbox/wxpay/confirm.do', { token: false });

@@ -11,9 +11,12 @@ import { frameworkError, installErrorHandling } from './http/errors.ts';
 import { loggerOptions, requestIdOptions, type LogSink } from './http/logging.ts';
 import { AttemptLimiter, PASSWORD_ATTEMPTS } from './lib/attempts.ts';
 import { modules } from './modules/index.ts';
+import { deliverNotification } from './modules/payment/notify.ts';
+import { expressTrackerFor, type ExpressTracker } from './providers/express/index.ts';
 import { defaultRemoteFetch, type RemoteFetchDeps } from './providers/remote-image/fetch.ts';
 import { smsGatewayFor, type SmsGateway } from './providers/sms/index.ts';
 import { univerifyProviderFor, type UniverifyProvider } from './providers/univerify/index.ts';
+import { wechatPayProviderFor, type WeChatPayProvider } from './providers/wechat-pay/index.ts';
 import { UPLOAD_MAX_BYTES } from './storage/uploads.ts';
 
 export interface AppDeps {
@@ -28,6 +31,10 @@ export interface AppDeps {
   sms?: SmsGateway;
   /** Verifies one-tap sign-in results; by default the sandbox carrier, or a refusing stand-in. */
   univerify?: UniverifyProvider;
+  /** Starts payments and verifies their notifications; by default the sandbox, or a refusing stand-in. */
+  wxpay?: WeChatPayProvider;
+  /** Tracks parcels; by default the sandbox carrier, or a stand-in that names the waybill only. */
+  express?: ExpressTracker;
 }
 
 // Form bodies are small; uploads have their own limit in the multipart reader.
@@ -52,6 +59,9 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     remoteFetch: { ...defaultRemoteFetch, ...deps.remoteFetch },
     sms: deps.sms ?? smsGatewayFor(config),
     univerify: deps.univerify ?? univerifyProviderFor(config, () => ctx.now()),
+    express: deps.express ?? expressTrackerFor(config),
+    // the sandbox reaches our notification endpoint through the same route a real notification takes
+    wxpay: deps.wxpay ?? wechatPayProviderFor(config, () => ctx.now(), (notification) => deliverNotification(app, notification)),
     passwordAttempts: new AttemptLimiter({ ...PASSWORD_ATTEMPTS, now: () => ctx.now() }),
   };
   app.decorate('ctx', ctx);

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { formatYuan, yuanToCents } from './lib/money.ts';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -28,6 +29,48 @@ export interface Config {
   logLevel: LogLevel;
   /** The newest client the upgrade service offers; null: none (no client is told to upgrade). */
   upgrade: UpgradeRelease | null;
+  shop: ShopSettings;
+  wxpay: WxPaySettings;
+  /** Seconds between two runs of the periodic sweeps (order expiry, receipt, settlement); 0: none run. */
+  sweepSeconds: number;
+}
+
+/** Fees, what they grant, and the times of an order's life. Money in cents. */
+export interface ShopSettings {
+  vipFeeCents: number;
+  promoterFeeCents: number;
+  /** Years of standing a paid fee grants. */
+  standingYears: number;
+  /** Postage coupons granted with each year of VIP standing, and their face value. */
+  vipCoupons: number;
+  couponCents: number;
+  /** An unpaid order is cancelled (its stock given back) this long after it was made. */
+  payMinutes: number;
+  /** Receipt is confirmed for the user this many days after dispatch. */
+  autoReceiveDays: number;
+  /** A received order is settled (4 → 5) this many days after receipt. */
+  settleDays: number;
+  earnings: EarningsSettings;
+}
+
+/** What the earning roles get beyond the fixed regional rates, and the limits of their transfers. */
+export interface EarningsSettings {
+  /** Percent of a fee (VIP, promoter) paid by a user a promoter brought in that the promoter earns. */
+  promotionPercent: number;
+  /** A fee's incomes settle this many days after the payment (a shop order's when the order settles). */
+  feeSettleDays: number;
+  /** Least and most one transfer to the wallet may move (cents); most 0: no cap. */
+  transferMinCents: number;
+  transferMaxCents: number;
+  /** Transfers one account may make a day (UTC+8); 0: no limit. */
+  transfersPerDay: number;
+}
+
+export interface WxPaySettings {
+  appId: string;
+  mchId: string;
+  /** Key of the sandbox's notification signatures; empty: a random one per process. */
+  sandboxSecret: string;
 }
 
 export interface UpgradeRelease {
@@ -57,6 +100,16 @@ function integer(name: string, raw: string | undefined, fallback: number, min: n
   const n = Number(raw.trim());
   if (n < min || n > max) throw new Error(`${name} must be between ${min} and ${max}, got ${n}`);
   return n;
+}
+
+/** An amount in yuan with at most two decimals, as cents. */
+function yuan(name: string, raw: string | undefined, fallbackCents: number, minCents: number): number {
+  if (raw === undefined || raw.trim() === '') return fallbackCents;
+  const cents = yuanToCents(raw.trim());
+  if (cents === null || cents < minCents) {
+    throw new Error(`${name} must be an amount in yuan of at least ${formatYuan(minCents)} with at most two decimals, got "${raw}"`);
+  }
+  return cents;
 }
 
 function text(raw: string | undefined, fallback: string): string {
@@ -109,5 +162,28 @@ export function loadConfig(env: Env = process.env): Config {
     appDist: env.APP_DIST?.trim() ? resolve(env.APP_DIST.trim()) : resolve(serverRoot, '../app/dist'),
     logLevel,
     upgrade: upgradeRelease(env),
+    shop: {
+      vipFeeCents: yuan('VIP_FEE', env.VIP_FEE, 1000, 1),
+      promoterFeeCents: yuan('PROMOTER_FEE', env.PROMOTER_FEE, 36500, 1),
+      standingYears: integer('STANDING_YEARS', env.STANDING_YEARS, 1, 1, 10),
+      vipCoupons: integer('VIP_COUPONS', env.VIP_COUPONS, 12, 0, 100),
+      couponCents: yuan('COUPON_AMOUNT', env.COUPON_AMOUNT, 1000, 1),
+      payMinutes: integer('ORDER_PAY_MINUTES', env.ORDER_PAY_MINUTES, 30, 1, 7 * 24 * 60),
+      autoReceiveDays: integer('AUTO_RECEIVE_DAYS', env.AUTO_RECEIVE_DAYS, 10, 1, 365),
+      settleDays: integer('SETTLE_DAYS', env.SETTLE_DAYS, 7, 0, 365),
+      earnings: {
+        promotionPercent: integer('PROMOTION_SHARE_PERCENT', env.PROMOTION_SHARE_PERCENT, 20, 0, 100),
+        feeSettleDays: integer('EARNINGS_FEE_SETTLE_DAYS', env.EARNINGS_FEE_SETTLE_DAYS, 7, 0, 365),
+        transferMinCents: yuan('EARNINGS_TRANSFER_MIN', env.EARNINGS_TRANSFER_MIN, 1, 1),
+        transferMaxCents: yuan('EARNINGS_TRANSFER_MAX', env.EARNINGS_TRANSFER_MAX, 0, 0),
+        transfersPerDay: integer('EARNINGS_TRANSFERS_PER_DAY', env.EARNINGS_TRANSFERS_PER_DAY, 10, 0, 1000),
+      },
+    },
+    wxpay: {
+      appId: text(env.WXPAY_APP_ID, 'wx0000000000sandbox'),
+      mchId: text(env.WXPAY_MCH_ID, '1900000001'),
+      sandboxSecret: text(env.WXPAY_SANDBOX_SECRET, ''),
+    },
+    sweepSeconds: integer('SWEEP_SECONDS', env.SWEEP_SECONDS, 60, 0, 86_400),
   };
 }

@@ -4,21 +4,24 @@ import { loadConfig } from './config.ts';
 import { openDatabase } from './db/connection.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { seedIfEmpty } from './db/seed.ts';
+import { startSweeper } from './sweeper.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
   mkdirSync(config.dataDir, { recursive: true });
   const handle = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   await migrateToLatest(handle);
-  const seeded = await seedIfEmpty(handle.db, Date.now(), config.publicUrl);
+  const seeded = await seedIfEmpty(handle.db, Date.now(), config.publicUrl, config.shop, config.sandbox);
 
   const app = buildApp(config, { db: handle.db });
+  let stopSweeper: () => Promise<void> = async () => {};
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) return;
     stopping = true;
     app.log.info({ signal }, 'stopping');
     try {
+      await stopSweeper();
       await app.close();
       await handle.close();
       process.exit(0);
@@ -31,6 +34,7 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => void stop('SIGTERM'));
 
   await app.listen({ port: config.port, host: config.host });
+  stopSweeper = startSweeper(app.ctx, app.log);
   app.log.info(
     {
       database: handle.dialect,

@@ -74,23 +74,24 @@ describe('/h5/ pages', () => {
   });
 
   it.each([
-    ['/h5/pages/index/video-detail?id=%3Cscript%3Ealert(1)%3C%2Fscript%3E&invite=3'],
-    ['/h5/%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E'],
-    ['/h5/pages/vip/home?invite=%22%3E%3Csvg%20onload%3Dalert(1)%3E'],
-    ['/h5'],
-    ['/h5/'],
-  ])('answers %s with a landing page that reflects nothing of the address', async (url) => {
+    ['/h5/pages/index/video-detail?id=%3Cscript%3Ealert(1)%3C%2Fscript%3E&invite=3', '/?invite=3#/pages/index/home'],
+    ['/h5/%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E', '/#/pages/index/home'],
+    ['/h5/pages/vip/home?invite=%22%3E%3Csvg%20onload%3Dalert(1)%3E', '/#/pages/index/home'],
+    ['/h5/pages/index/index?invite=3x', '/#/pages/index/home'],
+    ['/h5', '/#/pages/index/home'],
+    ['/h5/', '/#/pages/index/home'],
+  ])('answers %s with a landing page that reflects nothing of the address but a numeric inviter', async (url, target) => {
     const res = await page(t, url);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-security-policy']).toBeDefined();
-    expect(res.body).toContain('href="/#/pages/index/home"');
-    expect(res.body).not.toMatch(/alert|onerror|onload|invite/);
+    expect(res.body).toContain(`href="${target}"`);
+    expect(res.body).not.toMatch(/alert|onerror|onload|3x/);
   });
 
   it('names a shared article (escaped) and opens it in the client', async () => {
     const res = await page(t, '/h5/pages/index/video-detail?id=5&invite=12');
     expect(res.body).toContain('<h1>家书&lt;b&gt;抵万金&lt;/b&gt;</h1>');
-    expect(res.body).toContain('href="/#/pages/index/detail?id=5"');
+    expect(res.body).toContain('href="/?invite=12#/pages/index/detail?id=5"');
     const unknown = await page(t, '/h5/pages/index/video-detail?id=77');
     expect(unknown.body).toContain('href="/#/pages/index/home"');
   });

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import { CompiledQuery, Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type DatabaseConnection, type Driver } from 'kysely';
 import type { Database } from './schema.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -39,7 +39,7 @@ async function openSqlite(dataDir: string): Promise<DbHandle> {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
   return {
     db,
     dialect: 'sqlite',
@@ -49,6 +49,22 @@ async function openSqlite(dataDir: string): Promise<DbHandle> {
       if (sqlite.open) sqlite.close();
     },
   };
+}
+
+/**
+ * Transactions take SQLite's write lock when they begin. A deferred one that reads first and
+ * writes later would fail at once with SQLITE_BUSY, without waiting, when another process (a
+ * second server, an operator command) wrote meanwhile; an immediate one waits its turn
+ * (busy_timeout) like any other writer.
+ */
+class ImmediateSqliteDialect extends SqliteDialect {
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    driver.beginTransaction = async (connection: DatabaseConnection) => {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    };
+    return driver;
+  }
 }
 
 // PostgreSQL answers int8 (count, sum of integers, bigint columns) and numeric as text.

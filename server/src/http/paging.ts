@@ -19,14 +19,15 @@ export function pageInfo(paging: Paging, totalCount: number): PageInfo {
  * Runs a list query for one page: the count over the whole query (grouped or distinct ones
  * too), then the page's rows in the query's own order. A page past the end answers an empty list.
  */
-export async function paginate<TB extends keyof Database, O, R = O>(
+// DB: the database as the query sees it (aliased tables make it a wider type than Database).
+export async function paginate<DB extends Database, TB extends keyof DB, O, R = O>(
   db: Executor,
-  query: SelectQueryBuilder<Database, TB, O>,
+  query: SelectQueryBuilder<DB, TB, O>,
   paging: Paging,
   map?: (row: O) => R,
 ): Promise<Paged<R>> {
   const counted = await db
-    .selectFrom(query.clearOrderBy().as('counted'))
+    .selectFrom((query as unknown as SelectQueryBuilder<Database, keyof Database, O>).clearOrderBy().as('counted'))
     .select(sql<number>`count(*)`.as('total'))
     .executeTakeFirstOrThrow();
   const totalCount = Number(counted.total);

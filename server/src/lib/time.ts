@@ -35,3 +35,9 @@ export function localDayStart(ms: number): number {
   return Math.floor((ms + LOCAL_OFFSET_MS) / DAY_MS) * DAY_MS - LOCAL_OFFSET_MS;
 }
 
+
+/** The local calendar month of the instant as YYYYMM (for "once a month" rules). */
+export function localMonthKey(ms: number): number {
+  const t = new Date(ms + LOCAL_OFFSET_MS);
+  return t.getUTCFullYear() * 100 + t.getUTCMonth() + 1;
+}

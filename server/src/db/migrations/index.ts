@@ -6,7 +6,13 @@ import { regionsMigration } from './003_regions.ts';
 import { familyMigration } from './004_family.ts';
 import { contentMigration } from './005_content.ts';
 import { applicationsMigration } from './006_applications.ts';
+import { paymentMigration } from './010_payment.ts';
+import { walletMigration } from './011_wallet.ts';
+import { shopMigration } from './012_shop.ts';
+import { ordersMigration } from './013_orders.ts';
+import { addressesMigration } from './014_addresses.ts';
 import { contestMigration } from './015_contest.ts';
+import { promotionMigration } from './030_promotion.ts';
 
 /**
  * Every migration, in order. The key is the migration's recorded name: append new ones
@@ -20,6 +26,12 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '004_family': familyMigration(dialect),
     '005_content': contentMigration(dialect),
     '006_applications': applicationsMigration(dialect),
+    '010_payment': paymentMigration(dialect),
+    '011_wallet': walletMigration(dialect),
+    '012_shop': shopMigration(dialect),
+    '013_orders': ordersMigration(),
+    '014_addresses': addressesMigration(dialect),
     '015_contest': contestMigration(dialect),
+    '030_promotion': promotionMigration(dialect),
   };
 }

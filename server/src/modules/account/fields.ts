@@ -60,3 +60,13 @@ export const headerParam = () =>
     .trim()
     .min(1, { error: M.headerEmpty })
     .max(512, { error: M.headerInvalid });
+
+/**
+ * The inviter the client kept from its launch link. Whatever it holds, a sign-in goes on: text
+ * that is no id reads as none (a damaged link must not keep anyone out).
+ */
+export const referrerParam = () =>
+  z.preprocess(
+    (v) => (typeof v === 'string' && /^[1-9]\d{0,9}$/.test(v.trim()) && Number(v.trim()) <= 2_147_483_647 ? Number(v.trim()) : undefined),
+    z.number().optional(),
+  );

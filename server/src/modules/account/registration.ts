@@ -6,10 +6,10 @@ import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
 import { endSessions } from '../../http/session.ts';
 import { regionExists } from '../region/repository.ts';
-import { checkedPasswordParam, codeParam, hometownParam, nameParam, newPasswordParam, REGISTER_NAME_MAX, sexParam } from './fields.ts';
+import { checkedPasswordParam, codeParam, hometownParam, nameParam, newPasswordParam, referrerParam, REGISTER_NAME_MAX, sexParam } from './fields.ts';
 import { ACCOUNT_MSG as M } from './messages.ts';
 import { checkOrigin, hashPassword, replacePassword } from './password.ts';
-import { findUserByPhone, insertUser, updateUser } from './repository.ts';
+import { findUserByPhone, insertUser, inviterOf, updateUser } from './repository.ts';
 import { codeEndpoint, consumeSmsCode } from './sms-codes.ts';
 
 /** Registration, recovery and the password change by the old password. */
@@ -27,6 +27,7 @@ export async function registrationRoutes(app: FastifyInstance): Promise<void> {
       name: nameParam(REGISTER_NAME_MAX),
       password: newPasswordParam(),
       sex: sexParam(['1', '2']),
+      referrerId: referrerParam(),
     }),
     async handler({ ctx, params }) {
       // a bad region must not cost the user the code
@@ -41,6 +42,7 @@ export async function registrationRoutes(app: FastifyInstance): Promise<void> {
         sex: params.sex,
         hometown_id: params.hometownId,
         password_hash: await hashPassword(params.password),
+        referrer_id: await inviterOf(ctx.db, params.referrerId),
         create_time: ctx.now(),
       });
       if (!inserted) refuse(M.phoneTaken);

@@ -47,14 +47,26 @@ export function defaultNameOf(phone: string): string {
 }
 
 /**
- * The account of a number whose ownership has just been proven (SMS code, one-tap). The first
- * sign-in makes it: account = the number, sex unknown, no password.
+ * The inviter of a new account: an existing user, or none. The account being made cannot be
+ * its own inviter, as it does not exist yet.
  */
-export async function accountForPhone(db: Executor, phone: string, now: number): Promise<SysUser> {
+export async function inviterOf(db: Executor, referrerId: number | undefined): Promise<number | null> {
+  if (referrerId === undefined) return null;
+  const row = await db.selectFrom('sys_user').select('id').where('id', '=', referrerId).executeTakeFirst();
+  return row ? row.id : null;
+}
+
+/**
+ * The account of a number whose ownership has just been proven (SMS code, one-tap). The first
+ * sign-in makes it: account = the number, sex unknown, no password, attributed to the inviter
+ * whose link brought the client (an existing account keeps the inviter it has, or none).
+ */
+export async function accountForPhone(db: Executor, phone: string, now: number, referrerId?: number): Promise<SysUser> {
   const found = await findUserByPhone(db, phone);
   if (found) return found;
   // two first sign-ins at once: one insert wins, the other finds its row
-  await insertUser(db, { account: phone, phone, name: defaultNameOf(phone), sex: 0, create_time: now });
+  const inviter = await inviterOf(db, referrerId);
+  await insertUser(db, { account: phone, phone, name: defaultNameOf(phone), sex: 0, referrer_id: inviter, create_time: now });
   const made = await findUserByPhone(db, phone);
   if (!made) throw new Error('account for a verified number could neither be found nor made');
   return made;

@@ -7,7 +7,7 @@ import { refuse } from '../../http/envelope.ts';
 import { isMobileNumber, p } from '../../http/params.ts';
 import { createSession, endSession } from '../../http/session.ts';
 import { UniverifyUnavailable } from '../../providers/univerify/index.ts';
-import { checkedPasswordParam, codeParam, newPasswordParam } from './fields.ts';
+import { checkedPasswordParam, codeParam, newPasswordParam, referrerParam } from './fields.ts';
 import { ACCOUNT_MSG as M } from './messages.ts';
 import { checkOrigin, hashPassword, replacePassword, verifyAgainstDecoy, verifyPassword } from './password.ts';
 import { accountForPhone, findUserByAccount, updateUser, type SysUser } from './repository.ts';
@@ -30,6 +30,7 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
         .trim()
         .min(1, { error: M.univerifyFailed })
         .max(2048, { error: M.univerifyFailed }),
+      referrerId: referrerParam(),
     }),
     async handler({ ctx, params, req }) {
       let phone: string | null;
@@ -43,7 +44,7 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
         throw err;
       }
       if (phone === null || !isMobileNumber(phone)) refuse(M.univerifyFailed);
-      return signIn(ctx, await accountForPhone(ctx.db, phone, ctx.now()));
+      return signIn(ctx, await accountForPhone(ctx.db, phone, ctx.now(), params.referrerId));
     },
   });
 
@@ -51,10 +52,10 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, account.phoneLogin, {
     auth: 'none',
-    params: z.object({ phone: p.phone(M.badPhone), code: codeParam() }),
+    params: z.object({ phone: p.phone(M.badPhone), code: codeParam(), referrerId: referrerParam() }),
     async handler({ ctx, params }) {
       if (!(await consumeSmsCode(ctx.db, ctx.now(), params.phone, 'login', params.code))) refuse(M.codeWrong);
-      return signIn(ctx, await accountForPhone(ctx.db, params.phone, ctx.now()));
+      return signIn(ctx, await accountForPhone(ctx.db, params.phone, ctx.now(), params.referrerId));
     },
   });
 

@@ -1,6 +1,7 @@
 // The apply module's data: operator applications and merchant applications.
 import type { Executor } from '../../db/schema.ts';
-import type { AgeStore, NewAgeApply, NewAgeStore } from './schema.ts';
+import type { Selectable } from 'kysely';
+import type { AgeApplyTable, AgeStore, NewAgeApply, NewAgeStore } from './schema.ts';
 
 export type { AgeStore };
 
@@ -25,4 +26,29 @@ export async function insertStore(db: Executor, values: NewAgeStore): Promise<vo
 
 export async function findStore(db: Executor, id: string): Promise<AgeStore | undefined> {
   return db.selectFrom('age_store').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** 0 filed (waiting for a decision), 1 approved, 2 rejected. */
+export const DECISION = { filed: 0, approved: 1, rejected: 2 } as const;
+export type Decision = typeof DECISION.approved | typeof DECISION.rejected;
+
+export type AgeApply = Selectable<AgeApplyTable>;
+
+/** Operator applications still waiting for a decision, oldest first. */
+export async function filedApplications(db: Executor, limit: number): Promise<AgeApply[]> {
+  return db.selectFrom('age_apply').selectAll().where('status', '=', DECISION.filed).orderBy('id').limit(limit).execute();
+}
+
+/** Decides a filed operator application; answers it, or undefined when it is not waiting (or does not exist). */
+export async function decideApplication(db: Executor, id: number, decision: Decision): Promise<AgeApply | undefined> {
+  return db.updateTable('age_apply').set({ status: decision }).where('id', '=', id).where('status', '=', DECISION.filed).returningAll().executeTakeFirst();
+}
+
+/** Merchant applications still waiting for a decision, oldest first. */
+export async function filedStores(db: Executor, limit: number): Promise<AgeStore[]> {
+  return db.selectFrom('age_store').selectAll().where('status', '=', DECISION.filed).orderBy('create_time').limit(limit).execute();
+}
+
+export async function decideStore(db: Executor, id: string, decision: Decision): Promise<AgeStore | undefined> {
+  return db.updateTable('age_store').set({ status: decision }).where('id', '=', id).where('status', '=', DECISION.filed).returningAll().executeTakeFirst();
 }

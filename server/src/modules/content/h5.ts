@@ -53,6 +53,10 @@ ${openButton(CLIENT_HOME, '返回禾宗首页')}`,
         target = `/#/pages/index/detail?id=${article.id}`;
       }
     }
+    // an invitation (the share poster's code, a shared page) goes on to the client's start,
+    // which keeps the inviter for the first sign-in
+    const invite = req.query.invite;
+    if (typeof invite === 'string' && /^[1-9]\d{0,9}$/.test(invite)) target = `/?invite=${invite}${target.slice(1)}`;
     return sendPage(
       reply,
       200,

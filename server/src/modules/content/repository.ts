@@ -5,6 +5,8 @@ import type { Executor } from '../../db/schema.ts';
 import { paginate, type Paging } from '../../http/paging.ts';
 import { authorsOf } from '../account/repository.ts';
 
+export { DEMO_ASSETS_DIR, DEMO_ROUTE } from './demo-assets.ts';
+
 export async function slides(db: Executor): Promise<content.Slide[]> {
   return db.selectFrom('art_slideshow').select(['id', 'cover']).orderBy('sort').orderBy('id').execute();
 }

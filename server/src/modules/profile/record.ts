@@ -8,6 +8,7 @@ import { isStaticPicture } from '../../storage/uploads.ts';
 import { ACCOUNT_MSG as M, headerParam, hometownParam, NAME_MAX, nameParam, sexParam, updateUser } from '../account/repository.ts';
 import { regionExists, regionNameOf } from '../region/repository.ts';
 import { isIssuedUploadPath } from '../upload/repository.ts';
+import { holds } from './repository.ts';
 import { toUserModel } from './user-model.ts';
 
 /**
@@ -33,8 +34,8 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
       const now = ctx.now();
       return {
         model: toUserModel(user),
-        vipFlag: user.vip_until !== null && user.vip_until > now,
-        promoterFlag: user.promoter_until !== null && user.promoter_until > now,
+        vipFlag: holds(user.vip_until, now),
+        promoterFlag: holds(user.promoter_until, now),
         agentFlag: user.agent_flag === 1,
         operatorFlag: user.operator_flag === 1,
         regionName: await regionNameOf(ctx.db, user.hometown_id),

@@ -5,7 +5,8 @@ import { z } from 'zod';
 import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
-import { childPopulations, childRegions, MAX_REGION_ID, regionFullName, regionPath, signedAmong } from './repository.ts';
+import { signedRegions } from '../promotion/repository.ts';
+import { childPopulations, childRegions, MAX_REGION_ID, regionFullName, regionPath } from './repository.ts';
 
 export const MSG_NO_REGION = '地区不存在';
 
@@ -43,7 +44,8 @@ export default async function regionModule(app: FastifyInstance): Promise<void> 
     params: parentParams,
     async handler({ ctx, params }) {
       const rows = await childPopulations(ctx.db, params.parentId);
-      const signed = await signedAmong(
+      // signed: a service provider holds the region (the promotion module's agent regions)
+      const signed = await signedRegions(
         ctx.db,
         rows.map((r) => r.id),
       );

@@ -74,11 +74,3 @@ export async function childPopulations(db: Executor, parentId: number): Promise<
     .orderBy('id')
     .execute();
 }
-
-/**
- * Which of the given regions a service provider has signed. Nothing can be signed until the
- * provider regions exist; their module answers this from its own table.
- */
-export async function signedAmong(_db: Executor, _ids: readonly number[]): Promise<ReadonlySet<number>> {
-  return new Set<number>();
-}

@@ -7,6 +7,7 @@ import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
 import { SandboxSmsGateway } from '../../providers/sms/index.ts';
 import { SandboxUniverifyProvider } from '../../providers/univerify/index.ts';
+import { SandboxWeChatPay } from '../../providers/wechat-pay/index.ts';
 import { ACCOUNT_MSG } from '../account/repository.ts';
 
 /**
@@ -35,6 +36,18 @@ export default async function sandboxModule(app: FastifyInstance): Promise<void>
     handler({ ctx, params }) {
       if (!(ctx.univerify instanceof SandboxUniverifyProvider)) refuse('一键登录沙箱未启用');
       return ctx.univerify.issue(params.phone);
+    },
+  });
+
+  // the sandbox cashier's "确认支付": WeChat Pay takes the money and notifies our endpoint
+  endpoint(app, sandbox.wxpayConfirm, {
+    auth: 'none',
+    params: z.object({ sandboxToken: p.text({ max: 2000, min: 1 }) }),
+    async handler({ ctx, params }) {
+      if (!(ctx.wxpay instanceof SandboxWeChatPay)) refuse('微信支付沙箱未启用');
+      const result = await ctx.wxpay.confirm(params.sandboxToken);
+      if (!result.ok) refuse(result.msg);
+      return null;
     },
   });
 }

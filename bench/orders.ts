@@ -1,0 +1,162 @@
+// Order creation under load on SQLite: 100 connections posting /payment/sysPayIndent/shop.do for
+// one VIP shopper, first on an item with ample stock, then on one of 200 units (where most
+// requests must be refused). Every reply is sorted: created, refused (by its message) or an
+// error (anything else), and the stock left is checked against the orders made.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import { call, type Account } from './lib/backend.ts';
+import { table } from './lib/format.ts';
+import { SERVER_DIR, startBenchServer } from './server.ts';
+
+const CONNECTIONS = 100;
+const TIANHE = 440106;
+
+interface SpecsList {
+  list: { id: number; nodeId: string; stock: number }[];
+}
+
+interface Round {
+  name: string;
+  rps: number;
+  p50: number;
+  p99: number;
+  created: number;
+  /** Orders the server made in the round, replies in flight at its end included. */
+  placed: number;
+  refused: Map<string, number>;
+  errors: number;
+  stockBefore: number;
+  stockAfter: number;
+}
+
+/** A VIP (paid through the sandbox cashier, as a user pays) with a default address. */
+async function makeShopper(base: string, account: Account): Promise<number> {
+  const { token } = account;
+  const { indentId } = await call<{ indentId: number }>(base, 'POST', '/payment/sysPayIndent/vip.do', { token });
+  const order = await call<{ sandboxToken: string }>(base, 'POST', '/payment/sysPayIndent/pay.do', { token, indentId, payType: 'wxapp' });
+  await call(base, 'POST', '/sandbox/wxpay/confirm.do', { sandboxToken: order.sandboxToken });
+  const added = await call<{ id: number }>(base, 'POST', '/front/shoAddress/add.do', {
+    token,
+    name: '压测用户',
+    phone: '13700000000',
+    regionId: TIANHE,
+    regionText: '广东省广州市天河区',
+    detail: '压测路1号',
+    defaulted: 'true',
+  });
+  return added.id;
+}
+
+function restock(dataDir: string, itemId: number, count: number): void {
+  const res = spawnSync(process.execPath, ['--import', 'tsx', 'src/ops.ts', 'restock', String(itemId), String(count)], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
+    encoding: 'utf8',
+  });
+  if (res.status !== 0) throw new Error(`restock failed: ${res.stderr}`);
+}
+
+async function stockOf(base: string, commodityId: number, itemId: number): Promise<number> {
+  const specs = await call<SpecsList>(base, 'GET', '/front/shoSpecsItem/list.do', { commodityId });
+  return specs.list.find((i) => i.id === itemId)?.stock ?? -1;
+}
+
+async function unpaidOrders(base: string, token: string): Promise<number> {
+  const page = await call<{ pageInfo: { totalCount: number } }>(base, 'GET', '/front/shoIndent/list.do', { token, status: 1, currentPage: 1, pageSize: 1 });
+  return page.pageInfo.totalCount;
+}
+
+async function round(
+  name: string,
+  base: string,
+  body: Record<string, string | number> & { token: string },
+  seconds: number,
+  stock: () => Promise<number>,
+): Promise<Round> {
+  const stockBefore = await stock();
+  const ordersBefore = await unpaidOrders(base, body.token);
+  let created = 0;
+  let errors = 0;
+  const refused = new Map<string, number>();
+  const result = await autocannon({
+    url: base,
+    connections: CONNECTIONS,
+    duration: seconds,
+    requests: [
+      {
+        method: 'POST',
+        path: '/payment/sysPayIndent/shop.do',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(Object.entries(body).map(([k, v]): [string, string] => [k, String(v)])).toString(),
+        onResponse(status, text) {
+          let reply: { code?: number; msg?: string } = {};
+          try {
+            reply = JSON.parse(text) as typeof reply;
+          } catch {
+            // counted as an error below
+          }
+          if (status === 200 && reply.code === 1) created += 1;
+          // a refusal is a code 0 with a message the user can act on; "busy" is our failure
+          else if (status === 200 && reply.code === 0 && reply.msg && reply.msg !== '服务器繁忙，请稍后再试') {
+            refused.set(reply.msg, (refused.get(reply.msg) ?? 0) + 1);
+          } else errors += 1;
+        },
+      },
+    ],
+  });
+  errors += result.errors + result.timeouts;
+  // requests still in flight when the load stopped are not counted above; the server's own list
+  // is, once it has stopped growing
+  let after = await unpaidOrders(base, body.token);
+  for (;;) {
+    await new Promise((r) => setTimeout(r, 300));
+    const again = await unpaidOrders(base, body.token);
+    if (again === after) break;
+    after = again;
+  }
+  const placed = after - ordersBefore;
+  return { name, rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, created, placed, refused, errors, stockBefore, stockAfter: await stock() };
+}
+
+export async function runOrders(opts: { port: number; seconds: number }): Promise<void> {
+  console.log(`\n== order creation (autocannon, ${CONNECTIONS} connections, ${opts.seconds} s per round, SQLite, LOG_LEVEL=info) ==`);
+  const dataDir = mkdtempSync(join(tmpdir(), 'hezong-bench-orders-'));
+  const bench = await startBenchServer({ port: opts.port, logLevel: 'info', dataDir });
+  try {
+    const base = bench.server.url;
+    const addressId = await makeShopper(base, bench.account);
+    const page = await call<{ list: { id: number }[] }>(base, 'GET', '/front/shoCommodity/list.do', { businessType: 2, currentPage: 1, pageSize: 6 });
+    const commodityId = page.list[0].id;
+    const items = (await call<SpecsList>(base, 'GET', '/front/shoSpecsItem/list.do', { commodityId })).list.filter((i) => i.stock > 0);
+    const [ample, scarce] = items;
+    restock(dataDir, ample.id, 1_000_000);
+    const order = (itemId: number) => ({ token: bench.account.token, commodityId, addressId, num: 1, specsItemId: itemId });
+    const rounds = [
+      await round('ample stock', base, order(ample.id), opts.seconds, () => stockOf(base, commodityId, ample.id)),
+      await round(`stock of ${scarce.stock}`, base, order(scarce.id), opts.seconds, () => stockOf(base, commodityId, scarce.id)),
+    ];
+    console.log(
+      table(
+        ['round', 'req/s', 'p50', 'p99', 'created', 'refused', 'errors', 'orders made', 'stock taken = orders made'],
+        rounds.map((r) => [
+          r.name,
+          r.rps.toFixed(0),
+          `${r.p50} ms`,
+          `${r.p99} ms`,
+          String(r.created),
+          [...r.refused].map(([msg, n]) => `${n} "${msg}"`).join(', ') || '0',
+          String(r.errors),
+          String(r.placed),
+          r.stockBefore - r.stockAfter === r.placed ? 'yes' : `NO (${r.stockBefore - r.stockAfter} taken)`,
+        ]),
+      ),
+    );
+    console.log('  target: no errors other than refusals');
+  } finally {
+    await bench.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}

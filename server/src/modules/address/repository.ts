@@ -1,0 +1,120 @@
+// The address module's data: each user's delivery addresses, at most one of them the default.
+// Every query is the user's own: another user's address answers as if it did not exist. What
+// other modules may use of addresses is exported here.
+import type { address } from '@hezong/contract';
+import { lockForTransaction, LOCK_SPACE } from '../../db/locks.ts';
+import type { Executor } from '../../db/schema.ts';
+import { inTransaction } from '../../db/transactions.ts';
+import type { Address } from './schema.ts';
+
+export type { Address };
+
+export interface AddressValues {
+  name: string;
+  phone: string;
+  region_id: number;
+  region_text: string;
+  detail: string;
+}
+
+export function toAddressRecord(row: Address): address.AddressRecord {
+  return {
+    id: row.id,
+    name: row.name,
+    phone: row.phone,
+    regionId: row.region_id,
+    regionText: row.region_text,
+    detail: row.detail,
+    defaulted: row.defaulted === 1,
+  };
+}
+
+/** The address in one line, as orders keep it. */
+export function addressLine(row: Address): string {
+  return `${row.region_text}${row.detail}`;
+}
+
+export async function findOwnAddress(db: Executor, userId: number, id: number): Promise<Address | undefined> {
+  return db.selectFrom('sho_address').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+}
+
+/** The default first, then the newest. */
+export async function ownAddresses(db: Executor, userId: number): Promise<Address[]> {
+  return db.selectFrom('sho_address').selectAll().where('user_id', '=', userId).orderBy('defaulted', 'desc').orderBy('id', 'desc').execute();
+}
+
+export async function defaultAddress(db: Executor, userId: number): Promise<Address | undefined> {
+  return db.selectFrom('sho_address').selectAll().where('user_id', '=', userId).where('defaulted', '=', 1).executeTakeFirst();
+}
+
+export async function countAddresses(db: Executor, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('sho_address')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+// Changes of one user's book wait for each other, so that "clear the other defaults, then set
+// this one" never meets another user's request halfway (SQLite runs one writer at a time anyway).
+async function lockBook(trx: Executor, userId: number): Promise<void> {
+  await lockForTransaction(trx, LOCK_SPACE.addressBook, String(userId));
+}
+
+async function clearDefault(trx: Executor, userId: number): Promise<void> {
+  await trx.updateTable('sho_address').set({ defaulted: 0 }).where('user_id', '=', userId).where('defaulted', '=', 1).execute();
+}
+
+/** Adds the address (the only default when `defaulted`); answers its id, or null past `limit` addresses. */
+export async function addAddress(
+  db: Executor,
+  userId: number,
+  values: AddressValues,
+  opts: { defaulted: boolean; limit: number; now: number },
+): Promise<number | null> {
+  return inTransaction(db, async (trx) => {
+    await lockBook(trx, userId);
+    if ((await countAddresses(trx, userId)) >= opts.limit) return null;
+    if (opts.defaulted) await clearDefault(trx, userId);
+    const row = await trx
+      .insertInto('sho_address')
+      .values({ ...values, user_id: userId, defaulted: opts.defaulted ? 1 : 0, create_time: opts.now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
+}
+
+/** Changes the user's address; false when it is not his. */
+export async function updateAddress(db: Executor, userId: number, id: number, values: AddressValues, defaulted: boolean): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    await lockBook(trx, userId);
+    if (!(await findOwnAddress(trx, userId, id))) return false;
+    if (defaulted) await clearDefault(trx, userId);
+    await trx
+      .updateTable('sho_address')
+      .set({ ...values, defaulted: defaulted ? 1 : 0 })
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .execute();
+    return true;
+  });
+}
+
+/** Makes the address the user's only default, or not the default; false when it is not his. */
+export async function setDefault(db: Executor, userId: number, id: number, defaulted: boolean): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    await lockBook(trx, userId);
+    if (!(await findOwnAddress(trx, userId, id))) return false;
+    if (defaulted) await clearDefault(trx, userId);
+    await trx.updateTable('sho_address').set({ defaulted: defaulted ? 1 : 0 }).where('id', '=', id).where('user_id', '=', userId).execute();
+    return true;
+  });
+}
+
+/** Deletes the user's address; a deleted default leaves him without one. */
+export async function deleteAddress(db: Executor, userId: number, id: number): Promise<boolean> {
+  const deleted = await db.deleteFrom('sho_address').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  return Number(deleted.numDeletedRows) === 1;
+}

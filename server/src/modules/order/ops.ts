@@ -1,0 +1,68 @@
+// Operator commands of the order area: what there is to dispatch, and dispatching it.
+import type { OpsCommand } from '../../ops-types.ts';
+import { formatYuan } from '../../lib/money.ts';
+import { formatLocalTime } from '../../lib/time.ts';
+import { awaitingDispatch, dispatchOrder, findOrder, returnOrder } from './repository.ts';
+
+const STATUS_NAME: Record<number, string> = {
+  0: '已取消',
+  1: '待付款',
+  2: '待发货',
+  3: '待收货',
+  4: '已收货',
+  5: '已结算',
+  6: '退货中',
+  7: '已退货',
+};
+
+export const orderCommands: OpsCommand[] = [
+  {
+    name: 'orders-awaiting',
+    usage: 'orders-awaiting [limit]',
+    describe: 'lists paid orders awaiting dispatch, oldest first',
+    async run(ctx, [limit]) {
+      const rows = await awaitingDispatch(ctx.db, limit ? Math.max(1, Number(limit) || 50) : 50);
+      if (rows.length === 0) {
+        ctx.out('no order is awaiting dispatch');
+        return;
+      }
+      for (const o of rows) {
+        ctx.out(
+          `#${o.id}  paid ${formatLocalTime(Number(o.pay_time ?? o.create_time))}  ${o.commodity_name} (${o.specs_text}) ×${o.num}  ` +
+            `￥${formatYuan(Number(o.amount_cents))}  → ${o.consignee} ${o.phone} ${o.address}`,
+        );
+      }
+      ctx.out(`${rows.length} order(s) awaiting dispatch`);
+    },
+  },
+  {
+    name: 'dispatch',
+    usage: 'dispatch <orderId> <carrier> <waybill>',
+    describe: 'hands a paid order to the carrier (待发货 → 待收货)',
+    async run(ctx, [id, carrier, waybill]) {
+      const orderId = Number(id);
+      if (!Number.isSafeInteger(orderId) || orderId <= 0 || !carrier?.trim() || !waybill?.trim()) return ctx.fail('usage: dispatch <orderId> <carrier> <waybill>');
+      if (carrier.trim().length > 40 || waybill.trim().length > 40) return ctx.fail('carrier and waybill are at most 40 characters each');
+      const found = await findOrder(ctx.db, orderId);
+      if (!found) return ctx.fail(`order #${orderId} does not exist`);
+      if (!(await dispatchOrder(ctx.db, orderId, { name: carrier.trim(), no: waybill.trim() }, ctx.now()))) {
+        return ctx.fail(`order #${orderId} is ${STATUS_NAME[found.status]}, not 待发货: nothing changed`);
+      }
+      ctx.out(`order #${orderId}: 待发货 → 待收货, ${carrier.trim()} ${waybill.trim()}, to ${found.consignee} ${found.address}`);
+    },
+  },
+  {
+    name: 'return-order',
+    usage: 'return-order <orderId>',
+    describe: 'takes back a paid order before it settles (→ 已退货): the amount back to the wallet, its incomes refunded',
+    async run(ctx, [id]) {
+      const orderId = Number(id);
+      if (!Number.isSafeInteger(orderId) || orderId <= 0) return ctx.fail('usage: return-order <orderId>');
+      const found = await findOrder(ctx.db, orderId);
+      if (!found) return ctx.fail(`order #${orderId} does not exist`);
+      const cents = await ctx.db.transaction().execute((trx) => returnOrder(trx, orderId, ctx.now()));
+      if (cents === null) return ctx.fail(`order #${orderId} is ${STATUS_NAME[found.status]}: only 待发货, 待收货 or 已收货 can be returned; nothing changed`);
+      ctx.out(`order #${orderId}: ${STATUS_NAME[found.status]} → 已退货, ￥${formatYuan(cents)} back to the wallet of user #${found.user_id}`);
+    },
+  },
+];

@@ -1,0 +1,104 @@
+// WeChat Pay's payment notifications: the only way a WeChat payment marks an indent paid. A
+// notification is believed only with WeChat Pay's signature; each payment is handled once,
+// however often it is sent; its amount must be the indent's. Money that arrives for an indent
+// that can no longer take it (cancelled, expired, paid already, its welfare claim taken) goes
+// into the payer's wallet instead of being lost.
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context.ts';
+import { isRefusal } from '../../http/envelope.ts';
+import { withSavepoint } from '../../db/transactions.ts';
+import type { NotificationRequest, PaymentNotice } from '../../providers/wechat-pay/index.ts';
+import { credit } from '../wallet/repository.ts';
+import { closeIndent, findIndent, indentIdOf, markPaid, recordNotice, setNoticeOutcome } from './repository.ts';
+
+export const WXPAY_NOTIFY_PATH = '/payment/wxpay/notify.do';
+
+const NOTIFY_BODY_LIMIT = 64 * 1024;
+
+export type NoticeResult = 'paid' | 'refunded' | 'mismatch' | 'replayed';
+
+/** Applies one verified payment, in one transaction. */
+export async function applyNotice(ctx: AppContext, notice: PaymentNotice): Promise<NoticeResult> {
+  const now = ctx.now();
+  const settings = ctx.config.shop;
+  const indentId = indentIdOf(notice.outTradeNo);
+  return ctx.db.transaction().execute(async (trx) => {
+    const fresh = await recordNotice(trx, {
+      transactionId: notice.transactionId,
+      indentId,
+      amountCents: notice.amountCents,
+      outcome: 'paid',
+      now,
+    });
+    if (!fresh) return 'replayed';
+    const indent = indentId === null ? undefined : await findIndent(trx, indentId);
+    if (!indent || Number(indent.amount_cents) !== notice.amountCents) {
+      await setNoticeOutcome(trx, notice.transactionId, 'mismatch');
+      return 'mismatch';
+    }
+    try {
+      const paid = await withSavepoint(trx, () =>
+        markPaid(trx, indent.id, { paidBy: 'wxapp', transactionId: notice.transactionId, now, settings }),
+      );
+      if (paid) return 'paid';
+    } catch (err) {
+      if (!isRefusal(err)) throw err;
+    }
+    // WeChat Pay has the user's money for something we cannot deliver
+    await closeIndent(trx, indent.id, { now, settings });
+    await credit(trx, indent.user_id, notice.amountCents, {
+      kind: 'refund',
+      comment: '订单未能完成，支付款已退回钱包',
+      ref: `wxpay:${notice.transactionId}`,
+      now,
+    });
+    await setNoticeOutcome(trx, notice.transactionId, 'refunded');
+    return 'refunded';
+  });
+}
+
+/** The notification endpoint WeChat Pay posts to; it answers in WeChat Pay's terms, not the envelope. */
+export async function notifyRoutes(app: FastifyInstance): Promise<void> {
+  // the signature covers the body byte for byte, so it is read as text, not as parsed JSON
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: NOTIFY_BODY_LIMIT }, (_req, body, done) => done(null, body));
+
+  // WeChat Pay takes any 2xx for "received" and sends again after anything else: a failure on our
+  // side must not look like success, as the envelope's HTTP 200 would
+  app.setErrorHandler((err, req, reply) => {
+    req.log.error({ err }, 'payment notification failed');
+    return reply.code(500).send({ code: 'FAIL', message: '系统繁忙' });
+  });
+
+  app.post(WXPAY_NOTIFY_PATH, async (req, reply) => {
+    const ctx = app.ctx;
+    const body = typeof req.body === 'string' ? req.body : '';
+    const verdict = ctx.wxpay.verify({ headers: req.headers, body }, ctx.now());
+    if (verdict.kind === 'forged') {
+      req.log.warn('payment notification with a bad signature');
+      return reply.code(401).send({ code: 'FAIL', message: '签名错误' });
+    }
+    if (verdict.kind === 'paid') {
+      const result = await applyNotice(ctx, verdict.notice);
+      const entry = { outTradeNo: verdict.notice.outTradeNo, result };
+      if (result === 'mismatch') req.log.error(entry, 'payment notification does not match its indent');
+      else req.log.info(entry, 'payment notification');
+    }
+    return reply.code(200).send({ code: 'SUCCESS', message: '成功' });
+  });
+}
+
+/** Hands a notification to our own endpoint, through the route a real one takes. */
+export async function deliverNotification(app: FastifyInstance, notification: NotificationRequest): Promise<boolean> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  for (const [name, value] of Object.entries(notification.headers)) {
+    if (typeof value === 'string') headers[name] = value;
+  }
+  const res = await app.inject({ method: 'POST', url: WXPAY_NOTIFY_PATH, headers, payload: notification.body });
+  if (res.statusCode !== 200) return false;
+  try {
+    return (res.json() as { code?: unknown }).code === 'SUCCESS';
+  } catch {
+    return false;
+  }
+}

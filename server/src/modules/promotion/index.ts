@@ -1,0 +1,295 @@
+// Promotion: the share list and poster, and the three earning roles' endpoints. Every role
+// endpoint answers only for a user who holds that role, and only about his own account and
+// regions; an agent region he is not linked to answers as none.
+// Serves /front/sysUser/{shareList,shareCode}.do, /front/agePromoter/*, /front/ageAgentReferrer/*,
+// /front/ageAgent/*, /front/ageAgentRegion/*, /front/ageOperator/*, /front/ageOperatorReferrer/*.
+import { promotion } from '@hezong/contract';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../../context.ts';
+import type { SysUser } from '../../db/schema.ts';
+import { endpoint } from '../../http/endpoint.ts';
+import { refuse } from '../../http/envelope.ts';
+import { p } from '../../http/params.ts';
+import { holds } from '../profile/repository.ts';
+import { PROMOTION_MSG as M } from './messages.ts';
+import { posterRoutes } from './poster-route.ts';
+import {
+  accountOf,
+  agentRegionModel,
+  businessIncomes,
+  incomeRecords,
+  incomeSummary,
+  invitedPromoters,
+  invitedVips,
+  linkedRoles,
+  promotedUsers,
+  regionList,
+  shareList,
+  signedAgents,
+  type IncomeScope,
+  type Range,
+} from './queries.ts';
+import { ROLE, SHARE, type Role } from './schema.ts';
+import { transferToWallet } from './transfers.ts';
+
+const NOT_HELD: Record<Role, string> = { [ROLE.promoter]: M.notPromoter, [ROLE.agent]: M.notAgent, [ROLE.operator]: M.notOperator };
+
+function roleFlags(user: SysUser, now: number) {
+  return {
+    id: user.id,
+    promoterFlag: holds(user.promoter_until === null ? null : Number(user.promoter_until), now),
+    agentFlag: user.agent_flag === 1,
+    operatorFlag: user.operator_flag === 1,
+  };
+}
+
+function holdsRole(user: SysUser, role: Role, now: number): boolean {
+  const f = roleFlags(user, now);
+  return role === ROLE.promoter ? f.promoterFlag : role === ROLE.agent ? f.agentFlag : f.operatorFlag;
+}
+
+function requireRole(ctx: AppContext, user: SysUser, role: Role): void {
+  if (!holdsRole(user, role, ctx.now())) refuse(NOT_HELD[role]);
+}
+
+// ---- parameters
+
+const range = { startTime: p.time(), endTime: p.time() };
+const paging = (size = 20) => p.paging(size);
+const search = () => p.withDefault(p.text({ max: 50 }), '');
+const regionListParams = z.object({
+  ...range,
+  ...paging(10),
+  type: p.optional(p.oneOf(['3', '4']).transform((v) => Number(v) as 3 | 4)),
+  content: search(),
+});
+const summaryParams = z.object({ ...range, ...paging(10) });
+const recordsParams = z.object({ ...range, ...paging(20) });
+const regionSummaryParams = z.object({ ...range, ...paging(10), agentRegionId: p.optional(p.id()) });
+const regionRecordsParams = z.object({ ...range, ...paging(20), agentRegionId: p.optional(p.id()) });
+const transferParams = z.object({
+  // the client's own rule: digits with at most two decimals, no leading zero, above 0
+  amount: z
+    .string({ error: M.badAmount })
+    .trim()
+    .regex(/^(0|[1-9]\d{0,9})(\.\d{1,2})?$/, { error: M.badAmount })
+    .transform((s) => {
+      const [whole, fraction = ''] = s.split('.');
+      return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
+    })
+    .pipe(z.number().min(1, { error: M.badAmount })),
+});
+
+function rangeOf(params: { startTime: number | null; endTime: number | null }): Range {
+  return { start: params.startTime, end: params.endTime };
+}
+
+// ---- what each role's income calls cover
+
+const PROMOTION_SCOPE = (userId: number): IncomeScope => ({ userId, role: ROLE.promoter, kinds: [SHARE.promotion] });
+const REFERRER_SCOPE = (userId: number): IncomeScope => ({ userId, role: ROLE.promoter, kinds: [SHARE.referrer] });
+const PROMOTER_SCOPE = (userId: number): IncomeScope => ({ userId, role: ROLE.promoter });
+const AGENT_SCOPE = (userId: number): IncomeScope => ({ userId, role: ROLE.agent });
+const OPERATOR_SCOPE = (userId: number): IncomeScope => ({ userId, role: ROLE.operator });
+
+/**
+ * The provider's own account, or, with an agent region, the caller's income from that region in
+ * whichever of his roles links him to it (its provider, its recommending promoter, its operation
+ * centre). A region not linked to him answers as none.
+ */
+async function regionScope(ctx: AppContext, user: SysUser, agentRegionId: number | undefined): Promise<IncomeScope> {
+  if (agentRegionId === undefined) {
+    requireRole(ctx, user, ROLE.agent);
+    return AGENT_SCOPE(user.id);
+  }
+  const roles = await linkedRoles(ctx.db, roleFlags(user, ctx.now()), agentRegionId);
+  if (roles.length === 0) refuse(M.noRegion);
+  return { userId: user.id, agentRegionId };
+}
+
+export default async function promotionModule(app: FastifyInstance): Promise<void> {
+  await app.register(posterRoutes);
+
+  // ---- shares: every signed-in user
+
+  endpoint(app, promotion.shareList, {
+    auth: 'user',
+    params: z.object(paging(20)),
+    handler: ({ ctx, user, params }) => shareList(ctx.db, user.id, ctx.now(), params),
+  });
+
+  // ---- the three accounts and their transfers
+
+  const accounts = [
+    [promotion.promoterAccount, promotion.promoterTransfer, ROLE.promoter],
+    [promotion.agentAccount, promotion.agentTransfer, ROLE.agent],
+    [promotion.operatorAccount, promotion.operatorTransfer, ROLE.operator],
+  ] as const;
+  for (const [detail, transfer, role] of accounts) {
+    endpoint(app, detail, {
+      auth: 'user',
+      handler({ ctx, user }) {
+        requireRole(ctx, user, role);
+        return accountOf(ctx.db, user, role, ctx.now());
+      },
+    });
+
+    endpoint(app, transfer, {
+      auth: 'user',
+      params: transferParams,
+      async handler({ ctx, user, params }) {
+        requireRole(ctx, user, role);
+        const done = await transferToWallet(ctx.db, user.id, role, params.amount, { now: ctx.now(), limits: ctx.config.shop.earnings });
+        if (!done.ok) refuse(done.reason);
+        return null;
+      },
+    });
+  }
+
+  // ---- promoter
+
+  endpoint(app, promotion.promotionIncome, {
+    auth: 'user',
+    params: summaryParams,
+    handler({ ctx, user, params }) {
+      requireRole(ctx, user, ROLE.promoter);
+      return incomeSummary(ctx.db, PROMOTION_SCOPE(user.id), rangeOf(params));
+    },
+  });
+
+  endpoint(app, promotion.promoterIncomes, {
+    auth: 'user',
+    params: recordsParams,
+    handler({ ctx, user, params }) {
+      requireRole(ctx, user, ROLE.promoter);
+      return incomeRecords(ctx.db, PROMOTER_SCOPE(user.id), rangeOf(params), params, ctx.config.publicUrl);
+    },
+  });
+
+  // the business lines of the promoter's and the provider's whole accounts
+  const lines = [
+    [promotion.promoterBusinessIncomes, ROLE.promoter, PROMOTER_SCOPE],
+    [promotion.agentBusinessIncomes, ROLE.agent, AGENT_SCOPE],
+  ] as const;
+  for (const [descriptor, role, scopeOf] of lines) {
+    endpoint(app, descriptor, {
+      auth: 'user',
+      params: z.object(range),
+      async handler({ ctx, user, params }) {
+        requireRole(ctx, user, role);
+        return { list: await businessIncomes(ctx.db, scopeOf(user.id), rangeOf(params)) };
+      },
+    });
+  }
+
+  endpoint(app, promotion.promoters, {
+    auth: 'user',
+    params: z.object({ ...paging(20), content: search() }),
+    handler({ ctx, user, params }) {
+      requireRole(ctx, user, ROLE.promoter);
+      return invitedPromoters(ctx.db, user.id, ctx.now(), params.content, params);
+    },
+  });
+
+  endpoint(app, promotion.vips, {
+    auth: 'user',
+    params: z.object(paging(20)),
+    handler({ ctx, user, params }) {
+      requireRole(ctx, user, ROLE.promoter);
+      return invitedVips(ctx.db, user.id, ctx.now(), params);
+    },
+  });
+
+  endpoint(app, promotion.promotedUsers, {
+    auth: 'user',
+    params: z.object({ ...paging(20), content: search() }),
+    handler({ ctx, user, params }) {
+      requireRole(ctx, user, ROLE.promoter);
+      return promotedUsers(ctx.db, user.id, params.content, params);
+    },
+  });
+
+  // ---- the promoter's recommended regions, the provider's and the operation centre's regions
+
+  const regionRoles = [
+    [promotion.referrerIncome, promotion.referrerIncomes, promotion.referrerRegions, ROLE.promoter, REFERRER_SCOPE],
+    [promotion.operatorIncome, promotion.operatorIncomes, promotion.operatorRegions, ROLE.operator, OPERATOR_SCOPE],
+  ] as const;
+  for (const [summary, records, regions, role, scopeOf] of regionRoles) {
+    endpoint(app, summary, {
+      auth: 'user',
+      params: summaryParams,
+      handler({ ctx, user, params }) {
+        requireRole(ctx, user, role);
+        return incomeSummary(ctx.db, scopeOf(user.id), rangeOf(params));
+      },
+    });
+
+    endpoint(app, records, {
+      auth: 'user',
+      params: recordsParams,
+      handler({ ctx, user, params }) {
+        requireRole(ctx, user, role);
+        return incomeRecords(ctx.db, scopeOf(user.id), rangeOf(params), params, ctx.config.publicUrl);
+      },
+    });
+
+    // every region of the role whatever range is sent: the dashboards count them with today's
+    endpoint(app, regions, {
+      auth: 'user',
+      params: regionListParams,
+      handler({ ctx, user, params }) {
+        requireRole(ctx, user, role);
+        return regionList(ctx.db, user.id, role, params, params);
+      },
+    });
+  }
+
+  endpoint(app, promotion.agentRegions, {
+    auth: 'user',
+    params: regionListParams,
+    handler({ ctx, user, params }) {
+      requireRole(ctx, user, ROLE.agent);
+      return regionList(ctx.db, user.id, ROLE.agent, params, params);
+    },
+  });
+
+  endpoint(app, promotion.regionIncome, {
+    auth: 'user',
+    params: regionSummaryParams,
+    async handler({ ctx, user, params }) {
+      return incomeSummary(ctx.db, await regionScope(ctx, user, params.agentRegionId), rangeOf(params));
+    },
+  });
+
+  endpoint(app, promotion.regionIncomes, {
+    auth: 'user',
+    params: regionRecordsParams,
+    async handler({ ctx, user, params }) {
+      return incomeRecords(ctx.db, await regionScope(ctx, user, params.agentRegionId), rangeOf(params), params, ctx.config.publicUrl);
+    },
+  });
+
+  endpoint(app, promotion.agentRegion, {
+    auth: 'user',
+    params: z.object({ id: p.id() }),
+    async handler({ ctx, user, params }) {
+      const roles = await linkedRoles(ctx.db, roleFlags(user, ctx.now()), params.id);
+      const model = roles.length > 0 ? await agentRegionModel(ctx.db, params.id) : null;
+      if (!model) refuse(M.noRegion);
+      return { model };
+    },
+  });
+
+  // ---- operation centre
+
+  endpoint(app, promotion.agents, {
+    auth: 'user',
+    params: z.object({ ...paging(20), content: search() }),
+    handler({ ctx, user, params }) {
+      requireRole(ctx, user, ROLE.operator);
+      return signedAgents(ctx.db, user.id, params.content, params);
+    },
+  });
+}

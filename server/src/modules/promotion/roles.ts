@@ -1,0 +1,138 @@
+// Granting the earning roles and signing regions: what an operator does until there is a back
+// office. The promoter standing is the profile's (a paid fee, a voucher, or a grant).
+import type { Executor } from '../../db/schema.ts';
+import { inTransaction } from '../../db/transactions.ts';
+import { updateUser } from '../account/repository.ts';
+import { regionPath } from '../region/repository.ts';
+import { ROLE, type Role } from './schema.ts';
+
+/** Makes the user a service provider; `operatorId`/`referrerId` are set when given (null clears). */
+export async function grantAgent(
+  db: Executor,
+  userId: number,
+  opts: { operatorId?: number | null; referrerId?: number | null; now: number },
+): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    await updateUser(trx, userId, { agent_flag: 1 });
+    await trx
+      .insertInto('age_agent')
+      .values({ user_id: userId, operator_id: opts.operatorId ?? null, referrer_id: opts.referrerId ?? null, create_time: opts.now })
+      .onConflict((oc) => oc.column('user_id').doNothing())
+      .execute();
+    const changes: { operator_id?: number | null; referrer_id?: number | null } = {};
+    if (opts.operatorId !== undefined) changes.operator_id = opts.operatorId;
+    if (opts.referrerId !== undefined) changes.referrer_id = opts.referrerId;
+    if (Object.keys(changes).length > 0) await trx.updateTable('age_agent').set(changes).where('user_id', '=', userId).execute();
+  });
+}
+
+export async function grantOperator(db: Executor, userId: number): Promise<void> {
+  await updateUser(db, userId, { operator_flag: 1 });
+}
+
+/** Takes the provider or operation-centre role away; what was earned stays in its account. */
+export async function revokeRole(db: Executor, userId: number, role: 'agent' | 'operator'): Promise<void> {
+  await updateUser(db, userId, role === 'agent' ? { agent_flag: 0 } : { operator_flag: 0 });
+}
+
+export type SignOutcome =
+  | { ok: true; agentRegionId: number; regionName: string; regionType: 3 | 4 }
+  | { ok: false; reason: 'no-region' | 'not-county-or-town' | 'not-agent' | 'taken' };
+
+/** Signs a county or a town to a provider at p = incomePercent; a region is signed once. */
+export async function signRegion(
+  db: Executor,
+  opts: { agentId: number; regionId: number; incomePercent: number; referrerId: number | null; now: number },
+): Promise<SignOutcome> {
+  if (!Number.isInteger(opts.incomePercent) || opts.incomePercent < 1 || opts.incomePercent > 100) throw new Error('incomePercent is a whole number from 1 to 100');
+  const path = await regionPath(db, opts.regionId);
+  const region = path.at(-1);
+  if (!region || region.id !== opts.regionId) return { ok: false, reason: 'no-region' };
+  if (region.type !== 3 && region.type !== 4) return { ok: false, reason: 'not-county-or-town' };
+  const agent = await db
+    .selectFrom('age_agent')
+    .innerJoin('sys_user', 'sys_user.id', 'age_agent.user_id')
+    .select('sys_user.agent_flag')
+    .where('age_agent.user_id', '=', opts.agentId)
+    .executeTakeFirst();
+  if (!agent || agent.agent_flag !== 1) return { ok: false, reason: 'not-agent' };
+  const row = await db
+    .insertInto('age_agent_region')
+    .values({ region_id: region.id, agent_id: opts.agentId, referrer_id: opts.referrerId, income_percent: opts.incomePercent, create_time: opts.now })
+    .onConflict((oc) => oc.column('region_id').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  if (!row) return { ok: false, reason: 'taken' };
+  return { ok: true, agentRegionId: row.id, regionName: region.name, regionType: region.type };
+}
+
+/** The provider record's links, or undefined for a user who never was one. */
+export async function agentLinks(db: Executor, userId: number): Promise<{ operatorId: number | null; referrerId: number | null } | undefined> {
+  const row = await db.selectFrom('age_agent').select(['operator_id', 'referrer_id']).where('user_id', '=', userId).executeTakeFirst();
+  return row ? { operatorId: row.operator_id, referrerId: row.referrer_id } : undefined;
+}
+
+export interface AccountCheck {
+  userId: number;
+  role: Role;
+  moneyCents: number;
+  willCents: number;
+  incomeCents: number;
+  cashCents: number;
+  /** The same figures summed from the records and transfers. */
+  sums: { will: number; income: number; cash: number };
+  balanced: boolean;
+}
+
+/** Every account beside the sums of its records and transfers (or the user's accounts). */
+export async function checkAccounts(db: Executor, userId?: number): Promise<AccountCheck[]> {
+  let query = db
+    .selectFrom('age_account as a')
+    .select((eb) => [
+      'a.id',
+      'a.user_id',
+      'a.role',
+      'a.money_cents',
+      'a.will_cents',
+      'a.income_cents',
+      'a.cash_cents',
+      eb
+        .selectFrom('age_income as i')
+        .select((e) => e.fn.coalesce(e.fn.sum<number>('i.amount_cents'), e.lit(0)).as('s'))
+        .whereRef('i.account_id', '=', 'a.id')
+        .where('i.status', '=', 1)
+        .as('will_sum'),
+      eb
+        .selectFrom('age_income as i')
+        .select((e) => e.fn.coalesce(e.fn.sum<number>('i.amount_cents'), e.lit(0)).as('s'))
+        .whereRef('i.account_id', '=', 'a.id')
+        .where('i.status', '=', 2)
+        .as('income_sum'),
+      eb
+        .selectFrom('age_transfer as t')
+        .select((e) => e.fn.coalesce(e.fn.sum<number>('t.amount_cents'), e.lit(0)).as('s'))
+        .whereRef('t.account_id', '=', 'a.id')
+        .as('cash_sum'),
+    ])
+    .orderBy('a.user_id')
+    .orderBy('a.role');
+  if (userId !== undefined) query = query.where('a.user_id', '=', userId);
+  const rows = await query.execute();
+  return rows.map((r) => {
+    const sums = { will: Number(r.will_sum ?? 0), income: Number(r.income_sum ?? 0), cash: Number(r.cash_sum ?? 0) };
+    const figures = { moneyCents: Number(r.money_cents), willCents: Number(r.will_cents), incomeCents: Number(r.income_cents), cashCents: Number(r.cash_cents) };
+    return {
+      userId: r.user_id,
+      role: r.role,
+      ...figures,
+      sums,
+      balanced:
+        figures.willCents === sums.will &&
+        figures.incomeCents === sums.income &&
+        figures.cashCents === sums.cash &&
+        figures.moneyCents === sums.income - sums.cash,
+    };
+  });
+}
+
+export const ROLE_NAME: Record<Role, string> = { [ROLE.promoter]: '推广员', [ROLE.agent]: '服务商', [ROLE.operator]: '运营中心' };

@@ -1,0 +1,137 @@
+// Demo data of promotion (sandbox only): one account for each earning role, signed regions in
+// 长沙, users the promoter brought in, and four months of their fees and orders, paid through
+// the same payment function (so the engine books every income) and moved on through the same
+// settlement and transfer functions. Every dashboard shows real figures, and every account
+// equals the sums of its records.
+import type { ShopSettings } from '../../config.ts';
+import type { Executor } from '../../db/schema.ts';
+import { insertUser } from '../account/repository.ts';
+import { addAddress } from '../address/repository.ts';
+import { dispatchOrder, insertOrder, quoteOrder, receiveOrder, reserveStock, settleOrder } from '../order/repository.ts';
+import { createIndent, markPaid } from '../payment/repository.ts';
+import { grantStanding } from '../profile/repository.ts';
+import { regionExists } from '../region/repository.ts';
+import { itemsOf, listCommodities } from '../shop/repository.ts';
+import { settleDueEarnings } from './engine.ts';
+import { grantAgent, grantOperator, signRegion } from './roles.ts';
+import { ROLE } from './schema.ts';
+import { transferToWallet } from './transfers.ts';
+
+const DAY = 24 * 60 * 60 * 1000;
+
+/** The role accounts, as the README lists them; each signs in through the sandbox SMS outbox. */
+export const DEMO_ROLES = {
+  promoter: { phone: '13800138001', name: '推广员小禾' },
+  agent: { phone: '13800138002', name: '长沙县服务商' },
+  operator: { phone: '13800138003', name: '湖南运营中心' },
+  agent2: { phone: '13800138004', name: '岳麓区服务商' },
+} as const;
+
+const CHANGSHA_COUNTY = 430121;
+const XINGSHA_TOWN = 430121001;
+const QUANTANG_TOWN = 430121002;
+const YUELU_COUNTY = 430104;
+const YUELU_TOWN = 430104002;
+const TIANXIN_COUNTY = 430103;
+
+/** The promoter's invitees: name, home region, and what they paid how many days ago. */
+const INVITEES: { name: string; home: number; events: { kind: 'vip' | 'promoter' | 'shop'; daysAgo: number; settled?: boolean }[] }[] = [
+  { name: '星沙李女士', home: XINGSHA_TOWN, events: [{ kind: 'vip', daysAgo: 118 }, { kind: 'shop', daysAgo: 110, settled: true }, { kind: 'shop', daysAgo: 2 }] },
+  { name: '泉塘王先生', home: QUANTANG_TOWN, events: [{ kind: 'vip', daysAgo: 96 }, { kind: 'promoter', daysAgo: 90 }] },
+  { name: '岳麓陈同学', home: YUELU_TOWN, events: [{ kind: 'vip', daysAgo: 75 }, { kind: 'shop', daysAgo: 60, settled: true }] },
+  { name: '星沙周阿姨', home: XINGSHA_TOWN, events: [{ kind: 'vip', daysAgo: 52 }, { kind: 'shop', daysAgo: 40, settled: true }, { kind: 'shop', daysAgo: 5 }] },
+  { name: '天心赵老师', home: TIANXIN_COUNTY, events: [{ kind: 'vip', daysAgo: 33 }] },
+  { name: '长沙县刘师傅', home: CHANGSHA_COUNTY, events: [{ kind: 'promoter', daysAgo: 21 }, { kind: 'vip', daysAgo: 20 }] },
+  { name: '岳麓孙女士', home: YUELU_COUNTY, events: [{ kind: 'vip', daysAgo: 4 }] },
+  { name: '星沙吴先生', home: XINGSHA_TOWN, events: [{ kind: 'vip', daysAgo: 1 }] },
+  { name: '新朋友小郑', home: QUANTANG_TOWN, events: [{ kind: 'vip', daysAgo: 0 }] },
+  { name: '还在看看的小钱', home: YUELU_TOWN, events: [] },
+];
+
+async function demoUser(db: Executor, phone: string, name: string, fields: { hometown_id?: number; referrer_id?: number; create_time: number }): Promise<number> {
+  await insertUser(db, { account: phone, phone, name, sex: 1, ...fields });
+  const row = await db.selectFrom('sys_user').select('id').where('phone', '=', phone).executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** A paid fee, paid by WeChat Pay at that instant, with every effect of a real payment. */
+async function paidFee(db: Executor, userId: number, kind: 'vip' | 'promoter', at: number, settings: ShopSettings, n: number): Promise<void> {
+  const amountCents = kind === 'vip' ? settings.vipFeeCents : settings.promoterFeeCents;
+  const id = await createIndent(db, { userId, kind, amountCents, expireTime: null, now: at });
+  await markPaid(db, id, { paidBy: 'wxapp', transactionId: `DEMO-${kind}-${userId}-${n}`, now: at, settings });
+}
+
+/** A paid shop order of the first discount commodity in stock; settled (through dispatch and receipt) when asked. */
+async function paidOrder(db: Executor, userId: number, addressId: number, at: number, settings: ShopSettings, settled: boolean, n: number): Promise<void> {
+  const page = await listCommodities(db, 2, { currentPage: 1, pageSize: 20 });
+  for (const c of page.list) {
+    const item = (await itemsOf(db, c.id)).find((i) => i.stock >= 1);
+    if (!item) continue;
+    const user = await db.selectFrom('sys_user').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
+    const quote = await quoteOrder(db, user, { commodityId: c.id, specsItemId: item.id, addressId, num: 1 }, at);
+    await reserveStock(db, quote);
+    const id = await createIndent(db, { userId, kind: 'shop', amountCents: quote.amountCents, expireTime: at + settings.payMinutes * 60_000, now: at });
+    await insertOrder(db, id, quote, { status: 1, now: at });
+    await markPaid(db, id, { paidBy: 'wxapp', transactionId: `DEMO-shop-${userId}-${n}`, now: at + 60_000, settings });
+    if (settled) {
+      await dispatchOrder(db, id, { name: '顺丰速运', no: `SF${id}` }, at + DAY);
+      await receiveOrder(db, id, at + 3 * DAY);
+      await settleOrder(db, id, at + (3 + settings.settleDays) * DAY);
+    }
+    return;
+  }
+}
+
+/** Seeds the role accounts and their history, once, where the country's regions are seeded. */
+export async function seedPromotionDemo(db: Executor, now: number, settings: ShopSettings): Promise<boolean> {
+  if (!(await regionExists(db, CHANGSHA_COUNTY)) || !(await regionExists(db, XINGSHA_TOWN))) return false;
+  const start = now - 130 * DAY;
+  const promoterId = await demoUser(db, DEMO_ROLES.promoter.phone, DEMO_ROLES.promoter.name, { hometown_id: XINGSHA_TOWN, create_time: start });
+  const operatorId = await demoUser(db, DEMO_ROLES.operator.phone, DEMO_ROLES.operator.name, { hometown_id: YUELU_COUNTY, create_time: start });
+  const agentId = await demoUser(db, DEMO_ROLES.agent.phone, DEMO_ROLES.agent.name, { hometown_id: CHANGSHA_COUNTY, referrer_id: promoterId, create_time: start });
+  const agent2Id = await demoUser(db, DEMO_ROLES.agent2.phone, DEMO_ROLES.agent2.name, { hometown_id: YUELU_COUNTY, create_time: start });
+  // every role holder is a promoter too: the personal centre opens the role entry to promoters
+  for (const id of [promoterId, operatorId, agentId, agent2Id]) await grantStanding(db, id, 'promoter', { years: 1, now: start });
+  await grantOperator(db, operatorId);
+  await grantAgent(db, agentId, { operatorId, referrerId: promoterId, now: start });
+  await grantAgent(db, agent2Id, { operatorId, now: start });
+  const signs: [number, number, number, number | null][] = [
+    [agentId, CHANGSHA_COUNTY, 80, promoterId],
+    [agentId, XINGSHA_TOWN, 60, promoterId],
+    [agent2Id, YUELU_COUNTY, 70, null],
+    [agent2Id, YUELU_TOWN, 50, promoterId],
+  ];
+  for (const [agent, regionId, incomePercent, referrerId] of signs) {
+    if (await regionExists(db, regionId)) await signRegion(db, { agentId: agent, regionId, incomePercent, referrerId, now: start + DAY });
+  }
+
+  let n = 0;
+  let phone = 13800138100;
+  for (const invitee of INVITEES) {
+    phone += 1;
+    const joined = now - (Math.max(0, ...invitee.events.map((e) => e.daysAgo)) + 2) * DAY;
+    const userId = await demoUser(db, String(phone), invitee.name, { hometown_id: invitee.home, referrer_id: promoterId, create_time: joined });
+    let addressId: number | null = null;
+    for (const event of invitee.events) {
+      n += 1;
+      const at = now - event.daysAgo * DAY - (n % 7) * 3_600_000;
+      if (event.kind !== 'shop') {
+        await paidFee(db, userId, event.kind, at, settings, n);
+        continue;
+      }
+      addressId ??= await addAddress(
+        db,
+        userId,
+        { name: invitee.name, phone: String(phone), region_id: invitee.home, region_text: '湖南省长沙市', detail: '人民路1号' },
+        { defaulted: true, limit: 50, now: joined },
+      );
+      if (addressId !== null) await paidOrder(db, userId, addressId, at, settings, event.settled === true, n);
+    }
+  }
+
+  // fees paid long enough ago have settled by now; the last days' stay pending
+  while ((await settleDueEarnings(db, now, { dueBy: now })) > 0);
+  // the promoter has moved part of his settled earnings into his wallet
+  await transferToWallet(db, promoterId, ROLE.promoter, 5000, { now: now - 3_600_000, limits: { ...settings.earnings, transferMinCents: 1, transferMaxCents: 0, transfersPerDay: 0 } });
+  return true;
+}

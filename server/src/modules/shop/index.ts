@@ -1,0 +1,138 @@
+// Shop: the catalogue of the two areas, specification items, commodity videos, and postage
+// coupons with the welfare claim they pay for.
+// Serves /front/shoCommodity/*, /front/shoSpecsItem/*, /front/shoVideo/*, /front/shoPostageCoupon/*.
+import { shop, type Paged } from '@hezong/contract';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { endpoint } from '../../http/endpoint.ts';
+import { refuse } from '../../http/envelope.ts';
+import { p } from '../../http/params.ts';
+import { countTaken, insertOrder, quoteOrder, reserveStock } from '../order/repository.ts';
+import { createIndent } from '../payment/repository.ts';
+import { ListCache } from './list-cache.ts';
+import { toCommodityRecord, toCouponRecord, toSpecsItemRecord, toSpecsItemView, toVideoRecord } from './records.ts';
+import {
+  attachCoupon,
+  findCommodity,
+  findItem,
+  findVideo,
+  itemsOf,
+  listCommodities,
+  listCoupons,
+  listVideos,
+  recentViewers,
+  recordPlay,
+  useCoupon,
+} from './repository.ts';
+
+const M = {
+  noCommodity: '商品不存在或已下架',
+  noItem: '商品规格不存在',
+  noVideo: '视频不存在',
+  couponUnusable: '该优惠券不可用',
+  welfareOnly: '包邮券仅限VIP福利商品使用',
+} as const;
+
+const VIEWERS_SHOWN = 20;
+const WELFARE: shop.BusinessType = 3;
+
+export default async function shopModule(app: FastifyInstance): Promise<void> {
+  const lists = new ListCache<Paged<shop.CommodityRecord>>(() => app.ctx.now());
+
+  endpoint(app, shop.list, {
+    auth: 'none',
+    params: z.object({ businessType: p.oneOf(['2', '3']).transform((v) => Number(v) as shop.BusinessType), ...p.paging(20) }),
+    handler: ({ ctx, params }) =>
+      lists.get(`${params.businessType}:${params.currentPage}:${params.pageSize}`, async () => {
+        const page = await listCommodities(ctx.db, params.businessType, params);
+        return { list: page.list.map(toCommodityRecord), pageInfo: page.pageInfo };
+      }),
+  });
+
+  endpoint(app, shop.commodity, {
+    auth: 'none',
+    params: z.object({ id: p.id() }),
+    async handler({ ctx, params }) {
+      const row = await findCommodity(ctx.db, params.id);
+      if (!row) refuse(M.noCommodity);
+      return { model: toCommodityRecord(row) };
+    },
+  });
+
+  // what a commodity offers is no secret: visitors see it too
+  endpoint(app, shop.specsItems, {
+    auth: 'none',
+    params: z.object({ commodityId: p.id() }),
+    async handler({ ctx, params }) {
+      const row = await findCommodity(ctx.db, params.commodityId);
+      if (!row) refuse(M.noCommodity);
+      const items = await itemsOf(ctx.db, row.id);
+      return { commodity: { id: row.id, specsContent: row.specs_content }, list: items.map(toSpecsItemRecord) };
+    },
+  });
+
+  endpoint(app, shop.specsItem, {
+    auth: 'none',
+    params: z.object({ id: p.id() }),
+    async handler({ ctx, params }) {
+      const found = await findItem(ctx.db, params.id);
+      if (!found) refuse(M.noItem);
+      return { model: toSpecsItemView(found.item, found.commodity) };
+    },
+  });
+
+  endpoint(app, shop.videos, {
+    auth: 'none',
+    params: z.object(p.paging(20)),
+    async handler({ ctx, params }) {
+      const page = await listVideos(ctx.db, params);
+      return { list: page.list.map(toVideoRecord), pageInfo: page.pageInfo };
+    },
+  });
+
+  endpoint(app, shop.video, {
+    auth: 'optional',
+    params: z.object({ id: p.id() }),
+    async handler({ ctx, user, params }) {
+      if (!(await findVideo(ctx.db, params.id))) refuse(M.noVideo);
+      await recordPlay(ctx.db, params.id, user?.id ?? null, ctx.now());
+      const video = await findVideo(ctx.db, params.id);
+      if (!video) refuse(M.noVideo);
+      const viewers = await recentViewers(ctx.db, video.id, VIEWERS_SHOWN);
+      return { model: toVideoRecord(video), list: viewers.map((v) => ({ id: v.id, header: v.header, NAME: v.name })) };
+    },
+  });
+
+  endpoint(app, shop.coupons, {
+    auth: 'user',
+    params: z.object({
+      status: p.optional(p.oneOf(['1', '2']).transform((v) => Number(v) as shop.CouponStatus)),
+      ...p.paging(20),
+    }),
+    async handler({ ctx, user, params }) {
+      const page = await listCoupons(ctx.db, user.id, params.status, params);
+      return { list: page.list.map(toCouponRecord), pageInfo: page.pageInfo };
+    },
+  });
+
+  // a welfare commodity for a coupon: the coupon, the month's claim, the stock and the order
+  // (already paid, amount 0) stand or fall together
+  endpoint(app, shop.claim, {
+    auth: 'user',
+    params: z.object({ couponId: p.id(), commodityId: p.id(), addressId: p.id(), specsItemId: p.id() }),
+    async handler({ ctx, user, params }) {
+      const now = ctx.now();
+      return ctx.db.transaction().execute(async (trx) => {
+        if (!(await useCoupon(trx, user.id, params.couponId, now))) refuse(M.couponUnusable);
+        const quote = await quoteOrder(trx, user, { ...params, num: 1 }, now);
+        if (quote.commodity.business_type !== WELFARE) refuse(M.welfareOnly);
+        await reserveStock(trx, quote);
+        const indentId = await createIndent(trx, { userId: user.id, kind: 'shop', amountCents: 0, expireTime: null, paidBy: 'coupon', now });
+        const placed = await insertOrder(trx, indentId, quote, { status: 2, couponId: params.couponId, now });
+        await countTaken(trx, placed, quote.commodity.month_limit_count, now);
+        await attachCoupon(trx, params.couponId, indentId);
+        return { indentId };
+      });
+    },
+  });
+}

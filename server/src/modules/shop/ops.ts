@@ -1,0 +1,36 @@
+// Operator commands of the shop.
+import { formatYuan } from '../../lib/money.ts';
+import type { OpsCommand } from '../../ops-types.ts';
+import { addStock, findItem, grantCoupons, usableCoupons } from './repository.ts';
+
+export const shopCommands: OpsCommand[] = [
+  {
+    name: 'coupons',
+    usage: 'coupons <phone|userId> <count>',
+    describe: 'grants postage coupons of the configured face value',
+    async run(ctx, [who, count]) {
+      const n = Number(count);
+      if (!Number.isInteger(n) || n < 1 || n > 100) return ctx.fail('usage: coupons <phone|userId> <count 1-100>');
+      const user = await ctx.user(who);
+      await grantCoupons(ctx.db, user.id, { count: n, amountCents: ctx.config.shop.couponCents, source: 'ops', now: ctx.now() });
+      ctx.out(`user #${user.id} ${user.phone ?? ''} ${user.name}: +${n} postage coupon(s) of ${formatYuan(ctx.config.shop.couponCents)}, ${await usableCoupons(ctx.db, user.id)} usable`);
+    },
+  },
+  {
+    name: 'restock',
+    usage: 'restock <specsItemId> <count>',
+    describe: 'adds units to a specification item\'s stock',
+    async run(ctx, [id, count]) {
+      const itemId = Number(id);
+      const n = Number(count);
+      if (!Number.isSafeInteger(itemId) || itemId <= 0 || !Number.isInteger(n) || n < 1 || n > 10_000_000) {
+        return ctx.fail('usage: restock <specsItemId> <count 1-10000000>');
+      }
+      const found = await findItem(ctx.db, itemId);
+      if (!found) return ctx.fail(`specification item #${itemId} does not exist (or its commodity is off sale)`);
+      await addStock(ctx.db, itemId, n);
+      const after = await findItem(ctx.db, itemId);
+      ctx.out(`${found.commodity.name} (${found.item.text}) #${itemId}: stock ${found.item.stock} → ${after?.item.stock ?? '?'}`);
+    },
+  },
+];

@@ -1,0 +1,48 @@
+// One timer per process runs every periodic sweep in turn. Each sweep is safe to run in several
+// processes at once (conditional updates), so nothing here coordinates between them.
+import type { FastifyBaseLogger } from 'fastify';
+import type { AppContext } from './context.ts';
+import { orderSweeps, type SweepInput } from './modules/order/sweeps.ts';
+import { settleDueEarnings } from './modules/promotion/repository.ts';
+
+export type Sweep = (input: SweepInput) => Promise<number>;
+
+/** Every sweep by name; another area adds its own line. */
+export const sweeps: Record<string, Sweep> = {
+  'orders: expire unpaid': orderSweeps.expireUnpaid,
+  'orders: receive dispatched': orderSweeps.receiveDue,
+  'orders: settle received': orderSweeps.settleDue,
+  'earnings: settle fees': ({ db, now }) => settleDueEarnings(db, now, { dueBy: now }),
+};
+
+/** Runs every sweep once at the context's time; answers what each changed. */
+export async function sweepOnce(ctx: Pick<AppContext, 'db' | 'config' | 'now'>): Promise<Record<string, number>> {
+  const input: SweepInput = { db: ctx.db, now: ctx.now(), settings: ctx.config.shop };
+  const changed: Record<string, number> = {};
+  for (const [name, sweep] of Object.entries(sweeps)) changed[name] = await sweep(input);
+  return changed;
+}
+
+/** Starts the timer (none when the interval is 0); answers how to stop it. */
+export function startSweeper(ctx: AppContext, log: FastifyBaseLogger): () => Promise<void> {
+  if (ctx.config.sweepSeconds <= 0) return async () => {};
+  let running: Promise<void> | null = null;
+  const run = () => {
+    if (running) return;
+    running = sweepOnce(ctx)
+      .then((changed) => {
+        const done = Object.fromEntries(Object.entries(changed).filter(([, n]) => n > 0));
+        if (Object.keys(done).length) log.info({ changed: done }, 'sweep');
+      })
+      .catch((err: unknown) => log.error({ err }, 'sweep failed'))
+      .finally(() => {
+        running = null;
+      });
+  };
+  const timer = setInterval(run, ctx.config.sweepSeconds * 1000);
+  timer.unref();
+  return async () => {
+    clearInterval(timer);
+    await running;
+  };
+}
