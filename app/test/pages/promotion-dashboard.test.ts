@@ -194,7 +194,7 @@ describe.each(CASES)('the dashboard of identity $identity', (c) => {
     expect(el(app, 'dashboard-right').text().replace(/\s+/g, '')).toBe(c.right);
     expect(el(app, 'dashboard-business').exists()).toBe(c.figures.business !== null);
     if (c.figures.business) expect(texts(app, 'dashboard-business-line')).toEqual(c.figures.business);
-    expect(el(app, 'dashboard-service-title').text()).toBe(c.serviceTitle);
+    expect(el(app, 'dashboard-service-head').text()).toBe(c.serviceTitle);
     expect(texts(app, 'dashboard-service')).toEqual(c.services.map(([text]) => text));
     expect(texts(app, 'dashboard-join')).toEqual(['招商政策解读', '区域运营招募', '运营区域查询', '业务合作', '个人名片', '招商热线']);
   });

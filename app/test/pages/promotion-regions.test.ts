@@ -85,7 +85,7 @@ describe('area earnings page', () => {
     expect(el(app, 'summary-date').text()).toBe('2023-01-15');
     expect([el(app, 'summary-balance').text(), el(app, 'summary-pending').text(), el(app, 'summary-cashed').text()]).toEqual(['8.00', '0.50', '2.25']);
     expect(el(app, 'area-heading').text()).toBe(heading);
-    expect(all(app, 'area-ratio')).toEqual(ratios);
+    expect(all(app, 'region-ratio')).toEqual(ratios);
     expect(all(app, 'area-total')).toEqual(['累计：￥1.5', '累计：￥1.5']);
     await tap(app, 'area-card');
     expect(app.nav.currentRoute()).toBe('pages/operationCenter/profit-detail');
@@ -230,7 +230,7 @@ describe('signed-regions page', () => {
       await county.release();
     }
     expect(all(app, 'sign-tab')).toEqual(['县级区域 （12)', '镇级区域 （5)']);
-    expect(all(app, 'sign-ratio')).toEqual(['收益比：5%*80 %']);
+    expect(all(app, 'region-ratio')).toEqual(['收益比：5%*80 %']);
   });
 
   it('the town tab asks for type 4 from page 1; the counts stay as formed; the active tab does nothing', async () => {
@@ -243,7 +243,7 @@ describe('signed-regions page', () => {
     await flush();
     expect(backend.last(routeOf(LIST.promoter))).toEqual({ token: 'tk', type: '4', currentPage: '1', pageSize: '10' });
     expect(all(app, 'sign-tab')).toEqual(['县级区域 （12)', '镇级区域 （5)']);
-    expect(all(app, 'sign-ratio')).toEqual(['收益比：1%*80 %', '收益比：1%*80 %']);
+    expect(all(app, 'region-ratio')).toEqual(['收益比：1%*80 %', '收益比：1%*80 %']);
     expect(all(app, 'sign-population')).toEqual(['9800', '120.0万']);
     const calls = backend.calls.length;
     await tabs[1].trigger('click');
