@@ -1,7 +1,7 @@
 // Pictures from the user: the system's image chooser and a square cropper.
 // The cropper sheet (and its library) loads on first use, so pages that
 // never crop do not pay for it.
-import type { CropOutputType, Media, SquareCropOptions } from './types';
+import type { CropOutputType, DownloadReply, Media, SquareCropOptions } from './types';
 
 /** JPEG keeps photos small; formats that can be transparent stay PNG. */
 export function cropOutputType(file: Blob): CropOutputType {
@@ -65,4 +65,27 @@ async function cropSquare(file: Blob, options: SquareCropOptions): Promise<Blob 
   });
 }
 
-export const webMedia: Media = { chooseImage, cropSquare };
+/**
+ * A browser has no photo album: the picture is handed to its downloads, which
+ * on a phone is where the gallery finds it. Only a browser that refuses to
+ * take the file counts as not saved.
+ */
+async function saveToAlbum(picture: DownloadReply, fileName: string): Promise<boolean> {
+  try {
+    const address = URL.createObjectURL(picture.blob);
+    const link = document.createElement('a');
+    link.href = address;
+    link.download = fileName;
+    link.hidden = true;
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    // the download has taken the file by the time the click returns; the address goes a little later
+    setTimeout(() => URL.revokeObjectURL(address), 10_000);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export const webMedia: Media = { chooseImage, cropSquare, saveToAlbum };

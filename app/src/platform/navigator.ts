@@ -8,13 +8,15 @@ import { markRaw, nextTick, ref, shallowReactive } from 'vue';
 import type { Component, Ref } from 'vue';
 import { feedback } from './index';
 import { parsePageUrl } from './query';
-import type { NavigateOptions, PageNavigator, Query, RouteDef, RouteTable } from './types';
+import type { NavigateOptions, PageNavigator, Query, RouteDef, RouteTable, ShareContent } from './types';
 
 export interface PageHooks {
   load: ((query: Query) => unknown)[];
   show: (() => unknown)[];
   reachBottom: (() => unknown)[];
   titleButton: (() => unknown)[];
+  /** answers the platform's own share menu; the last one registered that answers wins */
+  shareRequest: (() => ShareContent | null | undefined)[];
   unload: (() => unknown)[];
 }
 
@@ -228,6 +230,23 @@ export class StackNavigator implements PageNavigator {
     if (top?.def.share) runHooks(top.hooks.titleButton);
   }
 
+  /**
+   * What the page in front gives the platform's own share menu; null when it
+   * gives nothing (the platform then shares the page as it stands).
+   */
+  shareContent(): ShareContent | null {
+    const hooks = this.top()?.hooks.shareRequest ?? [];
+    for (let i = hooks.length - 1; i >= 0; i--) {
+      try {
+        const content = hooks[i]();
+        if (content) return { ...content };
+      } catch (error) {
+        report(error);
+      }
+    }
+    return null;
+  }
+
   // ---- inside --------------------------------------------------------
 
   private openWith(url: string, animate: boolean): Promise<void> {
@@ -275,7 +294,7 @@ export class StackNavigator implements PageNavigator {
       query: Object.freeze({ ...target.query }),
       component: markRaw(component),
       title: ref(target.def.title),
-      hooks: { load: [], show: [], reachBottom: [], titleButton: [], unload: [] },
+      hooks: { load: [], show: [], reachBottom: [], titleButton: [], shareRequest: [], unload: [] },
       mounted: false,
       loaded: false,
       closed: false,

@@ -6,7 +6,7 @@ import { getCurrentInstance, inject, onUnmounted } from 'vue';
 import type { InjectionKey } from 'vue';
 import { stackNavigator } from './navigator';
 import type { PageEntry, PageHooks } from './navigator';
-import type { Query } from './types';
+import type { Query, ShareContent } from './types';
 
 /** provided by the page host to everything rendered inside a page */
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('hz-page');
@@ -51,6 +51,14 @@ export function onReachBottom(hook: () => unknown): void {
 /** "分享" in the title bar was tapped (routes with a share button). */
 export function onTitleButton(hook: () => unknown): void {
   register('titleButton', hook);
+}
+
+/**
+ * The platform's own share menu asks the page in front what to share: a
+ * title and a path, or nothing for the platform's default.
+ */
+export function onShareRequest(hook: () => ShareContent | null | undefined): void {
+  register('shareRequest', hook);
 }
 
 /** The page is closed (back, replace or a tab switch above it). */

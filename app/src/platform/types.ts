@@ -142,6 +142,12 @@ export interface PageNavigator {
   findRoute(route: string): RouteDef | undefined;
 }
 
+/** What a page gives the platform's own share menu: a title and a path of the mini program with its query. */
+export interface ShareContent {
+  title: string;
+  path: string;
+}
+
 /** Opaque WeChat Pay order record, as the backend prepared it. */
 export type WxPayOrder = Record<string, unknown>;
 
@@ -215,6 +221,8 @@ export interface Media {
   chooseImage(): Promise<File | null>;
   /** Opens the full-screen crop sheet on `file`; the square the user framed, or null when cancelled. */
   cropSquare(file: Blob, options: SquareCropOptions): Promise<Blob | null>;
+  /** Saves a downloaded picture to the photo album; false when it was not saved (access refused). */
+  saveToAlbum(picture: DownloadReply, fileName: string): Promise<boolean>;
 }
 
 /** The full-screen picture viewer. */

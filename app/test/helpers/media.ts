@@ -3,13 +3,16 @@
 import { afterEach, beforeEach } from 'vitest';
 import { setMedia } from '@/platform';
 import { webMedia } from '@/platform/media';
-import type { Media, SquareCropOptions } from '@/platform';
+import type { DownloadReply, Media, SquareCropOptions } from '@/platform';
 
 /** By default the user picks a photo and confirms the crop; set `chosen` or `cropped` to null to leave either. */
 export class FakeMedia implements Media {
   chosen: File | null = null;
   cropped: Blob | null = null;
   readonly crops: { file: Blob; options: SquareCropOptions }[] = [];
+  /** whether the album takes a picture (false: the user refused access) */
+  albumTakes = true;
+  readonly saved: { picture: DownloadReply; fileName: string }[] = [];
 
   constructor() {
     this.reset();
@@ -19,6 +22,8 @@ export class FakeMedia implements Media {
     this.chosen = new File(['raw photo'], 'IMG_0001.JPG', { type: 'image/jpeg' });
     this.cropped = new Blob(['square'], { type: 'image/jpeg' });
     this.crops.length = 0;
+    this.albumTakes = true;
+    this.saved.length = 0;
   }
 
   chooseImage(): Promise<File | null> {
@@ -28,6 +33,11 @@ export class FakeMedia implements Media {
   cropSquare(file: Blob, options: SquareCropOptions): Promise<Blob | null> {
     this.crops.push({ file, options });
     return Promise.resolve(this.cropped);
+  }
+
+  saveToAlbum(picture: DownloadReply, fileName: string): Promise<boolean> {
+    if (this.albumTakes) this.saved.push({ picture, fileName });
+    return Promise.resolve(this.albumTakes);
   }
 }
 

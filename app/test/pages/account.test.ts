@@ -116,7 +116,8 @@ describe('registration', () => {
 
   it('a refused registration keeps what was typed and leaves the busy state', async () => {
     backend.on(REGISTER, refused('验证码错误'));
-    const app = await open('/pages/system/register');
+    // a registration creates the account: the invitation kept from the launch goes along
+    const app = await openPage('/pages/system/register', { http: backend, feedback, storage: createMemoryStorage({ referrerId: '42' }), routes });
     await tap(app, 'register-hometown');
     // a level with nothing below it in the data emits nothing: no place chosen yet
     for (const name of ['北京市', '市辖区']) await tapOffer(app, name);
@@ -128,7 +129,7 @@ describe('registration', () => {
     await fill(app, { 'register-phone': '13800138000', 'register-code': '000000', 'register-name': '王五', 'register-password': 'pw', 'register-confirm': 'pw' });
     await tap(app, 'register-submit');
 
-    expect(backend.last(REGISTER)).toMatchObject({ sex: '1', hometownId: '440106001' });
+    expect(backend.last(REGISTER)).toMatchObject({ sex: '1', hometownId: '440106001', referrerId: '42' });
     expect(app.nav.currentRoute()).toBe('pages/system/register');
     expect(value(app, 'register-code')).toBe('000000');
     expect(value(app, 'register-hometown')).toBe('广东省广州市天河区石牌街道');

@@ -266,6 +266,25 @@ describe('login panel: code and password', () => {
     expect(app.nav.currentRoute()).toBe('pages/index/home');
   });
 
+  it('the invitation kept from the launch goes along with every sign-in that may create the account, and with no other', async () => {
+    storage.set('referrerId', '42');
+    backend.on(ONE_TAP, refused('认证失败'));
+    backend.on(PHONE_LOGIN, refused('验证码错误'));
+    backend.on(ACCOUNT_LOGIN, refused('密码错误'));
+    const app = await open();
+    await tap(app, 'login-univerify');
+    await tap(app, 'mode-code');
+    await type(app, 'login-phone', '13800138000');
+    await type(app, 'login-code', '123456');
+    await tap(app, 'login-submit');
+    await tap(app, 'mode-account');
+    await type(app, 'login-password', 'secret1');
+    await tap(app, 'login-submit');
+    expect(backend.last(ONE_TAP)).toEqual({ openid: 'open-1', accessToken: 'access-1', referrerId: '42' });
+    expect(backend.last(PHONE_LOGIN)).toEqual({ phone: '13800138000', code: '123456', referrerId: '42' });
+    expect(backend.last(ACCOUNT_LOGIN)).toEqual({ account: '13800138000', password: 'secret1' });
+  });
+
   it('one sign-in at a time: one-tap cannot start while a code sign-in runs, nor in the second before the home tab', async () => {
     vi.useFakeTimers();
     const answer = backend.defer(PHONE_LOGIN, ok({ token: 'token-9', userId: 9 }));

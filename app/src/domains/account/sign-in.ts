@@ -34,6 +34,16 @@ export function completeSignIn(reply: Loose<account.SignedIn>, beforeToast?: () 
   return true;
 }
 
+/**
+ * The invitation that brought the client here (stored at launch), for the
+ * calls that may create the account: the backend credits its inviter only
+ * when one is created.
+ */
+export function invitation(): account.Invited {
+  const referrerId = storage.get('referrerId');
+  return referrerId ? { referrerId } : {};
+}
+
 /** The user closed the one-tap screen. */
 export const UNIVERIFY_CANCELLED = 30003;
 /** The one-tap service could not reach the carrier (no cellular data). */
