@@ -25,7 +25,7 @@ export interface AddressFields {
   defaulted: boolean;
 }
 
-/** Newest first. */
+/** The default first, then the newest. */
 export const list = get<NoParams, Listed<AddressRecord>>('/front/shoAddress/list.do', { token: true });
 
 export const address = get<{ id: Id }, Model<AddressRecord>>('/front/shoAddress/get.do', { token: true });

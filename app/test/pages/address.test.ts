@@ -179,6 +179,21 @@ describe('address list', () => {
     expect(backend.callsTo(LIST)).toHaveLength(2);
   });
 
+  it('a mark left on an address that is no longer the default makes it the default again when tapped', async () => {
+    // the default was turned off on the update form: the list keeps its mark where it was
+    backend.once(LIST, ok({ list: three })).on(LIST, ok({ list: [addressRecord({ id: 1 }), addressRecord({ id: 2 }), addressRecord({ id: 3 })] }));
+    backend.on(DEFAULT, ok(null));
+    backend.on(GET, ok({ model: addressRecord({ id: 2, defaulted: true }) }));
+    const app = await open('/pages/address/list');
+    await app.nav.open('/pages/address/update?id=2');
+    await app.tapBack();
+    await settled(app);
+    expect(marks(app)).toEqual([false, true, false]);
+    await app.page().findAll('[data-testid="address-default"]')[1].trigger('click');
+    await flush();
+    expect(backend.last(DEFAULT)).toEqual({ token: 'tk-3', id: '2', defaulted: 'true' });
+  });
+
   it('the trash icon asks "你确定删除吗？" and deletes only on confirmation', async () => {
     backend.on(LIST, ok({ list: three }));
     backend.on(DELETE, ok(null));

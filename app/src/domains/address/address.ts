@@ -83,12 +83,13 @@ export function defaultIdOf(list: readonly Pick<AddressRecord, 'id' | 'defaulted
 }
 
 /**
- * "设为默认" on a card: the address already marked stays the default (sending
- * the reverse of its flag would leave the user without one while the mark
- * still shows); any other becomes the default.
+ * "设为默认" on a card: the default address, marked, stays the default
+ * (sending the reverse of its flag would leave the user without one while the
+ * mark still shows); any other becomes the default, the marked one too when
+ * the mark outlived its flag (the default was turned off on the update form).
  */
-export function defaultToggle(record: Pick<AddressRecord, 'id'>, defaultId: number | null): { id: number; defaulted: true } | null {
-  return record.id === defaultId ? null : { id: record.id, defaulted: true };
+export function defaultToggle(record: Pick<AddressRecord, 'id' | 'defaulted'>, defaultId: number | null): { id: number; defaulted: true } | null {
+  return record.id === defaultId && record.defaulted === true ? null : { id: record.id, defaulted: true };
 }
 
 // ---- the address events ---------------------------------------------------
