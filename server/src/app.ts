@@ -7,8 +7,9 @@ import type { AppContext } from './context.ts';
 import { dialectOf } from './db/connection.ts';
 import type { Database } from './db/schema.ts';
 import { serveClient } from './http/client.ts';
+import { installCompression } from './http/compression.ts';
 import { frameworkError, installErrorHandling } from './http/errors.ts';
-import { loggerOptions, requestIdOptions, type LogSink } from './http/logging.ts';
+import { logControllerOptions, loggerOptions, requestIdOptions, type LogSink } from './http/logging.ts';
 import { AttemptLimiter, PASSWORD_ATTEMPTS } from './lib/attempts.ts';
 import { modules } from './modules/index.ts';
 import { defaultRemoteFetch, type RemoteFetchDeps } from './providers/remote-image/fetch.ts';
@@ -42,6 +43,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     // only a proxy we run may name the client's address; otherwise anyone could pick their own
     trustProxy: config.trustProxy,
     frameworkErrors: frameworkError,
+    ...logControllerOptions(),
   });
 
   const ctx: AppContext = {
@@ -57,6 +59,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   app.decorate('ctx', ctx);
 
   installErrorHandling(app);
+    installCompression(app);
   app.register(formbody, { bodyLimit: BODY_LIMIT });
   app.register(multipart, {
     throwFileSizeLimit: true,

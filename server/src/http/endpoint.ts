@@ -8,9 +8,11 @@ import type { DataOf, Endpoint, ParamsOf } from '@hezong/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
-import type { SysUser } from '../db/schema.ts';
+import { tableVersionsOf } from '../db/connection.ts';
+import type { Database, SysUser } from '../db/schema.ts';
 import { randomTmpName, SNIFF_BYTES, uploadsTmpDir } from '../storage/uploads.ts';
 import { badParam, expired, fail, isRefusal, MSG, ok, Refusal } from './envelope.ts';
+import { ReplyCache, sendKept } from './reply-cache.ts';
 import { resolveSession, type SessionState } from './session.ts';
 
 /**
@@ -55,6 +57,11 @@ export interface EndpointDef<A extends AuthMode, S extends z.ZodType, U extends 
   /** Checked before the handler runs; a failure answers code 0 naming the parameter. */
   params?: S;
   upload?: U;
+  /**
+   * The reply is public reference data read from these tables alone (and the parameters): it is
+   * kept in memory until one of them is written, and carries an ETag. Only for auth 'none'.
+   */
+  publicReply?: { tables: readonly (keyof Database & string)[] };
   /** Returns the payload of a success; throws a Refusal (`refuse(msg)`) to answer code 0. */
   handler(input: HandlerInput<A, z.output<S>, U extends UploadSpec ? UploadedFile : null>): D | Promise<D>;
 }
@@ -131,6 +138,10 @@ export function endpoint<
   if (Boolean(def.upload) !== Boolean(descriptor.file)) {
     throw new Error(`${descriptor.path}: an upload endpoint needs both its file part in the contract and its limits`);
   }
+  if (def.publicReply && def.auth !== 'none') {
+    throw new Error(`${descriptor.path}: a reply kept for everyone cannot depend on the user`);
+  }
+  const cache = def.publicReply ? new ReplyCache(def.publicReply.tables) : null;
   const schema: z.ZodType = def.params ?? EMPTY;
   const upload = def.upload && descriptor.file ? { ...def.upload, field: descriptor.file } : undefined;
   app.route({
@@ -169,6 +180,16 @@ export function endpoint<
 
         if (upload && !file) return fail(upload.missing);
 
+        const versions = cache && tableVersionsOf(ctx.db);
+        let stamp = 0;
+        let key = '';
+        if (cache && versions) {
+          key = JSON.stringify(parsed.data);
+          const found = cache.find(key, versions);
+          if (found) return sendKept(req, reply, found);
+          stamp = cache.stamp(versions);
+        }
+
         const result = await def.handler({
           params: parsed.data as z.output<S>,
           user: user as UserOf<A>,
@@ -179,6 +200,7 @@ export function endpoint<
         });
         // a handler that answered by itself (a redirect, a file) keeps its answer
         if (reply.sent) return reply;
+        if (cache && versions) return sendKept(req, reply, cache.keep(key, ok(result), stamp));
         return ok(result);
       } catch (err) {
         if (isRefusal(err)) return err.code === 2 ? expired(err.message) : fail(err.message);

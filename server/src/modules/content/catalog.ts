@@ -11,6 +11,7 @@ import { articlePage, findArticle, findCategory, findSystemArticle, layoutEntrie
 export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, content.layout, {
     auth: 'none',
+    publicReply: { tables: ['art_layout'] },
     async handler({ ctx }) {
       return { list: await layoutEntries(ctx.db) };
     },
@@ -18,6 +19,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, content.category, {
     auth: 'none',
+    publicReply: { tables: ['art_category'] },
     params: z.object({ id: p.id() }),
     async handler({ ctx, params }) {
       const model = await findCategory(ctx.db, params.id);
@@ -29,12 +31,15 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   // an unknown category lists nothing: its page shows an empty list rather than an error
   endpoint(app, content.articles, {
     auth: 'none',
+    // a category's removal takes its articles with it
+    publicReply: { tables: ['art_article', 'art_category'] },
     params: z.object({ categoryId: p.id(), ...p.paging(ARTICLE_PAGE_SIZE) }),
     handler: ({ ctx, params }) => articlePage(ctx.db, params.categoryId, params),
   });
 
   endpoint(app, content.article, {
     auth: 'none',
+    publicReply: { tables: ['art_article', 'art_category'] },
     params: z.object({ id: p.id() }),
     async handler({ ctx, params }) {
       const model = await findArticle(ctx.db, params.id);
@@ -45,6 +50,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, content.system, {
     auth: 'none',
+    publicReply: { tables: ['art_system'] },
     params: z.object({ id: p.id() }),
     async handler({ ctx, params }) {
       const model = await findSystemArticle(ctx.db, params.id);

@@ -16,6 +16,7 @@ const commentText = z
 export async function homeRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, content.slides, {
     auth: 'none',
+    publicReply: { tables: ['art_slideshow'] },
     async handler({ ctx }) {
       return { list: await slides(ctx.db) };
     },
@@ -23,12 +24,14 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, content.mainList, {
     auth: 'none',
+    publicReply: { tables: ['art_article_main'] },
     params: z.object(p.paging(20)),
     handler: ({ ctx, params }) => articleMainPage(ctx.db, params),
   });
 
   endpoint(app, content.main, {
     auth: 'none',
+    publicReply: { tables: ['art_article_main'] },
     params: z.object({ id: p.id() }),
     async handler({ ctx, params }) {
       const model = await findArticleMain(ctx.db, params.id);
