@@ -62,6 +62,8 @@ export interface EndpointDef<A extends AuthMode, S extends z.ZodType, U extends 
    * kept in memory until one of them is written, and carries an ETag. Only for auth 'none'.
    */
   publicReply?: { tables: readonly (keyof Database & string)[] };
+  /** The reply is the user's own data read from these tables alone: kept per user the same way, without ETag. Only for auth 'user'. */
+  userReply?: { tables: readonly (keyof Database & string)[] };
   /** Returns the payload of a success; throws a Refusal (`refuse(msg)`) to answer code 0. */
   handler(input: HandlerInput<A, z.output<S>, U extends UploadSpec ? UploadedFile : null>): D | Promise<D>;
 }
@@ -141,7 +143,12 @@ export function endpoint<
   if (def.publicReply && def.auth !== 'none') {
     throw new Error(`${descriptor.path}: a reply kept for everyone cannot depend on the user`);
   }
-  const cache = def.publicReply ? new ReplyCache(def.publicReply.tables) : null;
+  if (def.userReply && def.auth !== 'user') throw new Error(`${descriptor.path}: a reply kept per user needs the user`);
+  const cache = def.publicReply
+    ? new ReplyCache(def.publicReply.tables, true)
+    : def.userReply
+      ? new ReplyCache(def.userReply.tables, false)
+      : null;
   const schema: z.ZodType = def.params ?? EMPTY;
   const upload = def.upload && descriptor.file ? { ...def.upload, field: descriptor.file } : undefined;
   app.route({
@@ -184,9 +191,9 @@ export function endpoint<
         let stamp = 0;
         let key = '';
         if (cache && versions) {
-          key = JSON.stringify(parsed.data);
+          key = cache.shared ? JSON.stringify(parsed.data) : `${user?.id}:${JSON.stringify(parsed.data)}`;
           const found = cache.find(key, versions);
-          if (found) return sendKept(req, reply, found);
+          if (found) return sendKept(req, reply, cache, found);
           stamp = cache.stamp(versions);
         }
 
@@ -200,7 +207,7 @@ export function endpoint<
         });
         // a handler that answered by itself (a redirect, a file) keeps its answer
         if (reply.sent) return reply;
-        if (cache && versions) return sendKept(req, reply, cache.keep(key, ok(result), stamp));
+        if (cache && versions) return sendKept(req, reply, cache, cache.keep(key, ok(result), stamp));
         return ok(result);
       } catch (err) {
         if (isRefusal(err)) return err.code === 2 ? expired(err.message) : fail(err.message);

@@ -10,6 +10,9 @@ import { encodeSync, MIN_COMPRESSED_BYTES, preferredCoding, varyOnEncoding, type
 // counts our writes) and for KEEP_MS at most, the time a write by another process may take to
 // show. Each carries an ETag; the browser revalidates on every use (no-cache) and gets a 304
 // when nothing changed, so a reader never sees an older list than before.
+//
+// A user's own list that every visit of a page asks for again (the family members) is kept the
+// same way per user, without ETag, and is never stored by the browser (no-store).
 
 const KEEP_MS = 10_000;
 const KEPT_PER_ENDPOINT = 200;
@@ -25,7 +28,11 @@ interface Kept {
 export class ReplyCache {
   private readonly kept = new Map<string, Kept>();
 
-  constructor(readonly tables: readonly (keyof Database & string)[]) {}
+  constructor(
+    readonly tables: readonly (keyof Database & string)[],
+    /** Public: the same for everyone, revalidated by ETag; otherwise one user's, never stored by the browser. */
+    readonly shared: boolean,
+  ) {}
 
   /** The kept reply for the key, if it still holds. */
   find(key: string, versions: TableVersions): Kept | undefined {
@@ -60,10 +67,12 @@ function matches(header: string | undefined, etag: string): boolean {
 }
 
 /** Answers a kept reply: 304 when the client holds it, else the body in the coding it takes. */
-export function sendKept(req: FastifyRequest, reply: FastifyReply, entry: Kept): FastifyReply {
-  reply.header('cache-control', 'no-cache').header('etag', entry.etag);
+export function sendKept(req: FastifyRequest, reply: FastifyReply, cache: ReplyCache, entry: Kept): FastifyReply {
   if (entry.body.length >= MIN_COMPRESSED_BYTES) varyOnEncoding(reply);
-  if (matches(req.headers['if-none-match'], entry.etag)) return reply.code(304).send();
+  if (cache.shared) {
+    reply.header('cache-control', 'no-cache').header('etag', entry.etag);
+    if (matches(req.headers['if-none-match'], entry.etag)) return reply.code(304).send();
+  }
   reply.type('application/json; charset=utf-8');
   const coding = entry.body.length >= MIN_COMPRESSED_BYTES ? preferredCoding(req.headers['accept-encoding']) : null;
   if (!coding) return reply.send(entry.body);
