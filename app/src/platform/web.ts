@@ -1,6 +1,10 @@
 // The platform as this machine offers it: the browser (fetch, localStorage,
 // Vant's feedback, our page stack) with sandboxes for WeChat and the carrier's
-// one-tap sign-in.
+// one-tap sign-in. The sandboxes are not needed for the first screen: they
+// come in their own chunks, fetched once the app is idle (preloadPlatform), so
+// that a tap finds them there and its user activation (sharing needs one)
+// holds.
+import type { Univerify, WeChat } from './types';
 import { setDevice, setEvents, setFeedback, setHttp, setMedia, setNavigator, setStorage, setUniverify, setViewer, setWeChat } from './index';
 import { webStorage } from './storage';
 import { webHttp } from './http';
@@ -8,10 +12,50 @@ import { vantFeedback } from './feedback';
 import { appEvents } from './events';
 import { webDevice } from './device';
 import { stackNavigator } from './navigator';
-import { sandboxWeChat } from './wechat';
-import { sandboxUniverify } from './univerify';
 import { webMedia } from './media';
 import { vantViewer } from './viewer';
+
+/** An implementation in a chunk of its own: used at once when loaded, after loading otherwise. */
+function later<T>(load: () => Promise<T>) {
+  let loaded: T | null = null;
+  let loading: Promise<T> | null = null;
+  const get = (): Promise<T> => {
+    loading ??= load().then(
+      (impl) => (loaded = impl),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  return {
+    run<R>(use: (impl: T) => Promise<R>): Promise<R> {
+      return loaded ? use(loaded) : get().then(use);
+    },
+    /** the implementation when it has loaded */
+    now: (): T | null => loaded,
+    preload(): void {
+      get().catch(() => undefined);
+    },
+  };
+}
+
+const wechat = later(() => import('./wechat').then((m) => m.sandboxWeChat));
+const univerify = later(() => import('./univerify').then((m) => m.sandboxUniverify));
+
+const lazyWeChat: WeChat = {
+  pay: (order) => wechat.run((impl) => impl.pay(order)),
+  share: (share) => wechat.run((impl) => impl.share(share)),
+  authorize: () => wechat.run((impl) => impl.authorize()),
+};
+
+const lazyUniverify: Univerify = {
+  preLogin: () => univerify.run((impl) => impl.preLogin()),
+  login: (options) => univerify.run((impl) => impl.login(options)),
+  // before it has loaded, no screen of it can be open
+  close: () => univerify.now()?.close(),
+};
 
 export function installWebPlatform(): void {
   setStorage(webStorage);
@@ -20,8 +64,14 @@ export function installWebPlatform(): void {
   setEvents(appEvents);
   setDevice(webDevice);
   setNavigator(stackNavigator);
-  setWeChat(sandboxWeChat);
-  setUniverify(sandboxUniverify);
+  setWeChat(lazyWeChat);
+  setUniverify(lazyUniverify);
   setMedia(webMedia);
   setViewer(vantViewer);
+}
+
+/** Fetches the sandboxes' chunks (call once the first screen stands). */
+export function preloadPlatform(): void {
+  wechat.preload();
+  univerify.preload();
 }

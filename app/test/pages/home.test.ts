@@ -73,6 +73,11 @@ describe('home tab, first screen', () => {
 
     await slides.release();
     expect(feedback.loading).toBe(false);
+    // the first slide stands alone, fetched first, until its picture has shown
+    const first = app.page().find('.home__slide');
+    expect([first.attributes('src'), first.attributes('fetchpriority')]).toEqual(['http://img.test/s1.png', 'high']);
+    expect(app.page().find('.van-swipe').exists()).toBe(false);
+    first.element.dispatchEvent(new Event('load'));
     await vi.waitFor(() => expect(app.page().find('.van-swipe').exists()).toBe(true), { timeout: 10000, interval: 5 });
     expect(app.page().findAll('.home__slide').map((img) => img.attributes('src'))).toEqual(['http://img.test/s1.png', 'http://img.test/s2.png']);
     expect(titles(app)).toEqual(['文章1', '文章2', '文章3']);
