@@ -1,9 +1,9 @@
 // The platform as this machine offers it: the browser (fetch, localStorage,
 // Vant's feedback, our page stack) with sandboxes for WeChat and the carrier's
 // one-tap sign-in. The sandboxes are not needed for the first screen: they
-// come in their own chunks, fetched once the app is idle (preloadPlatform), so
-// that a tap finds them there and its user activation (sharing needs one)
-// holds.
+// come in their own chunks, fetched at the user's first touch (preloadPlatform),
+// so that a later tap finds them there and its user activation (sharing needs
+// one) holds.
 import type { Univerify, WeChat } from './types';
 import { setDevice, setEvents, setFeedback, setHttp, setMedia, setNavigator, setStorage, setUniverify, setViewer, setWeChat } from './index';
 import { webStorage } from './storage';
@@ -70,7 +70,7 @@ export function installWebPlatform(): void {
   setViewer(vantViewer);
 }
 
-/** Fetches the sandboxes' chunks (call once the first screen stands). */
+/** Fetches the sandboxes' chunks ahead of their first use. */
 export function preloadPlatform(): void {
   wechat.preload();
   univerify.preload();

@@ -105,6 +105,20 @@ describe('home tab, first screen', () => {
   });
 });
 
+describe('home tab, after the first screen', () => {
+  it('asks the upgrade service once the slides and articles are in, and brings the panel only for an offer', async () => {
+    const articlesReply = backend.defer(ARTICLES, ok(page(articles(1, 3), 1, 1)));
+    backend.on(UPGRADE, ok({ update: true, version: '1.0.13', versionCode: config.versionCode + 1, notes: '', url: 'https://download.example/a.apk', force: false }));
+    const app = await start();
+    await flush();
+    expect(backend.callsTo(UPGRADE)).toHaveLength(0);
+    await articlesReply.release();
+    await vi.waitFor(() => expect(app.page().find('.upgrade').exists()).toBe(true), { timeout: 10000, interval: 5 });
+    expect(app.page().find('.upgrade__title').text()).toBe('发现新版本 V1.0.13');
+    expect(backend.callsTo(UPGRADE)).toHaveLength(1);
+  });
+});
+
 describe('article list paging', () => {
   it('loads 20 a page on reaching the bottom until the last page, then asks no more', async () => {
     backend.once(ARTICLES, ok(page(articles(1, 20), 1, 2, 25)));
