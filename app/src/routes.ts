@@ -12,13 +12,16 @@ export const HOME_ROUTE = 'pages/index/home';
 type Marks = Partial<Pick<RouteDef, 'pageTitle' | 'tab' | 'share'>>;
 
 const pageFiles = () => import('./page-files');
-// the home tab is the first screen of almost every start: its file comes straight away
-const homePage = () => import('./pages/index/home.vue').then((m) => m.default);
+// the tabs are the first screens of almost every start: their files come straight away
+const tabPages: Record<string, () => Promise<Component>> = {
+  [HOME_ROUTE]: () => import('./pages/index/home.vue').then((m) => m.default),
+  'pages/vip/home': () => import('./pages/vip/home.vue').then((m) => m.default),
+  'pages/mine/mine': () => import('./pages/mine/mine.vue').then((m) => m.default),
+};
 
 /** The page file of a route, or the placeholder while there is none. */
 export function pageComponent(route: string): () => Promise<Component> {
-  if (route === HOME_ROUTE) return homePage;
-  return () => pageFiles().then((files) => files.pageFileOf(route)());
+  return tabPages[route] ?? (() => pageFiles().then((files) => files.pageFileOf(route)()));
 }
 
 function page(route: string, title: string, marks: Marks = {}): RouteDef {
