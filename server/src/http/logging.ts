@@ -46,9 +46,9 @@ export function requestIdOptions(): Pick<FastifyServerOptions, 'genReqId' | 'req
 }
 
 /**
- * The framework's request lines, as one line per answered request of a few plain fields:
- * its own pair (received, completed) with whole request and reply objects costs a third of a
- * small endpoint's time at the default level.
+ * The framework's request lines, as one line per answered request of a few plain fields: its
+ * own pair (received, completed) with whole request and reply objects took a third of
+ * hello-world's throughput at the default level.
  */
 class OneLinePerRequest extends LogController {
   override incomingRequest(): void {}
