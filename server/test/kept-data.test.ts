@@ -123,6 +123,15 @@ describe('kept replies and sessions', () => {
     expect(await listOf(b.token)).toHaveLength(1);
   });
 
+  it('still checks the parameters of a kept endpoint, whatever was kept before', async () => {
+    const good = await t.call(content.mainList, { currentPage: 1, pageSize: 5 });
+    expect(good.code).toBe(1);
+    expect(await t.call(content.mainList, { pageSize: 5, currentPage: 1 })).toEqual(good);
+    const bad = await t.call(content.mainList, { currentPage: 'x', pageSize: 5 });
+    expect(bad.code).toBe(0);
+    expect(await t.call(content.mainList, { currentPage: 'x', pageSize: 5 })).toEqual(bad);
+  });
+
   it('counts a page past the end and a first short page right', async () => {
     const total = (await t.call(content.mainList, { currentPage: 1, pageSize: 50 })).data.pageInfo.totalCount;
     expect((await t.call(content.mainList, { currentPage: 9, pageSize: 5 })).data).toEqual({

@@ -182,20 +182,24 @@ export function endpoint<
         }
 
         raw.delete('token');
-        const parsed = schema.safeParse(Object.fromEntries(raw), { error: () => DEFAULT_ISSUE });
-        if (!parsed.success) return fail(messageOf(parsed.error));
+        const input = Object.fromEntries(raw);
 
-        if (upload && !file) return fail(upload.missing);
-
+        // a kept reply is found by the parameters as sent, before they are checked: the same
+        // text checks the same way every time, and only replies to good ones are kept
         const versions = cache && tableVersionsOf(ctx.db);
         let stamp = 0;
         let key = '';
         if (cache && versions) {
-          key = cache.shared ? JSON.stringify(parsed.data) : `${user?.id}:${JSON.stringify(parsed.data)}`;
+          key = cache.shared ? JSON.stringify(input) : `${user?.id}:${JSON.stringify(input)}`;
           const found = cache.find(key, versions);
           if (found) return sendKept(req, reply, cache, found);
           stamp = cache.stamp(versions);
         }
+
+        const parsed = schema.safeParse(input, { error: () => DEFAULT_ISSUE });
+        if (!parsed.success) return fail(messageOf(parsed.error));
+
+        if (upload && !file) return fail(upload.missing);
 
         const result = await def.handler({
           params: parsed.data as z.output<S>,
