@@ -188,19 +188,19 @@ class TrackingDriver implements Driver {
     tracking.pending = new Set();
   }
 
-  async commitTransaction(connection: DatabaseConnection): Promise<void> {
-    const tracking = connection as TrackingConnection;
-    try {
-      await this.inner.commitTransaction(tracking.inner);
-    } finally {
-      tracking.endTransaction();
-    }
+  commitTransaction(connection: DatabaseConnection): Promise<void> {
+    return this.ending(connection, (inner) => this.inner.commitTransaction(inner));
   }
 
-  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+  rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    return this.ending(connection, (inner) => this.inner.rollbackTransaction(inner));
+  }
+
+  /** Ends the transaction, and counts its writes again whichever way it went. */
+  private async ending(connection: DatabaseConnection, end: (inner: DatabaseConnection) => Promise<void>): Promise<void> {
     const tracking = connection as TrackingConnection;
     try {
-      await this.inner.rollbackTransaction(tracking.inner);
+      await end(tracking.inner);
     } finally {
       tracking.endTransaction();
     }
