@@ -119,6 +119,18 @@ describe('home tab, after the first screen', () => {
   });
 });
 
+describe('home tab under a linked page', () => {
+  it('loads after the linked page, unseen, without an indicator over it', async () => {
+    const app = await mountApp({ http: backend, feedback, routes, address: '#/pages/index/detail?id=5' });
+    await settled(app);
+    expect(app.nav.currentRoute()).toBe('pages/index/detail');
+    expect(backend.callsTo(SLIDES)).toHaveLength(1);
+    expect(feedback.loadingEvents).toEqual([]);
+    await app.tapBack();
+    expect(titles(app)).toEqual(['文章1', '文章2', '文章3']);
+  });
+});
+
 describe('article list paging', () => {
   it('loads 20 a page on reaching the bottom until the last page, then asks no more', async () => {
     backend.once(ARTICLES, ok(page(articles(1, 20), 1, 2, 25)));
