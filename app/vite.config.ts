@@ -1,7 +1,9 @@
 /// <reference types="vitest/config" />
-import { dirname, resolve } from 'node:path';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
 import type { Plugin as PostcssPlugin } from 'postcss';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
@@ -28,6 +30,41 @@ const rpxPlugin: PostcssPlugin = {
   },
 };
 
+// Every text file of the build gets a brotli and a gzip copy beside it, at the strongest
+// levels (once per build); the server sends the one the browser takes.
+const TEXT_FILE = /\.(js|css|html|svg|json|txt|xml)$/;
+const MIN_BYTES = 256;
+
+function precompress(): Plugin {
+  let outDir = '';
+  const visit = (dir: string): void => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) visit(path);
+      else if (TEXT_FILE.test(entry.name)) compressFile(path);
+    }
+  };
+  const compressFile = (path: string): void => {
+    const body = readFileSync(path);
+    if (body.length < MIN_BYTES) return;
+    const copies: [string, Buffer][] = [
+      ['.br', brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })],
+      ['.gz', gzipSync(body, { level: 9 })],
+    ];
+    for (const [suffix, copy] of copies) if (copy.length < body.length) writeFileSync(path + suffix, copy);
+  };
+  return {
+    name: 'hezong-precompress',
+    apply: 'build',
+    configResolved(resolved) {
+      outDir = resolve(resolved.root, resolved.build.outDir);
+    },
+    closeBundle() {
+      visit(outDir);
+    },
+  };
+}
+
 // the backend the dev server forwards API calls to
 const devBackend = process.env.HZ_DEV_BACKEND ?? 'http://127.0.0.1:8080';
 const backendPaths = ['/front', '/oauth', '/payment', '/sandbox', '/upload', '/uploads', '/upgrade', '/h5', '/demo'];
@@ -40,6 +77,7 @@ export default defineConfig({
       resolvers: [VantResolver()],
       dts: 'src/components.d.ts',
     }),
+    precompress(),
   ],
   resolve: {
     alias: { '@': resolve(dirname(fileURLToPath(import.meta.url)), 'src') },

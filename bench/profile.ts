@@ -188,7 +188,12 @@ export async function runProfile(opts: { port: number; seconds: number }): Promi
   const dataDir = join(work, 'data');
   try {
     // hello-world first: what every request costs before any route does its work
-    const cases: [string, Route][] = [['hello', hello], ['articles', ROUTES.articles], ['user', ROUTES.userDetail]];
+    const cases: [string, Route][] = [
+      ['hello', hello],
+      ['articles', ROUTES.articles],
+      ['user', ROUTES.userDetail],
+      ['family', ROUTES.family],
+    ];
     for (const [slug, route] of cases) {
       const profDir = join(work, `prof-${slug}`);
       const statsFile = join(work, `sql-${slug}.json`);

@@ -17,8 +17,14 @@ const SECTIONS = ['bytes', 'lighthouse', 'server', 'orders', 'profile'] as const
 type Section = (typeof SECTIONS)[number];
 const DEFAULT: Section[] = ['bytes', 'lighthouse', 'server', 'orders'];
 
-// this bench's own ports, clear of the dev server (8080) and the browser tests
-const PORTS = { app: 18962, baseline: 18963, server: 18964, chromeDebug: 18965, quietServer: 18966 };
+// this bench's own ports, clear of the dev server (8080) and the browser tests; BENCH_PORT_BASE
+// moves all five, so that two runs on one machine do not meet
+const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 18962);
+if (!Number.isInteger(PORT_BASE) || PORT_BASE < 1024 || PORT_BASE > 65530) {
+  console.error(`BENCH_PORT_BASE must be a port number from 1024 to 65530, not ${process.env.BENCH_PORT_BASE}`);
+  process.exit(2);
+}
+const PORTS = { app: PORT_BASE, baseline: PORT_BASE + 1, server: PORT_BASE + 2, chromeDebug: PORT_BASE + 3, quietServer: PORT_BASE + 4 };
 
 const { values } = parseArgs({
   options: {

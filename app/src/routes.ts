@@ -1,18 +1,27 @@
 // The route table: every page the client can open, with its title bar
 // settings. A route whose page file is not written yet opens the shared
 // placeholder page; adding `pages/<area>/<page>.vue` takes over by itself.
+// The list of page files is fetched at start beside the first page (see
+// `preloadPageFiles`), not carried in the entry.
 import type { Component } from 'vue';
 import type { RouteDef, RouteTable } from '@/platform/types';
 
+/** The tab a page opened from a link sits above. */
+export const HOME_ROUTE = 'pages/index/home';
+
 type Marks = Partial<Pick<RouteDef, 'pageTitle' | 'tab' | 'share'>>;
 
-const pageFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue');
-const placeholder = () => import('./components/shell/placeholder-page.vue').then((m) => m.default);
+const pageFiles = () => import('./page-files');
+// the tabs are the first screens of almost every start: their files come straight away
+const tabPages: Record<string, () => Promise<Component>> = {
+  [HOME_ROUTE]: () => import('./pages/index/home.vue').then((m) => m.default),
+  'pages/vip/home': () => import('./pages/vip/home.vue').then((m) => m.default),
+  'pages/mine/mine': () => import('./pages/mine/mine.vue').then((m) => m.default),
+};
 
 /** The page file of a route, or the placeholder while there is none. */
 export function pageComponent(route: string): () => Promise<Component> {
-  const load = pageFiles[`./${route}.vue`];
-  return load ? () => load().then((m) => m.default) : placeholder;
+  return tabPages[route] ?? (() => pageFiles().then((files) => files.pageFileOf(route)()));
 }
 
 function page(route: string, title: string, marks: Marks = {}): RouteDef {
@@ -113,7 +122,10 @@ export const routes: readonly RouteDef[] = [
   page('pages/mine/about-hz', '关于禾宗'),
 ];
 
-/** The tab a page opened from a link sits above. */
-export const HOME_ROUTE = 'pages/index/home';
 
 export const routeTable: RouteTable = { routes, home: HOME_ROUTE };
+
+/** Starts fetching the list of page files, so that the first page opened after the home tab does not wait for it. */
+export function preloadPageFiles(): void {
+  pageFiles().catch(() => undefined);
+}

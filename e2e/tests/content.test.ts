@@ -70,3 +70,39 @@ test('an article typed into the address opens over the one in front, and an id t
   await page.goBack();
   await inFront(first.title);
 });
+
+test('a shared article link opens the article before the home tab, compressed, with nothing on screen moving', async ({ page, request }) => {
+  const list = await call<{ list: { id: number; title: string }[] }>(request, 'GET', '/front/artArticleMain/list.do', { currentPage: 1, pageSize: 1 });
+  const article = list.data.list[0];
+  // every layout shift the page makes, as Chromium scores them
+  await page.addInitScript(() => {
+    const seen = window as unknown as { hzShifts: number };
+    seen.hzShifts = 0;
+    new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) {
+        if (!entry.hadRecentInput) seen.hzShifts += entry.value;
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.endsWith('.do')) asked.push(path);
+  });
+
+  // a phone's network: the page paints before its data comes, as it does out there
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 90_000 });
+  const response = await page.goto(`/#/pages/index/detail?id=${article.id}`);
+  expect(response?.headers()['content-encoding']).toMatch(/^(br|gzip)$/);
+  await expect(page.getByTestId('detail-title')).toHaveText(article.title);
+  await page.waitForLoadState('networkidle');
+  expect(asked.indexOf('/front/artArticleMain/get.do')).toBeGreaterThanOrEqual(0);
+  expect(asked.indexOf('/front/artArticleMain/get.do')).toBeLessThan(asked.indexOf('/front/artSlideshow/list.do'));
+  expect(await page.evaluate(() => (window as unknown as { hzShifts: number }).hzShifts)).toBeLessThan(0.02);
+
+  // the home tab is under it
+  await page.getByTestId('title-back').click();
+  await expect(page.getByTestId('title-text')).toHaveText('首页');
+  await expect(page.locator('.home__list .article').first()).toBeVisible();
+});

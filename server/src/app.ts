@@ -7,9 +7,10 @@ import type { AppContext } from './context.ts';
 import { dialectOf } from './db/connection.ts';
 import type { Database } from './db/schema.ts';
 import { serveClient } from './http/client.ts';
+import { installCompression } from './http/compression.ts';
 import { installDeadlines, serverTimeouts } from './http/deadlines.ts';
 import { frameworkError, installErrorHandling } from './http/errors.ts';
-import { loggerOptions, requestIdOptions, type LogSink } from './http/logging.ts';
+import { logControllerOptions, loggerOptions, requestIdOptions, type LogSink } from './http/logging.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
 import { Slots } from './lib/slots.ts';
 import { modules } from './modules/index.ts';
@@ -68,6 +69,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     trustProxy: proxyTrust(config.trustProxy),
     frameworkErrors: frameworkError,
     ...serverTimeouts(config),
+    ...logControllerOptions(),
   });
   installDeadlines(app, config);
   installSecurityHeaders(app);
@@ -90,6 +92,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   app.decorate('ctx', ctx);
 
   installErrorHandling(app);
+  installCompression(app);
   app.register(formbody, { bodyLimit: BODY_LIMIT });
   app.register(multipart, {
     throwFileSizeLimit: true,

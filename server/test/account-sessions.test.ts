@@ -81,3 +81,39 @@ describe('live sessions per user', () => {
     expect(live).toHaveLength(5);
   });
 });
+
+// A session that was just looked up is kept in memory for a few seconds: each way a session
+// ends must refuse its token at the very next call of the same process all the same.
+describe('a session looked up a moment ago', () => {
+  /** Looks the token up twice, so that the second answer came from the kept lookup. */
+  async function warm(token: string): Promise<void> {
+    expect(await alive(token)).toBe(true);
+    expect(await alive(token)).toBe(true);
+  }
+
+  it.each<[string, (token: string, phone: string) => Promise<string>]>([
+    ['signed out through logout.do', async (token) => {
+      await t.call(account.logout, { token });
+      return token;
+    }],
+    ['ended by a password change elsewhere', async (token, phone) => {
+      const elsewhere = await passwordSignIn(phone, 'first1');
+      await warm(elsewhere);
+      expect((await t.call(account.changePassword, { token, origin: 'first1', password: 'second' })).code).toBe(1);
+      return elsewhere;
+    }],
+    ['pushed out by sign-ins beyond the limit', async (token, phone) => {
+      for (let i = 0; i < 5; i++) {
+        t.clock.advance(1);
+        await passwordSignIn(phone, 'first1');
+      }
+      return token;
+    }],
+  ])('is refused at once when %s', async (_name, end) => {
+    const { token, user } = await t.signIn();
+    await t.call(account.setPassword, { token, origin: '', password: 'first1' });
+    await warm(token);
+    const ended = await end(token, user.phone ?? '');
+    expect(await t.call(profile.user, { token: ended })).toMatchObject({ code: 2 });
+  });
+});

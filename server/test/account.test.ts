@@ -279,6 +279,8 @@ describe('registration and recovery', () => {
   it('recovers a password by code, and answers an unregistered number like a wrong code', async () => {
     const phone = freshPhone();
     const { userId, token: before } = await smsSignIn(phone);
+    // looked up just before: the kept lookup must not outlive the recovery
+    expect((await t.call(profile.detail, { token: before })).code).toBe(1);
     const code = await codeFor(phone, 'account');
     expect(await t.call(account.retrieve, { phone, code: '1', password: 'found1' })).toEqual({
       code: 0,

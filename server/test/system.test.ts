@@ -60,6 +60,10 @@ describe('the built client', () => {
     mkdirSync(join(dist, 'static'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>禾宗</title><div id="app"></div>');
     writeFileSync(join(dist, 'assets', 'index-B2xK9qLm.js'), 'console.log(1)');
+    // the build's compressed copies (contents marked, to see which one was sent)
+    writeFileSync(join(dist, 'assets', 'index-B2xK9qLm.js.br'), 'BR');
+    writeFileSync(join(dist, 'assets', 'index-B2xK9qLm.js.gz'), 'GZ');
+    writeFileSync(join(dist, 'index.html.br'), 'BR-INDEX');
     writeFileSync(join(dist, 'static', 'logo.png'), 'png');
     t = await makeApp({ config: { appDist: dist } });
   });
@@ -81,6 +85,23 @@ describe('the built client', () => {
 
     const picture = await t.app.inject({ method: 'GET', url: '/static/logo.png' });
     expect(picture.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('sends the compressed copy the browser takes, with the same caching as the file', async () => {
+    const cases: [string, string, string | undefined, string][] = [
+      ['br, gzip', '/assets/index-B2xK9qLm.js', 'br', 'BR'],
+      ['gzip', '/assets/index-B2xK9qLm.js', 'gzip', 'GZ'],
+      ['br;q=0, gzip', '/assets/index-B2xK9qLm.js', 'gzip', 'GZ'],
+      ['identity', '/assets/index-B2xK9qLm.js', undefined, 'console.log(1)'],
+      ['br', '/', 'br', 'BR-INDEX'],
+    ];
+    for (const [accept, url, encoding, body] of cases) {
+      const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+      expect([accept, url, res.headers['content-encoding'], res.body]).toEqual([accept, url, encoding, body]);
+      expect(res.headers.vary).toMatch(/accept-encoding/);
+      expect(res.headers['content-type']).toMatch(url === '/' ? /text\/html/ : /javascript/);
+      expect(res.headers['cache-control']).toBe(url === '/' ? 'no-cache' : 'public, max-age=31536000, immutable');
+    }
   });
 
   it('leaves missing files at 404 and API paths to the API', async () => {

@@ -1,8 +1,10 @@
-// Toast, loading indicator, dialogs and the action sheet on Vant. Vant's
-// imperative parts and their styles (with the icon font) load on first use,
-// so they stay out of the first screen; calls made meanwhile keep their order.
+// Toast, dialogs and the action sheet on Vant; the loading indicator is our
+// own. Vant's imperative parts and their styles (with the icon font) load on
+// first use, so they stay out of the first screen; calls made meanwhile keep
+// their order.
 import type { Feedback, ModalOptions, ToastIcon } from './types';
 import { openOverlay } from './overlays';
+import { hideIndicator, showIndicator } from './ui/loading-indicator';
 
 type ToastModule = typeof import('vant/es/toast');
 type DialogModule = typeof import('vant/es/dialog');
@@ -31,9 +33,22 @@ function loadKit(): Promise<Kit> {
   return kitLoading;
 }
 
-function withKit(run: (kit: Kit) => void): void {
-  if (kit) run(kit);
-  else loadKit().then(run, (error: unknown) => console.error('[feedback] could not load', error));
+/** the calls still waiting for the kit, in the order they were made */
+let waiting: Promise<void> | null = null;
+
+/** Runs at once when nothing waits before it (and the kit is there, if needed); else after the calls before it. */
+function inOrder(needsKit: boolean, run: (kit: Kit | null) => void): void {
+  if (!waiting && (kit || !needsKit)) {
+    run(kit);
+    return;
+  }
+  const mine: Promise<void> = (waiting ?? Promise.resolve())
+    .then(async () => run(needsKit ? await loadKit() : kit))
+    .catch((error: unknown) => console.error('[feedback] could not load', error))
+    .finally(() => {
+      if (waiting === mine) waiting = null;
+    });
+  waiting = mine;
 }
 
 const TOAST_TYPE: Record<ToastIcon, 'text' | 'success' | 'fail'> = { none: 'text', success: 'success', error: 'fail' };
@@ -46,7 +61,11 @@ export const vantFeedback: Feedback = {
     const type = TOAST_TYPE[options.icon ?? 'none'];
     const duration = options.duration ?? 1500;
     loadingShown = false;
-    withKit(({ toast }) => {
+    inOrder(true, (loaded) => {
+      if (!loaded) return;
+      const { toast } = loaded;
+      // a toast takes the indicator's place
+      hideIndicator();
       if (!title && type === 'text') toast.closeToast();
       else toast.showToast({ message: title, type, duration, wordBreak: 'break-word' });
     });
@@ -54,8 +73,10 @@ export const vantFeedback: Feedback = {
 
   showLoading(title = '') {
     loadingShown = true;
-    withKit(({ toast }) => {
-      toast.showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+    inOrder(false, (loaded) => {
+      // and the indicator takes a toast's place
+      loaded?.toast.closeToast();
+      showIndicator(title);
     });
   },
 
@@ -63,7 +84,7 @@ export const vantFeedback: Feedback = {
     // a toast that replaced the indicator stays for its own time
     if (!loadingShown) return;
     loadingShown = false;
-    withKit(({ toast }) => toast.closeToast());
+    inOrder(false, () => hideIndicator());
   },
 
   async modal(options: ModalOptions) {

@@ -44,6 +44,8 @@ interface StackState {
   pages: PageEntry[];
   /** whether the last change slides */
   animated: boolean;
+  /** a linked page is shown before the home tab under it has been created */
+  rootPending: boolean;
 }
 
 function report(error: unknown): void {
@@ -72,7 +74,7 @@ interface Target {
 
 export class StackNavigator implements PageNavigator {
   private lastOpen: { url: string; at: number; done: Promise<void> } | null = null;
-  private readonly state = shallowReactive<StackState>({ tabs: [], root: null, pages: [], animated: false });
+  private readonly state = shallowReactive<StackState>({ tabs: [], root: null, pages: [], animated: false, rootPending: false });
   private nextKey = 1;
   /** operations apply in the order they were asked for, even while a page file loads */
   private queue: Promise<unknown> = Promise.resolve();
@@ -94,7 +96,7 @@ export class StackNavigator implements PageNavigator {
   }
 
   depth(): number {
-    return (this.state.root ? 1 : 0) + this.state.pages.length;
+    return (this.state.root || this.state.rootPending ? 1 : 0) + this.state.pages.length;
   }
 
   currentRoute(): string {
@@ -186,7 +188,9 @@ export class StackNavigator implements PageNavigator {
   /**
    * Shows the first pages: `address` ("pages/x/y?z") when it is a route of
    * the table (a tab page alone, any other page above the home tab),
-   * otherwise the home tab.
+   * otherwise the home tab. A linked page comes first, and the home tab is
+   * created under it once it has loaded, so that the page's own requests
+   * are not queued behind the home tab's.
    */
   async start(address = ''): Promise<void> {
     const target = address ? this.resolve(address, 'start', true) : null;
@@ -194,8 +198,17 @@ export class StackNavigator implements PageNavigator {
       await this.switchTab(address);
       return;
     }
-    await this.switchTab('/' + this.home);
-    if (target) await this.openWith(address, false).catch(() => undefined);
+    if (!target) {
+      await this.switchTab('/' + this.home);
+      return;
+    }
+    this.state.rootPending = true;
+    try {
+      await this.openWith(address, false, false).catch(() => undefined);
+      await this.enqueue(() => this.ensureRoot());
+    } finally {
+      this.state.rootPending = false;
+    }
   }
 
   /** Drops every page and listener (tests start each case from nothing). */
@@ -207,6 +220,7 @@ export class StackNavigator implements PageNavigator {
     this.state.root = null;
     this.state.pages = [];
     this.state.animated = false;
+    this.state.rootPending = false;
     this.queue = Promise.resolve();
     this.pending = 0;
     this.listeners.clear();
@@ -249,7 +263,7 @@ export class StackNavigator implements PageNavigator {
 
   // ---- inside --------------------------------------------------------
 
-  private openWith(url: string, animate: boolean): Promise<void> {
+  private openWith(url: string, animate: boolean, withRoot = true): Promise<void> {
     const target = this.resolve(url, 'open');
     if (!target) return this.refuse(url);
     // a tab page is never stacked: reaching it means showing that tab
@@ -257,7 +271,7 @@ export class StackNavigator implements PageNavigator {
     const loading = this.loadPage(target.def);
     return this.enqueue(async () => {
       const entry = this.createEntry(target, await loading);
-      await this.ensureRoot();
+      if (withRoot) await this.ensureRoot();
       this.state.animated = animate;
       this.state.pages = [...this.state.pages, entry];
     });

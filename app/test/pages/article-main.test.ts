@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { content, profile } from '@hezong/contract';
 import { config } from '@/config';
 import { setViewer, setWeChat, viewer as initialViewer, wechat as initialWeChat } from '@/platform';
@@ -214,6 +214,8 @@ describe('article-main detail', () => {
       const app = await open({ userId: '42' });
       expect(app.hasShareButton()).toBe(true);
       await app.tapShare();
+      // the sheet's file comes at the first tap
+      await vi.waitFor(() => expect(app.page().find('.share-menu').exists()).toBe(true), { timeout: 10000, interval: 5 });
       const menu = app.page().find('.share-menu');
       expect(menu.findAll('.share-menu__label').map((l) => l.text())).toEqual(['微信', '朋友圈']);
       await menu.find('[data-target="chat"]').trigger('click');
@@ -230,6 +232,7 @@ describe('article-main detail', () => {
       backend.on(GET, ok({ model: { ...ARTICLE, cover: '' } }));
       const app = await open();
       await app.tapShare();
+      await vi.waitFor(() => expect(app.page().find('.share-menu').exists()).toBe(true), { timeout: 10000, interval: 5 });
       await app.page().find('[data-target="chat"]').trigger('click');
       await flush();
       expect(wechat.shares).toEqual([

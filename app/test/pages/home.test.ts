@@ -73,6 +73,11 @@ describe('home tab, first screen', () => {
 
     await slides.release();
     expect(feedback.loading).toBe(false);
+    // the first slide stands alone, fetched first, until its picture has shown
+    const first = app.page().find('.home__slide');
+    expect([first.attributes('src'), first.attributes('fetchpriority')]).toEqual(['http://img.test/s1.png', 'high']);
+    expect(app.page().find('.van-swipe').exists()).toBe(false);
+    first.element.dispatchEvent(new Event('load'));
     await vi.waitFor(() => expect(app.page().find('.van-swipe').exists()).toBe(true), { timeout: 10000, interval: 5 });
     expect(app.page().findAll('.home__slide').map((img) => img.attributes('src'))).toEqual(['http://img.test/s1.png', 'http://img.test/s2.png']);
     expect(titles(app)).toEqual(['文章1', '文章2', '文章3']);
@@ -96,6 +101,32 @@ describe('home tab, first screen', () => {
     expect(feedback.loading).toBe(false);
     expect(app.page().find('.home__banner').exists()).toBe(false);
     expect(app.page().find('.upgrade').exists()).toBe(false);
+    expect(titles(app)).toEqual(['文章1', '文章2', '文章3']);
+  });
+});
+
+describe('home tab, after the first screen', () => {
+  it('asks the upgrade service once the slides and articles are in, and brings the panel only for an offer', async () => {
+    const articlesReply = backend.defer(ARTICLES, ok(page(articles(1, 3), 1, 1)));
+    backend.on(UPGRADE, ok({ update: true, version: '1.0.13', versionCode: config.versionCode + 1, notes: '', url: 'https://download.example/a.apk', force: false }));
+    const app = await start();
+    await flush();
+    expect(backend.callsTo(UPGRADE)).toHaveLength(0);
+    await articlesReply.release();
+    await vi.waitFor(() => expect(app.page().find('.upgrade').exists()).toBe(true), { timeout: 10000, interval: 5 });
+    expect(app.page().find('.upgrade__title').text()).toBe('发现新版本 V1.0.13');
+    expect(backend.callsTo(UPGRADE)).toHaveLength(1);
+  });
+});
+
+describe('home tab under a linked page', () => {
+  it('loads after the linked page, unseen, without an indicator over it', async () => {
+    const app = await mountApp({ http: backend, feedback, routes, address: '#/pages/index/detail?id=5' });
+    await settled(app);
+    expect(app.nav.currentRoute()).toBe('pages/index/detail');
+    expect(backend.callsTo(SLIDES)).toHaveLength(1);
+    expect(feedback.loadingEvents).toEqual([]);
+    await app.tapBack();
     expect(titles(app)).toEqual(['文章1', '文章2', '文章3']);
   });
 });

@@ -13,22 +13,39 @@ vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));
 
 const { vantFeedback } = await import('@/platform/feedback');
+const { indicatorShown } = await import('@/platform/ui/loading-indicator');
 
 beforeEach(() => vi.clearAllMocks());
 
 describe('feedback on Vant', () => {
-  it('keeps the order of calls made while Vant loads, and hideLoading spares a toast that replaced the indicator', async () => {
+  it('shows its own loading indicator at once, without Vant, over the page', () => {
     vantFeedback.showLoading('加载中');
+    expect(indicatorShown()).toBe('加载中');
+    expect(document.querySelector('.hz-loading')?.textContent).toBe('加载中');
+    vantFeedback.hideLoading();
+    expect(indicatorShown()).toBeNull();
+    expect(document.querySelector('.hz-loading')).toBeNull();
+    expect(vant.showLoadingToast).not.toHaveBeenCalled();
+  });
+
+  it('keeps the order of calls made while Vant loads, and hideLoading spares a toast that replaced the indicator', async () => {
+    vantFeedback.toast('请稍候');
+    vantFeedback.showLoading('加载中');
+    // the indicator waits for the toast asked for before it
+    expect(indicatorShown()).toBeNull();
     vantFeedback.toast('余额不足');
     vantFeedback.hideLoading();
-    await vi.waitFor(() => expect(vant.showToast).toHaveBeenCalled(), { timeout: 10_000 });
-    expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '加载中', forbidClick: true, duration: 0 }));
-    expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '余额不足', type: 'text', duration: 1500 }));
-    expect(vant.closeToast).not.toHaveBeenCalled();
-
-    vantFeedback.showLoading();
-    vantFeedback.hideLoading();
+    await vi.waitFor(() => expect(vant.showToast).toHaveBeenCalledTimes(2), { timeout: 10_000 });
+    expect(vant.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ message: '余额不足', type: 'text', duration: 1500 }));
+    expect(indicatorShown()).toBeNull();
     expect(vant.closeToast).toHaveBeenCalledTimes(1);
+
+    // once loaded, the indicator replaces a toast on the spot
+    vantFeedback.showLoading();
+    expect(indicatorShown()).toBe('');
+    expect(vant.closeToast).toHaveBeenCalledTimes(2);
+    vantFeedback.hideLoading();
+    expect(indicatorShown()).toBeNull();
   });
 
   it.each([

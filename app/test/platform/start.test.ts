@@ -24,7 +24,7 @@ const StubPage = defineComponent({
 });
 
 describe('start sequence', () => {
-  it('adopts a handed-over token before the first page loads, removes it from the address and opens the linked page', async () => {
+  it('adopts a handed-over token before the first page loads, removes it from the address and opens the linked page before the home tab under it', async () => {
     window.history.replaceState(null, '', '/?token=handed&invite=9#/pages/mine/about-hz?from=qr&token=handed');
     const storage = new MemoryStorage({ token: 'old', userId: '41' });
     const backend = new ScriptedBackend();
@@ -45,9 +45,10 @@ describe('start sequence', () => {
     expect(Object.fromEntries(storage.map)).toEqual({ token: 'handed', referrerId: '9' });
     expect(window.location.search).toBe('?invite=9');
     expect(window.location.hash).toBe('#/pages/mine/about-hz?from=qr');
+    // the linked page first, the home tab under it after it
     expect(loads).toEqual([
-      { route: 'pages/index/home', token: 'handed', query: {} },
       { route: 'pages/mine/about-hz', token: 'handed', query: { from: 'qr' } },
+      { route: 'pages/index/home', token: 'handed', query: {} },
     ]);
 
     // the global request listener is in place

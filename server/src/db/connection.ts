@@ -1,6 +1,17 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { CompiledQuery, Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type DatabaseConnection, type Driver } from 'kysely';
+import type BetterSqlite3 from 'better-sqlite3';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDatabase,
+} from 'kysely';
+import { TableVersions, trackWrites } from './changes.ts';
 import type { Database } from './schema.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -8,6 +19,8 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface DbHandle {
   db: Kysely<Database>;
   dialect: Dialect;
+  /** Counts our writes per table (what caches of database rows check). */
+  versions: TableVersions;
   close(): Promise<void>;
 }
 
@@ -27,6 +40,38 @@ export async function openDatabase(opts: OpenOptions): Promise<DbHandle> {
   return opts.databaseUrl ? openPostgres(opts.databaseUrl, opts.poolSize ?? 10) : openSqlite(opts.dataDir);
 }
 
+// Preparing a statement costs more than running it for the small queries an endpoint makes,
+// and the same few SQL texts come again and again (Kysely compiles a query shape to the same
+// text every time). Statements are kept per text and run again with new values; SQLite
+// prepares a kept statement anew by itself should the schema change under it.
+const KEPT_STATEMENTS = 500;
+
+function reusingStatements(sqlite: BetterSqlite3.Database): SqliteDatabase {
+  const kept = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sql: string) {
+      const found = kept.get(sql);
+      if (found) return found;
+      const statement = sqlite.prepare(sql);
+      // the oldest goes first; texts built from a list's length could otherwise grow without end
+      if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string);
+      kept.set(sql, statement);
+      return statement;
+    },
+  };
+}
+
+const known = new WeakMap<Kysely<Database>, TableVersions>();
+
+/** The write counts of a database opened here; null for one opened otherwise. */
+export function tableVersionsOf(db: Kysely<Database>): TableVersions | null {
+  return known.get(db) ?? null;
+}
+
 async function openSqlite(dataDir: string): Promise<DbHandle> {
   const { default: SqliteDatabase } = await import('better-sqlite3');
   let file = ':memory:';
@@ -39,10 +84,15 @@ async function openSqlite(dataDir: string): Promise<DbHandle> {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
+  const versions = new TableVersions();
+  const db = new Kysely<Database>({
+    dialect: trackWrites(new ImmediateSqliteDialect({ database: reusingStatements(sqlite) }), versions),
+  });
+  known.set(db, versions);
   return {
     db,
     dialect: 'sqlite',
+    versions,
     async close() {
       await db.destroy();
       // destroy() only closes a connection Kysely has opened itself
@@ -81,10 +131,13 @@ async function openPostgres(url: string, max: number): Promise<DbHandle> {
   const pool = new pg.Pool({ connectionString: url, max, types });
   // an idle client that loses its server must not crash the process
   pool.on('error', () => {});
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const versions = new TableVersions();
+  const db = new Kysely<Database>({ dialect: trackWrites(new PostgresDialect({ pool }), versions) });
+  known.set(db, versions);
   return {
     db,
     dialect: 'postgres',
+    versions,
     async close() {
       await db.destroy();
     },

@@ -3,7 +3,7 @@ import type { DbHandle } from './connection.ts';
 import { migrations } from './migrations/index.ts';
 
 /** Brings the schema up to the latest migration; throws when one fails. */
-export async function migrateToLatest(handle: DbHandle): Promise<string[]> {
+export async function migrateToLatest(handle: Pick<DbHandle, 'db' | 'dialect'>): Promise<string[]> {
   const migrator = new Migrator({
     db: handle.db,
     provider: { getMigrations: async () => migrations(handle.dialect) },

@@ -6,7 +6,8 @@ import { CLIENT_POLICY, FILE_POLICY } from './security-headers.ts';
 
 // The built phone client is served from the same origin as the API. Files whose names carry a
 // content hash never change and are cached for a year; everything else (index.html, our
-// pictures) is revalidated on each load so a new build shows at once.
+// pictures) is revalidated on each load so a new build shows at once. The build leaves a
+// brotli and a gzip copy beside each text file; the one the browser takes is sent.
 
 const HASHED = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 
@@ -30,8 +31,9 @@ export async function serveClient(app: FastifyInstance, appDist: string): Promis
     prefix: '/',
     cacheControl: false,
     serveDotFiles: false,
+    preCompressed: true,
     setHeaders(reply, path) {
-      const immutable = path.includes(`${sep}assets${sep}`) && HASHED.test(basename(path));
+      const immutable = path.includes(`${sep}assets${sep}`) && HASHED.test(basename(path).replace(/\.(br|gz)$/, ''));
       reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
       reply.header('content-security-policy', CLIENT_POLICY);
     },

@@ -8,11 +8,13 @@ import type { DataOf, Endpoint, ParamsOf } from '@hezong/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
-import type { SysUser } from '../db/schema.ts';
+import { tableVersionsOf } from '../db/connection.ts';
+import type { Database, SysUser } from '../db/schema.ts';
 import { randomTmpName, SNIFF_BYTES, uploadsTmpDir } from '../storage/uploads.ts';
 import { addressesFor, type Addresses } from './addresses.ts';
 import { badParam, expired, fail, isRefusal, MSG, ok, Refusal } from './envelope.ts';
 import { refusedText } from './params.ts';
+import { ReplyCache, sendKept } from './reply-cache.ts';
 import { resolveSession, type SessionState } from './session.ts';
 
 /**
@@ -75,6 +77,13 @@ export interface EndpointDef<A extends AuthMode, S extends z.ZodType, U extends 
   /** Checked before the handler runs; a failure answers code 0 naming the parameter. */
   params?: S;
   upload?: U;
+  /**
+   * The reply is public reference data read from these tables alone (and the parameters): it is
+   * kept in memory until one of them is written, and carries an ETag. Only for auth 'none'.
+   */
+  publicReply?: { tables: readonly (keyof Database & string)[] };
+  /** The reply is the user's own data read from these tables alone: kept per user the same way, without ETag. Only for auth 'user'. */
+  userReply?: { tables: readonly (keyof Database & string)[] };
   /** Returns the payload of a success; throws a Refusal (`refuse(msg)`) to answer code 0. */
   handler(input: HandlerInput<A, z.output<S>, U extends UploadSpec ? UploadedFile : null>): D | Promise<D>;
 }
@@ -159,6 +168,15 @@ export function endpoint<
   if (Boolean(def.upload) !== Boolean(descriptor.file)) {
     throw new Error(`${descriptor.path}: an upload endpoint needs both its file part in the contract and its limits`);
   }
+  if (def.publicReply && def.auth !== 'none') {
+    throw new Error(`${descriptor.path}: a reply kept for everyone cannot depend on the user`);
+  }
+  if (def.userReply && def.auth !== 'user') throw new Error(`${descriptor.path}: a reply kept per user needs the user`);
+  const cache = def.publicReply
+    ? new ReplyCache(def.publicReply.tables, true)
+    : def.userReply
+      ? new ReplyCache(def.userReply.tables, false)
+      : null;
   const schema: z.ZodType = def.params ?? EMPTY;
   parameterNames.set(descriptor, schema instanceof z.ZodObject ? Object.keys(schema.shape) : []);
   const upload = def.upload && descriptor.file ? { ...def.upload, field: descriptor.file } : undefined;
@@ -196,14 +214,32 @@ export function endpoint<
         }
 
         raw.delete('token');
+        const input = Object.fromEntries(raw);
+        let addresses: Addresses | null = null;
+        const addressesOfRequest = () => (addresses ??= addressesFor(ctx.config, req));
+
+        // a kept reply is found by the parameters as sent, before they are checked: the same
+        // text checks the same way every time, and only replies to good ones are kept. Our
+        // pictures are answered absolute from the address the request was sent to, so that
+        // address is part of the key.
+        const versions = cache && tableVersionsOf(ctx.db);
+        let stamp = 0;
+        let key = '';
+        if (cache && versions) {
+          const asked = `${addressesOfRequest().base} ${JSON.stringify(input)}`;
+          key = cache.shared ? asked : `${user?.id}:${asked}`;
+          const found = cache.find(key, versions);
+          if (found) return sendKept(req, reply, cache, found);
+          stamp = cache.stamp(versions);
+        }
+
         const badText = refusedText(raw, schema);
         if (badText) return fail(badText);
-        const parsed = schema.safeParse(Object.fromEntries(raw), { error: () => DEFAULT_ISSUE });
+        const parsed = schema.safeParse(input, { error: () => DEFAULT_ISSUE });
         if (!parsed.success) return fail(messageOf(parsed.error));
 
         if (upload && !file) return fail(upload.missing);
 
-        let addresses: Addresses | null = null;
         const result = await def.handler({
           params: parsed.data as z.output<S>,
           user: user as UserOf<A>,
@@ -211,8 +247,7 @@ export function endpoint<
           ctx,
           // made when a handler asks: most never answer a picture
           get addresses() {
-            addresses ??= addressesFor(ctx.config, req);
-            return addresses;
+            return addressesOfRequest();
           },
           req,
           reply,
@@ -220,6 +255,7 @@ export function endpoint<
         });
         // a handler that answered by itself (a redirect, a file) keeps its answer
         if (reply.sent) return reply;
+        if (cache && versions) return sendKept(req, reply, cache, cache.keep(key, ok(result), stamp));
         return ok(result);
       } catch (err) {
         if (!isRefusal(err)) throw err;

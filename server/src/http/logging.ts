@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { LogLevel } from '../config.ts';
 import { pathOf } from './errors.ts';
 
@@ -43,4 +43,23 @@ export function requestIdOptions(): Pick<FastifyServerOptions, 'genReqId' | 'req
     requestIdHeader: false,
     genReqId: () => randomUUID(),
   };
+}
+
+/**
+ * The framework's request lines, as one line per answered request of a few plain fields: its
+ * own pair (received, completed) with whole request and reply objects took a third of
+ * hello-world's throughput at the default level.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    const line = { method: req.method, path: pathOf(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'answered');
+  }
+}
+
+export function logControllerOptions(): Pick<FastifyServerOptions, 'logController'> {
+  return { logController: new OneLinePerRequest() };
 }

@@ -15,9 +15,31 @@ export function pageInfo(paging: Paging, totalCount: number): PageInfo {
   };
 }
 
+const TOTAL = 'hz_total_count';
+
+interface SelectParts {
+  distinctOn?: unknown;
+  frontModifiers?: readonly { modifier?: string }[];
+}
+
+/** DISTINCT applies after a window function, so such a query is counted on its own. */
+function isDistinct(query: SelectQueryBuilder<Database, never, unknown>): boolean {
+  const node = query.toOperationNode() as SelectParts;
+  return Boolean(node.distinctOn) || (node.frontModifiers ?? []).some((m) => m.modifier === 'Distinct');
+}
+
+async function countAll<DB extends Database, TB extends keyof DB, O>(db: Executor, query: SelectQueryBuilder<DB, TB, O>): Promise<number> {
+  const counted = await db
+    .selectFrom((query as unknown as SelectQueryBuilder<Database, keyof Database, O>).clearOrderBy().as('counted'))
+    .select(sql<number>`count(*)`.as('total'))
+    .executeTakeFirstOrThrow();
+  return Number(counted.total);
+}
+
 /**
- * Runs a list query for one page: the count over the whole query (grouped or distinct ones
- * too), then the page's rows in the query's own order. A page past the end answers an empty list.
+ * Runs a list query for one page, in the query's own order. The total comes with the page's rows
+ * (a window count, in the same statement); only a page past the end, which has no rows to carry
+ * it, and a DISTINCT query count on their own. A page past the end answers an empty list.
  */
 // DB: the database as the query sees it (aliased tables make it a wider type than Database).
 export async function paginate<DB extends Database, TB extends keyof DB, O, R = O>(
@@ -26,15 +48,25 @@ export async function paginate<DB extends Database, TB extends keyof DB, O, R = 
   paging: Paging,
   map?: (row: O) => R,
 ): Promise<Paged<R>> {
-  const counted = await db
-    .selectFrom((query as unknown as SelectQueryBuilder<Database, keyof Database, O>).clearOrderBy().as('counted'))
-    .select(sql<number>`count(*)`.as('total'))
-    .executeTakeFirstOrThrow();
-  const totalCount = Number(counted.total);
   const offset = (paging.currentPage - 1) * paging.pageSize;
-  let rows: O[] = [];
-  if (offset < totalCount) {
-    rows = await query.limit(paging.pageSize).offset(offset).execute();
+  let rows: O[];
+  let totalCount: number;
+  if (isDistinct(query as unknown as SelectQueryBuilder<Database, never, unknown>)) {
+    totalCount = await countAll(db, query);
+    rows = offset < totalCount ? await query.limit(paging.pageSize).offset(offset).execute() : [];
+  } else {
+    const counted = await query
+      .select(sql<number>`count(*) over ()`.as(TOTAL))
+      .limit(paging.pageSize)
+      .offset(offset)
+      .execute();
+    const first = counted[0] as Record<string, unknown> | undefined;
+    if (first) totalCount = Number(first[TOTAL]);
+    else totalCount = offset === 0 ? 0 : await countAll(db, query);
+    rows = counted.map((row) => {
+      const { [TOTAL]: _total, ...rest } = row as Record<string, unknown>;
+      return rest as O;
+    });
   }
   const list = map ? rows.map(map) : (rows as unknown as R[]);
   return { list, pageInfo: pageInfo(paging, totalCount) };

@@ -11,6 +11,7 @@ import { articlePage, findArticle, findCategory, findSystemArticle, layoutEntrie
 export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, content.layout, {
     auth: 'none',
+    publicReply: { tables: ['art_layout'] },
     async handler({ ctx, addresses }) {
       const entries = await layoutEntries(ctx.db);
       // an /h5/ page of ours is opened in the web view, which needs its whole address
@@ -20,6 +21,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, content.category, {
     auth: 'none',
+    publicReply: { tables: ['art_category'] },
     params: z.object({ id: p.id() }),
     async handler({ ctx, params }) {
       const model = await findCategory(ctx.db, params.id);
@@ -31,6 +33,8 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   // an unknown category lists nothing: its page shows an empty list rather than an error
   endpoint(app, content.articles, {
     auth: 'none',
+    // a category's removal takes its articles with it
+    publicReply: { tables: ['art_article', 'art_category'] },
     params: z.object({ categoryId: p.id(), ...p.paging(ARTICLE_PAGE_SIZE) }),
     async handler({ ctx, params, addresses }) {
       const page = await articlePage(ctx.db, params.categoryId, params);
@@ -40,6 +44,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, content.article, {
     auth: 'none',
+    publicReply: { tables: ['art_article', 'art_category'] },
     params: z.object({ id: p.id() }),
     async handler({ ctx, params, addresses }) {
       const model = await findArticle(ctx.db, params.id);
@@ -50,6 +55,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, content.system, {
     auth: 'none',
+    publicReply: { tables: ['art_system'] },
     params: z.object({ id: p.id() }),
     async handler({ ctx, params, addresses }) {
       const model = await findSystemArticle(ctx.db, params.id);

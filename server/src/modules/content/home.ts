@@ -20,6 +20,7 @@ const commentText = p.field(
 export async function homeRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, content.slides, {
     auth: 'none',
+    publicReply: { tables: ['art_slideshow'] },
     async handler({ ctx, addresses }) {
       return { list: (await slides(ctx.db)).map((s) => ({ ...s, cover: addresses.absolute(s.cover) })) };
     },
@@ -27,6 +28,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, content.mainList, {
     auth: 'none',
+    publicReply: { tables: ['art_article_main'] },
     params: z.object(p.paging(20)),
     async handler({ ctx, params, addresses }) {
       const page = await articleMainPage(ctx.db, params);
@@ -36,6 +38,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, content.main, {
     auth: 'none',
+    publicReply: { tables: ['art_article_main'] },
     params: z.object({ id: p.id() }),
     async handler({ ctx, params, addresses }) {
       const model = await findArticleMain(ctx.db, params.id);

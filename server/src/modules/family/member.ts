@@ -44,6 +44,8 @@ async function ownMember(db: Executor, user: SysUser, id: number): Promise<JylMe
 export async function memberRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, family.members, {
     auth: 'user',
+    // the chart page asks again at every visit
+    userReply: { tables: ['jyl_member', 'sys_user'] },
     async handler({ ctx, user, addresses }) {
       const rows = await ownMembers(ctx.db, user.id);
       return { list: rows.map((row) => toMemberRecord(row, addresses)) };

@@ -22,6 +22,7 @@ const idParams = z.object({ id: p.int({ min: 0, max: MAX_REGION_ID }) });
 export default async function regionModule(app: FastifyInstance): Promise<void> {
   endpoint(app, region.children, {
     auth: 'none',
+    publicReply: { tables: ['sys_region'] },
     params: parentParams,
     async handler({ ctx, params }) {
       return { list: await childRegions(ctx.db, params.parentId) };
@@ -30,6 +31,7 @@ export default async function regionModule(app: FastifyInstance): Promise<void> 
 
   endpoint(app, region.detail, {
     auth: 'none',
+    publicReply: { tables: ['sys_region'] },
     params: idParams,
     async handler({ ctx, params }) {
       const path = await regionPath(ctx.db, params.id);
