@@ -1,10 +1,11 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { content, family, profile } from '@hezong/contract';
+import { contest, content, family, order, payment, profile, shop } from '@hezong/contract';
 import { sql, type OperationNode } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writtenTables } from '../src/db/changes.ts';
 import { endSessions } from '../src/http/session.ts';
 import { makeApp, type TestApp } from './helpers.ts';
+import { makeCommodity, makeShopper } from './shop-fixture.ts';
 
 // What is kept in memory (public replies, per-user lists, session lookups) must never outlive a
 // write: each case reads, writes (through an endpoint or straight into the database) and reads
@@ -138,6 +139,54 @@ describe('kept replies and sessions', () => {
     await t.call(family.addMember, { token: a.token, appellationId: 2, name: '王建国' });
     expect(await listOf(a.token)).toEqual([...own, '王建国']);
     expect(await listOf(b.token)).toHaveLength(1);
+  });
+
+  it('shows stock taken and given back, a sale and a vote at the next call of the kept catalogue and contest pages', async () => {
+    const c = await makeCommodity(t, { type: 2, items: [{ node: '0', stock: 10, price: 100 }] });
+    const itemId = c.items['0'];
+    const who = await makeShopper(t, { balance: 10_000 });
+    const listed = async () => {
+      const page = await t.call(shop.list, { businessType: 2, currentPage: 1, pageSize: 50 });
+      return page.data.list.find((r) => r.id === c.id)?.saleCount;
+    };
+    const seen = async () => ({
+      listed: await listed(),
+      detail: (await t.call(shop.commodity, { id: c.id })).data.model.saleCount,
+      stock: (await t.call(shop.specsItems, { commodityId: c.id })).data.list[0].stock,
+      item: (await t.call(shop.specsItem, { id: itemId })).data.model.stock,
+    });
+    expect(await seen()).toEqual({ listed: 0, detail: 0, stock: 10, item: 10 });
+    expect(await seen()).toEqual({ listed: 0, detail: 0, stock: 10, item: 10 });
+
+    const buy = async (num: number) => {
+      const made = await t.call(payment.shop, { token: who.token, commodityId: c.id, addressId: who.addressId, num, specsItemId: itemId });
+      expect(made.code, made.msg).toBe(1);
+      return made.data.indentId;
+    };
+    const paid = await buy(3);
+    expect(await seen()).toEqual({ listed: 0, detail: 0, stock: 7, item: 7 });
+    expect((await t.call(payment.pay, { token: who.token, indentId: paid, payType: 'balance' })).code).toBe(1);
+    expect(await seen()).toEqual({ listed: 3, detail: 3, stock: 7, item: 7 });
+    const cancelled = await buy(2);
+    expect(await seen()).toMatchObject({ stock: 5, item: 5 });
+    expect((await t.call(order.repeal, { token: who.token, id: cancelled })).code).toBe(1);
+    expect(await seen()).toEqual({ listed: 3, detail: 3, stock: 7, item: 7 });
+
+    const author = await t.signIn();
+    const [category] = (await t.call(contest.categories)).data.list;
+    const { id } = await t.db
+      .insertInto('sol_draft')
+      .values({ user_id: author.userId, category_id: category.id, content: '作品', images: '[]', create_time: t.clock.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const votes = async () => ({
+      latest: (await t.call(contest.latest, { currentPage: 1, pageSize: 20 })).data.list.find((w) => w.id === id)?.voteCount,
+      work: (await t.call(contest.work, { id })).data.model.voteCount,
+    });
+    expect(await votes()).toEqual({ latest: 0, work: 0 });
+    expect(await votes()).toEqual({ latest: 0, work: 0 });
+    expect((await t.call(contest.vote, { token: who.token, draftId: id })).code).toBe(1);
+    expect(await votes()).toEqual({ latest: 1, work: 1 });
   });
 
   it('still checks the parameters of a kept endpoint, whatever was kept before', async () => {

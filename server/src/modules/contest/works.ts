@@ -71,8 +71,11 @@ async function checkedPictures(ctx: AppContext, addresses: Addresses, userId: nu
 
 /** Functions, works and the rules: what the contest's public pages and the own-works page read. */
 export async function workRoutes(app: FastifyInstance): Promise<void> {
+  // the public pages are kept while their tables are unwritten: a vote, a praise, a comment or a
+  // new work counts in the work's row and shows at the next call, as does a changed name or avatar
   endpoint(app, contest.rules, {
     auth: 'none',
+    publicReply: { tables: ['sol_prize', 'sol_rule_text'] },
     async handler({ ctx }) {
       return { model: await rules(ctx.db) };
     },
@@ -80,6 +83,7 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, contest.categories, {
     auth: 'none',
+    publicReply: { tables: ['sol_category'] },
     async handler({ ctx }) {
       return { list: await categories(ctx.db) };
     },
@@ -87,6 +91,7 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, contest.latest, {
     auth: 'none',
+    publicReply: { tables: ['sol_draft', 'sys_user', 'sol_category'] },
     params: z.object({ ...p.paging(CONTEST_PAGE_SIZE), order: p.withDefault(p.oneOf(['new', 'vote']), 'new') }),
     async handler({ ctx, params, addresses }) {
       const page = await workPage(ctx.db, params.order, params);
@@ -96,6 +101,7 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, contest.work, {
     auth: 'none',
+    publicReply: { tables: ['sol_draft', 'sys_user', 'sol_category'] },
     params: z.object({ id: p.id() }),
     async handler({ ctx, params, addresses }) {
       const model = await findWork(ctx.db, params.id);

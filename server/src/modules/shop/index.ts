@@ -1,7 +1,7 @@
 // Shop: the catalogue of the two areas, specification items, commodity videos, and postage
 // coupons with the welfare claim they pay for.
 // Serves /front/shoCommodity/*, /front/shoSpecsItem/*, /front/shoVideo/*, /front/shoPostageCoupon/*.
-import { shop, type Paged } from '@hezong/contract';
+import { shop } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { endpoint } from '../../http/endpoint.ts';
@@ -9,7 +9,6 @@ import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
 import { countTaken, insertOrder, quoteOrder, reserveStock } from '../order/repository.ts';
 import { createIndent } from '../payment/repository.ts';
-import { ListCache } from './list-cache.ts';
 import { specsContentFor, toCommodityRecord, toCouponRecord, toSpecsItemRecord, toSpecsItemView, toVideoRecord } from './records.ts';
 import {
   attachCoupon,
@@ -37,21 +36,23 @@ const VIEWERS_SHOWN = 20;
 const WELFARE: shop.BusinessType = 3;
 
 export default async function shopModule(app: FastifyInstance): Promise<void> {
-  const lists = new ListCache<Paged<shop.CommodityRecord>>(() => app.ctx.now());
-
+  // The catalogue is read at every showing of the member tab and the shop pages, and is kept
+  // while its tables are unwritten: a sale (its count, the stock it takes) or a cancelled order
+  // (the stock it gives back) shows at the next call. What is kept is only what everyone sees;
+  // whether a user may buy, and at what price, the order decides from the rows themselves.
   endpoint(app, shop.list, {
     auth: 'none',
+    publicReply: { tables: ['sho_commodity'] },
     params: z.object({ businessType: p.oneOf(['2', '3']).transform((v) => Number(v) as shop.BusinessType), ...p.paging(20) }),
-    // the answer names pictures by the address the request came to, so that is part of the key
-    handler: ({ ctx, params, addresses }) =>
-      lists.get(`${addresses.base} ${params.businessType}:${params.currentPage}:${params.pageSize}`, async () => {
-        const page = await listCommodities(ctx.db, params.businessType, params);
-        return { list: page.list.map((row) => toCommodityRecord(row, addresses)), pageInfo: page.pageInfo };
-      }),
+    async handler({ ctx, params, addresses }) {
+      const page = await listCommodities(ctx.db, params.businessType, params);
+      return { list: page.list.map((row) => toCommodityRecord(row, addresses)), pageInfo: page.pageInfo };
+    },
   });
 
   endpoint(app, shop.commodity, {
     auth: 'none',
+    publicReply: { tables: ['sho_commodity'] },
     params: z.object({ id: p.id() }),
     async handler({ ctx, params, addresses }) {
       const row = await findCommodity(ctx.db, params.id);
@@ -63,6 +64,7 @@ export default async function shopModule(app: FastifyInstance): Promise<void> {
   // what a commodity offers is no secret: visitors see it too
   endpoint(app, shop.specsItems, {
     auth: 'none',
+    publicReply: { tables: ['sho_commodity', 'sho_specs_item'] },
     params: z.object({ commodityId: p.id() }),
     async handler({ ctx, params, addresses }) {
       const row = await findCommodity(ctx.db, params.commodityId);
@@ -74,6 +76,7 @@ export default async function shopModule(app: FastifyInstance): Promise<void> {
 
   endpoint(app, shop.specsItem, {
     auth: 'none',
+    publicReply: { tables: ['sho_commodity', 'sho_specs_item'] },
     params: z.object({ id: p.id() }),
     async handler({ ctx, params, addresses }) {
       const found = await findItem(ctx.db, params.id);
@@ -84,6 +87,8 @@ export default async function shopModule(app: FastifyInstance): Promise<void> {
 
   endpoint(app, shop.videos, {
     auth: 'none',
+    // every play counts in the video's row, so a play shows at the next call
+    publicReply: { tables: ['sho_video'] },
     params: z.object(p.paging(20)),
     async handler({ ctx, params, addresses }) {
       const page = await listVideos(ctx.db, params);
