@@ -1,6 +1,7 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { upload } from '@hezong/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeApp, makePng, type TestApp } from './helpers.ts';
@@ -12,6 +13,9 @@ function fakeClient(): string {
   mkdirSync(join(dir, 'static'));
   writeFileSync(join(dir, 'index.html'), '<!doctype html><script type="module" src="/assets/index-abcdefgh.js"></script>');
   writeFileSync(join(dir, 'assets', 'index-abcdefgh.js'), 'console.log(1)');
+  // the build's compressed copies, beside the files
+  writeFileSync(join(dir, 'index.html.br'), brotliCompressSync(readFileSync(join(dir, 'index.html'))));
+  writeFileSync(join(dir, 'assets', 'index-abcdefgh.js.br'), brotliCompressSync('console.log(1)'));
   writeFileSync(join(dir, 'static', 'logo.png'), makePng());
   return dir;
 }
@@ -47,6 +51,18 @@ describe('security headers', () => {
     expect(res.headers['x-frame-options']).toBe(frames);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toMatch(/^(strict-origin|no-referrer)$/);
+  });
+
+  it.each([
+    ['/', 'no-cache', '<!doctype html>'],
+    ['/assets/index-abcdefgh.js', 'public, max-age=31536000, immutable', 'console.log(1)'],
+  ])('are on the compressed copy of %s the build left, as on the file', async (url, caching, start) => {
+    const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(res.rawPayload).toString()).toMatch(new RegExp(`^${start.replace(/[()]/g, '\\$&')}`));
+    expect(res.headers['cache-control']).toBe(caching);
+    expect(res.headers['content-security-policy']).toMatch(/script-src 'self'; style-src 'self'/);
+    expect(res.headers['x-frame-options']).toBe('DENY');
   });
 
   it('let the client run without any inline script, and frame nothing of ours but what it opens', async () => {
