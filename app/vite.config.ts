@@ -30,6 +30,26 @@ const rpxPlugin: PostcssPlugin = {
   },
 };
 
+// Vant's icon font carries its glyphs inline and names a copy on a foreign host as a fallback.
+// Our content policy serves fonts from here only, so the browser's try at that copy only ever
+// ends in a refusal on the console: fonts are taken from this origin or inline alone.
+export function ownFontSources(src: string): string {
+  const sources = src.split(/,(?![^(]*\))/).map((part) => part.trim());
+  const kept = sources.filter((part) => !/url\(\s*["']?(?:https?:)?\/\//i.test(part));
+  return kept.length > 0 ? kept.join(',') : src;
+}
+
+const fontSourcePlugin: PostcssPlugin = {
+  postcssPlugin: 'hezong-font-sources',
+  AtRule: {
+    'font-face'(rule) {
+      rule.walkDecls('src', (decl) => {
+        decl.value = ownFontSources(decl.value);
+      });
+    },
+  },
+};
+
 // Every text file of the build gets a brotli and a gzip copy beside it, at the strongest
 // levels (once per build); the server sends the one the browser takes.
 const TEXT_FILE = /\.(js|css|html|svg|json|txt|xml)$/;
@@ -83,7 +103,7 @@ export default defineConfig({
     alias: { '@': resolve(dirname(fileURLToPath(import.meta.url)), 'src') },
   },
   css: {
-    postcss: { plugins: [rpxPlugin] },
+    postcss: { plugins: [rpxPlugin, fontSourcePlugin] },
   },
   server: {
     proxy: Object.fromEntries(backendPaths.map((path) => [path, { target: devBackend, changeOrigin: false }])),

@@ -1,6 +1,8 @@
 // Lighthouse (12.2.3, its default mobile preset: simulated slow 4G and a 4x slower CPU) on
 // Debian's Chromium, several runs per page, each in a fresh browser profile; the median of each
 // figure is printed beside the baseline page's.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
@@ -50,6 +52,12 @@ async function audit(target: Target, debugPort: number): Promise<Scores> {
     });
     if (!result) throw new Error(`Lighthouse gave no result for ${target.url}`);
     const { lhr } = result;
+    // the whole report, to see what the figures stand on (the LCP element, the request chains)
+    const keep = process.env.BENCH_LIGHTHOUSE_DIR;
+    if (keep) {
+      mkdirSync(keep, { recursive: true });
+      writeFileSync(join(keep, `${target.name}-${Date.now()}.json`), typeof result.report === 'string' ? result.report : result.report.join(''));
+    }
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     const requests = (lhr.audits['network-requests']?.details as { items?: { url?: string }[] } | undefined)?.items ?? [];
     const missing = missingProof(target, requests.map((r) => r.url ?? ''));

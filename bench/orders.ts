@@ -5,11 +5,15 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { call, type Account } from './lib/backend.ts';
 import { table } from './lib/format.ts';
 import { SERVER_DIR, startBenchServer } from './server.ts';
+import { SQLITE_FILE } from '../server/src/db/connection.ts';
+
+const Sqlite = createRequire(join(SERVER_DIR, 'package.json'))('better-sqlite3') as typeof import('better-sqlite3');
 
 const CONNECTIONS = 100;
 const TIANHE = 440106;
@@ -59,9 +63,16 @@ function restock(dataDir: string, itemId: number, count: number): void {
   if (res.status !== 0) throw new Error(`restock failed: ${res.stderr}`);
 }
 
-async function stockOf(base: string, commodityId: number, itemId: number): Promise<number> {
-  const specs = await call<SpecsList>(base, 'GET', '/front/shoSpecsItem/list.do', { commodityId });
-  return specs.list.find((i) => i.id === itemId)?.stock ?? -1;
+// Read from the database itself: the restock above is written by another process, which the
+// server's kept catalogue replies notice only when they lapse.
+function stockOf(dataDir: string, itemId: number): Promise<number> {
+  const db = new Sqlite(join(dataDir, SQLITE_FILE), { readonly: true });
+  try {
+    const row = db.prepare('select stock from sho_specs_item where id = ?').get(itemId) as { stock: number } | undefined;
+    return Promise.resolve(row?.stock ?? -1);
+  } finally {
+    db.close();
+  }
 }
 
 async function unpaidOrders(base: string, token: string): Promise<number> {
@@ -135,8 +146,8 @@ export async function runOrders(opts: { port: number; seconds: number }): Promis
     restock(dataDir, ample.id, 1_000_000);
     const order = (itemId: number) => ({ token: bench.account.token, commodityId, addressId, num: 1, specsItemId: itemId });
     const rounds = [
-      await round('ample stock', base, order(ample.id), opts.seconds, () => stockOf(base, commodityId, ample.id)),
-      await round(`stock of ${scarce.stock}`, base, order(scarce.id), opts.seconds, () => stockOf(base, commodityId, scarce.id)),
+      await round('ample stock', base, order(ample.id), opts.seconds, () => stockOf(dataDir, ample.id)),
+      await round(`stock of ${scarce.stock}`, base, order(scarce.id), opts.seconds, () => stockOf(dataDir, scarce.id)),
     ];
     console.log(
       table(

@@ -82,6 +82,19 @@ export class StackNavigator implements PageNavigator {
   private readonly listeners = new Set<() => void>();
   private home = '';
   private byRoute = new Map<string, RouteDef>();
+  /** what a linked page is given before the home tab is made under it (see start) */
+  private rootWait: () => Promise<void> = () => Promise.resolve();
+  /** ends that wait at once: the user wants what lies below */
+  private hurryRoot: (() => void) | null = null;
+
+  /**
+   * How long the home tab under a linked page waits: the browser tells when the page's own
+   * requests have gone quiet, so the home tab's pictures and lists do not share the network
+   * with the linked page's first screen.
+   */
+  waitBeforeRoot(wait: () => Promise<void>): void {
+    this.rootWait = wait;
+  }
 
   /** The routes this stack may open; pages already open stay as they are. */
   useRoutes(table: RouteTable): void {
@@ -147,7 +160,14 @@ export class StackNavigator implements PageNavigator {
 
   back(count = 1, options: NavigateOptions = {}): void {
     const run = () => this.closeTop(count, options.animate !== false);
-    if (this.pending > 0) void this.enqueue(async () => run());
+    if (this.state.rootPending && !this.state.root) {
+      // back from a linked page before the home tab is under it: make it now, then go
+      this.hurryRoot?.();
+      void this.enqueue(async () => {
+        await this.ensureRoot();
+        run();
+      });
+    } else if (this.pending > 0) void this.enqueue(async () => run());
     else {
       run();
       this.changed();
@@ -189,8 +209,8 @@ export class StackNavigator implements PageNavigator {
    * Shows the first pages: `address` ("pages/x/y?z") when it is a route of
    * the table (a tab page alone, any other page above the home tab),
    * otherwise the home tab. A linked page comes first, and the home tab is
-   * created under it once it has loaded, so that the page's own requests
-   * are not queued behind the home tab's.
+   * created under it once the page's requests have gone quiet (or at the
+   * first step back), so that they are not queued behind the home tab's.
    */
   async start(address = ''): Promise<void> {
     const target = address ? this.resolve(address, 'start', true) : null;
@@ -205,6 +225,11 @@ export class StackNavigator implements PageNavigator {
     this.state.rootPending = true;
     try {
       await this.openWith(address, false, false).catch(() => undefined);
+      await new Promise<void>((resolve) => {
+        this.hurryRoot = resolve;
+        this.rootWait().then(resolve, resolve);
+      });
+      this.hurryRoot = null;
       await this.enqueue(() => this.ensureRoot());
     } finally {
       this.state.rootPending = false;
@@ -221,6 +246,8 @@ export class StackNavigator implements PageNavigator {
     this.state.pages = [];
     this.state.animated = false;
     this.state.rootPending = false;
+    this.hurryRoot?.();
+    this.hurryRoot = null;
     this.queue = Promise.resolve();
     this.pending = 0;
     this.listeners.clear();

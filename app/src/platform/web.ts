@@ -15,6 +15,7 @@ import { webDevice } from './device';
 import { stackNavigator } from './navigator';
 import { webMedia } from './media';
 import { vantViewer } from './viewer';
+import { whenRequestsQuiet } from './idle';
 
 /** An implementation in a chunk of its own: used at once when loaded, after loading otherwise. */
 function later<T>(load: () => Promise<T>) {
@@ -66,6 +67,7 @@ export function installWebPlatform(): void {
   setEvents(appEvents);
   setDevice(webDevice);
   setNavigator(stackNavigator);
+  stackNavigator.waitBeforeRoot(() => whenRequestsQuiet());
   setWeChat(lazyWeChat);
   setUniverify(lazyUniverify);
   setMedia(webMedia);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rpxToCalc } from '../../vite.config';
+import { ownFontSources, rpxToCalc } from '../../vite.config';
 import { rpx } from '@/platform/layout';
 
 describe('layout units', () => {
@@ -16,5 +16,18 @@ describe('layout units', () => {
 
   it('gives inline styles the same unit', () => {
     expect(rpx(300)).toBe('calc(300 * var(--rpx))');
+  });
+});
+
+describe('font sources of the build', () => {
+  it.each([
+    // Vant's icon font: the inline copy stays, the one on a foreign host goes
+    ['url(data:font/woff2;charset=utf-8;base64,d09G) format("woff2"),url(//at.alicdn.com/t/c/f.woff?t=1) format("woff")', 'url(data:font/woff2;charset=utf-8;base64,d09G) format("woff2")'],
+    ['url("/fonts/a.woff2") format("woff2"), url(https://cdn.example.com/a.woff) format("woff")', 'url("/fonts/a.woff2") format("woff2")'],
+    ['local("PingFang SC"), url(./a.woff2)', 'local("PingFang SC"),url(./a.woff2)'],
+    // nothing of our own to fall back on: left as it is rather than emptied
+    ['url(https://cdn.example.com/a.woff)', 'url(https://cdn.example.com/a.woff)'],
+  ])('keeps %s as %s', (src, expected) => {
+    expect(ownFontSources(src)).toBe(expected);
   });
 });

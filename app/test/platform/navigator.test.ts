@@ -3,6 +3,7 @@ import { defineComponent, h, onUnmounted, ref } from 'vue';
 import { pageComponent } from '@/routes';
 import { onLoad, onReachBottom, onShow, onTitleButton, onUnload, setTitle, usePage } from '@/platform/page';
 import { openOverlay } from '@/platform/overlays';
+import { stackNavigator } from '@/platform/navigator';
 import { flush, mountApp, openPage, unmountApp } from '../helpers/pages';
 import type { AppOptions } from '../helpers/pages';
 import { RecordingFeedback } from '../helpers/feedback';
@@ -357,6 +358,33 @@ describe('address mirroring', () => {
     const app = await mountWith({ address });
     expect(app.nav.stack().map((entry) => entry.route)).toEqual(stack);
     expect(window.location.hash).toBe(hash);
+  });
+
+  describe('a linked page', () => {
+    afterEach(() => stackNavigator.waitBeforeRoot(() => Promise.resolve()));
+
+    it.each(['its requests have gone quiet', 'the user steps back'])('gets the home tab under it once %s', async (when) => {
+      let quiet = (): void => undefined;
+      stackNavigator.waitBeforeRoot(() => new Promise<void>((resolve) => (quiet = resolve)));
+      const mounting = mountWith({ address: '#/pages/test/counter?n=1' });
+      await flush();
+      await flush();
+      // shown alone, though counted above a root, so its back arrow is there from the start
+      expect(stackNavigator.entries().map((entry) => entry.route)).toEqual(['pages/test/counter']);
+      expect(stackNavigator.depth()).toBe(2);
+      expect(log).toEqual(['load:counter1:{"n":"1"}', 'show:counter1']);
+
+      if (when === 'the user steps back') {
+        stackNavigator.back();
+        await mounting;
+        expect(stackNavigator.stack().map((entry) => entry.route)).toEqual(['pages/index/home']);
+        expect(log).toContain('unload:counter1');
+      } else {
+        quiet();
+        await mounting;
+        expect(stackNavigator.stack().map((entry) => entry.route)).toEqual(['pages/index/home', 'pages/test/counter']);
+      }
+    });
   });
 
   // what the browser does when an address is typed: a new entry without our mark, then popstate

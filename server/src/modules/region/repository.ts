@@ -1,6 +1,7 @@
 // The region module's data, and what other modules may use of it.
 import type { region } from '@hezong/contract';
 import type { Executor } from '../../db/schema.ts';
+import { prepared } from '../../db/prepared.ts';
 
 type RegionRecord = region.RegionRecord;
 
@@ -35,9 +36,11 @@ export async function regionExists(db: Executor, id: number): Promise<boolean> {
 /** The name of a region, '' when there is none or it is unknown. */
 export async function regionNameOf(db: Executor, id: number | null): Promise<string> {
   if (id === null || !isRegionId(id)) return '';
-  const row = await db.selectFrom('sys_region').select('name').where('id', '=', id).executeTakeFirst();
-  return row?.name ?? '';
+  return (await nameOf.first(db, id))?.name ?? '';
 }
+
+// read by 我的 on every visit: built once
+const nameOf = prepared((db, id: number) => db.selectFrom('sys_region').select('name').where('id', '=', id));
 
 /** The region and its parents, top level first, the region itself last; empty when it does not exist. */
 export async function regionPath(db: Executor, id: number): Promise<RegionRecord[]> {
