@@ -145,6 +145,9 @@ export async function runOrders(opts: { port: number; seconds: number }): Promis
     const [ample, scarce] = items;
     restock(dataDir, ample.id, 1_000_000);
     const order = (itemId: number) => ({ token: bench.account.token, commodityId, addressId, num: 1, specsItemId: itemId });
+    // the first requests at 100 connections meet cold code (compiling, first statements): a
+    // second of load ahead, not counted, so that the rounds measure the server as it runs
+    await round('warm-up', base, order(ample.id), 1, () => stockOf(dataDir, ample.id));
     const rounds = [
       await round('ample stock', base, order(ample.id), opts.seconds, () => stockOf(dataDir, ample.id)),
       await round(`stock of ${scarce.stock}`, base, order(scarce.id), opts.seconds, () => stockOf(dataDir, scarce.id)),
