@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addAddress } from '../src/modules/address/repository.ts';
 import { receiveDue, settleDue } from '../src/modules/order/sweeps.ts';
 import { dispatchOrder, returnOrder } from '../src/modules/order/repository.ts';
-import { bookEarnings, settleDueEarnings } from '../src/modules/promotion/repository.ts';
+import { bookEarnings, grantAgent, settleDueEarnings, signRegion } from '../src/modules/promotion/repository.ts';
 import { findIndent } from '../src/modules/payment/repository.ts';
 import { regionShare, sharesOf } from '../src/modules/promotion/shares.ts';
 import { balanceOf, credit, ledgerSum } from '../src/modules/wallet/repository.ts';
@@ -186,6 +186,54 @@ describe('incomes through payment, settlement and return', () => {
     // R2 both recommended the town and brought the buyers in: 0.05 + 2.00 each
     const r2 = await accountOf(f.r2, promotion.promoterAccount);
     expect(Math.round(r2.willAmount * 100)).toBe(15 * 205);
+    expect(await unbalancedAccounts(t)).toBe(0);
+  });
+
+  it('lets a provider pay for what earns him a share while he moves his earnings to the wallet, neither waiting on the other', async () => {
+    // he signed the county he lives in: his own fees and orders earn him the provider's share
+    const self = await t.signIn({ name: '服务商丙', hometown_id: R.dongcheng });
+    await grantAgent(t.db, self.userId, { now: t.clock.now() });
+    expect((await signRegion(t.db, { agentId: self.userId, regionId: R.dongcheng, incomePercent: 100, referrerId: null, now: t.clock.now() })).ok).toBe(true);
+    const addressId = (await addAddress(
+      t.db,
+      self.userId,
+      { name: '王小明', phone: '13912345678', region_id: R.dongcheng, region_text: '北京市东城区', detail: '1号' },
+      { defaulted: true, limit: 50, now: t.clock.now() },
+    )) as number;
+    const price = 2_000;
+    const c = await makeCommodity(t, { type: 2, items: [{ node: '0', stock: 100, price }] });
+    await credit(t.db, self.userId, 100_000, { kind: 'grant', comment: '测试', now: t.clock.now() });
+    const fee = t.config.shop.vipFeeCents;
+    // a fee writes his standing before his accounts, an order his accounts before his balance;
+    // each is raced against transfers, which write the account and then the balance
+    const rounds: ('vip' | 'shop')[] = ['vip', 'shop', 'vip', 'shop', 'vip', 'shop', 'vip', 'shop'];
+    const refused: string[] = [];
+    for (const kind of rounds) {
+      // a day later: the last fee settles, so there is money to move
+      t.clock.advance(DAY);
+      await settleDueEarnings(t.db, t.clock.now(), { userId: self.userId });
+      // a fee is paid only without the standing, an order only with it
+      await t.db.updateTable('sys_user').set({ vip_until: kind === 'vip' ? null : t.clock.now() + YEAR }).where('id', '=', self.userId).execute();
+      let indent;
+      if (kind === 'vip') {
+        indent = await t.call(payment.vip, { token: self.token });
+      } else {
+        indent = await t.call(payment.shop, { token: self.token, commodityId: c.id, specsItemId: c.items['0'], addressId, num: 1 });
+      }
+      expect(indent.code, indent.msg).toBe(1);
+      const replies = await Promise.all([
+        t.call(payment.pay, { token: self.token, indentId: indent.data.indentId, payType: 'balance' }),
+        ...[1, 2, 3].map(() => t.call(promotion.agentTransfer, { token: self.token, amount: '0.01' })),
+      ]);
+      refused.push(...replies.filter((r) => r.code !== 1).map((r) => r.msg));
+    }
+    // only the first round had nothing to move yet
+    expect(refused).toEqual(Array(3).fill('超过最大金额'));
+    const paid = await t.db.selectFrom('sys_pay_indent').select('id').where('user_id', '=', self.userId).where('status', '=', 2).execute();
+    expect(paid).toHaveLength(rounds.length);
+    const spent = rounds.reduce((sum, kind) => sum + (kind === 'vip' ? fee : price), 0);
+    expect(await balanceOf(t.db, self.userId)).toBe(100_000 - spent + (rounds.length - 1) * 3);
+    expect(await ledgerSum(t.db, self.userId)).toBe(await balanceOf(t.db, self.userId));
     expect(await unbalancedAccounts(t)).toBe(0);
   });
 
