@@ -166,6 +166,17 @@ describe('region earnings page', () => {
     expect(el(app, 'facts-prefix').text()).toBe('湖南省长沙市');
   });
 
+  it('a tap beside the open menu closes it and asks for nothing', async () => {
+    scriptDetail();
+    const app = await open('/pages/operationCenter/profit-detail?id=77');
+    await tap(app, 'detail-menu-button');
+    expect(el(app, 'detail-menu').exists()).toBe(true);
+    await tap(app, 'detail-menu-backdrop');
+    expect(el(app, 'detail-menu').exists()).toBe(false);
+    expect(backend.callsTo(routeOf(promotion.regionIncome))).toHaveLength(1);
+    expect(app.nav.currentRoute()).toBe('pages/operationCenter/profit-detail');
+  });
+
   it('a refused agent region leaves the facts empty and asks for no region', async () => {
     backend.on(routeOf(promotion.regionIncome), ok({ income: 0, willIncome: 0 }));
     backend.on(routeOf(promotion.regionIncomes), ok(page([], 1, 0, 0)));
