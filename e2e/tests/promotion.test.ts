@@ -160,3 +160,37 @@ test('an invitation brings a new user to the promoter; his VIP fee earns the pro
   expect(accounts).toContain('balanced');
   expect(accounts).toContain('0 off');
 });
+
+test('a provider with a long name: the region cards and the region earnings facts keep each date and population on one line and cut the name', async ({ page, request }) => {
+  const provider = await createAccount(request);
+  const longName = '长沙县星沙街道湘龙社区第一服务商有限公司';
+  expect((await call(request, 'POST', '/front/sysUser/updateName.do', { token: provider.token, name: longName })).code).toBe(1);
+  ops('grant-agent', provider.phone);
+  const signed = ops('sign-region', provider.phone, '110101', '50');
+  const agentRegionId = /agent region #(\d+)/.exec(signed)?.[1];
+  expect(agentRegionId).toBeDefined();
+
+  /** How many lines the element's text is laid out on. */
+  const lines = (locator: Locator) =>
+    locator.evaluate((node) => {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+    });
+  const cut = (locator: Locator) => locator.evaluate((node) => node.scrollWidth > node.clientWidth);
+
+  await page.setViewportSize({ width: 375, height: 812 });
+  const walks = [
+    { hash: '#/pages/operationCenter/my-area?identity=2', whole: ['region-signed-on', 'region-population-line'] },
+    { hash: '#/pages/operationCenter/sign-region?identity=2', whole: ['region-signed-on'] },
+    { hash: `#/pages/operationCenter/profit-detail?id=${agentRegionId}`, whole: ['region-signed-on'] },
+  ];
+  for (const { hash, whole } of walks) {
+    await openSignedIn(page, provider.token, provider.userId, hash);
+    const signer = front(page).getByTestId('region-signer');
+    await expect(signer).toContainText(longName.slice(0, 4));
+    for (const id of whole) expect(await lines(front(page).getByTestId(id)), `${hash} ${id}`).toBe(1);
+    expect(await lines(signer), hash).toBe(1);
+    expect(await cut(signer), hash).toBe(true);
+  }
+});

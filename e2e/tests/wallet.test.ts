@@ -156,3 +156,42 @@ test('a user tops up, binds the sandbox payout account and cashes out 10 yuan; t
   await expect(page.getByTestId('ledger-balance')).toHaveText(['钱包余额：40', '钱包余额：50']);
   await expect(page.getByTestId('ledger-comment')).toHaveText(['提现到微信', '钱包充值']);
 });
+
+test('a used red packet of a sender with a long name keeps "红包所有人：" on one line and cuts the name', async ({ page, request }) => {
+  const sender = await createAccount(request);
+  await payVipFee(request, sender.token);
+  const longName = '欧阳诸葛长孙慕容司马上官东方皇甫令狐夏侯';
+  expect((await call(request, 'POST', '/front/sysUser/updateName.do', { token: sender.token, name: longName })).code).toBe(1);
+  const stocks = await call<{ list: { id: number; businessType: number }[] }>(request, 'GET', '/front/rdbRepertory/list.do', { token: sender.token });
+  const vip = stocks.data.list.find((s) => s.businessType === 1);
+  const sent = await call<{ teamId: string }>(request, 'POST', '/front/rdbRepertory/send.do', { token: sender.token, id: vip!.id, num: 1 });
+
+  const friend = await createAccount(request);
+  expect((await call(request, 'POST', '/front/rdbBagTeam/grab.do', { token: friend.token, id: sent.data.teamId })).code).toBe(1);
+  const vouchers = await call<{ list: { id: number }[] }>(request, 'GET', '/front/rdbVoucher/list.do', { token: friend.token });
+  expect((await call(request, 'POST', '/front/rdbVoucher/expend.do', { token: friend.token, id: vouchers.data.list[0].id })).code).toBe(1);
+
+  await page.setViewportSize({ width: 375, height: 812 });
+  await openSignedIn(page, friend.token, friend.userId, '#/pages/mine/my-cardbag?current=3');
+  await expect(front(page).getByTestId('used-card')).toHaveCount(1);
+  const lines = (text: string) =>
+    front(page)
+      .getByTestId('used-card')
+      .getByText(text)
+      .evaluate((node, whole) => {
+        // the lines the text itself is laid out on
+        const range = document.createRange();
+        const textNode = [...node.childNodes].find((child) => child.nodeType === Node.TEXT_NODE && child.textContent?.includes(whole));
+        if (!textNode) return 0;
+        range.selectNodeContents(textNode);
+        return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      }, text);
+  const cut = (text: string) =>
+    front(page)
+      .getByTestId('used-card')
+      .getByText(text, { exact: true })
+      .evaluate((node) => node.scrollWidth > node.clientWidth);
+  expect(await lines('红包所有人：')).toBe(1);
+  expect(await lines(longName)).toBe(1);
+  expect(await cut(longName)).toBe(true);
+});

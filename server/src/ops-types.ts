@@ -12,6 +12,8 @@ export interface OpsContext {
   fail(message: string): never;
   /** The user a phone number or an id names, or a failure. */
   user(arg: string | undefined): Promise<{ id: number; phone: string | null; name: string }>;
+  /** The record id an argument names (1 to the largest id), or a failure showing `usage`. */
+  id(arg: string | undefined, usage: string): number;
 }
 
 export interface OpsCommand {

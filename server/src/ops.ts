@@ -4,6 +4,7 @@
 import { loadConfig } from './config.ts';
 import { openDatabase } from './db/connection.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { isIdText } from './http/params.ts';
 import { findUserByAccount, findUserByPhone } from './modules/account/repository.ts';
 import { orderCommands } from './modules/order/ops.ts';
 import { standingCommands } from './modules/profile/ops.ts';
@@ -60,11 +61,16 @@ export async function runOps(argv: string[], base: Pick<OpsContext, 'db' | 'conf
       if (!arg) throw new OpsFailure('a user is named by his phone number or his id');
       const row = /^1\d{10}$/.test(arg)
         ? ((await findUserByPhone(base.db, arg)) ?? (await findUserByAccount(base.db, arg)))
-        : /^\d{1,10}$/.test(arg)
+        : isIdText(arg)
           ? await base.db.selectFrom('sys_user').selectAll().where('id', '=', Number(arg)).executeTakeFirst()
           : undefined;
       if (!row) throw new OpsFailure(`no user "${arg}"`);
       return { id: row.id, phone: row.phone, name: row.name };
+    },
+    // a number beyond any id would not even be compared by PostgreSQL
+    id(arg, usage) {
+      if (arg === undefined || !isIdText(arg)) throw new OpsFailure(`usage: ${usage}`);
+      return Number(arg);
     },
   };
   try {

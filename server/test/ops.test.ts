@@ -49,4 +49,22 @@ describe('operator commands', () => {
     expect((await ops(t, ['help'])).out[0]).toContain('usage: npm run ops');
     expect((await ops(t, ['sweep'])).out).toEqual(expect.arrayContaining([expect.stringMatching(/^orders: expire unpaid: \d+$/)]));
   });
+
+  it('answers a number beyond any id with its usage or as nobody, on either database, changing nothing', async () => {
+    const huge = '99999999999';
+    for (const args of [
+      ['dispatch', huge, '顺丰速运', 'SF1'],
+      ['return-order', huge],
+      ['restock', huge, '5'],
+      ['approve-application', huge],
+      ['reject-application', huge],
+      ['payout', '9999999999', 'paid'],
+    ]) {
+      const done = await ops(t, args);
+      expect(done.code, args.join(' ')).toBe(1);
+      expect(done.err, args.join(' ')).toEqual([expect.stringMatching(/^usage: /)]);
+    }
+    expect((await ops(t, ['credit', '9999999999', '10'])).err).toEqual(['no user "9999999999"']);
+    expect((await ops(t, ['dispatch', '1e3', '顺丰速运', 'SF1'])).code).toBe(1);
+  });
 });

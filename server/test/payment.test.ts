@@ -176,6 +176,36 @@ describe('payment core: indents, wallet and WeChat Pay', () => {
     expect(refunds[0]).toMatchObject({ amount_cents: fee, comment: '订单未能完成，支付款已退回钱包' });
   });
 
+  it('sells a standing once while it is held: fees paid at once, or a second one through WeChat Pay, give the money back', async () => {
+    const who = await t.signIn();
+    const fee = t.config.shop.vipFeeCents;
+    // five fee indents asked for before any was paid, then paid from the wallet at once
+    const indents = [];
+    for (let i = 0; i < 5; i++) indents.push(await vipIndent(who));
+    await fund(who, fee * 5);
+    const replies = await Promise.all(indents.map((id) => pay(who, id, 'balance')));
+    const paid = replies.filter((r) => r.code === 1).length;
+    console.log(`[race] 5 VIP fees of one user paid from the wallet at once: ${paid} paid`);
+    expect(paid).toBe(1);
+    expect(replies.filter((r) => r.code === 0).every((r) => /您已是VIP会员|订单状态已变更/.test(r.msg))).toBe(true);
+    expect(await balanceOf(t.db, who.userId)).toBe(fee * 4);
+    const user = await t.db.selectFrom('sys_user').select('vip_until').where('id', '=', who.userId).executeTakeFirstOrThrow();
+    expect(Number(user.vip_until)).toBeLessThanOrEqual(YEAR_FROM(t.clock.now()));
+    const coupons = await t.db.selectFrom('sho_postage_coupon').select('id').where('user_id', '=', who.userId).execute();
+    expect(coupons).toHaveLength(t.config.shop.vipCoupons);
+
+    // another cashier was opened before the first payment: its money comes back to the wallet
+    const other = await t.signIn();
+    const first = await vipIndent(other);
+    const second = await vipIndent(other);
+    const orders = [(await pay(other, first, 'wxapp')).data!, (await pay(other, second, 'wxapp')).data!];
+    for (const order of orders) expect((await t.call(sandbox.wxpayConfirm, { sandboxToken: order.sandboxToken! })).code).toBe(1);
+    expect([await indentStatus(first), await indentStatus(second)]).toEqual([2, 3]);
+    expect(await balanceOf(t.db, other.userId)).toBe(fee);
+    await expectLedgerBalanced(who);
+    await expectLedgerBalanced(other);
+  });
+
   it('lets nobody pay or see another user\'s indent', async () => {
     const owner = await t.signIn();
     const other = await t.signIn();

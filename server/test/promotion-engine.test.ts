@@ -1,12 +1,13 @@
 import { order, payment, promotion } from '@hezong/contract';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addAddress } from '../src/modules/address/repository.ts';
 import { receiveDue, settleDue } from '../src/modules/order/sweeps.ts';
 import { dispatchOrder, returnOrder } from '../src/modules/order/repository.ts';
-import { bookEarnings, settleDueEarnings } from '../src/modules/promotion/repository.ts';
+import { bookEarnings, grantAgent, ROLE, settleDueEarnings, signRegion, transferToWallet } from '../src/modules/promotion/repository.ts';
 import { findIndent } from '../src/modules/payment/repository.ts';
 import { regionShare, sharesOf } from '../src/modules/promotion/shares.ts';
-import { balanceOf, credit, ledgerSum } from '../src/modules/wallet/repository.ts';
+import { balanceOf, credit, ledgerSum, lockWallet } from '../src/modules/wallet/repository.ts';
 import { sweepOnce } from '../src/sweeper.ts';
 import { makeApp, type TestApp } from './helpers.ts';
 import { bookEvent, DAY, incomesOf, makeRoles, unbalancedAccounts, YEAR, type RoleFixture } from './promotion-fixture.ts';
@@ -186,6 +187,91 @@ describe('incomes through payment, settlement and return', () => {
     // R2 both recommended the town and brought the buyers in: 0.05 + 2.00 each
     const r2 = await accountOf(f.r2, promotion.promoterAccount);
     expect(Math.round(r2.willAmount * 100)).toBe(15 * 205);
+    expect(await unbalancedAccounts(t)).toBe(0);
+  });
+
+  /** A provider who signed the county he lives in, so that his own fees and orders earn him its share; with an address there and money in the wallet. */
+  async function selfProvider(county: number, name: string) {
+    const self = await t.signIn({ name, hometown_id: county });
+    await grantAgent(t.db, self.userId, { now: t.clock.now() });
+    expect((await signRegion(t.db, { agentId: self.userId, regionId: county, incomePercent: 100, referrerId: null, now: t.clock.now() })).ok).toBe(true);
+    const addressId = (await addAddress(
+      t.db,
+      self.userId,
+      { name: '王小明', phone: '13912345678', region_id: county, region_text: '测试区', detail: '1号' },
+      { defaulted: true, limit: 50, now: t.clock.now() },
+    )) as number;
+    await credit(t.db, self.userId, 100_000, { kind: 'grant', comment: '测试', now: t.clock.now() });
+    return { ...self, addressId };
+  }
+
+  const setVip = (userId: number, until: number | null) => t.db.updateTable('sys_user').set({ vip_until: until }).where('id', '=', userId).execute();
+
+  it('lets a provider pay for what earns him a share while he moves his earnings to the wallet, neither waiting on the other', async () => {
+    const self = await selfProvider(R.dongcheng, '服务商丙');
+    const { addressId } = self;
+    const price = 2_000;
+    const c = await makeCommodity(t, { type: 2, items: [{ node: '0', stock: 100, price }] });
+    const fee = t.config.shop.vipFeeCents;
+    // a fee writes his standing before his accounts, an order his accounts before his balance;
+    // each is raced against transfers, which write the account and then the balance
+    const rounds: ('vip' | 'shop')[] = ['vip', 'shop', 'vip', 'shop', 'vip', 'shop', 'vip', 'shop'];
+    const refused: string[] = [];
+    for (const kind of rounds) {
+      // a day later: the last fee settles, so there is money to move
+      t.clock.advance(DAY);
+      await settleDueEarnings(t.db, t.clock.now(), { userId: self.userId });
+      // a fee is paid only without the standing, an order only with it
+      await setVip(self.userId, kind === 'vip' ? null : t.clock.now() + YEAR);
+      let indent;
+      if (kind === 'vip') {
+        indent = await t.call(payment.vip, { token: self.token });
+      } else {
+        indent = await t.call(payment.shop, { token: self.token, commodityId: c.id, specsItemId: c.items['0'], addressId, num: 1 });
+      }
+      expect(indent.code, indent.msg).toBe(1);
+      const replies = await Promise.all([
+        t.call(payment.pay, { token: self.token, indentId: indent.data.indentId, payType: 'balance' }),
+        ...[1, 2, 3].map(() => t.call(promotion.agentTransfer, { token: self.token, amount: '0.01' })),
+      ]);
+      refused.push(...replies.filter((r) => r.code !== 1).map((r) => r.msg));
+    }
+    // only the first round had nothing to move yet
+    expect(refused).toEqual(Array(3).fill('超过最大金额'));
+    const paid = await t.db.selectFrom('sys_pay_indent').select('id').where('user_id', '=', self.userId).where('status', '=', 2).execute();
+    expect(paid).toHaveLength(rounds.length);
+    const spent = rounds.reduce((sum, kind) => sum + (kind === 'vip' ? fee : price), 0);
+    expect(await balanceOf(t.db, self.userId)).toBe(100_000 - spent + (rounds.length - 1) * 3);
+    expect(await ledgerSum(t.db, self.userId)).toBe(await balanceOf(t.db, self.userId));
+    expect(await unbalancedAccounts(t)).toBe(0);
+  });
+
+  // PostgreSQL alone lets two writers in at once; the order is held still at the moment that matters
+  it.runIf(process.env.TEST_DB === 'pg')('has an order that books into the payer\'s own account wait behind a transfer holding his wallet, not cross it', async () => {
+    const self = await selfProvider(R.chengkou, '服务商丁');
+    // a settled fee: earnings to move
+    const fee = (await t.call(payment.vip, { token: self.token })).data.indentId;
+    expect((await t.call(payment.pay, { token: self.token, indentId: fee, payType: 'balance' })).code).toBe(1);
+    await settleDueEarnings(t.db, t.clock.now(), { userId: self.userId });
+    const c = await makeCommodity(t, { type: 2, items: [{ node: '0', stock: 1, price: 2_000 }] });
+    const made = await t.call(payment.shop, { token: self.token, commodityId: c.id, specsItemId: c.items['0'], addressId: self.addressId, num: 1 });
+    expect(made.code, made.msg).toBe(1);
+
+    const waiting = async () => {
+      const { rows } = await sql<{ n: string }>`select count(*) as n from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock'`.execute(t.db);
+      return Number(rows[0].n);
+    };
+    let paying: Promise<{ code: number; msg: string }> | undefined;
+    await t.db.transaction().execute(async (trx) => {
+      // a transfer that has taken his wallet and not yet his account, while the order is paid
+      await lockWallet(trx, self.userId);
+      paying = t.call(payment.pay, { token: self.token, indentId: made.data.indentId, payType: 'balance' });
+      while ((await waiting()) === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+      const moved = await transferToWallet(trx, self.userId, ROLE.agent, 1, { now: t.clock.now(), limits: t.config.shop.earnings });
+      expect(moved.ok).toBe(true);
+    });
+    expect(await paying).toMatchObject({ code: 1, msg: '' });
+    expect(await ledgerSum(t.db, self.userId)).toBe(await balanceOf(t.db, self.userId));
     expect(await unbalancedAccounts(t)).toBe(0);
   });
 

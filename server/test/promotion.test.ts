@@ -169,6 +169,9 @@ describe('promotion endpoints', () => {
     expect((await users('1370000')).data.list.map((u) => u.id)).toEqual([vip.userId]);
     expect((await users(String(pro.userId))).data.list.map((u) => u.id)).toEqual([pro.userId]);
     expect((await users('_')).data.list).toEqual([]);
+    // ten digits beyond any id are still the digits of a number
+    expect((await users('3700000001')).data.list.map((u) => u.id)).toEqual([vip.userId]);
+    expect(await users('9999999999')).toMatchObject({ code: 1, data: { list: [] } });
 
     expect((await t.call(promotion.promoters, { token: inviter.token })).data.list).toEqual([
       { id: pro.userId, header: '', name: '推广小李', hometown: '天河区', userCount: 1 },

@@ -166,6 +166,17 @@ describe('region earnings page', () => {
     expect(el(app, 'facts-prefix').text()).toBe('湖南省长沙市');
   });
 
+  it('a tap beside the open menu closes it and asks for nothing', async () => {
+    scriptDetail();
+    const app = await open('/pages/operationCenter/profit-detail?id=77');
+    await tap(app, 'detail-menu-button');
+    expect(el(app, 'detail-menu').exists()).toBe(true);
+    await tap(app, 'detail-menu-backdrop');
+    expect(el(app, 'detail-menu').exists()).toBe(false);
+    expect(backend.callsTo(routeOf(promotion.regionIncome))).toHaveLength(1);
+    expect(app.nav.currentRoute()).toBe('pages/operationCenter/profit-detail');
+  });
+
   it('a refused agent region leaves the facts empty and asks for no region', async () => {
     backend.on(routeOf(promotion.regionIncome), ok({ income: 0, willIncome: 0 }));
     backend.on(routeOf(promotion.regionIncomes), ok(page([], 1, 0, 0)));
@@ -290,6 +301,50 @@ describe('region query page', () => {
     await app.page().findAll('[data-testid="query-county"]')[1].trigger('click');
     await flush();
     expect(all(app, 'query-town')).toEqual(['430104镇（2.0万人)未签约']);
+  });
+
+  it('while the regions of a new choice are on their way, the column shows none of the choice before', async () => {
+    scriptRegions();
+    const app = await open('/pages/operationCenter/region-query');
+    await tap(app, 'query-city');
+    expect(all(app, 'query-county')).toHaveLength(2);
+    await tap(app, 'query-close');
+
+    // another province: Beijing's city must not be offered under 湖南省 ("湖南省北京市")
+    const cities = backend.defer(routeOf(region.children), ok({ list: [{ id: 4301, name: '长沙市', parentId: 43, type: 2 }] }));
+    await app.page().findAll('[data-testid="query-province"]')[1].trigger('click');
+    await flush();
+    expect(all(app, 'query-city')).toEqual([]);
+    await cities.release();
+    expect(all(app, 'query-city')).toEqual(['长沙市']);
+
+    // another city: the sheet opens without the counties and towns of the city before
+    const counties = backend.defer(
+      routeOf(region.signChildren),
+      ok({ list: [{ id: 430102, name: '芙蓉区', population: 888000, sign: 0 }, { id: 430103, name: '天心区', population: 911000, sign: 0 }] }),
+    );
+    await tap(app, 'query-city');
+    expect(el(app, 'query-selection').text()).toBe('您的选择：湖南省长沙市');
+    expect(all(app, 'query-county')).toEqual([]);
+    expect(all(app, 'query-town')).toEqual([]);
+    await counties.release();
+    expect(all(app, 'query-county')).toEqual(['芙蓉区（88.8万人)未签约', '天心区（91.1万人)未签约']);
+    expect(all(app, 'query-town')).toEqual(['430102镇（2.0万人)未签约']);
+
+    // another county: its towns, not those of the county before
+    const towns = backend.defer(routeOf(region.signChildren), ok({ list: [{ id: 430103001, name: '坡子街街道', population: 30000, sign: 1 }] }));
+    await app.page().findAll('[data-testid="query-county"]')[1].trigger('click');
+    await flush();
+    expect(all(app, 'query-town')).toEqual([]);
+    await towns.release();
+    expect(all(app, 'query-town')).toEqual(['坡子街街道（3.0万人)已签约']);
+
+    // the same city again keeps what it shows while its counties are asked for anew
+    backend.defer(routeOf(region.signChildren));
+    await tap(app, 'query-close');
+    await tap(app, 'query-city');
+    expect(all(app, 'query-county')).toHaveLength(2);
+    expect(all(app, 'query-town')).toEqual(['坡子街街道（3.0万人)已签约']);
   });
 
   it('a county list that arrives empty chooses nothing and empties the towns', async () => {

@@ -8,6 +8,14 @@ import { parseLocalTime } from '../lib/time.ts';
 
 const INT_TEXT = /^-?\d{1,15}$/;
 
+/** The largest id a record can have: ids are 32-bit integers on both databases. */
+export const MAX_ID = 2_147_483_647;
+
+/** Whether the text is the id a record could have (digits for 1 to MAX_ID). */
+export function isIdText(text: string): boolean {
+  return /^\d{1,10}$/.test(text) && Number(text) >= 1 && Number(text) <= MAX_ID;
+}
+
 // One rule for the text of every parameter: no NUL or other C0/C1 control character (line
 // breaks only in a field that is multi-line) and no bidirectional override or isolate, which
 // would make a name or comment read differently to others than it was written. PostgreSQL
@@ -202,7 +210,7 @@ function paging(defaultSize = 20) {
 export const p = {
   field,
   int,
-  id: () => int({ min: 1, max: 2_147_483_647 }),
+  id: () => int({ min: 1, max: MAX_ID }),
   text,
   optional,
   withDefault,

@@ -40,8 +40,8 @@ export const orderCommands: OpsCommand[] = [
     usage: 'dispatch <orderId> <carrier> <waybill>',
     describe: 'hands a paid order to the carrier (待发货 → 待收货)',
     async run(ctx, [id, carrier, waybill]) {
-      const orderId = Number(id);
-      if (!Number.isSafeInteger(orderId) || orderId <= 0 || !carrier?.trim() || !waybill?.trim()) return ctx.fail('usage: dispatch <orderId> <carrier> <waybill>');
+      const orderId = ctx.id(id, this.usage);
+      if (!carrier?.trim() || !waybill?.trim()) return ctx.fail(`usage: ${this.usage}`);
       if (carrier.trim().length > 40 || waybill.trim().length > 40) return ctx.fail('carrier and waybill are at most 40 characters each');
       const found = await findOrder(ctx.db, orderId);
       if (!found) return ctx.fail(`order #${orderId} does not exist`);
@@ -56,8 +56,7 @@ export const orderCommands: OpsCommand[] = [
     usage: 'return-order <orderId>',
     describe: 'takes back a paid order before it settles (→ 已退货): the amount back to the wallet, its incomes refunded',
     async run(ctx, [id]) {
-      const orderId = Number(id);
-      if (!Number.isSafeInteger(orderId) || orderId <= 0) return ctx.fail('usage: return-order <orderId>');
+      const orderId = ctx.id(id, this.usage);
       const found = await findOrder(ctx.db, orderId);
       if (!found) return ctx.fail(`order #${orderId} does not exist`);
       const cents = await ctx.db.transaction().execute((trx) => returnOrder(trx, orderId, ctx.now()));

@@ -3,12 +3,14 @@
 // the payment. Another area adds to what a payment does by adding a line here.
 import type { ShopSettings } from '../../config.ts';
 import type { Executor } from '../../db/schema.ts';
+import { refuse } from '../../http/envelope.ts';
 import { orderCancelled, orderPaid, orderTitle } from '../order/repository.ts';
-import { grantStanding } from '../profile/repository.ts';
+import { startStanding, type Standing } from '../profile/repository.ts';
 import { bookEarnings } from '../promotion/repository.ts';
 import { grantPacketsWithStanding } from '../redpacket/repository.ts';
 import { grantCoupons } from '../shop/repository.ts';
 import { credit } from '../wallet/repository.ts';
+import { PAYMENT_MSG } from './messages.ts';
 import type { IndentKind, PayIndent } from './schema.ts';
 
 export interface EffectContext {
@@ -18,9 +20,19 @@ export interface EffectContext {
 
 export type IndentEffect = (trx: Executor, indent: PayIndent, at: EffectContext) => Promise<void>;
 
-const vipGranted: IndentEffect = async (trx, indent, at) => {
-  await grantStanding(trx, indent.user_id, 'vip', { years: at.settings.standingYears, now: at.now });
-};
+// A fee buys a standing its payer does not hold. That was checked when he asked to pay, but two
+// fees can be on their way at once (two cashiers, a wallet payment beside a WeChat one, a red
+// packet used meanwhile): the standing starts only if it is still not held, in the payment's
+// own transaction, and otherwise the payment is refused (a WeChat payment's money goes back to
+// the wallet).
+function standingStarted(standing: Standing, held: string): IndentEffect {
+  return async (trx, indent, at) => {
+    const until = await startStanding(trx, indent.user_id, standing, { years: at.settings.standingYears, now: at.now });
+    if (until === null) refuse(held);
+  };
+}
+
+const vipGranted = standingStarted('vip', PAYMENT_MSG.vipHeld);
 
 // a year of VIP comes with its postage coupons for the welfare area
 const vipCoupons: IndentEffect = async (trx, indent, at) => {
@@ -32,9 +44,7 @@ const shopOrderPaid: IndentEffect = (trx, indent, at) => orderPaid(trx, indent.i
 
 const shopOrderClosed: IndentEffect = (trx, indent, at) => orderCancelled(trx, indent.id, at.now);
 
-const promoterGranted: IndentEffect = async (trx, indent, at) => {
-  await grantStanding(trx, indent.user_id, 'promoter', { years: at.settings.standingYears, now: at.now });
-};
+const promoterGranted = standingStarted('promoter', PAYMENT_MSG.promoterHeld);
 
 // a paid year of a standing puts its red packets into the payer's stock
 const vipPackets: IndentEffect = (trx, indent, at) => grantPacketsWithStanding(trx, indent.user_id, 'vip', at);

@@ -5,6 +5,7 @@
 import type { ShopSettings } from '../../config.ts';
 import type { Executor } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
+import { lockWallet } from '../wallet/repository.ts';
 import { closedEffects, paidEffects, titles } from './effects.ts';
 import { INDENT_STATUS, type IndentKind, type NoticeOutcome, type PaidBy, type PayIndent } from './schema.ts';
 
@@ -77,6 +78,9 @@ export async function markPaid(db: Executor, indentId: number, payment: Payment)
       .executeTakeFirst();
     if (Number(changed.numUpdatedRows) !== 1) return null;
     const indent = await trx.selectFrom('sys_pay_indent').selectAll().where('id', '=', indentId).executeTakeFirstOrThrow();
+    // the payer's row before the earnings accounts the effects book into, the order in which a
+    // transfer of his earnings takes them too
+    await lockWallet(trx, indent.user_id);
     for (const effect of paidEffects[indent.kind]) await effect(trx, indent, { now: payment.now, settings: payment.settings });
     return indent;
   });

@@ -153,8 +153,7 @@ export const promotionCommands: OpsCommand[] = [
     usage: 'approve-application <id>',
     describe: `approves an operator application: "${AGENT_LINE}" makes a service provider, "${PROMOTER_LINE}" grants a promoter year`,
     async run(ctx, [arg]) {
-      const id = Number(arg);
-      if (!Number.isSafeInteger(id) || id <= 0) return ctx.fail('usage: approve-application <id>');
+      const id = ctx.id(arg, this.usage);
       const now = ctx.now();
       const lines = await ctx.db.transaction().execute(async (trx) => {
         const app = await decideApplication(trx, id, DECISION.approved);
@@ -184,8 +183,7 @@ export const promotionCommands: OpsCommand[] = [
     usage: 'reject-application <id>',
     describe: 'rejects an operator application',
     async run(ctx, [arg]) {
-      const id = Number(arg);
-      if (!Number.isSafeInteger(id) || id <= 0) return ctx.fail('usage: reject-application <id>');
+      const id = ctx.id(arg, this.usage);
       const app = await decideApplication(ctx.db, id, DECISION.rejected);
       if (!app) return ctx.fail(`application #${id} is not waiting for a decision: nothing changed`);
       ctx.out(`application #${id} rejected: ${app.name} ${app.phone}`);

@@ -5,6 +5,7 @@ import type { Paged, promotion } from '@hezong/contract';
 import { sql, type ExpressionBuilder, type SqlBool, type Expression } from 'kysely';
 import type { Database, Executor } from '../../db/schema.ts';
 import type { Addresses } from '../../http/addresses.ts';
+import { isIdText } from '../../http/params.ts';
 import { paginate, type Paging } from '../../http/paging.ts';
 import { centsToYuan } from '../../lib/money.ts';
 import { ensureAccount } from './engine.ts';
@@ -283,7 +284,8 @@ export async function promotedUsers(
   if (content) {
     query = query.where((eb) => {
       const any = [like('u.name', content), like('u.phone', content)];
-      if (/^\d{1,10}$/.test(content)) any.push(eb('u.id', '=', Number(content)));
+      // digits that can be no id (PostgreSQL would refuse to compare them) are part of a number only
+      if (isIdText(content)) any.push(eb('u.id', '=', Number(content)));
       return eb.or(any);
     });
   }

@@ -5,7 +5,7 @@ import type { EarningsSettings } from '../../config.ts';
 import type { Executor } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
 import { localDayStart } from '../../lib/time.ts';
-import { credit } from '../wallet/repository.ts';
+import { credit, lockWallet } from '../wallet/repository.ts';
 import { PROMOTION_MSG as M } from './messages.ts';
 import { ROLE, type Role } from './schema.ts';
 
@@ -30,6 +30,8 @@ export async function transferToWallet(
   if (limits.transferMaxCents > 0 && cents > limits.transferMaxCents) return { ok: false, reason: M.aboveMax(limits.transferMaxCents) };
   const today = localDayStart(now);
   return inTransaction(db, async (trx): Promise<TransferOutcome> => {
+    // the wallet before the account, as a payment that books his earnings takes them
+    await lockWallet(trx, userId);
     let query = trx
       .updateTable('age_account')
       .set((eb) => ({

@@ -21,9 +21,9 @@ export const shopCommands: OpsCommand[] = [
     usage: 'restock <specsItemId> <count>',
     describe: 'adds units to a specification item\'s stock',
     async run(ctx, [id, count]) {
-      const itemId = Number(id);
+      const itemId = ctx.id(id, 'restock <specsItemId> <count 1-10000000>');
       const n = Number(count);
-      if (!Number.isSafeInteger(itemId) || itemId <= 0 || !Number.isInteger(n) || n < 1 || n > 10_000_000) {
+      if (!Number.isInteger(n) || n < 1 || n > 10_000_000) {
         return ctx.fail('usage: restock <specsItemId> <count 1-10000000>');
       }
       const found = await findItem(ctx.db, itemId);

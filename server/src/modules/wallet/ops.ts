@@ -36,8 +36,9 @@ export const walletCommands: OpsCommand[] = [
     usage: 'payout <withdrawalId> paid|failed [reference or reason]',
     describe: 'settles a pending withdrawal: paid out, or failed (its money goes back to the wallet)',
     async run(ctx, [id, outcome, ...note]) {
-      if (!/^\d{1,10}$/.test(id ?? '') || (outcome !== 'paid' && outcome !== 'failed')) return ctx.fail('usage: payout <withdrawalId> paid|failed [reference or reason]');
-      const cash = await findCash(ctx.db, Number(id));
+      const cashId = ctx.id(id, this.usage);
+      if (outcome !== 'paid' && outcome !== 'failed') return ctx.fail(`usage: ${this.usage}`);
+      const cash = await findCash(ctx.db, cashId);
       if (!cash) return ctx.fail(`no withdrawal #${id}`);
       const text = note.join(' ').trim() || 'ops';
       const changed = await settleCash(ctx, cash.id, outcome === 'paid' ? { status: 'paid', reference: text } : { status: 'failed', reason: text }, ctx.now());

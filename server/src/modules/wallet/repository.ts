@@ -2,6 +2,7 @@
 // credit() or debit() here: one conditional update of the balance and its ledger row, in one
 // transaction, so that a user's ledger always sums to his balance.
 import type { Paged, wallet } from '@hezong/contract';
+import { dialectOf } from '../../db/connection.ts';
 import type { Executor } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
 import { refuse } from '../../http/envelope.ts';
@@ -42,6 +43,19 @@ async function book(db: Executor, userId: number, signed: number, balance: numbe
       create_time: entry.now,
     })
     .execute();
+}
+
+/**
+ * Holds the user's row until the transaction ends. A transaction that moves both a user's
+ * balance (or standing) and one of his earnings accounts takes his row first and the accounts
+ * after, whichever it writes first, so a payment and a transfer of one user never wait on each
+ * other crosswise. SQLite runs one writing transaction at a time already; PostgreSQL takes the
+ * lock an update of the row would take, which the foreign keys of new ledger rows do not wait on.
+ */
+export async function lockWallet(trx: Executor, userId: number): Promise<void> {
+  if (!trx.isTransaction) throw new Error('a wallet is locked inside a transaction');
+  if (dialectOf(trx) !== 'postgres') return;
+  await trx.selectFrom('sys_user').select('id').where('id', '=', userId).forNoKeyUpdate().execute();
 }
 
 /** Adds to the balance; answers the balance after. */
