@@ -95,7 +95,10 @@ test('a shared article link opens the article before the home tab, compressed, w
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 90_000 });
   const response = await page.goto(`/#/pages/index/detail?id=${article.id}`);
   expect(response?.headers()['content-encoding']).toMatch(/^(br|gzip)$/);
+  const slides = page.waitForRequest((r) => new URL(r.url()).pathname === '/front/artSlideshow/list.do');
   await expect(page.getByTestId('detail-title')).toHaveText(article.title);
+  // the home tab under it asks for its slides only once the article's own requests are done
+  await slides;
   await page.waitForLoadState('networkidle');
   expect(asked.indexOf('/front/artArticleMain/get.do')).toBeGreaterThanOrEqual(0);
   expect(asked.indexOf('/front/artArticleMain/get.do')).toBeLessThan(asked.indexOf('/front/artSlideshow/list.do'));

@@ -44,7 +44,10 @@ interface StackState {
   pages: PageEntry[];
   /** whether the last change slides */
   animated: boolean;
-  /** a linked page is shown before the home tab under it has been created */
+  /**
+   * a linked page is shown before the home tab under it: the tab is made at once (the back
+   * arrow and the address need it) but mounted only once the page's own requests are done
+   */
   rootPending: boolean;
 }
 
@@ -82,10 +85,8 @@ export class StackNavigator implements PageNavigator {
   private readonly listeners = new Set<() => void>();
   private home = '';
   private byRoute = new Map<string, RouteDef>();
-  /** what a linked page is given before the home tab is made under it (see start) */
+  /** what a linked page is given before the home tab under it is mounted (see start) */
   private rootWait: () => Promise<void> = () => Promise.resolve();
-  /** ends that wait at once: the user wants what lies below */
-  private hurryRoot: (() => void) | null = null;
 
   /**
    * How long the home tab under a linked page waits: the browser tells when the page's own
@@ -129,7 +130,8 @@ export class StackNavigator implements PageNavigator {
 
   /** every mounted page: the tab roots, then the stack above the root */
   entries(): PageEntry[] {
-    return [...this.state.tabs, ...this.state.pages];
+    const { tabs, root, rootPending } = this.state;
+    return [...(rootPending ? tabs.filter((tab) => tab !== root) : tabs), ...this.state.pages];
   }
 
   animated(): boolean {
@@ -161,8 +163,7 @@ export class StackNavigator implements PageNavigator {
   back(count = 1, options: NavigateOptions = {}): void {
     const run = () => this.closeTop(count, options.animate !== false);
     if (this.state.rootPending && !this.state.root) {
-      // back from a linked page before the home tab is under it: make it now, then go
-      this.hurryRoot?.();
+      // back from a linked page before the home tab is made: make it, then go
       void this.enqueue(async () => {
         await this.ensureRoot();
         run();
@@ -208,9 +209,10 @@ export class StackNavigator implements PageNavigator {
   /**
    * Shows the first pages: `address` ("pages/x/y?z") when it is a route of
    * the table (a tab page alone, any other page above the home tab),
-   * otherwise the home tab. A linked page comes first, and the home tab is
-   * created under it once the page's requests have gone quiet (or at the
-   * first step back), so that they are not queued behind the home tab's.
+   * otherwise the home tab. A linked page comes first; the home tab is made
+   * under it after it and mounted once the page's requests have gone quiet
+   * (or when it comes to the front), so that its lists and pictures do not
+   * share the network with the linked page's first screen.
    */
   async start(address = ''): Promise<void> {
     const target = address ? this.resolve(address, 'start', true) : null;
@@ -223,17 +225,17 @@ export class StackNavigator implements PageNavigator {
       return;
     }
     this.state.rootPending = true;
+    const release = () => {
+      this.state.rootPending = false;
+    };
     try {
       await this.openWith(address, false, false).catch(() => undefined);
-      await new Promise<void>((resolve) => {
-        this.hurryRoot = resolve;
-        this.rootWait().then(resolve, resolve);
-      });
-      this.hurryRoot = null;
       await this.enqueue(() => this.ensureRoot());
-    } finally {
-      this.state.rootPending = false;
+    } catch (error) {
+      release();
+      throw error;
     }
+    this.rootWait().then(release, release);
   }
 
   /** Drops every page and listener (tests start each case from nothing). */
@@ -246,8 +248,6 @@ export class StackNavigator implements PageNavigator {
     this.state.pages = [];
     this.state.animated = false;
     this.state.rootPending = false;
-    this.hurryRoot?.();
-    this.hurryRoot = null;
     this.queue = Promise.resolve();
     this.pending = 0;
     this.listeners.clear();
@@ -384,6 +384,8 @@ export class StackNavigator implements PageNavigator {
   }
 
   private cameToFront(entry: PageEntry): void {
+    // the home tab under a linked page is wanted now: mounted, it loads and shows itself
+    if (entry === this.state.root) this.state.rootPending = false;
     // a page that is not mounted yet shows itself once it has loaded
     if (entry.loaded) runHooks(entry.hooks.show);
   }

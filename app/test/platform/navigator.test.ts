@@ -363,26 +363,27 @@ describe('address mirroring', () => {
   describe('a linked page', () => {
     afterEach(() => stackNavigator.waitBeforeRoot(() => Promise.resolve()));
 
-    it.each(['its requests have gone quiet', 'the user steps back'])('gets the home tab under it once %s', async (when) => {
+    it.each(['its requests have gone quiet', 'the user steps back'])('has the home tab mounted under it once %s', async (when) => {
       let quiet = (): void => undefined;
       stackNavigator.waitBeforeRoot(() => new Promise<void>((resolve) => (quiet = resolve)));
-      const mounting = mountWith({ address: '#/pages/test/counter?n=1' });
-      await flush();
-      await flush();
-      // shown alone, though counted above a root, so its back arrow is there from the start
-      expect(stackNavigator.entries().map((entry) => entry.route)).toEqual(['pages/test/counter']);
-      expect(stackNavigator.depth()).toBe(2);
-      expect(log).toEqual(['load:counter1:{"n":"1"}', 'show:counter1']);
+      const app = await mountWith({ address: '#/pages/test/counter?n=1' });
+      const mounted = () => app.nav.entries().map((entry) => entry.route);
+      // the home tab is there for the back arrow and the address, but not on screen
+      expect(app.nav.stack().map((entry) => entry.route)).toEqual(['pages/index/home', 'pages/test/counter']);
+      expect(mounted()).toEqual(['pages/test/counter']);
+      expect(window.location.hash).toBe('#/pages/test/counter?n=1');
+      expect(app.hasBackArrow()).toBe(true);
 
       if (when === 'the user steps back') {
-        stackNavigator.back();
-        await mounting;
-        expect(stackNavigator.stack().map((entry) => entry.route)).toEqual(['pages/index/home']);
+        await app.tapBack();
+        expect(app.nav.currentRoute()).toBe('pages/index/home');
+        expect(mounted()).toEqual(['pages/index/home']);
         expect(log).toContain('unload:counter1');
       } else {
         quiet();
-        await mounting;
-        expect(stackNavigator.stack().map((entry) => entry.route)).toEqual(['pages/index/home', 'pages/test/counter']);
+        await flush();
+        expect(mounted()).toEqual(['pages/index/home', 'pages/test/counter']);
+        expect(app.nav.currentRoute()).toBe('pages/test/counter');
       }
     });
   });

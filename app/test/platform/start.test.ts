@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { setFeedback, setHttp, setStorage } from '@/platform';
 import { onLoad, usePage } from '@/platform/page';
@@ -45,7 +45,8 @@ describe('start sequence', () => {
     expect(Object.fromEntries(storage.map)).toEqual({ token: 'handed', referrerId: '9' });
     expect(window.location.search).toBe('?invite=9');
     expect(window.location.hash).toBe('#/pages/mine/about-hz?from=qr');
-    // the linked page first, the home tab under it after it
+    // the linked page first, the home tab under it once the page's requests have gone quiet
+    await vi.waitFor(() => expect(loads).toHaveLength(2), { timeout: 5000 });
     expect(loads).toEqual([
       { route: 'pages/mine/about-hz', token: 'handed', query: { from: 'qr' } },
       { route: 'pages/index/home', token: 'handed', query: {} },
