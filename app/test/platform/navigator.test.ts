@@ -3,7 +3,6 @@ import { defineComponent, h, onUnmounted, ref } from 'vue';
 import { pageComponent } from '@/routes';
 import { onLoad, onReachBottom, onShow, onTitleButton, onUnload, setTitle, usePage } from '@/platform/page';
 import { openOverlay } from '@/platform/overlays';
-import { stackNavigator } from '@/platform/navigator';
 import { flush, mountApp, openPage, unmountApp } from '../helpers/pages';
 import type { AppOptions } from '../helpers/pages';
 import { RecordingFeedback } from '../helpers/feedback';
@@ -361,12 +360,10 @@ describe('address mirroring', () => {
   });
 
   describe('a linked page', () => {
-    afterEach(() => stackNavigator.waitBeforeRoot(() => Promise.resolve()));
-
     it.each(['its requests have gone quiet', 'the user steps back'])('has the home tab mounted under it once %s', async (when) => {
       let quiet = (): void => undefined;
-      stackNavigator.waitBeforeRoot(() => new Promise<void>((resolve) => (quiet = resolve)));
-      const app = await mountWith({ address: '#/pages/test/counter?n=1' });
+      const rootWait = () => new Promise<void>((resolve) => (quiet = resolve));
+      const app = await mountWith({ address: '#/pages/test/counter?n=1', rootWait });
       const mounted = () => app.nav.entries().map((entry) => entry.route);
       // the home tab is there for the back arrow and the address, but not on screen
       expect(app.nav.stack().map((entry) => entry.route)).toEqual(['pages/index/home', 'pages/test/counter']);
