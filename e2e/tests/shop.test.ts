@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { call, createAccount, openSignedIn } from '../support/backend';
 import { ops } from '../support/ops';
 
@@ -10,6 +10,21 @@ const front = (page: Page) => page.locator('.hz-page--front:not(.hz-slide-leave-
 async function payInCashier(page: Page, choice: 'confirm' | 'cancel'): Promise<void> {
   await page.getByTestId(`sandbox-cashier-${choice}`).click();
   await expect(page.getByTestId('sandbox-cashier-confirm')).toBeHidden();
+}
+
+/** A finger drawn from right to left across the element, as the carousel feels it. */
+async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const area = await target.boundingBox();
+  if (!area) throw new Error('not on screen');
+  const y = area.y + area.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(area.x + area.width * 0.8) });
+  for (let step = 1; step <= 6; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(area.x + area.width * (0.8 - step * 0.1)) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 /** From the discount area: the family album (two specification groups), chosen 胡桃棕 / 300张, quantity 2. */
@@ -52,6 +67,12 @@ test('a new user joins by WeChat Pay, orders to a new address, pays by wallet an
   // ---- the first order, to a new address added on the way, paid from the wallet
   await front(page).getByTestId('vip-shop-discount').click();
   await front(page).getByTestId('shop-discount-row').filter({ hasText: '家庭相册' }).click();
+  // the first picture stands alone on the first screen; the carousel comes after it and turns by a swipe
+  const counter = front(page).getByTestId('imgs-banner-counter');
+  await expect(counter).toHaveText('1/3');
+  await expect(front(page).locator('.imgs-banner .van-swipe')).toBeVisible();
+  await swipeLeft(page, front(page).locator('.imgs-banner'));
+  await expect(counter).toHaveText('2/3');
   await front(page).getByTestId('detail-main').click();
   await front(page).getByTestId('order-popup-buy').click();
   await expect(page.getByText('请先选择收货地址！')).toBeVisible();

@@ -33,6 +33,18 @@ describe('kept replies and sessions', () => {
     expect(await slideCovers()).toEqual(before);
   });
 
+  it('shows a region renamed straight in the database as the home region under 我的 at the next call', async () => {
+    const region = await t.db.selectFrom('sys_region').select(['id', 'name']).orderBy('id').executeTakeFirstOrThrow();
+    const { token } = await t.signIn({ hometown_id: region.id });
+    const regionName = async () => (await t.call(profile.detail, { token })).data.regionName;
+    expect(await regionName()).toBe(region.name);
+    expect(await regionName()).toBe(region.name);
+    await t.db.updateTable('sys_region').set({ name: '新名区' }).where('id', '=', region.id).execute();
+    expect(await regionName()).toBe('新名区');
+    await t.db.updateTable('sys_region').set({ name: region.name }).where('id', '=', region.id).execute();
+    expect(await regionName()).toBe(region.name);
+  });
+
   it('does not keep what a reader fetched while a transaction wrote, once it has committed', async () => {
     const before = await slideCovers();
     let during: Promise<string[]> | undefined;

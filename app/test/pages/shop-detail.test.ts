@@ -60,7 +60,7 @@ async function openPopup(): Promise<MountedApp> {
   const app = await open();
   await tap(app, 'detail-main');
   // the popup's code arrives after the page's
-  await vi.waitFor(() => expect(el(app, 'order-popup').exists() && el(app, 'order-popup').isVisible()).toBe(true));
+  await vi.waitFor(() => expect(el(app, 'order-popup').exists() && el(app, 'order-popup').isVisible()).toBe(true), { timeout: 10_000 });
   return app;
 }
 

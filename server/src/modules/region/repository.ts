@@ -1,6 +1,7 @@
 // The region module's data, and what other modules may use of it.
 import type { region } from '@hezong/contract';
 import type { Executor } from '../../db/schema.ts';
+import { keptRows } from '../../db/kept-rows.ts';
 import { prepared } from '../../db/prepared.ts';
 
 type RegionRecord = region.RegionRecord;
@@ -36,11 +37,12 @@ export async function regionExists(db: Executor, id: number): Promise<boolean> {
 /** The name of a region, '' when there is none or it is unknown. */
 export async function regionNameOf(db: Executor, id: number | null): Promise<string> {
   if (id === null || !isRegionId(id)) return '';
-  return (await nameOf.first(db, id))?.name ?? '';
+  return names.get(db, id, async () => (await nameOf.first(db, id))?.name ?? '');
 }
 
-// read by 我的 on every visit: built once
+// read by 我的 on every visit: built once, and kept while the regions are unwritten
 const nameOf = prepared((db, id: number) => db.selectFrom('sys_region').select('name').where('id', '=', id));
+const names = keptRows<number, string>(['sys_region']);
 
 /** The region and its parents, top level first, the region itself last; empty when it does not exist. */
 export async function regionPath(db: Executor, id: number): Promise<RegionRecord[]> {
