@@ -99,9 +99,6 @@ export default defineConfig({
     }),
     precompress(),
   ],
-  // every component here (ours and Vant's) is written with setup(): the Options API's support
-  // would be 4 KB of the first screen's script for nothing
-  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: { '@': resolve(dirname(fileURLToPath(import.meta.url)), 'src') },
   },

@@ -15,7 +15,6 @@ import { webDevice } from './device';
 import { stackNavigator } from './navigator';
 import { webMedia } from './media';
 import { vantViewer } from './viewer';
-import { whenRequestsQuiet } from './idle';
 
 /** An implementation in a chunk of its own: used at once when loaded, after loading otherwise. */
 function later<T>(load: () => Promise<T>) {
@@ -67,7 +66,8 @@ export function installWebPlatform(): void {
   setEvents(appEvents);
   setDevice(webDevice);
   setNavigator(stackNavigator);
-  stackNavigator.waitBeforeRoot(() => whenRequestsQuiet());
+  // in the idle helpers' own chunk: only a linked page waits on it
+  stackNavigator.waitBeforeRoot(() => import('./idle').then((idle) => idle.whenRequestsQuiet()));
   setWeChat(lazyWeChat);
   setUniverify(lazyUniverify);
   setMedia(webMedia);
