@@ -1,5 +1,6 @@
 // Work the screen does not wait for (a carousel's code, an upgrade check)
 // runs once the browser has nothing more urgent to do.
+import type { Component } from 'vue';
 
 interface IdleWindow {
   requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
@@ -17,28 +18,29 @@ export function whenIdle(run: () => void, timeout = 2000): () => void {
   return () => clearTimeout(timer);
 }
 
-/**
- * Resolves once the page's requests have gone quiet: no file, picture or call has finished for
- * `quietMs`, and at the latest after `maxMs` (a request that never ends must not hold it).
- */
-export function whenRequestsQuiet(quietMs = 500, maxMs = 4000): Promise<void> {
-  if (typeof PerformanceObserver !== 'function' || !PerformanceObserver.supportedEntryTypes?.includes('resource')) {
-    return new Promise((resolve) => whenIdle(resolve));
-  }
-  return new Promise((resolve) => {
-    let quiet: ReturnType<typeof setTimeout>;
-    const done = (): void => {
-      observer.disconnect();
-      clearTimeout(quiet);
-      clearTimeout(cap);
-      resolve();
-    };
-    const observer = new PerformanceObserver(() => {
-      clearTimeout(quiet);
-      quiet = setTimeout(done, quietMs);
-    });
-    observer.observe({ type: 'resource' });
-    quiet = setTimeout(done, quietMs);
-    const cap = setTimeout(done, maxMs);
-  });
+// Vant's carousel, for a picture strip whose first picture stands alone on the first screen:
+// its code and styles come once that picture has shown, not with it. Kept here, in the chunk
+// that both such strips load anyway, rather than in a file of its own for a few lines.
+export interface Carousel {
+  Swipe: Component;
+  SwipeItem: Component;
+}
+
+let loading: Promise<Carousel> | null = null;
+
+export function loadCarousel(): Promise<Carousel> {
+  loading ??= Promise.all([
+    import('vant/es/swipe'),
+    import('vant/es/swipe-item'),
+    import('vant/es/swipe/style'),
+    import('vant/es/swipe-item/style'),
+  ]).then(
+    ([swipe, item]) => ({ Swipe: swipe.Swipe, SwipeItem: item.SwipeItem }),
+    (error: unknown) => {
+      // a later picture strip may try again
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
 }

@@ -66,8 +66,7 @@ export function installWebPlatform(): void {
   setEvents(appEvents);
   setDevice(webDevice);
   setNavigator(stackNavigator);
-  // in the idle helpers' own chunk: only a linked page waits on it
-  stackNavigator.waitBeforeRoot(() => import('./idle').then((idle) => idle.whenRequestsQuiet()));
+  stackNavigator.waitBeforeRoot(() => import('./requests-quiet').then((quiet) => quiet.whenRequestsQuiet()));
   setWeChat(lazyWeChat);
   setUniverify(lazyUniverify);
   setMedia(webMedia);
