@@ -1,10 +1,11 @@
 // The platform as this machine offers it: the browser (fetch, localStorage,
 // Vant's feedback, our page stack) with sandboxes for WeChat, the carrier's
 // one-tap sign-in and the text messages that bring SMS codes. The WeChat and
-// one-tap sandboxes are not needed for the first screen: they come in their
-// own chunks, fetched at the user's first touch (preloadPlatform), so that a
-// later tap finds them there and its user activation (sharing needs one) holds.
-import type { Univerify, WeChat } from './types';
+// one-tap sandboxes and the picture chooser are not needed for the first
+// screen: they come in their own chunks, fetched at the user's first touch
+// (preloadPlatform), so that a later tap finds them there and its user
+// activation (sharing and the file chooser need one) holds.
+import type { Media, Univerify, Viewer, WeChat } from './types';
 import { setDevice, setEvents, setFeedback, setHttp, setMedia, setNavigator, setStorage, setUniverify, setViewer, setWeChat } from './index';
 import { webStorage } from './storage';
 import { webHttp } from './http';
@@ -13,8 +14,6 @@ import { vantFeedback } from './feedback';
 import { appEvents } from './events';
 import { webDevice } from './device';
 import { stackNavigator } from './navigator';
-import { webMedia } from './media';
-import { vantViewer } from './viewer';
 
 /** An implementation in a chunk of its own: used at once when loaded, after loading otherwise. */
 function later<T>(load: () => Promise<T>) {
@@ -44,6 +43,7 @@ function later<T>(load: () => Promise<T>) {
 
 const wechat = later(() => import('./wechat').then((m) => m.sandboxWeChat));
 const univerify = later(() => import('./univerify').then((m) => m.sandboxUniverify));
+const media = later(() => import('./media').then((m) => m.webMedia));
 
 const lazyWeChat: WeChat = {
   pay: (order) => wechat.run((impl) => impl.pay(order)),
@@ -59,6 +59,23 @@ const lazyUniverify: Univerify = {
   close: () => univerify.now()?.close(),
 };
 
+// the chooser opens within the tap that asked for it once loaded (it is, from the first touch on)
+const lazyMedia: Media = {
+  chooseImage: () => media.run((impl) => impl.chooseImage()),
+  cropSquare: (file, options) => media.run((impl) => impl.cropSquare(file, options)),
+  saveToAlbum: (picture, fileName) => media.run((impl) => impl.saveToAlbum(picture, fileName)),
+};
+
+// no tap needs it at once: it comes at its first use
+const lazyViewer: Viewer = {
+  previewImages(urls, startIndex) {
+    import('./viewer').then(
+      (viewer) => viewer.vantViewer.previewImages(urls, startIndex),
+      (error: unknown) => console.error('[viewer] could not load', error),
+    );
+  },
+};
+
 export function installWebPlatform(): void {
   setStorage(webStorage);
   setHttp(withSandboxSms(webHttp));
@@ -69,12 +86,13 @@ export function installWebPlatform(): void {
   stackNavigator.waitBeforeRoot(() => import('./requests-quiet').then((quiet) => quiet.whenRequestsQuiet()));
   setWeChat(lazyWeChat);
   setUniverify(lazyUniverify);
-  setMedia(webMedia);
-  setViewer(vantViewer);
+  setMedia(lazyMedia);
+  setViewer(lazyViewer);
 }
 
 /** Fetches the sandboxes' chunks ahead of their first use. */
 export function preloadPlatform(): void {
   wechat.preload();
   univerify.preload();
+  media.preload();
 }
