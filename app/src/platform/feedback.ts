@@ -36,15 +36,23 @@ function loadKit(): Promise<Kit> {
 /** the calls still waiting for the kit, in the order they were made */
 let waiting: Promise<void> | null = null;
 
-/** Runs at once when nothing waits before it (and the kit is there, if needed); else after the calls before it. */
+/**
+ * Runs at once when nothing waits before it (and the kit is there, if needed); else after the
+ * calls before it. A call that needs the kit runs without it (null) when it cannot be fetched.
+ */
 function inOrder(needsKit: boolean, run: (kit: Kit | null) => void): void {
   if (!waiting && (kit || !needsKit)) {
     run(kit);
     return;
   }
+  const kitOrNone = (): Promise<Kit | null> =>
+    loadKit().catch((error: unknown) => {
+      console.error('[feedback] could not load', error);
+      return null;
+    });
   const mine: Promise<void> = (waiting ?? Promise.resolve())
-    .then(async () => run(needsKit ? await loadKit() : kit))
-    .catch((error: unknown) => console.error('[feedback] could not load', error))
+    .then(async () => run(needsKit ? await kitOrNone() : kit))
+    .catch((error: unknown) => console.error('[feedback]', error))
     .finally(() => {
       if (waiting === mine) waiting = null;
     });
@@ -62,10 +70,11 @@ export const vantFeedback: Feedback = {
     const duration = options.duration ?? 1500;
     loadingShown = false;
     inOrder(true, (loaded) => {
+      // a toast takes the indicator's place; one that cannot come (offline before Vant's code
+      // was fetched) still takes it away, or its layer would hold every tap for good
+      hideIndicator();
       if (!loaded) return;
       const { toast } = loaded;
-      // a toast takes the indicator's place
-      hideIndicator();
       if (!title && type === 'text') toast.closeToast();
       else toast.showToast({ message: title, type, duration, wordBreak: 'break-word' });
     });

@@ -235,7 +235,9 @@ export class StackNavigator implements PageNavigator {
       release();
       throw error;
     }
-    this.rootWait().then(release, release);
+    // a linked page that could not be fetched leaves the home tab in front: it is wanted now
+    if (this.state.pages.length === 0) release();
+    else this.rootWait().then(release, release);
   }
 
   /** Drops every page and listener (tests start each case from nothing). */

@@ -56,6 +56,31 @@ describe('feedback on Vant', () => {
     expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ type, duration: 2000 }));
   });
 
+  it('takes its indicator away when the toast that replaces it cannot come (Vant could not be fetched)', async () => {
+    // a fresh copy of the feedback whose Vant chunk fails, as it does offline before its first toast
+    vi.resetModules();
+    vi.doMock('vant/es/toast', () => {
+      throw new Error('offline');
+    });
+    try {
+      const offline = await import('@/platform/feedback');
+      const indicator = await import('@/platform/ui/loading-indicator');
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      offline.vantFeedback.showLoading();
+      expect(indicator.indicatorShown()).toBe('');
+      offline.vantFeedback.toast('网络错误！');
+      // the page's own hideLoading comes after the toast and is spared for it
+      offline.vantFeedback.hideLoading();
+      await vi.waitFor(() => expect(errors).toHaveBeenCalled(), { timeout: 10_000 });
+      await vi.waitFor(() => expect(indicator.indicatorShown()).toBeNull());
+      expect(document.querySelector('.hz-loading')).toBeNull();
+      errors.mockRestore();
+    } finally {
+      vi.doUnmock('vant/es/toast');
+      vi.resetModules();
+    }
+  });
+
   it('answers a modal with true on confirm and false on cancel', async () => {
     vant.showDialog.mockResolvedValueOnce('confirm').mockRejectedValueOnce('cancel');
     await expect(vantFeedback.modal({ content: '你确定删除吗？' })).resolves.toBe(true);

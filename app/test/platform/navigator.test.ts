@@ -189,6 +189,17 @@ describe('page stack', () => {
     expect(app.nav.currentRoute()).toBe('pages/index/home');
   });
 
+  it('shows the home tab at once under a linked page that cannot be fetched, not an empty screen', async () => {
+    const feedback = new RecordingFeedback();
+    // the network never goes quiet: only the missing page may bring the home tab
+    const app = await mountWith({ feedback, address: '#/pages/test/broken', rootWait: () => new Promise(() => undefined) });
+    await flush();
+    expect(feedback.titles()).toEqual(['网络错误！']);
+    expect(app.nav.currentRoute()).toBe('pages/index/home');
+    expect(app.pages().map((page) => page.attributes('data-route'))).toEqual(['pages/index/home']);
+    expect(app.hasBackArrow()).toBe(false);
+  });
+
   it('closes every page above the tabs on switchTab and keeps the tab pages alive', async () => {
     const app = await mountWith();
     const home = app.page().element;
