@@ -1,6 +1,6 @@
 // Work the screen does not wait for (a carousel's code, an upgrade check)
 // runs once the browser has nothing more urgent to do.
-import type { Component } from 'vue';
+import { shallowRef, type Component, type ShallowRef } from 'vue';
 
 interface IdleWindow {
   requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
@@ -43,4 +43,26 @@ export function loadCarousel(): Promise<Carousel> {
     },
   );
   return loading;
+}
+
+/**
+ * A picture strip's carousel, brought at idle once its first picture has shown: `bring(n)` with
+ * the number of pictures it has (one needs none), as often as it likes; it is fetched once.
+ */
+export function laterCarousel(who: string): { carousel: ShallowRef<Carousel | null>; bring(pictures: number): void } {
+  const carousel = shallowRef<Carousel | null>(null);
+  let asked = false;
+  return {
+    carousel,
+    bring(pictures) {
+      if (asked || pictures < 2) return;
+      asked = true;
+      whenIdle(() => {
+        loadCarousel().then(
+          (kit) => (carousel.value = kit),
+          (error: unknown) => console.error(`[${who}] carousel`, error),
+        );
+      });
+    },
+  };
 }
