@@ -17,7 +17,7 @@ export interface OrderRecord {
   commodityId: number;
   commodityName: string;
   mainImage: string;
-  /** The chosen specification in words. */
+  /** The chosen options in words. */
   specs: string;
   /** Unit price in yuan. */
   discountPrice: number;

@@ -46,3 +46,10 @@ export const promoter = post<NoParams, IndentCreated>('/payment/sysPayIndent/pro
  * arrives); "balance": paid from the wallet at once, `data` null.
  */
 export const pay = post<{ indentId: Id; payType: PayType }, WxPayOrder | null>('/payment/sysPayIndent/pay.do', { token: true });
+
+/**
+ * Not the client's: WeChat Pay posts its signed payment notification here (a JSON body it
+ * signs byte for byte, no form parameters) and takes its own reply, not the envelope. In the
+ * contract so that its address stands in one place, for the server and the sandbox that sends it.
+ */
+export const wxpayNotify = post<NoParams, { code: 'SUCCESS' | 'FAIL'; message: string }>('/payment/wxpay/notify.do', { token: false });

@@ -1,4 +1,4 @@
-// The members' shop: the catalogue of its two areas, each commodity's specification items, the
+// The members' shop: the catalogue of its two areas, each commodity's variants, the
 // commodity videos and the user's postage coupons. Prices travel in yuan; the server decides
 // every amount and stock count.
 import { get, post, type Id, type Listed, type Model, type Paged, type PagingParams } from './common.js';
@@ -21,7 +21,7 @@ export interface CommodityRecord {
   promoteImage: string;
   /** The square picture of the discount list (orders carry it too). */
   mainImage: string;
-  /** Yuan: the lowest of its specification items. */
+  /** Yuan: the lowest of its variants. */
   originPrice: number;
   discountPrice: number;
   /** People who took or bought it. */
@@ -70,7 +70,7 @@ export interface SpecsItemList extends Listed<SpecsItemRecord> {
   };
 }
 
-/** One specification item as the order confirmation shows it. */
+/** One variant as the order confirmation shows it. */
 export interface SpecsItemView {
   id: number;
   commodityId: number;

@@ -2,7 +2,6 @@ import { order, payment, sandbox, shop } from '@hezong/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dispatchOrder } from '../src/modules/order/repository.ts';
 import { expireUnpaid, receiveDue, settleDue } from '../src/modules/order/sweeps.ts';
-import { WXPAY_NOTIFY_PATH } from '../src/modules/payment/notify.ts';
 import { outTradeNoOf } from '../src/modules/payment/repository.ts';
 import { balanceOf, ledgerSum } from '../src/modules/wallet/repository.ts';
 import { SandboxWeChatPay } from '../src/providers/wechat-pay/index.ts';
@@ -219,7 +218,7 @@ describe('shop orders', () => {
     const wxpay = t.ctx.wxpay as SandboxWeChatPay;
     const late = wxpay.notification({ out_trade_no: outTradeNoOf(id), transaction_id: `4200${id}late`, trade_state: 'SUCCESS', amount: { total: 400 } });
     for (let i = 0; i < 3; i++) {
-      const res = await t.app.inject({ method: 'POST', url: WXPAY_NOTIFY_PATH, headers: { ...late.headers, 'content-type': 'application/json' } as Record<string, string>, payload: late.body });
+      const res = await t.app.inject({ method: 'POST', url: payment.wxpayNotify.path, headers: { ...late.headers, 'content-type': 'application/json' } as Record<string, string>, payload: late.body });
       expect(res.statusCode).toBe(200);
     }
     expect(await balanceOf(t.db, who.userId)).toBe(1400);

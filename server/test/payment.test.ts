@@ -1,7 +1,7 @@
 import { payment, profile, sandbox } from '@hezong/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addYears } from '../src/modules/profile/repository.ts';
-import { deliverNotification, WXPAY_NOTIFY_PATH } from '../src/modules/payment/notify.ts';
+import { deliverNotification } from '../src/modules/payment/notify.ts';
 import { outTradeNoOf } from '../src/modules/payment/repository.ts';
 import { balanceOf, credit, ledgerSum } from '../src/modules/wallet/repository.ts';
 import { SandboxWeChatPay } from '../src/providers/wechat-pay/index.ts';
@@ -135,7 +135,7 @@ describe('payment core: indents, wallet and WeChat Pay', () => {
       amount: { total: cents, currency: 'CNY' },
     });
     const post = (n: { headers: Record<string, string | string[] | undefined>; body: string }) =>
-      t.app.inject({ method: 'POST', url: WXPAY_NOTIFY_PATH, headers: { ...n.headers, 'content-type': 'application/json' } as Record<string, string>, payload: n.body });
+      t.app.inject({ method: 'POST', url: payment.wxpayNotify.path, headers: { ...n.headers, 'content-type': 'application/json' } as Record<string, string>, payload: n.body });
 
     const genuine = wxpay.notification(paidFor(amount, '4200000000000000000000000001'));
     const tampered = { ...genuine, body: genuine.body.replace(`"total":${amount}`, `"total":${amount + 1}`) };
@@ -230,7 +230,7 @@ describe('WeChat Pay without the sandbox', () => {
       code: 0,
       msg: '微信支付暂不可用，请选择其他支付方式',
     });
-    const res = await t.app.inject({ method: 'POST', url: WXPAY_NOTIFY_PATH, headers: { 'content-type': 'application/json' }, payload: '{}' });
+    const res = await t.app.inject({ method: 'POST', url: payment.wxpayNotify.path, headers: { 'content-type': 'application/json' }, payload: '{}' });
     expect(res.statusCode).toBe(401);
     expect((await t.call(sandbox.wxpayConfirm, { sandboxToken: 'x' })).msg).toBe('接口不存在');
     await t.close();

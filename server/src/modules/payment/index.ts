@@ -1,6 +1,6 @@
 // Payment: indents for everything paid (shop orders, the VIP and promoter fees) and paying them,
 // by WeChat Pay (marked paid only by its notification) or from the wallet.
-// Serves /payment/sysPayIndent/* and /payment/wxpay/notify.do.
+// Serves /payment/sysPayIndent/* and /payment/wxpay/notify.do (WeChat Pay's, not the client's).
 import { payment } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';

@@ -3,6 +3,7 @@
 // however often it is sent; its amount must be the indent's. Money that arrives for an indent
 // that can no longer take it (cancelled, expired, paid already, its welfare claim taken) goes
 // into the payer's wallet instead of being lost.
+import { payment } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context.ts';
 import { isRefusal } from '../../http/envelope.ts';
@@ -10,8 +11,6 @@ import { withSavepoint } from '../../db/transactions.ts';
 import type { NotificationRequest, PaymentNotice } from '../../providers/wechat-pay/index.ts';
 import { credit } from '../wallet/repository.ts';
 import { closeIndent, findIndent, indentIdOf, markPaid, recordNotice, setNoticeOutcome } from './repository.ts';
-
-export const WXPAY_NOTIFY_PATH = '/payment/wxpay/notify.do';
 
 const NOTIFY_BODY_LIMIT = 64 * 1024;
 
@@ -70,7 +69,7 @@ export async function notifyRoutes(app: FastifyInstance): Promise<void> {
     return reply.code(500).send({ code: 'FAIL', message: '系统繁忙' });
   });
 
-  app.post(WXPAY_NOTIFY_PATH, async (req, reply) => {
+  app.post(payment.wxpayNotify.path, async (req, reply) => {
     const ctx = app.ctx;
     const body = typeof req.body === 'string' ? req.body : '';
     const verdict = ctx.wxpay.verify({ headers: req.headers, body }, ctx.now());
@@ -94,7 +93,7 @@ export async function deliverNotification(app: FastifyInstance, notification: No
   for (const [name, value] of Object.entries(notification.headers)) {
     if (typeof value === 'string') headers[name] = value;
   }
-  const res = await app.inject({ method: 'POST', url: WXPAY_NOTIFY_PATH, headers, payload: notification.body });
+  const res = await app.inject({ method: 'POST', url: payment.wxpayNotify.path, headers, payload: notification.body });
   if (res.statusCode !== 200) return false;
   try {
     return (res.json() as { code?: unknown }).code === 'SUCCESS';
