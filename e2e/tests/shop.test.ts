@@ -27,7 +27,7 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
   await cdp.detach();
 }
 
-/** From the discount area: the family album (two specification groups), chosen 胡桃棕 / 300张, quantity 2. */
+/** From the discount area: the family album (two option groups), chosen 胡桃棕 / 300张, quantity 2. */
 async function orderAlbum(page: Page): Promise<void> {
   await page.getByTestId('tab-vip').click();
   await front(page).getByTestId('vip-shop-discount').click();

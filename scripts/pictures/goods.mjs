@@ -1,7 +1,7 @@
 // Drawings of the demo shop's goods. Each `draw` paints one article centred on
 // the origin, standing on y = 200 and about 400 units tall; each `prop` paints
 // what goes with it (leaves, a bowl of rice, a honey dipper...) at the same
-// scale. Variants are the looks of the specification options.
+// scale. Variants are the looks of the options.
 import { C, lin, rad, text, vtext, rr, shade, cylinder, cloud, wheat } from './lib.mjs';
 
 let n = 0;

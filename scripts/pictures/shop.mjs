@@ -8,7 +8,7 @@ const D = 'server/assets/demo/shop';
 
 /**
  * The catalogue. `bg` is the light backdrop pair, `accent` the band colour of
- * the detail pictures; `options` lists the specification groups, and an
+ * the detail pictures; `options` lists the option groups, and an
  * option with a `look` gets a thumbnail of that variant.
  */
 export const catalogue = [

@@ -31,7 +31,7 @@ describe('the catalogue', () => {
     expect((await t.call(shop.list, { businessType: 4 })).code).toBe(0);
   });
 
-  it('answers a commodity\'s specification items and one item\'s view to visitors too', async () => {
+  it('answers a commodity\'s variants and one item\'s view to visitors too', async () => {
     const c = await makeCommodity(t, {
       type: 2,
       items: [
@@ -80,7 +80,7 @@ describe('the demo catalogue and the demo user', () => {
   });
   afterAll(() => t.close());
 
-  it('seeds eight commodities in each area whose items follow their specification groups, some sold out', async () => {
+  it('seeds eight commodities in each area whose items follow their option groups, some sold out', async () => {
     for (const businessType of [2, 3] as const) {
       const { list } = (await t.call(shop.list, { businessType, currentPage: 1, pageSize: 20 })).data;
       expect(list.length).toBeGreaterThanOrEqual(8);

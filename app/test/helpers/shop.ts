@@ -19,7 +19,7 @@ export function commodity(fields: Partial<shop.CommodityRecord> = {}): shop.Comm
   };
 }
 
-/** The specification list of a commodity: its groups (option texts) and items by node key. */
+/** The variant list of a commodity: its groups (option texts) and items by node key. */
 export function specsList(
   groups: Record<string, string[]>,
   items: Record<string, Partial<shop.SpecsItemRecord>>,

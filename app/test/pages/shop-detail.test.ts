@@ -91,7 +91,7 @@ function front(app: MountedApp): string {
 }
 
 describe('commodity detail: what it loads and shows', () => {
-  it('sends the page query to the commodity, and the commodity id to the specification list', async () => {
+  it('sends the page query to the commodity, and the commodity id to the variant list', async () => {
     backend.on(SPECS, ok(specsList({ 规格: ['5kg'] }, { '0': {} })));
     const app = await open();
     expect(backend.last(GET)).toEqual({ id: '11' });
@@ -115,7 +115,7 @@ describe('commodity detail: what it loads and shows', () => {
     expect(front(app)).toBe('pages/order/sure-order?id=11&num=1&specId=101&businessType=3');
   });
 
-  it('a malformed picture list or specification text leaves an empty carousel and no groups, not a dead page', async () => {
+  it('a malformed picture list or option text leaves an empty carousel and no groups, not a dead page', async () => {
     backend.on(GET, ok({ model: commodity({ slideshow: '[{"path":', content: '' }) }));
     backend.on(SPECS, ok({ commodity: { id: 11, specsContent: 'not json' }, list: [] }));
     const app = await openPopup();
@@ -171,7 +171,7 @@ describe('commodity detail: the main button', () => {
   });
 });
 
-describe('commodity detail: specification chips', () => {
+describe('commodity detail: option chips', () => {
   it('one group of several options: the first is taken while none is chosen; another tap takes its prices', async () => {
     backend.on(
       SPECS,
@@ -250,7 +250,7 @@ describe('commodity detail: specification chips', () => {
 describe('commodity detail: "立即付款"', () => {
   const twoGroups = specsList({ 颜色: ['胡桃棕', '中国红'], 容量: ['200张', '300张'] }, { '0-0': {}, '0-1': { stock: 0 }, '1-0': {}, '1-1': {} });
 
-  it('asks for an address first, then for a specification, and sends nothing', async () => {
+  it('asks for an address first, then for a variant, and sends nothing', async () => {
     backend.on(DEFAULTED, ok({ model: null }));
     backend.on(SPECS, ok(twoGroups));
     const app = await openPopup();

@@ -1,4 +1,4 @@
-// The specification choice of the order popup: the groups and options a
+// The option choice of the order popup: the groups and options a
 // commodity offers (a JSON text inside its record), which option of each
 // group is chosen, the node key that names one purchasable combination, the
 // sold-out mark and the price of the chosen combination.
@@ -19,7 +19,7 @@ export interface SpecGroup {
   list: SpecOption[];
 }
 
-/** One purchasable combination, as the specification list answers it. */
+/** One purchasable combination, as the variant list answers it. */
 export interface SpecItem {
   id: number | string;
   nodeId: string;

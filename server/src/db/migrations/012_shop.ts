@@ -2,7 +2,7 @@ import { sql, type Kysely, type Migration } from 'kysely';
 import type { Dialect } from '../connection.ts';
 import { autoId } from './columns.ts';
 
-// The shop's catalogue (commodities, their specification items with stock and prices, the
+// The shop's catalogue (commodities, their variants with stock and prices, the
 // commodity videos and who watched them) and the users' postage coupons. Money in cents.
 export function shopMigration(dialect: Dialect): Migration {
   return {

@@ -1,4 +1,4 @@
-// Shop: the catalogue of the two areas, specification items, commodity videos, and postage
+// Shop: the catalogue of the two areas, variants, commodity videos, and postage
 // coupons with the welfare claim they pay for.
 // Serves /front/shoCommodity/*, /front/shoSpecsItem/*, /front/shoVideo/*, /front/shoPostageCoupon/*.
 import { shop } from '@hezong/contract';

@@ -19,7 +19,7 @@ export const shopCommands: OpsCommand[] = [
   {
     name: 'restock',
     usage: 'restock <specsItemId> <count>',
-    describe: 'adds units to a specification item\'s stock',
+    describe: 'adds units to a variant\'s stock',
     async run(ctx, [id, count]) {
       const itemId = ctx.id(id, 'restock <specsItemId> <count 1-10000000>');
       const n = Number(count);
@@ -27,7 +27,7 @@ export const shopCommands: OpsCommand[] = [
         return ctx.fail('usage: restock <specsItemId> <count 1-10000000>');
       }
       const found = await findItem(ctx.db, itemId);
-      if (!found) return ctx.fail(`specification item #${itemId} does not exist (or its commodity is off sale)`);
+      if (!found) return ctx.fail(`variant #${itemId} does not exist (or its commodity is off sale)`);
       await addStock(ctx.db, itemId, n);
       const after = await findItem(ctx.db, itemId);
       ctx.out(`${found.commodity.name} (${found.item.text}) #${itemId}: stock ${found.item.stock} → ${after?.item.stock ?? '?'}`);

@@ -60,7 +60,7 @@ export function toCouponRecord(row: Coupon): shop.CouponRecord {
   return { id: row.id, amount: centsToYuan(Number(row.amount_cents)), status: row.status };
 }
 
-/** The specification groups' JSON text with the option pictures of ours made absolute. */
+/** The option groups' JSON text with the option pictures of ours made absolute. */
 export function specsContentFor(text: string, addresses: Addresses): string {
   let parsed: unknown;
   try {

@@ -26,7 +26,7 @@ export async function itemsOf(db: Executor, commodityId: number): Promise<SpecsI
   return db.selectFrom('sho_specs_item').selectAll().where('commodity_id', '=', commodityId).orderBy('node_id').execute();
 }
 
-/** A specification item with its commodity, when the commodity is on sale. */
+/** A variant with its commodity, when the commodity is on sale. */
 export async function findItem(db: Executor, id: number): Promise<{ item: SpecsItem; commodity: Commodity } | undefined> {
   const item = await db.selectFrom('sho_specs_item').selectAll().where('id', '=', id).executeTakeFirst();
   if (!item) return undefined;

@@ -14,7 +14,7 @@ export interface ShoCommodityTable {
   postage_cents: Generated<number>;
   sale_count: Generated<number>;
   month_limit_count: Generated<number>;
-  /** JSON texts: picture lists, and the specification groups. */
+  /** JSON texts: picture lists, and the option groups. */
   slideshow: string;
   content: string;
   specs_content: string;
