@@ -1,5 +1,6 @@
 // Shop orders as the order pages show them: the status names, what each
 // card of the list offers by status, the list's tabs, and where each leads.
+import type { OrderRecord } from '@hezong/contract/order';
 
 export const STATUS_NAMES: Readonly<Record<number, string>> = {
   1: '待付款',
@@ -69,4 +70,16 @@ export function cardTarget(order: { id: number | string; status: unknown }): str
 export function expressUrl(order: { id: number | string; mainImage?: string | null }): string {
   const query = new URLSearchParams({ id: String(order.id), mainImage: order.mainImage ?? '' });
   return `${EXPRESS_ROUTE}?${query.toString()}`;
+}
+
+/** The chosen-goods lines of an order as the detail answers it, a missing field shown empty. */
+export function orderGoodsOf(model: Partial<OrderRecord>): { image: string; name: string; specs: string; price: number; num: number; originPrice: number } {
+  return {
+    image: model.mainImage ?? '',
+    name: model.commodityName ?? '',
+    specs: model.specs ?? '',
+    price: model.discountPrice ?? 0,
+    num: model.num ?? 0,
+    originPrice: model.originPrice ?? 0,
+  };
 }
