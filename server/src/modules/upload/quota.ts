@@ -1,6 +1,6 @@
 import type { AppContext } from '../../context.ts';
 import { LOCK_SPACE, lockForTransaction } from '../../db/locks.ts';
-import type { Admission } from '../../http/endpoint.ts';
+import type { Admission } from '../../http/multipart.ts';
 import { refuse } from '../../http/envelope.ts';
 import { localDayStart } from '../../lib/time.ts';
 import { recordUpload, uploadsSince, type NewUpload } from './repository.ts';

@@ -1,0 +1,170 @@
+import { createWriteStream } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { Multipart } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.ts';
+import type { SysUser } from '../db/schema.ts';
+import { randomTmpName, SNIFF_BYTES, uploadsTmpDir } from '../storage/uploads.ts';
+import { badParam, isRefusal, MSG, Refusal } from './envelope.ts';
+import { resolveSession, type SessionState } from './session.ts';
+
+/** The limits of the file part an upload endpoint takes (the part's name is the contract's). */
+export interface UploadSpec {
+  maxBytes: number;
+  /** Message when the file is larger than maxBytes. */
+  tooLarge: string;
+  /** Message when the request holds no such file part. */
+  missing: string;
+  /**
+   * Asked before a signed-in user's file is received: refuses (throws a Refusal) when he may
+   * upload nothing now, else answers how many bytes he may still upload, which caps the file.
+   */
+  admit?(ctx: AppContext, user: SysUser): Promise<Admission>;
+}
+
+/** What a user may still upload: bytes, and the message when the file is larger. */
+export interface Admission {
+  maxBytes: number;
+  tooLarge: string;
+}
+
+/** The received file, waiting in a temporary file that is removed after the handler unless it moved it. */
+export interface UploadedFile {
+  tmpPath: string;
+  size: number;
+  /** The first bytes, for type detection. */
+  head: Buffer;
+  /** The client's file name: for information only, never used as a path. */
+  filename: string;
+}
+
+
+/** The parameters of a request as received, by name: text, or a list of texts when repeated. */
+export type RawParams = Map<string, unknown>;
+
+function addValue(target: RawParams, key: string, value: string): void {
+  const prev = target.get(key);
+  if (prev === undefined) target.set(key, value);
+  else target.set(key, Array.isArray(prev) ? [...prev, value] : [prev, value]);
+}
+
+const MULTIPART_FIELDS = 30;
+const MULTIPART_FIELD_BYTES = 256 * 1024;
+
+interface FilePart extends UploadSpec {
+  field: string;
+}
+
+interface MultipartRead {
+  file: UploadedFile | null;
+  /** Set when the file was taken for a signed-in user, looked at before it. */
+  session: SessionState | null;
+}
+
+/**
+ * Reads every part of a multipart body. An endpoint for signed-in users looks at the session
+ * before it takes the file: the token must come before the file (in the query or a field
+ * ahead of it), or the file is refused unread; the same when the token is no good or the user
+ * may upload nothing more today. The file goes to a temporary file while its size is counted.
+ */
+export async function readMultipart(
+  ctx: AppContext,
+  req: FastifyRequest,
+  raw: RawParams,
+  upload: FilePart | undefined,
+  needsUser: boolean,
+): Promise<MultipartRead> {
+  let file: UploadedFile | null = null;
+  let session: SessionState | null = null;
+  let refusal: Refusal | null = null;
+  const parts = req.parts({
+    limits: {
+      fileSize: upload?.maxBytes ?? 0,
+      files: upload ? 1 : 0,
+      fields: MULTIPART_FIELDS,
+      fieldSize: MULTIPART_FIELD_BYTES,
+      parts: MULTIPART_FIELDS + 1,
+    },
+  });
+  try {
+    for (;;) {
+      let step: IteratorResult<Multipart>;
+      try {
+        step = await parts.next();
+      } catch (err) {
+        throw multipartFailure(err, upload);
+      }
+      if (step.done) break;
+      const part = step.value;
+      if (part.type === 'field') {
+        if (part.valueTruncated || part.fieldnameTruncated) refusal ??= new Refusal(badParam(part.fieldname));
+        addValue(raw, part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
+        continue;
+      }
+      if (!upload || part.fieldname !== upload.field || file || refusal) {
+        refusal ??= new Refusal(badParam(part.fieldname));
+        part.file.resume();
+        continue;
+      }
+      let cap: Admission = { maxBytes: upload.maxBytes, tooLarge: upload.tooLarge };
+      if (needsUser) {
+        // nothing of a file is taken for a request that cannot be served; the rest of the body is
+        // not even read (the connection closes with the answer)
+        session = await resolveSession(ctx.db, raw.get('token'), ctx.now());
+        if (session.kind !== 'user') throw new Refusal(session.kind === 'none' ? MSG.signInFirst : MSG.sessionExpired, 2);
+        if (upload.admit) cap = await upload.admit(ctx, session.user);
+      }
+      try {
+        file = await receiveFile(ctx, part.file, part.filename, cap);
+      } catch (err) {
+        throw multipartFailure(err, upload);
+      }
+      if (part.file.truncated) refusal ??= new Refusal(upload.tooLarge);
+    }
+    if (refusal) throw refusal;
+  } catch (err) {
+    if (file) await rm(file.tmpPath, { force: true });
+    throw err;
+  }
+  return { file, session };
+}
+
+/** Limits and malformed bodies are the client's fault (code 0); disk errors are ours. */
+function multipartFailure(err: unknown, upload: UploadSpec | undefined): unknown {
+  if (isRefusal(err)) return err;
+  if (err !== null && typeof err === 'object' && 'syscall' in err) return err;
+  const code = (err as { code?: unknown } | null)?.code;
+  if (code === 'FST_REQ_FILE_TOO_LARGE' && upload) return new Refusal(upload.tooLarge);
+  return new Refusal(MSG.badRequest);
+}
+
+async function receiveFile(ctx: AppContext, stream: Readable, filename: string, cap: Admission): Promise<UploadedFile> {
+  const tmpPath = join(uploadsTmpDir(ctx.config), randomTmpName());
+  let size = 0;
+  const headChunks: Buffer[] = [];
+  let headLength = 0;
+  const counter = new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      size += chunk.length;
+      if (size > cap.maxBytes) {
+        done(new Refusal(cap.tooLarge));
+        return;
+      }
+      if (headLength < SNIFF_BYTES) {
+        headChunks.push(chunk.subarray(0, SNIFF_BYTES - headLength));
+        headLength += Math.min(chunk.length, SNIFF_BYTES - headLength);
+      }
+      done(null, chunk);
+    },
+  });
+  try {
+    await pipeline(stream, counter, createWriteStream(tmpPath, { flags: 'wx' }));
+  } catch (err) {
+    await rm(tmpPath, { force: true });
+    throw err;
+  }
+  return { tmpPath, size, head: Buffer.concat(headChunks), filename };
+}
