@@ -2,13 +2,13 @@
 // one VIP shopper, first on an item with ample stock, then on one of 200 units (where most
 // requests must be refused). Every reply is sorted: created, refused (by its message) or an
 // error (anything else), and the stock left is checked against the orders made.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { call, type Account } from './lib/backend.ts';
+import { call } from './lib/backend.ts';
+import { makeShopper, restock, shopItem } from './lib/money.ts';
 import { table } from './lib/format.ts';
 import { SERVER_DIR, startBenchServer } from './server.ts';
 import { SQLITE_FILE } from '../server/src/db/connection.ts';
@@ -16,11 +16,6 @@ import { SQLITE_FILE } from '../server/src/db/connection.ts';
 const Sqlite = createRequire(join(SERVER_DIR, 'package.json'))('better-sqlite3') as typeof import('better-sqlite3');
 
 const CONNECTIONS = 100;
-const TIANHE = 440106;
-
-interface SpecsList {
-  list: { id: number; nodeId: string; stock: number }[];
-}
 
 interface Round {
   name: string;
@@ -34,33 +29,6 @@ interface Round {
   errors: number;
   stockBefore: number;
   stockAfter: number;
-}
-
-/** A VIP (paid through the sandbox cashier, as a user pays) with a default address. */
-async function makeShopper(base: string, account: Account): Promise<number> {
-  const { token } = account;
-  const { indentId } = await call<{ indentId: number }>(base, 'POST', '/payment/sysPayIndent/vip.do', { token });
-  const order = await call<{ sandboxToken: string }>(base, 'POST', '/payment/sysPayIndent/pay.do', { token, indentId, payType: 'wxapp' });
-  await call(base, 'POST', '/sandbox/wxpay/confirm.do', { sandboxToken: order.sandboxToken });
-  const added = await call<{ id: number }>(base, 'POST', '/front/shoAddress/add.do', {
-    token,
-    name: '压测用户',
-    phone: '13700000000',
-    regionId: TIANHE,
-    regionText: '广东省广州市天河区',
-    detail: '压测路1号',
-    defaulted: 'true',
-  });
-  return added.id;
-}
-
-function restock(dataDir: string, itemId: number, count: number): void {
-  const res = spawnSync(process.execPath, ['--import', 'tsx', 'src/ops.ts', 'restock', String(itemId), String(count)], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
-    encoding: 'utf8',
-  });
-  if (res.status !== 0) throw new Error(`restock failed: ${res.stderr}`);
 }
 
 // Read from the database itself: the restock above is written by another process, which the
@@ -138,19 +106,17 @@ export async function runOrders(opts: { port: number; seconds: number }): Promis
   const bench = await startBenchServer({ port: opts.port, logLevel: 'info', dataDir });
   try {
     const base = bench.server.url;
-    const addressId = await makeShopper(base, bench.account);
-    const page = await call<{ list: { id: number }[] }>(base, 'GET', '/front/shoCommodity/list.do', { businessType: 2, currentPage: 1, pageSize: 6 });
-    const commodityId = page.list[0].id;
-    const items = (await call<SpecsList>(base, 'GET', '/front/shoSpecsItem/list.do', { commodityId })).list.filter((i) => i.stock > 0);
-    const [ample, scarce] = items;
-    restock(dataDir, ample.id, 1_000_000);
-    const order = (itemId: number) => ({ token: bench.account.token, commodityId, addressId, num: 1, specsItemId: itemId });
+    const { account, addressId } = await makeShopper(base);
+    const { commodityId, itemId: ample, otherItemId: scarce, otherStock } = await shopItem(base);
+    if (scarce === null) throw new Error('the first discount commodity has a single variant in stock');
+    restock({ dataDir, databaseUrl: '' }, ample, 1_000_000);
+    const order = (itemId: number) => ({ token: account.token, commodityId, addressId, num: 1, specsItemId: itemId });
     // the first requests at 100 connections meet cold code (compiling, first statements): a
     // second of load ahead, not counted, so that the rounds measure the server as it runs
-    await round('warm-up', base, order(ample.id), 1, () => stockOf(dataDir, ample.id));
+    await round('warm-up', base, order(ample), 1, () => stockOf(dataDir, ample));
     const rounds = [
-      await round('ample stock', base, order(ample.id), opts.seconds, () => stockOf(dataDir, ample.id)),
-      await round(`stock of ${scarce.stock}`, base, order(scarce.id), opts.seconds, () => stockOf(dataDir, scarce.id)),
+      await round('ample stock', base, order(ample), opts.seconds, () => stockOf(dataDir, ample)),
+      await round(`stock of ${otherStock}`, base, order(scarce), opts.seconds, () => stockOf(dataDir, scarce)),
     ];
     console.log(
       table(

@@ -5,7 +5,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { hello, load, ROUTES, startBenchServer, type Load, type Route } from './server.ts';
+import { hello, load, MONEY_ROUTES, ROUTES, startBenchServer, type Load, type Route } from './server.ts';
 import { table } from './lib/format.ts';
 import type { StatementReport } from './lib/sql-stats.ts';
 
@@ -193,8 +193,20 @@ export async function runProfile(opts: { port: number; seconds: number }): Promi
       ['articles', ROUTES.articles],
       ['user', ROUTES.userDetail],
       ['family', ROUTES.family],
+      ['orders', MONEY_ROUTES.orders],
+      ['ledger', MONEY_ROUTES.ledger],
+      ['teams', MONEY_ROUTES.teams],
+      ['stock', MONEY_ROUTES.stock],
+      ['account', MONEY_ROUTES.account],
+      ['range-income', MONEY_ROUTES.rangeIncome],
+      ['business', MONEY_ROUTES.business],
+      ['promoter-regions', MONEY_ROUTES.promoterRegions],
+      ['order', MONEY_ROUTES.order],
+      ['vote', MONEY_ROUTES.vote],
     ];
+    const only = process.env.BENCH_PROFILE?.split(',').map((s) => s.trim());
     for (const [slug, route] of cases) {
+      if (only && !only.includes(slug)) continue;
       const profDir = join(work, `prof-${slug}`);
       const statsFile = join(work, `sql-${slug}.json`);
       const bench = await startBenchServer({
@@ -203,15 +215,16 @@ export async function runProfile(opts: { port: number; seconds: number }): Promi
         dataDir,
         nodeArgs: ['--cpu-prof', `--cpu-prof-dir=${profDir}`],
         env: { BENCH_SQL_STATS: statsFile },
+        money: (Object.values(MONEY_ROUTES) as Route[]).includes(route) ? { seconds: opts.seconds, votes: route === MONEY_ROUTES.vote } : undefined,
       });
-      let measured: Load = { rps: 0, requests: 0, p99: 0, failures: 0 };
+      let measured: Load = { rps: 0, requests: 0, p99: 0, failures: 0, refused: 0 };
       try {
-        const url = bench.server.url + route.path(bench.account);
-        await load(url, 100, 2);
+        const base = bench.server.url;
+        await load(base, route, bench.fixture, 100, 2);
         // the recorder restarts its window on this signal; the profile is cut to the same window
         bench.server.signal('SIGUSR2');
         await new Promise((r) => setTimeout(r, 50));
-        measured = await load(url, 100, opts.seconds);
+        measured = await load(base, route, bench.fixture, 100, opts.seconds);
       } finally {
         await bench.stop();
       }

@@ -1,4 +1,4 @@
-// `npm run bench [-- --only=bytes,lighthouse,server,orders,profile] [--files] [--runs=3]`: what a user
+// `npm run bench [-- --only=bytes,lighthouse,server,scale,orders,profile] [--files] [--runs=3]`: what a user
 // gets, each figure printed beside a baseline measured in the same run. Nothing is asserted.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,14 +8,15 @@ import { runBytes } from './bytes.ts';
 import { runLighthouse } from './lighthouse.ts';
 import { runOrders } from './orders.ts';
 import { runProfile } from './profile.ts';
+import { runScale } from './scale.ts';
 import { runServer, SERVER_DIR } from './server.ts';
 import { APP_DIST, buildBaseline, buildClient } from './lib/builds.ts';
 import { startNode, type Started } from './lib/child.ts';
 import { targets } from './lib/pages.ts';
 
-const SECTIONS = ['bytes', 'lighthouse', 'server', 'orders', 'profile'] as const;
+const SECTIONS = ['bytes', 'lighthouse', 'server', 'scale', 'orders', 'profile'] as const;
 type Section = (typeof SECTIONS)[number];
-const DEFAULT: Section[] = ['bytes', 'lighthouse', 'server', 'orders'];
+const DEFAULT: Section[] = ['bytes', 'lighthouse', 'server', 'scale', 'orders'];
 
 // this bench's own ports, clear of the dev server (8080) and the browser tests; BENCH_PORT_BASE
 // moves all five, so that two runs on one machine do not meet
@@ -77,6 +78,7 @@ if (wanted('bytes') || wanted('lighthouse')) {
   }
 }
 if (wanted('server')) await runServer({ port: PORTS.server, quietPort: PORTS.quietServer, seconds });
+if (wanted('scale')) await runScale({ port: PORTS.server });
 if (wanted('orders')) await runOrders({ port: PORTS.server, seconds });
 if (wanted('profile')) await runProfile({ port: PORTS.server, seconds: Math.max(seconds, 8) });
 console.log(`\nbench done in ${((Date.now() - started) / 1000).toFixed(0)} s`);

@@ -28,10 +28,19 @@ export interface Account {
 
 let serial = 0;
 
-/** A new account signed in through the sandbox one-tap sheet (no SMS code needed). */
-export async function signIn(base: string): Promise<Account> {
+const RUN_TAG = String(process.pid % 10_000).padStart(4, '0');
+
+/** A number no account of this run has yet (up to 10 000 of them). */
+function freshPhone(): string {
   serial += 1;
-  const phone = `137${String(Date.now() % 1_000_000).padStart(6, '0')}${String(serial % 100).padStart(2, '0')}`;
+  return `137${RUN_TAG}${String(serial % 10_000).padStart(4, '0')}`;
+}
+
+/**
+ * An account signed in through the sandbox one-tap sheet (no SMS code needed): a new one, or
+ * the one of the given number (a seeded role holder).
+ */
+export async function signIn(base: string, phone = freshPhone()): Promise<Account> {
   const issued = await call<{ openid: string; access_token: string }>(base, 'POST', '/sandbox/univerify/token.do', { phone });
   return call<Account>(base, 'POST', '/oauth/univerify/login.do', { openid: issued.openid, accessToken: issued.access_token });
 }
