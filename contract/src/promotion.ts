@@ -113,6 +113,8 @@ export interface SignedRegionRecord {
 /** 1 county level, 2 town level. */
 export type AgentCategory = 1 | 2;
 
+export const AGENT_CATEGORY = { county: 1, town: 2 } as const;
+
 export interface AgentRegionModel {
   regionName: string;
   /** The administrative region's id (`region.detail`). */

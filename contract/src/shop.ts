@@ -116,6 +116,8 @@ export interface VideoDetail extends Model<VideoRecord> {
 /** 1 usable, 2 used. */
 export type CouponStatus = 1 | 2;
 
+export const COUPON_STATUS = { usable: 1, used: 2 } as const;
+
 /** A postage coupon: it frees one welfare order from postage; the face value is only shown. */
 export interface CouponRecord {
   id: number;
