@@ -7,7 +7,6 @@ import { z } from 'zod';
 import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
-import { yuanToCents } from '../../lib/money.ts';
 import { localMonthBounds, parseLocalTime } from '../../lib/time.ts';
 import { WeChatAuthUnavailable } from '../../providers/wechat-auth/index.ts';
 import { WeChatPayUnavailable } from '../../providers/wechat-pay/index.ts';
@@ -16,16 +15,7 @@ import { requestCash, yuanText } from './cash.ts';
 import { WALLET_MSG as M } from './messages.ts';
 import { bindPayoutAccount, ledgerPage, payoutAccountOf, type TimeRange } from './repository.ts';
 
-// positive yuan with at most two decimals and no leading zeros; nothing else is an amount
-const AMOUNT_TEXT = /^(0|[1-9]\d{0,11})(\.\d{1,2})?$/;
-
-const amountParam = () =>
-  z
-    .string({ error: M.badAmount })
-    .trim()
-    .regex(AMOUNT_TEXT, { error: M.badAmount })
-    .transform((s) => yuanToCents(s) ?? 0)
-    .pipe(z.number().int().positive({ error: M.badAmount }));
+const amountParam = () => p.money({ min: 1, message: M.badAmount });
 
 /** "Y-M-D H:m:s" (UTC+8) or empty. */
 const timeParam = () =>
