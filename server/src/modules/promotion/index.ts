@@ -71,18 +71,7 @@ const summaryParams = z.object({ ...range, ...paging(10) });
 const recordsParams = z.object({ ...range, ...paging(20) });
 const regionSummaryParams = z.object({ ...range, ...paging(10), agentRegionId: p.optional(p.id()) });
 const regionRecordsParams = z.object({ ...range, ...paging(20), agentRegionId: p.optional(p.id()) });
-const transferParams = z.object({
-  // the client's own rule: digits with at most two decimals, no leading zero, above 0
-  amount: z
-    .string({ error: M.badAmount })
-    .trim()
-    .regex(/^(0|[1-9]\d{0,9})(\.\d{1,2})?$/, { error: M.badAmount })
-    .transform((s) => {
-      const [whole, fraction = ''] = s.split('.');
-      return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
-    })
-    .pipe(z.number().min(1, { error: M.badAmount })),
-});
+const transferParams = z.object({ amount: p.money({ min: 1, message: M.badAmount }) });
 
 function rangeOf(params: { startTime: number | null; endTime: number | null }): Range {
   return { start: params.startTime, end: params.endTime };
