@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { hello, load, MONEY_ROUTES, ROUTES, startBenchServer, type Load, type Route } from './server.ts';
 import { table } from './lib/format.ts';
+import { benchPostgres } from './lib/pg.ts';
 import type { StatementReport } from './lib/sql-stats.ts';
 
 interface CallFrame {
@@ -183,7 +184,11 @@ function print(route: Route, measured: Load, summary: Summary, stats: StatementR
 }
 
 export async function runProfile(opts: { port: number; seconds: number }): Promise<void> {
-  console.log(`\n== CPU profile (node --cpu-prof, SQLite, LOG_LEVEL=info, 100 connections, ${opts.seconds} s) ==`);
+  // BENCH_PROFILE_DB=pg: the server on PostgreSQL (its SQL times are then not recorded)
+  const onPg = process.env.BENCH_PROFILE_DB === 'pg';
+  const database = onPg ? await benchPostgres() : null;
+  if (onPg && !database) throw new Error('BENCH_PROFILE_DB=pg: no PostgreSQL server binaries and no TEST_DATABASE_URL');
+  console.log(`\n== CPU profile (node --cpu-prof, ${database ? 'PostgreSQL' : 'SQLite'}, LOG_LEVEL=info, 100 connections, ${opts.seconds} s) ==`);
   const work = mkdtempSync(join(tmpdir(), 'hezong-bench-profile-'));
   const dataDir = join(work, 'data');
   try {
@@ -213,6 +218,7 @@ export async function runProfile(opts: { port: number; seconds: number }): Promi
         port: opts.port,
         logLevel: 'info',
         dataDir,
+        databaseUrl: database?.url,
         nodeArgs: ['--cpu-prof', `--cpu-prof-dir=${profDir}`],
         env: { BENCH_SQL_STATS: statsFile },
         money: (Object.values(MONEY_ROUTES) as Route[]).includes(route) ? { seconds: opts.seconds, votes: route === MONEY_ROUTES.vote } : undefined,
@@ -238,5 +244,6 @@ export async function runProfile(opts: { port: number; seconds: number }): Promi
     }
   } finally {
     rmSync(work, { recursive: true, force: true });
+    await database?.drop();
   }
 }

@@ -263,12 +263,13 @@ export interface BenchServer {
 
 /** Enough fresh (voter, work) pairs for every vote round of a sweep at the given length. */
 function voterCount(seconds: number, works: number): number {
-  const votesWanted = seconds * LEVELS.length * 15_000;
-  return Math.min(9_000, Math.max(200, Math.ceil(votesWanted / works)));
+  const votesWanted = (seconds * LEVELS.length + 1) * 25_000;
+  return Math.min(50_000, Math.max(200, Math.ceil(votesWanted / works)));
 }
 
+// one voter after another, each across the works: the votes at one moment go to different works
 function* votePairs(voters: Account[], works: number[]): Iterator<{ token: string; draftId: number }> {
-  for (const draftId of works) for (const v of voters) yield { token: v.token, draftId };
+  for (const v of voters) for (const draftId of works) yield { token: v.token, draftId };
 }
 
 /** The money half's setup: a user with lists, the role holders signed in, a shopper and voters. */
@@ -369,7 +370,12 @@ async function compareLogging(info: BenchServer, warn: BenchServer, seconds: num
 }
 
 export async function runServer(opts: { port: number; quietPort: number; seconds: number }): Promise<void> {
-  const routes: Route[] = [...Object.values(ROUTES), ...Object.values(MONEY_ROUTES)];
+  const all: Record<string, Route> = { ...ROUTES, ...MONEY_ROUTES };
+  // BENCH_ROUTES=orders,vote measures only these (by the names in ROUTES and MONEY_ROUTES)
+  const only = process.env.BENCH_ROUTES?.split(',').map((s) => s.trim());
+  const unknown = only?.filter((name) => !(name in all)) ?? [];
+  if (unknown.length) throw new Error(`BENCH_ROUTES: no route ${unknown.join(', ')}; choose from ${Object.keys(all).join(', ')}`);
+  const routes = only ? only.map((name) => all[name]) : Object.values(all);
   const money = { seconds: opts.seconds };
   console.log(`\n== endpoint throughput (autocannon, ${opts.seconds} s per route and level, server at LOG_LEVEL=info) ==`);
 

@@ -28,12 +28,12 @@ export interface Account {
 
 let serial = 0;
 
-const RUN_TAG = String(process.pid % 10_000).padStart(4, '0');
+const RUN_TAG = String(process.pid % 1_000).padStart(3, '0');
 
-/** A number no account of this run has yet (up to 10 000 of them). */
+/** A number no account of this run has yet (up to 100 000 of them). */
 function freshPhone(): string {
   serial += 1;
-  return `137${RUN_TAG}${String(serial % 10_000).padStart(4, '0')}`;
+  return `137${RUN_TAG}${String(serial % 100_000).padStart(5, '0')}`;
 }
 
 /**
