@@ -13,6 +13,7 @@ import { CASH_STATUS, type CashIndent, type LedgerRow, type PayoutAccountRow } f
 
 export type { CashIndent, LedgerRow, PayoutAccountRow };
 export { CASH_STATUS };
+export { WALLET_MSG };
 
 /** What a movement is; later areas add theirs. */
 export type LedgerKind = 'pay' | 'refund' | 'grant' | 'adjust' | (string & {});

@@ -200,12 +200,8 @@ describe('wallet: ledger, payout account, withdrawals and top-ups', () => {
 
   it('keeps a withdrawal pending while the payout is not known, until an operator settles it once', async () => {
     const who = await cashier(80_00);
-    expect((await t.call(sandbox.payoutMode, { mode: 'hold' })).data).toEqual({ mode: 'hold' });
-    try {
-      expect((await cash(who, '30')).code).toBe(1);
-    } finally {
-      await t.call(sandbox.payoutMode, { mode: 'succeed' });
-    }
+    expect((await t.call(sandbox.payoutMode, { token: who.token, mode: 'hold' })).data).toEqual({ mode: 'hold' });
+    expect((await cash(who, '30')).code).toBe(1);
     const row = await t.db.selectFrom('sys_cash_indent').selectAll().where('user_id', '=', who.userId).executeTakeFirstOrThrow();
     expect(row.status).toBe(1);
     expect(await balanceOf(t.db, who.userId)).toBe(50_00);
@@ -217,6 +213,19 @@ describe('wallet: ledger, payout account, withdrawals and top-ups', () => {
     expect(await balanceOf(t.db, who.userId)).toBe(80_00);
     expect((await ops(t, ['payout', String(row.id), 'paid'])).out[0]).toContain('failed already: nothing changed');
     await expectBalanced(who);
+  });
+
+  it('lets the sandbox payout mode be set only by a signed-in user, for the account of the caller alone', async () => {
+    expect((await t.call(sandbox.payoutMode, { mode: 'fail' })).code).toBe(2);
+    const unbound = await t.signIn();
+    expect(await t.call(sandbox.payoutMode, { token: unbound.token, mode: 'fail' })).toMatchObject({ code: 0, msg: '请先绑定微信账户' });
+    const failing = await cashier(50_00);
+    const other = await cashier(50_00);
+    expect((await t.call(sandbox.payoutMode, { token: failing.token, mode: 'fail' })).code).toBe(1);
+    expect(await cash(failing, '20')).toMatchObject({ code: 0, msg: '提现失败，金额已退回钱包' });
+    expect((await cash(other, '20')).code).toBe(1);
+    expect(await balanceOf(t.db, failing.userId)).toBe(50_00);
+    expect(await balanceOf(t.db, other.userId)).toBe(30_00);
   });
 
   it('makes one of 50 parallel withdrawals of the whole balance, and the balance never goes below zero', async () => {
