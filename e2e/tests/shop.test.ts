@@ -57,6 +57,7 @@ test('a new user joins by WeChat Pay, orders to a new address, pays by wallet an
   // ---- membership by WeChat Pay in the sandbox cashier; cancelling first changes nothing
   await front(page).getByTestId('vip-join').click();
   await expect(title(page)).toHaveText('支付方式');
+  await expect(front(page).getByTestId('fee-offer')).toHaveText('VIP会员 1年￥10.00');
   await front(page).getByTestId('pay-confirm').click();
   await expect(page.getByTestId('sandbox-cashier-amount')).toHaveText('￥10.00');
   await payInCashier(page, 'cancel');

@@ -40,7 +40,20 @@ export async function payIndent(indentId: number | string, payType: PayType): Pr
   return pay(order);
 }
 
-export type Fee = 'vip' | 'promoter';
+export type Fee = payment.Fee;
+
+export interface FeeOffer {
+  name: string;
+  /** yuan */
+  amount: number;
+}
+
+/** What the fee buys and costs, as the server sells it now; rejects when it cannot be read. */
+export async function loadFeeOffer(fee: Fee): Promise<FeeOffer> {
+  const data = await api.call(payment.fee, { kind: fee });
+  if (typeof data?.name !== 'string' || typeof data.amount !== 'number' || !Number.isFinite(data.amount)) throw new Error('no fee offer in the reply');
+  return { name: data.name, amount: data.amount };
+}
 
 /** Creates a new indent for the fee (each tap its own) and pays it. */
 export async function payFee(fee: Fee, payType: PayType): Promise<boolean> {
