@@ -1,11 +1,13 @@
 // How the records of the promotion endpoints are read for display. Replies are
 // outside text: a field that is missing or of the wrong kind reads as empty
 // or 0, and a row that is no record is left out.
-import type * as promotion from '@hezong/contract/promotion';
+import * as promotion from '@hezong/contract/promotion';
 import type { Loose } from '@/core/api';
 import { formatDecimal } from '@/core/amount';
 import { happenTimeFun } from '@/core/date';
 import { tradeStatusText } from './roles';
+
+const { TRADE_STATUS } = promotion;
 
 type Raw<T> = Loose<T> | undefined;
 
@@ -89,6 +91,10 @@ export interface IncomeRow {
   /** two decimals */
   amount: string;
   status: string;
+  /** what stands beside a business line's income that is not settled: "待结算", "已退款"; '' when settled */
+  mark: string;
+  /** given back with its order: no income any more */
+  refunded: boolean;
   /** date and time */
   time: string;
 }
@@ -101,6 +107,8 @@ export function incomeRow(raw: Raw<promotion.IncomeRecord>): IncomeRow | null {
     name: text(raw.businessName),
     amount: formatDecimal(amountOf(raw.amount)),
     status: tradeStatusText(raw.tradeStatus),
+    mark: raw.tradeStatus === TRADE_STATUS.settled ? '' : tradeStatusText(raw.tradeStatus),
+    refunded: raw.tradeStatus === TRADE_STATUS.refunded,
     time: happenTimeFun(amountOf(raw.createTime) || null),
   };
 }
