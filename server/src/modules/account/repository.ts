@@ -1,14 +1,9 @@
 // The account module's data: users, and the SMS codes of their numbers. Every function runs on
-// the executor it is given, so a handler can make several of them one transaction. What other
-// modules may use of accounts is exported here and only here.
+// the executor it is given, so a service can make several of them one transaction.
 import { sql } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
 import type { NewSysUser, SysUser, SysUserUpdate } from './schema.ts';
 
-export type { SysUser, SysUserUpdate };
-export { headerParam, hometownParam, NAME_MAX, nameParam, sexParam } from './fields.ts';
-export { ACCOUNT_MSG } from './messages.ts';
-export { checkUserPassword } from './password.ts';
 
 export async function hasUsers(db: Executor): Promise<boolean> {
   return (await db.selectFrom('sys_user').select('id').limit(1).executeTakeFirst()) !== undefined;

@@ -11,7 +11,8 @@ import { checkedPasswordParam, codeParam, newPasswordParam, referrerParam } from
 import { ACCOUNT_MSG as M } from './messages.ts';
 import { countTry, tryWasRight, withHashSlot } from './password-tries.ts';
 import { checkOrigin, hashPassword, replacePassword, verifyAgainstDecoy, verifyPassword } from './password.ts';
-import { accountForPhone, findUserByAccount, updateUser, type SysUser } from './repository.ts';
+import { accountForPhone, findUserByAccount, updateUser } from './repository.ts';
+import type { SysUser } from './schema.ts';
 import { codeEndpoint, consumeSmsCode } from './sms-codes.ts';
 
 /** A fresh session for the user: every sign-in gets a new token. */
