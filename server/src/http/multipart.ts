@@ -6,7 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import type { Multipart } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
-import type { SysUser } from '../db/schema.ts';
+import type { SessionUser } from '../db/schema.ts';
 import { randomTmpName, SNIFF_BYTES, uploadsTmpDir } from '../storage/uploads.ts';
 import { badParam, isRefusal, MSG, Refusal } from './envelope.ts';
 import { resolveSession, type SessionState } from './session.ts';
@@ -22,7 +22,7 @@ export interface UploadSpec {
    * Asked before a signed-in user's file is received: refuses (throws a Refusal) when he may
    * upload nothing now, else answers how many bytes he may still upload, which caps the file.
    */
-  admit?(ctx: AppContext, user: SysUser): Promise<Admission>;
+  admit?(ctx: AppContext, user: SessionUser): Promise<Admission>;
 }
 
 /** What a user may still upload: bytes, and the message when the file is larger. */

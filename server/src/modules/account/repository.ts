@@ -3,9 +3,15 @@
 // modules may use of accounts is exported here and only here.
 import { sql } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
-import type { NewSysUser, SysUser, SysUserUpdate } from './schema.ts';
+import type { NewSysUser, SessionUser, SysUser, SysUserUpdate } from './schema.ts';
 
-export type { SysUser, SysUserUpdate };
+export type { SessionUser, SysUser, SysUserUpdate };
+
+/** The user's password hash as stored now (null: none set); never taken from a kept session. */
+export async function passwordHashOf(db: Executor, userId: number): Promise<string | null> {
+  const row = await db.selectFrom('sys_user').select('password_hash').where('id', '=', userId).executeTakeFirst();
+  return row?.password_hash ?? null;
+}
 export { headerParam, hometownParam, NAME_MAX, nameParam, sexParam } from './fields.ts';
 export { ACCOUNT_MSG } from './messages.ts';
 export { checkUserPassword } from './password.ts';

@@ -5,7 +5,7 @@
 // orders is exported here.
 import type { Addresses } from '../../http/addresses.ts';
 import type { order, shop } from '@hezong/contract';
-import type { Executor, SysUser } from '../../db/schema.ts';
+import type { Executor, SessionUser } from '../../db/schema.ts';
 import { refuse } from '../../http/envelope.ts';
 import { paginate, type Paging } from '../../http/paging.ts';
 import { centsToYuan } from '../../lib/money.ts';
@@ -109,7 +109,7 @@ async function takeQuota(db: Executor, commodityId: number, limit: number, now: 
  * can be checked before stock is taken: the VIP standing, the commodity, the item, the address
  * (the caller's), the welfare claim and limit of the month. The welfare quantity is always 1.
  */
-export async function quoteOrder(db: Executor, user: SysUser, req: OrderRequest, now: number): Promise<OrderQuote> {
+export async function quoteOrder(db: Executor, user: SessionUser, req: OrderRequest, now: number): Promise<OrderQuote> {
   if (!holds(user.vip_until, now)) refuse(ORDER_MSG.notVip);
   const commodity = await findCommodity(db, req.commodityId);
   if (!commodity) refuse(ORDER_MSG.noCommodity);

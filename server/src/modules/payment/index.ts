@@ -5,7 +5,7 @@ import { payment } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
-import type { SysUser } from '../../db/schema.ts';
+import type { SessionUser } from '../../db/schema.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
@@ -21,7 +21,7 @@ import { createIndent, findOwnIndent, indentTitle, INDENT_STATUS, isPayable, mar
 const PREPAY_MS = 2 * 60 * 60 * 1000;
 
 /** Why the indent cannot be paid now, or null when it can. */
-function blocked(indent: PayIndent, user: SysUser, now: number): string | null {
+function blocked(indent: PayIndent, user: SessionUser, now: number): string | null {
   if (indent.status === INDENT_STATUS.paid) return M.paidAlready;
   if (indent.status === INDENT_STATUS.closed) return M.closed;
   if (!isPayable(indent, now)) return M.expired;
@@ -30,7 +30,7 @@ function blocked(indent: PayIndent, user: SysUser, now: number): string | null {
   return null;
 }
 
-async function feeIndent(ctx: AppContext, user: SysUser, kind: 'vip' | 'promoter'): Promise<{ indentId: number }> {
+async function feeIndent(ctx: AppContext, user: SessionUser, kind: 'vip' | 'promoter'): Promise<{ indentId: number }> {
   const now = ctx.now();
   if (kind === 'vip' && holds(user.vip_until, now)) refuse(M.vipHeld);
   if (kind === 'promoter' && holds(user.promoter_until, now)) refuse(M.promoterHeld);
@@ -39,7 +39,7 @@ async function feeIndent(ctx: AppContext, user: SysUser, kind: 'vip' | 'promoter
   return { indentId };
 }
 
-async function payFromWallet(ctx: AppContext, user: SysUser, indent: PayIndent): Promise<void> {
+async function payFromWallet(ctx: AppContext, user: SessionUser, indent: PayIndent): Promise<void> {
   const now = ctx.now();
   const comment = await indentTitle(ctx.db, indent);
   await ctx.db.transaction().execute(async (trx) => {

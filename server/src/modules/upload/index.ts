@@ -4,7 +4,7 @@ import { upload } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
-import type { SysUser } from '../../db/schema.ts';
+import type { SessionUser } from '../../db/schema.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
@@ -40,7 +40,7 @@ export default async function uploadModule(app: FastifyInstance): Promise<void> 
       maxBytes: UPLOAD_MAX_BYTES,
       tooLarge: MSG_TOO_LARGE,
       missing: '请选择图片',
-      admit: (ctx: AppContext, user: SysUser) => admitUpload(ctx, user.id, UPLOAD_MAX_BYTES, MSG_TOO_LARGE),
+      admit: (ctx: AppContext, user: SessionUser) => admitUpload(ctx, user.id, UPLOAD_MAX_BYTES, MSG_TOO_LARGE),
     },
     async handler({ ctx, user, file, addresses }) {
       const type = sniffImage(file.head);

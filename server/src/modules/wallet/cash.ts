@@ -4,7 +4,7 @@
 // whose outcome is unknown (the service could not be asked) stays pending with its money held.
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../../context.ts';
-import type { SysUser } from '../../db/schema.ts';
+import type { SessionUser } from '../../db/schema.ts';
 import { refuse } from '../../http/envelope.ts';
 import { formatYuan } from '../../lib/money.ts';
 import { localDayStart } from '../../lib/time.ts';
@@ -34,7 +34,7 @@ export type CashOutcome = 'paid' | 'failed' | 'pending';
 
 export async function requestCash(
   ctx: AppContext,
-  user: SysUser,
+  user: SessionUser,
   request: { cents: number; password: string; ip: string },
   log: FastifyBaseLogger,
 ): Promise<CashOutcome> {
