@@ -22,6 +22,7 @@ import { smsGatewayFor, type SmsGateway } from './providers/sms/index.ts';
 import { univerifyProviderFor, type UniverifyProvider } from './providers/univerify/index.ts';
 import { wechatAuthProviderFor, type WeChatAuthProvider } from './providers/wechat-auth/index.ts';
 import { wechatPayProviderFor, type WeChatPayProvider } from './providers/wechat-pay/index.ts';
+import { pictureStoreFor, type PictureStore } from './storage/pictures.ts';
 import { UPLOAD_MAX_BYTES } from './storage/uploads.ts';
 
 export interface AppDeps {
@@ -44,6 +45,8 @@ export interface AppDeps {
   payout?: PayoutProvider;
   /** Exchanges WeChat authorization codes; by default the sandbox, or a refusing stand-in. */
   wechatAuth?: WeChatAuthProvider;
+  /** Keeps the uploaded pictures; by default the store STORAGE names. */
+  storage?: PictureStore;
 }
 
 // Form bodies are small; uploads have their own limit in the multipart reader.
@@ -88,6 +91,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     payout: deps.payout ?? payoutProviderFor(config),
     wechatAuth: deps.wechatAuth ?? wechatAuthProviderFor(config, () => ctx.now()),
     passwordHashes: new Slots(config.passwordHashes),
+    storage: deps.storage ?? pictureStoreFor(config),
   };
   app.decorate('ctx', ctx);
 

@@ -5,7 +5,6 @@ import { openDatabase } from './db/connection.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { startSweeper } from './sweeper.ts';
-import { clearInterruptedUploads } from './storage/uploads.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
@@ -13,9 +12,9 @@ async function main(): Promise<void> {
   const handle = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   await migrateToLatest(handle);
   const seeded = await seedIfEmpty(handle.db, { demoUsers: config.sandbox, shop: config.shop });
-  const clearedUploads = await clearInterruptedUploads(config);
 
   const app = buildApp(config, { db: handle.db });
+  const clearedUploads = await app.ctx.storage.clearInterrupted();
   let stopSweeper: () => Promise<void> = async () => {};
   let stopping = false;
   const stop = async (signal: string) => {

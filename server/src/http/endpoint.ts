@@ -1,4 +1,3 @@
-import { rm } from 'node:fs/promises';
 import type { DataOf, Endpoint, ParamsOf } from '@hezong/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
@@ -8,7 +7,7 @@ import type { Database, SessionUser } from '../db/schema.ts';
 import { addressesFor, type Addresses } from './addresses.ts';
 import type { ParamsAgree, RepliesOnly } from './endpoint-checks.ts';
 import { badParam, expired, fail, isRefusal, MSG, ok } from './envelope.ts';
-import { readMultipart, type RawParams, type UploadedFile, type UploadSpec } from './multipart.ts';
+import { discardUpload, readMultipart, type RawParams, type UploadedFile, type UploadSpec } from './multipart.ts';
 import { refusedText } from './params.ts';
 import { ReplyCache, sendKept } from './reply-cache.ts';
 import { resolveSession, type SessionState } from './session.ts';
@@ -185,7 +184,7 @@ export function endpoint<
         if (!req.raw.complete) reply.header('connection', 'close');
         return err.code === 2 ? expired(err.message) : fail(err.message);
       } finally {
-        if (file) await rm(file.tmpPath, { force: true });
+        if (file) await discardUpload(ctx, file);
       }
     },
   });
