@@ -9,6 +9,8 @@ import type { Database } from './db/schema.ts';
 import { serveClient } from './http/client.ts';
 import { installCompression } from './http/compression.ts';
 import { installDeadlines, serverTimeouts } from './http/deadlines.ts';
+import { installHealth } from './http/health.ts';
+import { installRequestMetrics, type Metrics } from './http/metrics.ts';
 import { frameworkError, installErrorHandling } from './http/errors.ts';
 import { logControllerOptions, loggerOptions, requestIdOptions, type LogSink } from './http/logging.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
@@ -47,6 +49,8 @@ export interface AppDeps {
   wechatAuth?: WeChatAuthProvider;
   /** Keeps the uploaded pictures; by default the store STORAGE names. */
   storage?: PictureStore;
+  /** Counts requests (and, with the sweeper, sweeps) for Prometheus; none by default. */
+  metrics?: Metrics;
 }
 
 // Form bodies are small; uploads have their own limit in the multipart reader.
@@ -76,6 +80,11 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   });
   installDeadlines(app, config);
   installSecurityHeaders(app);
+  // a balancer's logs and ours meet on the id
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('x-request-id', req.id);
+  });
+  if (deps.metrics) installRequestMetrics(app, deps.metrics);
 
   const ctx: AppContext = {
     config,
@@ -96,6 +105,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   app.decorate('ctx', ctx);
 
   installErrorHandling(app);
+  installHealth(app);
   installCompression(app);
   app.register(formbody, { bodyLimit: BODY_LIMIT });
   app.register(multipart, {
