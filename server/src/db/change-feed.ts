@@ -50,6 +50,8 @@ export interface ChangeFeed {
   readonly ready: Promise<void>;
   /** Whether announcements are being heard now. */
   listening(): boolean;
+  /** How many times the feed has begun to listen (1 after the start, more after losses). */
+  connections(): number;
   close(): Promise<void>;
 }
 
@@ -67,6 +69,7 @@ export interface FeedOptions {
 export function listenForChanges(pgModule: typeof pg, url: string, versions: TableVersions, options: FeedOptions = {}): ChangeFeed {
   const retryMs = options.retryMs ?? 500;
   let client: pg.Client | null = null;
+  let connections = 0;
   let closed = false;
   let retry: NodeJS.Timeout | null = null;
   let markReady: () => void = () => {};
@@ -111,6 +114,7 @@ export function listenForChanges(pgModule: typeof pg, url: string, versions: Tab
       return;
     }
     client = candidate;
+    connections += 1;
     versions.setDeaf(false);
     markReady();
   };
@@ -119,6 +123,7 @@ export function listenForChanges(pgModule: typeof pg, url: string, versions: Tab
   return {
     ready,
     listening: () => client !== null,
+    connections: () => connections,
     async close() {
       closed = true;
       if (retry) clearTimeout(retry);
