@@ -5,7 +5,7 @@ import type { Server } from 'node:http';
 import { AggregatorRegistry, register } from 'prom-client';
 import { buildApp } from './app.ts';
 import { loadConfig, startWarnings, type Config } from './config.ts';
-import { openDatabase } from './db/connection.ts';
+import { openDatabase, poolUseOf } from './db/connection.ts';
 import { HELD_LOCK, withHeldLock } from './db/locks.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { seedIfEmpty } from './db/seed.ts';
@@ -35,7 +35,7 @@ async function startServer(config: Config): Promise<void> {
     return seedIfEmpty(handle.db, { demoUsers: config.sandbox, shop: config.shop });
   });
 
-  const metrics = config.metricsPort ? createMetrics(handle.db, cluster.isWorker ? register : undefined) : undefined;
+  const metrics = config.metricsPort ? createMetrics(() => poolUseOf(handle.db), cluster.isWorker ? register : undefined) : undefined;
   // made in a worker, it answers the primary's requests for this process's metrics
   if (metrics && cluster.isWorker) new AggregatorRegistry();
   const app = buildApp(config, { db: handle.db, metrics });

@@ -76,8 +76,15 @@ function reusingStatements(sqlite: BetterSqlite3.Database): SqliteDatabase {
 const known = new WeakMap<Kysely<Database>, TableVersions>();
 const pools = new WeakMap<Kysely<Database>, { totalCount: number; idleCount: number; waitingCount: number }>();
 
+export interface PoolUse {
+  total: number;
+  idle: number;
+  /** Queries waiting for a connection. */
+  waiting: number;
+}
+
 /** How a PostgreSQL pool is used now (for the metrics); null for SQLite. */
-export function poolUseOf(db: Kysely<Database>): { total: number; idle: number; waiting: number } | null {
+export function poolUseOf(db: Kysely<Database>): PoolUse | null {
   const pool = pools.get(db);
   return pool ? { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount } : null;
 }

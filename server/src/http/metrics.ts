@@ -1,9 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
-import { poolUseOf } from '../db/connection.ts';
-import type { Database } from '../db/schema.ts';
+import type { PoolUse } from '../db/connection.ts';
 
 // Prometheus metrics through prom-client: requests by route and status, their latency, the use
 // of the database pool and the sweeps run. They are served on a port of their own (METRICS_PORT),
@@ -18,7 +16,7 @@ export interface Metrics {
 }
 
 /** The metrics in a registry of their own (a process's default one, under WORKERS, for the primary to gather). */
-export function createMetrics(db: Kysely<Database>, registry = new Registry()): Metrics {
+export function createMetrics(poolUse: () => PoolUse | null, registry = new Registry()): Metrics {
   collectDefaultMetrics({ register: registry });
   new Gauge({
     name: 'hezong_db_pool_connections',
@@ -26,7 +24,7 @@ export function createMetrics(db: Kysely<Database>, registry = new Registry()): 
     labelNames: ['state'] as const,
     registers: [registry],
     collect() {
-      const use = poolUseOf(db);
+      const use = poolUse();
       if (!use) return;
       this.set({ state: 'total' }, use.total);
       this.set({ state: 'idle' }, use.idle);
