@@ -15,6 +15,7 @@ import { frameworkError, installErrorHandling } from './http/errors.ts';
 import { logControllerOptions, loggerOptions, requestIdOptions, type LogSink } from './http/logging.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
 import { Slots } from './lib/slots.ts';
+import { connectModules } from './modules/connect.ts';
 import { modules } from './modules/index.ts';
 import { deliverNotification } from './modules/payment/notify.ts';
 import { expressTrackerFor, type ExpressTracker } from './providers/express/index.ts';
@@ -68,6 +69,7 @@ function proxyTrust(trust: TrustProxy): boolean | string[] | ((address: string, 
 
 /** The whole HTTP application on an open, migrated database. Tests drive it with inject(). */
 export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
+  connectModules();
   const app = Fastify({
     logger: loggerOptions(config.logLevel, deps.logSink),
     ...requestIdOptions(),

@@ -1,20 +1,14 @@
 // The account module's data: users, and the SMS codes of their numbers. Every function runs on
-// the executor it is given, so a handler can make several of them one transaction. What other
-// modules may use of accounts is exported here and only here.
+// the executor it is given, so a service can make several of them one transaction.
 import { sql } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
-import type { NewSysUser, SessionUser, SysUser, SysUserUpdate } from './schema.ts';
-
-export type { SessionUser, SysUser, SysUserUpdate };
+import type { NewSysUser, SysUser, SysUserUpdate } from './schema.ts';
 
 /** The user's password hash as stored now (null: none set); never taken from a kept session. */
 export async function passwordHashOf(db: Executor, userId: number): Promise<string | null> {
   const row = await db.selectFrom('sys_user').select('password_hash').where('id', '=', userId).executeTakeFirst();
   return row?.password_hash ?? null;
 }
-export { headerParam, hometownParam, NAME_MAX, nameParam, sexParam } from './fields.ts';
-export { ACCOUNT_MSG } from './messages.ts';
-export { checkUserPassword } from './password.ts';
 
 export async function hasUsers(db: Executor): Promise<boolean> {
   return (await db.selectFrom('sys_user').select('id').limit(1).executeTakeFirst()) !== undefined;

@@ -11,11 +11,12 @@ import { checkedPasswordParam, codeParam, newPasswordParam, referrerParam } from
 import { ACCOUNT_MSG as M } from './messages.ts';
 import { countTry, tryWasRight, withHashSlot } from './password-tries.ts';
 import { checkOrigin, hashPassword, replacePassword, verifyAgainstDecoy, verifyPassword } from './password.ts';
-import { accountForPhone, findUserByAccount, passwordHashOf, updateUser, type SysUser } from './repository.ts';
+import { accountForPhone, findUserByAccount, passwordHashOf, updateUser } from './repository.ts';
+import type { SessionUser } from './schema.ts';
 import { codeEndpoint, consumeSmsCode } from './sms-codes.ts';
 
 /** A fresh session for the user: every sign-in gets a new token. */
-async function signIn(ctx: AppContext, user: SysUser): Promise<account.SignedIn> {
+async function signIn(ctx: AppContext, user: SessionUser): Promise<account.SignedIn> {
   const terms = { now: ctx.now(), days: ctx.config.sessionDays, max: ctx.config.sessionsPerUser };
   return { token: await createSession(ctx.db, user.id, terms), userId: user.id };
 }

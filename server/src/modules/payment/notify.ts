@@ -9,8 +9,9 @@ import type { AppContext } from '../../context.ts';
 import { isRefusal } from '../../http/envelope.ts';
 import { withSavepoint } from '../../db/transactions.ts';
 import type { NotificationRequest, PaymentNotice } from '../../providers/wechat-pay/index.ts';
-import { credit } from '../wallet/repository.ts';
-import { closeIndent, findIndent, indentIdOf, markPaid, recordNotice, setNoticeOutcome } from './repository.ts';
+import { credit } from '../wallet/service.ts';
+import { findIndent, recordNotice, setNoticeOutcome } from './repository.ts';
+import { closeIndent, indentIdOf, markPaid } from './service.ts';
 
 const NOTIFY_BODY_LIMIT = 64 * 1024;
 
@@ -31,7 +32,7 @@ export async function applyNotice(ctx: AppContext, notice: PaymentNotice): Promi
     });
     if (!fresh) return 'replayed';
     const indent = indentId === null ? undefined : await findIndent(trx, indentId);
-    if (!indent || Number(indent.amount_cents) !== notice.amountCents) {
+    if (!indent || indent.amount_cents !== notice.amountCents) {
       await setNoticeOutcome(trx, notice.transactionId, 'mismatch');
       return 'mismatch';
     }
@@ -56,7 +57,7 @@ export async function applyNotice(ctx: AppContext, notice: PaymentNotice): Promi
   });
 }
 
-/** The notification endpoint WeChat Pay posts to; it answers in WeChat Pay's terms, not the envelope. */
+/** The notification endpoint WeChat Pay posts to; it replies in WeChat Pay's terms, not the envelope. */
 export async function notifyRoutes(app: FastifyInstance): Promise<void> {
   // the signature covers the body byte for byte, so it is read as text, not as parsed JSON
   app.removeContentTypeParser('application/json');

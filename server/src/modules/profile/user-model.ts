@@ -1,7 +1,7 @@
 import type { profile } from '@hezong/contract';
 import type { Addresses } from '../../http/addresses.ts';
 import { centsToYuan } from '../../lib/money.ts';
-import type { SessionUser } from '../account/repository.ts';
+import type { SessionUser } from '../account/service.ts';
 
 export function toUserModel(user: SessionUser, addresses: Addresses): profile.UserModel {
   return {

@@ -10,7 +10,7 @@ import { SandboxSmsGateway } from '../../providers/sms/index.ts';
 import { SandboxUniverifyProvider } from '../../providers/univerify/index.ts';
 import { SandboxWeChatAuth } from '../../providers/wechat-auth/index.ts';
 import { SandboxWeChatPay } from '../../providers/wechat-pay/index.ts';
-import { ACCOUNT_MSG } from '../account/repository.ts';
+import { ACCOUNT_MSG } from '../account/service.ts';
 
 /**
  * Stand-ins for what this machine lacks, for the local demo and the tests. None of these

@@ -1,9 +1,9 @@
 import { payment, profile, sandbox } from '@hezong/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addYears } from '../../../src/modules/profile/repository.ts';
+import { addYears } from '../../../src/modules/profile/service.ts';
 import { deliverNotification } from '../../../src/modules/payment/notify.ts';
-import { outTradeNoOf } from '../../../src/modules/payment/repository.ts';
-import { balanceOf, credit, ledgerSum } from '../../../src/modules/wallet/repository.ts';
+import { outTradeNoOf } from '../../../src/modules/payment/service.ts';
+import { balanceOf, credit, ledgerSum } from '../../../src/modules/wallet/service.ts';
 import { SandboxWeChatPay } from '../../../src/providers/wechat-pay/index.ts';
 import { makeApp, type SignedIn, type TestApp } from '../../helpers.ts';
 

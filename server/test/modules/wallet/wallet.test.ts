@@ -1,8 +1,8 @@
 import { account, payment, sandbox, wallet } from '@hezong/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../../../src/modules/account/password.ts';
-import { holdCash } from '../../../src/modules/wallet/repository.ts';
-import { balanceOf, credit, debit, ledgerSum } from '../../../src/modules/wallet/repository.ts';
+import { holdCash } from '../../../src/modules/wallet/service.ts';
+import { balanceOf, credit, debit, ledgerSum } from '../../../src/modules/wallet/service.ts';
 import { localDayStart, parseLocalTime } from '../../../src/lib/time.ts';
 import { SandboxPayout } from '../../../src/providers/payout/index.ts';
 import { makeApp, type SignedIn, type TestApp } from '../../helpers.ts';
