@@ -7,32 +7,12 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { Config } from '../config.ts';
 import { S3PictureStore } from './s3.ts';
+import type { PictureStore, StoredPicture } from './store.ts';
 import { isUploadName } from './uploads.ts';
 
-// Where uploaded pictures are kept, behind one interface: the local disk (DATA_DIR/uploads) or
-// an S3-compatible bucket (s3.ts). Both take the bytes as a stream, so no upload is held in
+// Where uploaded pictures are kept, behind one interface (store.ts): the local disk
+// (DATA_DIR/uploads) or an S3-compatible bucket (s3.ts). Both take the bytes as a stream, so no upload is held in
 // memory whole, and neither leaves anything under a name when the stream fails or is cut off.
-
-export interface StoredPicture {
-  stream: Readable;
-  size: number;
-}
-
-export interface PictureStore {
-  readonly kind: 'local' | 's3';
-  /** Where clients read pictures from directly ('' when they are read through this server). */
-  readonly publicBase: string;
-  /** Keeps the bytes under the name; on failure nothing is kept under it, and the error is thrown on. */
-  put(name: string, body: Readable | Buffer, contentType: string): Promise<void>;
-  /** The picture as a stream with its size; null when there is none under the name. */
-  open(name: string): Promise<StoredPicture | null>;
-  /** The picture's bytes; null when there is none or it is larger than maxBytes. */
-  read(name: string, maxBytes: number): Promise<Buffer | null>;
-  remove(name: string): Promise<void>;
-  /** Removes what uploads cut off by a stop left behind (at start); returns how many. */
-  clearInterrupted(): Promise<number>;
-  close?(): Promise<void>;
-}
 
 /** Reads a stream into one buffer, or null once it passes maxBytes. */
 export async function collect(stream: Readable, maxBytes: number): Promise<Buffer | null> {
@@ -174,3 +154,5 @@ export function pictureStoreFor(config: Config): PictureStore {
   if (config.storage.kind === 's3') return new S3PictureStore(config.storage.s3, config.uploadTimeoutMs);
   return new LocalPictureStore(join(config.dataDir, 'uploads'), config.uploadTimeoutMs);
 }
+
+export type { PictureStore, StoredPicture };

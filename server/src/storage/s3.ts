@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream';
 import type { S3Client } from '@aws-sdk/client-s3';
 import type { S3Settings } from '../config.ts';
-import type { PictureStore, StoredPicture } from './pictures.ts';
+import type { PictureStore, StoredPicture } from './store.ts';
 import { isUploadName } from './uploads.ts';
 
 // Pictures in an S3-compatible bucket, one object per picture named as the upload, through the
