@@ -8,6 +8,7 @@ import { dialectOf } from './db/connection.ts';
 import type { Database } from './db/schema.ts';
 import { serveClient } from './http/client.ts';
 import { installCompression } from './http/compression.ts';
+import { installConnectionShares } from './http/connections.ts';
 import { installDeadlines, serverTimeouts } from './http/deadlines.ts';
 import { installHealth } from './http/health.ts';
 import { installRequestMetrics, type Metrics } from './http/metrics.ts';
@@ -81,6 +82,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     ...logControllerOptions(),
   });
   installDeadlines(app, config);
+  installConnectionShares(app, config);
   installSecurityHeaders(app);
   // a balancer's logs and ours meet on the id
   app.addHook('onRequest', async (req, reply) => {

@@ -3,7 +3,7 @@ import type { AppContext } from '../../context.ts';
 import { refuse } from '../../http/envelope.ts';
 import { endOtherSessions } from '../../http/session.ts';
 import { ACCOUNT_MSG } from './messages.ts';
-import { countTry, tryWasRight, withHashSlot } from './password-tries.ts';
+import { countedCheck, withHashSlot } from './password-tries.ts';
 import { passwordHashOf, updateUser } from './repository.ts';
 import type { SessionUser } from './schema.ts';
 
@@ -69,9 +69,7 @@ export async function verifyUserPassword(
 ): Promise<void> {
   const stored = await passwordHashOf(ctx.db, user.id);
   if (stored === null) refuse(messages.none ?? messages.wrong);
-  const counted = await countTry(ctx, `user:${user.id}`, ip);
-  if (!(await verifyPassword(password, stored))) refuse(messages.wrong);
-  await tryWasRight(ctx, counted);
+  if (!(await countedCheck(ctx, `user:${user.id}`, ip, () => verifyPassword(password, stored)))) refuse(messages.wrong);
 }
 
 /** `verifyUserPassword` on a hash slot of its own, for callers outside the account module. */
