@@ -107,9 +107,9 @@ async function propagation(cluster: PgCluster, opts: ScaleOptions): Promise<void
       await hasPassword(b.url, one.token);
       await call(a.url, account.setPassword.path, { token: one.token, origin: 'old-secret', password: 'new-secret' });
       since = performance.now();
+      password.push(await until(since, async () => (await hasPassword(b.url, second.token)) === 2));
       const refused = await call(b.url, account.setPassword.path, { token: one.token, origin: 'old-secret', password: 'third-secret' });
       if (refused.code === 1) oldAccepted += 1;
-      password.push(await until(since, async () => (await hasPassword(b.url, second.token)) === 2));
     }
     // a sale at A: B's kept public list of the variant's stock shows it
     const buyer = await signIn(a.url, '13800138000');
@@ -132,6 +132,8 @@ async function propagation(cluster: PgCluster, opts: ScaleOptions): Promise<void
         const since = performance.now();
         sale.push(await until(since, async () => (await stockAt(commodityId)).find((it) => it.id === item.id)?.stock === item.stock - 1));
         await call(a.url, order.repeal.path, { token: buyer.token, id: made1.data.indentId });
+        // the stock given back shows at B too before the next sale is timed
+        await until(performance.now(), async () => (await stockAt(commodityId)).find((it) => it.id === item.id)?.stock === item.stock);
         made += 1;
       }
       if (made >= opts.tries) break;
@@ -139,7 +141,7 @@ async function propagation(cluster: PgCluster, opts: ScaleOptions): Promise<void
     console.log(`\n== two processes on one PostgreSQL: when B honours what A did (load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}) ==`);
     console.log(`sign-out at A, token refused at B:            ${summary(signOut)}`);
     console.log(`password change at A, other session ended at B: ${summary(password)}`);
-    console.log(`  the old password accepted at B at once after the change: ${oldAccepted} of ${password.length}`);
+    console.log(`  the old password accepted at B right after: ${oldAccepted} of ${password.length}`);
     console.log(`sale at A, B's kept stock list shows it:       ${sale.length ? summary(sale) : 'no sale could be made'}`);
   } finally {
     await a.stop();
