@@ -3,9 +3,9 @@
 import type { OpsCommand, OpsContext } from '../../ops-types.ts';
 import { formatYuan } from '../../lib/money.ts';
 import { formatLocalTime } from '../../lib/time.ts';
-import { accountForPhone } from '../account/repository.ts';
-import { decideApplication, decideStore, DECISION, filedApplications, filedStores } from '../apply/repository.ts';
-import { grantStanding } from '../profile/repository.ts';
+import { accountForPhone } from '../account/service.ts';
+import { decideApplication, decideStore, DECISION, filedApplications, filedStores } from '../apply/service.ts';
+import { grantStanding } from '../profile/service.ts';
 import { settleDueEarnings } from './engine.ts';
 import { agentLinks, checkAccounts, grantAgent, grantOperator, revokeRole, ROLE_NAME, signRegion } from './roles.ts';
 
