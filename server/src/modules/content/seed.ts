@@ -14,7 +14,7 @@ const HOUR = 60 * 60 * 1000;
 
 const RED = '#c8102e';
 const BROWN = '#8a5a35';
-const GREY = '#999999';
+const GREY = '#6e6e6e';
 const BODY = '#333333';
 
 type Block = ContentBlock;
