@@ -3,6 +3,7 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { RESULT_CODE } from '@hezong/contract';
 import type { Multipart } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
@@ -114,7 +115,7 @@ export async function readMultipart(
         // nothing of a file is taken for a request that cannot be served; the rest of the body is
         // not even read (the connection closes with the answer)
         session = await resolveSession(ctx.db, raw.get('token'), ctx.now());
-        if (session.kind !== 'user') throw new Refusal(session.kind === 'none' ? MSG.signInFirst : MSG.sessionExpired, 2);
+        if (session.kind !== 'user') throw new Refusal(session.kind === 'none' ? MSG.signInFirst : MSG.sessionExpired, RESULT_CODE.signIn);
         if (upload.admit) cap = await upload.admit(ctx, session.user);
       }
       try {

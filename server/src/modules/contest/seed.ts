@@ -2,6 +2,7 @@
 // several demo users (one by the sandbox's demo account, so that "我的作品" has a row) with our
 // own pictures under server/assets/demo/contest, and votes, praises and comments whose counts
 // match their rows. The same data on every seed: who reacts to what follows from fixed numbers.
+import { profile } from '@hezong/contract';
 import type { Executor } from '../../db/schema.ts';
 import { localDayStart } from '../../lib/time.ts';
 import { DEMO_ROUTE } from '../../storage/demo-assets.ts';
@@ -187,7 +188,7 @@ async function seedRules(db: Executor): Promise<void> {
 }
 
 async function participant(db: Executor, p: Participant, header: string, now: number): Promise<number> {
-  await insertUser(db, { account: p.phone, phone: p.phone, name: p.name, header, sex: 0, create_time: now - 30 * DAY });
+  await insertUser(db, { account: p.phone, phone: p.phone, name: p.name, header, sex: profile.SEX.none, create_time: now - 30 * DAY });
   const user = await findUserByPhone(db, p.phone);
   if (!user) throw new Error(`the demo participant ${p.phone} could neither be found nor made`);
   return user.id;

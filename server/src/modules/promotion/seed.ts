@@ -3,7 +3,7 @@
 // the same payment function (so the engine books every income) and moved on through the same
 // settlement and transfer functions. Every dashboard shows real figures, and every account
 // equals the sums of its records.
-import { shop } from '@hezong/contract';
+import { profile, shop } from '@hezong/contract';
 import type { ShopSettings } from '../../config.ts';
 import type { Executor } from '../../db/schema.ts';
 import { DAY_MS, HOUR_MS } from '../../lib/time.ts';
@@ -50,7 +50,7 @@ const INVITEES: { name: string; home: number; events: { kind: 'vip' | 'promoter'
 ];
 
 async function demoUser(db: Executor, phone: string, name: string, fields: { hometown_id?: number; referrer_id?: number; create_time: number }): Promise<number> {
-  await insertUser(db, { account: phone, phone, name, sex: 1, ...fields });
+  await insertUser(db, { account: phone, phone, name, sex: profile.SEX.male, ...fields });
   const row = await db.selectFrom('sys_user').select('id').where('phone', '=', phone).executeTakeFirstOrThrow();
   return row.id;
 }
