@@ -2,6 +2,7 @@ import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { formatYuan, yuanToCents } from './lib/money.ts';
+import { SECOND_MS } from './lib/time.ts';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -276,9 +277,9 @@ export function loadConfig(env: Env = process.env): Config {
     // the sandbox hands out sign-in codes to whoever asks: on this machine only, unless asked
     host: text(env.HOST, sandbox ? 'localhost' : '0.0.0.0'),
     hostGiven,
-    requestTimeoutMs: integer('REQUEST_TIMEOUT', env.REQUEST_TIMEOUT, 15, 1, 3600) * 1000,
-    uploadTimeoutMs: integer('UPLOAD_TIMEOUT', env.UPLOAD_TIMEOUT, 300, 1, 3600) * 1000,
-    keepAliveTimeoutMs: integer('KEEP_ALIVE_TIMEOUT', env.KEEP_ALIVE_TIMEOUT, 5, 1, 3600) * 1000,
+    requestTimeoutMs: integer('REQUEST_TIMEOUT', env.REQUEST_TIMEOUT, 15, 1, 3600) * SECOND_MS,
+    uploadTimeoutMs: integer('UPLOAD_TIMEOUT', env.UPLOAD_TIMEOUT, 300, 1, 3600) * SECOND_MS,
+    keepAliveTimeoutMs: integer('KEEP_ALIVE_TIMEOUT', env.KEEP_ALIVE_TIMEOUT, 5, 1, 3600) * SECOND_MS,
     maxConnections: integer('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 800, 1, 1_000_000),
     // relative folders are taken from server/, wherever the process was started
     dataDir: resolve(serverRoot, text(env.DATA_DIR, './data')),

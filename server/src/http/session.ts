@@ -5,6 +5,7 @@ import { tableVersionsOf } from '../db/connection.ts';
 import { LOCK_SPACE, lockForTransaction } from '../db/locks.ts';
 import { prepared } from '../db/prepared.ts';
 import type { Database, Executor, SysUser } from '../db/schema.ts';
+import { DAY_MS } from '../lib/time.ts';
 
 // Sessions live in the account module's table; this is the one place that reads and writes it,
 // since every endpoint resolves its token here before any module runs.
@@ -14,7 +15,6 @@ import type { Database, Executor, SysUser } from '../db/schema.ts';
 // (the driver counts those writes), and no longer than KEEP_MS, the time another process (a
 // second server over the same database) may take to be noticed when it signs someone out.
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');

@@ -12,8 +12,8 @@ import { holds } from '../profile/service.ts';
 import { regionPath } from '../region/service.ts';
 import { BUSINESS, INCOME_STATUS, type Business, type Role } from './schema.ts';
 import { sharesOf, type RegionHolders, type Share } from './shares.ts';
+import { DAY_MS } from '../../lib/time.ts';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 // records settled by one run of the sweep; the rest wait for the next run
 const BATCH = 500;
 

@@ -6,7 +6,7 @@
 import { profile, shop } from '@hezong/contract';
 import type { ShopSettings } from '../../config.ts';
 import type { Executor } from '../../db/schema.ts';
-import { DAY_MS, HOUR_MS } from '../../lib/time.ts';
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '../../lib/time.ts';
 import { insertUser } from '../account/service.ts';
 import { addAddress } from '../address/service.ts';
 import { dispatchOrder, placeOrder, receiveOrder, settleOrder } from '../order/service.ts';
@@ -70,7 +70,7 @@ async function paidOrder(db: Executor, userId: number, addressId: number, at: nu
     if (!item) continue;
     const user = await db.selectFrom('sys_user').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
     const id = await placeOrder(db, user, { commodityId: c.id, specsItemId: item.id, addressId, num: 1 }, { now: at, settings });
-    await markPaid(db, id, { paidBy: 'wxapp', transactionId: `DEMO-shop-${userId}-${n}`, now: at + 60_000, settings });
+    await markPaid(db, id, { paidBy: 'wxapp', transactionId: `DEMO-shop-${userId}-${n}`, now: at + MINUTE_MS, settings });
     if (settled) {
       await dispatchOrder(db, id, { name: '顺丰速运', no: `SF${id}` }, at + DAY_MS);
       await receiveOrder(db, id, at + 3 * DAY_MS);
