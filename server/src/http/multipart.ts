@@ -42,7 +42,6 @@ export interface UploadedFile {
   filename: string;
 }
 
-
 /** The parameters of a request as received, by name: text, or a list of texts when repeated. */
 export type RawParams = Map<string, unknown>;
 

@@ -15,7 +15,6 @@ import { DAY_MS } from '../lib/time.ts';
 // (the driver counts those writes), and no longer than KEEP_MS, the time another process (a
 // second server over the same database) may take to be noticed when it signs someone out.
 
-
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }

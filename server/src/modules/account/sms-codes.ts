@@ -13,7 +13,6 @@ import { SmsUnavailable, type SmsPurpose } from '../../providers/sms/index.ts';
 import { ACCOUNT_MSG as M } from './messages.ts';
 import { codesFromAddressAfter, codeTimesSince, countTry, deleteCode, dropCodesBefore, insertCode, newestCode, useCode } from './repository.ts';
 
-
 /** The code rules; the limits guard a number and an address against floods of texts. */
 export const SMS_RULES = {
   digits: 6,

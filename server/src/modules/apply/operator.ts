@@ -11,7 +11,6 @@ import { HOUR_MS } from '../../lib/time.ts';
 
 const { BUSINESS_LINES } = apply;
 
-
 /** Filed without an account, so limited per number and per address (against spam). */
 export const APPLY_LIMITS = {
   perPhoneDay: 3,

@@ -10,7 +10,6 @@ import { DAY_MS, HOUR_MS } from '../../lib/time.ts';
 // the video are our own files under server/assets/demo, stored by their /demo/ paths (answered
 // as absolute addresses of whichever host is asked).
 
-
 const RED = '#c8102e';
 const BROWN = '#8a5a35';
 const GREY = '#999999';

@@ -10,7 +10,6 @@ import { findUserByPhone, insertUser } from '../account/service.ts';
 import { ENTRY_RULES, INVITATION, PRIZES, RIGHTS, SCHEDULE, SCHEDULE_NOTE } from './rules-text.ts';
 import type { RuleSection } from './schema.ts';
 
-
 export const CATEGORIES = ['族徽设计', '族谱封面', '家族树海报', '祠堂灯笼', '功能设计', '节日贺卡', '家训书法'] as const;
 
 interface Participant {

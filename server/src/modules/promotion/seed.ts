@@ -19,7 +19,6 @@ import { grantAgent, grantOperator, signRegion } from './roles.ts';
 import { ROLE } from './schema.ts';
 import { transferToWallet } from './transfers.ts';
 
-
 /** The role accounts, as the README lists them; each signs in through the sandbox SMS outbox. */
 export const DEMO_ROLES = {
   promoter: { phone: '13800138001', name: '推广员小禾' },

@@ -1,7 +1,6 @@
 import type { ExpressTracker, Shipment, TrackingReport } from './provider.ts';
 import { HOUR_MS } from '../../lib/time.ts';
 
-
 // where the shop's goods leave from
 const ORIGIN = '广州市';
 
