@@ -78,6 +78,10 @@ export interface ShopSettings {
   promoterPackets: number;
   /** An unpaid order is cancelled (its stock given back) this long after it was made. */
   payMinutes: number;
+  /** Units one order may take of a commodity that names no limit of its own. */
+  orderMaxUnits: number;
+  /** Unpaid orders one user may hold at once (each holds its stock). */
+  unpaidOrdersMax: number;
   /** Receipt is confirmed for the user this many days after dispatch. */
   autoReceiveDays: number;
   /** A received order is settled (4 → 5) this many days after receipt. */
@@ -307,6 +311,8 @@ export function loadConfig(env: Env = process.env): Config {
       vipPackets: integer('VIP_PACKETS', env.VIP_PACKETS, 5, 0, 1000),
       promoterPackets: integer('PROMOTER_PACKETS', env.PROMOTER_PACKETS, 3, 0, 1000),
       payMinutes: integer('ORDER_PAY_MINUTES', env.ORDER_PAY_MINUTES, 30, 1, 7 * 24 * 60),
+      orderMaxUnits: integer('ORDER_MAX_UNITS', env.ORDER_MAX_UNITS, 99, 1, 9999),
+      unpaidOrdersMax: integer('UNPAID_ORDERS_MAX', env.UNPAID_ORDERS_MAX, 5, 1, 100),
       autoReceiveDays: integer('AUTO_RECEIVE_DAYS', env.AUTO_RECEIVE_DAYS, 10, 1, 365),
       settleDays: integer('SETTLE_DAYS', env.SETTLE_DAYS, 7, 0, 365),
       earnings: {
