@@ -8,6 +8,7 @@ import { dialectOf } from './db/connection.ts';
 import type { Database } from './db/schema.ts';
 import { serveClient } from './http/client.ts';
 import { installCompression } from './http/compression.ts';
+import { installConnectionShares } from './http/connections.ts';
 import { installDeadlines, serverTimeouts } from './http/deadlines.ts';
 import { frameworkError, installErrorHandling } from './http/errors.ts';
 import { logControllerOptions, loggerOptions, requestIdOptions, type LogSink } from './http/logging.ts';
@@ -74,6 +75,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     ...logControllerOptions(),
   });
   installDeadlines(app, config);
+  installConnectionShares(app, config);
   installSecurityHeaders(app);
 
   const ctx: AppContext = {
