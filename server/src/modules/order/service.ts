@@ -6,7 +6,7 @@ import type { Paged } from '@hezong/contract';
 import type { ShopSettings } from '../../config.ts';
 import type { AppContext } from '../../context.ts';
 import type { Paging } from '../../db/paging.ts';
-import type { Executor, SysUser } from '../../db/schema.ts';
+import type { Executor, SessionUser } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
 import type { Addresses } from '../../http/addresses.ts';
 import { refuse } from '../../http/envelope.ts';
@@ -89,7 +89,7 @@ async function claimRefusal(db: Executor, userId: number, commodityId: number, n
  * order may take, the address (the caller's), the welfare claim and limit of the month. The
  * welfare quantity is always 1.
  */
-async function quoteOrder(db: Executor, user: SysUser, req: OrderRequest, at: { now: number; settings: ShopSettings }): Promise<OrderQuote> {
+async function quoteOrder(db: Executor, user: SessionUser, req: OrderRequest, at: { now: number; settings: ShopSettings }): Promise<OrderQuote> {
   const { now } = at;
   if (!holds(user.vip_until, now)) refuse(M.notVip);
   const commodity = await findCommodity(db, req.commodityId);
@@ -169,7 +169,7 @@ async function countTaken(db: Executor, o: ShopOrder, limit: number, now: number
  * welfare order holds the month's claim of its commodity, so that stock and claims are not held
  * without paying. Returns the indent's id, which is the order's too.
  */
-export async function placeOrder(db: Executor, user: SysUser, req: OrderRequest, at: { now: number; settings: ShopSettings }): Promise<number> {
+export async function placeOrder(db: Executor, user: SessionUser, req: OrderRequest, at: { now: number; settings: ShopSettings }): Promise<number> {
   const { now, settings } = at;
   const expireTime = now + settings.payMinutes * MINUTE_MS;
   return inTransaction(db, async (trx) => {
@@ -196,7 +196,7 @@ export async function placeOrder(db: Executor, user: SysUser, req: OrderRequest,
  */
 export async function claimWithCoupon(
   db: Executor,
-  user: SysUser,
+  user: SessionUser,
   req: Omit<OrderRequest, 'num'> & { couponId: number },
   at: { now: number; settings: ShopSettings },
 ): Promise<number> {
