@@ -12,7 +12,7 @@ import { DAY_MS, HOUR_MS } from '../../lib/time.ts';
 
 const RED = '#c8102e';
 const BROWN = '#8a5a35';
-const GREY = '#999999';
+const GREY = '#6e6e6e';
 const BODY = '#333333';
 
 type Block = ContentBlock;
