@@ -1,14 +1,13 @@
-import { rm } from 'node:fs/promises';
-import type { DataOf, Endpoint, ParamsOf } from '@hezong/contract';
+import { RESULT_CODE, type DataOf, type Endpoint, type ParamsOf } from '@hezong/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { tableVersionsOf } from '../db/connection.ts';
-import type { Database, SysUser } from '../db/schema.ts';
+import type { Database, SessionUser } from '../db/schema.ts';
 import { addressesFor, type Addresses } from './addresses.ts';
 import type { ParamsAgree, RepliesOnly } from './endpoint-checks.ts';
 import { badParam, expired, fail, isRefusal, MSG, ok } from './envelope.ts';
-import { readMultipart, type RawParams, type UploadedFile, type UploadSpec } from './multipart.ts';
+import { discardUpload, readMultipart, type RawParams, type UploadedFile, type UploadSpec } from './multipart.ts';
 import { refusedText } from './params.ts';
 import { ReplyCache, sendKept } from './reply-cache.ts';
 import { resolveSession, type SessionState } from './session.ts';
@@ -20,7 +19,7 @@ import { resolveSession, type SessionState } from './session.ts';
  */
 export type AuthMode = 'user' | 'optional' | 'none';
 
-export type UserOf<A extends AuthMode> = A extends 'user' ? SysUser : A extends 'optional' ? SysUser | null : null;
+export type UserOf<A extends AuthMode> = A extends 'user' ? SessionUser : A extends 'optional' ? SessionUser | null : null;
 
 /** The hash of the caller's token, beside his user. */
 export type SessionOf<A extends AuthMode> = A extends 'user' ? string : A extends 'optional' ? string | null : null;
@@ -123,7 +122,7 @@ export function endpoint<
           }
         }
 
-        let user: SysUser | null = null;
+        let user: SessionUser | null = null;
         let tokenHash: string | null = null;
         if (def.auth !== 'none') {
           session ??= await resolveSession(ctx.db, raw.get('token'), ctx.now());
@@ -183,9 +182,9 @@ export function endpoint<
         if (!isRefusal(err)) throw err;
         // refused before the body was read through: the rest of it is not waited for
         if (!req.raw.complete) reply.header('connection', 'close');
-        return err.code === 2 ? expired(err.message) : fail(err.message);
+        return err.code === RESULT_CODE.signIn ? expired(err.message) : fail(err.message);
       } finally {
-        if (file) await rm(file.tmpPath, { force: true });
+        if (file) await discardUpload(ctx, file);
       }
     },
   });

@@ -5,7 +5,6 @@ import * as wallet from '@hezong/contract/wallet';
 import { config } from '@/config';
 import { wechat } from '@/platform';
 import { api } from '@/core/api';
-import type { Loose } from '@/core/api';
 import { amountCents } from '@/core/amount';
 import { firstFailure } from '@/core/forms';
 
@@ -17,27 +16,17 @@ export const BAD_AMOUNT = '请输入正确金额';
 /** The first failing check of a typed withdrawal, or null when it may go on to the password. */
 export function cashOutFailure(amount: string): string | null {
   const cents = amountCents(amount);
-  // a text that is no amount ("." or "12.345") would pass both range tests
-  if (cents === null) return BAD_AMOUNT;
+  // a text that is no positive amount ("." or "12.345") would pass both range tests
+  if (cents === null || cents === 0) return BAD_AMOUNT;
   return firstFailure([
     [cents < CASH_MIN_CENTS, '至少提现10元'],
     [cents > CASH_MAX_CENTS, '单次提现不能超过200元'],
   ]);
 }
 
-export interface PayoutAccount {
-  header: string;
-  nickname: string;
-}
+export type PayoutAccount = wallet.PayoutAccount;
 
 export const NO_ACCOUNT: PayoutAccount = { header: '', nickname: '' };
-
-export function payoutAccountOf(model: Loose<wallet.PayoutAccount>): PayoutAccount {
-  return {
-    header: typeof model?.header === 'string' ? model.header : '',
-    nickname: typeof model?.nickname === 'string' ? model.nickname : '',
-  };
-}
 
 /** An account counts as bound when it has its WeChat avatar. */
 export function isBound(account: PayoutAccount): boolean {
@@ -50,8 +39,8 @@ export function canApply(amount: string, account: PayoutAccount): boolean {
 }
 
 /** The balance as "全部提现" types it. */
-export function wholeBalance(balance: unknown): string {
-  return typeof balance === 'number' && Number.isFinite(balance) ? String(balance) : '';
+export function wholeBalance(balance: number): string {
+  return String(balance);
 }
 
 const WECHAT = 'weixin';
@@ -85,6 +74,5 @@ export async function bindWeChat(): Promise<boolean> {
 }
 
 export async function loadPayoutAccount(): Promise<PayoutAccount> {
-  const data = await api.call(wallet.payoutAccount);
-  return payoutAccountOf(data?.model);
+  return (await api.call(wallet.payoutAccount)).model;
 }

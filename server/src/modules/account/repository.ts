@@ -1,9 +1,15 @@
 // The account module's data: users, and the SMS codes of their numbers. Every function runs on
 // the executor it is given, so a service can make several of them one transaction.
-import { sql } from 'kysely';
+import { profile } from '@hezong/contract';
+import { sql, type RawBuilder } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
 import type { NewSysUser, SysUser, SysUserUpdate } from './schema.ts';
 
+/** The user's password hash as stored now (null: none set); never taken from a kept session. */
+export async function passwordHashOf(db: Executor, userId: number): Promise<string | null> {
+  const row = await db.selectFrom('sys_user').select('password_hash').where('id', '=', userId).executeTakeFirst();
+  return row?.password_hash ?? null;
+}
 
 export async function hasUsers(db: Executor): Promise<boolean> {
   return (await db.selectFrom('sys_user').select('id').limit(1).executeTakeFirst()) !== undefined;
@@ -24,7 +30,7 @@ export async function insertUser(db: Executor, values: NewSysUser): Promise<bool
     .values(values)
     .onConflict((oc) => oc.doNothing())
     .executeTakeFirst();
-  return Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1;
+  return inserted.numInsertedOrUpdatedRows === 1n;
 }
 
 export async function updateUser(db: Executor, userId: number, values: SysUserUpdate): Promise<void> {
@@ -63,7 +69,7 @@ export async function accountForPhone(db: Executor, phone: string, now: number, 
   if (found) return found;
   // two first sign-ins at once: one insert wins, the other finds its row
   const inviter = await inviterOf(db, referrerId);
-  await insertUser(db, { account: phone, phone, name: defaultNameOf(phone), sex: 0, referrer_id: inviter, create_time: now });
+  await insertUser(db, { account: phone, phone, name: defaultNameOf(phone), sex: profile.SEX.none, referrer_id: inviter, create_time: now });
   const made = await findUserByPhone(db, phone);
   if (!made) throw new Error('account for a verified number could neither be found nor made');
   return made;
@@ -91,7 +97,7 @@ export async function dropCodesBefore(db: Executor, phone: string, before: numbe
 /** When the number was texted since the instant. */
 export async function codeTimesSince(db: Executor, phone: string, since: number): Promise<number[]> {
   const rows = await db.selectFrom('sys_sms_code').select('create_time').where('phone', '=', phone).where('create_time', '>=', since).execute();
-  return rows.map((r) => Number(r.create_time));
+  return rows.map((r) => r.create_time);
 }
 
 /** How many texts the address asked for after the instant. */
@@ -102,7 +108,7 @@ export async function codesFromAddressAfter(db: Executor, ip: string, after: num
     .where('ip', '=', ip)
     .where('create_time', '>', after)
     .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return row.n;
 }
 
 export async function insertCode(db: Executor, values: NewCode): Promise<number> {
@@ -136,13 +142,13 @@ export async function countTry(db: Executor, id: number, now: number, maxTries: 
     .where('attempts', '<', maxTries)
     .where('expire_time', '>', now)
     .executeTakeFirst();
-  return Number(counted.numUpdatedRows) === 1;
+  return counted.numUpdatedRows === 1n;
 }
 
 /** Marks the code used; true only for the one call that does. */
 export async function useCode(db: Executor, id: number): Promise<boolean> {
   const taken = await db.updateTable('sys_sms_code').set({ used: 1 }).where('id', '=', id).where('used', '=', 0).executeTakeFirst();
-  return Number(taken.numUpdatedRows) === 1;
+  return taken.numUpdatedRows === 1n;
 }
 
 export interface TryRule {
@@ -151,21 +157,25 @@ export interface TryRule {
 }
 
 /**
- * Counts one more password try for the key unless it has used up `rule.max` in its window
- * (which starts at its first try and ends `rule.windowMs` later); answers whether it counted.
- * One statement: parallel tries of one key are counted one after the other, never past the max.
+ * Counts one more password try for the key, as one still being checked, unless it has used up
+ * `rule.max` in its window (which starts at its first try and ends `rule.windowMs` later);
+ * answers whether it counted. One statement: parallel tries of one key are counted one after
+ * the other, never past the max.
  */
 export async function countPasswordTry(db: Executor, keyHash: string, now: number, rule: TryRule): Promise<boolean> {
   const passed = now - rule.windowMs;
+  const renewed = (fresh: number | RawBuilder<number>, kept: RawBuilder<number>) =>
+    sql<number>`case when sys_password_try.window_start <= ${passed} then ${fresh} else ${kept} end`;
   const row = await db
     .insertInto('sys_password_try')
-    .values({ key_hash: keyHash, tries: 1, window_start: now })
+    .values({ key_hash: keyHash, tries: 1, checking: 1, window_start: now })
     .onConflict((oc) =>
       oc
         .column('key_hash')
         .doUpdateSet({
-          tries: sql<number>`case when sys_password_try.window_start <= ${passed} then 1 else sys_password_try.tries + 1 end`,
-          window_start: sql<number>`case when sys_password_try.window_start <= ${passed} then ${now} else sys_password_try.window_start end`,
+          tries: renewed(1, sql<number>`sys_password_try.tries + 1`),
+          checking: renewed(1, sql<number>`sys_password_try.checking + 1`),
+          window_start: renewed(now, sql<number>`sys_password_try.window_start`),
         })
         .where((eb) => eb.or([eb('sys_password_try.window_start', '<=', passed), eb('sys_password_try.tries', '<', rule.max)])),
     )
@@ -174,13 +184,21 @@ export async function countPasswordTry(db: Executor, keyHash: string, now: numbe
   return row !== undefined;
 }
 
-/** Gives back one counted try of the key (one that turned out right). */
-export async function uncountPasswordTry(db: Executor, keyHash: string): Promise<void> {
+/** Tries of the key found wrong in its window (counted ones no longer being checked). */
+export async function wrongPasswordTries(db: Executor, keyHash: string): Promise<number> {
+  const row = await db.selectFrom('sys_password_try').select(['tries', 'checking']).where('key_hash', '=', keyHash).executeTakeFirst();
+  return row ? row.tries - row.checking : 0;
+}
+
+/** One counted try of the key is decided: it stays counted (wrong) or is given back (right). */
+export async function settlePasswordTry(db: Executor, keyHash: string, right: boolean): Promise<void> {
   await db
     .updateTable('sys_password_try')
-    .set((eb) => ({ tries: eb('tries', '-', 1) }))
+    .set((eb) => ({
+      checking: sql<number>`case when ${eb.ref('checking')} > 0 then ${eb.ref('checking')} - 1 else 0 end`,
+      ...(right ? { tries: sql<number>`case when ${eb.ref('tries')} > 0 then ${eb.ref('tries')} - 1 else 0 end` } : {}),
+    }))
     .where('key_hash', '=', keyHash)
-    .where('tries', '>', 0)
     .execute();
 }
 

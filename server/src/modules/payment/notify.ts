@@ -4,7 +4,7 @@
 // that can no longer take it (cancelled, expired, paid already, its welfare claim taken) goes
 // into the payer's wallet instead of being lost.
 import { payment } from '@hezong/contract';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context.ts';
 import { isRefusal } from '../../http/envelope.ts';
 import { withSavepoint } from '../../db/transactions.ts';
@@ -64,8 +64,15 @@ export async function notifyRoutes(app: FastifyInstance): Promise<void> {
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: NOTIFY_BODY_LIMIT }, (_req, body, done) => done(null, body));
 
   // WeChat Pay takes any 2xx for "received" and sends again after anything else: a failure on our
-  // side must not look like success, as the envelope's HTTP 200 would
-  app.setErrorHandler((err, req, reply) => {
+  // side must not look like success, as the envelope's HTTP 200 would. A body that is no
+  // notification at all (another content type, too large) is the sender's fault: answered 4xx so
+  // it is not sent again, and logged as one warning, since anyone can post it.
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      req.log.warn({ code: err.code, status }, 'payment notification refused unread');
+      return reply.code(status).send({ code: 'FAIL', message: '请求格式错误' });
+    }
     req.log.error({ err }, 'payment notification failed');
     return reply.code(500).send({ code: 'FAIL', message: '系统繁忙' });
   });

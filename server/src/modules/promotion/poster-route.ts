@@ -6,9 +6,10 @@ import { promotion } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { addressesFor } from '../../http/addresses.ts';
 import { inviteLink, renderPoster } from './poster.ts';
+import { MINUTE_MS } from '../../lib/time.ts';
 
 const KEPT = 200;
-const KEPT_MS = 10 * 60 * 1000;
+const KEPT_MS = 10 * MINUTE_MS;
 
 interface Kept {
   key: string;
@@ -33,7 +34,7 @@ export async function posterRoutes(app: FastifyInstance): Promise<void> {
     const key = `${base}\u0000${user.name}\u0000${user.header}`;
     let entry = kept.get(user.id);
     if (!entry || entry.key !== key || now - entry.at > KEPT_MS) {
-      const png = await renderPoster(app.ctx.config, { name: user.name, header: user.header, link: inviteLink(base, user.id) });
+      const png = await renderPoster(app.ctx.config, app.ctx.storage, { name: user.name, header: user.header, link: inviteLink(base, user.id) });
       entry = { key, png, at: now };
       kept.delete(user.id);
       kept.set(user.id, entry);

@@ -9,7 +9,7 @@ import type { Paged, wallet } from '@hezong/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../../context.ts';
 import type { Paging } from '../../db/paging.ts';
-import type { Executor, SysUser } from '../../db/schema.ts';
+import type { Executor, SessionUser } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
 import { refuse } from '../../http/envelope.ts';
 import { formatYuan } from '../../lib/money.ts';
@@ -21,7 +21,8 @@ import { toLedgerRecord } from './records.ts';
 import { cashFailed, cashPaid, debit, insertCash, ledgerPage, payoutAccountOf, type TimeRange } from './repository.ts';
 
 export { amountParam } from './amount.ts';
-export { balanceOf, credit, debit, ledgerOf, ledgerSum, lockWallet, type LedgerEntry, type LedgerKind } from './repository.ts';
+export { balanceOf, credit, debit, ledgerOf, ledgerSum, lockWallet, payoutAccountOf, type LedgerEntry, type LedgerKind } from './repository.ts';
+export { WALLET_MSG } from './messages.ts';
 
 /** The user's movements in the range, newest first, as they travel. */
 export async function ledgerRecords(db: Executor, userId: number, range: TimeRange, paging: Paging): Promise<Paged<wallet.LedgerRecord>> {
@@ -69,7 +70,7 @@ export type CashOutcome = 'paid' | 'failed' | 'pending';
 
 export async function requestCash(
   ctx: AppContext,
-  user: SysUser,
+  user: SessionUser,
   request: { cents: number; password: string; ip: string },
   log: FastifyBaseLogger,
 ): Promise<CashOutcome> {

@@ -1,5 +1,6 @@
 import { payment, profile, sandbox } from '@hezong/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../../../src/config.ts';
 import { addYears } from '../../../src/modules/profile/service.ts';
 import { deliverNotification } from '../../../src/modules/payment/notify.ts';
 import { outTradeNoOf } from '../../../src/modules/payment/service.ts';
@@ -233,6 +234,47 @@ describe('WeChat Pay without the sandbox', () => {
     const res = await t.app.inject({ method: 'POST', url: payment.wxpayNotify.path, headers: { 'content-type': 'application/json' }, payload: '{}' });
     expect(res.statusCode).toBe(401);
     expect((await t.call(sandbox.wxpayConfirm, { sandboxToken: 'x' })).msg).toBe('接口不存在');
+    await t.close();
+  });
+});
+
+describe('WeChat Pay notification address and junk', () => {
+  it('answers unsigned junk 4xx in the platform\'s terms, with one warning line and no stack', async () => {
+    const lines: string[] = [];
+    const t = await makeApp({ config: { sandbox: true, logLevel: 'info' }, deps: { logSink: { write: (l) => void lines.push(l) } } });
+    const junk: { payload?: string; contentType?: string }[] = [
+      { payload: '<xml/>', contentType: 'application/xml' },
+      { payload: '<xml/>', contentType: 'text/xml' },
+      { payload: '<xml/>' },
+      { payload: JSON.stringify({ pad: 'x'.repeat(70 * 1024) }), contentType: 'application/json' },
+      { payload: '{', contentType: 'application/json; charset=utf-8' },
+    ];
+    for (const { payload, contentType } of junk) {
+      lines.length = 0;
+      const res = await t.app.inject({
+        method: 'POST',
+        url: payment.wxpayNotify.path,
+        headers: contentType ? { 'content-type': contentType } : {},
+        payload,
+      });
+      expect(res.statusCode, contentType).toBeGreaterThanOrEqual(400);
+      expect(res.statusCode, contentType).toBeLessThan(500);
+      expect(res.json()).toMatchObject({ code: 'FAIL' });
+      const logged = lines.map((l) => JSON.parse(l) as { level: number; msg: string; err?: unknown });
+      expect(logged.filter((l) => l.level >= 50), contentType).toEqual([]);
+      expect(logged.filter((l) => l.level === 40), contentType).toHaveLength(1);
+      expect(lines.join('\n')).not.toMatch(/stack| {4}at /);
+    }
+    await t.close();
+  });
+});
+
+describe('what a fee buys', () => {
+  it('is read by anyone from the settings: its name with the years of standing, and its amount in yuan', async () => {
+    const t = await makeApp({ config: { shop: { ...loadConfig({ VIP_FEE: '12.50', STANDING_YEARS: '2' }).shop } } });
+    expect(await t.call(payment.fee, { kind: 'vip' })).toEqual({ code: 1, msg: '', data: { name: 'VIP会员 2年', amount: 12.5 } });
+    expect((await t.call(payment.fee, { kind: 'promoter' })).data).toEqual({ name: '推广员 2年', amount: 365 });
+    expect((await t.call(payment.fee, { kind: 'charge' })).code).toBe(0);
     await t.close();
   });
 });
