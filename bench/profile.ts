@@ -221,7 +221,9 @@ export async function runProfile(opts: { port: number; seconds: number }): Promi
         databaseUrl: database?.url,
         nodeArgs: ['--cpu-prof', `--cpu-prof-dir=${profDir}`],
         env: { BENCH_SQL_STATS: statsFile },
-        money: (Object.values(MONEY_ROUTES) as Route[]).includes(route) ? { seconds: opts.seconds, votes: route === MONEY_ROUTES.vote } : undefined,
+        money: (Object.values(MONEY_ROUTES) as Route[]).includes(route)
+          ? { seconds: opts.seconds, votes: route === MONEY_ROUTES.vote, orders: route === MONEY_ROUTES.order }
+          : undefined,
       });
       let measured: Load = { rps: 0, requests: 0, p99: 0, failures: 0, refused: 0 };
       try {

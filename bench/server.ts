@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
 import { addFamily, HELLO_PATH, signIn, type Account } from './lib/backend.ts';
-import { DEMO_PHONES, makeShopper, moneyUser, restock, shopItem, voters, workIds, type ShopItem } from './lib/money.ts';
+import { DEMO_PHONES, makeShoppers, moneyUser, restock, SHOPPER_UNPAID_MAX, shopItem, voters, workIds, type ShopItem } from './lib/money.ts';
 import { startNode, type Started } from './lib/child.ts';
 import { median, ratio, table } from './lib/format.ts';
 import { benchPostgres } from './lib/pg.ts';
@@ -29,8 +29,8 @@ export interface MoneyFixture {
   promoter: Account;
   agent: Account;
   operator: Account;
-  /** A VIP who orders in the write rounds, and what he orders. */
-  shopper: { account: Account; addressId: number };
+  /** VIPs who order in the write rounds, one after another, and what they order. */
+  shoppers: { account: Account; addressId: number }[];
   item: ShopItem;
   /** Every (voter, work) pair that has not voted yet, handed out in turn. */
   votes: Iterator<{ token: string; draftId: number }>;
@@ -108,8 +108,9 @@ export const MONEY_ROUTES = {
     path: () => '/payment/sysPayIndent/shop.do',
     form: (f) => {
       const m = money(f);
-      const body = { token: m.shopper.account.token, commodityId: m.item.commodityId, addressId: m.shopper.addressId, num: 1, specsItemId: m.item.itemId };
-      return () => body;
+      const bodies = m.shoppers.map((s) => ({ token: s.account.token, commodityId: m.item.commodityId, addressId: s.addressId, num: 1, specsItemId: m.item.itemId }));
+      let next = 0;
+      return () => bodies[next++ % bodies.length];
     },
   },
   vote: {
@@ -261,6 +262,12 @@ export interface BenchServer {
   stop(): Promise<void>;
 }
 
+/** Enough shoppers for every order round of a sweep at the given length, each within his cap on unpaid orders. */
+function shopperCount(seconds: number): number {
+  const ordersWanted = (seconds * LEVELS.length + 1) * 15_000;
+  return Math.min(2_000, Math.ceil(ordersWanted / SHOPPER_UNPAID_MAX));
+}
+
 /** Enough fresh (voter, work) pairs for every vote round of a sweep at the given length. */
 function voterCount(seconds: number, works: number): number {
   const votesWanted = (seconds * LEVELS.length + 1) * 25_000;
@@ -282,7 +289,7 @@ async function moneyFixture(base: string, env: { dataDir: string; databaseUrl: s
     promoter: await signIn(base, DEMO_PHONES.promoter),
     agent: await signIn(base, DEMO_PHONES.agent),
     operator: await signIn(base, DEMO_PHONES.operator),
-    shopper: await makeShopper(base),
+    shoppers: await makeShoppers(base, opts.orders === false ? 1 : shopperCount(opts.seconds)),
     item,
     votes: votePairs(opts.votes === false ? [] : await voters(base, voterCount(opts.seconds, works.length)), works),
   };
@@ -293,6 +300,8 @@ interface MoneyOptions {
   seconds: number;
   /** false: no voters (the vote route is not loaded). */
   votes?: boolean;
+  /** false: a single shopper (the order route is not loaded). */
+  orders?: boolean;
 }
 
 /**
@@ -317,7 +326,15 @@ export async function startBenchServer(opts: {
     port: opts.port,
     nodeArgs: opts.nodeArgs,
     logFile: join(dataDir, `server-${opts.logLevel}.log`),
-    env: { DATA_DIR: dataDir, DATABASE_URL: databaseUrl, LOG_LEVEL: opts.logLevel, SANDBOX: '1', SMS_ADDRESS_HOURLY: '0', ...opts.env },
+    env: {
+      DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl,
+      LOG_LEVEL: opts.logLevel,
+      SANDBOX: '1',
+      SMS_ADDRESS_HOURLY: '0',
+      UNPAID_ORDERS_MAX: String(SHOPPER_UNPAID_MAX),
+      ...opts.env,
+    },
   });
   try {
     const family = await signIn(server.url);

@@ -73,19 +73,36 @@ export async function makeShopper(base: string): Promise<{ account: Account; add
   return { account, addressId: await addAddress(base, account) };
 }
 
+/**
+ * Unpaid orders one bench shopper may hold (the UNPAID_ORDERS_MAX the bench servers run with),
+ * so that a load of orders needs a few hundred shoppers, not thousands.
+ */
+export const SHOPPER_UNPAID_MAX = 100;
+
+/** `count` VIP shoppers with an address, made a few at a time. */
+export async function makeShoppers(base: string, count: number): Promise<{ account: Account; addressId: number }[]> {
+  const made: { account: Account; addressId: number }[] = [];
+  const AT_ONCE = 8;
+  for (let i = 0; i < count; i += AT_ONCE) {
+    made.push(...(await Promise.all(Array.from({ length: Math.min(AT_ONCE, count - i) }, () => makeShopper(base)))));
+  }
+  return made;
+}
+
 export const SHOPPER_ORDERS = 25;
-const PAID_ORDERS = 10;
+// all but five: the unpaid ones stay within the default cap on unpaid orders
+const PAID_ORDERS = 20;
 const TEAMS = 5;
 
 /**
- * A user whose own lists have a realistic length: 25 orders (10 of them paid from the wallet,
+ * A user whose own lists have a realistic length: 25 orders (20 of them paid from the wallet,
  * which a top-up filled), so a month of ledger; red-packet teams shared from the stock a VIP
  * year brings.
  */
 export async function moneyUser(base: string, item: ShopItem): Promise<Account> {
   const { account, addressId } = await makeShopper(base);
   const { token } = account;
-  const charge = await call<{ indentId?: number; sandboxToken?: string }>(base, 'POST', '/front/sysChargeIndent/mpwxCreate.do', { token, amount: '2000' });
+  const charge = await call<{ indentId?: number; sandboxToken?: string }>(base, 'POST', '/front/sysChargeIndent/mpwxCreate.do', { token, amount: '5000' });
   if (!charge.sandboxToken) throw new Error('the top-up gave no sandbox cashier token');
   await call(base, 'POST', '/sandbox/wxpay/confirm.do', { sandboxToken: charge.sandboxToken });
   for (let i = 0; i < SHOPPER_ORDERS; i++) {
