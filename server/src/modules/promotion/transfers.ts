@@ -30,7 +30,7 @@ export async function transferToWallet(
   if (limits.transferMaxCents > 0 && cents > limits.transferMaxCents) return { ok: false, reason: M.aboveMax(limits.transferMaxCents) };
   const today = localDayStart(now);
   return inTransaction(db, async (trx): Promise<TransferOutcome> => {
-    // the wallet before the account, as a payment that books his earnings takes them
+    // the wallet before the account, as a payment that books the user's earnings takes them
     await lockWallet(trx, userId);
     let query = trx
       .updateTable('age_account')
