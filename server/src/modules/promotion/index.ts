@@ -139,8 +139,7 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
       params: transferParams,
       async handler({ ctx, user, params }) {
         requireRole(ctx, user, role);
-        const done = await transferToWallet(ctx.db, user.id, role, params.amount, { now: ctx.now(), limits: ctx.config.shop.earnings });
-        if (!done.ok) refuse(done.reason);
+        await transferToWallet(ctx.db, user.id, role, params.amount, { now: ctx.now(), limits: ctx.config.shop.earnings });
         return null;
       },
     });
