@@ -1,5 +1,5 @@
 // Order creation under load on SQLite: 100 connections posting /payment/sysPayIndent/shop.do for
-// VIP shoppers in turn (each within his cap on unpaid orders), first on an item with ample stock,
+// VIP shoppers in turn (each within the cap on unpaid orders), first on an item with ample stock,
 // then on one of 200 units (where most requests must be refused). Every reply is sorted: created, refused (by its message) or an
 // error (anything else), and the stock left is checked against the orders made.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -102,7 +102,7 @@ export async function runOrders(opts: { port: number; seconds: number }): Promis
   const bench = await startBenchServer({ port: opts.port, logLevel: 'info', dataDir });
   try {
     const base = bench.server.url;
-    // every round's orders stay unpaid: enough shoppers that none reaches his cap
+    // every round's orders stay unpaid: enough shoppers that none reaches the cap
     const shoppers = await makeShoppers(base, Math.ceil(((2 * opts.seconds + 1) * 15_000) / SHOPPER_UNPAID_MAX));
     const { commodityId, itemId: ample, otherItemId: scarce, otherStock } = await shopItem(base);
     if (scarce === null) throw new Error('the first discount commodity has a single variant in stock');

@@ -262,7 +262,7 @@ export interface BenchServer {
   stop(): Promise<void>;
 }
 
-/** Enough shoppers for every order round of a sweep at the given length, each within his cap on unpaid orders. */
+/** Enough shoppers for every order round of a sweep at the given length, each within the cap on unpaid orders. */
 function shopperCount(seconds: number): number {
   const ordersWanted = (seconds * LEVELS.length + 1) * 15_000;
   return Math.min(2_000, Math.ceil(ordersWanted / SHOPPER_UNPAID_MAX));

@@ -45,7 +45,7 @@ export async function signIn(base: string, phone = freshPhone()): Promise<Accoun
   return call<Account>(base, 'POST', '/oauth/univerify/login.do', { openid: issued.openid, accessToken: issued.access_token });
 }
 
-/** A family as a user who has started his chart has one: himself and four relatives. */
+/** A family as a user who has started a chart has one: the user and four relatives. */
 export async function addFamily(base: string, account: Account): Promise<void> {
   const { token } = account;
   await call(base, 'POST', '/front/sysUser/updateSex.do', { token, sex: 1 });

@@ -173,7 +173,7 @@ const workOf = prepared((db, draftId: number) => db.selectFrom('sol_draft').sele
 
 /**
  * Counts the user's vote for the work on the day (the China-time midnight that starts it),
- * unless he has voted for it that day: the vote and the count stand or fall together.
+ * unless the user has voted for it that day: the vote and the count stand or fall together.
  */
 export async function addVote(db: Executor, draftId: number, userId: number, day: number, now: number): Promise<VoteOutcome> {
   const counted =
@@ -242,7 +242,7 @@ export async function commentPage(
     header: r.header,
     content: r.content,
     createTime: r.create_time,
-    // SQLite answers 0/1, PostgreSQL a boolean
+    // SQLite returns 0/1, PostgreSQL a boolean
     isParise: Boolean(r.mine),
     praiseCount: r.praise_count,
   }));
