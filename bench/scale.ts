@@ -1,10 +1,11 @@
 // Several server processes on one PostgreSQL database: how soon process B honours what a user
 // did in process A (a sign-out, a password change, a sale), the throughput of WORKERS=1 against
-// WORKERS=4, and an upload's time to object storage (an S3 emulator) against the local disk.
+// WORKERS=4 (lists and order creation), and an upload's time to object storage (an S3 emulator) against the local disk.
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { account, address, content, order, payment, shop } from '@hezong/contract';
+import { account, address, content, order, payment, sandbox, shop } from '@hezong/contract';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { findPgBinaries, startPgCluster, type PgCluster } from '../server/test/pg-cluster.ts';
@@ -150,15 +151,66 @@ async function propagation(cluster: PgCluster, opts: ScaleOptions): Promise<void
   }
 }
 
-async function load(base: string, path: string, seconds: number): Promise<number> {
-  const result = await autocannon({ url: `${base}${path}`, connections: 100, duration: seconds });
+interface Load {
+  path: string;
+  /** A form body: the request is a POST. */
+  form?: Record<string, string | number>;
+}
+
+// the load comes from several threads, so that the client is not what one process can send
+const CLIENT_THREADS = 4;
+
+async function load(base: string, route: Load, seconds: number): Promise<number> {
+  const body = route.form ? new URLSearchParams(Object.entries(route.form).map(([k, v]): [string, string] => [k, String(v)])).toString() : undefined;
+  const result = await autocannon({
+    url: `${base}${route.path}`,
+    connections: 100,
+    duration: seconds,
+    workers: CLIENT_THREADS,
+    ...(body ? { method: 'POST' as const, body, headers: { 'content-type': 'application/x-www-form-urlencoded' } } : {}),
+  });
   return result.requests.average;
+}
+
+function restock(databaseUrl: string, itemId: number, count: number): void {
+  const res = spawnSync(process.execPath, ['--import', 'tsx', 'src/ops.ts', 'restock', String(itemId), String(count)], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, DATABASE_URL: databaseUrl },
+    encoding: 'utf8',
+  });
+  if (res.status !== 0) throw new Error(`restock failed: ${res.stderr}`);
+}
+
+/** A VIP with a default address, ready to order a variant restocked for the load. */
+async function shopper(base: string, databaseUrl: string): Promise<Record<string, string | number>> {
+  const { token } = await signIn(base, '13655550000');
+  const { indentId } = (await call<{ indentId: number }>(base, payment.vip.path, { token })).data;
+  const order = (await call<{ sandboxToken: string }>(base, payment.pay.path, { token, indentId, payType: 'wxapp' })).data;
+  await call(base, sandbox.wxpayConfirm.path, { sandboxToken: order.sandboxToken });
+  const added = await call<{ id: number }>(base, address.add.path, {
+    token,
+    name: '压测用户',
+    phone: '13700000000',
+    regionId: 440106,
+    regionText: '广东省广州市天河区',
+    detail: '压测路1号',
+    defaulted: 'true',
+  });
+  const commodity = (await call<{ list: { id: number }[] }>(base, shop.list.path, { businessType: 2, currentPage: 1, pageSize: 1 }, 'GET')).data.list[0];
+  const item = (await call<{ list: { id: number }[] }>(base, shop.specsItems.path, { commodityId: commodity.id, token }, 'GET')).data.list[0];
+  restock(databaseUrl, item.id, 10_000_000);
+  return { token, commodityId: commodity.id, addressId: added.data.id, num: 1, specsItemId: item.id };
 }
 
 async function workers(cluster: PgCluster, opts: ScaleOptions): Promise<void> {
   const url = await database(cluster, `hezong_workers_${process.pid}`);
   const dataDir = mkdtempSync(join(tmpdir(), 'hezong-workers-'));
-  const routes = [`${content.articles.path}?categoryId=1&currentPage=1&pageSize=10`, `${content.slides.path}`, `${shop.list.path}?businessType=2&currentPage=1&pageSize=10`];
+  const routes: Load[] = [
+    { path: `${content.articles.path}?categoryId=1&currentPage=1&pageSize=10` },
+    { path: content.slides.path },
+    { path: `${shop.list.path}?businessType=2&currentPage=1&pageSize=10` },
+    { path: payment.shop.path },
+  ];
   const rows: string[] = [];
   try {
     const perWorkers: Record<number, number[]> = {};
@@ -166,15 +218,19 @@ async function workers(cluster: PgCluster, opts: ScaleOptions): Promise<void> {
       const port = opts.portBase + 2;
       const server = await startServer(port, { DATABASE_URL: url, DATA_DIR: dataDir, PORT: String(port), WORKERS: String(count) });
       try {
+        routes[3].form ??= await shopper(server.url, url);
         perWorkers[count] = [];
         for (const route of routes) perWorkers[count].push(await load(server.url, route, opts.seconds));
       } finally {
         await server.stop();
       }
     }
-    routes.forEach((route, i) => rows.push(`${route.padEnd(64)} ${perWorkers[1][i].toFixed(0).padStart(7)} ${perWorkers[4][i].toFixed(0).padStart(7)}   ${(perWorkers[4][i] / perWorkers[1][i]).toFixed(2)}`));
+    routes.forEach((route, i) => {
+      const name = route.form ? `POST ${route.path} (order creation)` : `GET ${route.path}`;
+      rows.push(`${name.padEnd(72)} ${perWorkers[1][i].toFixed(0).padStart(7)} ${perWorkers[4][i].toFixed(0).padStart(7)}   ${(perWorkers[4][i] / perWorkers[1][i]).toFixed(2)}`);
+    });
     console.log(`\n== WORKERS=1 against WORKERS=4 on PostgreSQL, 100 connections, ${opts.seconds} s per route (load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}) ==`);
-    console.log(`${'route'.padEnd(64)}  req/s 1 req/s 4   ratio`);
+    console.log(`${'route'.padEnd(72)}  req/s 1 req/s 4   ratio`);
     for (const row of rows) console.log(row);
   } finally {
     rmSync(dataDir, { recursive: true, force: true });

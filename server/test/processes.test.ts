@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { payment } from '@hezong/contract';
+import { account, payment, sandbox } from '@hezong/contract';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
@@ -21,10 +21,12 @@ interface Running {
   origin: string;
   /** Whether this process seeded the database. */
   seeded: boolean;
+  /** The processes whose log lines say they answered a request. */
+  answeredBy: Set<string>;
   stop(): Promise<void>;
 }
 
-function startServer(databaseUrl: string, env: Record<string, string> = {}): Promise<Running> {
+function startServer(databaseUrl: string, env: Record<string, string> = {}, processes = 1): Promise<Running> {
   const dataDir = mkdtempSync(join(tmpdir(), 'hezong-proc-'));
   const child = spawn(process.execPath, ['--require', './src/threadpool.cjs', '--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
@@ -33,18 +35,21 @@ function startServer(databaseUrl: string, env: Record<string, string> = {}): Pro
   });
   let stdout = '';
   let stderr = '';
+  const answeredBy = new Set<string>();
   child.stderr?.on('data', (c: Buffer) => void (stderr += c.toString()));
   const exited = new Promise((resolve) => child.once('exit', resolve));
   return new Promise((resolve, reject) => {
     child.stdout?.on('data', (c: Buffer) => {
       stdout += c.toString();
-      const ready = /"seeded":(true|false)[^\n]*"msg":"ready"/.exec(stdout);
+      for (const m of stdout.matchAll(/"pid":(\d+)[^\n]*"msg":"answered"/g)) answeredBy.add(m[1]);
+      const ready = [...stdout.matchAll(/"seeded":(true|false)[^\n]*"msg":"ready"/g)];
       const listening = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(stdout);
-      if (ready && listening) {
+      if (ready.length === processes && listening) {
         resolve({
           child,
           origin: listening[1],
-          seeded: ready[1] === 'true',
+          seeded: ready.some((r) => r[1] === 'true'),
+          answeredBy,
           async stop() {
             child.kill('SIGTERM');
             await exited;
@@ -60,7 +65,8 @@ function startServer(databaseUrl: string, env: Record<string, string> = {}): Pro
 async function call<T>(origin: string, path: string, params: Record<string, string | number>): Promise<{ code: number; msg: string; data: T }> {
   const res = await fetch(`${origin}${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    // a new connection each time, which the workers of a cluster take in turns
+    headers: { 'content-type': 'application/x-www-form-urlencoded', connection: 'close' },
     body: new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)])).toString(),
   });
   return (await res.json()) as { code: number; msg: string; data: T };
@@ -125,5 +131,22 @@ describe.runIf(onPostgres)('two server processes on one PostgreSQL database', ()
     const after = await handle.db.selectFrom('sys_user').select(['money_cents', 'vip_until']).where('id', '=', user.id).executeTakeFirstOrThrow();
     expect(after.money_cents).toBe(100_00 - config.shop.vipFeeCents);
     expect(after.vip_until).toBeGreaterThan(now);
+  });
+
+  it('with WORKERS=2 sign users in by the sandbox whichever worker issued the code or the token', async () => {
+    const workers = await startServer(databaseUrl, { WORKERS: '2', SANDBOX: '1', SMS_ADDRESS_HOURLY: '0' }, 2);
+    servers.push(workers);
+    const { origin } = workers;
+    for (let i = 0; i < 6; i += 1) {
+      const phone = `1396666000${i}`;
+      expect((await call(origin, account.loginCode.path, { phone })).code).toBe(1);
+      const res = await fetch(`${origin}${sandbox.smsLatest.path}?phone=${phone}`, { headers: { connection: 'close' } });
+      const { data } = (await res.json()) as { data: { code: string } };
+      expect((await call(origin, account.phoneLogin.path, { phone, code: data.code })).code).toBe(1);
+      const issued = await call<{ openid: string; access_token: string }>(origin, sandbox.univerifyToken.path, { phone: `1397777000${i}` });
+      const tapped = { openid: issued.data.openid, accessToken: issued.data.access_token };
+      expect((await call(origin, account.univerifyLogin.path, tapped)).code).toBe(1);
+    }
+    expect(workers.answeredBy.size).toBe(2);
   });
 });
