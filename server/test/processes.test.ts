@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { connect } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -148,5 +149,61 @@ describe.runIf(onPostgres)('two server processes on one PostgreSQL database', ()
       expect((await call(origin, account.univerifyLogin.path, tapped)).code).toBe(1);
     }
     expect(workers.answeredBy.size).toBe(2);
+  });
+});
+
+describe.runIf(!onPostgres)('a server process told to stop (SIGTERM)', () => {
+  it('finishes a request in flight, takes no new connection, and exits', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'hezong-stop-'));
+    const child = spawn(process.execPath, ['--require', './src/threadpool.cjs', '--import', 'tsx', 'src/main.ts'], {
+      cwd: SERVER_DIR,
+      env: { PATH: process.env.PATH ?? '', PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: join(dataDir, 'none'), SHUTDOWN_TIMEOUT: '30' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    try {
+      let stdout = '';
+      const origin = await new Promise<string>((resolve, reject) => {
+        child.stdout?.on('data', (c: Buffer) => {
+          stdout += c.toString();
+          const listening = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(stdout);
+          if (listening && stdout.includes('"msg":"ready"')) resolve(listening[1]);
+        });
+        child.once('exit', () => reject(new Error('the server stopped while starting')));
+      });
+      const { port } = new URL(origin);
+      // a form body sent in two halves, the second after the stop was asked for
+      const body = 'phone=13912345678';
+      const socket = connect(Number(port), '127.0.0.1');
+      await new Promise((resolve) => socket.once('connect', resolve));
+      let answer = '';
+      socket.on('data', (c: Buffer) => void (answer += c.toString()));
+      const closed = new Promise((resolve) => socket.once('close', resolve));
+      socket.write(
+        `POST ${account.loginCode.path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body.slice(0, 5)}`,
+      );
+      // time for the headers to be read: a connection still without a request is dropped at once
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      child.kill('SIGTERM');
+      // the port is closed to newcomers once the stop has begun
+      await expect
+        .poll(() => new Promise<boolean>((resolve) => {
+          const probe = connect(Number(port), '127.0.0.1');
+          probe.once('connect', () => {
+            probe.destroy();
+            resolve(false);
+          });
+          probe.once('error', () => resolve(true));
+        }), { timeout: 10_000 })
+        .toBe(true);
+      socket.write(body.slice(5));
+      await closed;
+      expect(answer).toMatch(/^HTTP\/1\.1 200/);
+      expect(answer).toContain('"code":');
+      expect(await exited).toBe(0);
+    } finally {
+      child.kill('SIGKILL');
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
