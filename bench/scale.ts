@@ -27,10 +27,12 @@ interface Envelope<T = Record<string, unknown>> {
 
 async function call<T = Record<string, unknown>>(base: string, path: string, params: Record<string, string | number> = {}, method = 'POST'): Promise<Envelope<T>> {
   const form = new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)])).toString();
-  const res =
+  const send = () =>
     method === 'GET'
-      ? await fetch(`${base}${path}?${form}`)
-      : await fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form });
+      ? fetch(`${base}${path}?${form}`)
+      : fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form });
+  // a kept-alive connection the server closed as it idled is tried once more on a new one
+  const res = await send().catch(send);
   return (await res.json()) as Envelope<T>;
 }
 
@@ -153,21 +155,20 @@ async function propagation(cluster: PgCluster, opts: ScaleOptions): Promise<void
 
 interface Load {
   path: string;
-  /** A form body: the request is a POST. */
-  form?: Record<string, string | number>;
+  /** POSTs in turn instead of GETs of the path. */
+  requests?: { method: 'POST'; path: string; body: string; headers: Record<string, string> }[];
 }
 
 // the load comes from several threads, so that the client is not what one process can send
 const CLIENT_THREADS = 4;
 
 async function load(base: string, route: Load, seconds: number): Promise<number> {
-  const body = route.form ? new URLSearchParams(Object.entries(route.form).map(([k, v]): [string, string] => [k, String(v)])).toString() : undefined;
   const result = await autocannon({
     url: `${base}${route.path}`,
     connections: 100,
     duration: seconds,
     workers: CLIENT_THREADS,
-    ...(body ? { method: 'POST' as const, body, headers: { 'content-type': 'application/x-www-form-urlencoded' } } : {}),
+    ...(route.requests ? { requests: route.requests } : {}),
   });
   return result.requests.average;
 }
@@ -181,25 +182,46 @@ function restock(databaseUrl: string, itemId: number, count: number): void {
   if (res.status !== 0) throw new Error(`restock failed: ${res.stderr}`);
 }
 
-/** A VIP with a default address, ready to order a variant restocked for the load. */
-async function shopper(base: string, databaseUrl: string): Promise<Record<string, string | number>> {
-  const { token } = await signIn(base, '13655550000');
-  const { indentId } = (await call<{ indentId: number }>(base, payment.vip.path, { token })).data;
-  const order = (await call<{ sandboxToken: string }>(base, payment.pay.path, { token, indentId, payType: 'wxapp' })).data;
-  await call(base, sandbox.wxpayConfirm.path, { sandboxToken: order.sandboxToken });
-  const added = await call<{ id: number }>(base, address.add.path, {
-    token,
-    name: '压测用户',
-    phone: '13700000000',
-    regionId: 440106,
-    regionText: '广东省广州市天河区',
-    detail: '压测路1号',
-    defaulted: 'true',
-  });
-  const commodity = (await call<{ list: { id: number }[] }>(base, shop.list.path, { businessType: 2, currentPage: 1, pageSize: 1 }, 'GET')).data.list[0];
-  const item = (await call<{ list: { id: number }[] }>(base, shop.specsItems.path, { commodityId: commodity.id, token }, 'GET')).data.list[0];
-  restock(databaseUrl, item.id, 10_000_000);
-  return { token, commodityId: commodity.id, addressId: added.data.id, num: 1, specsItemId: item.id };
+const SHOPPERS = 20;
+const ROUNDS = 3;
+
+/**
+ * Orders of SHOPPERS VIPs, each with a default address, each on a variant of its own restocked
+ * for the load: what many users buying at once ask of the server, not one row's lock.
+ */
+async function orderRequests(base: string, databaseUrl: string): Promise<{ method: 'POST'; path: string; body: string; headers: Record<string, string> }[]> {
+  const list = (await call<{ list: { id: number }[] }>(base, shop.list.path, { businessType: 2, currentPage: 1, pageSize: SHOPPERS }, 'GET')).data.list;
+  const variants: { commodityId: number; itemId: number }[] = [];
+  for (const { id: commodityId } of list) {
+    const items = (await call<{ list: { id: number }[] }>(base, shop.specsItems.path, { commodityId }, 'GET')).data.list;
+    for (const item of items) variants.push({ commodityId, itemId: item.id });
+  }
+  for (const { itemId } of variants.slice(0, SHOPPERS)) restock(databaseUrl, itemId, 10_000_000);
+  const requests = [];
+  for (let i = 0; i < SHOPPERS; i += 1) {
+    const { token } = await signIn(base, `1365555${String(i).padStart(4, '0')}`);
+    const { indentId } = (await call<{ indentId: number }>(base, payment.vip.path, { token })).data;
+    const order = (await call<{ sandboxToken: string }>(base, payment.pay.path, { token, indentId, payType: 'wxapp' })).data;
+    await call(base, sandbox.wxpayConfirm.path, { sandboxToken: order.sandboxToken });
+    const added = await call<{ id: number }>(base, address.add.path, {
+      token,
+      name: '压测用户',
+      phone: '13700000000',
+      regionId: 440106,
+      regionText: '广东省广州市天河区',
+      detail: '压测路1号',
+      defaulted: 'true',
+    });
+    const { commodityId, itemId } = variants[i % Math.min(SHOPPERS, variants.length)];
+    const form = { token, commodityId, addressId: added.data.id, num: 1, specsItemId: itemId };
+    requests.push({
+      method: 'POST' as const,
+      path: payment.shop.path,
+      body: new URLSearchParams(Object.entries(form).map(([k, v]): [string, string] => [k, String(v)])).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+  }
+  return requests;
 }
 
 async function workers(cluster: PgCluster, opts: ScaleOptions): Promise<void> {
@@ -213,23 +235,32 @@ async function workers(cluster: PgCluster, opts: ScaleOptions): Promise<void> {
   ];
   const rows: string[] = [];
   try {
-    const perWorkers: Record<number, number[]> = {};
-    for (const count of [1, 4]) {
-      const port = opts.portBase + 2;
-      const server = await startServer(port, { DATABASE_URL: url, DATA_DIR: dataDir, PORT: String(port), WORKERS: String(count) });
-      try {
-        routes[3].form ??= await shopper(server.url, url);
-        perWorkers[count] = [];
-        for (const route of routes) perWorkers[count].push(await load(server.url, route, opts.seconds));
-      } finally {
-        await server.stop();
+    // rounds of one and of four in turns, the median of each: the machine's load moves between them
+    const rounds: Record<number, number[][]> = { 1: [], 4: [] };
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const count of [1, 4]) {
+        const port = opts.portBase + 2;
+        const server = await startServer(port, { DATABASE_URL: url, DATA_DIR: dataDir, PORT: String(port), WORKERS: String(count) });
+        try {
+          routes[3].requests ??= await orderRequests(server.url, url);
+          const figures: number[] = [];
+          for (const route of routes) figures.push(await load(server.url, route, opts.seconds));
+          rounds[count].push(figures);
+        } finally {
+          await server.stop();
+        }
       }
     }
+    const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)];
+    const perWorkers: Record<number, number[]> = {
+      1: routes.map((_, i) => median(rounds[1].map((r) => r[i]))),
+      4: routes.map((_, i) => median(rounds[4].map((r) => r[i]))),
+    };
     routes.forEach((route, i) => {
-      const name = route.form ? `POST ${route.path} (order creation)` : `GET ${route.path}`;
+      const name = route.requests ? `POST ${route.path} (orders of ${SHOPPERS} users)` : `GET ${route.path}`;
       rows.push(`${name.padEnd(72)} ${perWorkers[1][i].toFixed(0).padStart(7)} ${perWorkers[4][i].toFixed(0).padStart(7)}   ${(perWorkers[4][i] / perWorkers[1][i]).toFixed(2)}`);
     });
-    console.log(`\n== WORKERS=1 against WORKERS=4 on PostgreSQL, 100 connections, ${opts.seconds} s per route (load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}) ==`);
+    console.log(`\n== WORKERS=1 against WORKERS=4 on PostgreSQL, 100 connections from ${CLIENT_THREADS} client threads, ${opts.seconds} s per route, median of ${ROUNDS} rounds in turns (load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}) ==`);
     console.log(`${'route'.padEnd(72)}  req/s 1 req/s 4   ratio`);
     for (const row of rows) console.log(row);
   } finally {
