@@ -163,14 +163,51 @@ interface Load {
 const CLIENT_THREADS = 4;
 
 async function load(base: string, route: Load, seconds: number): Promise<number> {
-  const result = await autocannon({
-    url: `${base}${route.path}`,
-    connections: 100,
-    duration: seconds,
-    workers: CLIENT_THREADS,
-    ...(route.requests ? { requests: route.requests } : {}),
-  });
-  return result.requests.average;
+  if (!route.requests) {
+    const result = await autocannon({ url: `${base}${route.path}`, connections: 100, duration: seconds, workers: CLIENT_THREADS });
+    return result.requests.average;
+  }
+  // each user's orders on connections of their own (their orders are placed one after another)
+  const each = Math.max(1, Math.floor(100 / route.requests.length));
+  const results = await Promise.all(
+    route.requests.map(({ method, body, headers }) => autocannon({ url: `${base}${route.path}`, connections: each, duration: seconds, method, body, headers })),
+  );
+  return results.reduce((sum, r) => sum + r.requests.average, 0);
+}
+
+async function ordersMade(databaseUrl: string): Promise<number> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    return Number((await client.query<{ n: string }>('select count(*) as n from sho_indent')).rows[0].n);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * Ages the unpaid orders made so far, every 100 ms while the load runs, so that the cap on one
+ * user's unpaid orders (UNPAID_ORDERS_MAX, counted within ORDER_PAY_MINUTES) counts none of them
+ * and the load stays order creation rather than its refusal.
+ */
+function ageingOrders(databaseUrl: string): { stop(): Promise<void> } {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  const connected = client.connect();
+  let running = true;
+  const loop = (async () => {
+    await connected;
+    while (running) {
+      await client.query('update sho_indent set create_time = create_time - 86400000 where status = 1 and create_time > $1', [Date.now() - 3_600_000]);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  })();
+  return {
+    async stop() {
+      running = false;
+      await loop;
+      await client.end();
+    },
+  };
 }
 
 function restock(databaseUrl: string, itemId: number, count: number): void {
@@ -240,11 +277,21 @@ async function workers(cluster: PgCluster, opts: ScaleOptions): Promise<void> {
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const count of [1, 4]) {
         const port = opts.portBase + 2;
-        const server = await startServer(port, { DATABASE_URL: url, DATA_DIR: dataDir, PORT: String(port), WORKERS: String(count) });
+        const server = await startServer(port, { DATABASE_URL: url, DATA_DIR: dataDir, PORT: String(port), WORKERS: String(count), WXPAY_SANDBOX_SECRET: 'bench' });
         try {
           routes[3].requests ??= await orderRequests(server.url, url);
           const figures: number[] = [];
-          for (const route of routes) figures.push(await load(server.url, route, opts.seconds));
+          for (const route of routes) {
+            const ageing = route.requests ? ageingOrders(url) : null;
+            const before = route.requests ? await ordersMade(url) : 0;
+            try {
+              const rps = await load(server.url, route, opts.seconds);
+              // orders: those the server made, not every answer (a refusal is quick)
+              figures.push(route.requests ? ((await ordersMade(url)) - before) / opts.seconds : rps);
+            } finally {
+              await ageing?.stop();
+            }
+          }
           rounds[count].push(figures);
         } finally {
           await server.stop();
@@ -257,7 +304,7 @@ async function workers(cluster: PgCluster, opts: ScaleOptions): Promise<void> {
       4: routes.map((_, i) => median(rounds[4].map((r) => r[i]))),
     };
     routes.forEach((route, i) => {
-      const name = route.requests ? `POST ${route.path} (orders of ${SHOPPERS} users)` : `GET ${route.path}`;
+      const name = route.requests ? `POST ${route.path} (orders made/s, ${SHOPPERS} users)` : `GET ${route.path}`;
       rows.push(`${name.padEnd(72)} ${perWorkers[1][i].toFixed(0).padStart(7)} ${perWorkers[4][i].toFixed(0).padStart(7)}   ${(perWorkers[4][i] / perWorkers[1][i]).toFixed(2)}`);
     });
     console.log(`\n== WORKERS=1 against WORKERS=4 on PostgreSQL, 100 connections from ${CLIENT_THREADS} client threads, ${opts.seconds} s per route, median of ${ROUNDS} rounds in turns (load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}) ==`);
