@@ -33,9 +33,12 @@ export interface IncomeScope {
   agentRegionId?: number;
 }
 
-/** The scope's records (in a time span, when given), by the index on account and time. */
-function scoped(db: Executor, scope: IncomeScope, span: { from: number; until: number } | null) {
-  let query = db.selectFrom('age_income as i').where('i.account_id', 'in', accountsOf(db, scope));
+/**
+ * The scope's records (in a time span, when given). The accounts are named by their ids, so that
+ * the index on account and time (or on region and time) reads a page in its order and stops.
+ */
+function scoped(db: Executor, scope: IncomeScope, accounts: readonly number[], span: { from: number; until: number } | null) {
+  let query = db.selectFrom('age_income as i').where('i.account_id', 'in', accounts.length > 0 ? [...accounts] : [0]);
   if (scope.kinds !== undefined) query = query.where('i.kind', 'in', [...scope.kinds]);
   if (scope.agentRegionId !== undefined) query = query.where('i.agent_region_id', '=', scope.agentRegionId);
   if (span) query = query.where('i.create_time', '>=', span.from).where('i.create_time', '<', span.until);
@@ -43,10 +46,10 @@ function scoped(db: Executor, scope: IncomeScope, span: { from: number; until: n
 }
 
 /** The ids of the scope's accounts: the user's account in the role, or all of the user's. */
-function accountsOf(db: Executor, scope: IncomeScope) {
+async function accountsOf(db: Executor, scope: IncomeScope): Promise<number[]> {
   let query = db.selectFrom('age_account as a').select('a.id').where('a.user_id', '=', scope.userId);
   if (scope.role !== undefined) query = query.where('a.role', '=', scope.role);
-  return query;
+  return (await query.execute()).map((a) => a.id);
 }
 
 /** The range as epoch-ms bounds, the end excluded: the end names a second, up to its last millisecond. */
@@ -119,7 +122,9 @@ export interface RangeFigures {
 }
 
 /** The scope's figures in the range, from the rolled-up totals and at most two cut days' records. */
-export async function rangeFigures(db: Executor, scope: IncomeScope, range: Range, now: number): Promise<RangeFigures[]> {
+export async function rangeFigures(db: Executor, scope: IncomeScope, range: Range, now: number, known?: readonly number[]): Promise<RangeFigures[]> {
+  const accounts = known ?? (await accountsOf(db, scope));
+  if (accounts.length === 0) return [];
   const plan = planRange(range, now);
   const byBusiness = new Map<Business, RangeFigures>();
   const add = (business: Business, records: number, pending: number, settled: number, sign: 1 | -1) => {
@@ -133,7 +138,7 @@ export async function rangeFigures(db: Executor, scope: IncomeScope, range: Rang
     let query = db
       .selectFrom('age_income_day as d')
       .select((eb) => ['d.business', eb.fn.sum<number>('d.records').as('records'), eb.fn.sum<number>('d.pending_cents').as('pending'), eb.fn.sum<number>('d.settled_cents').as('settled')])
-      .where('d.account_id', 'in', accountsOf(db, scope))
+      .where('d.account_id', 'in', [...accounts])
       .where('d.day', '>=', plan.days.first)
       .where('d.day', '<=', plan.days.last);
     if (scope.kinds !== undefined) query = query.where('d.kind', 'in', [...scope.kinds]);
@@ -141,7 +146,7 @@ export async function rangeFigures(db: Executor, scope: IncomeScope, range: Rang
     for (const r of await query.groupBy('d.business').execute()) add(r.business, r.records, r.pending, r.settled, 1);
   }
   for (const span of plan.spans) {
-    const rows = await scoped(db, scope, span)
+    const rows = await scoped(db, scope, accounts, span)
       .select((eb) => ['i.business', eb.fn.countAll<number>().as('records'), sumWhen(eb, INCOME_STATUS.pending).as('pending'), sumWhen(eb, INCOME_STATUS.settled).as('settled')])
       .groupBy('i.business')
       .execute();
@@ -169,11 +174,12 @@ export interface IncomeRow {
 
 /** A page of the scope's records in the range, newest first, counted from the rolled-up totals. */
 export async function incomePage(db: Executor, scope: IncomeScope, range: Range, paging: Paging, now: number): Promise<Paged<IncomeRow>> {
-  const totalCount = (await rangeFigures(db, scope, range, now)).reduce((n, f) => n + f.records, 0);
+  const accounts = await accountsOf(db, scope);
+  const totalCount = (await rangeFigures(db, scope, range, now, accounts)).reduce((n, f) => n + f.records, 0);
   const offset = (paging.currentPage - 1) * paging.pageSize;
   const list =
     offset < totalCount
-      ? await scoped(db, scope, boundsOf(range))
+      ? await scoped(db, scope, accounts, boundsOf(range))
           .select(['i.id', 'i.business', 'i.amount_cents', 'i.status', 'i.create_time'])
           .orderBy('i.create_time', 'desc')
           .orderBy('i.id', 'desc')
