@@ -13,6 +13,7 @@ import redpacket from './redpacket/index.ts';
 import region from './region/index.ts';
 import sandbox from './sandbox/index.ts';
 import shop from './shop/index.ts';
+import staff from './staff/index.ts';
 import system from './system/index.ts';
 import upload from './upload/index.ts';
 import wallet from './wallet/index.ts';
@@ -40,4 +41,5 @@ export const modules: FastifyPluginAsync[] = [
   wallet,
   redpacket,
   sandbox,
+  staff,
 ];

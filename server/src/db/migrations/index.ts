@@ -18,6 +18,7 @@ import { contestMigration } from './015_contest.ts';
 import { cashMigration } from './020_cash.ts';
 import { redPacketsMigration } from './025_redpackets.ts';
 import { promotionMigration } from './030_promotion.ts';
+import { staffMigration } from './040_staff.ts';
 
 /**
  * Every migration, in order. The key is the migration's recorded name: append new ones
@@ -43,5 +44,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '020_cash': cashMigration(dialect),
     '025_redpackets': redPacketsMigration(dialect),
     '030_promotion': promotionMigration(dialect),
+    '040_staff': staffMigration(dialect),
   };
 }

@@ -8,7 +8,8 @@ import type { NewSysUser, SysUser, SysUserUpdate } from './schema.ts';
 export type { SysUser, SysUserUpdate };
 export { headerParam, hometownParam, NAME_MAX, nameParam, sexParam } from './fields.ts';
 export { ACCOUNT_MSG } from './messages.ts';
-export { checkUserPassword } from './password.ts';
+export { checkUserPassword, hashPassword, verifyAgainstDecoy, verifyPassword } from './password.ts';
+export { countTry as countPasswordCheck, tryWasRight, withHashSlot } from './password-tries.ts';
 
 export async function hasUsers(db: Executor): Promise<boolean> {
   return (await db.selectFrom('sys_user').select('id').limit(1).executeTakeFirst()) !== undefined;
