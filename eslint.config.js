@@ -24,7 +24,7 @@ const serverRules = {
       meta: {
         type: 'problem',
         messages: {
-          internal: "Module '{{from}}' may use module '{{to}}' only through '{{to}}/repository.ts', not '{{path}}'.",
+          internal: "Module '{{from}}' may use module '{{to}}' only through '{{to}}/service.ts' (or, until its service is written, '{{to}}/repository.ts'), not '{{path}}'.",
         },
         schema: [],
       },
@@ -37,7 +37,8 @@ const serverRules = {
           const target = resolve(dirname(context.filename), spec);
           const to = moduleOf(target);
           if (!to || to === from) return;
-          if (relative(resolve(serverModules, to), target) === 'repository.ts') return;
+          const door = relative(resolve(serverModules, to), target);
+          if (door === 'service.ts' || door === 'repository.ts') return;
           context.report({ node: node.source, messageId: 'internal', data: { from, to, path: spec } });
         };
         return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };

@@ -6,13 +6,15 @@ import { migrateToLatest } from './db/migrate.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { startSweeper } from './sweeper.ts';
 import { clearInterruptedUploads } from './storage/uploads.ts';
+import { sandboxTotpKey } from './modules/staff/sandbox-key.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
   mkdirSync(config.dataDir, { recursive: true });
   const handle = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   await migrateToLatest(handle);
-  const seeded = await seedIfEmpty(handle.db, { demoUsers: config.sandbox, shop: config.shop });
+  const seeded = await seedIfEmpty(handle.db, { demoUsers: config.sandbox, shop: config.shop, demoStaffPassword: config.staff.demoPassword });
+  if (config.sandbox && !config.staff.totpKey) config.staff.totpKey = sandboxTotpKey(config.dataDir);
   const clearedUploads = await clearInterruptedUploads(config);
 
   const app = buildApp(config, { db: handle.db });

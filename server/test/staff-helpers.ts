@@ -53,5 +53,7 @@ export async function staffCall<E extends ConsoleEndpoint<unknown, unknown>>(
           payload: form.toString(),
         });
   if (res.statusCode !== 200) throw new Error(`${endpoint.path} answered HTTP ${res.statusCode}: ${res.body}`);
+  // a file answered by itself (an export) reads as a success carrying the file's text
+  if (String(res.headers['content-type']).startsWith('text/csv')) return { code: 1, msg: '', data: res.body as DataOf<E> };
   return res.json<Reply<DataOf<E>>>();
 }

@@ -40,10 +40,10 @@ export interface IncomeRow {
   settleTime: EpochMs | null;
 }
 
-export const accounts = staffGet<{ phone?: string; role?: AccountRole; off?: boolean } & TableParams, Paged<AccountRow> & { off: number }>(
-  '/staff/earnings/accounts.do',
-  'earnings.read',
-);
+export const accounts = staffGet<{ phone?: string; role?: AccountRole } & TableParams, Paged<AccountRow>>('/staff/earnings/accounts.do', 'earnings.read');
+
+/** Every account checked against its records and transfers (what `ops earnings` prints): how many, and those that are off. */
+export const reconcile = staffGet<Record<never, never>, { total: number; off: AccountRow[] }>('/staff/earnings/reconcile.do', 'earnings.read');
 
 export const records = staffGet<{ status?: 1 | 2 | 3; accountId?: number; phone?: string } & TableParams, Paged<IncomeRow>>(
   '/staff/earnings/records.do',

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import account from './account/index.ts';
 import address from './address/index.ts';
 import apply from './apply/index.ts';
+import consoleArea from './console/index.ts';
 import content from './content/index.ts';
 import contest from './contest/index.ts';
 import family from './family/index.ts';
@@ -42,4 +43,5 @@ export const modules: FastifyPluginAsync[] = [
   redpacket,
   sandbox,
   staff,
+  consoleArea,
 ];

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { endpoint } from '../../http/endpoint.ts';
 import { p } from '../../http/params.ts';
-import { TABLE_PAGE_MAX } from '../../http/table-page.ts';
+import { tableParams } from '../../http/table-page.ts';
 import {
   actorOf,
   auditPage,
@@ -29,11 +29,6 @@ const secretText = (label: string, empty: string) =>
   p.field(z.string({ error: empty }).min(1, { error: empty }).max(64, { error: M.passwordRule }), { label });
 const codeText = () => p.field(z.string({ error: M.codeWrong }).trim().min(1, { error: M.codeWrong }).max(12, { error: M.codeWrong }), { label: '动态验证码' });
 const roleParam = () => z.enum(STAFF_ROLES as [string, ...string[]], { error: M.roleUnknown }).transform((v) => v as (typeof STAFF_ROLES)[number]);
-
-export function tableParams() {
-  const paging = p.paging(20);
-  return { currentPage: paging.currentPage, pageSize: p.withDefault(p.int({ min: 1, max: TABLE_PAGE_MAX }), 20) };
-}
 
 export default async function staffModule(app: FastifyInstance): Promise<void> {
   endpoint(app, auth.login, {

@@ -13,7 +13,7 @@ import type { Paging } from '../../http/paging.ts';
 import { createStaffSession, stageOf, type StaffSession } from '../../http/staff-session.ts';
 import { tablePage } from '../../http/table-page.ts';
 import { countPasswordCheck, hashPassword, tryWasRight, verifyAgainstDecoy, verifyPassword, withHashSlot } from '../account/repository.ts';
-import { audited, OPS_ACTOR, type Actor } from './audit.ts';
+import { audited, type Actor } from './audit.ts';
 import { STAFF_MSG as M } from './messages.ts';
 import {
   auditTable,
