@@ -8,6 +8,11 @@ export function done(message: string): void {
   ElMessage({ type: 'success', message, grouping: true });
 }
 
+/** A check of what the user typed failed: said at once, nothing sent. */
+export function warn(message: string): void {
+  ElMessage({ type: 'warning', message, grouping: true });
+}
+
 export function failed(err: unknown): void {
   const message = err instanceof ApiError ? err.message : '操作失败，请稍后再试';
   // a lost session goes to the sign-in page, which says so itself
