@@ -3,9 +3,9 @@ import type { AppContext } from '../../context.ts';
 import { refuse } from '../../http/envelope.ts';
 import { endOtherSessions } from '../../http/session.ts';
 import { ACCOUNT_MSG } from './messages.ts';
-import { countTry, tryWasRight, withHashSlot } from './password-tries.ts';
-import { updateUser } from './repository.ts';
-import type { SysUser } from './schema.ts';
+import { countedCheck, withHashSlot } from './password-tries.ts';
+import { passwordHashOf, updateUser } from './repository.ts';
+import type { SessionUser } from './schema.ts';
 
 // Stored as "scrypt$N$r$p$salt$key" (salt and key base64url), so the cost can be raised later
 // without breaking the hashes already stored.
@@ -62,21 +62,20 @@ export async function verifyAgainstDecoy(password: string): Promise<false> {
  */
 export async function verifyUserPassword(
   ctx: AppContext,
-  user: SysUser,
+  user: SessionUser,
   password: string,
   ip: string,
   messages: { wrong: string; none?: string },
 ): Promise<void> {
-  if (user.password_hash === null) refuse(messages.none ?? messages.wrong);
-  const counted = await countTry(ctx, `user:${user.id}`, ip);
-  if (!(await verifyPassword(password, user.password_hash))) refuse(messages.wrong);
-  await tryWasRight(ctx, counted);
+  const stored = await passwordHashOf(ctx.db, user.id);
+  if (stored === null) refuse(messages.none ?? messages.wrong);
+  if (!(await countedCheck(ctx, `user:${user.id}`, ip, () => verifyPassword(password, stored)))) refuse(messages.wrong);
 }
 
 /** `verifyUserPassword` on a hash slot of its own, for callers outside the account module. */
 export async function checkUserPassword(
   ctx: AppContext,
-  user: SysUser,
+  user: SessionUser,
   password: string,
   ip: string,
   messages: { wrong: string; none?: string },
@@ -85,7 +84,7 @@ export async function checkUserPassword(
 }
 
 /** Checks the old password a change sends; a user without a password has nothing to check. The caller holds a hash slot. */
-export async function checkOrigin(ctx: AppContext, user: SysUser, origin: string, ip: string): Promise<void> {
+export async function checkOrigin(ctx: AppContext, user: SessionUser, origin: string, ip: string): Promise<void> {
   await verifyUserPassword(ctx, user, origin, ip, { wrong: ACCOUNT_MSG.originWrong });
 }
 

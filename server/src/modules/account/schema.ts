@@ -56,6 +56,8 @@ export interface SysPasswordTryTable {
   key_hash: string;
   /** Tries counted in the window: each is counted before its password is checked. */
   tries: number;
+  /** Of them, the ones whose password is still being checked. */
+  checking: Generated<number>;
   window_start: number;
 }
 
@@ -67,5 +69,7 @@ export interface AccountTables {
 }
 
 export type SysUser = Selectable<SysUserTable>;
+/** A user as a signed-in request carries it: the row without the password hash, which only password checks read. */
+export type SessionUser = Omit<SysUser, 'password_hash'>;
 export type NewSysUser = Insertable<SysUserTable>;
 export type SysUserUpdate = Updateable<SysUserTable>;

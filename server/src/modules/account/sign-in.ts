@@ -9,13 +9,14 @@ import { createSession, endSession } from '../../http/session.ts';
 import { UniverifyUnavailable } from '../../providers/univerify/index.ts';
 import { checkedPasswordParam, codeParam, newPasswordParam, referrerParam } from './fields.ts';
 import { ACCOUNT_MSG as M } from './messages.ts';
-import { countTry, tryWasRight, withHashSlot } from './password-tries.ts';
+import { countedCheck, withHashSlot } from './password-tries.ts';
 import { checkOrigin, hashPassword, replacePassword, verifyAgainstDecoy, verifyPassword } from './password.ts';
-import { accountForPhone, findUserByAccount, updateUser, type SysUser } from './repository.ts';
+import { accountForPhone, findUserByAccount, passwordHashOf, updateUser } from './repository.ts';
+import type { SessionUser, SysUser } from './schema.ts';
 import { codeEndpoint, consumeSmsCode } from './sms-codes.ts';
 
 /** A fresh session for the user: every sign-in gets a new token. */
-async function signIn(ctx: AppContext, user: SysUser): Promise<account.SignedIn> {
+async function signIn(ctx: AppContext, user: SessionUser): Promise<account.SignedIn> {
   const terms = { now: ctx.now(), days: ctx.config.sessionDays, max: ctx.config.sessionsPerUser };
   return { token: await createSession(ctx.db, user.id, terms), userId: user.id };
 }
@@ -73,13 +74,13 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
     async handler({ ctx, params, req }) {
       const user = await withHashSlot(ctx, async () => {
         // counted per typed account, registered or not, so the lock tells nothing either
-        const counted = await countTry(ctx, `account:${params.account}`, req.ip);
-        const found = await findUserByAccount(ctx.db, params.account);
-        const matches = found?.password_hash
-          ? await verifyPassword(params.password, found.password_hash)
-          : await verifyAgainstDecoy(params.password);
-        if (!found || !matches) refuse(M.badCredentials);
-        await tryWasRight(ctx, counted);
+        let found: SysUser | undefined;
+        const right = await countedCheck(ctx, `account:${params.account}`, req.ip, async () => {
+          found = await findUserByAccount(ctx.db, params.account);
+          const matches = found?.password_hash ? await verifyPassword(params.password, found.password_hash) : await verifyAgainstDecoy(params.password);
+          return found !== undefined && matches;
+        });
+        if (!right || !found) refuse(M.badCredentials);
         return found;
       });
       return signIn(ctx, user);
@@ -88,7 +89,7 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, account.hasPassword, {
     auth: 'user',
-    handler: ({ user }) => ({ value: user.password_hash !== null }),
+    handler: async ({ ctx, user }) => ({ value: (await passwordHashOf(ctx.db, user.id)) !== null }),
   });
 
   // Sets the first password, or changes it; the old one is asked for only when there is one.
@@ -97,7 +98,7 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
     params: z.object({ password: newPasswordParam(), origin: checkedPasswordParam(M.originWrong) }),
     async handler({ ctx, user, session, params, req }) {
       await withHashSlot(ctx, async () => {
-        if (user.password_hash === null) {
+        if ((await passwordHashOf(ctx.db, user.id)) === null) {
           await updateUser(ctx.db, user.id, { password_hash: await hashPassword(params.password) });
           return;
         }

@@ -6,11 +6,12 @@ import type { Addresses } from '../../http/addresses.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
-import type { SysUser } from '../account/repository.ts';
+import type { SessionUser } from '../account/service.ts';
 import { appellationById, appliesTo, cellOf, SELF_APPELLATION_ID } from './chart.ts';
 import { memberFields, memberValues, MSG } from './member-fields.ts';
 import { cellParams } from './relation.ts';
-import { deleteOwnRelative, findOwnMember, insertMember, insertSelfMember, ownMembers, updateOwnMember, type JylMember } from './repository.ts';
+import { deleteOwnRelative, findOwnMember, insertMember, insertSelfMember, ownMembers, updateOwnMember } from './repository.ts';
+import type { JylMember } from './schema.ts';
 import { chartSexOf } from './sex.ts';
 
 export function toMemberRecord(row: JylMember, addresses: Addresses): family.MemberRecord {
@@ -35,7 +36,7 @@ export function toMemberRecord(row: JylMember, addresses: Addresses): family.Mem
 const idParams = z.object({ id: p.id() });
 
 /** The caller's member of that id; another user's answers as if it did not exist. */
-async function ownMember(db: Executor, user: SysUser, id: number): Promise<JylMember> {
+async function ownMember(db: Executor, user: SessionUser, id: number): Promise<JylMember> {
   const row = await findOwnMember(db, user.id, id);
   if (!row) refuse(MSG.noMember);
   return row;
