@@ -53,46 +53,43 @@ test('an operations member approves a provider application, and the applicant fi
 
 test('finance settles a pending withdrawal as failed, and the phone ledger shows the money back', async ({ page, browser, request, baseURL }) => {
   const user = await createAccount(request, { password: 'secret12' });
-  expect((await call(request, 'POST', '/sandbox/payout/mode.do', { mode: 'hold' })).code).toBe(1);
-  try {
-    const code = await call<{ code: string }>(request, 'POST', '/sandbox/wechat/code.do');
-    expect((await call(request, 'POST', '/payment/sysCashWeixin/bind.do', { token: user.token, code: code.data.code })).code).toBe(1);
-    await consoleSignIn(page, 'caiwu');
-    await page.getByRole('menuitem', { name: '用户' }).click();
-    await page.getByPlaceholder('手机号、昵称或用户ID').fill(user.phone);
-    await page.getByRole('button', { name: '查询' }).click();
-    await page.locator('.el-table__row').filter({ hasText: user.phone }).click();
-    await drawer(page).getByRole('button', { name: '钱包加款' }).click();
-    await messageBox(page).locator('input').fill('30');
-    await messageBox(page).getByRole('button', { name: '下一步' }).click();
-    await giveReason(page, '客服补偿');
-    await expect(page.getByText('加款成功')).toBeVisible();
-    await expect(drawer(page)).toContainText('平台加款：客服补偿');
-    await drawer(page).getByRole('button', { name: '关闭此对话框' }).click();
+  const code = await call<{ code: string }>(request, 'POST', '/sandbox/wechat/code.do');
+  expect((await call(request, 'POST', '/payment/sysCashWeixin/bind.do', { token: user.token, code: code.data.code })).code).toBe(1);
+  // the sandbox payout leaves this user's withdrawals pending, as an unanswered payout would
+  expect((await call(request, 'POST', '/sandbox/payout/mode.do', { token: user.token, mode: 'hold' })).code).toBe(1);
+  await consoleSignIn(page, 'caiwu');
+  await page.getByRole('menuitem', { name: '用户' }).click();
+  await page.getByPlaceholder('手机号、昵称或用户ID').fill(user.phone);
+  await page.getByRole('button', { name: '查询' }).click();
+  await page.locator('.el-table__row').filter({ hasText: user.phone }).click();
+  await drawer(page).getByRole('button', { name: '钱包加款' }).click();
+  await messageBox(page).locator('input').fill('30');
+  await messageBox(page).getByRole('button', { name: '下一步' }).click();
+  await giveReason(page, '客服补偿');
+  await expect(page.getByText('加款成功')).toBeVisible();
+  await expect(drawer(page)).toContainText('平台加款：客服补偿');
+  await drawer(page).getByRole('button', { name: '关闭此对话框' }).click();
 
-    expect((await call(request, 'POST', '/payment/sysCashIndent/cash.do', { token: user.token, amount: '20', password: 'secret12' })).code).toBe(1);
-    await page.getByRole('menuitem', { name: '提现' }).click();
-    const row = page.locator('.el-table__row').filter({ hasText: user.phone });
-    await expect(row).toContainText('待处理');
-    await row.getByRole('button', { name: '失败退回' }).click();
-    await messageBox(page).locator('input').fill('收款账户异常');
-    await messageBox(page).getByRole('button', { name: '确定' }).click();
-    await expect(page.getByText('已退回用户钱包')).toBeVisible();
-    await expect(row).toContainText('已退回');
+  expect((await call(request, 'POST', '/payment/sysCashIndent/cash.do', { token: user.token, amount: '20', password: 'secret12' })).code).toBe(1);
+  await page.getByRole('menuitem', { name: '提现' }).click();
+  const row = page.locator('.el-table__row').filter({ hasText: user.phone });
+  await expect(row).toContainText('待处理');
+  await row.getByRole('button', { name: '失败退回' }).click();
+  await messageBox(page).locator('input').fill('收款账户异常');
+  await messageBox(page).getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('已退回用户钱包')).toBeVisible();
+  await expect(row).toContainText('已退回');
 
-    await page.getByRole('menuitem', { name: '审计日志' }).click();
-    await expect(page.locator('.el-table__row').filter({ hasText: '钱包加款' }).filter({ hasText: user.phone }).first()).toContainText('客服补偿');
+  await page.getByRole('menuitem', { name: '审计日志' }).click();
+  await expect(page.locator('.el-table__row').filter({ hasText: '钱包加款' }).filter({ hasText: user.phone }).first()).toContainText('客服补偿');
 
-    const phone = await phoneOf(browser, baseURL!);
-    await openSignedIn(phone, user.token, user.userId, '#/pages/mine/my-wallet');
-    await expect(phone.getByTestId('wallet-balance')).toHaveText('￥30.00');
-    await phone.getByTestId('wallet-details').click();
-    await expect(phone.getByTestId('ledger-comment')).toHaveText(['提现失败，退回钱包', '提现到微信', '平台加款：客服补偿']);
-    await expect(phone.getByTestId('ledger-amount')).toHaveText(['+20', '-20', '+30']);
-    await phone.context().close();
-  } finally {
-    await call(request, 'POST', '/sandbox/payout/mode.do', { mode: 'succeed' });
-  }
+  const phone = await phoneOf(browser, baseURL!);
+  await openSignedIn(phone, user.token, user.userId, '#/pages/mine/my-wallet');
+  await expect(phone.getByTestId('wallet-balance')).toHaveText('￥30.00');
+  await phone.getByTestId('wallet-details').click();
+  await expect(phone.getByTestId('ledger-comment')).toHaveText(['提现失败，退回钱包', '提现到微信', '平台加款：客服补偿']);
+  await expect(phone.getByTestId('ledger-amount')).toHaveText(['+20', '-20', '+30']);
+  await phone.context().close();
 });
 
 test('support sees no finance page or action, and the server refuses them', async ({ page, request }) => {
