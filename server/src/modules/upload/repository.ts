@@ -29,7 +29,7 @@ export async function uploadsSince(db: Executor, userId: number, since: number):
     .where('user_id', '=', userId)
     .where('create_time', '>=', since)
     .executeTakeFirstOrThrow();
-  return { count: Number(row.count), bytes: Number(row.bytes) };
+  return { count: row.count, bytes: row.bytes };
 }
 
 /** True when the stored upload of that name exists and someone else uploaded it (or nobody known). */
