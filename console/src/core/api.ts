@@ -44,7 +44,7 @@ export const api = {
     }
     throw new ApiError(body.msg || '未知错误', body.code);
   },
-  /** A file the endpoint answers (an export), as a blob with its name. */
+  /** A file the endpoint sends (an export), as a blob with its name. */
   async download<E extends Endpoint<unknown, unknown>>(endpoint: E, params?: ParamsOf<E>): Promise<{ blob: Blob; name: string }> {
     const res = await send(endpoint, params);
     const type = res.headers.get('content-type') ?? '';
