@@ -20,8 +20,9 @@ import { redPacketsMigration } from './025_redpackets.ts';
 import { promotionMigration } from './030_promotion.ts';
 import { orderCapsMigration } from './033_order_caps.ts';
 import { passwordTryCheckingMigration } from './035_password_try_checking.ts';
-import { listIndexesMigration } from './040_list_indexes.ts';
-import { earningsTotalsMigration } from './041_earnings_totals.ts';
+import { staffMigration } from './040_staff.ts';
+import { listIndexesMigration } from './042_list_indexes.ts';
+import { earningsTotalsMigration } from './043_earnings_totals.ts';
 
 /**
  * Every migration, in order. The key is the migration's recorded name: append new ones
@@ -49,7 +50,8 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '030_promotion': promotionMigration(dialect),
     '033_order_caps': orderCapsMigration(),
     '035_password_try_checking': passwordTryCheckingMigration(),
-    '040_list_indexes': listIndexesMigration(),
-    '041_earnings_totals': earningsTotalsMigration(),
+    '040_staff': staffMigration(dialect),
+    '042_list_indexes': listIndexesMigration(),
+    '043_earnings_totals': earningsTotalsMigration(),
   };
 }

@@ -67,8 +67,8 @@ export interface AccountCheck {
   cashCents: number;
   /** The same figures summed from the records and transfers. */
   sums: { will: number; income: number; cash: number };
-  /** Rolled-up totals of the account (its days and regions) that differ from its records. */
-  totalsOff: number;
+  /** Rolled-up totals of the account (its days and regions) that differ from its records; absent where they were not checked. */
+  totalsOff?: number;
   balanced: boolean;
 }
 
