@@ -9,14 +9,23 @@ import { fileURLToPath } from 'node:url';
 const root = dirname(fileURLToPath(import.meta.url));
 const serverModules = resolve(root, 'server/src/modules');
 
-// Server modules reach each other only through the other module's repository.ts. The rule
-// resolves each relative import against the importing file, which an import-text pattern
-// (no-restricted-imports) cannot do: "../account/fields.ts" and "./fields.ts" look alike there.
+// Server modules reach each other only through the other module's service.ts (its rules and
+// transactions), and through the types of its schema.ts; a repository holds queries only, so it
+// imports no other module and nothing of http/. The rule resolves each relative import against
+// the importing file, which an import-text pattern (no-restricted-imports) cannot do:
+// "../account/fields.ts" and "./fields.ts" look alike there.
+const serverHttp = resolve(root, 'server/src/http');
+
 const moduleOf = (file) => {
   const rel = relative(serverModules, file);
   if (rel.startsWith('..') || !rel.includes(sep)) return null;
   return rel.split(sep)[0];
 };
+
+const typeOnly = (node) =>
+  node.importKind === 'type' ||
+  node.exportKind === 'type' ||
+  (node.specifiers?.length > 0 && node.specifiers.every((s) => s.importKind === 'type' || s.exportKind === 'type'));
 
 const serverRules = {
   rules: {
@@ -24,21 +33,33 @@ const serverRules = {
       meta: {
         type: 'problem',
         messages: {
-          internal: "Module '{{from}}' may use module '{{to}}' only through '{{to}}/service.ts' (or, until its service is written, '{{to}}/repository.ts'), not '{{path}}'.",
+          internal: "Module '{{from}}' may use module '{{to}}' only through '{{to}}/service.ts' (and the types of '{{to}}/schema.ts'), not '{{path}}'.",
+          repositoryModule: "A repository holds queries only: use module '{{to}}' from the service, not from '{{path}}'.",
+          repositoryHttp: "A repository holds queries only and imports nothing of http/ ('{{path}}'): the service turns outcomes into refusals.",
         },
         schema: [],
       },
       create(context) {
         const from = moduleOf(context.filename);
         if (!from) return {};
+        const isRepository = relative(resolve(serverModules, from), context.filename) === 'repository.ts';
         const check = (node) => {
           const spec = node.source?.value;
           if (typeof spec !== 'string' || !spec.startsWith('.')) return;
           const target = resolve(dirname(context.filename), spec);
+          if (isRepository && !relative(serverHttp, target).startsWith('..')) {
+            context.report({ node: node.source, messageId: 'repositoryHttp', data: { path: spec } });
+            return;
+          }
           const to = moduleOf(target);
           if (!to || to === from) return;
-          const door = relative(resolve(serverModules, to), target);
-          if (door === 'service.ts' || door === 'repository.ts') return;
+          const file = relative(resolve(serverModules, to), target);
+          if (file === 'schema.ts' && typeOnly(node)) return;
+          if (isRepository) {
+            context.report({ node: node.source, messageId: 'repositoryModule', data: { to, path: spec } });
+            return;
+          }
+          if (file === 'service.ts') return;
           context.report({ node: node.source, messageId: 'internal', data: { from, to, path: spec } });
         };
         return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };

@@ -46,6 +46,8 @@ export function upload<P = NoParams, D = null>(path: string, options: Options & 
 /** 1 success, 2 missing/invalid/expired session, 0 any refused or invalid request. */
 export type ResultCode = 0 | 1 | 2;
 
+export const RESULT_CODE = { refused: 0, ok: 1, signIn: 2 } as const;
+
 /** The body of every reply, HTTP 200 whatever happened. */
 export interface Envelope<T = unknown> {
   code: ResultCode;

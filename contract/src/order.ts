@@ -8,7 +8,7 @@ import { get, post, type EpochMs, type Id, type Model, type NoParams, type Paged
  */
 export type OrderStatus = 1 | 2 | 3 | 4 | 5 | 6 | 7;
 
-export const ORDER_STATUS = { unpaid: 1, paid: 2, dispatched: 3, received: 4, settled: 5, returning: 6, returned: 7 } as const;
+export const ORDER_STATUS = { unpaid: 1, paid: 2, dispatched: 3, received: 4, settled: 5, returning: 6, returned: 7 } as const satisfies Record<string, OrderStatus>;
 
 export interface OrderRecord {
   /** The order number; also the id its payment is made with. */

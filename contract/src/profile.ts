@@ -4,6 +4,8 @@ import { get, post, type Model, type NoParams } from './common.js';
 /** 0 not set, 1 male, 2 female. */
 export type Sex = 0 | 1 | 2;
 
+export const SEX = { none: 0, male: 1, female: 2 } as const satisfies Record<string, Sex>;
+
 /** The user record (`model` of detail and get). */
 export interface UserModel {
   id: number;

@@ -8,7 +8,7 @@ import type { RegionType } from './region.js';
 /** The client's `identity` query of the role pages. */
 export type Identity = '1' | '2' | '3';
 
-export const IDENTITY = { promoter: '1', agent: '2', operator: '3' } as const;
+export const IDENTITY = { promoter: '1', agent: '2', operator: '3' } as const satisfies Record<string, Identity>;
 
 /**
  * Date-time texts "Y-M-D H:m:s" (UTC+8), with or without leading zeros, as the date helpers
@@ -67,7 +67,7 @@ export interface IncomeSummary {
 /** 1 "待结算", 2 "已结算", 3 "已退款". */
 export type TradeStatus = 1 | 2 | 3;
 
-export const TRADE_STATUS = { pending: 1, settled: 2, refunded: 3 } as const;
+export const TRADE_STATUS = { pending: 1, settled: 2, refunded: 3 } as const satisfies Record<string, TradeStatus>;
 
 /** One amount earned from one paid business event. */
 export interface IncomeRecord {
@@ -112,6 +112,8 @@ export interface SignedRegionRecord {
 
 /** 1 county level, 2 town level. */
 export type AgentCategory = 1 | 2;
+
+export const AGENT_CATEGORY = { county: 1, town: 2 } as const satisfies Record<string, AgentCategory>;
 
 export interface AgentRegionModel {
   regionName: string;

@@ -6,7 +6,7 @@ import { get, post, type EpochMs, type Id, type Listed, type Model, type NoParam
 /** 1 the VIP entitlement (face value 10 yuan), 2 the promoter entitlement (365 yuan). */
 export type BusinessType = 1 | 2;
 
-export const BUSINESS_TYPE = { vip: 1, promoter: 2 } as const;
+export const BUSINESS_TYPE = { vip: 1, promoter: 2 } as const satisfies Record<string, BusinessType>;
 
 /** The user's undistributed packets of one kind. */
 export interface StockRecord {
@@ -21,7 +21,7 @@ export interface StockRecord {
 /** 1 being shared, 2 all taken, 3 expired (its ungrabbed packets went back to stock). */
 export type TeamStatus = 1 | 2 | 3;
 
-export const TEAM_STATUS = { sharing: 1, taken: 2, expired: 3 } as const;
+export const TEAM_STATUS = { sharing: 1, taken: 2, expired: 3 } as const satisfies Record<string, TeamStatus>;
 
 /** A group of packets a user has shared. */
 export interface TeamRecord {
@@ -38,7 +38,7 @@ export interface TeamRecord {
 /** 1 usable, 2 used, 3 expired (its packet went back to the sender). */
 export type VoucherStatus = 1 | 2 | 3;
 
-export const VOUCHER_STATUS = { usable: 1, used: 2, expired: 3 } as const;
+export const VOUCHER_STATUS = { usable: 1, used: 2, expired: 3 } as const satisfies Record<string, VoucherStatus>;
 
 /** A packet the user has grabbed. */
 export interface VoucherRecord {

@@ -4,6 +4,8 @@ import { get, type Id, type Listed } from './common.js';
 /** 1 province or municipality, 2 city, 3 county or district, 4 town or street. */
 export type RegionType = 1 | 2 | 3 | 4;
 
+export const REGION_TYPE = { province: 1, city: 2, county: 3, town: 4 } as const satisfies Record<string, RegionType>;
+
 export interface RegionRecord {
   id: number;
   name: string;

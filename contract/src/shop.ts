@@ -6,7 +6,7 @@ import { get, post, type Id, type Listed, type Model, type Paged, type PagingPar
 /** 2 the discount area ("会员折扣专区"), 3 the VIP welfare area ("VIP会员福利区"). */
 export type BusinessType = 2 | 3;
 
-export const BUSINESS_TYPE = { discount: 2, welfare: 3 } as const;
+export const BUSINESS_TYPE = { discount: 2, welfare: 3 } as const satisfies Record<string, BusinessType>;
 
 /** One picture of a commodity's `slideshow` or `content` list. */
 export interface Picture {
@@ -115,6 +115,8 @@ export interface VideoDetail extends Model<VideoRecord> {
 
 /** 1 usable, 2 used. */
 export type CouponStatus = 1 | 2;
+
+export const COUPON_STATUS = { usable: 1, used: 2 } as const satisfies Record<string, CouponStatus>;
 
 /** A postage coupon: it frees one welfare order from postage; the face value is only shown. */
 export interface CouponRecord {

@@ -152,6 +152,8 @@ test.describe('registration and recovery', () => {
     // registering does not sign in; the page goes back
     await expect(page.getByTestId('title-text')).toHaveText('首页');
     expect((await storedSession(page)).token).toBeNull();
+    // the registration page leaves by an animation; its number field must be gone before the login page's is looked for
+    await expect(page.getByTestId('register-phone')).toHaveCount(0);
 
     await page.goto('/#/pages/system/login');
     await page.getByText('账号密码登录').click();

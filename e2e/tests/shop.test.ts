@@ -14,6 +14,8 @@ async function payInCashier(page: Page, choice: 'confirm' | 'cancel'): Promise<v
 
 /** A finger drawn from right to left across the element, as the carousel feels it. */
 async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  // the finger lands where the element rests, not on a page still sliding in
+  await expect(page.locator('.hz-slide-enter-active, .hz-slide-leave-active')).toHaveCount(0);
   const area = await target.boundingBox();
   if (!area) throw new Error('not on screen');
   const y = area.y + area.height / 2;
@@ -67,11 +69,13 @@ test('a new user joins by WeChat Pay, orders to a new address, pays by wallet an
   // ---- the first order, to a new address added on the way, paid from the wallet
   await front(page).getByTestId('vip-shop-discount').click();
   await front(page).getByTestId('shop-discount-row').filter({ hasText: '家庭相册' }).click();
-  // the first picture stands alone on the first screen; the carousel comes after it and turns by a swipe
+  // the first picture stands alone on the first screen and the carousel comes after it;
+  // a swipe turns it either way, and the carousel opens on the picture turned to
   const counter = front(page).getByTestId('imgs-banner-counter');
   await expect(counter).toHaveText('1/3');
-  await expect(front(page).locator('.imgs-banner .van-swipe')).toBeVisible();
   await swipeLeft(page, front(page).locator('.imgs-banner'));
+  await expect(counter).toHaveText('2/3');
+  await expect(front(page).locator('.imgs-banner .van-swipe')).toBeVisible();
   await expect(counter).toHaveText('2/3');
   await front(page).getByTestId('detail-main').click();
   await front(page).getByTestId('order-popup-buy').click();

@@ -8,11 +8,13 @@ import { dialectOf } from './db/connection.ts';
 import type { Database } from './db/schema.ts';
 import { serveClient, serveConsole } from './http/client.ts';
 import { installCompression } from './http/compression.ts';
+import { installConnectionShares } from './http/connections.ts';
 import { installDeadlines, serverTimeouts } from './http/deadlines.ts';
 import { frameworkError, installErrorHandling } from './http/errors.ts';
 import { logControllerOptions, loggerOptions, requestIdOptions, type LogSink } from './http/logging.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
 import { Slots } from './lib/slots.ts';
+import { connectModules } from './modules/connect.ts';
 import { modules } from './modules/index.ts';
 import { deliverNotification } from './modules/payment/notify.ts';
 import { expressTrackerFor, type ExpressTracker } from './providers/express/index.ts';
@@ -61,6 +63,7 @@ function proxyTrust(trust: TrustProxy): boolean | string[] | ((address: string, 
 
 /** The whole HTTP application on an open, migrated database. Tests drive it with inject(). */
 export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
+  connectModules();
   const app = Fastify({
     logger: loggerOptions(config.logLevel, deps.logSink),
     ...requestIdOptions(),
@@ -72,6 +75,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     ...logControllerOptions(),
   });
   installDeadlines(app, config);
+  installConnectionShares(app, config);
   installSecurityHeaders(app);
 
   const ctx: AppContext = {

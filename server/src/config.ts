@@ -17,8 +17,10 @@ export interface Config {
   uploadTimeoutMs: number;
   /** An idle kept-alive connection is closed after this. */
   keepAliveTimeoutMs: number;
-  /** Connections one process holds at once; more are closed as they arrive. */
+  /** Connections one process holds at once; beyond them a newcomer takes the place of an idle one, or is closed. */
   maxConnections: number;
+  /** Idle connections (or ones still sending their request) one client address may hold; the oldest go first. */
+  idleConnectionsPerAddress: number;
   /** Absolute folder holding the SQLite file and uploads/. */
   dataDir: string;
   /** Empty: SQLite in dataDir; otherwise a postgres:// address. */
@@ -305,6 +307,7 @@ export function loadConfig(env: Env = process.env): Config {
     uploadTimeoutMs: integer('UPLOAD_TIMEOUT', env.UPLOAD_TIMEOUT, 300, 1, 3600) * 1000,
     keepAliveTimeoutMs: integer('KEEP_ALIVE_TIMEOUT', env.KEEP_ALIVE_TIMEOUT, 5, 1, 3600) * 1000,
     maxConnections: integer('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 800, 1, 1_000_000),
+    idleConnectionsPerAddress: integer('IDLE_CONNECTIONS_PER_ADDRESS', env.IDLE_CONNECTIONS_PER_ADDRESS, 32, 1, 1_000_000),
     // relative folders are taken from server/, wherever the process was started
     dataDir: resolve(serverRoot, text(env.DATA_DIR, './data')),
     databaseUrl,

@@ -5,7 +5,8 @@ import { loadConfig } from './config.ts';
 import { openDatabase } from './db/connection.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { isIdText } from './http/params.ts';
-import { findUserByAccount, findUserByPhone } from './modules/account/repository.ts';
+import { findUserByAccount, findUserByPhone } from './modules/account/service.ts';
+import { connectModules } from './modules/connect.ts';
 import { orderCommands } from './modules/order/ops.ts';
 import { standingCommands } from './modules/profile/ops.ts';
 import { promotionCommands } from './modules/promotion/ops.ts';
@@ -47,6 +48,7 @@ function help(): string {
 
 /** Runs one command line against an open database; answers the exit code. */
 export async function runOps(argv: string[], base: Pick<OpsContext, 'db' | 'config' | 'now'>, out = console.log, err = console.error): Promise<number> {
+  connectModules();
   const [name, ...args] = argv;
   const command = commands.find((c) => c.name === name);
   if (!command) {

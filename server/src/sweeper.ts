@@ -3,14 +3,15 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from './context.ts';
 import { orderSweeps, type SweepInput } from './modules/order/sweeps.ts';
-import { settleDueEarnings } from './modules/promotion/repository.ts';
+import { expireUnpaid } from './modules/payment/sweeps.ts';
+import { settleDueEarnings } from './modules/promotion/service.ts';
 import { packetSweeps } from './modules/redpacket/sweeps.ts';
 
 export type Sweep = (input: SweepInput) => Promise<number>;
 
 /** Every sweep by name; another area adds its own line. */
 export const sweeps: Record<string, Sweep> = {
-  'orders: expire unpaid': orderSweeps.expireUnpaid,
+  'orders: expire unpaid': expireUnpaid,
   'orders: receive dispatched': orderSweeps.receiveDue,
   'orders: settle received': orderSweeps.settleDue,
   'red packets: expire vouchers': packetSweeps.expireVouchers,
@@ -18,7 +19,7 @@ export const sweeps: Record<string, Sweep> = {
   'earnings: settle fees': ({ db, now }) => settleDueEarnings(db, now, { dueBy: now }),
 };
 
-/** Runs every sweep once at the context's time; answers what each changed. */
+/** Runs every sweep once at the context's time; returns what each changed. */
 export async function sweepOnce(ctx: Pick<AppContext, 'db' | 'config' | 'now'>): Promise<Record<string, number>> {
   const input: SweepInput = { db: ctx.db, now: ctx.now(), settings: ctx.config.shop };
   const changed: Record<string, number> = {};
@@ -26,7 +27,7 @@ export async function sweepOnce(ctx: Pick<AppContext, 'db' | 'config' | 'now'>):
   return changed;
 }
 
-/** Starts the timer (none when the interval is 0); answers how to stop it. */
+/** Starts the timer (none when the interval is 0); returns how to stop it. */
 export function startSweeper(ctx: AppContext, log: FastifyBaseLogger): () => Promise<void> {
   if (ctx.config.sweepSeconds <= 0) return async () => {};
   let running: Promise<void> | null = null;

@@ -48,21 +48,32 @@ export function loadCarousel(): Promise<Carousel> {
 /**
  * A picture strip's carousel, brought at idle once its first picture has shown: `bring(n)` with
  * the number of pictures it has (one needs none), as often as it likes; it is fetched once.
+ * `bring(n, true)` fetches it at once, for a user who is already touching the strip.
  */
-export function laterCarousel(who: string): { carousel: ShallowRef<Carousel | null>; bring(pictures: number): void } {
+export function laterCarousel(who: string): { carousel: ShallowRef<Carousel | null>; bring(pictures: number, now?: boolean): void } {
   const carousel = shallowRef<Carousel | null>(null);
   let asked = false;
+  let fetching = false;
+  function fetch(): void {
+    if (fetching) return;
+    fetching = true;
+    loadCarousel().then(
+      (kit) => (carousel.value = kit),
+      (error: unknown) => {
+        // the next touch may try again
+        fetching = false;
+        console.error(`[${who}] carousel`, error);
+      },
+    );
+  }
   return {
     carousel,
-    bring(pictures) {
-      if (asked || pictures < 2) return;
+    bring(pictures, now = false) {
+      if (pictures < 2) return;
+      if (now) return fetch();
+      if (asked) return;
       asked = true;
-      whenIdle(() => {
-        loadCarousel().then(
-          (kit) => (carousel.value = kit),
-          (error: unknown) => console.error(`[${who}] carousel`, error),
-        );
-      });
+      whenIdle(fetch);
     },
   };
 }

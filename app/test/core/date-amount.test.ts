@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { format, getStartDayOfBeforeMonth, getStartDayOfMonth, getStartDayOfWeek, getToday, getYesterday, happenTimeFun, timeRange } from '@/core/date';
-import { formatDecimal, numPlus, times } from '@/core/amount';
+import { YUAN_TEXT_CASES } from '@hezong/contract/test/yuan-text';
+import { amountCents, formatDecimal, numPlus, times } from '@/core/amount';
 
 // Local time of the device, whatever zone the tests run in.
 const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s).getTime();
@@ -114,6 +115,7 @@ describe('amounts', () => {
     { q: '2', price: '9.95', product: 19.9 },
     { q: 7, price: 1.01, product: 7.07 },
     { q: 'x', price: 5, product: 0 },
+    { q: 1.5, price: 0.15, product: 0.23 },
   ])('times($q, $price) = $product', ({ q, price, product }) => {
     expect(times(q, price)).toBe(product);
   });
@@ -131,7 +133,15 @@ describe('amounts', () => {
     { x: -0.004, text: '0.00' },
     { x: undefined, text: '0.00' },
     { x: 'n/a', text: '0.00' },
+    { x: -0.005, text: '-0.01' },
+    { x: 1e-7, text: '0.00' },
+    { x: 2.675, text: '2.68' },
+    { x: '1.5e3', text: '1500.00' },
   ])('formatDecimal($x) = $text', ({ x, text }) => {
     expect(formatDecimal(x)).toBe(text);
+  });
+
+  it.each(YUAN_TEXT_CASES)('a typed amount %j is %j fen, as the server reads it', (text, fen) => {
+    expect(amountCents(text)).toBe(fen);
   });
 });

@@ -207,7 +207,9 @@ describe('cash-out', () => {
     { amount: '.', toast: '请输入正确金额' },
     { amount: '12.345', toast: '请输入正确金额' },
     { amount: '9.99', toast: '至少提现10元' },
-    { amount: '0', toast: '至少提现10元' },
+    // zero is no amount to take out: the form's rule, before the bounds
+    { amount: '0', toast: '请输入正确金额' },
+    { amount: '0.00', toast: '请输入正确金额' },
     { amount: '200.01', toast: '单次提现不能超过200元' },
     { amount: '10', toast: null },
     { amount: '200', toast: null },

@@ -8,8 +8,9 @@ import { seedDemoAddress } from '../modules/address/seed.ts';
 import { seedPromotionDemo } from '../modules/promotion/seed.ts';
 import { seedDemoPackets } from '../modules/redpacket/seed.ts';
 import { seedDemoCoupons, seedShop } from '../modules/shop/seed.ts';
+import { connectModules } from '../modules/connect.ts';
 import { seedDemoStaff } from '../modules/staff/seed.ts';
-import { credit } from '../modules/wallet/repository.ts';
+import { credit } from '../modules/wallet/service.ts';
 import type { Database } from './schema.ts';
 
 const DEMO_BALANCE_CENTS = 500_00;
@@ -37,6 +38,7 @@ export interface SeedOptions {
  * content was seeded.
  */
 export async function seedIfEmpty(db: Kysely<Database>, options: SeedOptions): Promise<boolean> {
+  connectModules();
   const now = options.now ?? Date.now();
   const shop = options.shop ?? loadConfig(process.env).shop;
   await seedRegions(db);

@@ -2,7 +2,7 @@ import type { ServerOptions } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
 
-// How long a client may take to send its request, and how many connections a process keeps.
+// How long a client may take to send its request.
 // Without deadlines a client that drips its body a byte at a time holds its connection (and a
 // file descriptor) for ever, and enough of them starve everyone else. Node's own request
 // deadline is one value for every request; uploads need minutes on a slow phone, forms need
@@ -36,10 +36,9 @@ function isMultipart(req: FastifyRequest): boolean {
 
 /**
  * A request that is not an upload must have arrived whole within the request deadline, or its
- * connection is closed; and at most `maxConnections` are held at once.
+ * connection is closed. (How many connections are held: connections.ts.)
  */
 export function installDeadlines(app: FastifyInstance, config: Config): void {
-  app.server.maxConnections = config.maxConnections;
   const timers = new WeakMap<FastifyRequest, NodeJS.Timeout>();
   app.addHook('onRequest', (req, _reply, done) => {
     const raw = req.raw;

@@ -18,6 +18,7 @@ export const MSG = {
   signInFirst: '请先登录',
   sessionExpired: '登录已过期，请重新登录',
   busy: '服务器繁忙，请稍后再试',
+  crowded: '当前请求较多，请稍后再试',
   noSuchEndpoint: '接口不存在',
   tooLarge: '请求内容过大',
   badRequest: '请求格式错误',

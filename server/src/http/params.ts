@@ -140,11 +140,11 @@ function phone(message = '请输入正确的手机号', opts: { empty?: string; 
   return field(z.string({ error: empty }).trim().min(1, { error: empty }).regex(MOBILE_NUMBER, { error: message }), { label: '手机号' });
 }
 
-/** An amount in yuan with at most two decimals, as integer cents. */
+/** An amount in yuan as the client's forms write it, as integer cents; the message also for a missing one. */
 function money(opts: { min?: number; max?: number; message?: string } = {}) {
   const message = opts.message ?? '请输入正确金额';
   return z
-    .string()
+    .string({ error: message })
     .trim()
     .transform((s, c) => {
       const cents = yuanToCents(s);

@@ -1,6 +1,6 @@
 import type { Paged } from '@hezong/contract';
 import { z } from 'zod';
-import { pageInfo, type Paging } from './paging.ts';
+import { pageInfo, type Paging } from '../db/paging.ts';
 import { p } from './params.ts';
 
 /**

@@ -1,7 +1,11 @@
 // The service's local time is UTC+8 all year (no daylight saving); wire texts are read in it.
 
-export const LOCAL_OFFSET_MS = 8 * 60 * 60 * 1000;
-const DAY_MS = 24 * 60 * 60 * 1000;
+export const SECOND_MS = 1000;
+export const MINUTE_MS = 60 * SECOND_MS;
+export const HOUR_MS = 60 * MINUTE_MS;
+export const DAY_MS = 24 * HOUR_MS;
+
+export const LOCAL_OFFSET_MS = 8 * HOUR_MS;
 
 const LOCAL_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/;
 
@@ -35,7 +39,6 @@ export function localDayStart(ms: number): number {
   return Math.floor((ms + LOCAL_OFFSET_MS) / DAY_MS) * DAY_MS - LOCAL_OFFSET_MS;
 }
 
-
 /** The local calendar month of the instant as YYYYMM (for "once a month" rules). */
 export function localMonthKey(ms: number): number {
   const t = new Date(ms + LOCAL_OFFSET_MS);
@@ -48,4 +51,13 @@ export function localMonthBounds(ms: number): { from: number; until: number } {
   const from = Date.UTC(t.getUTCFullYear(), t.getUTCMonth(), 1) - LOCAL_OFFSET_MS;
   const until = Date.UTC(t.getUTCFullYear(), t.getUTCMonth() + 1, 1) - LOCAL_OFFSET_MS;
   return { from, until };
+}
+
+/** The same local date and time `years` later; 29 February becomes 28 February. */
+export function addLocalYears(ms: number, years: number): number {
+  const t = new Date(ms + LOCAL_OFFSET_MS);
+  const month = t.getUTCMonth();
+  t.setUTCFullYear(t.getUTCFullYear() + years);
+  if (t.getUTCMonth() !== month) t.setUTCDate(0);
+  return t.getTime() - LOCAL_OFFSET_MS;
 }

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { endpoint } from '../../src/http/endpoint.ts';
 import { refuse } from '../../src/http/envelope.ts';
-import { paginate } from '../../src/http/paging.ts';
+import { paginate } from '../../src/db/paging.ts';
 import { p } from '../../src/http/params.ts';
 import { hashToken } from '../../src/http/session.ts';
 import { makeApp, type TestApp } from '../helpers.ts';

@@ -1,26 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { p } from '../../src/http/params.ts';
+import { YUAN_TEXT_CASES } from '@hezong/contract/test/yuan-text';
 import { centsToYuan, formatYuan, yuanToCents } from '../../src/lib/money.ts';
 import { formatLocalTime, localDayStart, parseLocalTime } from '../../src/lib/time.ts';
 
 describe('money', () => {
+  it.each(YUAN_TEXT_CASES)('yuan text %j → %j cents, as the client reads it', (text, cents) => {
+    expect(yuanToCents(text)).toBe(cents);
+  });
+
   it.each([
-    ['12', 1200],
-    ['12.3', 1230],
-    ['12.34', 1234],
-    ['0.07', 7],
-    ['0.1', 10],
-    [' 200 ', 20000],
     [19.99, 1999],
-    ['12.345', null],
-    ['.5', null],
-    ['1.2.3', null],
-    ['-1', null],
-    ['1e3', null],
-    ['', null],
+    [0.1, 10],
+    [-1, null],
+    [1e21, null],
     [Number.NaN, null],
-  ])('yuan %j → %j cents', (input, cents) => {
+  ])('a number %j → %j cents, read by its text', (input, cents) => {
     expect(yuanToCents(input)).toBe(cents);
   });
 
@@ -34,7 +30,8 @@ describe('money', () => {
   it('validates amounts as parameters with the given message', () => {
     const schema = z.object({ amount: p.money({ min: 1000, max: 20000 }) });
     expect(schema.parse({ amount: '10.5' })).toEqual({ amount: 1050 });
-    for (const bad of ['9.99', '200.01', '12.345', 'abc']) {
+    expect(schema.parse({ amount: ' 200 ' })).toEqual({ amount: 20000 });
+    for (const bad of ['9.99', '200.01', '12.345', 'abc', '012', undefined]) {
       expect(schema.safeParse({ amount: bad }).error?.issues[0].message).toBe('请输入正确金额');
     }
   });

@@ -1,6 +1,6 @@
 import { payment, profile } from '@hezong/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { balanceOf, ledgerSum } from '../../src/modules/wallet/repository.ts';
+import { balanceOf, ledgerSum } from '../../src/modules/wallet/service.ts';
 import { makeApp, type TestApp } from '../helpers.ts';
 import { makeCommodity, makeShopper, ops } from '../modules/shop/fixture.ts';
 

@@ -17,8 +17,8 @@ export const BAD_AMOUNT = '请输入正确金额';
 /** The first failing check of a typed withdrawal, or null when it may go on to the password. */
 export function cashOutFailure(amount: string): string | null {
   const cents = amountCents(amount);
-  // a text that is no amount ("." or "12.345") would pass both range tests
-  if (cents === null) return BAD_AMOUNT;
+  // a text that is no positive amount ("." or "12.345") would pass both range tests
+  if (cents === null || cents === 0) return BAD_AMOUNT;
   return firstFailure([
     [cents < CASH_MIN_CENTS, '至少提现10元'],
     [cents > CASH_MAX_CENTS, '单次提现不能超过200元'],

@@ -3,13 +3,15 @@ import type { AppContext } from '../../context.ts';
 import type { Executor } from '../../db/schema.ts';
 import { refuse } from '../../http/envelope.ts';
 import { ACCOUNT_MSG } from './messages.ts';
-import { countPasswordTry, dropPasswordTriesBefore, forgetPasswordTries, uncountPasswordTry } from './repository.ts';
+import { countPasswordTry, dropPasswordTriesBefore, forgetPasswordTries, settlePasswordTry, wrongPasswordTries } from './repository.ts';
 
 // Password tries are counted before the password is hashed, so a burst of parallel guesses
 // cannot all reach the hash before the first of them is recorded. A try that turns out right
 // is taken back; a wrong one stays counted. Two keys count each try: what it is aimed at (the
 // account typed, or the user whose old password is checked) and the client's address, so that
-// guessing across many accounts from one place is limited too.
+// guessing across many accounts from one place is limited too. A try refused while the counted
+// ones are still being checked is told to come again, not that its password was wrong too often:
+// they may all be right (one user's parallel withdrawals).
 
 /** Ten tries of one account or user within 15 minutes lock its password checks until the window has passed. */
 export const PASSWORD_TRIES = { max: 10, windowMs: 15 * 60 * 1000 } as const;
@@ -33,22 +35,27 @@ async function sweep(ctx: AppContext, now: number): Promise<void> {
   await dropPasswordTriesBefore(ctx.db, now - PASSWORD_TRIES.windowMs);
 }
 
+/** Refuses a try that found no count left on the key: locked, or crowded by tries not yet decided. */
+async function refuseFull(db: Executor, keyHash: string, max: number): Promise<never> {
+  refuse((await wrongPasswordTries(db, keyHash)) >= max ? ACCOUNT_MSG.tooManyAttempts : ACCOUNT_MSG.hashBusy);
+}
+
 /**
  * Counts a try against `target` ("account:…", "user:…") and against the client address, or
  * refuses when either has none left; nothing is counted then. Both counts are one transaction,
  * the target always first, so tries waiting on each other's keys never wait in a circle.
  */
-export async function countTry(ctx: AppContext, target: string, ip: string): Promise<CountedTry> {
+async function countTry(ctx: AppContext, target: string, ip: string): Promise<CountedTry> {
   const now = ctx.now();
   await sweep(ctx, now);
   const counted: CountedTry = { target: keyHash(target), address: null };
   const addressMax = ctx.config.passwordAddressTries;
   await ctx.db.transaction().execute(async (trx) => {
-    if (!(await countPasswordTry(trx, counted.target, now, PASSWORD_TRIES))) refuse(ACCOUNT_MSG.tooManyAttempts);
+    if (!(await countPasswordTry(trx, counted.target, now, PASSWORD_TRIES))) await refuseFull(trx, counted.target, PASSWORD_TRIES.max);
     if (addressMax > 0) {
       counted.address = keyHash(`address:${ip}`);
       if (!(await countPasswordTry(trx, counted.address, now, { max: addressMax, windowMs: PASSWORD_TRIES.windowMs }))) {
-        refuse(ACCOUNT_MSG.tooManyAttempts);
+        await refuseFull(trx, counted.address, addressMax);
       }
     }
   });
@@ -56,9 +63,30 @@ export async function countTry(ctx: AppContext, target: string, ip: string): Pro
 }
 
 /** The password was right: the target starts afresh, and the address gets its try back. */
-export async function tryWasRight(ctx: AppContext, counted: CountedTry): Promise<void> {
+async function tryWasRight(ctx: AppContext, counted: CountedTry): Promise<void> {
   await forgetPasswordTries(ctx.db, counted.target);
-  if (counted.address) await uncountPasswordTry(ctx.db, counted.address);
+  if (counted.address) await settlePasswordTry(ctx.db, counted.address, true);
+}
+
+/** The password was wrong (or the check failed): the try stays counted, no longer as being checked. */
+async function tryWasWrong(ctx: AppContext, counted: CountedTry): Promise<void> {
+  await settlePasswordTry(ctx.db, counted.target, false);
+  if (counted.address) await settlePasswordTry(ctx.db, counted.address, false);
+}
+
+/**
+ * Runs one counted password check against `target`: refused before `check` when the target or
+ * the client address has no try left; answers what `check` found.
+ */
+export async function countedCheck(ctx: AppContext, target: string, ip: string, check: () => Promise<boolean>): Promise<boolean> {
+  const counted = await countTry(ctx, target, ip);
+  let right = false;
+  try {
+    right = await check();
+  } finally {
+    await (right ? tryWasRight(ctx, counted) : tryWasWrong(ctx, counted));
+  }
+  return right;
 }
 
 /**

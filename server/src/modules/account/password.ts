@@ -3,7 +3,7 @@ import type { AppContext } from '../../context.ts';
 import { refuse } from '../../http/envelope.ts';
 import { endOtherSessions } from '../../http/session.ts';
 import { ACCOUNT_MSG } from './messages.ts';
-import { countTry, tryWasRight, withHashSlot } from './password-tries.ts';
+import { countedCheck, withHashSlot } from './password-tries.ts';
 import { updateUser } from './repository.ts';
 import type { SysUser } from './schema.ts';
 
@@ -67,10 +67,9 @@ export async function verifyUserPassword(
   ip: string,
   messages: { wrong: string; none?: string },
 ): Promise<void> {
-  if (user.password_hash === null) refuse(messages.none ?? messages.wrong);
-  const counted = await countTry(ctx, `user:${user.id}`, ip);
-  if (!(await verifyPassword(password, user.password_hash))) refuse(messages.wrong);
-  await tryWasRight(ctx, counted);
+  const stored = user.password_hash;
+  if (stored === null) refuse(messages.none ?? messages.wrong);
+  if (!(await countedCheck(ctx, `user:${user.id}`, ip, () => verifyPassword(password, stored)))) refuse(messages.wrong);
 }
 
 /** `verifyUserPassword` on a hash slot of its own, for callers outside the account module. */

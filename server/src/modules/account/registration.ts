@@ -5,7 +5,7 @@ import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
 import { endSessions } from '../../http/session.ts';
-import { regionExists } from '../region/repository.ts';
+import { regionExists } from '../region/service.ts';
 import { checkedPasswordParam, codeParam, hometownParam, nameParam, newPasswordParam, referrerParam, REGISTER_NAME_MAX, sexParam } from './fields.ts';
 import { ACCOUNT_MSG as M } from './messages.ts';
 import { withHashSlot } from './password-tries.ts';

@@ -1,15 +1,9 @@
 // The account module's data: users, and the SMS codes of their numbers. Every function runs on
-// the executor it is given, so a handler can make several of them one transaction. What other
-// modules may use of accounts is exported here and only here.
-import { sql } from 'kysely';
+// the executor it is given, so a service can make several of them one transaction.
+import { sql, type RawBuilder } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
 import type { NewSysUser, SysUser, SysUserUpdate } from './schema.ts';
 
-export type { SysUser, SysUserUpdate };
-export { headerParam, hometownParam, NAME_MAX, nameParam, sexParam } from './fields.ts';
-export { ACCOUNT_MSG } from './messages.ts';
-export { checkUserPassword, hashPassword, verifyAgainstDecoy, verifyPassword } from './password.ts';
-export { countTry as countPasswordCheck, tryWasRight, withHashSlot } from './password-tries.ts';
 
 export async function hasUsers(db: Executor): Promise<boolean> {
   return (await db.selectFrom('sys_user').select('id').limit(1).executeTakeFirst()) !== undefined;
@@ -157,21 +151,25 @@ export interface TryRule {
 }
 
 /**
- * Counts one more password try for the key unless it has used up `rule.max` in its window
- * (which starts at its first try and ends `rule.windowMs` later); answers whether it counted.
- * One statement: parallel tries of one key are counted one after the other, never past the max.
+ * Counts one more password try for the key, as one still being checked, unless it has used up
+ * `rule.max` in its window (which starts at its first try and ends `rule.windowMs` later);
+ * answers whether it counted. One statement: parallel tries of one key are counted one after
+ * the other, never past the max.
  */
 export async function countPasswordTry(db: Executor, keyHash: string, now: number, rule: TryRule): Promise<boolean> {
   const passed = now - rule.windowMs;
+  const renewed = (fresh: number | RawBuilder<number>, kept: RawBuilder<number>) =>
+    sql<number>`case when sys_password_try.window_start <= ${passed} then ${fresh} else ${kept} end`;
   const row = await db
     .insertInto('sys_password_try')
-    .values({ key_hash: keyHash, tries: 1, window_start: now })
+    .values({ key_hash: keyHash, tries: 1, checking: 1, window_start: now })
     .onConflict((oc) =>
       oc
         .column('key_hash')
         .doUpdateSet({
-          tries: sql<number>`case when sys_password_try.window_start <= ${passed} then 1 else sys_password_try.tries + 1 end`,
-          window_start: sql<number>`case when sys_password_try.window_start <= ${passed} then ${now} else sys_password_try.window_start end`,
+          tries: renewed(1, sql<number>`sys_password_try.tries + 1`),
+          checking: renewed(1, sql<number>`sys_password_try.checking + 1`),
+          window_start: renewed(now, sql<number>`sys_password_try.window_start`),
         })
         .where((eb) => eb.or([eb('sys_password_try.window_start', '<=', passed), eb('sys_password_try.tries', '<', rule.max)])),
     )
@@ -180,13 +178,21 @@ export async function countPasswordTry(db: Executor, keyHash: string, now: numbe
   return row !== undefined;
 }
 
-/** Gives back one counted try of the key (one that turned out right). */
-export async function uncountPasswordTry(db: Executor, keyHash: string): Promise<void> {
+/** Tries of the key found wrong in its window (counted ones no longer being checked). */
+export async function wrongPasswordTries(db: Executor, keyHash: string): Promise<number> {
+  const row = await db.selectFrom('sys_password_try').select(['tries', 'checking']).where('key_hash', '=', keyHash).executeTakeFirst();
+  return row ? Number(row.tries) - Number(row.checking) : 0;
+}
+
+/** One counted try of the key is decided: it stays counted (wrong) or is given back (right). */
+export async function settlePasswordTry(db: Executor, keyHash: string, right: boolean): Promise<void> {
   await db
     .updateTable('sys_password_try')
-    .set((eb) => ({ tries: eb('tries', '-', 1) }))
+    .set((eb) => ({
+      checking: sql<number>`case when ${eb.ref('checking')} > 0 then ${eb.ref('checking')} - 1 else 0 end`,
+      ...(right ? { tries: sql<number>`case when ${eb.ref('tries')} > 0 then ${eb.ref('tries')} - 1 else 0 end` } : {}),
+    }))
     .where('key_hash', '=', keyHash)
-    .where('tries', '>', 0)
     .execute();
 }
 

@@ -56,6 +56,8 @@ export interface SysPasswordTryTable {
   key_hash: string;
   /** Tries counted in the window: each is counted before its password is checked. */
   tries: number;
+  /** Of them, the ones whose password is still being checked. */
+  checking: Generated<number>;
   window_start: number;
 }
 

@@ -9,9 +9,10 @@ import { createSession, endSession } from '../../http/session.ts';
 import { UniverifyUnavailable } from '../../providers/univerify/index.ts';
 import { checkedPasswordParam, codeParam, newPasswordParam, referrerParam } from './fields.ts';
 import { ACCOUNT_MSG as M } from './messages.ts';
-import { countTry, tryWasRight, withHashSlot } from './password-tries.ts';
+import { countedCheck, withHashSlot } from './password-tries.ts';
 import { checkOrigin, hashPassword, replacePassword, verifyAgainstDecoy, verifyPassword } from './password.ts';
-import { accountForPhone, findUserByAccount, updateUser, type SysUser } from './repository.ts';
+import { accountForPhone, findUserByAccount, updateUser } from './repository.ts';
+import type { SysUser } from './schema.ts';
 import { codeEndpoint, consumeSmsCode } from './sms-codes.ts';
 
 /** A fresh session for the user: every sign-in gets a new token. */
@@ -73,13 +74,13 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
     async handler({ ctx, params, req }) {
       const user = await withHashSlot(ctx, async () => {
         // counted per typed account, registered or not, so the lock tells nothing either
-        const counted = await countTry(ctx, `account:${params.account}`, req.ip);
-        const found = await findUserByAccount(ctx.db, params.account);
-        const matches = found?.password_hash
-          ? await verifyPassword(params.password, found.password_hash)
-          : await verifyAgainstDecoy(params.password);
-        if (!found || !matches) refuse(M.badCredentials);
-        await tryWasRight(ctx, counted);
+        let found: SysUser | undefined;
+        const right = await countedCheck(ctx, `account:${params.account}`, req.ip, async () => {
+          found = await findUserByAccount(ctx.db, params.account);
+          const matches = found?.password_hash ? await verifyPassword(params.password, found.password_hash) : await verifyAgainstDecoy(params.password);
+          return found !== undefined && matches;
+        });
+        if (!right || !found) refuse(M.badCredentials);
         return found;
       });
       return signIn(ctx, user);

@@ -6,7 +6,7 @@ import type { AppContext } from '../../context.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
-import { regionExists, regionFullName, regionPath } from '../region/repository.ts';
+import { regionExists, regionFullName, regionPath } from '../region/service.ts';
 import {
   addAddress,
   defaultAddress,
@@ -14,10 +14,10 @@ import {
   findOwnAddress,
   ownAddresses,
   setDefault,
-  toAddressRecord,
   updateAddress,
   type AddressValues,
 } from './repository.ts';
+import { toAddressRecord } from './records.ts';
 
 const MAX_ADDRESSES = 50;
 

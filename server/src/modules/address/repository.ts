@@ -1,13 +1,9 @@
 // The address module's data: each user's delivery addresses, at most one of them the default.
-// Every query is the user's own: another user's address answers as if it did not exist. What
-// other modules may use of addresses is exported here.
-import type { address } from '@hezong/contract';
+// Every query is the user's own: another user's address answers as if it did not exist.
 import { lockForTransaction, LOCK_SPACE } from '../../db/locks.ts';
 import type { Executor } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
 import type { Address } from './schema.ts';
-
-export type { Address };
 
 export interface AddressValues {
   name: string;
@@ -15,23 +11,6 @@ export interface AddressValues {
   region_id: number;
   region_text: string;
   detail: string;
-}
-
-export function toAddressRecord(row: Address): address.AddressRecord {
-  return {
-    id: row.id,
-    name: row.name,
-    phone: row.phone,
-    regionId: row.region_id,
-    regionText: row.region_text,
-    detail: row.detail,
-    defaulted: row.defaulted === 1,
-  };
-}
-
-/** The address in one line, as orders keep it. */
-export function addressLine(row: Address): string {
-  return `${row.region_text}${row.detail}`;
 }
 
 export async function findOwnAddress(db: Executor, userId: number, id: number): Promise<Address | undefined> {

@@ -1,5 +1,5 @@
 import type { Executor } from '../../db/schema.ts';
-import { regionExists } from '../region/repository.ts';
+import { regionExists } from '../region/service.ts';
 import { addAddress } from './repository.ts';
 
 const TIANHE = 440106;

@@ -3,8 +3,6 @@ import type { Executor } from '../../db/schema.ts';
 import type { Selectable } from 'kysely';
 import type { AgeApplyTable, AgeStore, NewAgeApply, NewAgeStore } from './schema.ts';
 
-export type { AgeStore };
-
 /** Operator applications whose number (or address) is the value, filed after the instant. */
 export async function applicationsAfter(db: Executor, column: 'phone' | 'ip', value: string, after: number): Promise<number> {
   const row = await db

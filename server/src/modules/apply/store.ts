@@ -7,10 +7,11 @@ import type { Addresses } from '../../http/addresses.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
-import { regionExists } from '../region/repository.ts';
-import { isUsersPicture } from '../upload/repository.ts';
+import { regionExists } from '../region/service.ts';
+import { isUsersPicture } from '../upload/service.ts';
 import { AGE_MSG as M } from './messages.ts';
-import { findStore, insertStore, type AgeStore } from './repository.ts';
+import { findStore, insertStore } from './repository.ts';
+import type { AgeStore } from './schema.ts';
 
 const { STORE_LIMITS } = apply;
 

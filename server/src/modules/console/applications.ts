@@ -9,9 +9,9 @@ import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
 import { tableParams, tablePage } from '../../http/table-page.ts';
 import { formatLocalTime } from '../../lib/time.ts';
-import { decideStore, DECISION } from '../apply/repository.ts';
-import { approveApplication, rejectApplication } from '../promotion/repository.ts';
-import { regionPath } from '../region/repository.ts';
+import { decideStore, DECISION } from '../apply/service.ts';
+import { approveApplication, rejectApplication } from '../promotion/service.ts';
+import { regionPath } from '../region/service.ts';
 import { actorOf, audited } from '../staff/service.ts';
 
 const MSG = { notWaiting: '该申请已处理或不存在', noteNeeded: '驳回时请填写原因' };

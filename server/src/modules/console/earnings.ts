@@ -9,7 +9,7 @@ import { endpoint } from '../../http/endpoint.ts';
 import { p } from '../../http/params.ts';
 import { reasonParam, tableParams, tablePage } from '../../http/table-page.ts';
 import { centsToYuan } from '../../lib/money.ts';
-import { checkAccounts, settleDueEarnings, type AccountCheck } from '../promotion/repository.ts';
+import { checkAccounts, settleDueEarnings, type AccountCheck } from '../promotion/service.ts';
 import { actorOf, audited } from '../staff/service.ts';
 import { briefsOf, labelOf, userIdOfPhone, userNamed } from './people.ts';
 

@@ -12,8 +12,8 @@ import { p } from '../../http/params.ts';
 import { reasonParam, tableParams, tablePage } from '../../http/table-page.ts';
 import { formatYuan, centsToYuan } from '../../lib/money.ts';
 import { formatLocalTime } from '../../lib/time.ts';
-import { dispatchOrder, findOrder, returnOrder } from '../order/repository.ts';
-import { closeIndent } from '../payment/repository.ts';
+import { dispatchOrder, findOrder, returnOrder } from '../order/service.ts';
+import { closeIndent } from '../payment/service.ts';
 import { actorOf, audited, recordHistory } from '../staff/service.ts';
 import { userIdOfPhone } from './people.ts';
 

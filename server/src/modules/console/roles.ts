@@ -10,8 +10,8 @@ import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { isMobileNumber, p } from '../../http/params.ts';
 import { reasonParam, tableParams, tablePage } from '../../http/table-page.ts';
-import { agentLinks, grantAgent, grantOperator, revokeRole, signRegion } from '../promotion/repository.ts';
-import { regionPath } from '../region/repository.ts';
+import { agentLinks, grantAgent, grantOperator, revokeRole, signRegion } from '../promotion/service.ts';
+import { regionPath } from '../region/service.ts';
 import { actorOf, audited } from '../staff/service.ts';
 import { briefsOf, labelOf, userNamed } from './people.ts';
 

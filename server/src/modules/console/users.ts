@@ -12,12 +12,12 @@ import { endSessions } from '../../http/session.ts';
 import { reasonParam, tableParams, tablePage } from '../../http/table-page.ts';
 import { contains } from '../../db/like.ts';
 import { centsToYuan, formatYuan } from '../../lib/money.ts';
-import { endStanding, grantStanding, holds } from '../profile/repository.ts';
-import { grantPackets, stockOf } from '../redpacket/repository.ts';
-import { regionPath } from '../region/repository.ts';
-import { grantCoupons, usableCoupons } from '../shop/repository.ts';
+import { endStanding, grantStanding, holds } from '../profile/service.ts';
+import { grantPackets, stockOf } from '../redpacket/service.ts';
+import { regionPath } from '../region/service.ts';
+import { grantCoupons, usableCoupons } from '../shop/service.ts';
 import { actorOf, audited, recordHistory } from '../staff/service.ts';
-import { credit, debit } from '../wallet/repository.ts';
+import { credit, debit } from '../wallet/service.ts';
 import { labelOf, userById } from './people.ts';
 
 const MSG = {

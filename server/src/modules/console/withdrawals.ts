@@ -11,7 +11,7 @@ import { p } from '../../http/params.ts';
 import { tableParams, tablePage } from '../../http/table-page.ts';
 import { centsToYuan, formatYuan } from '../../lib/money.ts';
 import { actorOf, audited } from '../staff/service.ts';
-import { CASH_STATUS, cashFailed, cashPaid, findCash } from '../wallet/repository.ts';
+import { CASH_STATUS, cashFailed, cashPaid, findCash } from '../wallet/service.ts';
 import { labelOf, userById, userIdOfPhone } from './people.ts';
 
 const MSG = {

@@ -5,7 +5,8 @@ import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
 import { ART_MSG, COMMENT_MAX } from './records.ts';
-import { articleMainPage, commentPage, findArticleMain, insertComment, slides } from './repository.ts';
+import { articleMainPage, findArticleMain, insertComment, slides } from './repository.ts';
+import { commentPage } from './service.ts';
 
 // a comment is written in a text area: line breaks are its own
 const commentText = p.field(

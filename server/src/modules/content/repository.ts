@@ -2,8 +2,7 @@
 // categorised articles and the fixed texts. Lists answer the records as they travel.
 import type { content, Paged } from '@hezong/contract';
 import type { Executor } from '../../db/schema.ts';
-import { paginate, type Paging } from '../../http/paging.ts';
-import { authorsOf } from '../account/repository.ts';
+import { paginate, type Paging } from '../../db/paging.ts';
 
 export async function slides(db: Executor): Promise<content.Slide[]> {
   return db.selectFrom('art_slideshow').select(['id', 'cover']).orderBy('sort').orderBy('id').execute();
@@ -28,33 +27,24 @@ export async function findArticleMain(db: Executor, id: number): Promise<content
   return row && { id: row.id, title: row.title, createTime: Number(row.create_time), cover: row.cover, content: row.content };
 }
 
-/**
- * Newest first (ties by the later id). The writer's name and avatar are those of the account as
- * it is now, or as they were when the comment was written once the account is gone.
- */
-export async function commentPage(db: Executor, articleMainId: number, paging: Paging): Promise<Paged<content.CommentRecord>> {
+export interface CommentRow {
+  id: number;
+  user_id: number | null;
+  author_name: string;
+  author_header: string;
+  content: string;
+  create_time: number;
+}
+
+/** Newest first (ties by the later id). */
+export async function commentRows(db: Executor, articleMainId: number, paging: Paging): Promise<Paged<CommentRow>> {
   const query = db
     .selectFrom('art_article_main_comment')
     .select(['id', 'user_id', 'author_name', 'author_header', 'content', 'create_time'])
     .where('article_main_id', '=', articleMainId)
     .orderBy('create_time', 'desc')
     .orderBy('id', 'desc');
-  const page = await paginate(db, query, paging);
-  const ids = page.list.map((r) => r.user_id).filter((id): id is number => id !== null);
-  const authors = await authorsOf(db, ids);
-  return {
-    list: page.list.map((r) => {
-      const author = r.user_id === null ? undefined : authors.get(r.user_id);
-      return {
-        id: r.id,
-        name: author?.name ?? r.author_name,
-        header: author?.header ?? r.author_header,
-        content: r.content,
-        createTime: Number(r.create_time),
-      };
-    }),
-    pageInfo: page.pageInfo,
-  };
+  return paginate(db, query, paging);
 }
 
 export interface NewComment {

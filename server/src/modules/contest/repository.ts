@@ -4,7 +4,7 @@
 import type { contest, Paged } from '@hezong/contract';
 import { dialectOf } from '../../db/connection.ts';
 import type { Executor } from '../../db/schema.ts';
-import { paginate, type Paging } from '../../http/paging.ts';
+import { paginate, type Paging } from '../../db/paging.ts';
 import { formatLocalTime } from '../../lib/time.ts';
 import type { RuleSection, SolPrizeTable } from './schema.ts';
 

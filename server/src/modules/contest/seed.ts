@@ -5,7 +5,7 @@
 import type { Executor } from '../../db/schema.ts';
 import { localDayStart } from '../../lib/time.ts';
 import { DEMO_ROUTE } from '../../storage/demo-assets.ts';
-import { findUserByPhone, insertUser } from '../account/repository.ts';
+import { findUserByPhone, insertUser } from '../account/service.ts';
 import { ENTRY_RULES, INVITATION, PRIZES, RIGHTS, SCHEDULE, SCHEDULE_NOTE } from './rules-text.ts';
 import type { RuleSection } from './schema.ts';
 

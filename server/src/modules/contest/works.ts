@@ -6,7 +6,7 @@ import type { Addresses } from '../../http/addresses.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
-import { isUsersPicture } from '../upload/repository.ts';
+import { isUsersPicture } from '../upload/service.ts';
 import { SOL_MSG as M } from './messages.ts';
 import { categories, categoryExists, deleteOwnWork, findWork, insertWork, ownWorkPage, rules, workPage } from './repository.ts';
 

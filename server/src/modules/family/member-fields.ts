@@ -3,8 +3,8 @@ import type { AppContext } from '../../context.ts';
 import type { Addresses } from '../../http/addresses.ts';
 import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
-import { regionExists } from '../region/repository.ts';
-import { isUsersPicture } from '../upload/repository.ts';
+import { regionExists } from '../region/service.ts';
+import { isUsersPicture } from '../upload/service.ts';
 import type { MemberValues } from './repository.ts';
 
 // The editable fields of a member, as the add and update forms send them. The forms send

@@ -6,11 +6,12 @@ import type { Addresses } from '../../http/addresses.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
-import type { SysUser } from '../account/repository.ts';
+import type { SysUser } from '../account/service.ts';
 import { appellationById, appliesTo, cellOf, SELF_APPELLATION_ID } from './chart.ts';
 import { memberFields, memberValues, MSG } from './member-fields.ts';
 import { cellParams } from './relation.ts';
-import { deleteOwnRelative, findOwnMember, insertMember, insertSelfMember, ownMembers, updateOwnMember, type JylMember } from './repository.ts';
+import { deleteOwnRelative, findOwnMember, insertMember, insertSelfMember, ownMembers, updateOwnMember } from './repository.ts';
+import type { JylMember } from './schema.ts';
 import { chartSexOf } from './sex.ts';
 
 export function toMemberRecord(row: JylMember, addresses: Addresses): family.MemberRecord {

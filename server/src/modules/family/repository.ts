@@ -3,8 +3,6 @@
 import type { Executor } from '../../db/schema.ts';
 import type { JylMember, NewJylMember } from './schema.ts';
 
-export type { JylMember };
-
 /** The fields a form edits, as they are stored. */
 export interface MemberValues {
   name: string;

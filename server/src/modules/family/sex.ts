@@ -1,5 +1,5 @@
 import { refuse } from '../../http/envelope.ts';
-import type { SysUser } from '../account/repository.ts';
+import type { SysUser } from '../account/service.ts';
 import { isSex, type Sex } from './chart.ts';
 
 export const MSG_NO_SEX = '请先设置性别';

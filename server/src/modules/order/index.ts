@@ -1,23 +1,40 @@
-// Order: the user's shop orders, their life after payment, delivery tracking and this month's
-// welfare claims. Serves /front/shoIndent/*.
-import { order } from '@hezong/contract';
+// Order: placing a shop order (bought, or claimed with a postage coupon), the user's orders,
+// their life after payment, delivery tracking and this month's welfare claims.
+// Serves /front/shoIndent/*, /payment/sysPayIndent/shop.do and /front/shoPostageCoupon/shop.do.
+import { order, payment, shop } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { endpoint } from '../../http/endpoint.ts';
-import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
-import { formatLocalTime } from '../../lib/time.ts';
-import { closeIndent } from '../payment/repository.ts';
-import { claimedThisMonth, findOwnOrder, listOwnOrders, ORDER_MSG as M, receiveOrder, toOrderRecord } from './repository.ts';
-
-const STATUS_TEXT: Record<number, string> = {
-  1: '订单待付款',
-  2: '商家正在备货，请耐心等待',
-  6: '退货处理中',
-  7: '已退货',
-};
+import {
+  cancelOwnOrder,
+  claimedThisMonth,
+  claimWithCoupon,
+  ownOrderRecord,
+  ownOrderRecords,
+  placeOrder,
+  receiveOwnOrder,
+  trackOwnOrder,
+} from './service.ts';
 
 export default async function orderModule(app: FastifyInstance): Promise<void> {
+  // priced by the server alone; the stock is held until the order is paid, cancelled or expires
+  endpoint(app, payment.shop, {
+    auth: 'user',
+    params: z.object({ commodityId: p.id(), addressId: p.id(), num: p.int({ min: 1, max: 9999 }), specsItemId: p.id() }),
+    async handler({ ctx, user, params }) {
+      return { indentId: await placeOrder(ctx.db, user, params, { now: ctx.now(), settings: ctx.config.shop }) };
+    },
+  });
+
+  endpoint(app, shop.claim, {
+    auth: 'user',
+    params: z.object({ couponId: p.id(), commodityId: p.id(), addressId: p.id(), specsItemId: p.id() }),
+    async handler({ ctx, user, params }) {
+      return { indentId: await claimWithCoupon(ctx.db, user, params, ctx.now()) };
+    },
+  });
+
   endpoint(app, order.list, {
     auth: 'user',
     params: z.object({
@@ -25,27 +42,20 @@ export default async function orderModule(app: FastifyInstance): Promise<void> {
       ...p.paging(5),
     }),
     handler: ({ ctx, user, params, addresses }) =>
-      listOwnOrders(ctx.db, user.id, params.status as order.OrderStatus | undefined, params, addresses),
+      ownOrderRecords(ctx.db, user.id, params.status as order.OrderStatus | undefined, params, addresses),
   });
 
   endpoint(app, order.order, {
     auth: 'user',
     params: z.object({ id: p.id() }),
-    async handler({ ctx, user, params, addresses }) {
-      const row = await findOwnOrder(ctx.db, user.id, params.id);
-      if (!row) refuse(M.noOrder);
-      return { model: toOrderRecord(row, addresses) };
-    },
+    handler: async ({ ctx, user, params, addresses }) => ({ model: await ownOrderRecord(ctx.db, user.id, params.id, addresses) }),
   });
 
   endpoint(app, order.repeal, {
     auth: 'user',
     params: z.object({ id: p.id() }),
     async handler({ ctx, user, params }) {
-      const row = await findOwnOrder(ctx.db, user.id, params.id);
-      if (!row) refuse(M.noOrder);
-      const closed = await closeIndent(ctx.db, row.id, { now: ctx.now(), settings: ctx.config.shop, userId: user.id });
-      if (!closed) refuse(M.notUnpaid);
+      await cancelOwnOrder(ctx.db, user.id, params.id, { now: ctx.now(), settings: ctx.config.shop });
       return null;
     },
   });
@@ -54,9 +64,7 @@ export default async function orderModule(app: FastifyInstance): Promise<void> {
     auth: 'user',
     params: z.object({ id: p.id() }),
     async handler({ ctx, user, params }) {
-      const row = await findOwnOrder(ctx.db, user.id, params.id);
-      if (!row) refuse(M.noOrder);
-      if (!(await receiveOrder(ctx.db, row.id, ctx.now(), user.id))) refuse(M.notDispatched);
+      await receiveOwnOrder(ctx.db, user.id, params.id, ctx.now());
       return null;
     },
   });
@@ -64,27 +72,7 @@ export default async function orderModule(app: FastifyInstance): Promise<void> {
   endpoint(app, order.express, {
     auth: 'user',
     params: z.object({ id: p.id() }),
-    async handler({ ctx, user, params }) {
-      const row = await findOwnOrder(ctx.db, user.id, params.id);
-      if (!row) refuse(M.noOrder);
-      const model = { expressName: row.express_name, expressId: row.express_no };
-      if (row.dispatch_time === null) return { model, list: [], text: STATUS_TEXT[row.status] ?? '' };
-      const report = await ctx.express.track(
-        {
-          carrier: row.express_name,
-          waybill: row.express_no,
-          dispatchedAt: Number(row.dispatch_time),
-          receivedAt: row.receive_time === null ? null : Number(row.receive_time),
-          destination: row.address,
-        },
-        ctx.now(),
-      );
-      return {
-        model,
-        list: report.traces.map((trace) => ({ time: formatLocalTime(trace.at), content: trace.content })),
-        text: report.state,
-      };
-    },
+    handler: ({ ctx, user, params }) => trackOwnOrder(ctx, user.id, params.id),
   });
 
   endpoint(app, order.freeRecord, {

@@ -7,6 +7,8 @@ export const ORDER_MSG = {
   quotaGone: '本月名额已领完，请下个月再来',
   outOfStock: '抱歉，该规格商品暂时缺货~',
   freeOnly: '该商品请使用包邮券领取',
+  couponUnusable: '该优惠券不可用',
+  welfareOnly: '包邮券仅限VIP福利商品使用',
   noOrder: '订单不存在',
   notUnpaid: '只有待付款的订单才能取消',
   notDispatched: '只有待收货的订单才能确认收货',

@@ -1,18 +1,22 @@
 // Operator commands of the order area: what there is to dispatch, and dispatching it.
-import type { OpsCommand } from '../../ops-types.ts';
+import { order } from '@hezong/contract';
 import { formatYuan } from '../../lib/money.ts';
 import { formatLocalTime } from '../../lib/time.ts';
-import { awaitingDispatch, dispatchOrder, findOrder, returnOrder } from './repository.ts';
+import type { OpsCommand } from '../../ops-types.ts';
+import { ORDER_CANCELLED, type StoredOrderStatus } from './schema.ts';
+import { awaitingDispatch, dispatchOrder, findOrder, priced, returnOrder } from './service.ts';
 
-const STATUS_NAME: Record<number, string> = {
-  0: '已取消',
-  1: '待付款',
-  2: '待发货',
-  3: '待收货',
-  4: '已收货',
-  5: '已结算',
-  6: '退货中',
-  7: '已退货',
+const { ORDER_STATUS } = order;
+
+const STATUS_NAME: Record<StoredOrderStatus, string> = {
+  [ORDER_CANCELLED]: '已取消',
+  [ORDER_STATUS.unpaid]: '待付款',
+  [ORDER_STATUS.paid]: '待发货',
+  [ORDER_STATUS.dispatched]: '待收货',
+  [ORDER_STATUS.received]: '已收货',
+  [ORDER_STATUS.settled]: '已结算',
+  [ORDER_STATUS.returning]: '退货中',
+  [ORDER_STATUS.returned]: '已退货',
 };
 
 export const orderCommands: OpsCommand[] = [
@@ -21,15 +25,15 @@ export const orderCommands: OpsCommand[] = [
     usage: 'orders-awaiting [limit]',
     describe: 'lists paid orders awaiting dispatch, oldest first',
     async run(ctx, [limit]) {
-      const rows = await awaitingDispatch(ctx.db, limit ? Math.max(1, Number(limit) || 50) : 50);
+      const rows = await priced(ctx.db, await awaitingDispatch(ctx.db, limit ? Math.max(1, Number(limit) || 50) : 50));
       if (rows.length === 0) {
         ctx.out('no order is awaiting dispatch');
         return;
       }
       for (const o of rows) {
         ctx.out(
-          `#${o.id}  paid ${formatLocalTime(Number(o.pay_time ?? o.create_time))}  ${o.commodity_name} (${o.specs_text}) ×${o.num}  ` +
-            `￥${formatYuan(Number(o.amount_cents))}  → ${o.consignee} ${o.phone} ${o.address}`,
+          `#${o.id}  paid ${formatLocalTime(o.pay_time ?? o.create_time)}  ${o.commodity_name} (${o.specs_text}) ×${o.num}  ` +
+            `￥${formatYuan(o.amount_cents)}  → ${o.consignee} ${o.phone} ${o.address}`,
         );
       }
       ctx.out(`${rows.length} order(s) awaiting dispatch`);
@@ -59,7 +63,7 @@ export const orderCommands: OpsCommand[] = [
       const orderId = ctx.id(id, this.usage);
       const found = await findOrder(ctx.db, orderId);
       if (!found) return ctx.fail(`order #${orderId} does not exist`);
-      const cents = await ctx.db.transaction().execute((trx) => returnOrder(trx, orderId, ctx.now()));
+      const cents = await returnOrder(ctx.db, orderId, ctx.now());
       if (cents === null) return ctx.fail(`order #${orderId} is ${STATUS_NAME[found.status]}: only 待发货, 待收货 or 已收货 can be returned; nothing changed`);
       ctx.out(`order #${orderId}: ${STATUS_NAME[found.status]} → 已退货, ￥${formatYuan(cents)} back to the wallet of user #${found.user_id}`);
     },

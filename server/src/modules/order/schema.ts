@@ -2,10 +2,11 @@
 import type { order, shop } from '@hezong/contract';
 import type { Generated, Insertable, Selectable } from 'kysely';
 
-/** The client's statuses 1 to 7, and 0 for a cancelled order, which no list shows. */
-export type StoredOrderStatus = order.OrderStatus | 0;
+/** A cancelled order's stored status: no list shows it, so the client has no name for it. */
+export const ORDER_CANCELLED = 0;
 
-export const CANCELLED = 0;
+/** The client's statuses (the contract's ORDER_STATUS), and cancelled. */
+export type StoredOrderStatus = order.OrderStatus | typeof ORDER_CANCELLED;
 
 export interface ShoIndentTable {
   /** The id of its indent (sys_pay_indent), which holds the amount and the payment. */

@@ -1,16 +1,10 @@
-// What paying (or closing) an indent does, per kind. Each effect runs in the transaction that
-// marks the indent, so it happens exactly once with it; an effect that throws a Refusal undoes
-// the payment. Another area adds to what a payment does by adding a line here.
+// What paying (or closing) an indent does, per kind. The modules an indent is for register their
+// effects when the app is built (`onPaid`, `onClosed`, `onTitle`), so payment imports none of
+// them. Each effect runs in the transaction that marks the indent, so it happens exactly once
+// with it; an effect that throws a Refusal undoes the payment. Effects of a kind run in the
+// order they were registered.
 import type { ShopSettings } from '../../config.ts';
 import type { Executor } from '../../db/schema.ts';
-import { refuse } from '../../http/envelope.ts';
-import { orderCancelled, orderPaid, orderTitle } from '../order/repository.ts';
-import { startStanding, type Standing } from '../profile/repository.ts';
-import { bookEarnings } from '../promotion/repository.ts';
-import { grantPacketsWithStanding } from '../redpacket/repository.ts';
-import { grantCoupons } from '../shop/repository.ts';
-import { credit } from '../wallet/repository.ts';
-import { PAYMENT_MSG } from './messages.ts';
 import type { IndentKind, PayIndent } from './schema.ts';
 
 export interface EffectContext {
@@ -20,65 +14,43 @@ export interface EffectContext {
 
 export type IndentEffect = (trx: Executor, indent: PayIndent, at: EffectContext) => Promise<void>;
 
-// A fee buys a standing its payer does not hold. That was checked when he asked to pay, but two
-// fees can be on their way at once (two cashiers, a wallet payment beside a WeChat one, a red
-// packet used meanwhile): the standing starts only if it is still not held, in the payment's
-// own transaction, and otherwise the payment is refused (a WeChat payment's money goes back to
-// the wallet).
-function standingStarted(standing: Standing, held: string): IndentEffect {
-  return async (trx, indent, at) => {
-    const until = await startStanding(trx, indent.user_id, standing, { years: at.settings.standingYears, now: at.now });
-    if (until === null) refuse(held);
-  };
+/** What the indent is for, as the user's ledger and the WeChat Pay order name it. */
+export type IndentTitle = (db: Executor, indent: PayIndent) => Promise<string>;
+
+const KINDS: readonly IndentKind[] = ['shop', 'vip', 'promoter', 'charge'];
+const byKind = <T>(): Record<IndentKind, T[]> => Object.fromEntries(KINDS.map((kind) => [kind, []])) as unknown as Record<IndentKind, T[]>;
+
+const paid = byKind<IndentEffect>();
+const closed = byKind<IndentEffect>();
+const titles: Partial<Record<IndentKind, IndentTitle>> = {};
+
+// registering is done at every build of the app, so the same effect twice counts once
+const add = (list: IndentEffect[], effect: IndentEffect) => {
+  if (!list.includes(effect)) list.push(effect);
+};
+
+export function onPaid(kind: IndentKind, effect: IndentEffect): void {
+  add(paid[kind], effect);
 }
 
-const vipGranted = standingStarted('vip', PAYMENT_MSG.vipHeld);
+export function onClosed(kind: IndentKind, effect: IndentEffect): void {
+  add(closed[kind], effect);
+}
 
-// a year of VIP comes with its postage coupons for the welfare area
-const vipCoupons: IndentEffect = async (trx, indent, at) => {
-  const { vipCoupons: perYear, couponCents, standingYears } = at.settings;
-  await grantCoupons(trx, indent.user_id, { count: perYear * standingYears, amountCents: couponCents, source: 'vip', ref: `indent:${indent.id}`, now: at.now });
-};
+export function onTitle(kind: IndentKind, title: IndentTitle): void {
+  titles[kind] = title;
+}
 
-const shopOrderPaid: IndentEffect = (trx, indent, at) => orderPaid(trx, indent.id, at.now);
+export async function runPaidEffects(trx: Executor, indent: PayIndent, at: EffectContext): Promise<void> {
+  for (const effect of paid[indent.kind]) await effect(trx, indent, at);
+}
 
-const shopOrderClosed: IndentEffect = (trx, indent, at) => orderCancelled(trx, indent.id, at.now);
+export async function runClosedEffects(trx: Executor, indent: PayIndent, at: EffectContext): Promise<void> {
+  for (const effect of closed[indent.kind]) await effect(trx, indent, at);
+}
 
-const promoterGranted = standingStarted('promoter', PAYMENT_MSG.promoterHeld);
-
-// a paid year of a standing puts its red packets into the payer's stock
-const vipPackets: IndentEffect = (trx, indent, at) => grantPacketsWithStanding(trx, indent.user_id, 'vip', at);
-
-const promoterPackets: IndentEffect = (trx, indent, at) => grantPacketsWithStanding(trx, indent.user_id, 'promoter', at);
-
-const walletCharged: IndentEffect = async (trx, indent, at) => {
-  await credit(trx, indent.user_id, Number(indent.amount_cents), { kind: 'charge', comment: '钱包充值', ref: `indent:${indent.id}`, now: at.now });
-};
-
-// the shares of the promoter, the provider and the operation centre, pending until settled
-const earningsBooked: IndentEffect = async (trx, indent, at) => {
-  await bookEarnings(trx, indent, at.now, at.settings.earnings);
-};
-
-// a top-up is the user's own money coming in: nobody earns from it
-export const paidEffects: Record<IndentKind, IndentEffect[]> = {
-  shop: [shopOrderPaid, earningsBooked],
-  vip: [vipGranted, vipCoupons, vipPackets, earningsBooked],
-  promoter: [promoterGranted, promoterPackets, earningsBooked],
-  charge: [walletCharged],
-};
-
-export const closedEffects: Record<IndentKind, IndentEffect[]> = {
-  shop: [shopOrderClosed],
-  vip: [],
-  promoter: [],
-  charge: [],
-};
-
-/** What the indent is for, as the user's ledger and the WeChat Pay order name it. */
-export const titles: Record<IndentKind, (db: Executor, indent: PayIndent) => Promise<string>> = {
-  shop: (db, indent) => orderTitle(db, indent.id),
-  vip: async () => '开通VIP会员',
-  promoter: async () => '开通推广员',
-  charge: async () => '钱包充值',
-};
+export async function titleOf(db: Executor, indent: PayIndent): Promise<string> {
+  const title = titles[indent.kind];
+  if (!title) throw new Error(`no title is registered for indents of kind "${indent.kind}"`);
+  return title(db, indent);
+}

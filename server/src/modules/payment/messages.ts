@@ -8,6 +8,8 @@ export const PAYMENT_MSG = {
   promoterHeld: '您已是推广员，无需重复开通',
   chargeByWallet: '充值请使用微信支付',
   notEnough: '钱包余额不足',
-  freeOnly: '该商品请使用包邮券领取',
   wxpayDown: '微信支付暂不可用，请选择其他支付方式',
+  rechargeBelow: (yuan: string) => `充值金额不能低于${yuan}元`,
+  rechargeAbove: (yuan: string) => `单次充值不能超过${yuan}元`,
+  rechargeWxpayDown: '微信支付暂不可用，请稍后再试',
 } as const;

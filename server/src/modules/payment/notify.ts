@@ -4,13 +4,14 @@
 // that can no longer take it (cancelled, expired, paid already, its welfare claim taken) goes
 // into the payer's wallet instead of being lost.
 import { payment } from '@hezong/contract';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context.ts';
 import { isRefusal } from '../../http/envelope.ts';
 import { withSavepoint } from '../../db/transactions.ts';
 import type { NotificationRequest, PaymentNotice } from '../../providers/wechat-pay/index.ts';
-import { credit } from '../wallet/repository.ts';
-import { closeIndent, findIndent, indentIdOf, markPaid, recordNotice, setNoticeOutcome } from './repository.ts';
+import { credit } from '../wallet/service.ts';
+import { findIndent, recordNotice, setNoticeOutcome } from './repository.ts';
+import { closeIndent, indentIdOf, markPaid } from './service.ts';
 
 const NOTIFY_BODY_LIMIT = 64 * 1024;
 
@@ -31,7 +32,7 @@ export async function applyNotice(ctx: AppContext, notice: PaymentNotice): Promi
     });
     if (!fresh) return 'replayed';
     const indent = indentId === null ? undefined : await findIndent(trx, indentId);
-    if (!indent || Number(indent.amount_cents) !== notice.amountCents) {
+    if (!indent || indent.amount_cents !== notice.amountCents) {
       await setNoticeOutcome(trx, notice.transactionId, 'mismatch');
       return 'mismatch';
     }
@@ -56,15 +57,22 @@ export async function applyNotice(ctx: AppContext, notice: PaymentNotice): Promi
   });
 }
 
-/** The notification endpoint WeChat Pay posts to; it answers in WeChat Pay's terms, not the envelope. */
+/** The notification endpoint WeChat Pay posts to; it replies in WeChat Pay's terms, not the envelope. */
 export async function notifyRoutes(app: FastifyInstance): Promise<void> {
   // the signature covers the body byte for byte, so it is read as text, not as parsed JSON
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: NOTIFY_BODY_LIMIT }, (_req, body, done) => done(null, body));
 
   // WeChat Pay takes any 2xx for "received" and sends again after anything else: a failure on our
-  // side must not look like success, as the envelope's HTTP 200 would
-  app.setErrorHandler((err, req, reply) => {
+  // side must not look like success, as the envelope's HTTP 200 would. A body that is no
+  // notification at all (another content type, too large) is the sender's fault: answered 4xx so
+  // it is not sent again, and logged as one warning, since anyone can post it.
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      req.log.warn({ code: err.code, status }, 'payment notification refused unread');
+      return reply.code(status).send({ code: 'FAIL', message: '请求格式错误' });
+    }
     req.log.error({ err }, 'payment notification failed');
     return reply.code(500).send({ code: 'FAIL', message: '系统繁忙' });
   });

@@ -1,7 +1,8 @@
 // Operator commands of the user's standings.
 import { formatLocalTime } from '../../lib/time.ts';
 import type { OpsCommand } from '../../ops-types.ts';
-import { endStanding, grantStanding, type Standing } from './repository.ts';
+import { endStanding, grantStanding } from './repository.ts';
+import type { Standing } from './standing.ts';
 
 const NAMES: Record<Standing, string> = { vip: 'VIP', promoter: 'promoter' };
 

@@ -6,10 +6,10 @@ import type { Addresses } from '../../http/addresses.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { isStaticPicture } from '../../storage/uploads.ts';
-import { ACCOUNT_MSG as M, headerParam, hometownParam, NAME_MAX, nameParam, sexParam, updateUser, type SysUser } from '../account/repository.ts';
-import { regionExists, regionNameOf } from '../region/repository.ts';
-import { isUsersPicture } from '../upload/repository.ts';
-import { holds } from './repository.ts';
+import { ACCOUNT_MSG as M, headerParam, hometownParam, NAME_MAX, nameParam, sexParam, updateUser, type SysUser } from '../account/service.ts';
+import { regionExists, regionNameOf } from '../region/service.ts';
+import { isUsersPicture } from '../upload/service.ts';
+import { holds } from './standing.ts';
 import { toUserModel } from './user-model.ts';
 
 /**

@@ -1,24 +1,8 @@
-// The user's standings (VIP, promoter): each is an end instant on the user's record; it is held
-// while the end lies ahead. What other modules may use of the profile is exported here.
+// The user's standings (VIP, promoter) as stored: each is an end instant on the user's record.
 import type { Executor } from '../../db/schema.ts';
-
-export type Standing = 'vip' | 'promoter';
+import { addYears, holds, type Standing } from './standing.ts';
 
 const COLUMN = { vip: 'vip_until', promoter: 'promoter_until' } as const;
-
-/** The same local (UTC+8) date and time `years` later; 29 February becomes 28 February. */
-export function addYears(ms: number, years: number): number {
-  const offset = 8 * 60 * 60 * 1000;
-  const t = new Date(ms + offset);
-  const month = t.getUTCMonth();
-  t.setUTCFullYear(t.getUTCFullYear() + years);
-  if (t.getUTCMonth() !== month) t.setUTCDate(0);
-  return t.getTime() - offset;
-}
-
-export function holds(until: number | null, now: number): boolean {
-  return until !== null && until > now;
-}
 
 export async function standingUntil(db: Executor, userId: number, standing: Standing): Promise<number | null> {
   const row = await db.selectFrom('sys_user').select(COLUMN[standing]).where('id', '=', userId).executeTakeFirst();

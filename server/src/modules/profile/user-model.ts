@@ -1,7 +1,7 @@
 import type { profile } from '@hezong/contract';
 import type { Addresses } from '../../http/addresses.ts';
 import { centsToYuan } from '../../lib/money.ts';
-import type { SysUser } from '../account/repository.ts';
+import type { SysUser } from '../account/service.ts';
 
 export function toUserModel(user: SysUser, addresses: Addresses): profile.UserModel {
   return {

@@ -4,9 +4,9 @@
 // there is none yet.
 import type { Executor } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
-import { accountForPhone } from '../account/repository.ts';
-import { decideApplication, DECISION, type AgeApply } from '../apply/repository.ts';
-import { grantStanding } from '../profile/repository.ts';
+import { accountForPhone } from '../account/service.ts';
+import { decideApplication, DECISION, type AgeApply } from '../apply/service.ts';
+import { grantStanding } from '../profile/service.ts';
 import { grantAgent } from './roles.ts';
 
 export const AGENT_LINE = '县/镇服务商';

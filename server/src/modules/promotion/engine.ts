@@ -6,9 +6,9 @@
 import type { EarningsSettings } from '../../config.ts';
 import type { Executor } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
-import type { IndentKind, PayIndent } from '../payment/repository.ts';
-import { holds } from '../profile/repository.ts';
-import { regionPath } from '../region/repository.ts';
+import type { IndentKind, PayIndent } from '../payment/service.ts';
+import { holds } from '../profile/service.ts';
+import { regionPath } from '../region/service.ts';
 import { BUSINESS, INCOME_STATUS, type Business, type Role } from './schema.ts';
 import { sharesOf, type RegionHolders, type Share } from './shares.ts';
 

@@ -1,9 +1,10 @@
-// Promotion: the share list and poster, and the three earning roles' endpoints. Every role
-// endpoint answers only for a user who holds that role, and only about his own account and
-// regions; an agent region he is not linked to answers as none.
-// Serves /front/sysUser/{shareList,shareCode}.do, /front/agePromoter/*, /front/ageAgentReferrer/*,
-// /front/ageAgent/*, /front/ageAgentRegion/*, /front/ageOperator/*, /front/ageOperatorReferrer/*.
-import { promotion } from '@hezong/contract';
+// Promotion: the share list and poster, the map of signed regions, and the three earning roles'
+// endpoints. Every role endpoint serves only a user who holds that role, and only about the
+// user's own account and regions; an agent region the user is not linked to reads as none.
+// Serves /front/sysUser/{shareList,shareCode}.do, /front/sysRegion/findSign.do, /front/agePromoter/*,
+// /front/ageAgentReferrer/*, /front/ageAgent/*, /front/ageAgentRegion/*, /front/ageOperator/*,
+// /front/ageOperatorReferrer/*.
+import { promotion, region } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
@@ -11,7 +12,8 @@ import type { SysUser } from '../../db/schema.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
-import { holds } from '../profile/repository.ts';
+import { holds } from '../profile/service.ts';
+import { MAX_REGION_ID } from '../region/service.ts';
 import { PROMOTION_MSG as M } from './messages.ts';
 import { posterRoutes } from './poster-route.ts';
 import {
@@ -31,6 +33,7 @@ import {
   type Range,
 } from './queries.ts';
 import { ROLE, SHARE, type Role } from './schema.ts';
+import { signedChildren } from './service.ts';
 import { transferToWallet } from './transfers.ts';
 
 const NOT_HELD: Record<Role, string> = { [ROLE.promoter]: M.notPromoter, [ROLE.agent]: M.notAgent, [ROLE.operator]: M.notOperator };
@@ -38,7 +41,7 @@ const NOT_HELD: Record<Role, string> = { [ROLE.promoter]: M.notPromoter, [ROLE.a
 function roleFlags(user: SysUser, now: number) {
   return {
     id: user.id,
-    promoterFlag: holds(user.promoter_until === null ? null : Number(user.promoter_until), now),
+    promoterFlag: holds(user.promoter_until, now),
     agentFlag: user.agent_flag === 1,
     operatorFlag: user.operator_flag === 1,
   };
@@ -68,18 +71,7 @@ const summaryParams = z.object({ ...range, ...paging(10) });
 const recordsParams = z.object({ ...range, ...paging(20) });
 const regionSummaryParams = z.object({ ...range, ...paging(10), agentRegionId: p.optional(p.id()) });
 const regionRecordsParams = z.object({ ...range, ...paging(20), agentRegionId: p.optional(p.id()) });
-const transferParams = z.object({
-  // the client's own rule: digits with at most two decimals, no leading zero, above 0
-  amount: z
-    .string({ error: M.badAmount })
-    .trim()
-    .regex(/^(0|[1-9]\d{0,9})(\.\d{1,2})?$/, { error: M.badAmount })
-    .transform((s) => {
-      const [whole, fraction = ''] = s.split('.');
-      return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
-    })
-    .pipe(z.number().min(1, { error: M.badAmount })),
-});
+const transferParams = z.object({ amount: p.money({ min: 1, message: M.badAmount }) });
 
 function rangeOf(params: { startTime: number | null; endTime: number | null }): Range {
   return { start: params.startTime, end: params.endTime };
@@ -110,6 +102,13 @@ async function regionScope(ctx: AppContext, user: SysUser, agentRegionId: number
 
 export default async function promotionModule(app: FastifyInstance): Promise<void> {
   await app.register(posterRoutes);
+
+  // signed: a service provider holds the region
+  endpoint(app, region.signChildren, {
+    auth: 'none',
+    params: z.object({ parentId: p.int({ min: 0, max: MAX_REGION_ID }) }),
+    handler: async ({ ctx, params }) => ({ list: await signedChildren(ctx.db, params.parentId) }),
+  });
 
   // ---- shares: every signed-in user
 

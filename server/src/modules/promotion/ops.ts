@@ -3,7 +3,7 @@
 import type { OpsCommand, OpsContext } from '../../ops-types.ts';
 import { formatYuan } from '../../lib/money.ts';
 import { formatLocalTime } from '../../lib/time.ts';
-import { decideStore, DECISION, filedApplications, filedStores } from '../apply/repository.ts';
+import { decideStore, DECISION, filedApplications, filedStores } from '../apply/service.ts';
 import { AGENT_LINE, approveApplication, PROMOTER_LINE, rejectApplication } from './applications.ts';
 import { settleDueEarnings } from './engine.ts';
 import { agentLinks, checkAccounts, grantAgent, grantOperator, revokeRole, ROLE_NAME, signRegion } from './roles.ts';

@@ -6,7 +6,7 @@ import { sql, type ExpressionBuilder, type SqlBool, type Expression } from 'kyse
 import type { Database, Executor } from '../../db/schema.ts';
 import type { Addresses } from '../../http/addresses.ts';
 import { isIdText } from '../../http/params.ts';
-import { paginate, type Paging } from '../../http/paging.ts';
+import { paginate, type Paging } from '../../db/paging.ts';
 import { centsToYuan } from '../../lib/money.ts';
 import { ensureAccount } from './engine.ts';
 import { BUSINESS, INCOME_STATUS, ROLE, type Business, type IncomeStatus, type Role, type ShareKind } from './schema.ts';

@@ -2,8 +2,8 @@
 // office. The promoter standing is the profile's (a paid fee, a voucher, or a grant).
 import type { Executor } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
-import { updateUser } from '../account/repository.ts';
-import { regionPath } from '../region/repository.ts';
+import { updateUser } from '../account/service.ts';
+import { regionPath } from '../region/service.ts';
 import { ROLE, type Role } from './schema.ts';
 
 /** Makes the user a service provider; `operatorId`/`referrerId` are set when given (null clears). */

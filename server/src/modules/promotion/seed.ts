@@ -3,21 +3,22 @@
 // the same payment function (so the engine books every income) and moved on through the same
 // settlement and transfer functions. Every dashboard shows real figures, and every account
 // equals the sums of its records.
+import { shop } from '@hezong/contract';
 import type { ShopSettings } from '../../config.ts';
 import type { Executor } from '../../db/schema.ts';
-import { insertUser } from '../account/repository.ts';
-import { addAddress } from '../address/repository.ts';
-import { dispatchOrder, insertOrder, quoteOrder, receiveOrder, reserveStock, settleOrder } from '../order/repository.ts';
-import { createIndent, markPaid } from '../payment/repository.ts';
-import { grantStanding } from '../profile/repository.ts';
-import { regionExists } from '../region/repository.ts';
-import { itemsOf, listCommodities } from '../shop/repository.ts';
+import { DAY_MS, HOUR_MS } from '../../lib/time.ts';
+import { insertUser } from '../account/service.ts';
+import { addAddress } from '../address/service.ts';
+import { dispatchOrder, placeOrder, receiveOrder, settleOrder } from '../order/service.ts';
+import { createIndent, markPaid } from '../payment/service.ts';
+import { grantStanding } from '../profile/service.ts';
+import { regionExists } from '../region/service.ts';
+import { itemsOf, listCommodities } from '../shop/service.ts';
 import { settleDueEarnings } from './engine.ts';
 import { grantAgent, grantOperator, signRegion } from './roles.ts';
 import { ROLE } from './schema.ts';
 import { transferToWallet } from './transfers.ts';
 
-const DAY = 24 * 60 * 60 * 1000;
 
 /** The role accounts, as the README lists them; each signs in through the sandbox SMS outbox. */
 export const DEMO_ROLES = {
@@ -63,20 +64,17 @@ async function paidFee(db: Executor, userId: number, kind: 'vip' | 'promoter', a
 
 /** A paid shop order of the first discount commodity in stock; settled (through dispatch and receipt) when asked. */
 async function paidOrder(db: Executor, userId: number, addressId: number, at: number, settings: ShopSettings, settled: boolean, n: number): Promise<void> {
-  const page = await listCommodities(db, 2, { currentPage: 1, pageSize: 20 });
+  const page = await listCommodities(db, shop.BUSINESS_TYPE.discount, { currentPage: 1, pageSize: 20 });
   for (const c of page.list) {
     const item = (await itemsOf(db, c.id)).find((i) => i.stock >= 1);
     if (!item) continue;
     const user = await db.selectFrom('sys_user').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
-    const quote = await quoteOrder(db, user, { commodityId: c.id, specsItemId: item.id, addressId, num: 1 }, at);
-    await reserveStock(db, quote);
-    const id = await createIndent(db, { userId, kind: 'shop', amountCents: quote.amountCents, expireTime: at + settings.payMinutes * 60_000, now: at });
-    await insertOrder(db, id, quote, { status: 1, now: at });
+    const id = await placeOrder(db, user, { commodityId: c.id, specsItemId: item.id, addressId, num: 1 }, { now: at, settings });
     await markPaid(db, id, { paidBy: 'wxapp', transactionId: `DEMO-shop-${userId}-${n}`, now: at + 60_000, settings });
     if (settled) {
-      await dispatchOrder(db, id, { name: '顺丰速运', no: `SF${id}` }, at + DAY);
-      await receiveOrder(db, id, at + 3 * DAY);
-      await settleOrder(db, id, at + (3 + settings.settleDays) * DAY);
+      await dispatchOrder(db, id, { name: '顺丰速运', no: `SF${id}` }, at + DAY_MS);
+      await receiveOrder(db, id, at + 3 * DAY_MS);
+      await settleOrder(db, id, at + (3 + settings.settleDays) * DAY_MS);
     }
     return;
   }
@@ -85,7 +83,7 @@ async function paidOrder(db: Executor, userId: number, addressId: number, at: nu
 /** Seeds the role accounts and their history, once, where the country's regions are seeded. */
 export async function seedPromotionDemo(db: Executor, now: number, settings: ShopSettings): Promise<boolean> {
   if (!(await regionExists(db, CHANGSHA_COUNTY)) || !(await regionExists(db, XINGSHA_TOWN))) return false;
-  const start = now - 130 * DAY;
+  const start = now - 130 * DAY_MS;
   const promoterId = await demoUser(db, DEMO_ROLES.promoter.phone, DEMO_ROLES.promoter.name, { hometown_id: XINGSHA_TOWN, create_time: start });
   const operatorId = await demoUser(db, DEMO_ROLES.operator.phone, DEMO_ROLES.operator.name, { hometown_id: YUELU_COUNTY, create_time: start });
   const agentId = await demoUser(db, DEMO_ROLES.agent.phone, DEMO_ROLES.agent.name, { hometown_id: CHANGSHA_COUNTY, referrer_id: promoterId, create_time: start });
@@ -102,19 +100,19 @@ export async function seedPromotionDemo(db: Executor, now: number, settings: Sho
     [agent2Id, YUELU_TOWN, 50, promoterId],
   ];
   for (const [agent, regionId, incomePercent, referrerId] of signs) {
-    if (await regionExists(db, regionId)) await signRegion(db, { agentId: agent, regionId, incomePercent, referrerId, now: start + DAY });
+    if (await regionExists(db, regionId)) await signRegion(db, { agentId: agent, regionId, incomePercent, referrerId, now: start + DAY_MS });
   }
 
   let n = 0;
   let phone = 13800138100;
   for (const invitee of INVITEES) {
     phone += 1;
-    const joined = now - (Math.max(0, ...invitee.events.map((e) => e.daysAgo)) + 2) * DAY;
+    const joined = now - (Math.max(0, ...invitee.events.map((e) => e.daysAgo)) + 2) * DAY_MS;
     const userId = await demoUser(db, String(phone), invitee.name, { hometown_id: invitee.home, referrer_id: promoterId, create_time: joined });
     let addressId: number | null = null;
     for (const event of invitee.events) {
       n += 1;
-      const at = now - event.daysAgo * DAY - (n % 7) * 3_600_000;
+      const at = now - event.daysAgo * DAY_MS - (n % 7) * HOUR_MS;
       if (event.kind !== 'shop') {
         await paidFee(db, userId, event.kind, at, settings, n);
         continue;
@@ -131,7 +129,7 @@ export async function seedPromotionDemo(db: Executor, now: number, settings: Sho
 
   // fees paid long enough ago have settled by now; the last days' stay pending
   while ((await settleDueEarnings(db, now, { dueBy: now })) > 0);
-  // the promoter has moved part of his settled earnings into his wallet
-  await transferToWallet(db, promoterId, ROLE.promoter, 5000, { now: now - 3_600_000, limits: { ...settings.earnings, transferMinCents: 1, transferMaxCents: 0, transfersPerDay: 0 } });
+  // the promoter has moved part of the settled earnings into the wallet
+  await transferToWallet(db, promoterId, ROLE.promoter, 5000, { now: now - HOUR_MS, limits: { ...settings.earnings, transferMinCents: 1, transferMaxCents: 0, transfersPerDay: 0 } });
   return true;
 }

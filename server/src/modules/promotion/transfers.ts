@@ -5,7 +5,7 @@ import type { EarningsSettings } from '../../config.ts';
 import type { Executor } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
 import { localDayStart } from '../../lib/time.ts';
-import { credit, lockWallet } from '../wallet/repository.ts';
+import { credit, lockWallet } from '../wallet/service.ts';
 import { PROMOTION_MSG as M } from './messages.ts';
 import { ROLE, type Role } from './schema.ts';
 

@@ -18,18 +18,20 @@ import {
   grabsOf,
   sendPackets,
   stocksOf,
-  TEAM_ID,
   teamsOf,
   usedVouchersOf,
   voucherOf,
   vouchersOf,
-} from './repository.ts';
+} from './service.ts';
 import { receiveLink, shareCodePng } from './share-code.ts';
 
 // the sender's avatar is stored as a path when it is one of ours
 function withSenderHeader(voucher: redpacket.VoucherRecord, addresses: Addresses): redpacket.VoucherRecord {
   return { ...voucher, header: addresses.absolute(voucher.header) };
 }
+
+// a team's id as links carry it (see newTeamId)
+const TEAM_ID = /^[A-Za-z0-9_-]{16,32}$/;
 
 const teamIdParam = () => z.string({ error: M.noTeam }).trim().regex(TEAM_ID, { error: M.noTeam });
 

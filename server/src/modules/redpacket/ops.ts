@@ -1,8 +1,9 @@
 // Operator commands of the red packets.
+import { redpacket } from '@hezong/contract';
 import type { OpsCommand } from '../../ops-types.ts';
 import { grantPackets } from './repository.ts';
 
-const KINDS = { vip: 1, promoter: 2 } as const;
+const KINDS = { vip: redpacket.BUSINESS_TYPE.vip, promoter: redpacket.BUSINESS_TYPE.promoter } as const;
 
 export const packetCommands: OpsCommand[] = [
   {

@@ -1,5 +1,5 @@
 // The red-packet module's tables: stock per user and kind, the teams shared, the vouchers grabbed.
-import type { redpacket } from '@hezong/contract';
+import { redpacket } from '@hezong/contract';
 import type { Generated, Selectable } from 'kysely';
 
 export interface RdbRepertoryTable {
@@ -30,7 +30,7 @@ export interface RdbBagTeamTable {
 /** 4: forwarded as a team of its holder's; shown in no list of his. */
 export type StoredVoucherStatus = redpacket.VoucherStatus | 4;
 
-export const STORED_VOUCHER = { usable: 1, used: 2, expired: 3, forwarded: 4 } as const;
+export const STORED_VOUCHER = { ...redpacket.VOUCHER_STATUS, forwarded: 4 } as const;
 
 export interface RdbVoucherTable {
   id: Generated<number>;

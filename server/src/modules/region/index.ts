@@ -1,12 +1,12 @@
-// Region: the administrative regions, public. Serves /front/sysRegion/*.
+// Region: the administrative regions, public. Serves /front/sysRegion/* (the map of signed
+// regions is the promotion module's).
 import { region } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
-import { signedRegions } from '../promotion/repository.ts';
-import { childPopulations, childRegions, MAX_REGION_ID, regionFullName, regionPath } from './repository.ts';
+import { childRegions, MAX_REGION_ID, regionFullName, regionPath } from './repository.ts';
 
 export const MSG_NO_REGION = '地区不存在';
 
@@ -38,21 +38,6 @@ export default async function regionModule(app: FastifyInstance): Promise<void> 
       const model = nest(path);
       if (!model) refuse(MSG_NO_REGION);
       return { model, fullName: regionFullName(path) };
-    },
-  });
-
-  endpoint(app, region.signChildren, {
-    auth: 'none',
-    params: parentParams,
-    async handler({ ctx, params }) {
-      const rows = await childPopulations(ctx.db, params.parentId);
-      // signed: a service provider holds the region (the promotion module's agent regions)
-      const signed = await signedRegions(
-        ctx.db,
-        rows.map((r) => r.id),
-      );
-      const list = rows.map((r): region.SignRegion => ({ ...r, sign: signed.has(r.id) ? 1 : 0 }));
-      return { list };
     },
   });
 }

@@ -1,4 +1,4 @@
-// The region module's data, and what other modules may use of it.
+// The region module's data.
 import type { region } from '@hezong/contract';
 import type { Executor } from '../../db/schema.ts';
 import { keptRows } from '../../db/kept-rows.ts';

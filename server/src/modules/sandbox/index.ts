@@ -10,7 +10,8 @@ import { SandboxSmsGateway } from '../../providers/sms/index.ts';
 import { SandboxUniverifyProvider } from '../../providers/univerify/index.ts';
 import { SandboxWeChatAuth } from '../../providers/wechat-auth/index.ts';
 import { SandboxWeChatPay } from '../../providers/wechat-pay/index.ts';
-import { ACCOUNT_MSG } from '../account/repository.ts';
+import { ACCOUNT_MSG } from '../account/service.ts';
+import { payoutAccountOf, WALLET_MSG } from '../wallet/service.ts';
 
 /**
  * Stand-ins for what this machine lacks, for the local demo and the tests. None of these
@@ -62,14 +63,17 @@ export default async function sandboxModule(app: FastifyInstance): Promise<void>
     },
   });
 
-  // how the sandbox payout answers withdrawals from now on (a demo of a failed payout)
+  // how the sandbox payout answers the caller's own withdrawals from now on (a demo of a failed
+  // payout): to the WeChat account bound now, so nobody changes what another user's do
   endpoint(app, sandbox.payoutMode, {
-    auth: 'none',
+    auth: 'user',
     params: z.object({ mode: p.oneOf(['succeed', 'fail', 'hold']) }),
-    handler({ ctx, params }) {
+    async handler({ ctx, params, user }) {
       if (!(ctx.payout instanceof SandboxPayout)) refuse('提现沙箱未启用');
-      ctx.payout.mode = params.mode;
-      return { mode: ctx.payout.mode };
+      const account = await payoutAccountOf(ctx.db, user.id);
+      if (!account) refuse(WALLET_MSG.noAccount);
+      ctx.payout.setMode(account.openid, params.mode);
+      return { mode: ctx.payout.modeOf(account.openid) };
     },
   });
 }

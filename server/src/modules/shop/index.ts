@@ -1,5 +1,5 @@
-// Shop: the catalogue of the two areas, variants, commodity videos, and postage
-// coupons with the welfare claim they pay for.
+// Shop: the catalogue of the two areas, variants, commodity videos, and postage coupons (a
+// coupon's claim of a welfare commodity is an order, made by the order module).
 // Serves /front/shoCommodity/*, /front/shoSpecsItem/*, /front/shoVideo/*, /front/shoPostageCoupon/*.
 import { shop } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
@@ -7,11 +7,8 @@ import { z } from 'zod';
 import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
-import { countTaken, insertOrder, quoteOrder, reserveStock } from '../order/repository.ts';
-import { createIndent } from '../payment/repository.ts';
 import { specsContentFor, toCommodityRecord, toCouponRecord, toSpecsItemRecord, toSpecsItemView, toVideoRecord } from './records.ts';
 import {
-  attachCoupon,
   findCommodity,
   findItem,
   findVideo,
@@ -21,19 +18,15 @@ import {
   listVideos,
   recentViewers,
   recordPlay,
-  useCoupon,
 } from './repository.ts';
 
 const M = {
   noCommodity: '商品不存在或已下架',
   noItem: '商品规格不存在',
   noVideo: '视频不存在',
-  couponUnusable: '该优惠券不可用',
-  welfareOnly: '包邮券仅限VIP福利商品使用',
 } as const;
 
 const VIEWERS_SHOWN = 20;
-const WELFARE: shop.BusinessType = 3;
 
 export default async function shopModule(app: FastifyInstance): Promise<void> {
   // The catalogue is read at every showing of the member tab and the shop pages, and is kept
@@ -121,27 +114,6 @@ export default async function shopModule(app: FastifyInstance): Promise<void> {
     async handler({ ctx, user, params }) {
       const page = await listCoupons(ctx.db, user.id, params.status, params);
       return { list: page.list.map(toCouponRecord), pageInfo: page.pageInfo };
-    },
-  });
-
-  // a welfare commodity for a coupon: the coupon, the month's claim, the stock and the order
-  // (already paid, amount 0) stand or fall together
-  endpoint(app, shop.claim, {
-    auth: 'user',
-    params: z.object({ couponId: p.id(), commodityId: p.id(), addressId: p.id(), specsItemId: p.id() }),
-    async handler({ ctx, user, params }) {
-      const now = ctx.now();
-      return ctx.db.transaction().execute(async (trx) => {
-        if (!(await useCoupon(trx, user.id, params.couponId, now))) refuse(M.couponUnusable);
-        const quote = await quoteOrder(trx, user, { ...params, num: 1 }, now);
-        if (quote.commodity.business_type !== WELFARE) refuse(M.welfareOnly);
-        await reserveStock(trx, quote);
-        const indentId = await createIndent(trx, { userId: user.id, kind: 'shop', amountCents: 0, expireTime: null, paidBy: 'coupon', now });
-        const placed = await insertOrder(trx, indentId, quote, { status: 2, couponId: params.couponId, now });
-        await countTaken(trx, placed, quote.commodity.month_limit_count, now);
-        await attachCoupon(trx, params.couponId, indentId);
-        return { indentId };
-      });
     },
   });
 }

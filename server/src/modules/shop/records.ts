@@ -1,7 +1,7 @@
 import type { shop } from '@hezong/contract';
 import type { Addresses } from '../../http/addresses.ts';
 import { centsToYuan } from '../../lib/money.ts';
-import type { Commodity, Coupon, SpecsItem, Video } from './repository.ts';
+import type { Commodity, Coupon, SpecsItem, Video } from './schema.ts';
 
 // pictures are stored as paths and answered absolute for the asking request
 export function toCommodityRecord(row: Commodity, addresses: Addresses): shop.CommodityRecord {
@@ -11,8 +11,8 @@ export function toCommodityRecord(row: Commodity, addresses: Addresses): shop.Co
     businessType: row.business_type,
     promoteImage: addresses.absolute(row.promote_image),
     mainImage: addresses.absolute(row.main_image),
-    originPrice: centsToYuan(Number(row.origin_price_cents)),
-    discountPrice: centsToYuan(Number(row.discount_price_cents)),
+    originPrice: centsToYuan(row.origin_price_cents),
+    discountPrice: centsToYuan(row.discount_price_cents),
     saleCount: row.sale_count,
     monthLimitCount: row.month_limit_count,
     slideshow: addresses.blocks(row.slideshow),
@@ -25,8 +25,8 @@ export function toSpecsItemRecord(row: SpecsItem): shop.SpecsItemRecord {
     id: row.id,
     nodeId: row.node_id,
     stock: row.stock,
-    originPrice: centsToYuan(Number(row.origin_price_cents)),
-    discountPrice: centsToYuan(Number(row.discount_price_cents)),
+    originPrice: centsToYuan(row.origin_price_cents),
+    discountPrice: centsToYuan(row.discount_price_cents),
   };
 }
 
@@ -38,9 +38,9 @@ export function toSpecsItemView(item: SpecsItem, commodity: Commodity, addresses
     mainImage: addresses.absolute(commodity.main_image),
     commodityName: commodity.name,
     text: item.text,
-    discountPrice: centsToYuan(Number(item.discount_price_cents)),
-    originPrice: centsToYuan(Number(item.origin_price_cents)),
-    postage: centsToYuan(Number(commodity.postage_cents)),
+    discountPrice: centsToYuan(item.discount_price_cents),
+    originPrice: centsToYuan(item.origin_price_cents),
+    postage: centsToYuan(commodity.postage_cents),
     stock: item.stock,
   };
 }
@@ -57,7 +57,7 @@ export function toVideoRecord(row: Video, addresses: Addresses): shop.VideoRecor
 }
 
 export function toCouponRecord(row: Coupon): shop.CouponRecord {
-  return { id: row.id, amount: centsToYuan(Number(row.amount_cents)), status: row.status };
+  return { id: row.id, amount: centsToYuan(row.amount_cents), status: row.status };
 }
 
 /** The option groups' JSON text with the option pictures of ours made absolute. */

@@ -1,13 +1,12 @@
 // The shop module's data: the catalogue, stock, videos and postage coupons. Stock and coupons
-// change only by conditional updates whose affected row decides. What other modules may use of
-// the shop is exported here.
-import type { shop } from '@hezong/contract';
+// change only by conditional updates whose affected row decides.
+import { shop } from '@hezong/contract';
 import type { SelectQueryBuilder } from 'kysely';
 import type { Database, Executor } from '../../db/schema.ts';
-import { paginate, type Paging } from '../../http/paging.ts';
-import type { Commodity, Coupon, NewCommodity, NewSpecsItem, SpecsItem, Video } from './schema.ts';
+import { paginate, type Paging } from '../../db/paging.ts';
+import type { Commodity, NewCommodity, NewSpecsItem, SpecsItem, Video } from './schema.ts';
 
-export type { Commodity, Coupon, NewCommodity, NewSpecsItem, SpecsItem, Video };
+const { COUPON_STATUS } = shop;
 
 function onSale(db: Executor): SelectQueryBuilder<Database, 'sho_commodity', Commodity> {
   return db.selectFrom('sho_commodity').selectAll().where('on_sale', '=', 1);
@@ -34,7 +33,7 @@ export async function findItem(db: Executor, id: number): Promise<{ item: SpecsI
   return commodity ? { item, commodity } : undefined;
 }
 
-/** Takes `num` units out of stock if that many are there; answers whether it did. */
+/** Takes `num` units out of stock if that many are there; returns whether it did. */
 export async function takeStock(db: Executor, itemId: number, num: number): Promise<boolean> {
   const changed = await db
     .updateTable('sho_specs_item')
@@ -42,7 +41,13 @@ export async function takeStock(db: Executor, itemId: number, num: number): Prom
     .where('id', '=', itemId)
     .where('stock', '>=', num)
     .executeTakeFirst();
-  return Number(changed.numUpdatedRows) === 1;
+  return changed.numUpdatedRows === 1n;
+}
+
+/** The commodity's units offered a month across all users, on sale or not; 0: not limited. */
+export async function monthLimitOf(db: Executor, commodityId: number): Promise<number> {
+  const row = await db.selectFrom('sho_commodity').select('month_limit_count').where('id', '=', commodityId).executeTakeFirst();
+  return row?.month_limit_count ?? 0;
 }
 
 export async function addStock(db: Executor, itemId: number, num: number): Promise<void> {
@@ -86,7 +91,7 @@ export async function recordPlay(db: Executor, videoId: number, userId: number |
       .values({ video_id: videoId, user_id: userId, view_time: now })
       .onConflict((oc) => oc.columns(['video_id', 'user_id']).doNothing())
       .executeTakeFirst();
-    newViewer = Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1;
+    newViewer = inserted.numInsertedOrUpdatedRows === 1n;
     if (!newViewer) {
       await db.updateTable('sho_video_view').set({ view_time: now }).where('video_id', '=', videoId).where('user_id', '=', userId).execute();
     }
@@ -137,16 +142,16 @@ export async function listCoupons(db: Executor, userId: number, status: shop.Cou
   return paginate(db, query.orderBy('status').orderBy('id'), paging);
 }
 
-/** Uses the caller's usable coupon for the order; false when it is not his or not usable. */
+/** Uses the caller's usable coupon for the order; false when it is not the caller's or not usable. */
 export async function useCoupon(db: Executor, userId: number, couponId: number, now: number): Promise<boolean> {
   const changed = await db
     .updateTable('sho_postage_coupon')
-    .set({ status: 2, use_time: now })
+    .set({ status: COUPON_STATUS.used, use_time: now })
     .where('id', '=', couponId)
     .where('user_id', '=', userId)
-    .where('status', '=', 1)
+    .where('status', '=', COUPON_STATUS.usable)
     .executeTakeFirst();
-  return Number(changed.numUpdatedRows) === 1;
+  return changed.numUpdatedRows === 1n;
 }
 
 export async function attachCoupon(db: Executor, couponId: number, indentId: number): Promise<void> {
@@ -154,7 +159,12 @@ export async function attachCoupon(db: Executor, couponId: number, indentId: num
 }
 
 export async function releaseCoupon(db: Executor, couponId: number): Promise<void> {
-  await db.updateTable('sho_postage_coupon').set({ status: 1, use_time: null, indent_id: null }).where('id', '=', couponId).where('status', '=', 2).execute();
+  await db
+    .updateTable('sho_postage_coupon')
+    .set({ status: COUPON_STATUS.usable, use_time: null, indent_id: null })
+    .where('id', '=', couponId)
+    .where('status', '=', COUPON_STATUS.used)
+    .execute();
 }
 
 export async function usableCoupons(db: Executor, userId: number): Promise<number> {
@@ -162,7 +172,7 @@ export async function usableCoupons(db: Executor, userId: number): Promise<numbe
     .selectFrom('sho_postage_coupon')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_id', '=', userId)
-    .where('status', '=', 1)
+    .where('status', '=', COUPON_STATUS.usable)
     .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return row.n;
 }

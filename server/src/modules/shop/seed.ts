@@ -1,6 +1,7 @@
 import type { shop } from '@hezong/contract';
 import type { Executor } from '../../db/schema.ts';
-import { grantCoupons, insertCommodity, insertVideo, type NewSpecsItem } from './repository.ts';
+import { grantCoupons, insertCommodity, insertVideo } from './repository.ts';
+import type { NewSpecsItem } from './schema.ts';
 
 // The demo catalogue: eight commodities in each area, drawn from our own pictures under
 // server/assets/demo/shop/<dir>/. Between them they walk every branch of the detail page: one

@@ -1,5 +1,5 @@
 import type { Executor } from '../../db/schema.ts';
-import { hashPassword } from '../account/repository.ts';
+import { hashPassword } from '../account/service.ts';
 import { hasStaff, insertStaff } from './repository.ts';
 import type { StaffRole } from '@hezong/contract/console/permissions';
 

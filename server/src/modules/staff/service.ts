@@ -9,10 +9,10 @@ import { STAFF_ROLES, type StaffRole } from '@hezong/contract/console/permission
 import type { AppContext } from '../../context.ts';
 import type { Executor } from '../../db/schema.ts';
 import { refuse } from '../../http/envelope.ts';
-import type { Paging } from '../../http/paging.ts';
+import type { Paging } from '../../db/paging.ts';
 import { createStaffSession, stageOf, type StaffSession } from '../../http/staff-session.ts';
 import { tablePage } from '../../http/table-page.ts';
-import { countPasswordCheck, hashPassword, tryWasRight, verifyAgainstDecoy, verifyPassword, withHashSlot } from '../account/repository.ts';
+import { countedCheck, hashPassword, verifyAgainstDecoy, verifyPassword, withHashSlot } from '../account/service.ts';
 import { audited, type Actor } from './audit.ts';
 import { STAFF_MSG as M } from './messages.ts';
 import {
@@ -53,11 +53,9 @@ export async function signInStaff(ctx: AppContext, input: { username: string; pa
   const username = input.username.trim().toLowerCase();
   const found = await withHashSlot(ctx, async () => {
     // counted per account typed, existing or not, before the hash: as the phone sign-in counts
-    const counted = await countPasswordCheck(ctx, `staff:${username}`, input.ip);
     const row = await findStaffByName(ctx.db, username);
-    const matches = row ? await verifyPassword(input.password, row.password_hash) : await verifyAgainstDecoy(input.password);
+    const matches = await countedCheck(ctx, `staff:${username}`, input.ip, () => (row ? verifyPassword(input.password, row.password_hash) : verifyAgainstDecoy(input.password)));
     if (!row || !matches) refuse(M.badCredentials);
-    await tryWasRight(ctx, counted);
     return row;
   });
   if (found.active !== 1) refuse(M.disabled);
@@ -79,10 +77,12 @@ function secretOf(ctx: AppContext, row: StaffRow): string | null {
 async function checkCode(ctx: AppContext, row: StaffRow, code: string, ip: string): Promise<number> {
   const secret = secretOf(ctx, row);
   if (!secret) refuse(M.totpUnavailable);
-  const counted = await countPasswordCheck(ctx, `staff-code:${row.id}`, ip);
-  const step = acceptedStep(secret, row.username, code.trim(), ctx.now(), row.totp_last_step);
-  if (step === null || !(await takeTotpStep(ctx.db, row.id, step))) refuse(M.codeWrong);
-  await tryWasRight(ctx, counted);
+  let step: number | null = null;
+  const right = await countedCheck(ctx, `staff-code:${row.id}`, ip, async () => {
+    step = acceptedStep(secret, row.username, code.trim(), ctx.now(), row.totp_last_step);
+    return step !== null && (await takeTotpStep(ctx.db, row.id, step));
+  });
+  if (!right || step === null) refuse(M.codeWrong);
   return step;
 }
 
@@ -109,9 +109,7 @@ export async function changeStaffPassword(ctx: AppContext, session: StaffSession
   if (input.password === input.origin) refuse(M.passwordSame);
   const row = await memberRow(ctx.db, session);
   const passwordHash = await withHashSlot(ctx, async () => {
-    const counted = await countPasswordCheck(ctx, `staff-user:${row.id}`, input.ip);
-    if (!(await verifyPassword(input.origin, row.password_hash))) refuse(M.originWrong);
-    await tryWasRight(ctx, counted);
+    if (!(await countedCheck(ctx, `staff-user:${row.id}`, input.ip, () => verifyPassword(input.origin, row.password_hash)))) refuse(M.originWrong);
     return hashPassword(input.password);
   });
   const actor = actorOf(session, input.ip);
@@ -152,9 +150,7 @@ export async function disableTotp(ctx: AppContext, session: StaffSession, passwo
   if (row.totp_enabled !== 1) refuse(M.totpNotOn);
   if (row.totp_required === 1) refuse(M.totpRequired);
   await withHashSlot(ctx, async () => {
-    const counted = await countPasswordCheck(ctx, `staff-user:${row.id}`, ip);
-    if (!(await verifyPassword(password, row.password_hash))) refuse(M.originWrong);
-    await tryWasRight(ctx, counted);
+    if (!(await countedCheck(ctx, `staff-user:${row.id}`, ip, () => verifyPassword(password, row.password_hash)))) refuse(M.originWrong);
   });
   await audited(ctx.db, actorOf(session, ip), { action: 'staff.totp.disable', targetType: 'staff', targetId: row.id, targetLabel: row.username }, ctx.now(), async (trx) => {
     await updateStaff(trx, row.id, { totp_enabled: 0, totp_secret: null, totp_last_step: null });

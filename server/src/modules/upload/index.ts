@@ -9,15 +9,26 @@ import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
 import { fetchRemoteImage, RemoteImageRefused } from '../../providers/remote-image/fetch.ts';
-import { isDemoFile } from '../../storage/demo-assets.ts';
-import { isStaticPicture, removeImage, sniffImage, uploadPathOf, UPLOAD_MAX_BYTES, writeImage, type ImageSource, type ImageType } from '../../storage/uploads.ts';
+import { isStaticPicture, isUploadName, removeImage, sniffImage, uploadPathOf, UPLOAD_MAX_BYTES, writeImage, type ImageSource, type ImageType } from '../../storage/uploads.ts';
 import { fileRoutes } from './files.ts';
 import { admitUpload, recordWithinQuota } from './quota.ts';
-import { isStoredUpload } from './repository.ts';
+import { isOthersUpload, isUsersPicture } from './repository.ts';
 
 export const MSG_NOT_IMAGE = '仅支持 JPG、PNG、GIF、WebP 图片';
 export const MSG_TOO_LARGE = '图片不能超过50MB';
 export const MSG_BAD_REMOTE = '图片地址不可用';
+
+/** The name of one of our uploads that an address ends in, on whatever host; null for none. */
+function uploadNameInAddress(address: URL): string | null {
+  const last = address.pathname.slice(address.pathname.lastIndexOf('/') + 1);
+  let name: string;
+  try {
+    name = decodeURIComponent(last);
+  } catch {
+    return null;
+  }
+  return isUploadName(name) ? name : null;
+}
 
 /** Keeps a checked picture under a new random name and records it with its uploader; answers its path. */
 async function storeImage(ctx: AppContext, source: ImageSource, type: ImageType, size: number, userId: number): Promise<string> {
@@ -60,16 +71,22 @@ export default async function uploadModule(app: FastifyInstance): Promise<void> 
       if (url === '') return { path: '' };
       // the client's own default pictures are already ours to show
       if (isStaticPicture(url)) return { path: url };
-      // and so are ours: a stored upload or a demo picture needs no copy
+      // and so are ours: a demo picture, or the caller's own upload, needs no copy; another
+      // user's upload is theirs, whatever address it is asked by
       const own = addresses.ownPath(url);
       if (own !== null) {
-        if (isDemoFile(own) || (await isStoredUpload(ctx.db, own))) return { path: addresses.absolute(own) };
+        if (await isUsersPicture(ctx.db, user.id, own)) return { path: addresses.absolute(own) };
         refuse(MSG_BAD_REMOTE);
       }
       await admitUpload(ctx, user.id, ctx.remoteFetch.maxBytes, MSG_BAD_REMOTE);
+      // our server may be reached by other names, behind other paths, or by a redirect
+      const notOthers = async (address: URL) => {
+        const name = uploadNameInAddress(address);
+        return name === null || !(await isOthersUpload(ctx.db, user.id, name));
+      };
       let image;
       try {
-        image = await fetchRemoteImage(url, ctx.remoteFetch);
+        image = await fetchRemoteImage(url, ctx.remoteFetch, notOthers);
       } catch (err) {
         if (err instanceof RemoteImageRefused) {
           req.log.info({ reason: err.message }, 'remote picture refused');

@@ -32,12 +32,10 @@ export async function uploadsSince(db: Executor, userId: number, since: number):
   return { count: Number(row.count), bytes: Number(row.bytes) };
 }
 
-/** True when `path` (stored form) names a picture our upload endpoints stored, whoever uploaded it. */
-export async function isStoredUpload(db: Executor, path: string): Promise<boolean> {
-  const name = uploadNameOfPath(path);
-  if (!name) return false;
-  const row = await db.selectFrom('sys_upload').select('name').where('name', '=', name).executeTakeFirst();
-  return row !== undefined;
+/** True when the stored upload of that name exists and someone else uploaded it (or nobody known). */
+export async function isOthersUpload(db: Executor, userId: number, name: string): Promise<boolean> {
+  const row = await db.selectFrom('sys_upload').select('user_id').where('name', '=', name).executeTakeFirst();
+  return row !== undefined && row.user_id !== userId;
 }
 
 /**

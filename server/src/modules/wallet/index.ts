@@ -1,31 +1,18 @@
-// The wallet: the ledger by month, the WeChat account withdrawals are paid to, withdrawals and
-// top-ups through WeChat Pay. Serves /front/sysUserRecord/*, /payment/sysCashWeixin/*,
-// /payment/sysCashIndent/* and /front/sysChargeIndent/*.
+// The wallet: the ledger by month, the WeChat account withdrawals are paid to, and withdrawals.
+// Serves /front/sysUserRecord/*, /payment/sysCashWeixin/* and /payment/sysCashIndent/*. A top-up
+// is an indent, made by the payment module.
 import { wallet } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
-import { yuanToCents } from '../../lib/money.ts';
-import { localMonthBounds, parseLocalTime } from '../../lib/time.ts';
+import { localMonthBounds, parseLocalTime, SECOND_MS } from '../../lib/time.ts';
 import { WeChatAuthUnavailable } from '../../providers/wechat-auth/index.ts';
-import { WeChatPayUnavailable } from '../../providers/wechat-pay/index.ts';
-import { closeIndent, createIndent, outTradeNoOf } from '../payment/repository.ts';
-import { requestCash, yuanText } from './cash.ts';
+import { amountParam } from './amount.ts';
 import { WALLET_MSG as M } from './messages.ts';
-import { bindPayoutAccount, ledgerPage, payoutAccountOf, type TimeRange } from './repository.ts';
-
-// positive yuan with at most two decimals and no leading zeros; nothing else is an amount
-const AMOUNT_TEXT = /^(0|[1-9]\d{0,11})(\.\d{1,2})?$/;
-
-const amountParam = () =>
-  z
-    .string({ error: M.badAmount })
-    .trim()
-    .regex(AMOUNT_TEXT, { error: M.badAmount })
-    .transform((s) => yuanToCents(s) ?? 0)
-    .pipe(z.number().int().positive({ error: M.badAmount }));
+import { bindPayoutAccount, payoutAccountOf, type TimeRange } from './repository.ts';
+import { ledgerRecords, requestCash } from './service.ts';
 
 /** "Y-M-D H:m:s" (UTC+8) or empty. */
 const timeParam = () =>
@@ -33,8 +20,6 @@ const timeParam = () =>
     (v) => (v === undefined ? '' : v),
     z.string({ error: M.badTime }).refine((s) => s.trim() === '' || parseLocalTime(s) !== null, { error: M.badTime }),
   );
-
-const SECOND_MS = 1000;
 
 /**
  * The client sends whole seconds and means the end one whole ("… 23:59:59" takes in the last
@@ -53,7 +38,7 @@ export default async function walletModule(app: FastifyInstance): Promise<void> 
     params: z.object({ startTime: timeParam(), endTime: timeParam(), ...p.paging(20) }),
     async handler({ ctx, user, params }) {
       const { currentPage, pageSize } = params;
-      return ledgerPage(ctx.db, user.id, ledgerRange(params.startTime, params.endTime, ctx.now()), { currentPage, pageSize });
+      return ledgerRecords(ctx.db, user.id, ledgerRange(params.startTime, params.endTime, ctx.now()), { currentPage, pageSize });
     },
   });
 
@@ -93,27 +78,6 @@ export default async function walletModule(app: FastifyInstance): Promise<void> 
       const outcome = await requestCash(ctx, user, { cents: params.amount, password: params.password, ip: req.ip }, req.log);
       if (outcome === 'failed') refuse(M.cashFailed);
       return null;
-    },
-  });
-
-  endpoint(app, wallet.recharge, {
-    auth: 'user',
-    params: z.object({ amount: amountParam() }),
-    async handler({ ctx, user, params, req }) {
-      const { rechargeMinCents, rechargeMaxCents, rechargeMinutes } = ctx.config.wallet;
-      if (params.amount < rechargeMinCents) refuse(M.rechargeBelow(yuanText(rechargeMinCents)));
-      if (params.amount > rechargeMaxCents) refuse(M.rechargeAbove(yuanText(rechargeMaxCents)));
-      const now = ctx.now();
-      const expireTime = now + rechargeMinutes * 60 * 1000;
-      const indentId = await createIndent(ctx.db, { userId: user.id, kind: 'charge', amountCents: params.amount, expireTime, now });
-      try {
-        return await ctx.wxpay.prepay({ outTradeNo: outTradeNoOf(indentId), description: '禾宗-钱包充值', amountCents: params.amount, expireAt: expireTime });
-      } catch (err) {
-        if (!(err instanceof WeChatPayUnavailable)) throw err;
-        req.log.error({ err }, 'WeChat Pay unavailable for a top-up');
-        await closeIndent(ctx.db, indentId, { now, settings: ctx.config.shop, userId: user.id });
-        refuse(M.wxpayDown);
-      }
     },
   });
 }

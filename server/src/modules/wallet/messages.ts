@@ -12,8 +12,5 @@ export const WALLET_MSG = {
   codeEmpty: '授权码不能为空',
   codeWrong: '微信授权失败，请重新授权',
   wechatDown: '微信授权暂不可用，请稍后再试',
-  rechargeBelow: (yuan: string) => `充值金额不能低于${yuan}元`,
-  rechargeAbove: (yuan: string) => `单次充值不能超过${yuan}元`,
-  wxpayDown: '微信支付暂不可用，请稍后再试',
   badTime: '时间格式不正确',
 } as const;

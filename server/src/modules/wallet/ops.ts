@@ -2,8 +2,9 @@
 import { formatYuan, yuanToCents } from '../../lib/money.ts';
 import { formatLocalTime } from '../../lib/time.ts';
 import type { OpsCommand } from '../../ops-types.ts';
-import { settleCash } from './cash.ts';
-import { CASH_STATUS, credit, findCash, pendingCash } from './repository.ts';
+import { credit, findCash, pendingCash } from './repository.ts';
+import { CASH_STATUS } from './schema.ts';
+import { settleCash } from './service.ts';
 
 export const walletCommands: OpsCommand[] = [
   {

@@ -1,25 +1,19 @@
-// The wallet: a user's balance is sys_user.money_cents, and every movement of it goes through
-// credit() or debit() here: one conditional update of the balance and its ledger row, in one
-// transaction, so that a user's ledger always sums to his balance.
-import type { Paged, wallet } from '@hezong/contract';
+// The wallet's data: a user's balance is sys_user.money_cents, and every movement of it goes
+// through credit() or debit() here: one conditional update of the balance and its ledger row, in
+// one transaction, so that a user's ledger always sums to the user's balance.
+import type { Paged } from '@hezong/contract';
 import { dialectOf } from '../../db/connection.ts';
+import { paginate, type Paging } from '../../db/paging.ts';
 import type { Executor } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
-import { refuse } from '../../http/envelope.ts';
-import { paginate, type Paging } from '../../http/paging.ts';
-import { centsToYuan } from '../../lib/money.ts';
-import { WALLET_MSG } from './messages.ts';
 import { CASH_STATUS, type CashIndent, type LedgerRow, type PayoutAccountRow } from './schema.ts';
-
-export type { CashIndent, LedgerRow, PayoutAccountRow };
-export { CASH_STATUS };
 
 /** What a movement is; later areas add theirs. */
 export type LedgerKind = 'pay' | 'refund' | 'grant' | 'adjust' | (string & {});
 
 export interface LedgerEntry {
   kind: LedgerKind;
-  /** Shown to the user in his ledger. */
+  /** Shown to the user in the ledger. */
   comment: string;
   /** What caused it ("indent:12"). */
   ref?: string;
@@ -98,7 +92,7 @@ export async function balanceOf(db: Executor, userId: number): Promise<number> {
   return Number(row?.money_cents ?? 0);
 }
 
-/** The sum of a user's ledger rows: his balance, when every movement went through here. */
+/** The sum of a user's ledger rows: the balance, when every movement went through here. */
 export async function ledgerSum(db: Executor, userId: number): Promise<number> {
   const row = await db
     .selectFrom('sys_user_record')
@@ -122,22 +116,16 @@ export interface TimeRange {
 }
 
 /** The user's movements in the range, newest first. */
-export async function ledgerPage(db: Executor, userId: number, range: TimeRange, paging: Paging): Promise<Paged<wallet.LedgerRecord>> {
+export async function ledgerPage(db: Executor, userId: number, range: TimeRange, paging: Paging): Promise<Paged<LedgerRow>> {
   const query = db
     .selectFrom('sys_user_record')
-    .select(['id', 'comment', 'create_time', 'amount_cents', 'balance_cents'])
+    .selectAll()
     .where('user_id', '=', userId)
     .where('create_time', '>=', range.from)
     .where('create_time', '<', range.until)
     .orderBy('create_time', 'desc')
     .orderBy('id', 'desc');
-  return paginate(db, query, paging, (row) => ({
-    id: row.id,
-    comment: row.comment,
-    createTime: Number(row.create_time),
-    amount: centsToYuan(Number(row.amount_cents)),
-    money: centsToYuan(Number(row.balance_cents)),
-  }));
+  return paginate(db, query, paging);
 }
 
 // ---- the WeChat account withdrawals are paid to
@@ -169,34 +157,27 @@ export async function bindPayoutAccount(
 // ---- withdrawals: the money is held (taken out) at once; the payout decides what becomes of it
 
 /**
- * Takes the amount out of the wallet as a pending withdrawal to the account, in one transaction:
- * refused when the user already has a withdrawal today (one that did not fail) or his balance
- * is short. Answers the withdrawal's id.
+ * The day's withdrawal slot of the user, taken by a new pending withdrawal; null when the user
+ * has one today already (one that did not fail).
  */
-export async function holdCash(
+export async function insertCash(
   db: Executor,
   request: { userId: number; cents: number; openid: string; dayStart: number; now: number },
-): Promise<number> {
-  return inTransaction(db, async (trx) => {
-    // the day's slot first: a second request of the day waits on it and then finds it taken
-    const row = await trx
-      .insertInto('sys_cash_indent')
-      .values({
-        user_id: request.userId,
-        amount_cents: request.cents,
-        status: CASH_STATUS.pending,
-        openid: request.openid,
-        day_start: request.dayStart,
-        create_time: request.now,
-      })
-      .onConflict((oc) => oc.doNothing())
-      .returning('id')
-      .executeTakeFirst();
-    if (!row) refuse(WALLET_MSG.cashDaily);
-    const left = await debit(trx, request.userId, request.cents, { kind: 'cash', comment: '提现到微信', ref: `cash:${row.id}`, now: request.now });
-    if (left === null) refuse(WALLET_MSG.notEnough);
-    return row.id;
-  });
+): Promise<number | null> {
+  const row = await db
+    .insertInto('sys_cash_indent')
+    .values({
+      user_id: request.userId,
+      amount_cents: request.cents,
+      status: CASH_STATUS.pending,
+      openid: request.openid,
+      day_start: request.dayStart,
+      create_time: request.now,
+    })
+    .onConflict((oc) => oc.doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id ?? null;
 }
 
 export async function findCash(db: Executor, id: number): Promise<CashIndent | undefined> {

@@ -146,12 +146,20 @@ function readCapped(res: IncomingMessage, maxBytes: number, abort: () => void): 
   });
 }
 
-/** Downloads a picture from a public http(s) address; throws RemoteImageRefused for anything else. */
-export async function fetchRemoteImage(address: string, deps: RemoteFetchDeps): Promise<RemoteImage> {
+/**
+ * Downloads a picture from a public http(s) address; throws RemoteImageRefused for anything
+ * else, and for an address (the first or one redirected to) that `mayFetch` refuses.
+ */
+export async function fetchRemoteImage(
+  address: string,
+  deps: RemoteFetchDeps,
+  mayFetch: (url: URL) => Promise<boolean> = async () => true,
+): Promise<RemoteImage> {
   const deadline = Date.now() + deps.timeoutMs;
   let current = address;
   for (let hop = 0; ; hop++) {
     const target = await vet(current, deps);
+    if (!(await mayFetch(target.url))) throw new RemoteImageRefused('not to be copied');
     const { res, abort } = await open(target, deadline);
     const status = res.statusCode ?? 0;
     if (status >= 300 && status < 400 && res.headers.location) {

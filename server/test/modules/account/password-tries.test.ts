@@ -31,9 +31,16 @@ function signInFrom(t: TestApp, address: string, accountText: string, password: 
     .then((res) => res.json<{ code: number; msg: string }>());
 }
 
+/**
+ * Replies by message. A try refused while the counted ones are still being checked is told to
+ * come again (BUSY) rather than LOCKED; which of the two a refused one gets depends on timing.
+ */
 function tally(replies: { msg: string }[]): Record<string, number> {
   const counts: Record<string, number> = {};
-  for (const r of replies) counts[r.msg] = (counts[r.msg] ?? 0) + 1;
+  for (const r of replies) {
+    const msg = r.msg === BUSY ? LOCKED : r.msg;
+    counts[msg] = (counts[msg] ?? 0) + 1;
+  }
   return counts;
 }
 
@@ -88,6 +95,19 @@ describe('wrong passwords', () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+describe('right passwords in a burst', () => {
+  it('are never told the password was wrong too often: 40 parallel sign-ins of one account all succeed or are told to retry', async () => {
+    const t = await makeApp({ config: { passwordHashes: 1024, passwordAddressTries: 0 } });
+    const { phone } = await userWithPassword(t);
+    const replies = await Promise.all(Array.from({ length: 40 }, () => t.call(account.passwordLogin, { account: phone, password: 'right1' })));
+    const msgs = new Set(replies.filter((r) => r.code !== 1).map((r) => r.msg));
+    expect([...msgs].filter((m) => m !== BUSY)).toEqual([]);
+    expect(replies.some((r) => r.code === 1)).toBe(true);
+    // nothing of them was counted against the account
+    expect((await t.call(account.passwordLogin, { account: phone, password: 'right1' })).code).toBe(1);
   });
 });
 

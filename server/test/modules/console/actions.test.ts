@@ -2,7 +2,7 @@ import { apply, order, payment, promotion, wallet } from '@hezong/contract';
 import { applications, orders, staff as staffArea, users, withdrawals, earnings } from '@hezong/contract/console';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { holdCash } from '../../../src/modules/wallet/repository.ts';
+import { holdCash } from '../../../src/modules/wallet/service.ts';
 import { balanceOf, ledgerSum } from '../../../src/modules/wallet/repository.ts';
 import { makeApp, type TestApp } from '../../helpers.ts';
 import { bookEvent, makeRoles, unbalancedAccounts } from '../promotion/fixture.ts';

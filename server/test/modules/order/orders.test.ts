@@ -1,9 +1,10 @@
 import { order, payment, sandbox, shop } from '@hezong/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dispatchOrder } from '../../../src/modules/order/repository.ts';
-import { expireUnpaid, receiveDue, settleDue } from '../../../src/modules/order/sweeps.ts';
-import { outTradeNoOf } from '../../../src/modules/payment/repository.ts';
-import { balanceOf, ledgerSum } from '../../../src/modules/wallet/repository.ts';
+import { dispatchOrder } from '../../../src/modules/order/service.ts';
+import { expireUnpaid } from '../../../src/modules/payment/sweeps.ts';
+import { receiveDue, settleDue } from '../../../src/modules/order/sweeps.ts';
+import { outTradeNoOf } from '../../../src/modules/payment/service.ts';
+import { balanceOf, ledgerSum } from '../../../src/modules/wallet/service.ts';
 import { SandboxWeChatPay } from '../../../src/providers/wechat-pay/index.ts';
 import { makeApp, type TestApp } from '../../helpers.ts';
 import { makeCommodity, makeShopper, ops, stockOf, type FixtureCommodity, type Shopper } from '../shop/fixture.ts';

@@ -1,9 +1,9 @@
 import { payment, profile, sandbox } from '@hezong/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addYears } from '../../../src/modules/profile/repository.ts';
+import { addYears } from '../../../src/modules/profile/service.ts';
 import { deliverNotification } from '../../../src/modules/payment/notify.ts';
-import { outTradeNoOf } from '../../../src/modules/payment/repository.ts';
-import { balanceOf, credit, ledgerSum } from '../../../src/modules/wallet/repository.ts';
+import { outTradeNoOf } from '../../../src/modules/payment/service.ts';
+import { balanceOf, credit, ledgerSum } from '../../../src/modules/wallet/service.ts';
 import { SandboxWeChatPay } from '../../../src/providers/wechat-pay/index.ts';
 import { makeApp, type SignedIn, type TestApp } from '../../helpers.ts';
 
@@ -233,6 +233,37 @@ describe('WeChat Pay without the sandbox', () => {
     const res = await t.app.inject({ method: 'POST', url: payment.wxpayNotify.path, headers: { 'content-type': 'application/json' }, payload: '{}' });
     expect(res.statusCode).toBe(401);
     expect((await t.call(sandbox.wxpayConfirm, { sandboxToken: 'x' })).msg).toBe('接口不存在');
+    await t.close();
+  });
+});
+
+describe('WeChat Pay notification address and junk', () => {
+  it('answers unsigned junk 4xx in the platform\'s terms, with one warning line and no stack', async () => {
+    const lines: string[] = [];
+    const t = await makeApp({ config: { sandbox: true, logLevel: 'info' }, deps: { logSink: { write: (l) => void lines.push(l) } } });
+    const junk: { payload?: string; contentType?: string }[] = [
+      { payload: '<xml/>', contentType: 'application/xml' },
+      { payload: '<xml/>', contentType: 'text/xml' },
+      { payload: '<xml/>' },
+      { payload: JSON.stringify({ pad: 'x'.repeat(70 * 1024) }), contentType: 'application/json' },
+      { payload: '{', contentType: 'application/json; charset=utf-8' },
+    ];
+    for (const { payload, contentType } of junk) {
+      lines.length = 0;
+      const res = await t.app.inject({
+        method: 'POST',
+        url: payment.wxpayNotify.path,
+        headers: contentType ? { 'content-type': contentType } : {},
+        payload,
+      });
+      expect(res.statusCode, contentType).toBeGreaterThanOrEqual(400);
+      expect(res.statusCode, contentType).toBeLessThan(500);
+      expect(res.json()).toMatchObject({ code: 'FAIL' });
+      const logged = lines.map((l) => JSON.parse(l) as { level: number; msg: string; err?: unknown });
+      expect(logged.filter((l) => l.level >= 50), contentType).toEqual([]);
+      expect(logged.filter((l) => l.level === 40), contentType).toHaveLength(1);
+      expect(lines.join('\n')).not.toMatch(/stack| {4}at /);
+    }
     await t.close();
   });
 });

@@ -1,13 +1,13 @@
 import { order, payment, promotion } from '@hezong/contract';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addAddress } from '../../../src/modules/address/repository.ts';
+import { addAddress } from '../../../src/modules/address/service.ts';
 import { receiveDue, settleDue } from '../../../src/modules/order/sweeps.ts';
-import { dispatchOrder, returnOrder } from '../../../src/modules/order/repository.ts';
-import { bookEarnings, grantAgent, ROLE, settleDueEarnings, signRegion, transferToWallet } from '../../../src/modules/promotion/repository.ts';
-import { findIndent } from '../../../src/modules/payment/repository.ts';
+import { dispatchOrder, returnOrder } from '../../../src/modules/order/service.ts';
+import { bookEarnings, grantAgent, ROLE, settleDueEarnings, signRegion, transferToWallet } from '../../../src/modules/promotion/service.ts';
+import { findIndent } from '../../../src/modules/payment/service.ts';
 import { regionShare, sharesOf } from '../../../src/modules/promotion/shares.ts';
-import { balanceOf, credit, ledgerSum, lockWallet } from '../../../src/modules/wallet/repository.ts';
+import { balanceOf, credit, ledgerSum, lockWallet } from '../../../src/modules/wallet/service.ts';
 import { sweepOnce } from '../../../src/sweeper.ts';
 import { makeApp, type TestApp } from '../../helpers.ts';
 import { bookEvent, DAY, incomesOf, makeRoles, unbalancedAccounts, YEAR, type RoleFixture } from './fixture.ts';

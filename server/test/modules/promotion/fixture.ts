@@ -1,5 +1,5 @@
-import { createIndent, findIndent, type IndentKind } from '../../../src/modules/payment/repository.ts';
-import { bookEarnings, checkAccounts, grantAgent, grantOperator, signRegion } from '../../../src/modules/promotion/repository.ts';
+import { createIndent, findIndent, type IndentKind } from '../../../src/modules/payment/service.ts';
+import { bookEarnings, checkAccounts, grantAgent, grantOperator, signRegion } from '../../../src/modules/promotion/service.ts';
 import type { SignedIn, TestApp } from '../../helpers.ts';
 import { FIXTURE_REGION as R, seedRegionFixture } from '../region/fixture.ts';
 

@@ -2,7 +2,7 @@ import { account, apply, promotion, region, sandbox, type Endpoint } from '@hezo
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatLocalTime, localDayStart } from '../../../src/lib/time.ts';
 import { avatarFile } from '../../../src/modules/promotion/poster.ts';
-import { balanceOf, ledgerOf, ledgerSum } from '../../../src/modules/wallet/repository.ts';
+import { balanceOf, ledgerOf, ledgerSum } from '../../../src/modules/wallet/service.ts';
 import { makeApp, type SignedIn, type TestApp } from '../../helpers.ts';
 import { bookEvent, DAY, makeRoles, unbalancedAccounts, YEAR, type RoleFixture } from './fixture.ts';
 import { FIXTURE_REGION as R, seedRegionFixture } from '../region/fixture.ts';

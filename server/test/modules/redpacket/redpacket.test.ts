@@ -1,9 +1,9 @@
 import { payment, profile, redpacket } from '@hezong/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addYears } from '../../../src/modules/profile/repository.ts';
-import { grantPackets, stockOf } from '../../../src/modules/redpacket/repository.ts';
+import { addYears } from '../../../src/modules/profile/service.ts';
+import { grantPackets, stockOf } from '../../../src/modules/redpacket/service.ts';
 import { receiveLink, shareCodePng } from '../../../src/modules/redpacket/share-code.ts';
-import { credit } from '../../../src/modules/wallet/repository.ts';
+import { credit } from '../../../src/modules/wallet/service.ts';
 import { sweepOnce } from '../../../src/sweeper.ts';
 import { makeApp, type SignedIn, type TestApp } from '../../helpers.ts';
 import { ops } from '../shop/fixture.ts';

@@ -1,6 +1,6 @@
-import { addAddress } from '../../../src/modules/address/repository.ts';
+import { addAddress } from '../../../src/modules/address/service.ts';
 import { insertCommodity } from '../../../src/modules/shop/repository.ts';
-import { credit } from '../../../src/modules/wallet/repository.ts';
+import { credit } from '../../../src/modules/wallet/service.ts';
 import { runOps } from '../../../src/ops.ts';
 import type { SignedIn, TestApp } from '../../helpers.ts';
 

@@ -14,6 +14,15 @@ async function startPictureHost(): Promise<{ server: Server; port: number; conne
   const hosts: string[] = [];
   const server = createServer((req, res) => {
     hosts.push((req.headers as IncomingHttpHeaders).host ?? '');
+    // stands for our own server reached by another name, or behind a proxy's path
+    if (/\/uploads\//.test(req.url ?? '')) {
+      res.writeHead(200, { 'content-type': 'image/png' }).end(PNG);
+      return;
+    }
+    if (req.url?.startsWith('/redirect-upload/')) {
+      res.writeHead(302, { location: `/uploads/${req.url.slice('/redirect-upload/'.length)}` }).end();
+      return;
+    }
     switch (req.url) {
       case '/a.png':
         res.writeHead(200, { 'content-type': 'image/png' }).end(PNG);
@@ -147,6 +156,29 @@ describe('uploadImageUrl.do', () => {
     expect(host.connections()).toBe(before);
     const forged = `${local.config.publicUrl}/uploads/${'a'.repeat(32)}.png`;
     expect(await local.call(upload.imageByUrl, { token, url: forged })).toMatchObject({ code: 0, msg: '图片地址不可用' });
+  });
+
+  it('copies no other user\'s upload, by whatever address it is asked for; its uploader may', async () => {
+    const owner = await local.signIn();
+    const other = await local.signIn();
+    const first = await local.call(upload.imageByUrl, { token: owner.token, url: `http://img.example:${host.port}/a.png` });
+    const path = new URL(first.data.path).pathname;
+    const name = path.slice('/uploads/'.length);
+    const alias = `http://img.example:${host.port}`;
+    const addresses = [
+      first.data.path,
+      path,
+      `${alias}/uploads/${name}`,
+      `${alias}/behind/a/proxy/uploads/${name}?v=2#x`,
+      `${alias}/uploads/${name.replace('a', '%61').replace('.', '%2E')}`,
+      `${alias}/redirect-upload/${name}`,
+    ];
+    for (const url of addresses) {
+      expect(await local.call(upload.imageByUrl, { token: other.token, url }), url).toEqual({ code: 0, msg: '图片地址不可用', data: null });
+    }
+    const copies = await local.db.selectFrom('sys_upload').select('name').where('user_id', '=', other.userId).execute();
+    expect(copies).toEqual([]);
+    for (const url of addresses) expect((await local.call(upload.imageByUrl, { token: owner.token, url })).code, url).toBe(1);
   });
 
   it('follows a redirect only to an address that passes the same check', async () => {

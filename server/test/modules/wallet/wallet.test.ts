@@ -1,8 +1,8 @@
 import { account, payment, sandbox, wallet } from '@hezong/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../../../src/modules/account/password.ts';
-import { holdCash } from '../../../src/modules/wallet/repository.ts';
-import { balanceOf, credit, debit, ledgerSum } from '../../../src/modules/wallet/repository.ts';
+import { holdCash } from '../../../src/modules/wallet/service.ts';
+import { balanceOf, credit, debit, ledgerSum } from '../../../src/modules/wallet/service.ts';
 import { localDayStart, parseLocalTime } from '../../../src/lib/time.ts';
 import { SandboxPayout } from '../../../src/providers/payout/index.ts';
 import { makeApp, type SignedIn, type TestApp } from '../../helpers.ts';
@@ -200,12 +200,8 @@ describe('wallet: ledger, payout account, withdrawals and top-ups', () => {
 
   it('keeps a withdrawal pending while the payout is not known, until an operator settles it once', async () => {
     const who = await cashier(80_00);
-    expect((await t.call(sandbox.payoutMode, { mode: 'hold' })).data).toEqual({ mode: 'hold' });
-    try {
-      expect((await cash(who, '30')).code).toBe(1);
-    } finally {
-      await t.call(sandbox.payoutMode, { mode: 'succeed' });
-    }
+    expect((await t.call(sandbox.payoutMode, { token: who.token, mode: 'hold' })).data).toEqual({ mode: 'hold' });
+    expect((await cash(who, '30')).code).toBe(1);
     const row = await t.db.selectFrom('sys_cash_indent').selectAll().where('user_id', '=', who.userId).executeTakeFirstOrThrow();
     expect(row.status).toBe(1);
     expect(await balanceOf(t.db, who.userId)).toBe(50_00);
@@ -217,6 +213,19 @@ describe('wallet: ledger, payout account, withdrawals and top-ups', () => {
     expect(await balanceOf(t.db, who.userId)).toBe(80_00);
     expect((await ops(t, ['payout', String(row.id), 'paid'])).out[0]).toContain('failed already: nothing changed');
     await expectBalanced(who);
+  });
+
+  it('lets the sandbox payout mode be set only by a signed-in user, for the account of the caller alone', async () => {
+    expect((await t.call(sandbox.payoutMode, { mode: 'fail' })).code).toBe(2);
+    const unbound = await t.signIn();
+    expect(await t.call(sandbox.payoutMode, { token: unbound.token, mode: 'fail' })).toMatchObject({ code: 0, msg: '请先绑定微信账户' });
+    const failing = await cashier(50_00);
+    const other = await cashier(50_00);
+    expect((await t.call(sandbox.payoutMode, { token: failing.token, mode: 'fail' })).code).toBe(1);
+    expect(await cash(failing, '20')).toMatchObject({ code: 0, msg: '提现失败，金额已退回钱包' });
+    expect((await cash(other, '20')).code).toBe(1);
+    expect(await balanceOf(t.db, failing.userId)).toBe(50_00);
+    expect(await balanceOf(t.db, other.userId)).toBe(30_00);
   });
 
   it('makes one of 50 parallel withdrawals of the whole balance, and the balance never goes below zero', async () => {
@@ -402,6 +411,23 @@ describe('the ledger against the balance', () => {
 });
 
 describe('the withdrawal password under a burst', () => {
+  it('is never taken for a wrong one when right: of 40 parallel withdrawals one is made, the rest refused for what they are', async () => {
+    const t = await makeApp({ config: { sandbox: true, passwordHashes: 1024 } });
+    try {
+      const who = await t.signIn({ password_hash: await hashPassword(PASSWORD) });
+      await t.db.insertInto('sys_cash_weixin').values({ user_id: who.userId, openid: 'o-right', nickname: '微信用户', header: '', bind_time: 0 }).execute();
+      await credit(t.db, who.userId, 100_00, { kind: 'grant', comment: '测试入账', now: t.clock.now() });
+      const replies = await Promise.all(Array.from({ length: 40 }, () => t.call(wallet.cash, { token: who.token, amount: '10', password: PASSWORD })));
+      expect(replies.filter((r) => r.code === 1)).toHaveLength(1);
+      const refusals = new Set(replies.filter((r) => r.code !== 1).map((r) => r.msg));
+      expect([...refusals].filter((m) => m === '密码错误' || m === '密码错误次数过多，请15分钟后再试')).toEqual([]);
+      expect(await balanceOf(t.db, who.userId)).toBe(90_00);
+      console.log(`[race] 40 parallel withdrawals with the right password: 1 made, refused: ${[...refusals].join(', ')}`);
+    } finally {
+      await t.close();
+    }
+  });
+
   it('is counted before the hash with the password change: of 30 parallel wrong ones 10 are checked', async () => {
     const t = await makeApp({ config: { passwordHashes: 1024, passwordAddressTries: 0 } });
     try {
@@ -411,7 +437,8 @@ describe('the withdrawal password under a burst', () => {
       const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => t.call(wallet.cash, { token: who.token, amount: '10', password: `guess${i}` })));
       const msgs = replies.map((r) => r.msg);
       expect(msgs.filter((m) => m === '密码错误')).toHaveLength(10);
-      expect(msgs.filter((m) => m === '密码错误次数过多，请15分钟后再试')).toHaveLength(20);
+      // refused unchecked: told to retry while the counted ones were being checked, or locked after
+      expect(msgs.filter((m) => m === '当前请求较多，请稍后再试' || m === '密码错误次数过多，请15分钟后再试')).toHaveLength(20);
       // one count per user: the old password of a change is locked as well
       const change = await t.call(account.changePassword, { token: who.token, origin: PASSWORD, password: 'another1' });
       expect(change).toMatchObject({ code: 0, msg: '密码错误次数过多，请15分钟后再试' });

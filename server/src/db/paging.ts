@@ -1,6 +1,6 @@
 import type { PageInfo, Paged } from '@hezong/contract';
 import { sql, type SelectQueryBuilder } from 'kysely';
-import type { Database, Executor } from '../db/schema.ts';
+import type { Database, Executor } from './schema.ts';
 
 export interface Paging {
   currentPage: number;

@@ -1,17 +1,54 @@
-// A withdrawal: checked, its money held at once (a pending withdrawal), then paid out through
-// the payout service. Whatever the service answers is applied by a conditional update of the
-// pending row, so an answer applied twice (the reply and an operator) changes it once; a payout
+// The wallet's rules: every movement of a balance goes through credit() or debit() (one
+// conditional update and its ledger row), which other modules use for what they pay or give back.
+//
+// A withdrawal is checked, its money held at once (a pending withdrawal), then paid out through
+// the payout service. Whatever the service returns is applied by a conditional update of the
+// pending row, so an outcome applied twice (the reply and an operator) changes it once; a payout
 // whose outcome is unknown (the service could not be asked) stays pending with its money held.
+import type { Paged, wallet } from '@hezong/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../../context.ts';
-import type { SysUser } from '../../db/schema.ts';
+import type { Paging } from '../../db/paging.ts';
+import type { Executor, SysUser } from '../../db/schema.ts';
+import { inTransaction } from '../../db/transactions.ts';
 import { refuse } from '../../http/envelope.ts';
 import { formatYuan } from '../../lib/money.ts';
 import { localDayStart } from '../../lib/time.ts';
 import type { PayoutResult } from '../../providers/payout/index.ts';
-import { checkUserPassword } from '../account/repository.ts';
+import { checkUserPassword } from '../account/service.ts';
 import { WALLET_MSG as M } from './messages.ts';
-import { cashFailed, cashPaid, holdCash, payoutAccountOf } from './repository.ts';
+import { toLedgerRecord } from './records.ts';
+import { cashFailed, cashPaid, debit, insertCash, ledgerPage, payoutAccountOf, type TimeRange } from './repository.ts';
+
+export { amountParam } from './amount.ts';
+export { CASH_STATUS } from './schema.ts';
+export { balanceOf, cashFailed, cashPaid, credit, debit, findCash, ledgerOf, ledgerSum, lockWallet, payoutAccountOf, type LedgerEntry, type LedgerKind } from './repository.ts';
+export { WALLET_MSG } from './messages.ts';
+
+/** The user's movements in the range, newest first, as they travel. */
+export async function ledgerRecords(db: Executor, userId: number, range: TimeRange, paging: Paging): Promise<Paged<wallet.LedgerRecord>> {
+  const page = await ledgerPage(db, userId, range, paging);
+  return { list: page.list.map(toLedgerRecord), pageInfo: page.pageInfo };
+}
+
+/**
+ * Takes the amount out of the wallet as a pending withdrawal to the account, in one transaction:
+ * refused when the user already has a withdrawal today (one that did not fail) or the balance is
+ * short. Returns the withdrawal's id.
+ */
+export async function holdCash(
+  db: Executor,
+  request: { userId: number; cents: number; openid: string; dayStart: number; now: number },
+): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    // the day's slot first: a second request of the day waits on it and then finds it taken
+    const cashId = await insertCash(trx, request);
+    if (cashId === null) refuse(M.cashDaily);
+    const left = await debit(trx, request.userId, request.cents, { kind: 'cash', comment: '提现到微信', ref: `cash:${cashId}`, now: request.now });
+    if (left === null) refuse(M.notEnough);
+    return cashId;
+  });
+}
 
 /** 1000 → "10", 1050 → "10.5", 1234 → "12.34": amounts in the texts users read. */
 export function yuanText(cents: number): string {
@@ -23,7 +60,7 @@ export function outBillNoOf(cashId: number): string {
   return `HZC${String(cashId).padStart(10, '0')}`;
 }
 
-/** Applies a payout's outcome to the pending withdrawal; answers whether it changed it. */
+/** Applies a payout's outcome to the pending withdrawal; returns whether it changed it. */
 export async function settleCash(ctx: Pick<AppContext, 'db'>, cashId: number, result: PayoutResult, now: number): Promise<boolean> {
   if (result.status === 'paid') return cashPaid(ctx.db, cashId, result.reference, now);
   if (result.status === 'failed') return cashFailed(ctx.db, cashId, result.reason, now);

@@ -1,0 +1,2 @@
+// What other modules may use of uploads: whether a picture may go into a user's record.
+export { isUsersPicture } from './repository.ts';
