@@ -8,17 +8,18 @@ import { runBytes } from './bytes.ts';
 import { runLighthouse } from './lighthouse.ts';
 import { runOrders } from './orders.ts';
 import { runProfile } from './profile.ts';
+import { runScale } from './scale.ts';
 import { runServer, SERVER_DIR } from './server.ts';
 import { APP_DIST, buildBaseline, buildClient } from './lib/builds.ts';
 import { startNode, type Started } from './lib/child.ts';
 import { targets } from './lib/pages.ts';
 
-const SECTIONS = ['bytes', 'lighthouse', 'server', 'orders', 'profile'] as const;
+const SECTIONS = ['bytes', 'lighthouse', 'server', 'orders', 'scale', 'profile'] as const;
 type Section = (typeof SECTIONS)[number];
-const DEFAULT: Section[] = ['bytes', 'lighthouse', 'server', 'orders'];
+const DEFAULT: Section[] = ['bytes', 'lighthouse', 'server', 'orders', 'scale'];
 
 // this bench's own ports, clear of the dev server (8080) and the browser tests; BENCH_PORT_BASE
-// moves all five, so that two runs on one machine do not meet
+// moves all nine (scale takes the four after the five), so that two runs on one machine do not meet
 const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 18962);
 if (!Number.isInteger(PORT_BASE) || PORT_BASE < 1024 || PORT_BASE > 65530) {
   console.error(`BENCH_PORT_BASE must be a port number from 1024 to 65530, not ${process.env.BENCH_PORT_BASE}`);
@@ -78,5 +79,6 @@ if (wanted('bytes') || wanted('lighthouse')) {
 }
 if (wanted('server')) await runServer({ port: PORTS.server, quietPort: PORTS.quietServer, seconds });
 if (wanted('orders')) await runOrders({ port: PORTS.server, seconds });
+if (wanted('scale')) await runScale({ portBase: PORT_BASE + 5, seconds, tries: 100 });
 if (wanted('profile')) await runProfile({ port: PORTS.server, seconds: Math.max(seconds, 8) });
 console.log(`\nbench done in ${((Date.now() - started) / 1000).toFixed(0)} s`);

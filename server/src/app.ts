@@ -10,6 +10,8 @@ import { serveClient, serveConsole } from './http/client.ts';
 import { installCompression } from './http/compression.ts';
 import { installConnectionShares } from './http/connections.ts';
 import { installDeadlines, serverTimeouts } from './http/deadlines.ts';
+import { installHealth } from './http/health.ts';
+import { installRequestMetrics, type Metrics } from './http/metrics.ts';
 import { frameworkError, installErrorHandling } from './http/errors.ts';
 import { logControllerOptions, loggerOptions, requestIdOptions, type LogSink } from './http/logging.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
@@ -24,6 +26,7 @@ import { smsGatewayFor, type SmsGateway } from './providers/sms/index.ts';
 import { univerifyProviderFor, type UniverifyProvider } from './providers/univerify/index.ts';
 import { wechatAuthProviderFor, type WeChatAuthProvider } from './providers/wechat-auth/index.ts';
 import { wechatPayProviderFor, type WeChatPayProvider } from './providers/wechat-pay/index.ts';
+import { pictureStoreFor, type PictureStore } from './storage/pictures.ts';
 import { UPLOAD_MAX_BYTES } from './storage/uploads.ts';
 
 export interface AppDeps {
@@ -46,6 +49,10 @@ export interface AppDeps {
   payout?: PayoutProvider;
   /** Exchanges WeChat authorization codes; by default the sandbox, or a refusing stand-in. */
   wechatAuth?: WeChatAuthProvider;
+  /** Keeps the uploaded pictures; by default the store STORAGE names. */
+  storage?: PictureStore;
+  /** Counts requests (and, with the sweeper, sweeps) for Prometheus; none by default. */
+  metrics?: Metrics;
 }
 
 // Form bodies are small; uploads have their own limit in the multipart reader.
@@ -77,6 +84,11 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
   installDeadlines(app, config);
   installConnectionShares(app, config);
   installSecurityHeaders(app);
+  // a balancer's logs and ours meet on the id
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('x-request-id', req.id);
+  });
+  if (deps.metrics) installRequestMetrics(app, deps.metrics);
 
   const ctx: AppContext = {
     config,
@@ -92,10 +104,12 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     payout: deps.payout ?? payoutProviderFor(config),
     wechatAuth: deps.wechatAuth ?? wechatAuthProviderFor(config, () => ctx.now()),
     passwordHashes: new Slots(config.passwordHashes),
+    storage: deps.storage ?? pictureStoreFor(config),
   };
   app.decorate('ctx', ctx);
 
   installErrorHandling(app);
+  installHealth(app);
   installCompression(app);
   app.register(formbody, { bodyLimit: BODY_LIMIT });
   app.register(multipart, {

@@ -66,6 +66,29 @@ export interface Config {
    * vouchers and teams running out); 0: none run.
    */
   sweepSeconds: number;
+  /** Server processes sharing the port (PostgreSQL only). */
+  workers: number;
+  /** On SIGTERM, what is in flight may finish within this; then its connections are cut. */
+  shutdownMs: number;
+  /** Port of the Prometheus metrics (/metrics); 0: not served. */
+  metricsPort: number;
+  storage: StorageSettings;
+}
+
+/** Where uploaded pictures are kept: DATA_DIR/uploads, or an S3-compatible bucket. */
+export type StorageSettings = { kind: 'local' } | { kind: 's3'; s3: S3Settings };
+
+export interface S3Settings {
+  /** Empty: the provider's own endpoint for the region. */
+  endpoint: string;
+  region: string;
+  bucket: string;
+  accessKeyId: string;
+  secretAccessKey: string;
+  /** Bucket in the path (most S3-compatible servers) rather than in the host name. */
+  forcePathStyle: boolean;
+  /** Where pictures are read from by clients (a CDN or the bucket's public address); empty: through this server. */
+  publicUrl: string;
 }
 
 /** The staff console's accounts. */
@@ -361,7 +384,55 @@ export function loadConfig(env: Env = process.env): Config {
       teamHours: integer('PACKET_TEAM_HOURS', env.PACKET_TEAM_HOURS, 72, 1, 24 * 365),
     },
     sweepSeconds: integer('SWEEP_SECONDS', env.SWEEP_SECONDS, 60, 0, 86_400),
+    workers: workers(env, databaseUrl),
+    shutdownMs: integer('SHUTDOWN_TIMEOUT', env.SHUTDOWN_TIMEOUT, 10, 1, 3600) * 1000,
+    metricsPort: integer('METRICS_PORT', env.METRICS_PORT, 0, 0, 65535),
+    storage: storageSettings(env),
   };
+}
+
+function workers(env: Env, databaseUrl: string): number {
+  const n = integer('WORKERS', env.WORKERS, 1, 1, 256);
+  if (n > 1 && !databaseUrl) {
+    throw new Error(
+      `WORKERS=${n} needs PostgreSQL (DATABASE_URL): the SQLite database is one process's, so SQLite runs with WORKERS=1`,
+    );
+  }
+  return n;
+}
+
+/** S3_PUBLIC_URL and S3_ENDPOINT: empty or an absolute http(s) address, kept without a trailing slash. */
+function httpAddress(name: string, raw: string | undefined): string {
+  const value = text(raw, '').replace(/\/+$/, '');
+  if (value === '') return '';
+  let parsed: URL | null = null;
+  try {
+    parsed = new URL(value);
+  } catch {
+    // refused below
+  }
+  if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || parsed.search || parsed.hash || parsed.username) {
+    throw new Error(`${name} must be an absolute http(s) address, got "${value}"`);
+  }
+  return value;
+}
+
+function storageSettings(env: Env): StorageSettings {
+  const kind = oneOf('STORAGE', env.STORAGE, ['local', 's3'] as const, 'local');
+  if (kind === 'local') return { kind };
+  const s3: S3Settings = {
+    endpoint: httpAddress('S3_ENDPOINT', env.S3_ENDPOINT),
+    region: text(env.S3_REGION, 'us-east-1'),
+    bucket: text(env.S3_BUCKET, ''),
+    accessKeyId: text(env.S3_ACCESS_KEY_ID, ''),
+    secretAccessKey: text(env.S3_SECRET_ACCESS_KEY, ''),
+    forcePathStyle: flag('S3_FORCE_PATH_STYLE', env.S3_FORCE_PATH_STYLE, false),
+    publicUrl: httpAddress('S3_PUBLIC_URL', env.S3_PUBLIC_URL),
+  };
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(s3.bucket)) throw new Error('S3_BUCKET must name the bucket (3 to 63 lower-case letters, digits, dots, hyphens) with STORAGE=s3');
+  // the keys may also come from the SDK's own sources (its environment names, an instance role)
+  if (Boolean(s3.accessKeyId) !== Boolean(s3.secretAccessKey)) throw new Error('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together');
+  return { kind, s3 };
 }
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '::1']);

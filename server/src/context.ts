@@ -10,6 +10,7 @@ import type { SmsGateway } from './providers/sms/index.ts';
 import type { UniverifyProvider } from './providers/univerify/index.ts';
 import type { WeChatAuthProvider } from './providers/wechat-auth/index.ts';
 import type { WeChatPayProvider } from './providers/wechat-pay/index.ts';
+import type { PictureStore } from './storage/pictures.ts';
 
 /** What every module reaches through `app.ctx` (and handlers through their `ctx`). */
 export interface AppContext {
@@ -27,6 +28,8 @@ export interface AppContext {
   wechatAuth: WeChatAuthProvider;
   /** Password hashes that may run at once (PASSWORD_HASHES), for this process's thread pool. */
   passwordHashes: Slots;
+  /** Where uploaded pictures are kept (STORAGE). */
+  storage: PictureStore;
 }
 
 declare module 'fastify' {

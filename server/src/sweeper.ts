@@ -1,7 +1,10 @@
 // One timer per process runs every periodic sweep in turn. Each sweep is safe to run in several
-// processes at once (conditional updates), so nothing here coordinates between them.
+// processes at once (conditional updates); on PostgreSQL a round is still run by one process at
+// a time (a held advisory lock), and a process that finds the lock taken skips its round.
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from './context.ts';
+import { HELD_LOCK, ifLockFree } from './db/locks.ts';
+import type { Metrics } from './http/metrics.ts';
 import { orderSweeps, type SweepInput } from './modules/order/sweeps.ts';
 import { expireUnpaid } from './modules/payment/sweeps.ts';
 import { settleDueEarnings } from './modules/promotion/service.ts';
@@ -28,13 +31,18 @@ export async function sweepOnce(ctx: Pick<AppContext, 'db' | 'config' | 'now'>):
 }
 
 /** Starts the timer (none when the interval is 0); returns how to stop it. */
-export function startSweeper(ctx: AppContext, log: FastifyBaseLogger): () => Promise<void> {
+export function startSweeper(ctx: AppContext, log: FastifyBaseLogger, metrics?: Metrics): () => Promise<void> {
   if (ctx.config.sweepSeconds <= 0) return async () => {};
   let running: Promise<void> | null = null;
   const run = () => {
     if (running) return;
-    running = sweepOnce(ctx)
+    running = ifLockFree(ctx.db, HELD_LOCK.sweeps, () => sweepOnce(ctx))
       .then((changed) => {
+        if (!changed) return;
+        for (const [name, n] of Object.entries(changed)) {
+          metrics?.sweeps.inc({ sweep: name });
+          metrics?.sweptRows.inc({ sweep: name }, n);
+        }
         const done = Object.fromEntries(Object.entries(changed).filter(([, n]) => n > 0));
         if (Object.keys(done).length) log.info({ changed: done }, 'sweep');
       })

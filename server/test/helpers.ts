@@ -64,14 +64,24 @@ export interface TestApp {
     file: UploadFile | null,
     opts?: { fileFirst?: boolean },
   ): Promise<Reply<T>>;
+  /**
+   * The app of server process i on the same database (0: this one). Under TEST_SPLIT on
+   * PostgreSQL, or with `processes`, there are several, each with its own pool and kept copies
+   * and hearing the others' writes, and `call`, `get`, `post` and `upload` take turns among them.
+   */
+  at(i: number): ProcessApp;
   close(): Promise<void>;
 }
+
+export type ProcessApp = Pick<TestApp, 'app' | 'ctx' | 'call' | 'get' | 'post'> & { handle: DbHandle };
 
 export interface MakeAppOptions {
   config?: Partial<Config>;
   deps?: Omit<Partial<AppDeps>, 'db' | 'now'>;
   /** Run the demo/reference seeds (off by default: tests create what they need). */
   seed?: boolean;
+  /** Server processes on the database (PostgreSQL only; SQLite serves one). */
+  processes?: number;
 }
 
 const open = new Set<TestApp>();
@@ -123,7 +133,11 @@ export async function makeApp(options: MakeAppOptions = {}): Promise<TestApp> {
     ...options.config,
   };
 
-  const handle = await openDatabase({ databaseUrl, dataDir: usePg ? dataDir : ':memory:', poolSize: 4 });
+  const processes = usePg ? (options.processes ?? (process.env.TEST_SPLIT === '1' ? 2 : 1)) : 1;
+  const listen = processes > 1;
+  // as the primary of WORKERS does: every process signs the sandbox's payments alike
+  if (listen && !config.wxpay.sandboxSecret) config.wxpay = { ...config.wxpay, sandboxSecret: `split-${pgName}` };
+  const handle = await openDatabase({ databaseUrl, dataDir: usePg ? dataDir : ':memory:', poolSize: 4, listen });
   await migrateToLatest(handle);
   if (options.seed) await seedIfEmpty(handle.db, { demoUsers: config.sandbox });
 
@@ -131,11 +145,35 @@ export async function makeApp(options: MakeAppOptions = {}): Promise<TestApp> {
   const clock = { now: () => Date.now() + offset, advance: (ms: number) => void (offset += ms) };
   const app = buildApp(config, { ...options.deps, db: handle.db, now: clock.now });
   const ctx = app.ctx;
+  const others: { app: FastifyInstance; handle: DbHandle }[] = [];
+  for (let i = 1; i < processes; i += 1) {
+    const other = await openDatabase({ databaseUrl, dataDir, poolSize: 4, listen });
+    others.push({ app: buildApp(config, { ...options.deps, db: other.db, now: clock.now, storage: ctx.storage }), handle: other });
+  }
+  const apps = [{ app, handle }, ...others];
+  // sequential calls stay with the first process (a reply kept elsewhere may lag a write by a
+  // moment, which a step-by-step test would read as a fault); calls made while others are in
+  // flight, as in a race, take turns among the processes
+  let turn = 0;
+  let inFlight = 0;
+  const nextApp = () => (inFlight === 0 ? app : apps[++turn % apps.length].app);
+  const counted = async <T>(run: () => Promise<T>): Promise<T> => {
+    inFlight += 1;
+    try {
+      return await run();
+    } finally {
+      inFlight -= 1;
+    }
+  };
 
   let users = 0;
   let closed = false;
 
-  async function request<T>(method: 'GET' | 'POST', url: string, params: Params = {}): Promise<Reply<T>> {
+  function request<T>(method: 'GET' | 'POST', url: string, params: Params = {}, target = nextApp()): Promise<Reply<T>> {
+    return counted(() => requestAt<T>(target, method, url, params));
+  }
+
+  async function requestAt<T>(app: FastifyInstance, method: 'GET' | 'POST', url: string, params: Params): Promise<Reply<T>> {
     const entries = Object.entries(params).filter((e): e is [string, string | number | boolean] => e[1] !== undefined);
     const form = new URLSearchParams(entries.map(([k, v]): [string, string] => [k, String(v)]));
     const res =
@@ -149,6 +187,34 @@ export async function makeApp(options: MakeAppOptions = {}): Promise<TestApp> {
           });
     if (res.statusCode !== 200) throw new Error(`${method} ${url} answered HTTP ${res.statusCode}: ${res.body}`);
     return res.json<Reply<T>>();
+  }
+
+  async function uploadAt<T>(
+    app: FastifyInstance,
+    target: string | Endpoint<unknown, T>,
+    fields: Record<string, string>,
+    file: UploadFile | null,
+    opts: { fileFirst?: boolean },
+  ): Promise<Reply<T>> {
+    const url = typeof target === 'string' ? target : target.path;
+    const form = new FormData();
+    const addFile = () => {
+      if (!file) return;
+      const blob = new Blob([file.content], { type: file.contentType ?? 'application/octet-stream' });
+      form.append(file.field ?? 'file', blob, file.filename ?? 'picture.png');
+    };
+    if (opts.fileFirst) addFile();
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    if (!opts.fileFirst) addFile();
+    const encoded = new Request('http://localhost/', { method: 'POST', body: form });
+    const res = await app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
+      payload: Buffer.from(await encoded.arrayBuffer()),
+    });
+    if (res.statusCode !== 200) throw new Error(`upload ${url} answered HTTP ${res.statusCode}: ${res.body}`);
+    return res.json();
   }
 
   const t: TestApp = {
@@ -179,33 +245,29 @@ export async function makeApp(options: MakeAppOptions = {}): Promise<TestApp> {
     call: (endpoint, params) => request(endpoint.method, endpoint.path, params),
     get: (url, params) => request('GET', url, params),
     post: (url, params) => request('POST', url, params),
-    async upload(target, fields, file, opts = {}) {
-      const url = typeof target === 'string' ? target : target.path;
-      const form = new FormData();
-      const addFile = () => {
-        if (!file) return;
-        const blob = new Blob([file.content], { type: file.contentType ?? 'application/octet-stream' });
-        form.append(file.field ?? 'file', blob, file.filename ?? 'picture.png');
+    upload(target, fields, file, opts = {}) {
+      const to = nextApp();
+      return counted(() => uploadAt(to, target, fields, file, opts));
+    },
+    at(i) {
+      const target = apps[i];
+      return {
+        app: target.app,
+        ctx: target.app.ctx,
+        handle: target.handle,
+        call: (endpoint, params) => request(endpoint.method, endpoint.path, params, target.app),
+        get: (url, params) => request('GET', url, params, target.app),
+        post: (url, params) => request('POST', url, params, target.app),
       };
-      if (opts.fileFirst) addFile();
-      for (const [k, v] of Object.entries(fields)) form.append(k, v);
-      if (!opts.fileFirst) addFile();
-      const encoded = new Request('http://localhost/', { method: 'POST', body: form });
-      const res = await app.inject({
-        method: 'POST',
-        url,
-        headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
-        payload: Buffer.from(await encoded.arrayBuffer()),
-      });
-      if (res.statusCode !== 200) throw new Error(`upload ${url} answered HTTP ${res.statusCode}: ${res.body}`);
-      return res.json();
     },
     async close() {
       if (closed) return;
       closed = true;
       open.delete(t);
-      await app.close();
-      await handle.close();
+      for (const { app: each, handle: its } of apps) {
+        await each.close();
+        await its.close();
+      }
       if (pgName) {
         const name = pgName;
         await withAdmin(adminUrl, (c) => c.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`));

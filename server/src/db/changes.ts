@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type {
   CompiledQuery,
   DatabaseConnection,
@@ -19,19 +20,36 @@ import type {
 // transaction counts again at its commit, because a reader on another connection may have
 // copied the old rows between the statement and the commit.
 //
-// Writes by another process (an operator command, a second server) are not seen here; copies
-// are kept briefly for that reason.
+// On PostgreSQL the committed writes are also announced to the other processes on the same
+// database (see change-feed.ts), which count them as their own. Without that (SQLite, or while
+// the announcements cannot be heard) a write by another process is not seen here, so copies
+// are also kept briefly.
 
 export class TableVersions {
   private readonly counts = new Map<string, number>();
   /** Bumped by statements whose tables cannot be told (schema changes, raw SQL writes). */
   private everything = 0;
+  private deaf = false;
+  /** Tells this instance's own announcements from those of other processes. */
+  readonly id = randomBytes(8).toString('hex');
 
   /** A number that changes whenever one of the tables is written. */
   stamp(tables: readonly string[]): number {
+    // NaN equals nothing, itself included: while other processes' writes cannot be heard, no
+    // copy is trusted, and none taken is kept
+    if (this.deaf) return Number.NaN;
     let sum = this.everything;
     for (const table of tables) sum += this.counts.get(table) ?? 0;
     return sum;
+  }
+
+  /**
+   * While deaf (the announcements of other processes may be missed), nothing kept holds. Going
+   * either way counts as a write of everything, since what was missed cannot be known.
+   */
+  setDeaf(deaf: boolean): void {
+    this.deaf = deaf;
+    this.everything += 1;
   }
 
   touch(tables: ReadonlySet<string> | 'all'): void {
@@ -114,6 +132,17 @@ export function writtenTables(node: OperationNode): Written {
   }
 }
 
+/**
+ * Tells the other processes on the database about committed writes. `announcement` is run on
+ * the connection that wrote: after a write outside a transaction, and just ahead of the COMMIT
+ * of a transaction that wrote (`withCommit`, one round trip), so that it is heard only when the
+ * writes are.
+ */
+export interface ChangeAnnouncer {
+  announcement(versions: TableVersions, tables: ReadonlySet<string> | 'all'): CompiledQuery;
+  withCommit(versions: TableVersions, tables: ReadonlySet<string> | 'all'): CompiledQuery;
+}
+
 class TrackingConnection implements DatabaseConnection {
   /** Tables written in the open transaction, counted again when it ends. */
   pending: Set<string> | 'all' | null = null;
@@ -121,11 +150,16 @@ class TrackingConnection implements DatabaseConnection {
   constructor(
     readonly inner: DatabaseConnection,
     private readonly versions: TableVersions,
+    private readonly announcer: ChangeAnnouncer | null,
   ) {}
 
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
     const result = await this.inner.executeQuery<R>(compiled);
-    this.note(writtenTables(compiled.query));
+    const written = writtenTables(compiled.query);
+    this.note(written);
+    if (written !== null && this.pending === null && this.announcer) {
+      await this.inner.executeQuery(this.announcer.announcement(this.versions, written));
+    }
     return result;
   }
 
@@ -147,6 +181,13 @@ class TrackingConnection implements DatabaseConnection {
     this.pending = null;
     if (pending === 'all' || (pending && pending.size)) this.versions.touch(pending);
   }
+
+  /** The COMMIT with the announcement of what the transaction wrote, when it wrote anything. */
+  commitStatement(): CompiledQuery | null {
+    const pending = this.pending;
+    if (!this.announcer || pending === null || (pending !== 'all' && pending.size === 0)) return null;
+    return this.announcer.withCommit(this.versions, pending);
+  }
 }
 
 type SavepointCall = (connection: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']) => Promise<void>;
@@ -160,6 +201,7 @@ class TrackingDriver implements Driver {
   constructor(
     private readonly inner: Driver,
     private readonly versions: TableVersions,
+    private readonly announcer: ChangeAnnouncer | null,
   ) {
     const forward = (call: SavepointCall | undefined): SavepointCall | undefined =>
       call && ((connection, name, compile) => call.call(inner, (connection as TrackingConnection).inner, name, compile));
@@ -176,7 +218,7 @@ class TrackingDriver implements Driver {
     const connection = await this.inner.acquireConnection();
     let tracking = this.wrapped.get(connection);
     if (!tracking) {
-      tracking = new TrackingConnection(connection, this.versions);
+      tracking = new TrackingConnection(connection, this.versions, this.announcer);
       this.wrapped.set(connection, tracking);
     }
     return tracking;
@@ -189,7 +231,11 @@ class TrackingDriver implements Driver {
   }
 
   commitTransaction(connection: DatabaseConnection): Promise<void> {
-    return this.ending(connection, (inner) => this.inner.commitTransaction(inner));
+    const commit = (connection as TrackingConnection).commitStatement();
+    return this.ending(connection, async (inner) => {
+      if (commit) await inner.executeQuery(commit);
+      else await this.inner.commitTransaction(inner);
+    });
   }
 
   rollbackTransaction(connection: DatabaseConnection): Promise<void> {
@@ -215,11 +261,11 @@ class TrackingDriver implements Driver {
   }
 }
 
-/** The dialect with its writes counted in `versions`. */
-export function trackWrites(inner: Dialect, versions: TableVersions): Dialect {
+/** The dialect with its writes counted in `versions` (and announced, given an announcer). */
+export function trackWrites(inner: Dialect, versions: TableVersions, announcer: ChangeAnnouncer | null = null): Dialect {
   return {
     createAdapter: (): DialectAdapter => inner.createAdapter(),
-    createDriver: (): Driver => new TrackingDriver(inner.createDriver(), versions),
+    createDriver: (): Driver => new TrackingDriver(inner.createDriver(), versions, announcer),
     createQueryCompiler: (): QueryCompiler => inner.createQueryCompiler(),
     // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the introspector takes any database
     createIntrospector: (db: Kysely<any>): DatabaseIntrospector => inner.createIntrospector(db),

@@ -11,6 +11,7 @@ import {
   type Driver,
   type SqliteDatabase,
 } from 'kysely';
+import { listenForChanges, postgresAnnouncer, type ChangeFeed } from './change-feed.ts';
 import { TableVersions, trackWrites } from './changes.ts';
 import type { Database } from './schema.ts';
 
@@ -21,6 +22,8 @@ export interface DbHandle {
   dialect: Dialect;
   /** Counts our writes per table (what caches of database rows check). */
   versions: TableVersions;
+  /** PostgreSQL with `listen`: the other processes' announced writes, heard. */
+  feed: ChangeFeed | null;
   close(): Promise<void>;
 }
 
@@ -31,13 +34,18 @@ export interface OpenOptions {
   dataDir: string | ':memory:';
   /** Upper bound of pooled PostgreSQL connections. */
   poolSize?: number;
+  /**
+   * PostgreSQL: hear the writes other processes announce, so that what is kept here is dropped
+   * with them (a server); resolves once listening. Writes are announced either way.
+   */
+  listen?: boolean;
 }
 
 export const SQLITE_FILE = 'hezong.db';
 
 /** Opens the configured database; the drivers are loaded only when used, to keep start-up fast. */
 export async function openDatabase(opts: OpenOptions): Promise<DbHandle> {
-  return opts.databaseUrl ? openPostgres(opts.databaseUrl, opts.poolSize ?? 10) : openSqlite(opts.dataDir);
+  return opts.databaseUrl ? openPostgres(opts.databaseUrl, opts.poolSize ?? 10, opts.listen ?? false) : openSqlite(opts.dataDir);
 }
 
 // Preparing a statement costs more than running it for the small queries an endpoint makes,
@@ -66,6 +74,20 @@ function reusingStatements(sqlite: BetterSqlite3.Database): SqliteDatabase {
 }
 
 const known = new WeakMap<Kysely<Database>, TableVersions>();
+const pools = new WeakMap<Kysely<Database>, { totalCount: number; idleCount: number; waitingCount: number }>();
+
+export interface PoolUse {
+  total: number;
+  idle: number;
+  /** Queries waiting for a connection. */
+  waiting: number;
+}
+
+/** How a PostgreSQL pool is used now (for the metrics); null for SQLite. */
+export function poolUseOf(db: Kysely<Database>): PoolUse | null {
+  const pool = pools.get(db);
+  return pool ? { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount } : null;
+}
 
 /** The write counts of a database opened here; null for one opened otherwise. */
 export function tableVersionsOf(db: Kysely<Database>): TableVersions | null {
@@ -93,6 +115,7 @@ async function openSqlite(dataDir: string): Promise<DbHandle> {
     db,
     dialect: 'sqlite',
     versions,
+    feed: null,
     async close() {
       await db.destroy();
       // destroy() only closes a connection Kysely has opened itself
@@ -122,7 +145,9 @@ class ImmediateSqliteDialect extends SqliteDialect {
 const INT8_OID = 20;
 const NUMERIC_OID = 1700;
 
-async function openPostgres(url: string, max: number): Promise<DbHandle> {
+const FEED_START_WAIT_MS = 5000;
+
+async function openPostgres(url: string, max: number, listen: boolean): Promise<DbHandle> {
   const { default: pg } = await import('pg');
   const types = new pg.TypeOverrides();
   const toNumber = (v: string): number => Number(v);
@@ -132,13 +157,19 @@ async function openPostgres(url: string, max: number): Promise<DbHandle> {
   // an idle client that loses its server must not crash the process
   pool.on('error', () => {});
   const versions = new TableVersions();
-  const db = new Kysely<Database>({ dialect: trackWrites(new PostgresDialect({ pool }), versions) });
+  const db = new Kysely<Database>({ dialect: trackWrites(new PostgresDialect({ pool }), versions, postgresAnnouncer) });
   known.set(db, versions);
+  pools.set(db, pool);
+  const feed = listen ? listenForChanges(pg, url, versions) : null;
+  // a server that cannot listen yet still starts: deaf, it keeps nothing until it hears
+  if (feed) await Promise.race([feed.ready, new Promise((resolve) => setTimeout(resolve, FEED_START_WAIT_MS).unref())]);
   return {
     db,
     dialect: 'postgres',
     versions,
+    feed,
     async close() {
+      await feed?.close();
       await db.destroy();
     },
   };

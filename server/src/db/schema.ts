@@ -39,4 +39,4 @@ export interface Database
 export type Executor = Kysely<Database> | Transaction<Database>;
 
 /** The signed-in user every endpoint may be given. */
-export type { SysUser } from '../modules/account/schema.ts';
+export type { SessionUser, SysUser } from '../modules/account/schema.ts';

@@ -90,11 +90,21 @@ export function mapPictures(kind: PictureList, text: string, map: (address: stri
   return mapped.some((item, i) => item !== parsed[i]) ? JSON.stringify(mapped) : text;
 }
 
+/** Where clients read uploads from directly, when the picture store has such an address. */
+function picturesBase(config: Config): string {
+  return config.storage.kind === 's3' ? config.storage.s3.publicUrl : '';
+}
+
 export function addressesFor(config: Config, req: FastifyRequest): Addresses {
   const fromRequest = requestOrigin(req);
   const base = config.publicUrl || fromRequest;
   const bases = [config.publicUrl, fromRequest].filter((b) => b !== '');
-  const absolute = (path: string) => (isOwnPath(path) ? `${base}${path}` : path);
+  const pictures = picturesBase(config);
+  const absolute = (path: string) => {
+    if (!isOwnPath(path)) return path;
+    if (pictures && path.startsWith(UPLOAD_ROUTE)) return `${pictures}/${path.slice(UPLOAD_ROUTE.length)}`;
+    return `${base}${path}`;
+  };
   return {
     base,
     absolute,
@@ -102,6 +112,10 @@ export function addressesFor(config: Config, req: FastifyRequest): Addresses {
     list: (text) => mapPictures('list', text, absolute),
     ownPath(address) {
       if (isOwnPath(address)) return address;
+      if (pictures && address.startsWith(`${pictures}/`)) {
+        const name = address.slice(pictures.length + 1);
+        return isUploadName(name) ? `${UPLOAD_ROUTE}${name}` : null;
+      }
       for (const b of bases) {
         if (address.startsWith(`${b}/`)) {
           const path = address.slice(b.length);

@@ -1,4 +1,3 @@
-import { rm } from 'node:fs/promises';
 import type { DataOf, Endpoint, ParamsOf } from '@hezong/contract';
 import type { Stage } from '@hezong/contract/console/auth';
 import type { Access } from '@hezong/contract/console/common';
@@ -7,11 +6,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { tableVersionsOf } from '../db/connection.ts';
-import type { Database, SysUser } from '../db/schema.ts';
+import type { Database, SessionUser } from '../db/schema.ts';
 import { addressesFor, type Addresses } from './addresses.ts';
 import type { ParamsAgree, RepliesOnly } from './endpoint-checks.ts';
 import { badParam, expired, fail, isRefusal, MSG, ok } from './envelope.ts';
-import { readMultipart, type RawParams, type UploadedFile, type UploadSpec } from './multipart.ts';
+import { discardUpload, readMultipart, type RawParams, type UploadedFile, type UploadSpec } from './multipart.ts';
 import { refusedText } from './params.ts';
 import { ReplyCache, sendKept } from './reply-cache.ts';
 import { resolveSession, type SessionState } from './session.ts';
@@ -29,7 +28,7 @@ export type AuthMode = 'user' | 'optional' | 'none' | 'staff';
 /** The signed-in staff member of a console endpoint (null for its public ones, and for every other endpoint). */
 export type StaffOf<A extends AuthMode> = A extends 'staff' ? StaffSession : null;
 
-export type UserOf<A extends AuthMode> = A extends 'user' ? SysUser : A extends 'optional' ? SysUser | null : null;
+export type UserOf<A extends AuthMode> = A extends 'user' ? SessionUser : A extends 'optional' ? SessionUser | null : null;
 
 /** The hash of the caller's token, beside his user. */
 export type SessionOf<A extends AuthMode> = A extends 'user' ? string : A extends 'optional' ? string | null : null;
@@ -139,7 +138,7 @@ export function endpoint<
           }
         }
 
-        let user: SysUser | null = null;
+        let user: SessionUser | null = null;
         let tokenHash: string | null = null;
         if (def.auth !== 'none') {
           session ??= await resolveSession(ctx.db, raw.get('token'), ctx.now());
@@ -216,7 +215,7 @@ export function endpoint<
         if (!req.raw.complete) reply.header('connection', 'close');
         return err.code === 2 ? expired(err.message) : fail(err.message);
       } finally {
-        if (file) await rm(file.tmpPath, { force: true });
+        if (file) await discardUpload(ctx, file);
       }
     },
   });

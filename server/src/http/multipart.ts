@@ -1,13 +1,9 @@
-import { createWriteStream } from 'node:fs';
-import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
-import { Transform, type Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import { Readable } from 'node:stream';
 import type { Multipart } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
-import type { SysUser } from '../db/schema.ts';
-import { randomTmpName, SNIFF_BYTES, uploadsTmpDir } from '../storage/uploads.ts';
+import type { SessionUser } from '../db/schema.ts';
+import { newUploadName, sniffImage, SNIFF_BYTES, type ImageType } from '../storage/uploads.ts';
 import { badParam, isRefusal, MSG, Refusal } from './envelope.ts';
 import { resolveSession, type SessionState } from './session.ts';
 
@@ -22,7 +18,7 @@ export interface UploadSpec {
    * Asked before a signed-in user's file is received: refuses (throws a Refusal) when he may
    * upload nothing now, else answers how many bytes he may still upload, which caps the file.
    */
-  admit?(ctx: AppContext, user: SysUser): Promise<Admission>;
+  admit?(ctx: AppContext, user: SessionUser): Promise<Admission>;
 }
 
 /** What a user may still upload: bytes, and the message when the file is larger. */
@@ -31,9 +27,15 @@ export interface Admission {
   tooLarge: string;
 }
 
-/** The received file, waiting in a temporary file that is removed after the handler unless it moved it. */
+/**
+ * The received file. A picture (by its first bytes) is already in the picture store under a new
+ * name, removed after the handler unless the handler set `kept`; anything else was counted and
+ * dropped (no name).
+ */
 export interface UploadedFile {
-  tmpPath: string;
+  name: string | null;
+  type: ImageType | null;
+  kept: boolean;
   size: number;
   /** The first bytes, for type detection. */
   head: Buffer;
@@ -126,7 +128,7 @@ export async function readMultipart(
     }
     if (refusal) throw refusal;
   } catch (err) {
-    if (file) await rm(file.tmpPath, { force: true });
+    if (file) await discardUpload(ctx, file);
     throw err;
   }
   return { file, session };
@@ -141,30 +143,49 @@ function multipartFailure(err: unknown, upload: UploadSpec | undefined): unknown
   return new Refusal(MSG.badRequest);
 }
 
+/** Takes a received picture out of the store again, unless the handler kept it. */
+export async function discardUpload(ctx: AppContext, file: UploadedFile): Promise<void> {
+  if (file.name && !file.kept) await ctx.storage.remove(file.name);
+}
+
+/**
+ * Streams the file part into the picture store while its size is counted against the cap. Its
+ * first bytes are looked at before anything is stored: a file that is no picture is read
+ * through (its size still counts) and not stored.
+ */
 async function receiveFile(ctx: AppContext, stream: Readable, filename: string, cap: Admission): Promise<UploadedFile> {
-  const tmpPath = join(uploadsTmpDir(ctx.config), randomTmpName());
   let size = 0;
-  const headChunks: Buffer[] = [];
-  let headLength = 0;
-  const counter = new Transform({
-    transform(chunk: Buffer, _enc, done) {
-      size += chunk.length;
-      if (size > cap.maxBytes) {
-        done(new Refusal(cap.tooLarge));
-        return;
-      }
-      if (headLength < SNIFF_BYTES) {
-        headChunks.push(chunk.subarray(0, SNIFF_BYTES - headLength));
-        headLength += Math.min(chunk.length, SNIFF_BYTES - headLength);
-      }
-      done(null, chunk);
-    },
-  });
-  try {
-    await pipeline(stream, counter, createWriteStream(tmpPath, { flags: 'wx' }));
-  } catch (err) {
-    await rm(tmpPath, { force: true });
-    throw err;
+  async function* counted(): AsyncGenerator<Buffer> {
+    for await (const chunk of stream) {
+      size += (chunk as Buffer).length;
+      if (size > cap.maxBytes) throw new Refusal(cap.tooLarge);
+      yield chunk as Buffer;
+    }
   }
-  return { tmpPath, size, head: Buffer.concat(headChunks), filename };
+  const chunks = counted();
+  const first: Buffer[] = [];
+  let headLength = 0;
+  let ended = false;
+  while (headLength < SNIFF_BYTES) {
+    const next = await chunks.next();
+    if (next.done) {
+      ended = true;
+      break;
+    }
+    first.push(next.value);
+    headLength += next.value.length;
+  }
+  const head = Buffer.concat(first).subarray(0, SNIFF_BYTES);
+  const type = sniffImage(head);
+  if (!type) {
+    if (!ended) for await (const _ of chunks);
+    return { name: null, type: null, kept: false, size, head, filename };
+  }
+  async function* whole(): AsyncGenerator<Buffer> {
+    yield* first;
+    if (!ended) yield* chunks;
+  }
+  const name = newUploadName(type);
+  await ctx.storage.put(name, Readable.from(whole(), { objectMode: false }), type.contentType);
+  return { name, type, kept: false, size, head, filename };
 }

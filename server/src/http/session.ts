@@ -4,15 +4,16 @@ import type { TableVersions } from '../db/changes.ts';
 import { tableVersionsOf } from '../db/connection.ts';
 import { LOCK_SPACE, lockForTransaction } from '../db/locks.ts';
 import { prepared } from '../db/prepared.ts';
-import type { Database, Executor, SysUser } from '../db/schema.ts';
+import type { Database, Executor, SessionUser } from '../db/schema.ts';
 
 // Sessions live in the account module's table; this is the one place that reads and writes it,
 // since every endpoint resolves its token here before any module runs.
 //
 // Every signed-in call looks its token up, so a found session is kept in memory for a few
-// seconds: as long as nothing of ours has written the session or user tables since it was read
-// (the driver counts those writes), and no longer than KEEP_MS, the time another process (a
-// second server over the same database) may take to be noticed when it signs someone out.
+// seconds: as long as nothing has written the session or user tables since it was read (the
+// driver counts our writes, and on PostgreSQL those other processes announce), and no longer
+// than KEEP_MS. What is kept is what a request needs of its user, never the password hash:
+// password checks read the database.
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -73,7 +74,7 @@ const KEPT_MAX = 10_000;
 const SESSION_TABLES = ['sys_session', 'sys_user'] as const;
 
 interface Kept {
-  user: SysUser;
+  user: SessionUser;
   expireTime: number;
   versions: TableVersions;
   stamp: number;
@@ -102,12 +103,27 @@ const sessionOf = prepared((db, hash: string) =>
   db
     .selectFrom('sys_session')
     .innerJoin('sys_user', 'sys_user.id', 'sys_session.user_id')
-    .selectAll('sys_user')
-    .select('sys_session.expire_time as session_expire_time')
+    .select([
+      'sys_user.id',
+      'sys_user.account',
+      'sys_user.phone',
+      'sys_user.name',
+      'sys_user.sex',
+      'sys_user.header',
+      'sys_user.hometown_id',
+      'sys_user.money_cents',
+      'sys_user.vip_until',
+      'sys_user.promoter_until',
+      'sys_user.agent_flag',
+      'sys_user.operator_flag',
+      'sys_user.referrer_id',
+      'sys_user.create_time',
+      'sys_session.expire_time as session_expire_time',
+    ])
     .where('sys_session.token_hash', '=', hash),
 );
 
-async function lookUp(db: Executor, hash: string): Promise<{ user: SysUser; expireTime: number } | undefined> {
+async function lookUp(db: Executor, hash: string): Promise<{ user: SessionUser; expireTime: number } | undefined> {
   const versions = tableVersionsOf(db as Kysely<Database>);
   const found = kept.get(hash);
   if (found && versions && found.versions === versions && found.stamp === versions.stamp(SESSION_TABLES) && performance.now() < found.until) {
@@ -138,7 +154,7 @@ export async function endSession(db: Executor, tokenHash: string): Promise<void>
 }
 
 /** A signed-in caller comes with the hash of his token: the session he is in. */
-export type SessionState = { kind: 'none' } | { kind: 'invalid' } | { kind: 'user'; user: SysUser; tokenHash: string };
+export type SessionState = { kind: 'none' } | { kind: 'invalid' } | { kind: 'user'; user: SessionUser; tokenHash: string };
 
 /** Finds the user behind a token: none given, unknown/expired, or the user's record. */
 export async function resolveSession(db: Executor, raw: unknown, now: number): Promise<SessionState> {

@@ -1,10 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import type { Config } from '../config.ts';
 
-// Stored pictures live in DATA_DIR/uploads under random names that we choose, with the
+// Stored pictures are kept (see pictures.ts) under random names that we choose, with the
 // extension of the type their bytes show; nothing of the client's file name is kept.
 
 export const UPLOAD_MAX_BYTES = 50 * 1024 * 1024;
@@ -50,41 +46,9 @@ export function contentTypeOfName(name: string): ImageType['contentType'] | null
   return m ? CONTENT_TYPES[m[1] as ImageType['ext']] : null;
 }
 
-export function uploadsDir(config: Config): string {
-  return join(config.dataDir, 'uploads');
-}
-
-/** Incoming files are written here first, on the same disk, so a finished one is only renamed. */
-export function uploadsTmpDir(config: Config): string {
-  const dir = join(uploadsDir(config), '.incoming');
-  mkdirSync(dir, { recursive: true });
-  return dir;
-}
-
-/**
- * Removes the partial files of uploads that were cut off (a crash, a kill), at start. A file
- * still written to within the upload deadline may belong to another process on the same data
- * folder, and is left alone; answers how many were removed.
- */
-export async function clearInterruptedUploads(config: Config, now = Date.now()): Promise<number> {
-  const dir = uploadsTmpDir(config);
-  let removed = 0;
-  for (const name of await readdir(dir)) {
-    if (!name.endsWith('.part')) continue;
-    const file = join(dir, name);
-    try {
-      if ((await stat(file)).mtimeMs > now - config.uploadTimeoutMs) continue;
-      await rm(file, { force: true });
-      removed += 1;
-    } catch {
-      // gone meanwhile: nothing to clear
-    }
-  }
-  return removed;
-}
-
-export function randomTmpName(): string {
-  return `${randomBytes(16).toString('hex')}.part`;
+/** A new random name for a picture of the type. */
+export function newUploadName(type: ImageType): string {
+  return `${randomBytes(16).toString('hex')}.${type.ext}`;
 }
 
 /** The path a stored picture is kept and reached at (answered absolute, see http/addresses). */
@@ -105,22 +69,4 @@ const STATIC_PICTURE = /^\/static\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+\.(?:png|j
 /** A picture the client itself ships ("/static/my/default.png"), which may stand as an avatar. */
 export function isStaticPicture(path: string): boolean {
   return STATIC_PICTURE.test(path);
-}
-
-export type ImageSource = { tmpPath: string } | { bytes: Buffer };
-
-/** Keeps a checked picture under a new random name in the uploads folder; answers the name. */
-export async function writeImage(config: Config, source: ImageSource, type: ImageType): Promise<string> {
-  const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
-  const dir = uploadsDir(config);
-  mkdirSync(dir, { recursive: true });
-  const target = join(dir, name);
-  if ('tmpPath' in source) await rename(source.tmpPath, target);
-  else await writeFile(target, source.bytes, { flag: 'wx' });
-  return name;
-}
-
-/** Takes a written picture away again (when it could not be recorded). */
-export async function removeImage(config: Config, name: string): Promise<void> {
-  if (isUploadName(name)) await rm(join(uploadsDir(config), name), { force: true });
 }

@@ -4,8 +4,8 @@ import { refuse } from '../../http/envelope.ts';
 import { endOtherSessions } from '../../http/session.ts';
 import { ACCOUNT_MSG } from './messages.ts';
 import { countedCheck, withHashSlot } from './password-tries.ts';
-import { updateUser } from './repository.ts';
-import type { SysUser } from './schema.ts';
+import { passwordHashOf, updateUser } from './repository.ts';
+import type { SessionUser } from './schema.ts';
 
 // Stored as "scrypt$N$r$p$salt$key" (salt and key base64url), so the cost can be raised later
 // without breaking the hashes already stored.
@@ -62,12 +62,12 @@ export async function verifyAgainstDecoy(password: string): Promise<false> {
  */
 export async function verifyUserPassword(
   ctx: AppContext,
-  user: SysUser,
+  user: SessionUser,
   password: string,
   ip: string,
   messages: { wrong: string; none?: string },
 ): Promise<void> {
-  const stored = user.password_hash;
+  const stored = await passwordHashOf(ctx.db, user.id);
   if (stored === null) refuse(messages.none ?? messages.wrong);
   if (!(await countedCheck(ctx, `user:${user.id}`, ip, () => verifyPassword(password, stored)))) refuse(messages.wrong);
 }
@@ -75,7 +75,7 @@ export async function verifyUserPassword(
 /** `verifyUserPassword` on a hash slot of its own, for callers outside the account module. */
 export async function checkUserPassword(
   ctx: AppContext,
-  user: SysUser,
+  user: SessionUser,
   password: string,
   ip: string,
   messages: { wrong: string; none?: string },
@@ -84,7 +84,7 @@ export async function checkUserPassword(
 }
 
 /** Checks the old password a change sends; a user without a password has nothing to check. The caller holds a hash slot. */
-export async function checkOrigin(ctx: AppContext, user: SysUser, origin: string, ip: string): Promise<void> {
+export async function checkOrigin(ctx: AppContext, user: SessionUser, origin: string, ip: string): Promise<void> {
   await verifyUserPassword(ctx, user, origin, ip, { wrong: ACCOUNT_MSG.originWrong });
 }
 

@@ -4,6 +4,11 @@ import { sql, type RawBuilder } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
 import type { NewSysUser, SysUser, SysUserUpdate } from './schema.ts';
 
+/** The user's password hash as stored now (null: none set); never taken from a kept session. */
+export async function passwordHashOf(db: Executor, userId: number): Promise<string | null> {
+  const row = await db.selectFrom('sys_user').select('password_hash').where('id', '=', userId).executeTakeFirst();
+  return row?.password_hash ?? null;
+}
 
 export async function hasUsers(db: Executor): Promise<boolean> {
   return (await db.selectFrom('sys_user').select('id').limit(1).executeTakeFirst()) !== undefined;

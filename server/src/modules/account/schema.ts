@@ -69,5 +69,7 @@ export interface AccountTables {
 }
 
 export type SysUser = Selectable<SysUserTable>;
+/** A user as a signed-in request carries it: the row without the password hash, which only password checks read. */
+export type SessionUser = Omit<SysUser, 'password_hash'>;
 export type NewSysUser = Insertable<SysUserTable>;
 export type SysUserUpdate = Updateable<SysUserTable>;

@@ -11,12 +11,12 @@ import { checkedPasswordParam, codeParam, newPasswordParam, referrerParam } from
 import { ACCOUNT_MSG as M } from './messages.ts';
 import { countedCheck, withHashSlot } from './password-tries.ts';
 import { checkOrigin, hashPassword, replacePassword, verifyAgainstDecoy, verifyPassword } from './password.ts';
-import { accountForPhone, findUserByAccount, updateUser } from './repository.ts';
-import type { SysUser } from './schema.ts';
+import { accountForPhone, findUserByAccount, passwordHashOf, updateUser } from './repository.ts';
+import type { SessionUser, SysUser } from './schema.ts';
 import { codeEndpoint, consumeSmsCode } from './sms-codes.ts';
 
 /** A fresh session for the user: every sign-in gets a new token. */
-async function signIn(ctx: AppContext, user: SysUser): Promise<account.SignedIn> {
+async function signIn(ctx: AppContext, user: SessionUser): Promise<account.SignedIn> {
   const terms = { now: ctx.now(), days: ctx.config.sessionDays, max: ctx.config.sessionsPerUser };
   return { token: await createSession(ctx.db, user.id, terms), userId: user.id };
 }
@@ -89,7 +89,7 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, account.hasPassword, {
     auth: 'user',
-    handler: ({ user }) => ({ value: user.password_hash !== null }),
+    handler: async ({ ctx, user }) => ({ value: (await passwordHashOf(ctx.db, user.id)) !== null }),
   });
 
   // Sets the first password, or changes it; the old one is asked for only when there is one.
@@ -98,7 +98,7 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
     params: z.object({ password: newPasswordParam(), origin: checkedPasswordParam(M.originWrong) }),
     async handler({ ctx, user, session, params, req }) {
       await withHashSlot(ctx, async () => {
-        if (user.password_hash === null) {
+        if ((await passwordHashOf(ctx.db, user.id)) === null) {
           await updateUser(ctx.db, user.id, { password_hash: await hashPassword(params.password) });
           return;
         }

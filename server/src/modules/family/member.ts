@@ -6,7 +6,7 @@ import type { Addresses } from '../../http/addresses.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
-import type { SysUser } from '../account/service.ts';
+import type { SessionUser } from '../account/service.ts';
 import { appellationById, appliesTo, cellOf, SELF_APPELLATION_ID } from './chart.ts';
 import { memberFields, memberValues, MSG } from './member-fields.ts';
 import { cellParams } from './relation.ts';
@@ -36,7 +36,7 @@ export function toMemberRecord(row: JylMember, addresses: Addresses): family.Mem
 const idParams = z.object({ id: p.id() });
 
 /** The caller's member of that id; another user's answers as if it did not exist. */
-async function ownMember(db: Executor, user: SysUser, id: number): Promise<JylMember> {
+async function ownMember(db: Executor, user: SessionUser, id: number): Promise<JylMember> {
   const row = await findOwnMember(db, user.id, id);
   if (!row) refuse(MSG.noMember);
   return row;

@@ -6,7 +6,7 @@ import type { Paged } from '@hezong/contract';
 import type { ShopSettings } from '../../config.ts';
 import type { AppContext } from '../../context.ts';
 import type { Paging } from '../../db/paging.ts';
-import type { Executor, SysUser } from '../../db/schema.ts';
+import type { Executor, SessionUser } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
 import type { Addresses } from '../../http/addresses.ts';
 import { refuse } from '../../http/envelope.ts';
@@ -78,7 +78,7 @@ export interface OrderQuote {
  * can be checked before stock is taken: the VIP standing, the commodity, the item, the address
  * (the caller's), the welfare claim and limit of the month. The welfare quantity is always 1.
  */
-async function quoteOrder(db: Executor, user: SysUser, req: OrderRequest, now: number): Promise<OrderQuote> {
+async function quoteOrder(db: Executor, user: SessionUser, req: OrderRequest, now: number): Promise<OrderQuote> {
   if (!holds(user.vip_until, now)) refuse(M.notVip);
   const commodity = await findCommodity(db, req.commodityId);
   if (!commodity) refuse(M.noCommodity);
@@ -151,7 +151,7 @@ async function countTaken(db: Executor, o: ShopOrder, limit: number, now: number
  * An unpaid shop order and its indent, in one transaction: quoted, its units taken out of stock
  * until it is paid, cancelled or expires. Returns the indent's id, which is the order's too.
  */
-export async function placeOrder(db: Executor, user: SysUser, req: OrderRequest, at: { now: number; settings: ShopSettings }): Promise<number> {
+export async function placeOrder(db: Executor, user: SessionUser, req: OrderRequest, at: { now: number; settings: ShopSettings }): Promise<number> {
   const { now, settings } = at;
   const expireTime = now + settings.payMinutes * MINUTE_MS;
   return inTransaction(db, async (trx) => {
@@ -170,7 +170,7 @@ export async function placeOrder(db: Executor, user: SysUser, req: OrderRequest,
  */
 export async function claimWithCoupon(
   db: Executor,
-  user: SysUser,
+  user: SessionUser,
   req: Omit<OrderRequest, 'num'> & { couponId: number },
   now: number,
 ): Promise<number> {

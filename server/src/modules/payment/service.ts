@@ -4,7 +4,7 @@
 // kinds belong to (effects.ts). This is what other modules may use of payments.
 import type { payment } from '@hezong/contract';
 import type { AppContext } from '../../context.ts';
-import type { Executor, SysUser } from '../../db/schema.ts';
+import type { Executor, SessionUser } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
 import { refuse } from '../../http/envelope.ts';
 import { HOUR_MS, MINUTE_MS } from '../../lib/time.ts';
@@ -123,7 +123,7 @@ export function indentIdOf(outTradeNo: string): number | null {
 // ---- what the user asks for
 
 /** A fee's indent, refused while the user holds its standing. */
-export async function feeIndent(ctx: AppContext, user: SysUser, kind: 'vip' | 'promoter'): Promise<payment.IndentCreated> {
+export async function feeIndent(ctx: AppContext, user: SessionUser, kind: 'vip' | 'promoter'): Promise<payment.IndentCreated> {
   const now = ctx.now();
   if (kind === 'vip' && holds(user.vip_until, now)) refuse(M.vipHeld);
   if (kind === 'promoter' && holds(user.promoter_until, now)) refuse(M.promoterHeld);
@@ -133,7 +133,7 @@ export async function feeIndent(ctx: AppContext, user: SysUser, kind: 'vip' | 'p
 }
 
 /** Why the indent cannot be paid now, or null when it can. */
-function blocked(indent: PayIndent, user: SysUser, now: number): string | null {
+function blocked(indent: PayIndent, user: SessionUser, now: number): string | null {
   if (indent.status === INDENT_STATUS.paid) return M.paidAlready;
   if (indent.status === INDENT_STATUS.closed) return M.closed;
   if (!isPayable(indent, now)) return M.expired;
@@ -142,7 +142,7 @@ function blocked(indent: PayIndent, user: SysUser, now: number): string | null {
   return null;
 }
 
-async function payFromWallet(ctx: AppContext, user: SysUser, indent: PayIndent): Promise<void> {
+async function payFromWallet(ctx: AppContext, user: SessionUser, indent: PayIndent): Promise<void> {
   const now = ctx.now();
   const comment = await titleOf(ctx.db, indent);
   await ctx.db.transaction().execute(async (trx) => {
@@ -158,7 +158,7 @@ async function payFromWallet(ctx: AppContext, user: SysUser, indent: PayIndent):
  * Pays the user's indent: from the wallet at once (returns null), or by WeChat Pay (returns the
  * order information for the app's payment call; the notification marks it paid).
  */
-export async function payIndent(ctx: AppContext, user: SysUser, indentId: number, payType: payment.PayType): Promise<payment.WxPayOrder | null> {
+export async function payIndent(ctx: AppContext, user: SessionUser, indentId: number, payType: payment.PayType): Promise<payment.WxPayOrder | null> {
   const now = ctx.now();
   const indent = await findOwnIndent(ctx.db, user.id, indentId);
   if (!indent) refuse(M.noIndent);
@@ -190,7 +190,7 @@ export async function payIndent(ctx: AppContext, user: SysUser, indentId: number
  */
 export async function rechargeIndent(
   ctx: AppContext,
-  user: SysUser,
+  user: SessionUser,
   amountCents: number,
   onUnavailable: (err: WeChatPayUnavailable) => void,
 ): Promise<payment.WxPayOrder> {

@@ -6,7 +6,7 @@ import type { Addresses } from '../../http/addresses.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { isStaticPicture } from '../../storage/uploads.ts';
-import { ACCOUNT_MSG as M, headerParam, hometownParam, NAME_MAX, nameParam, sexParam, updateUser, type SysUser } from '../account/service.ts';
+import { ACCOUNT_MSG as M, headerParam, hometownParam, NAME_MAX, nameParam, sexParam, updateUser, type SessionUser } from '../account/service.ts';
 import { regionExists, regionNameOf } from '../region/service.ts';
 import { isUsersPicture } from '../upload/service.ts';
 import { holds } from './standing.ts';
@@ -17,7 +17,7 @@ import { toUserModel } from './user-model.ts';
  * client's own; nothing else is shown to others. The avatar the user already has may be sent
  * back unchanged (the completion form does).
  */
-async function checkedHeader(ctx: AppContext, addresses: Addresses, user: SysUser, header: string): Promise<string> {
+async function checkedHeader(ctx: AppContext, addresses: Addresses, user: SessionUser, header: string): Promise<string> {
   if (header === user.header || header === addresses.absolute(user.header)) return user.header;
   if (isStaticPicture(header)) return header;
   const path = addresses.ownPath(header);

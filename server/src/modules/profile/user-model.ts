@@ -1,9 +1,9 @@
 import type { profile } from '@hezong/contract';
 import type { Addresses } from '../../http/addresses.ts';
 import { centsToYuan } from '../../lib/money.ts';
-import type { SysUser } from '../account/service.ts';
+import type { SessionUser } from '../account/service.ts';
 
-export function toUserModel(user: SysUser, addresses: Addresses): profile.UserModel {
+export function toUserModel(user: SessionUser, addresses: Addresses): profile.UserModel {
   return {
     id: user.id,
     account: user.account,

@@ -8,7 +8,7 @@ import { promotion, region } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
-import type { SysUser } from '../../db/schema.ts';
+import type { SessionUser } from '../../db/schema.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
@@ -38,7 +38,7 @@ import { transferToWallet } from './transfers.ts';
 
 const NOT_HELD: Record<Role, string> = { [ROLE.promoter]: M.notPromoter, [ROLE.agent]: M.notAgent, [ROLE.operator]: M.notOperator };
 
-function roleFlags(user: SysUser, now: number) {
+function roleFlags(user: SessionUser, now: number) {
   return {
     id: user.id,
     promoterFlag: holds(user.promoter_until, now),
@@ -47,12 +47,12 @@ function roleFlags(user: SysUser, now: number) {
   };
 }
 
-function holdsRole(user: SysUser, role: Role, now: number): boolean {
+function holdsRole(user: SessionUser, role: Role, now: number): boolean {
   const f = roleFlags(user, now);
   return role === ROLE.promoter ? f.promoterFlag : role === ROLE.agent ? f.agentFlag : f.operatorFlag;
 }
 
-function requireRole(ctx: AppContext, user: SysUser, role: Role): void {
+function requireRole(ctx: AppContext, user: SessionUser, role: Role): void {
   if (!holdsRole(user, role, ctx.now())) refuse(NOT_HELD[role]);
 }
 
@@ -90,7 +90,7 @@ const OPERATOR_SCOPE = (userId: number): IncomeScope => ({ userId, role: ROLE.op
  * whichever of his roles links him to it (its provider, its recommending promoter, its operation
  * centre). A region not linked to him answers as none.
  */
-async function regionScope(ctx: AppContext, user: SysUser, agentRegionId: number | undefined): Promise<IncomeScope> {
+async function regionScope(ctx: AppContext, user: SessionUser, agentRegionId: number | undefined): Promise<IncomeScope> {
   if (agentRegionId === undefined) {
     requireRole(ctx, user, ROLE.agent);
     return AGENT_SCOPE(user.id);

@@ -33,7 +33,7 @@ export async function posterRoutes(app: FastifyInstance): Promise<void> {
     const key = `${base}\u0000${user.name}\u0000${user.header}`;
     let entry = kept.get(user.id);
     if (!entry || entry.key !== key || now - entry.at > KEPT_MS) {
-      const png = await renderPoster(app.ctx.config, { name: user.name, header: user.header, link: inviteLink(base, user.id) });
+      const png = await renderPoster(app.ctx.config, app.ctx.storage, { name: user.name, header: user.header, link: inviteLink(base, user.id) });
       entry = { key, png, at: now };
       kept.delete(user.id);
       kept.set(user.id, entry);

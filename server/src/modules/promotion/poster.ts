@@ -9,7 +9,8 @@ import { createCanvas, GlobalFonts, loadImage, type Image, type SKRSContext2D } 
 import QRCode from 'qrcode';
 import type { Config } from '../../config.ts';
 import { DEMO_ASSETS_DIR, DEMO_ROUTE } from '../../storage/demo-assets.ts';
-import { isStaticPicture, uploadNameOfPath, uploadsDir } from '../../storage/uploads.ts';
+import type { PictureStore } from '../../storage/pictures.ts';
+import { isStaticPicture, uploadNameOfPath } from '../../storage/uploads.ts';
 
 export const POSTER_WIDTH = 750;
 export const POSTER_HEIGHT = 1334;
@@ -44,13 +45,11 @@ function inside(root: string, relative: string): string | null {
 }
 
 /**
- * The avatar as a local file, when it is one of ours (stored by its path): an upload, a demo
- * picture, or one of the client's own pictures. Any other address is never fetched (the poster
- * is public: fetching an address a user chose would let anyone make the server reach it).
+ * The avatar as a local file, when it is a demo picture or one of the client's own (stored by
+ * its path); uploads are read from the picture store. Any other address is never fetched (the
+ * poster is public: fetching an address a user chose would let anyone make the server reach it).
  */
 export function avatarFile(config: Config, header: string): string | null {
-  const upload = uploadNameOfPath(header);
-  if (upload) return join(uploadsDir(config), upload);
   if (header.startsWith(DEMO_ROUTE) && /^[\w/.-]+\.(svg|png|jpe?g|webp|gif)$/i.test(header.slice(DEMO_ROUTE.length))) {
     return inside(DEMO_ASSETS_DIR, header.slice(DEMO_ROUTE.length));
   }
@@ -58,12 +57,13 @@ export function avatarFile(config: Config, header: string): string | null {
   return null;
 }
 
-async function loadAvatar(config: Config, header: string): Promise<Image | null> {
-  const file = avatarFile(config, header);
-  if (!file) return null;
+async function loadAvatar(config: Config, storage: PictureStore, header: string): Promise<Image | null> {
+  const upload = uploadNameOfPath(header);
+  const file = upload ? null : avatarFile(config, header);
+  if (!upload && !file) return null;
   try {
-    const bytes = await readFile(file);
-    if (bytes.length > AVATAR_MAX_BYTES) return null;
+    const bytes = upload ? await storage.read(upload, AVATAR_MAX_BYTES) : await readFile(file as string);
+    if (!bytes || bytes.length > AVATAR_MAX_BYTES) return null;
     return await loadImage(bytes);
   } catch {
     // a missing or broken picture: the poster draws the initial instead
@@ -95,7 +95,7 @@ export interface PosterInput {
   link: string;
 }
 
-export async function renderPoster(config: Config, input: PosterInput): Promise<Buffer> {
+export async function renderPoster(config: Config, storage: PictureStore, input: PosterInput): Promise<Buffer> {
   registerFonts();
   const W = POSTER_WIDTH;
   const H = POSTER_HEIGHT;
@@ -130,7 +130,7 @@ export async function renderPoster(config: Config, input: PosterInput): Promise<
   g.arc(cx, cy, r, 0, Math.PI * 2);
   g.closePath();
   g.clip();
-  const avatar = await loadAvatar(config, input.header);
+  const avatar = await loadAvatar(config, storage, input.header);
   if (avatar) {
     g.drawImage(avatar, cx - r, cy - r, r * 2, r * 2);
   } else {

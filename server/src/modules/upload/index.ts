@@ -4,12 +4,12 @@ import { upload } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
-import type { SysUser } from '../../db/schema.ts';
+import type { SessionUser } from '../../db/schema.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
 import { fetchRemoteImage, RemoteImageRefused } from '../../providers/remote-image/fetch.ts';
-import { isStaticPicture, isUploadName, removeImage, sniffImage, uploadPathOf, UPLOAD_MAX_BYTES, writeImage, type ImageSource, type ImageType } from '../../storage/uploads.ts';
+import { isStaticPicture, isUploadName, newUploadName, uploadPathOf, UPLOAD_MAX_BYTES, type ImageType } from '../../storage/uploads.ts';
 import { fileRoutes } from './files.ts';
 import { admitUpload, recordWithinQuota } from './quota.ts';
 import { isOthersUpload, isUsersPicture } from './repository.ts';
@@ -30,15 +30,9 @@ function uploadNameInAddress(address: URL): string | null {
   return isUploadName(name) ? name : null;
 }
 
-/** Keeps a checked picture under a new random name and records it with its uploader; answers its path. */
-async function storeImage(ctx: AppContext, source: ImageSource, type: ImageType, size: number, userId: number): Promise<string> {
-  const name = await writeImage(ctx.config, source, type);
-  try {
-    await recordWithinQuota(ctx, { name, content_type: type.contentType, size, user_id: userId, create_time: ctx.now() });
-  } catch (err) {
-    await removeImage(ctx.config, name);
-    throw err;
-  }
+/** Records a stored picture with its uploader (within the day's quota); answers its path. The caller removes it on failure. */
+async function recordImage(ctx: AppContext, name: string, type: ImageType, size: number, userId: number): Promise<string> {
+  await recordWithinQuota(ctx, { name, content_type: type.contentType, size, user_id: userId, create_time: ctx.now() });
   return uploadPathOf(name);
 }
 
@@ -51,12 +45,12 @@ export default async function uploadModule(app: FastifyInstance): Promise<void> 
       maxBytes: UPLOAD_MAX_BYTES,
       tooLarge: MSG_TOO_LARGE,
       missing: '请选择图片',
-      admit: (ctx: AppContext, user: SysUser) => admitUpload(ctx, user.id, UPLOAD_MAX_BYTES, MSG_TOO_LARGE),
+      admit: (ctx: AppContext, user: SessionUser) => admitUpload(ctx, user.id, UPLOAD_MAX_BYTES, MSG_TOO_LARGE),
     },
     async handler({ ctx, user, file, addresses }) {
-      const type = sniffImage(file.head);
-      if (!type) refuse(MSG_NOT_IMAGE);
-      const path = await storeImage(ctx, { tmpPath: file.tmpPath }, type, file.size, user.id);
+      if (!file.name || !file.type) refuse(MSG_NOT_IMAGE);
+      const path = await recordImage(ctx, file.name, file.type, file.size, user.id);
+      file.kept = true;
       // the client shows it as it is: absolute
       return { path: addresses.absolute(path) };
     },
@@ -94,7 +88,15 @@ export default async function uploadModule(app: FastifyInstance): Promise<void> 
         }
         throw err;
       }
-      const path = await storeImage(ctx, { bytes: image.bytes }, image.type, image.bytes.length, user.id);
+      const name = newUploadName(image.type);
+      await ctx.storage.put(name, image.bytes, image.type.contentType);
+      let path: string;
+      try {
+        path = await recordImage(ctx, name, image.type, image.bytes.length, user.id);
+      } catch (err) {
+        await ctx.storage.remove(name);
+        throw err;
+      }
       return { path: addresses.absolute(path) };
     },
   });

@@ -9,7 +9,7 @@ import type { Paged, wallet } from '@hezong/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../../context.ts';
 import type { Paging } from '../../db/paging.ts';
-import type { Executor, SysUser } from '../../db/schema.ts';
+import type { Executor, SessionUser } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
 import { refuse } from '../../http/envelope.ts';
 import { formatYuan } from '../../lib/money.ts';
@@ -71,7 +71,7 @@ export type CashOutcome = 'paid' | 'failed' | 'pending';
 
 export async function requestCash(
   ctx: AppContext,
-  user: SysUser,
+  user: SessionUser,
   request: { cents: number; password: string; ip: string },
   log: FastifyBaseLogger,
 ): Promise<CashOutcome> {

@@ -367,7 +367,8 @@ describe('the share poster', () => {
     // our pictures are stored by their paths; an absolute address, even on our host, is not ours
     expect(avatarFile(t.config, 'http://hezong.test/demo/avatar-2.svg')).toBeNull();
     expect(avatarFile(t.config, '/demo/avatar-2.svg')).toMatch(/assets\/demo\/avatar-2\.svg$/);
-    expect(avatarFile(t.config, `/uploads/${'a'.repeat(32)}.png`)).toMatch(/uploads\/a{32}\.png$/);
+    // uploads are read from the picture store by their name, never as a path
+    expect(avatarFile(t.config, `/uploads/${'a'.repeat(32)}.png`)).toBeNull();
   });
 
   it('names the host it was asked at in the invitation when no PUBLIC_URL is set, each in its own kept rendering', async () => {

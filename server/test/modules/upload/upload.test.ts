@@ -1,8 +1,10 @@
-import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { upload } from '@hezong/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clearInterruptedUploads, uploadsTmpDir } from '../../../src/storage/uploads.ts';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { hostname } from 'node:os';
+import { LocalPictureStore } from '../../../src/storage/pictures.ts';
 import { makeApp, makePng, type TestApp } from '../../helpers.ts';
 
 const MiB = 1024 * 1024;
@@ -184,14 +186,48 @@ describe('the daily upload quota', () => {
 });
 
 describe('interrupted uploads', () => {
-  it('leave partial files that the start clears, but not those still being written', async () => {
+  it('leave parts that the next start clears, however soon, but not those of live processes', async () => {
     const t = await makeApp();
-    const dir = uploadsTmpDir(t.config);
-    writeFileSync(join(dir, 'a'.repeat(32) + '.part'), 'cut off');
-    writeFileSync(join(dir, 'b'.repeat(32) + '.part'), 'still coming');
+    const store = t.ctx.storage as LocalPictureStore;
+    const dir = store.incomingDir;
+    mkdirSync(dir, { recursive: true });
+    const host = hostname().replace(/[^A-Za-z0-9-]/g, '').slice(0, 40) || 'host';
+    const part = (owner: string, c: string) => `${owner}.${c.repeat(32)}.part`;
+    // a pid that no live process has: past the kernel's largest
+    const parts = {
+      ownCutOff: part(`${host}.${process.pid}`, 'a'),
+      deadProcess: part(`${host}.4194399`, 'b'),
+      liveProcess: part(`${host}.${process.ppid}`, 'c'),
+      otherMachineFresh: part('elsewhere.123', 'd'),
+      otherMachineOld: part('elsewhere.123', 'e'),
+      unnamedOwner: `${'f'.repeat(32)}.part`,
+    };
+    for (const name of Object.values(parts)) writeFileSync(join(dir, name), 'cut off');
     const longAgo = new Date(Date.now() - t.config.uploadTimeoutMs - 60_000);
-    utimesSync(join(dir, 'a'.repeat(32) + '.part'), longAgo, longAgo);
-    expect(await clearInterruptedUploads(t.config)).toBe(1);
-    expect(readdirSync(dir)).toEqual(['b'.repeat(32) + '.part']);
+    utimesSync(join(dir, parts.otherMachineOld), longAgo, longAgo);
+
+    expect(await store.clearInterrupted()).toBe(4);
+    expect(readdirSync(dir).sort()).toEqual([parts.liveProcess, parts.otherMachineFresh].sort());
+  });
+
+  it('leaves nothing of an upload cut off mid-file, and keeps a part being written', async () => {
+    const t = await makeApp();
+    const store = t.ctx.storage as LocalPictureStore;
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    async function* slow(): AsyncGenerator<Buffer> {
+      yield Buffer.alloc(1024, 1);
+      await held;
+      throw new Error('the client went away');
+    }
+    const writing = store.put('a'.repeat(32) + '.png', Readable.from(slow()), 'image/png');
+    await vi.waitFor(() => expect(readdirSync(store.incomingDir)).toHaveLength(1));
+    expect(await store.clearInterrupted()).toBe(0);
+    release();
+    await expect(writing).rejects.toThrow('the client went away');
+    expect(readdirSync(store.incomingDir)).toEqual([]);
+    expect(readdirSync(store.dir).filter((f) => f !== '.incoming')).toEqual([]);
   });
 });

@@ -1,0 +1,17 @@
+import S3rver from 's3rver';
+import { S3Client, CreateBucketCommand, GetObjectCommand, ListObjectsV2Command } from '@aws-sdk/client-s3';
+import { Upload } from '@aws-sdk/lib-storage';
+import { Readable } from 'node:stream';
+const srv = new S3rver({ port: 0, address: '127.0.0.1', silent: true, directory: '/tmp/s3try/data' });
+const { port } = await srv.run();
+const c = new S3Client({ endpoint: `http://127.0.0.1:${port}`, region: 'us-east-1', forcePathStyle: true, credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' }, requestChecksumCalculation: 'WHEN_REQUIRED', responseChecksumValidation: 'WHEN_REQUIRED' });
+await c.send(new CreateBucketCommand({ Bucket: 'pics' }));
+const big = Buffer.alloc(12 * 1024 * 1024, 7);
+const up = new Upload({ client: c, params: { Bucket: 'pics', Key: 'a.jpg', Body: Readable.from([big.subarray(0, 6e6), big.subarray(6e6)]), ContentType: 'image/jpeg' } });
+await up.done();
+const got = await c.send(new GetObjectCommand({ Bucket: 'pics', Key: 'a.jpg' }));
+console.log(got.ContentLength, got.ContentType);
+const small = new Upload({ client: c, params: { Bucket: 'pics', Key: 'b.jpg', Body: Readable.from([Buffer.from('abc')]) } });
+await small.done();
+console.log((await c.send(new ListObjectsV2Command({ Bucket: 'pics' }))).Contents.map(o => o.Key + ':' + o.Size));
+await srv.close();
