@@ -1,10 +1,13 @@
 // Console: the staff console's tables and actions, one file per area, each calling that area's
 // module. Serves /staff/dashboard/*, /staff/order/*, /staff/user/*, /staff/withdrawal/*,
-// /staff/apply/*, /staff/role/* and /staff/earnings/*; the console's own files at /console/.
+// /staff/apply/*, /staff/role/*, /staff/earnings/*, /staff/commodity/*, /staff/video/* and
+// /staff/upload/*; the console's own files at /console/.
 import type { FastifyInstance } from 'fastify';
 import { applicationRoutes } from './applications.ts';
+import { catalogRoutes } from './catalog.ts';
 import { dashboardRoutes } from './dashboard.ts';
 import { earningsRoutes } from './earnings.ts';
+import { mediaRoutes } from './media.ts';
 import { orderRoutes } from './orders.ts';
 import { roleRoutes } from './roles.ts';
 import { userRoutes } from './users.ts';
@@ -18,4 +21,6 @@ export default async function consoleModule(app: FastifyInstance): Promise<void>
   await app.register(applicationRoutes);
   await app.register(roleRoutes);
   await app.register(earningsRoutes);
+  await app.register(catalogRoutes);
+  await app.register(mediaRoutes);
 }

@@ -1,7 +1,8 @@
 import type { FastifyReply } from 'fastify';
 import { isOwnPath } from '../../http/addresses.ts';
 import { FRAMED_BY_US } from '../../http/security-headers.ts';
-import { isWebAddress, parseBlocks, textStyle } from './blocks.ts';
+import { isWebAddress } from '../../lib/web-address.ts';
+import { parseBlocks, textStyle } from './blocks.ts';
 
 // The small web pages under /h5/. Every text that reaches them (titles, article text, addresses)
 // is escaped here; the pages carry no script, and their policy forbids any.

@@ -20,6 +20,7 @@ import {
   attachCoupon,
   findCommodity,
   findItem,
+  guardCommodityRemoval,
   monthLimitOf,
   releaseCoupon,
   takeStock,
@@ -35,6 +36,7 @@ import {
   findOwnOrder,
   hasClaimed,
   insertOrder,
+  liveOrdersOf,
   ownOrderPage,
   quotaTaken,
   receiveOrder,
@@ -47,7 +49,7 @@ import {
 } from './repository.ts';
 import type { ShopOrder } from './schema.ts';
 
-export { awaitingDispatch, claimedThisMonth, dispatchOrder, findOrder, ordersDue, receiveOrder } from './repository.ts';
+export { awaitingDispatch, claimedThisMonth, dispatchOrder, findOrder, liveOrdersOf, ordersDue, receiveOrder } from './repository.ts';
 export type { PricedOrder } from './records.ts';
 export type { ShopOrder } from './schema.ts';
 
@@ -204,10 +206,14 @@ const orderCancelled: IndentEffect = async (trx, indent, at) => {
   if (o.coupon_id !== null) await releaseCoupon(trx, o.coupon_id);
 };
 
+// orders and the accounts still name their commodity, so one with orders is only taken off the shelf
+const keepOrderedCommodity = async (db: Executor, commodityId: number) => ((await liveOrdersOf(db, commodityId)) > 0 ? M.hasOrders : null);
+
 /** Registers what paying and closing a shop order's indent do; done when the app is built. */
 export function registerOrderEffects(): void {
   onPaid('shop', orderPaid);
   onClosed('shop', orderCancelled);
+  guardCommodityRemoval(keepOrderedCommodity);
   onTitle('shop', async (db, indent) => {
     const name = await commodityNameOf(db, indent.id);
     return name === null ? '购买商品' : `购买商品：${name}`;

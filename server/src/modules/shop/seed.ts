@@ -1,6 +1,7 @@
 import type { shop } from '@hezong/contract';
 import type { Executor } from '../../db/schema.ts';
 import { grantCoupons, insertCommodity, insertVideo } from './repository.ts';
+import { nodeKeys } from './service.ts';
 import type { NewSpecsItem } from './schema.ts';
 
 // The demo catalogue: eight commodities in each area, drawn from our own pictures under
@@ -260,14 +261,6 @@ const CATALOGUE: DemoCommodity[] = [
     details: 2,
   },
 ];
-
-/** Every combination of one option per group, as node keys ("0-2-1"). */
-export function nodeKeys(groups: readonly { list: readonly unknown[] }[]): string[] {
-  return groups.reduce<string[]>(
-    (keys, group) => keys.flatMap((key) => group.list.map((_, i) => (key === '' ? String(i) : `${key}-${i}`))),
-    [''],
-  );
-}
 
 function itemsOf(c: DemoCommodity): Omit<NewSpecsItem, 'commodity_id'>[] {
   return nodeKeys(c.groups).map((key) => {
