@@ -1,10 +1,11 @@
 // Console: the staff console's tables and actions, one file per area, each calling that area's
 // module. Serves /staff/dashboard/*, /staff/order/*, /staff/user/*, /staff/withdrawal/*,
-// /staff/apply/*, /staff/role/*, /staff/earnings/*, /staff/commodity/*, /staff/video/* and
-// /staff/upload/*; the console's own files at /console/.
+// /staff/apply/*, /staff/role/*, /staff/earnings/*, /staff/commodity/*, /staff/video/*,
+// /staff/content/* and /staff/upload/*; the console's own files at /console/.
 import type { FastifyInstance } from 'fastify';
 import { applicationRoutes } from './applications.ts';
 import { catalogRoutes } from './catalog.ts';
+import { contentRoutes } from './content.ts';
 import { dashboardRoutes } from './dashboard.ts';
 import { earningsRoutes } from './earnings.ts';
 import { mediaRoutes } from './media.ts';
@@ -22,5 +23,6 @@ export default async function consoleModule(app: FastifyInstance): Promise<void>
   await app.register(roleRoutes);
   await app.register(earningsRoutes);
   await app.register(catalogRoutes);
+  await app.register(contentRoutes);
   await app.register(mediaRoutes);
 }

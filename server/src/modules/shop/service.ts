@@ -7,7 +7,7 @@ import type { Executor } from '../../db/schema.ts';
 import { refuse } from '../../http/envelope.ts';
 import { formatYuan } from '../../lib/money.ts';
 import { isWebAddress } from '../../lib/web-address.ts';
-import { isDemoFile } from '../../storage/demo-assets.ts';
+import { isDemoVideo } from '../../storage/demo-assets.ts';
 import { onPaid, type IndentEffect } from '../payment/service.ts';
 import { isStaffPicture } from '../upload/service.ts';
 import {
@@ -31,7 +31,6 @@ import type { NewSpecsItem } from './schema.ts';
 
 const { BUSINESS_TYPE } = shop;
 
-const isDemoVideo = (path: string) => isDemoFile(path) && /\.(mp4|webm|mov|m4v)$/i.test(path);
 
 export type { Commodity, Coupon, NewCommodity, NewSpecsItem, SpecsItem, Video } from './schema.ts';
 export {

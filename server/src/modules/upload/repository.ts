@@ -61,7 +61,7 @@ export async function isUsersPicture(db: Executor, userId: number, path: string)
  * uploaded in the console, or a demo picture we ship. A phone user's upload may not.
  */
 export async function isStaffPicture(db: Executor, path: string): Promise<boolean> {
-  if (isDemoFile(path)) return true;
+  if (isDemoFile(path)) return /\.(jpe?g|png|gif|webp|svg)$/i.test(path);
   const name = uploadNameOfPath(path);
   if (!name) return false;
   const row = await db.selectFrom('sys_upload').select('name').where('name', '=', name).where('staff_id', 'is not', null).executeTakeFirst();

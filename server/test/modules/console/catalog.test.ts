@@ -3,7 +3,7 @@ import { catalog, media, staff as staffArea } from '@hezong/contract/console';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeApp, makePng, type TestApp } from '../../helpers.ts';
 import { staffCall, staffSignIn, staffUpload, type SignedInStaff } from '../../staff-helpers.ts';
-import { makeShopper, stockOf } from '../shop/fixture.ts';
+import { makeShopper, stockOf, type Shopper } from '../shop/fixture.ts';
 
 const GROUPS = [
   { value: '颜色', list: [{ value: '红' }, { value: '蓝' }] },
@@ -200,9 +200,9 @@ describe('the catalogue in the console', () => {
     const id = await created({ variants: JSON.stringify(VARIANTS.map((v) => ({ ...v, stock: v.nodeId === '0-0' ? 10 : 0 }))) });
     await staffCall(t, owner.token, catalog.shelf, { id, onSale: true });
     const [v] = await variantsOf(id);
-    const buyers = [];
+    const buyers: Shopper[] = [];
     for (let i = 0; i < 50; i++) buyers.push(await makeShopper(t, { balance: 100_00 }));
-    const buy = async (who: (typeof buyers)[number]) => {
+    const buy = async (who: Shopper) => {
       const made = await t.call(payment.shop, { token: who.token, commodityId: id, specsItemId: v.id, addressId: who.addressId, num: 1 });
       if (made.code !== 1) return false;
       return (await t.call(payment.pay, { token: who.token, indentId: made.data.indentId, payType: 'balance' })).code === 1;
