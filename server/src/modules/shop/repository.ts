@@ -248,6 +248,14 @@ export async function grantCoupons(
   await db.insertInto('sho_postage_coupon').values(Array.from({ length: grant.count }, () => row)).execute();
 }
 
+/** Every user's coupons (or one user's; null: a number nobody has, so none), newest first. */
+export async function couponTable(db: Executor, q: { userId?: number | null; status?: shop.CouponStatus }, paging: Paging) {
+  let query = db.selectFrom('sho_postage_coupon').selectAll();
+  if (q.userId !== undefined) query = query.where('user_id', '=', q.userId ?? 0);
+  if (q.status !== undefined) query = query.where('status', '=', q.status);
+  return paginate(db, query.orderBy('id', 'desc'), paging);
+}
+
 export async function listCoupons(db: Executor, userId: number, status: shop.CouponStatus | undefined, paging: Paging) {
   let query = db.selectFrom('sho_postage_coupon').selectAll().where('user_id', '=', userId);
   if (status !== undefined) query = query.where('status', '=', status);

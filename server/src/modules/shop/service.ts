@@ -35,6 +35,7 @@ const { BUSINESS_TYPE } = shop;
 export type { Commodity, Coupon, NewCommodity, NewSpecsItem, SpecsItem, Video } from './schema.ts';
 export {
   commodityPage,
+  couponTable,
   findAnyCommodity,
   videoPage,
   addSales,
