@@ -22,10 +22,23 @@ export function rpxToCalc(value: string): string {
     .join('');
 }
 
+// Text follows the user's font size. A size in layout units stays what the column gives it,
+// but never less than it is on a 375-px-wide phone at the user's font size (--rpx-text, in
+// rem); a size in px becomes rem. Only our own styles: Vant's text sizes are its theme
+// variables, set in rem in theme.css.
+const TEXT_PX = /(^|[^\w.-])(\d+\.?\d*|\.\d+)px\b/g;
+
+export function textSize(value: string): string {
+  return value
+    .replace(RPX, (_m, lead: string, n: string) => `${lead}max(calc(${n} * var(--rpx)), calc(${n} * var(--rpx-text)))`)
+    .replace(TEXT_PX, (_m, lead: string, n: string) => `${lead}${Number(n) / 16}rem`);
+}
+
 const rpxPlugin: PostcssPlugin = {
   postcssPlugin: 'hezong-rpx',
   Declaration(decl) {
-    const next = rpxToCalc(decl.value);
+    const ours = !(decl.source?.input.file ?? '').includes('node_modules');
+    const next = ours && decl.prop === 'font-size' ? textSize(decl.value) : rpxToCalc(decl.value);
     if (next !== decl.value) decl.value = next;
   },
 };

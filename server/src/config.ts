@@ -2,6 +2,7 @@ import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { formatYuan, yuanToCents } from './lib/money.ts';
+import { SECOND_MS } from './lib/time.ts';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -118,6 +119,10 @@ export interface ShopSettings {
   promoterPackets: number;
   /** An unpaid order is cancelled (its stock given back) this long after it was made. */
   payMinutes: number;
+  /** Units one order may take of a commodity that names no limit of its own. */
+  orderMaxUnits: number;
+  /** Unpaid orders one user may hold at once (each holds its stock). */
+  unpaidOrdersMax: number;
   /** Receipt is confirmed for the user this many days after dispatch. */
   autoReceiveDays: number;
   /** A received order is settled (4 → 5) this many days after receipt. */
@@ -326,9 +331,9 @@ export function loadConfig(env: Env = process.env): Config {
     // the sandbox hands out sign-in codes to whoever asks: on this machine only, unless asked
     host: text(env.HOST, sandbox ? 'localhost' : '0.0.0.0'),
     hostGiven,
-    requestTimeoutMs: integer('REQUEST_TIMEOUT', env.REQUEST_TIMEOUT, 15, 1, 3600) * 1000,
-    uploadTimeoutMs: integer('UPLOAD_TIMEOUT', env.UPLOAD_TIMEOUT, 300, 1, 3600) * 1000,
-    keepAliveTimeoutMs: integer('KEEP_ALIVE_TIMEOUT', env.KEEP_ALIVE_TIMEOUT, 5, 1, 3600) * 1000,
+    requestTimeoutMs: integer('REQUEST_TIMEOUT', env.REQUEST_TIMEOUT, 15, 1, 3600) * SECOND_MS,
+    uploadTimeoutMs: integer('UPLOAD_TIMEOUT', env.UPLOAD_TIMEOUT, 300, 1, 3600) * SECOND_MS,
+    keepAliveTimeoutMs: integer('KEEP_ALIVE_TIMEOUT', env.KEEP_ALIVE_TIMEOUT, 5, 1, 3600) * SECOND_MS,
     maxConnections: integer('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 800, 1, 1_000_000),
     idleConnectionsPerAddress: integer('IDLE_CONNECTIONS_PER_ADDRESS', env.IDLE_CONNECTIONS_PER_ADDRESS, 32, 1, 1_000_000),
     // relative folders are taken from server/, wherever the process was started
@@ -363,6 +368,8 @@ export function loadConfig(env: Env = process.env): Config {
       vipPackets: integer('VIP_PACKETS', env.VIP_PACKETS, 5, 0, 1000),
       promoterPackets: integer('PROMOTER_PACKETS', env.PROMOTER_PACKETS, 3, 0, 1000),
       payMinutes: integer('ORDER_PAY_MINUTES', env.ORDER_PAY_MINUTES, 30, 1, 7 * 24 * 60),
+      orderMaxUnits: integer('ORDER_MAX_UNITS', env.ORDER_MAX_UNITS, 99, 1, 9999),
+      unpaidOrdersMax: integer('UNPAID_ORDERS_MAX', env.UNPAID_ORDERS_MAX, 5, 1, 100),
       autoReceiveDays: integer('AUTO_RECEIVE_DAYS', env.AUTO_RECEIVE_DAYS, 10, 1, 365),
       settleDays: integer('SETTLE_DAYS', env.SETTLE_DAYS, 7, 0, 365),
       earnings: {

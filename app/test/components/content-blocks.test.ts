@@ -43,12 +43,12 @@ function textStyle(w: VueWrapper, index = 0): CSSStyleDeclaration {
 
 describe('text blocks', () => {
   it.each([
-    ['missing', {}, '16px', '24px'],
-    ['empty', { size: '', height: '' }, '16px', '24px'],
-    ['zero', { size: 0, height: 0 }, '16px', '24px'],
-    ['size 20, height 2', { size: 20, height: 2 }, '20px', '40px'],
-    ['given as text', { size: '20', height: '2' }, '20px', '40px'],
-    ['size alone', { size: 14 }, '14px', '21px'],
+    ['missing', {}, '1rem', '1.5rem'],
+    ['empty', { size: '', height: '' }, '1rem', '1.5rem'],
+    ['zero', { size: 0, height: 0 }, '1rem', '1.5rem'],
+    ['size 20, height 2', { size: 20, height: 2 }, '1.25rem', '2.5rem'],
+    ['given as text', { size: '20', height: '2' }, '1.25rem', '2.5rem'],
+    ['size alone', { size: 14 }, '0.875rem', '1.3125rem'],
   ])('size and line height when %s', (_case, fields, fontSize, lineHeight) => {
     const style = textStyle(draw(json([{ type: 'text', content: '正文', ...fields }])));
     expect(style.fontSize).toBe(fontSize);

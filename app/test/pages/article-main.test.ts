@@ -97,8 +97,8 @@ describe('article-main detail', () => {
     expect(find(app, 'detail-date').text()).toBe('2024-03-05');
     const texts = app.page().findAll('[data-block="text"]');
     expect(texts.map((t) => [t.text(), (t.element as HTMLElement).style.lineHeight])).toEqual([
-      ['一段正文', '24px'],
-      ['二段正文', '40px'],
+      ['一段正文', '1.5rem'],
+      ['二段正文', '2.5rem'],
     ]);
     await app.page().findAll('[data-block="image"]')[1].trigger('click');
     expect(viewed).toEqual([{ urls: ['https://img.test/1.png', 'https://img.test/2.png'], start: 1 }]);

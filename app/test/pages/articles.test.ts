@@ -178,7 +178,7 @@ describe('article detail and system article', () => {
     expect(app.title()).toBe('用户协议');
     const text = app.page().find('[data-block="text"]');
     expect(text.text()).toBe('第一条');
-    expect((text.element as HTMLElement).style.lineHeight).toBe('27px');
+    expect((text.element as HTMLElement).style.lineHeight).toBe('1.6875rem');
     expect(app.page().find('h2').exists()).toBe(false);
   });
 });

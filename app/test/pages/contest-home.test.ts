@@ -36,6 +36,7 @@ function summary(id: number): contest.WorkSummary {
   };
 }
 
+const NO_RULES: contest.RulesModel = { schedule: [], scheduleNote: '', invitation: '', prizes: [], entryRules: [], rights: [] };
 const works = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => summary(to - i));
 
 beforeAll(() => registerRequestListener());
@@ -137,7 +138,7 @@ describe('contest home', () => {
   it('drops the reply of a load that a reload has overtaken', async () => {
     const early = backend.defer(LATEST, ok(page(works(1, 2), 1, 1)));
     backend.on(LATEST, ok(page(works(1, 3), 1, 1)));
-    backend.on(RULES, ok({ model: null }));
+    backend.on(RULES, ok({ model: NO_RULES }));
     const app = await open(HOME);
     await tap(app, 'contest-rule');
     await arrive(app, 'pages/solicit/rule');
@@ -166,7 +167,7 @@ describe('contest home', () => {
 
   it('opens the rules and the whole list for anyone, but asks a visitor to sign in before his works or a submission', async () => {
     backend.on(LATEST, ok(page(works(1, 1), 1, 1)));
-    backend.on(RULES, ok({ model: null }));
+    backend.on(RULES, ok({ model: NO_RULES }));
     const app = await open(HOME);
     await tap(app, 'contest-all');
     await arrive(app, 'pages/solicit/ranking-list');

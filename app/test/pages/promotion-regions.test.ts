@@ -275,7 +275,7 @@ describe('region query page', () => {
     backend.on(routeOf(region.signChildren), (call) =>
       call.params.parentId === '4301' || call.params.parentId === '1101'
         ? ok({ list: [{ id: 430121, name: '长沙县', population: 1_200_000, sign: 1 }, { id: 430104, name: '岳麓区', population: 9800, sign: 0 }] })
-        : ok({ list: [{ id: Number(call.params.parentId) * 1000 + 1, name: `${call.params.parentId}镇`, population: 20000 }] }),
+        : ok({ list: [{ id: Number(call.params.parentId) * 1000 + 1, name: `${call.params.parentId}镇`, population: 20000, sign: 0 }] }),
     );
   }
 

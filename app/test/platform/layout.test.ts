@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ownFontSources, rpxToCalc } from '../../vite.config';
+import { ownFontSources, rpxToCalc, textSize } from '../../vite.config';
 import { rpx } from '@/platform/layout';
 
 describe('layout units', () => {
@@ -12,6 +12,16 @@ describe('layout units', () => {
     ['12px', '12px'],
   ])('turns %s into %s', (value, expected) => {
     expect(rpxToCalc(value)).toBe(expected);
+  });
+
+  it.each([
+    // never smaller than on a 375-px column at the user's font size
+    ['28rpx', 'max(calc(28 * var(--rpx)), calc(28 * var(--rpx-text)))'],
+    ['17px', '1.0625rem'],
+    ['var(--hz-button-font-size)', 'var(--hz-button-font-size)'],
+    ['inherit', 'inherit'],
+  ])('sizes text %s as %s', (value, expected) => {
+    expect(textSize(value)).toBe(expected);
   });
 
   it('gives inline styles the same unit', () => {

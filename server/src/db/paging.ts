@@ -33,7 +33,7 @@ async function countAll<DB extends Database, TB extends keyof DB, O>(db: Executo
     .selectFrom((query as unknown as SelectQueryBuilder<Database, keyof Database, O>).clearOrderBy().as('counted'))
     .select(sql<number>`count(*)`.as('total'))
     .executeTakeFirstOrThrow();
-  return Number(counted.total);
+  return counted.total;
 }
 
 /**
@@ -61,7 +61,7 @@ export async function paginate<DB extends Database, TB extends keyof DB, O, R = 
       .offset(offset)
       .execute();
     const first = counted[0] as Record<string, unknown> | undefined;
-    if (first) totalCount = Number(first[TOTAL]);
+    if (first) totalCount = first[TOTAL] as number;
     else totalCount = offset === 0 ? 0 : await countAll(db, query);
     rows = counted.map((row) => {
       const { [TOTAL]: _total, ...rest } = row as Record<string, unknown>;

@@ -8,8 +8,8 @@ import { seedDemoAddress } from '../modules/address/seed.ts';
 import { seedPromotionDemo } from '../modules/promotion/seed.ts';
 import { seedDemoPackets } from '../modules/redpacket/seed.ts';
 import { seedDemoCoupons, seedShop } from '../modules/shop/seed.ts';
-import { connectModules } from '../modules/connect.ts';
 import { seedDemoStaff } from '../modules/staff/seed.ts';
+import { connectModules } from '../modules/connect.ts';
 import { credit } from '../modules/wallet/service.ts';
 import type { Database } from './schema.ts';
 

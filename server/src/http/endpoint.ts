@@ -1,4 +1,4 @@
-import type { DataOf, Endpoint, ParamsOf } from '@hezong/contract';
+import { RESULT_CODE, type DataOf, type Endpoint, type ParamsOf } from '@hezong/contract';
 import type { Stage } from '@hezong/contract/console/auth';
 import type { Access } from '@hezong/contract/console/common';
 import { roleAllows } from '@hezong/contract/console/permissions';
@@ -216,7 +216,7 @@ export function endpoint<
         if (!isRefusal(err)) throw err;
         // refused before the body was read through: the rest of it is not waited for
         if (!req.raw.complete) reply.header('connection', 'close');
-        return err.code === 2 ? expired(err.message) : fail(err.message);
+        return err.code === RESULT_CODE.signIn ? expired(err.message) : fail(err.message);
       } finally {
         if (file) await discardUpload(ctx, file);
       }

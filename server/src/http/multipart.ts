@@ -1,4 +1,5 @@
 import { Readable } from 'node:stream';
+import { RESULT_CODE } from '@hezong/contract';
 import type { Multipart } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
@@ -45,7 +46,6 @@ export interface UploadedFile {
   /** The client's file name: for information only, never used as a path. */
   filename: string;
 }
-
 
 /** The parameters of a request as received, by name: text, or a list of texts when repeated. */
 export type RawParams = Map<string, unknown>;
@@ -121,7 +121,7 @@ export async function readMultipart(
         // nothing of a file is taken for a request that cannot be served; the rest of the body is
         // not even read (the connection closes with the answer)
         session = await resolveSession(ctx.db, raw.get('token'), ctx.now());
-        if (session.kind !== 'user') throw new Refusal(session.kind === 'none' ? MSG.signInFirst : MSG.sessionExpired, 2);
+        if (session.kind !== 'user') throw new Refusal(session.kind === 'none' ? MSG.signInFirst : MSG.sessionExpired, RESULT_CODE.signIn);
         if (upload.admit) cap = await upload.admit(ctx, session.user);
       } else if (admitStaff) {
         cap = await admitStaff();

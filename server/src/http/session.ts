@@ -5,6 +5,7 @@ import { tableVersionsOf } from '../db/connection.ts';
 import { LOCK_SPACE, lockForTransaction } from '../db/locks.ts';
 import { prepared } from '../db/prepared.ts';
 import type { Database, Executor, SessionUser } from '../db/schema.ts';
+import { DAY_MS } from '../lib/time.ts';
 
 // Sessions live in the account module's table; this is the one place that reads and writes it,
 // since every endpoint resolves its token here before any module runs.
@@ -14,8 +15,6 @@ import type { Database, Executor, SessionUser } from '../db/schema.ts';
 // driver counts our writes, and on PostgreSQL those other processes announce), and no longer
 // than KEEP_MS. What is kept is what a request needs of its user, never the password hash:
 // password checks read the database.
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');

@@ -2,12 +2,10 @@
 // backend answered after the toggle; a failed call leaves it as it was. One
 // toggle of the same thing at a time: a second tap while one is on its way
 // would undo the first before the user saw it.
-import type { Loose } from '@/core/api';
 import type { PageLife } from '@/platform/page';
 import type * as contest from '@hezong/contract/contest';
-import { readFlag } from './comments';
 
-export type PraiseCall = () => Promise<Loose<contest.PraiseState>>;
+export type PraiseCall = () => Promise<contest.PraiseState>;
 
 export function usePraiseToggles(page: PageLife) {
   const pending = new Set<string>();
@@ -18,8 +16,7 @@ export function usePraiseToggles(page: PageLife) {
     pending.add(key);
     try {
       const reply = await send();
-      const praised = readFlag(reply?.isParise);
-      if (praised !== null && page.isAlive()) apply(praised);
+      if (page.isAlive()) apply(reply.isParise);
     } catch {
       // the request listener has told the user; the icon stays
     } finally {

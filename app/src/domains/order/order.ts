@@ -72,14 +72,7 @@ export function expressUrl(order: { id: number | string; mainImage?: string | nu
   return `${EXPRESS_ROUTE}?${query.toString()}`;
 }
 
-/** The chosen-goods lines of an order as the detail answers it, a missing field shown empty. */
-export function orderGoodsOf(model: Partial<OrderRecord>): { image: string; name: string; specs: string; price: number; num: number; originPrice: number } {
-  return {
-    image: model.mainImage ?? '',
-    name: model.commodityName ?? '',
-    specs: model.specs ?? '',
-    price: model.discountPrice ?? 0,
-    num: model.num ?? 0,
-    originPrice: model.originPrice ?? 0,
-  };
+/** The chosen-goods lines of an order as the detail answers it. */
+export function orderGoodsOf(model: OrderRecord): { image: string; name: string; specs: string; price: number; num: number; originPrice: number } {
+  return { image: model.mainImage, name: model.commodityName, specs: model.specs, price: model.discountPrice, num: model.num, originPrice: model.originPrice };
 }

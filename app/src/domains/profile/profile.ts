@@ -37,19 +37,9 @@ export function emptyProfile(): Profile {
   return { id: '', account: '', name: '', sex: 0, header: '', hometownId: null };
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-
-/** A record as it came (fields may be missing or null) in the shape the pages draw. */
-export function profileFromModel(model: Partial<profile.UserModel> | null | undefined): Profile {
-  const hometownId = toRegionId(model?.hometownId);
-  return {
-    id: text(model?.id),
-    account: text(model?.account),
-    name: text(model?.name),
-    sex: toSex(model?.sex),
-    header: text(model?.header),
-    hometownId: hometownId === 0 ? null : hometownId,
-  };
+/** The record in the shape the pages draw. */
+export function profileFromModel(model: profile.UserModel): Profile {
+  return { id: String(model.id), account: model.account, name: model.name, sex: model.sex, header: model.header, hometownId: model.hometownId };
 }
 
 /** "确定" on the completion form: the first missing field, in the order the form shows them; null when complete. */

@@ -1,7 +1,6 @@
 // The user's shares: who joined through them, and of those how many became
 // VIP members or promoters.
 import type * as promotion from '@hezong/contract/promotion';
-import type { LooseData } from '@/core/api';
 
 export interface ShareCounts {
   joined: number;
@@ -9,17 +8,8 @@ export interface ShareCounts {
   promoters: number;
 }
 
-const count = (value: unknown): number => {
-  const n = Number(value);
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
-};
-
-export function shareCounts(reply: LooseData<typeof promotion.shareList> | undefined): ShareCounts {
-  return {
-    joined: count(reply?.pageInfo?.totalCount),
-    vips: count(reply?.statist?.vipCount),
-    promoters: count(reply?.pageInfo?.proPeople),
-  };
+export function shareCounts(reply: promotion.ShareList): ShareCounts {
+  return { joined: reply.pageInfo.totalCount, vips: reply.statist.vipCount, promoters: reply.pageInfo.proPeople };
 }
 
 /** The summary page shows the first three; "查看更多" whenever it shows exactly three. */

@@ -32,7 +32,7 @@ export async function countAddresses(db: Executor, userId: number): Promise<numb
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_id', '=', userId)
     .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return row.n;
 }
 
 // Changes of one user's book wait for each other, so that "clear the other defaults, then set
@@ -95,5 +95,5 @@ export async function setDefault(db: Executor, userId: number, id: number, defau
 /** Deletes the user's address; a deleted default leaves him without one. */
 export async function deleteAddress(db: Executor, userId: number, id: number): Promise<boolean> {
   const deleted = await db.deleteFrom('sho_address').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
-  return Number(deleted.numDeletedRows) === 1;
+  return deleted.numDeletedRows === 1n;
 }

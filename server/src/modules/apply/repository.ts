@@ -11,7 +11,7 @@ export async function applicationsAfter(db: Executor, column: 'phone' | 'ip', va
     .where(column, '=', value)
     .where('create_time', '>', after)
     .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return row.n;
 }
 
 export async function insertApplication(db: Executor, values: NewAgeApply): Promise<void> {

@@ -121,7 +121,7 @@ function toModel(row: AgeStore, addresses: Addresses): apply.StoreModel {
     address: row.address,
     licenseImages: addresses.list(row.license_images),
     doorImages: addresses.list(row.door_images),
-    createTime: Number(row.create_time),
+    createTime: row.create_time,
   };
 }
 

@@ -1,14 +1,18 @@
 // The dashboard: the last 30 China-time days, each day's figures read by one grouped query per
 // table over an indexed time column, and what waits for staff now.
+import { ORDER_STATUS } from '@hezong/contract/order';
+import { TRADE_STATUS } from '@hezong/contract/promotion';
+import { DECISION } from '@hezong/contract/console/applications';
 import * as dashboard from '@hezong/contract/console/dashboard';
+import { WITHDRAWAL_STATUS } from '@hezong/contract/console/withdrawals';
 import type { FastifyInstance } from 'fastify';
 import { sql, type RawBuilder } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { centsToYuan } from '../../lib/money.ts';
-import { LOCAL_OFFSET_MS, localDayStart } from '../../lib/time.ts';
+import { DAY_MS, LOCAL_OFFSET_MS, localDayStart } from '../../lib/time.ts';
+import { INDENT_STATUS } from '../payment/service.ts';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 export const DASHBOARD_DAYS = 30;
 
 /** The China-time day number of an instant column (days since 1970-01-01, UTC+8). */
@@ -18,8 +22,8 @@ function dayOf(column: string): RawBuilder<number> {
 
 interface Bucket {
   day: number;
-  n: number | string;
-  cents: number | string | null;
+  n: number;
+  cents: number | null;
 }
 
 function dayText(day: number): string {
@@ -37,7 +41,7 @@ async function buckets(db: Executor, since: number) {
   const fees = db
     .selectFrom('sys_pay_indent')
     .select(['kind', dayOf('paid_time').as('day'), (eb) => eb.fn.countAll<number>().as('n'), (eb) => eb.fn.sum<number>('amount_cents').as('cents')])
-    .where('status', '=', 2)
+    .where('status', '=', INDENT_STATUS.paid)
     .where('paid_time', '>=', since)
     .where('kind', 'in', ['vip', 'promoter', 'charge'])
     .groupBy(['kind', sql`2`])
@@ -51,7 +55,7 @@ async function buckets(db: Executor, since: number) {
   const paidOut = db
     .selectFrom('sys_cash_indent')
     .select([dayOf('finish_time').as('day'), (eb) => eb.fn.countAll<number>().as('n'), (eb) => eb.fn.sum<number>('amount_cents').as('cents')])
-    .where('status', '=', 2)
+    .where('status', '=', WITHDRAWAL_STATUS.paid)
     .where('finish_time', '>=', since)
     .groupBy(sql`1`)
     .execute();
@@ -64,7 +68,7 @@ async function buckets(db: Executor, since: number) {
   const settled = db
     .selectFrom('age_income')
     .select([dayOf('settle_time').as('day'), (eb) => eb.fn.countAll<number>().as('n'), (eb) => eb.fn.sum<number>('amount_cents').as('cents')])
-    .where('status', '=', 2)
+    .where('status', '=', TRADE_STATUS.settled)
     .where('settle_time', '>=', since)
     .groupBy(sql`1`)
     .execute();
@@ -73,21 +77,21 @@ async function buckets(db: Executor, since: number) {
 }
 
 async function waiting(db: Executor): Promise<dashboard.Dashboard['waiting']> {
-  const count = (n: { n: number | string } | undefined) => Number(n?.n ?? 0);
+  const count = (n: { n: number } | undefined) => n?.n ?? 0;
   const [orders, cash, applications, stores] = await Promise.all([
-    db.selectFrom('sho_indent').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 2).executeTakeFirst(),
+    db.selectFrom('sho_indent').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', ORDER_STATUS.paid).executeTakeFirst(),
     db
       .selectFrom('sys_cash_indent')
       .select([(eb) => eb.fn.countAll<number>().as('n'), (eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), eb.lit(0)).as('cents')])
-      .where('status', '=', 1)
+      .where('status', '=', WITHDRAWAL_STATUS.pending)
       .executeTakeFirst(),
-    db.selectFrom('age_apply').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 0).executeTakeFirst(),
-    db.selectFrom('age_store').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 0).executeTakeFirst(),
+    db.selectFrom('age_apply').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', DECISION.filed).executeTakeFirst(),
+    db.selectFrom('age_store').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', DECISION.filed).executeTakeFirst(),
   ]);
   return {
     ordersToDispatch: count(orders),
     withdrawalsPending: count(cash),
-    withdrawalPendingAmount: centsToYuan(Number(cash?.cents ?? 0)),
+    withdrawalPendingAmount: centsToYuan(cash?.cents ?? 0),
     applications: count(applications),
     stores: count(stores),
   };
@@ -98,9 +102,9 @@ export async function dashboardOf(db: Executor, now: number): Promise<dashboard.
   const since = localDayStart(now) - (DASHBOARD_DAYS - 1) * DAY_MS;
   const firstDay = Math.floor((since + LOCAL_OFFSET_MS) / DAY_MS);
   const found = await buckets(db, since);
-  const at = (rows: Bucket[], day: number) => rows.find((r) => Number(r.day) === day);
-  const n = (row: Bucket | undefined) => Number(row?.n ?? 0);
-  const yuan = (row: Bucket | undefined) => centsToYuan(Number(row?.cents ?? 0));
+  const at = (rows: Bucket[], day: number) => rows.find((r) => r.day === day);
+  const n = (row: Bucket | undefined) => row?.n ?? 0;
+  const yuan = (row: Bucket | undefined) => centsToYuan(row?.cents ?? 0);
   const fee = (kind: string) => found.fees.filter((r) => r.kind === kind);
   const days = Array.from({ length: DASHBOARD_DAYS }, (_, i): dashboard.DayFigures => {
     const day = firstDay + i;

@@ -2,6 +2,7 @@
 // check the operator command prints), the records by status, and settling fee incomes now
 // through the earnings engine.
 import * as earnings from '@hezong/contract/console/earnings';
+import { TRADE_STATUS } from '@hezong/contract/promotion';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Executor } from '../../db/schema.ts';
@@ -34,8 +35,8 @@ function toAccountRow(c: AccountCheck & { id: number }, user: { id: number; name
   };
 }
 
-function checked(r: { id: number; user_id: number; role: 1 | 2 | 3; money_cents: number; will_cents: number; income_cents: number; cash_cents: number; will_sum: unknown; income_sum: unknown; cash_sum: unknown }): AccountCheck & { id: number } {
-  const sums = { will: Number(r.will_sum ?? 0), income: Number(r.income_sum ?? 0), cash: Number(r.cash_sum ?? 0) };
+function checked(r: { id: number; user_id: number; role: 1 | 2 | 3; money_cents: number; will_cents: number; income_cents: number; cash_cents: number; will_sum: number | null; income_sum: number | null; cash_sum: number | null }): AccountCheck & { id: number } {
+  const sums = { will: r.will_sum ?? 0, income: r.income_sum ?? 0, cash: r.cash_sum ?? 0 };
   return {
     id: r.id,
     userId: r.user_id,
@@ -59,13 +60,13 @@ export async function earningsRoutes(app: FastifyInstance): Promise<void> {
         accountsOf(ctx.db, f)
           .select(['a.id', 'a.user_id', 'a.role', 'a.money_cents', 'a.will_cents', 'a.income_cents', 'a.cash_cents'])
           .select((eb) => [
-            ...([1, 2] as const).map((status) =>
+            ...([TRADE_STATUS.pending, TRADE_STATUS.settled] as const).map((status) =>
               eb
                 .selectFrom('age_income as i')
                 .select((e) => e.fn.coalesce(e.fn.sum<number>('i.amount_cents'), e.lit(0)).as('s'))
                 .whereRef('i.account_id', '=', 'a.id')
                 .where('i.status', '=', status)
-                .as(status === 1 ? 'will_sum' : 'income_sum'),
+                .as(status === TRADE_STATUS.pending ? 'will_sum' : 'income_sum'),
             ),
             eb
               .selectFrom('age_transfer as t')

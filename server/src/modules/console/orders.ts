@@ -3,6 +3,10 @@
 // payment modules, as the phone's and the operator commands' do.
 import * as orders from '@hezong/contract/console/orders';
 import type { StaffOrderStatus } from '@hezong/contract/console/orders';
+import { ORDER_STATUS } from '@hezong/contract/order';
+
+// what the console calls an unpaid order that was cancelled (the phone shows it nowhere)
+const ORDER_CANCELLED = 0;
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Executor } from '../../db/schema.ts';
@@ -259,7 +263,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         const found = await findOrder(trx, params.id);
         if (!found) refuse(ORDER_MSG.noOrder);
         if (!(await dispatchOrder(trx, params.id, { name: params.carrier, no: params.waybill }, now))) refuse(ORDER_MSG.notPaid(STATUS_NAME[found.status]));
-        return { result: null, before: { status: found.status }, after: { status: 3, expressName: params.carrier, expressNo: params.waybill } };
+        return { result: null, before: { status: found.status }, after: { status: ORDER_STATUS.dispatched, expressName: params.carrier, expressNo: params.waybill } };
       });
       return null;
     },
@@ -275,7 +279,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         if (!found) refuse(ORDER_MSG.noOrder);
         const refunded = await returnOrder(trx, params.id, now);
         if (refunded === null) refuse(ORDER_MSG.notReturnable(STATUS_NAME[found.status]));
-        return { result: refunded, before: { status: found.status }, after: { status: 7, refunded: formatYuan(refunded), userId: found.user_id } };
+        return { result: refunded, before: { status: found.status }, after: { status: ORDER_STATUS.returned, refunded: formatYuan(refunded), userId: found.user_id } };
       });
       return { refunded: centsToYuan(cents) };
     },
@@ -290,7 +294,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         const found = await findOrder(trx, params.id);
         if (!found) refuse(ORDER_MSG.noOrder);
         if (!(await closeIndent(trx, params.id, { now, settings: ctx.config.shop }))) refuse(ORDER_MSG.notUnpaid);
-        return { result: null, before: { status: found.status }, after: { status: 0 } };
+        return { result: null, before: { status: found.status }, after: { status: ORDER_CANCELLED } };
       });
       return null;
     },

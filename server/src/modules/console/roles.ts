@@ -72,7 +72,7 @@ export async function roleRoutes(app: FastifyInstance): Promise<void> {
           phone: r.phone,
           operator: params.role === 'agent' ? brief(r.operator_id) : null,
           referrer: params.role === 'agent' ? brief(r.referrer_id) : null,
-          regions: Number(r.regions ?? 0),
+          regions: r.regions ?? 0,
           since: params.role === 'agent' ? r.create_time : null,
         })),
       };

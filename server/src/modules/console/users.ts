@@ -2,6 +2,7 @@
 // wallet and ledger, packets and vouchers, roles and regions, referrer and invitees, sessions),
 // and what staff do for them through the profile, wallet, red-packet, shop and session code.
 import * as users from '@hezong/contract/console/users';
+import { COUPON_STATUS } from '@hezong/contract/shop';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Executor } from '../../db/schema.ts';
@@ -104,7 +105,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         recordHistory(db, 'user', u.id),
       ]);
       const regionNames = await Promise.all(regions.map(async (r) => (await regionPath(db, r.region_id)).map((x) => x.name).join('-')));
-      const couponCount = (status: number) => Number(coupons.find((c) => c.status === status)?.n ?? 0);
+      const couponCount = (status: number) => coupons.find((c) => c.status === status)?.n ?? 0;
       return {
         model: {
           ...toRow(u, (path) => addresses.absolute(path)),
@@ -113,10 +114,10 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
           hometown: hometown.map((r) => r.name).join('-'),
           hasPassword: u.password_hash !== null,
           referrer: referrer ?? null,
-          invitees: Number(invitees.n),
+          invitees: invitees.n,
           packets: packets.map((r) => ({ businessType: r.business_type, num: r.num })),
           vouchers: vouchers.map((v) => ({ id: v.id, businessType: v.business_type, status: v.status, dueTime: v.due_time, createTime: v.create_time })),
-          coupons: { usable: couponCount(1), used: couponCount(2) },
+          coupons: { usable: couponCount(COUPON_STATUS.usable), used: couponCount(COUPON_STATUS.used) },
           regions: regions.map((r, i) => ({ id: r.id, name: regionNames[i], incomePercent: r.income_percent })),
           sessions: sessions.map((s) => ({ createTime: s.create_time, expireTime: s.expire_time })),
           payoutAccount: payout ? { nickname: payout.nickname, bindTime: payout.bind_time } : null,
@@ -257,7 +258,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       const ended = await audited(ctx.db, actorOf(staff, req.ip), entry, now, async (trx) => {
         const row = await trx.selectFrom('sys_session').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user.id).executeTakeFirstOrThrow();
         await endSessions(trx, user.id);
-        return { result: Number(row.n), before: { sessions: Number(row.n) }, after: { sessions: 0 } };
+        return { result: row.n, before: { sessions: row.n }, after: { sessions: 0 } };
       });
       return { ended };
     },

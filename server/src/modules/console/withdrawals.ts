@@ -1,6 +1,7 @@
 // Withdrawals in the console: pending ones first, and settling one paid or failed through the
 // wallet's own settlement (a failed one's money goes back to the wallet with its ledger row).
 import * as withdrawals from '@hezong/contract/console/withdrawals';
+import { WITHDRAWAL_STATUS as CASH_STATUS } from '@hezong/contract/console/withdrawals';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { z } from 'zod';
@@ -11,7 +12,7 @@ import { p } from '../../http/params.ts';
 import { tableParams, tablePage } from '../../http/table-page.ts';
 import { centsToYuan, formatYuan } from '../../lib/money.ts';
 import { actorOf, audited } from '../staff/service.ts';
-import { CASH_STATUS, cashFailed, cashPaid, findCash } from '../wallet/service.ts';
+import { findCash, settleCash } from '../wallet/service.ts';
 import { labelOf, userById, userIdOfPhone } from './people.ts';
 
 const MSG = {
@@ -76,8 +77,8 @@ export async function withdrawalRoutes(app: FastifyInstance): Promise<void> {
       const now = ctx.now();
       const entry = { action: `withdrawal.${params.outcome}`, targetType: 'withdrawal', targetId: cash.id, targetLabel: `${labelOf(user)} ￥${formatYuan(cash.amount_cents)}`, reason: params.reference };
       await audited(ctx.db, actorOf(staff, req.ip), entry, now, async (trx) => {
-        const changed = params.outcome === 'paid' ? await cashPaid(trx, cash.id, params.reference, now) : await cashFailed(trx, cash.id, params.reference, now);
-        if (!changed) refuse(MSG.settled);
+        const result = params.outcome === 'paid' ? { status: 'paid' as const, reference: params.reference } : { status: 'failed' as const, reason: params.reference };
+        if (!(await settleCash({ db: trx }, cash.id, result, now))) refuse(MSG.settled);
         return { result: null, before: { status: cash.status }, after: { status: params.outcome === 'paid' ? CASH_STATUS.paid : CASH_STATUS.failed, amount: formatYuan(cash.amount_cents) } };
       });
       return null;

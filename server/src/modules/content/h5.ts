@@ -47,7 +47,7 @@ export async function h5Routes(app: FastifyInstance): Promise<void> {
         '族谱',
         `<h1>族谱</h1>
 <p style="text-align:center">在线族谱正在整理编修中，敬请期待。</p>
-<p style="text-align:center;color:#888">寻根问祖，续写家族的故事。</p>
+<p style="text-align:center;color:#6b6b6b">寻根问祖，续写家族的故事。</p>
 ${openButton(CLIENT_HOME, '返回禾宗首页')}`,
       ),
     ),

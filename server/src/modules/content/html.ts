@@ -29,7 +29,7 @@ main{max-width:750px;margin:0 auto;padding:20px 16px 40px;background:#fff;min-he
 h1{font-size:20px;line-height:30px;margin:0 0 16px;text-align:center}
 p{margin:0 0 8px;white-space:pre-wrap;word-break:break-word}
 img,video{display:block;width:100%;height:auto;margin:8px 0}
-.note{color:#888;text-align:center;margin-top:40px}
+.note{color:#6b6b6b;text-align:center;margin-top:40px}
 .open{display:block;margin:32px auto 0;width:70%;padding:12px 0;border-radius:24px;background:#c8102e;color:#fff;text-align:center;text-decoration:none;font-size:16px}`;
 
 /** A whole page; `body` must already be escaped markup. */

@@ -18,7 +18,7 @@ export async function articleMainPage(db: Executor, paging: Paging): Promise<Pag
     .where('published', '=', 1)
     .orderBy('create_time', 'desc')
     .orderBy('id', 'desc');
-  return paginate(db, query, paging, (r) => ({ id: r.id, title: r.title, createTime: Number(r.create_time), cover: r.cover }));
+  return paginate(db, query, paging, (r) => ({ id: r.id, title: r.title, createTime: r.create_time, cover: r.cover }));
 }
 
 export async function findArticleMain(db: Executor, id: number): Promise<content.ArticleMainModel | undefined> {
@@ -28,7 +28,7 @@ export async function findArticleMain(db: Executor, id: number): Promise<content
     .where('id', '=', id)
     .where('published', '=', 1)
     .executeTakeFirst();
-  return row && { id: row.id, title: row.title, createTime: Number(row.create_time), cover: row.cover, content: row.content };
+  return row && { id: row.id, title: row.title, createTime: row.create_time, cover: row.cover, content: row.content };
 }
 
 export interface CommentRow {
@@ -84,7 +84,7 @@ interface ArticleRow {
 }
 
 function toArticle(r: ArticleRow): content.ArticleModel {
-  return { id: r.id, title: r.title, createTime: Number(r.create_time), content: r.content, categoryId: r.category_id };
+  return { id: r.id, title: r.title, createTime: r.create_time, content: r.content, categoryId: r.category_id };
 }
 
 /** Newest first; an unknown category has none. */

@@ -45,8 +45,8 @@ export async function workPage(db: Executor, order: contest.WorkOrder, paging: P
     id: r.id,
     name: r.name,
     header: r.header,
-    createTimeStr: formatLocalTime(Number(r.create_time)),
-    createTime: Number(r.create_time),
+    createTimeStr: formatLocalTime(r.create_time),
+    createTime: r.create_time,
     categoryName: r.category_name,
     images: r.images,
     voteCount: r.vote_count,
@@ -63,7 +63,7 @@ export async function findWork(db: Executor, id: number): Promise<contest.WorkMo
       id: r.id,
       name: r.name,
       header: r.header,
-      createTime: Number(r.create_time),
+      createTime: r.create_time,
       categoryId: r.category_id,
       categoryName: r.category_name,
       content: r.content,
@@ -85,7 +85,7 @@ export async function ownWorkPage(db: Executor, userId: number, paging: Paging):
     id: r.id,
     header: r.header,
     categoryName: r.category_name,
-    createTime: Number(r.create_time),
+    createTime: r.create_time,
   }));
 }
 
@@ -109,7 +109,7 @@ export async function insertWork(db: Executor, values: NewWork): Promise<number>
  */
 export async function deleteOwnWork(db: Executor, id: number, userId: number): Promise<boolean> {
   const done = await db.deleteFrom('sol_draft').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
-  return Number(done.numDeletedRows) === 1;
+  return done.numDeletedRows === 1n;
 }
 
 /**
@@ -143,7 +143,7 @@ export async function addVote(trx: Executor, draftId: number, userId: number, da
     .values({ draft_id: draftId, user_id: userId, vote_day: day, create_time: now })
     .onConflict((oc) => oc.columns(['draft_id', 'user_id', 'vote_day']).doNothing())
     .executeTakeFirst();
-  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) return { kind: 'already' };
+  if (inserted.numInsertedOrUpdatedRows !== 1n) return { kind: 'already' };
   const row = await trx
     .updateTable('sol_draft')
     .set((eb) => ({ vote_count: eb('vote_count', '+', 1) }))
@@ -157,7 +157,7 @@ export async function addVote(trx: Executor, draftId: number, userId: number, da
 export async function toggleWorkPraise(trx: Executor, draftId: number, userId: number, now: number): Promise<contest.PraiseState | undefined> {
   if (!(await lockRow(trx, 'sol_draft', draftId))) return undefined;
   const removed = await trx.deleteFrom('sol_praise').where('draft_id', '=', draftId).where('user_id', '=', userId).executeTakeFirst();
-  const isParise = Number(removed.numDeletedRows) === 0;
+  const isParise = removed.numDeletedRows === 0n;
   if (isParise) await trx.insertInto('sol_praise').values({ draft_id: draftId, user_id: userId, create_time: now }).execute();
   const row = await trx
     .updateTable('sol_draft')
@@ -199,9 +199,9 @@ export async function commentPage(
     name: r.name,
     header: r.header,
     content: r.content,
-    createTime: Number(r.create_time),
+    createTime: r.create_time,
     // SQLite answers 0/1, PostgreSQL a boolean
-    isParise: Boolean(Number(r.mine)),
+    isParise: Boolean(r.mine),
     praiseCount: r.praise_count,
   }));
 }
@@ -234,7 +234,7 @@ export async function toggleCommentPraise(
     .where('comment_id', '=', commentId)
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  const isParise = Number(removed.numDeletedRows) === 0;
+  const isParise = removed.numDeletedRows === 0n;
   if (isParise) await trx.insertInto('sol_comment_praise').values({ comment_id: commentId, user_id: userId, create_time: now }).execute();
   const row = await trx
     .updateTable('sol_comment')

@@ -25,14 +25,16 @@
 //
 // Ids are stored in member records: never renumber or reuse one.
 
-import { family } from '@hezong/contract';
+import { family, profile } from '@hezong/contract';
 
 type RelationRecord = family.RelationRecord;
 
 export type Link = 1 | 2 | 3 | 4 | 5;
 
-/** 1 male, 2 female (as `sys_user.sex`); 0 is "not set" and has no chart. */
-export type Sex = 1 | 2;
+const { SEX } = profile;
+
+/** Male or female (as `sys_user.sex`); a sex not set has no chart. */
+export type Sex = typeof SEX.male | typeof SEX.female;
 
 export interface Appellation {
   id: number;
@@ -45,9 +47,9 @@ export interface Appellation {
 
 export const SELF_APPELLATION_ID = family.SELF_APPELLATION_ID;
 
-const BOTH: readonly Sex[] = [1, 2];
-const MAN: readonly Sex[] = [1];
-const WOMAN: readonly Sex[] = [2];
+const BOTH: readonly Sex[] = [SEX.male, SEX.female];
+const MAN: readonly Sex[] = [SEX.male];
+const WOMAN: readonly Sex[] = [SEX.female];
 
 function a(id: number, name: string, linkOne: Link, linkTwo: Link, sexes: readonly Sex[] = BOTH): Appellation {
   return { id, name, linkOne, linkTwo, sexes };
@@ -115,7 +117,7 @@ export function appellationById(id: number): Appellation | undefined {
 }
 
 export function isSex(value: number): value is Sex {
-  return value === 1 || value === 2;
+  return value === SEX.male || value === SEX.female;
 }
 
 export function appliesTo(appellation: Appellation, sex: Sex): boolean {

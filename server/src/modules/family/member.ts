@@ -29,7 +29,7 @@ export function toMemberRecord(row: JylMember, addresses: Addresses): family.Mem
     relation: row.relation,
     linkOne: appellation?.linkOne ?? 0,
     linkTwo: appellation?.linkTwo ?? 0,
-    createTime: Number(row.create_time),
+    createTime: row.create_time,
   };
 }
 

@@ -45,7 +45,7 @@ export async function insertSelfMember(db: Executor, values: NewJylMember): Prom
 /** Changes the user's member; false when there is no such member (any more). */
 export async function updateOwnMember(db: Executor, userId: number, id: number, values: MemberValues): Promise<boolean> {
   const updated = await db.updateTable('jyl_member').set(values).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
-  return Number(updated.numUpdatedRows) === 1;
+  return updated.numUpdatedRows === 1n;
 }
 
 /**
@@ -60,5 +60,5 @@ export async function deleteOwnRelative(db: Executor, userId: number, id: number
     .where('is_self', '=', 0)
     .where('appellation_id', '!=', selfAppellationId)
     .executeTakeFirst();
-  return Number(deleted.numDeletedRows) === 1;
+  return deleted.numDeletedRows === 1n;
 }

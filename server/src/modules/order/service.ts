@@ -28,13 +28,14 @@ import {
   type Commodity,
   type SpecsItem,
 } from '../shop/service.ts';
-import { credit } from '../wallet/service.ts';
+import { credit, lockWallet } from '../wallet/service.ts';
 import { ORDER_MSG as M } from './messages.ts';
 import { toOrderRecord, type PricedOrder } from './records.ts';
 import {
   commodityNameOf,
   findOwnOrder,
-  hasClaimed,
+  claimOf,
+  holdsClaim,
   insertOrder,
   liveOrdersOf,
   ownOrderPage,
@@ -43,9 +44,11 @@ import {
   setOrderCancelled,
   setOrderPaid,
   setOrderReturned,
+  releaseClaim,
   setOrderSettled,
   takeClaim,
   takeQuota,
+  unpaidOrdersSince,
 } from './repository.ts';
 import type { ShopOrder } from './schema.ts';
 
@@ -75,12 +78,21 @@ export interface OrderQuote {
 
 // ---- placing an order
 
+/** Why the user's claim of the welfare commodity this month is taken: by an unpaid order, or for good. */
+async function claimRefusal(db: Executor, userId: number, commodityId: number, now: number): Promise<string | null> {
+  const claim = await claimOf(db, userId, commodityId, now);
+  if (!claim) return null;
+  return claim.status === ORDER_STATUS.unpaid ? M.claimUnpaid : M.claimed;
+}
+
 /**
  * Prices an order from the server's own records (num × unit price + postage) and checks what
- * can be checked before stock is taken: the VIP standing, the commodity, the item, the address
- * (the caller's), the welfare claim and limit of the month. The welfare quantity is always 1.
+ * can be checked before stock is taken: the VIP standing, the commodity, the item, the units one
+ * order may take, the address (the caller's), the welfare claim and limit of the month. The
+ * welfare quantity is always 1.
  */
-async function quoteOrder(db: Executor, user: SessionUser, req: OrderRequest, now: number): Promise<OrderQuote> {
+async function quoteOrder(db: Executor, user: SessionUser, req: OrderRequest, at: { now: number; settings: ShopSettings }): Promise<OrderQuote> {
+  const { now } = at;
   if (!holds(user.vip_until, now)) refuse(M.notVip);
   const commodity = await findCommodity(db, req.commodityId);
   if (!commodity) refuse(M.noCommodity);
@@ -91,8 +103,11 @@ async function quoteOrder(db: Executor, user: SessionUser, req: OrderRequest, no
   if (!address) refuse(M.noAddress);
   const welfare = commodity.business_type === BUSINESS_TYPE.welfare;
   const num = welfare ? 1 : req.num;
+  const maxUnits = commodity.order_max_units ?? at.settings.orderMaxUnits;
+  if (num > maxUnits) refuse(M.tooManyUnits(maxUnits));
   if (welfare) {
-    if (await hasClaimed(db, user.id, commodity.id, now)) refuse(M.claimed);
+    const taken = await claimRefusal(db, user.id, commodity.id, now);
+    if (taken) refuse(taken);
     const limit = commodity.month_limit_count;
     if (limit > 0 && (await quotaTaken(db, commodity.id, now)) >= limit) refuse(M.quotaGone);
   }
@@ -138,12 +153,13 @@ function placed(
 }
 
 /**
- * What taking the commodity counts: a welfare order takes the user's claim of the month and a
- * unit of the monthly limit (refused when either is gone), and every order adds to the sales.
+ * What taking the commodity counts: a welfare order takes the user's claim of the month (unless
+ * it holds it since it was made) and a unit of the monthly limit (refused when either is gone),
+ * and every order adds to the sales.
  */
 async function countTaken(db: Executor, o: ShopOrder, limit: number, now: number): Promise<void> {
   if (o.business_type === BUSINESS_TYPE.welfare) {
-    if (!(await takeClaim(db, o, now))) refuse(M.claimed);
+    if (!(await holdsClaim(db, o)) && !(await takeClaim(db, o, now))) refuse(M.claimed);
     if (!(await takeQuota(db, o.commodity_id, limit, now))) refuse(M.quotaGone);
   }
   await addSales(db, o.commodity_id, o.num);
@@ -151,17 +167,27 @@ async function countTaken(db: Executor, o: ShopOrder, limit: number, now: number
 
 /**
  * An unpaid shop order and its indent, in one transaction: quoted, its units taken out of stock
- * until it is paid, cancelled or expires. Returns the indent's id, which is the order's too.
+ * until it is paid, cancelled or expires. A user holds a few unpaid orders at most, and an unpaid
+ * welfare order holds the month's claim of its commodity, so that stock and claims are not held
+ * without paying. Returns the indent's id, which is the order's too.
  */
 export async function placeOrder(db: Executor, user: SessionUser, req: OrderRequest, at: { now: number; settings: ShopSettings }): Promise<number> {
   const { now, settings } = at;
   const expireTime = now + settings.payMinutes * MINUTE_MS;
   return inTransaction(db, async (trx) => {
-    const quote = await quoteOrder(trx, user, req, now);
+    // one user's orders are placed one after another, so that the count of unpaid ones holds
+    await lockWallet(trx, user.id);
+    const quote = await quoteOrder(trx, user, req, at);
     if (quote.amountCents <= 0) refuse(M.freeOnly);
+    if ((await unpaidOrdersSince(trx, user.id, now - settings.payMinutes * MINUTE_MS)) >= settings.unpaidOrdersMax) {
+      refuse(M.tooManyUnpaid(settings.unpaidOrdersMax));
+    }
     await reserveStock(trx, quote);
     const indentId = await createIndent(trx, { userId: user.id, kind: 'shop', amountCents: quote.amountCents, expireTime, now });
-    await placed(trx, indentId, quote, { status: ORDER_STATUS.unpaid, now });
+    const o = await placed(trx, indentId, quote, { status: ORDER_STATUS.unpaid, now });
+    if (o.business_type === BUSINESS_TYPE.welfare && !(await takeClaim(trx, o, now))) {
+      refuse((await claimRefusal(trx, user.id, o.commodity_id, now)) ?? M.claimed);
+    }
     return indentId;
   });
 }
@@ -174,11 +200,12 @@ export async function claimWithCoupon(
   db: Executor,
   user: SessionUser,
   req: Omit<OrderRequest, 'num'> & { couponId: number },
-  now: number,
+  at: { now: number; settings: ShopSettings },
 ): Promise<number> {
+  const { now, settings } = at;
   return inTransaction(db, async (trx) => {
     if (!(await useCoupon(trx, user.id, req.couponId, now))) refuse(M.couponUnusable);
-    const quote = await quoteOrder(trx, user, { ...req, num: 1 }, now);
+    const quote = await quoteOrder(trx, user, { ...req, num: 1 }, { now, settings });
     if (quote.commodity.business_type !== BUSINESS_TYPE.welfare) refuse(M.welfareOnly);
     await reserveStock(trx, quote);
     const indentId = await createIndent(trx, { userId: user.id, kind: 'shop', amountCents: 0, expireTime: null, paidBy: 'coupon', now });
@@ -198,11 +225,12 @@ const orderPaid: IndentEffect = async (trx, indent, at) => {
   await countTaken(trx, o, await monthLimitOf(trx, o.commodity_id), at.now);
 };
 
-/** Its indent was closed unpaid: the order leaves every list and gives its stock and coupon back. */
+/** Its indent was closed unpaid: the order leaves every list and gives its stock, claim and coupon back. */
 const orderCancelled: IndentEffect = async (trx, indent, at) => {
   const o = await setOrderCancelled(trx, indent.id, at.now);
   if (!o) return;
   await addStock(trx, o.specs_item_id, o.num);
+  await releaseClaim(trx, o);
   if (o.coupon_id !== null) await releaseCoupon(trx, o.coupon_id);
 };
 

@@ -3,6 +3,7 @@
 // a delay); refunds them when the order is returned. Every move is a conditional update on the
 // record's status, and its account's running sums move with it in the same transaction, so an
 // account always equals the sums of its records and transfers.
+import { region } from '@hezong/contract';
 import type { EarningsSettings } from '../../config.ts';
 import type { Executor } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
@@ -11,8 +12,8 @@ import { holds } from '../profile/service.ts';
 import { regionPath } from '../region/service.ts';
 import { BUSINESS, INCOME_STATUS, type Business, type Role } from './schema.ts';
 import { sharesOf, type RegionHolders, type Share } from './shares.ts';
+import { DAY_MS } from '../../lib/time.ts';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 // records settled by one run of the sweep; the rest wait for the next run
 const BATCH = 500;
 
@@ -32,7 +33,7 @@ export async function ensureAccount(db: Executor, userId: number, role: Role, no
 /** The signed agent regions on the region's chain (its county and its town), with their role holders at `now`. */
 export async function regionHoldersOf(db: Executor, hometownId: number | null, now: number): Promise<RegionHolders[]> {
   if (hometownId === null) return [];
-  const chain = (await regionPath(db, hometownId)).filter((r) => r.type === 3 || r.type === 4);
+  const chain = (await regionPath(db, hometownId)).filter((r) => r.type === region.REGION_TYPE.county || r.type === region.REGION_TYPE.town);
   if (chain.length === 0) return [];
   const rows = await db
     .selectFrom('age_agent_region as ar')
@@ -65,7 +66,7 @@ export async function regionHoldersOf(db: Executor, hometownId: number | null, n
     incomePercent: r.income_percent,
     agentId: r.agent_flag === 1 ? r.agent_id : null,
     operatorId: r.operator_id !== null && r.operator_flag === 1 ? r.operator_id : null,
-    referrerId: r.referrer_id !== null && holds(r.promoter_until === null ? null : Number(r.promoter_until), now) ? r.referrer_id : null,
+    referrerId: r.referrer_id !== null && holds(r.promoter_until, now) ? r.referrer_id : null,
   }));
 }
 
@@ -88,10 +89,10 @@ export async function bookEarnings(db: Executor, indent: PayIndent, now: number,
     let promoterId: number | null = null;
     if (buyer.referrer_id !== null) {
       const ref = await trx.selectFrom('sys_user').select('promoter_until').where('id', '=', buyer.referrer_id).executeTakeFirst();
-      if (ref && holds(ref.promoter_until === null ? null : Number(ref.promoter_until), now)) promoterId = buyer.referrer_id;
+      if (ref && holds(ref.promoter_until, now)) promoterId = buyer.referrer_id;
     }
     const shares = sharesOf(
-      { business, baseCents: Number(indent.amount_cents), buyerId: buyer.id, promoterId, regions: await regionHoldersOf(trx, buyer.hometown_id, now) },
+      { business, baseCents: indent.amount_cents, buyerId: buyer.id, promoterId, regions: await regionHoldersOf(trx, buyer.hometown_id, now) },
       settings.promotionPercent,
     );
     // accounts in one order, so two bookings that share accounts never wait on each other crosswise
@@ -111,7 +112,7 @@ export async function bookEarnings(db: Executor, indent: PayIndent, now: number,
           indent_id: indent.id,
           agent_region_id: share.agentRegionId,
           buyer_id: buyer.id,
-          base_cents: Number(indent.amount_cents),
+          base_cents: indent.amount_cents,
           rate_percent: share.ratePercent,
           income_percent: share.incomePercent,
           amount_cents: share.amountCents,
@@ -138,7 +139,7 @@ type Move = 'settle' | 'refund';
 /** Moves the accounts of records that just left "pending", by the sums per account. */
 async function moveAccounts(trx: Executor, rows: readonly { account_id: number; amount_cents: number }[], move: Move): Promise<void> {
   const sums = new Map<number, number>();
-  for (const r of rows) sums.set(r.account_id, (sums.get(r.account_id) ?? 0) + Number(r.amount_cents));
+  for (const r of rows) sums.set(r.account_id, (sums.get(r.account_id) ?? 0) + r.amount_cents);
   for (const [accountId, cents] of [...sums].sort((a, b) => a[0] - b[0])) {
     await trx
       .updateTable('age_account')

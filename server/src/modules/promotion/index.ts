@@ -64,7 +64,7 @@ const search = () => p.withDefault(p.text({ max: 50 }), '');
 const regionListParams = z.object({
   ...range,
   ...paging(10),
-  type: p.optional(p.oneOf(['3', '4']).transform((v) => Number(v) as 3 | 4)),
+  type: p.optional(p.oneOf(['3', '4']).transform((v) => Number(v) as promotion.RegionLevel)),
   content: search(),
 });
 const summaryParams = z.object({ ...range, ...paging(10) });

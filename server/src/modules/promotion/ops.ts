@@ -1,5 +1,6 @@
 // Operator commands of promotion: the roles and regions an operator grants, settling earnings
 // now, checking accounts against their records, and deciding the applications.
+import { region } from '@hezong/contract';
 import type { OpsCommand, OpsContext } from '../../ops-types.ts';
 import { formatYuan } from '../../lib/money.ts';
 import { formatLocalTime } from '../../lib/time.ts';
@@ -102,7 +103,7 @@ export const promotionCommands: OpsCommand[] = [
         return ctx.fail(`${why}: nothing changed`);
       }
       ctx.out(
-        `agent region #${done.agentRegionId}: ${done.regionName} (${done.regionType === 3 ? '县级' : '镇级'}) signed to ${who(agent)} at ${percent}%, recommended by ${referrerId ?? 'nobody'}`,
+        `agent region #${done.agentRegionId}: ${done.regionName} (${done.regionType === region.REGION_TYPE.county ? '县级' : '镇级'}) signed to ${who(agent)} at ${percent}%, recommended by ${referrerId ?? 'nobody'}`,
       );
     },
   },
@@ -139,9 +140,9 @@ export const promotionCommands: OpsCommand[] = [
     describe: 'lists the operator and merchant applications waiting for a decision',
     async run(ctx) {
       const operators = await filedApplications(ctx.db, 100);
-      for (const a of operators) ctx.out(`application #${a.id}  ${formatLocalTime(Number(a.create_time))}  ${a.name} ${a.phone}  ${a.content}`);
+      for (const a of operators) ctx.out(`application #${a.id}  ${formatLocalTime(a.create_time)}  ${a.name} ${a.phone}  ${a.content}`);
       const stores = await filedStores(ctx.db, 100);
-      for (const s of stores) ctx.out(`store ${s.id}  ${formatLocalTime(Number(s.create_time))}  ${s.name} (${s.contacts} ${s.phone})  ${s.address}  by user #${s.user_id}`);
+      for (const s of stores) ctx.out(`store ${s.id}  ${formatLocalTime(s.create_time)}  ${s.name} (${s.contacts} ${s.phone})  ${s.address}  by user #${s.user_id}`);
       ctx.out(`${operators.length} operator application(s), ${stores.length} merchant application(s) waiting`);
     },
   },

@@ -1,7 +1,8 @@
 // What the role pages read: accounts, income summaries and records, business lines, region lists,
 // the people a user brought in. Every query is scoped to the caller: his own accounts, his own
 // regions, his own referrals.
-import type { Paged, promotion } from '@hezong/contract';
+import { promotion, region } from '@hezong/contract';
+import type { Paged } from '@hezong/contract';
 import { sql, type ExpressionBuilder, type SqlBool, type Expression } from 'kysely';
 import type { Database, Executor } from '../../db/schema.ts';
 import type { Addresses } from '../../http/addresses.ts';
@@ -61,11 +62,11 @@ export async function accountOf(
   const a = await db.selectFrom('age_account').selectAll().where('user_id', '=', user.id).where('role', '=', role).executeTakeFirstOrThrow();
   return {
     model: {
-      money: centsToYuan(Number(a.money_cents)),
-      willAmount: centsToYuan(Number(a.will_cents)),
-      income: centsToYuan(Number(a.income_cents)),
-      cashAmount: centsToYuan(Number(a.cash_cents)),
-      createTime: Number(a.create_time),
+      money: centsToYuan(a.money_cents),
+      willAmount: centsToYuan(a.will_cents),
+      income: centsToYuan(a.income_cents),
+      cashAmount: centsToYuan(a.cash_cents),
+      createTime: a.create_time,
     },
     user: { name: user.name, header: addresses.absolute(user.header) },
   };
@@ -103,7 +104,7 @@ export async function incomeSummary(db: Executor, scope: IncomeScope, range: Ran
   const row = await scoped(db, scope, range)
     .select((eb) => [sumWhen(eb, INCOME_STATUS.settled).as('settled'), sumWhen(eb, INCOME_STATUS.pending).as('pending')])
     .executeTakeFirstOrThrow();
-  return { income: centsToYuan(Number(row.settled)), willIncome: centsToYuan(Number(row.pending)) };
+  return { income: centsToYuan(row.settled), willIncome: centsToYuan(row.pending) };
 }
 
 export async function incomeRecords(
@@ -121,9 +122,9 @@ export async function incomeRecords(
     id: r.id,
     businessIcon: businessIconOf(addresses, r.business),
     businessName: BUSINESS_NAME[r.business],
-    amount: centsToYuan(Number(r.amount_cents)),
+    amount: centsToYuan(r.amount_cents),
     tradeStatus: r.status,
-    createTime: Number(r.create_time),
+    createTime: r.create_time,
   }));
 }
 
@@ -136,14 +137,14 @@ export async function businessIncomes(db: Executor, scope: IncomeScope, range: R
     .orderBy('i.business')
     .execute();
   return rows
-    .filter((r) => Number(r.total) > 0)
-    .map((r) => ({ id: r.business, businessName: BUSINESS_NAME[r.business], amount: centsToYuan(Number(r.total)) }));
+    .filter((r) => r.total > 0)
+    .map((r) => ({ id: r.business, businessName: BUSINESS_NAME[r.business], amount: centsToYuan(r.total) }));
 }
 
 // ---- regions
 
 export interface RegionFilter {
-  type?: 3 | 4;
+  type?: promotion.RegionLevel;
   content?: string;
 }
 
@@ -203,9 +204,9 @@ export async function regionList(db: Executor, userId: number, role: Role, filte
     incomePercent: r.income_percent,
     regionPopulation: r.population ?? 0,
     signName: r.signer_name,
-    createTime: Number(r.create_time),
-    income: centsToYuan(Number(r.settled ?? 0)),
-    willAmount: centsToYuan(Number(r.pending ?? 0)),
+    createTime: r.create_time,
+    income: centsToYuan(r.settled ?? 0),
+    willAmount: centsToYuan(r.pending ?? 0),
   }));
 }
 
@@ -237,9 +238,9 @@ export async function agentRegionModel(db: Executor, agentRegionId: number): Pro
   return {
     regionName: row.name,
     regionId: row.region_id,
-    category: row.type === 4 ? 2 : 1,
+    category: row.type === region.REGION_TYPE.town ? promotion.AGENT_CATEGORY.town : promotion.AGENT_CATEGORY.county,
     population: row.population ?? 0,
-    createTime: Number(row.create_time),
+    createTime: row.create_time,
     realName: row.signer_name,
   };
 }
@@ -267,8 +268,8 @@ export async function shareList(db: Executor, userId: number, now: number, pagin
     .executeTakeFirstOrThrow();
   return {
     list: page.list,
-    pageInfo: { ...page.pageInfo, proPeople: Number(counts.promoters) },
-    statist: { vipCount: Number(counts.vips) },
+    pageInfo: { ...page.pageInfo, proPeople: counts.promoters },
+    statist: { vipCount: counts.vips },
   };
 }
 
@@ -322,7 +323,7 @@ export async function invitedPromoters(
     header: addresses.absolute(r.header),
     name: r.name,
     hometown: r.hometown ?? '',
-    userCount: Number(r.user_count ?? 0),
+    userCount: r.user_count ?? 0,
   }));
 }
 

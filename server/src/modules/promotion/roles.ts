@@ -1,10 +1,13 @@
 // Granting the earning roles and signing regions: what an operator does until there is a back
 // office. The promoter standing is the profile's (a paid fee, a voucher, or a grant).
+import { promotion, region } from '@hezong/contract';
 import type { Executor } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
 import { updateUser } from '../account/service.ts';
 import { regionPath } from '../region/service.ts';
-import { ROLE, type Role } from './schema.ts';
+import { INCOME_STATUS, ROLE, type Role } from './schema.ts';
+
+const { REGION_TYPE } = region;
 
 /** Makes the user a service provider; `operatorId`/`referrerId` are set when given (null clears). */
 export async function grantAgent(
@@ -36,7 +39,7 @@ export async function revokeRole(db: Executor, userId: number, role: 'agent' | '
 }
 
 export type SignOutcome =
-  | { ok: true; agentRegionId: number; regionName: string; regionType: 3 | 4 }
+  | { ok: true; agentRegionId: number; regionName: string; regionType: promotion.RegionLevel }
   | { ok: false; reason: 'no-region' | 'not-county-or-town' | 'not-agent' | 'taken' };
 
 /** Signs a county or a town to a provider at p = incomePercent; a region is signed once. */
@@ -48,7 +51,7 @@ export async function signRegion(
   const path = await regionPath(db, opts.regionId);
   const region = path.at(-1);
   if (!region || region.id !== opts.regionId) return { ok: false, reason: 'no-region' };
-  if (region.type !== 3 && region.type !== 4) return { ok: false, reason: 'not-county-or-town' };
+  if (region.type !== REGION_TYPE.county && region.type !== REGION_TYPE.town) return { ok: false, reason: 'not-county-or-town' };
   const agent = await db
     .selectFrom('age_agent')
     .innerJoin('sys_user', 'sys_user.id', 'age_agent.user_id')
@@ -100,13 +103,13 @@ export async function checkAccounts(db: Executor, userId?: number): Promise<Acco
         .selectFrom('age_income as i')
         .select((e) => e.fn.coalesce(e.fn.sum<number>('i.amount_cents'), e.lit(0)).as('s'))
         .whereRef('i.account_id', '=', 'a.id')
-        .where('i.status', '=', 1)
+        .where('i.status', '=', INCOME_STATUS.pending)
         .as('will_sum'),
       eb
         .selectFrom('age_income as i')
         .select((e) => e.fn.coalesce(e.fn.sum<number>('i.amount_cents'), e.lit(0)).as('s'))
         .whereRef('i.account_id', '=', 'a.id')
-        .where('i.status', '=', 2)
+        .where('i.status', '=', INCOME_STATUS.settled)
         .as('income_sum'),
       eb
         .selectFrom('age_transfer as t')
@@ -119,8 +122,8 @@ export async function checkAccounts(db: Executor, userId?: number): Promise<Acco
   if (userId !== undefined) query = query.where('a.user_id', '=', userId);
   const rows = await query.execute();
   return rows.map((r) => {
-    const sums = { will: Number(r.will_sum ?? 0), income: Number(r.income_sum ?? 0), cash: Number(r.cash_sum ?? 0) };
-    const figures = { moneyCents: Number(r.money_cents), willCents: Number(r.will_cents), incomeCents: Number(r.income_cents), cashCents: Number(r.cash_cents) };
+    const sums = { will: r.will_sum ?? 0, income: r.income_sum ?? 0, cash: r.cash_sum ?? 0 };
+    const figures = { moneyCents: r.money_cents, willCents: r.will_cents, incomeCents: r.income_cents, cashCents: r.cash_cents };
     return {
       userId: r.user_id,
       role: r.role,

@@ -12,7 +12,10 @@
 // - Only a holder of the role earns: a provider or an operation centre whose flag is set, a
 //   promoter whose standing lasts at the instant of payment.
 // - Amounts are whole cents, rounded down per record; a share that rounds to 0 is not booked.
+import { region } from '@hezong/contract';
 import { BUSINESS, ROLE, SHARE, type Business, type Role, type ShareKind } from './schema.ts';
+
+const { REGION_TYPE } = region;
 
 export const REGION_RATE = { referrer: 1, county: 7, town: 15, operator: 5 } as const;
 
@@ -80,7 +83,7 @@ export function sharesOf(event: BusinessEvent, promotionPercent: number): Share[
     const region = (kind: ShareKind, role: Role, userId: number | null, rate: number) => {
       if (userId !== null) shares.push({ kind, role, userId, agentRegionId: r.agentRegionId, ratePercent: rate, incomePercent: p, amountCents: regionShare(base, rate, p) });
     };
-    const agentRate = r.regionType === 3 ? REGION_RATE.county : r.regionType === 4 ? REGION_RATE.town : 0;
+    const agentRate = r.regionType === REGION_TYPE.county ? REGION_RATE.county : r.regionType === REGION_TYPE.town ? REGION_RATE.town : 0;
     if (agentRate > 0) region(SHARE.agent, ROLE.agent, r.agentId, agentRate);
     region(SHARE.operator, ROLE.operator, r.operatorId, REGION_RATE.operator);
     region(SHARE.referrer, ROLE.promoter, r.referrerId, REGION_RATE.referrer);

@@ -56,8 +56,8 @@ export async function transferToWallet(
         .where('user_id', '=', userId)
         .where('role', '=', role)
         .executeTakeFirst();
-      const dayFull = account !== undefined && limits.transfersPerDay > 0 && Number(account.transfer_day) === today && account.transfer_count >= limits.transfersPerDay;
-      return { ok: false, reason: dayFull && Number(account.money_cents) >= cents ? M.dayLimit(limits.transfersPerDay) : M.overMoney };
+      const dayFull = account !== undefined && limits.transfersPerDay > 0 && account.transfer_day === today && account.transfer_count >= limits.transfersPerDay;
+      return { ok: false, reason: dayFull && account.money_cents >= cents ? M.dayLimit(limits.transfersPerDay) : M.overMoney };
     }
     const row = await trx.insertInto('age_transfer').values({ account_id: taken.id, amount_cents: cents, create_time: now }).returning('id').executeTakeFirstOrThrow();
     const walletCents = await credit(trx, userId, cents, { kind: 'earnings', comment: LEDGER_COMMENT[role], ref: `age-transfer:${row.id}`, now });

@@ -68,7 +68,7 @@ export async function otherActiveOwners(db: Executor, exceptId: number): Promise
     .where('active', '=', 1)
     .where('id', '!=', exceptId)
     .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return row.n;
 }
 
 export function staffTable(db: Executor, filter: { keyword?: string; role?: StaffRole; active?: boolean }) {

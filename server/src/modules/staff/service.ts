@@ -52,10 +52,13 @@ export function actorOf(session: StaffSession, ip: string): Actor {
 export async function signInStaff(ctx: AppContext, input: { username: string; password: string; ip: string }): Promise<{ token: string; stage: Stage }> {
   const username = input.username.trim().toLowerCase();
   const found = await withHashSlot(ctx, async () => {
+    let row: StaffRow | undefined;
     // counted per account typed, existing or not, before the hash: as the phone sign-in counts
-    const row = await findStaffByName(ctx.db, username);
-    const matches = await countedCheck(ctx, `staff:${username}`, input.ip, () => (row ? verifyPassword(input.password, row.password_hash) : verifyAgainstDecoy(input.password)));
-    if (!row || !matches) refuse(M.badCredentials);
+    const right = await countedCheck(ctx, `staff:${username}`, input.ip, async () => {
+      row = await findStaffByName(ctx.db, username);
+      return row ? verifyPassword(input.password, row.password_hash) : verifyAgainstDecoy(input.password);
+    });
+    if (!right || !row) refuse(M.badCredentials);
     return row;
   });
   if (found.active !== 1) refuse(M.disabled);

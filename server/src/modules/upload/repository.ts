@@ -33,7 +33,7 @@ export async function uploadsSince(db: Executor, who: Uploader, since: number): 
     .where((eb) => ('userId' in who ? eb('user_id', '=', who.userId) : eb('staff_id', '=', who.staffId)))
     .where('create_time', '>=', since)
     .executeTakeFirstOrThrow();
-  return { count: Number(row.count), bytes: Number(row.bytes) };
+  return { count: row.count, bytes: row.bytes };
 }
 
 /** True when the stored upload of that name exists and someone else uploaded it (or nobody known). */

@@ -63,7 +63,7 @@ export async function credit(db: Executor, userId: number, cents: number, entry:
       .returning('money_cents')
       .executeTakeFirst();
     if (!row) throw new Error(`credit to a user who does not exist (${userId})`);
-    const balance = Number(row.money_cents);
+    const balance = row.money_cents;
     await book(trx, userId, cents, balance, entry);
     return balance;
   });
@@ -81,7 +81,7 @@ export async function debit(db: Executor, userId: number, cents: number, entry: 
       .returning('money_cents')
       .executeTakeFirst();
     if (!row) return null;
-    const balance = Number(row.money_cents);
+    const balance = row.money_cents;
     await book(trx, userId, -cents, balance, entry);
     return balance;
   });
@@ -89,7 +89,7 @@ export async function debit(db: Executor, userId: number, cents: number, entry: 
 
 export async function balanceOf(db: Executor, userId: number): Promise<number> {
   const row = await db.selectFrom('sys_user').select('money_cents').where('id', '=', userId).executeTakeFirst();
-  return Number(row?.money_cents ?? 0);
+  return row?.money_cents ?? 0;
 }
 
 /** The sum of a user's ledger rows: the balance, when every movement went through here. */
@@ -99,7 +99,7 @@ export async function ledgerSum(db: Executor, userId: number): Promise<number> {
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), eb.lit(0)).as('total'))
     .where('user_id', '=', userId)
     .executeTakeFirstOrThrow();
-  return Number(row.total);
+  return row.total;
 }
 
 /** The user's movements, newest first. */
@@ -192,7 +192,7 @@ export async function cashPaid(db: Executor, id: number, reference: string, now:
     .where('id', '=', id)
     .where('status', '=', CASH_STATUS.pending)
     .executeTakeFirst();
-  return Number(changed.numUpdatedRows) === 1;
+  return changed.numUpdatedRows === 1n;
 }
 
 /**
@@ -210,7 +210,7 @@ export async function cashFailed(db: Executor, id: number, reason: string, now: 
       .returning(['user_id', 'amount_cents'])
       .executeTakeFirst();
     if (!row) return false;
-    await credit(trx, row.user_id, Number(row.amount_cents), { kind: 'cash-back', comment: '提现失败，退回钱包', ref: `cash:${id}`, now });
+    await credit(trx, row.user_id, row.amount_cents, { kind: 'cash-back', comment: '提现失败，退回钱包', ref: `cash:${id}`, now });
     return true;
   });
 }

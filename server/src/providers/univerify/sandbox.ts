@@ -1,8 +1,9 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { OneTimeStore } from '../one-time-store.ts';
 import type { UniverifyProvider } from './provider.ts';
+import { MINUTE_MS } from '../../lib/time.ts';
 
-export const SANDBOX_TOKEN_TTL_MS = 5 * 60 * 1000;
+export const SANDBOX_TOKEN_TTL_MS = 5 * MINUTE_MS;
 
 interface Pending {
   openid: string;

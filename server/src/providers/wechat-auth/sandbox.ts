@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { OneTimeStore } from '../one-time-store.ts';
 import type { WeChatAccount, WeChatAuthProvider } from './provider.ts';
+import { MINUTE_MS } from '../../lib/time.ts';
 
-export const SANDBOX_CODE_TTL_MS = 5 * 60 * 1000;
+export const SANDBOX_CODE_TTL_MS = 5 * MINUTE_MS;
 const AVATARS = 4;
 
 /**

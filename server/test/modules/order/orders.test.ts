@@ -5,6 +5,7 @@ import { expireUnpaid } from '../../../src/modules/payment/sweeps.ts';
 import { receiveDue, settleDue } from '../../../src/modules/order/sweeps.ts';
 import { outTradeNoOf } from '../../../src/modules/payment/service.ts';
 import { balanceOf, ledgerSum } from '../../../src/modules/wallet/service.ts';
+import { loadConfig } from '../../../src/config.ts';
 import { SandboxWeChatPay } from '../../../src/providers/wechat-pay/index.ts';
 import { makeApp, type TestApp } from '../../helpers.ts';
 import { makeCommodity, makeShopper, ops, stockOf, type FixtureCommodity, type Shopper } from '../shop/fixture.ts';
@@ -15,7 +16,9 @@ const DAY = 24 * 60 * MINUTE;
 describe('shop orders', () => {
   let t: TestApp;
   beforeAll(async () => {
-    t = await makeApp({ config: { sandbox: true } });
+    // these tests hold many unpaid orders of one user at once; the cap has tests of its own
+    const defaults = loadConfig({});
+    t = await makeApp({ config: { sandbox: true, shop: { ...defaults.shop, unpaidOrdersMax: 100 } } });
   });
   afterAll(() => t.close());
 
@@ -102,13 +105,14 @@ describe('shop orders', () => {
   it('lets one user take a welfare commodity once a month, however many payments race', async () => {
     const w = await makeCommodity(t, { type: 3, items: [{ node: '0', stock: 500, price: 0 }], postage: 1000 });
     const who = await makeShopper(t, { balance: 100 * 1000 });
-    const ids: number[] = [];
-    for (let i = 0; i < 100; i++) ids.push(await created(who, w));
-    const replies = await Promise.all(ids.map((id) => payBalance(who, id)));
+    // the unpaid order holds the month's claim, so it is the only one
+    const id = await created(who, w);
+    expect(await create(who, w, '0', 1)).toMatchObject({ code: 0, msg: '您已有该商品的待付款订单，请先支付或取消' });
+    const replies = await Promise.all(Array.from({ length: 100 }, () => payBalance(who, id)));
     const paid = replies.filter((r) => r.code === 1).length;
-    console.log(`[race] 100 parallel payments of one user's welfare orders of one commodity: ${paid} paid, ${replies.length - paid} refused`);
+    console.log(`[race] 100 parallel payments of one user's welfare order: ${paid} paid, ${replies.length - paid} refused`);
     expect(paid).toBe(1);
-    expect(replies.filter((r) => r.code === 0).every((r) => r.msg === '您这个月已经领取过该商品，请下个月再来！')).toBe(true);
+    expect(replies.filter((r) => r.code === 0).every((r) => r.msg === '该订单已支付' || r.msg === '订单状态已变更，请刷新后重试')).toBe(true);
     expect(await balanceOf(t.db, who.userId)).toBe(99 * 1000);
     expect(await ledgerSum(t.db, who.userId)).toBe(99 * 1000);
     expect((await t.call(order.freeRecord, { token: who.token })).data.ids).toEqual([w.id]);
@@ -230,8 +234,10 @@ describe('shop orders', () => {
   it('gives a welfare order paid by WeChat after the month\'s claim was taken back to the wallet, with its stock', async () => {
     const w = await makeCommodity(t, { type: 3, items: [{ node: '0', stock: 10, price: 0 }], postage: 800 });
     const who = await makeShopper(t, { balance: 800 });
-    const first = await created(who, w);
+    // an unpaid order that holds no claim (as orders made before unpaid ones held the claim)
     const second = await created(who, w);
+    await t.db.deleteFrom('sho_month_claim').where('indent_id', '=', second).execute();
+    const first = await created(who, w);
     const prepay = (await t.call(payment.pay, { token: who.token, indentId: second, payType: 'wxapp' })).data!;
     expect((await payBalance(who, first)).code).toBe(1);
     expect(await stockOf(t, w.items['0'])).toBe(8);
