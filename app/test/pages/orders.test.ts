@@ -9,6 +9,7 @@ import { el, flush, openPage, unmountApp } from '../helpers/pages';
 import type { MountedApp } from '../helpers/pages';
 import { testRoutes } from '../helpers/routes';
 import { orderRecord } from '../helpers/shop';
+import { reconcileOrders } from '@/domains/order/order';
 
 const routes = testRoutes({ real: ['pages/order/order-list', 'pages/order/order-info', 'pages/order/express'] });
 
@@ -103,6 +104,53 @@ describe('order list: tabs and paging', () => {
     await flush();
     await late.release();
     expect(cards(app).map((card) => card.attributes('data-status'))).toEqual(['2']);
+  });
+});
+
+describe('order list: coming back to it', () => {
+  /** orders newest first, as the backend lists them */
+  const newestFirst = (rows: [number, OrderStatus][]) => rows.map(([id, status]) => orderRecord({ id, status }));
+
+  it('shows an order paid or cancelled elsewhere as it is now, or without it in a tab it left', async () => {
+    backend.once(LIST, ok(page(newestFirst([[9, 1], [8, 1], [7, 1]]), 1, 1, 3)));
+    const app = await open('/pages/order/order-list?current=1');
+    await cards(app)[1].trigger('click');
+    await settled(app);
+    expect(app.nav.currentRoute()).toBe('pages/order/has-order');
+    // order 8 was paid there
+    backend.once(LIST, ok(page(newestFirst([[9, 1], [7, 1]]), 1, 1, 2)));
+    app.nav.back();
+    await settled(app);
+    expect(backend.last(LIST)).toEqual({ token: 'tk-3', currentPage: '1', pageSize: '8', status: '1' });
+    expect(cards(app).map((card) => card.attributes('data-status'))).toEqual(['1', '1']);
+    expect(app.page().text()).not.toContain('暂无订单');
+
+    // in "全部" it stays, with its new status
+    backend.once(LIST, ok(page(newestFirst([[9, 1], [8, 2], [6, 1]]), 1, 1, 3)));
+    await app.page().findAll('.van-tab')[0].trigger('click');
+    await flush();
+    backend.once(LIST, ok(page(newestFirst([[9, 1], [8, 2], [6, 2]]), 1, 1, 3)));
+    await cards(app)[2].trigger('click');
+    await settled(app);
+    expect(app.nav.currentRoute()).toBe('pages/order/has-order');
+    app.nav.back();
+    await settled(app);
+    expect(cards(app).map((card) => card.attributes('data-status'))).toEqual(['1', '2', '2']);
+  });
+
+  it('keeps an order the fresh page does not reach, when orders made meanwhile pushed it out', async () => {
+    expect(reconcileOrders(newestFirst([[5, 1], [4, 1]]), newestFirst([[12, 1], [11, 1], [5, 2]]), 3)).toEqual({
+      rows: newestFirst([[5, 2], [4, 1]]),
+      gone: new Set(),
+    });
+    expect(reconcileOrders(newestFirst([[5, 1], [4, 1]]), newestFirst([[12, 1], [4, 1]]), 3).gone).toEqual(new Set([5]));
+  });
+
+  it('an empty tab says so', async () => {
+    backend.on(LIST, ok(page([], 1, 0, 0)));
+    const app = await open('/pages/order/order-list?current=2');
+    expect(el(app, 'order-empty').text()).toBe('暂无订单');
+    expect(app.page().find('.load-more').exists()).toBe(false);
   });
 });
 

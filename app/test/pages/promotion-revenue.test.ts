@@ -143,7 +143,10 @@ describe('business earnings page', () => {
     expect(backend.last(routeOf(incomes))).toEqual({ token: 'tk', ...THIS_MONTH, currentPage: '1', pageSize: '20' });
     expect(el(app, 'month-bar').text().replace(/\s+/g, '')).toBe('当前日期：2025年3月');
     expect(feedback.loadingEvents).toEqual([{ shown: true, title: '正在加载...' }, { shown: false }]);
-    expect(app.page().findAll('[data-testid="business-row"]').map((row) => row.text().replace(/\s+/g, ''))).toEqual(['业务1￥0.10', '业务2￥0.20', '业务3￥0.30']);
+    // settled, refunded (greyed), pending
+    const shown = app.page().findAll('[data-testid="business-row"]');
+    expect(shown.map((row) => row.text().replace(/\s+/g, ''))).toEqual(['业务1￥0.10', '业务2已退款￥0.20', '业务3待结算￥0.30']);
+    expect(shown.map((row) => row.classes('business-profit__row--refunded'))).toEqual([false, true, false]);
     expect(count(app)).toBe('收益数量：3笔');
   });
 

@@ -22,6 +22,7 @@ const CREATE = routeOf(payment.shop);
 const VIP = routeOf(payment.vip);
 const PROMOTER = routeOf(payment.promoter);
 const PAY = routeOf(payment.pay);
+const FEE = routeOf(payment.fee);
 const ORDER = routeOf(order.order);
 const WX_ORDER = { appid: 'wx1', partnerid: 'p', prepayid: 'pp-1', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' };
 
@@ -238,6 +239,10 @@ describe('unpaid order', () => {
 });
 
 describe('fees', () => {
+  beforeEach(() => {
+    backend.on(FEE, (call) => ok(call.params.kind === 'vip' ? { name: 'VIP会员 1年', amount: 10 } : { name: '推广员 1年', amount: 365 }));
+  });
+
   async function openAboveTab(url: string): Promise<MountedApp> {
     const app = await mountApp({ http: backend, feedback, routes, address: '#/pages/vip/home', quietTabs: ['pages/index/home', 'pages/vip/home', 'pages/mine/mine'] });
     await app.nav.open(url);
@@ -249,6 +254,8 @@ describe('fees', () => {
     backend.once(VIP, refused('网络繁忙')).on(VIP, ok({ indentId: 42 }));
     backend.on(PAY, ok(null));
     const app = await openAboveTab('/pages/pay-method/pay-method');
+    // what is bought and what it costs, before anything is paid
+    expect(el(app, 'fee-offer').text()).toBe('VIP会员 1年￥10.00');
     await tap(app, 'pay-type-balance');
     await tap(app, 'pay-confirm');
     expect(backend.callsTo(PAY)).toEqual([]);
@@ -276,6 +283,17 @@ describe('fees', () => {
     expect(feedback.toasts).toEqual([]);
   });
 
+  it('cannot be paid while what it buys is not on screen: a failed read offers another try', async () => {
+    backend.once(FEE, refused('网络繁忙'));
+    const app = await openAboveTab('/pages/pay-method/pay-method');
+    expect(el(app, 'pay-confirm').attributes('disabled')).toBeDefined();
+    await tap(app, 'pay-confirm');
+    expect(backend.callsTo(VIP)).toEqual([]);
+    await tap(app, 'fee-offer-retry');
+    expect(el(app, 'fee-offer').text()).toBe('VIP会员 1年￥10.00');
+    expect(el(app, 'pay-confirm').attributes('disabled')).toBeUndefined();
+  });
+
   it('the promoter offer pays its fee from a popup, and on an iPhone never opens it', async () => {
     backend.on(PROMOTER, ok({ indentId: 43 }));
     backend.on(PAY, ok(WX_ORDER));
@@ -287,6 +305,7 @@ describe('fees', () => {
 
     setDevice({ ...webDevice, osName: () => 'android' });
     await tap(app, 'promoter-offer');
+    await vi.waitFor(() => expect(el(app, 'fee-offer').text()).toBe('推广员 1年￥365.00'));
     await tap(app, 'pay-confirm');
     expect(backend.last(PAY)).toEqual({ token: 'tk-3', indentId: '43', payType: 'wxapp' });
     expect(app.nav.currentRoute()).toBe('pages/vip/home');

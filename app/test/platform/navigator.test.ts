@@ -425,6 +425,29 @@ describe('address mirroring', () => {
     expect(window.location.hash).toBe('#/pages/test/counter?n=1');
   });
 
+  it('opens an address typed while the app is still starting once the first page is there', async () => {
+    let release = (): void => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    // the home tab's page file is slow to come
+    const slow = { ...routes, routes: routes.routes.map((def) => (def.route === 'pages/index/home' ? { ...def, component: () => gate.then(() => def.component()) } : def)) };
+    const mounting = mountWith({ routes: slow });
+    await flush();
+    window.history.pushState(null, '', '/#/pages/test/counter?n=7');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    release();
+    const app = await mounting;
+    await flush();
+    expect(app.nav.stack().map((entry) => entry.route)).toEqual(['pages/index/home', 'pages/test/counter']);
+    expect(log).toContain('load:counter7:{"n":"7"}');
+    expect(window.location.hash).toBe('#/pages/test/counter?n=7');
+
+    // the back gesture closes it, onto the home tab
+    window.history.back();
+    await flush();
+    expect(app.nav.depth()).toBe(1);
+    expect(window.location.hash).toBe('#/pages/index/home');
+  });
+
   it('keeps the page in front for a typed address that names it (in any order) or no route', async () => {
     const app = await mountWith();
     await app.nav.open('/pages/test/counter?n=1&m=2');

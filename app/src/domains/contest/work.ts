@@ -30,6 +30,11 @@ export async function voteFor(draftId: Id): Promise<void> {
   await api.call(contest.vote, { draftId });
 }
 
+/** Whether the signed-in reader has praised the work. */
+export async function readerPraised(draftId: Id): Promise<boolean> {
+  return (await api.call(contest.praised, { draftId })).isParise === true;
+}
+
 export function praiseWork(draftId: Id): Promise<contest.PraiseState> {
   return api.call(contest.praise, { draftId });
 }

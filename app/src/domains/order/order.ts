@@ -55,6 +55,27 @@ export function cardEnd(status: unknown): CardEnd {
   }
 }
 
+/**
+ * The orders a tab shows, against a fresh first page of that tab as long as the shown list
+ * plus one page (newest first, as the list comes): a shown order found there takes its fresh
+ * record; one not found has left the tab (paid, cancelled, dispatched meanwhile) when the fresh
+ * page reaches past it, that is when it is shorter than asked or holds an older order. One
+ * beyond its reach (pushed out by orders made meanwhile) stays as it was.
+ */
+export function reconcileOrders(shown: readonly OrderRecord[], fresh: readonly OrderRecord[], asked: number): { rows: OrderRecord[]; gone: Set<number> } {
+  const byId = new Map(fresh.map((row) => [Number(row.id), row]));
+  const complete = fresh.length < asked;
+  const oldest = Math.min(...fresh.map((row) => Number(row.id)));
+  const gone = new Set<number>();
+  const rows = shown.map((row) => {
+    const now = byId.get(Number(row.id));
+    if (now) return now;
+    if (complete || Number(row.id) > oldest) gone.add(Number(row.id));
+    return row;
+  });
+  return { rows, gone };
+}
+
 export const HAS_ORDER_ROUTE = '/pages/order/has-order';
 export const ORDER_INFO_ROUTE = '/pages/order/order-info';
 export const EXPRESS_ROUTE = '/pages/order/express';

@@ -42,7 +42,14 @@ export async function payIndent(indentId: IndentId, payType: PayType): Promise<b
   return order !== null && pay(order);
 }
 
-export type Fee = 'vip' | 'promoter';
+export type Fee = payment.Fee;
+
+export type FeeOffer = payment.FeeOffer;
+
+/** What the fee buys and costs, as the server sells it now. */
+export function loadFeeOffer(fee: Fee): Promise<FeeOffer> {
+  return api.call(payment.fee, { kind: fee });
+}
 
 /** A new indent for the fee: each tap makes its own. */
 export async function feeIndent(fee: Fee): Promise<number> {

@@ -1,9 +1,11 @@
 // How the records of the promotion endpoints are read for display.
-import type * as promotion from '@hezong/contract/promotion';
+import * as promotion from '@hezong/contract/promotion';
 import type { PageInfo } from '@hezong/contract';
 import { formatDecimal } from '@/core/amount';
 import { happenTimeFun } from '@/core/date';
 import { tradeStatusText } from './roles';
+
+const { TRADE_STATUS } = promotion;
 
 /** The total of a counting call (pageSize 1). */
 export function totalOf(reply: { pageInfo: PageInfo }): number {
@@ -46,6 +48,10 @@ export interface IncomeRow {
   /** two decimals */
   amount: string;
   status: string;
+  /** what stands beside a business line's income that is not settled: "待结算", "已退款"; '' when settled */
+  mark: string;
+  /** given back with its order: no income any more */
+  refunded: boolean;
   /** date and time */
   time: string;
 }
@@ -57,6 +63,8 @@ export function incomeRow(raw: promotion.IncomeRecord): IncomeRow {
     name: raw.businessName,
     amount: formatDecimal(raw.amount),
     status: tradeStatusText(raw.tradeStatus),
+    mark: raw.tradeStatus === TRADE_STATUS.settled ? '' : tradeStatusText(raw.tradeStatus),
+    refunded: raw.tradeStatus === TRADE_STATUS.refunded,
     time: happenTimeFun(raw.createTime),
   };
 }

@@ -6,7 +6,7 @@ import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
 import { localDayStart } from '../../lib/time.ts';
 import { SOL_MSG as M } from './messages.ts';
-import { addComment, addVote, commentPage, toggleCommentPraise, toggleWorkPraise } from './repository.ts';
+import { addComment, addVote, commentPage, hasPraisedWork, toggleCommentPraise, toggleWorkPraise } from './repository.ts';
 
 const { WORK_LIMITS, CONTEST_PAGE_SIZE } = contest;
 
@@ -33,6 +33,13 @@ export async function reactionRoutes(app: FastifyInstance): Promise<void> {
       if (outcome.kind === 'already') refuse(M.votedToday);
       return { voteCount: outcome.voteCount };
     },
+  });
+
+  // the work's page shows the reader's own praise, so that a tap gives the praise the reader means
+  endpoint(app, contest.praised, {
+    auth: 'user',
+    params: z.object({ draftId: p.id() }),
+    handler: async ({ ctx, user, params }) => ({ isParise: await hasPraisedWork(ctx.db, params.draftId, user.id) }),
   });
 
   endpoint(app, contest.praise, {

@@ -153,6 +153,12 @@ export async function addVote(trx: Executor, draftId: number, userId: number, da
   return { kind: 'counted', voteCount: row.vote_count };
 }
 
+/** Whether the user has praised the work. */
+export async function hasPraisedWork(db: Executor, draftId: number, userId: number): Promise<boolean> {
+  const row = await db.selectFrom('sol_praise').select('draft_id').where('draft_id', '=', draftId).where('user_id', '=', userId).executeTakeFirst();
+  return row !== undefined;
+}
+
 /** Praises the work, or takes the user's praise back; undefined when there is no such work. Run it in a transaction. */
 export async function toggleWorkPraise(trx: Executor, draftId: number, userId: number, now: number): Promise<contest.PraiseState | undefined> {
   if (!(await lockRow(trx, 'sol_draft', draftId))) return undefined;

@@ -7,6 +7,7 @@ import type { AppContext } from '../../context.ts';
 import type { Executor, SessionUser } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
 import { refuse } from '../../http/envelope.ts';
+import { centsToYuan } from '../../lib/money.ts';
 import { HOUR_MS, MINUTE_MS } from '../../lib/time.ts';
 import { WeChatPayUnavailable } from '../../providers/wechat-pay/index.ts';
 import { holds, startStanding, type Standing } from '../profile/service.ts';
@@ -121,6 +122,14 @@ export function indentIdOf(outTradeNo: string): number | null {
 }
 
 // ---- what the user asks for
+
+const FEE_NAMES: Record<payment.Fee, string> = { vip: 'VIP会员', promoter: '推广员' };
+
+/** What a fee buys and costs, as the page paying it shows it. */
+export function feeOffer(ctx: AppContext, kind: payment.Fee): payment.FeeOffer {
+  const { standingYears, vipFeeCents, promoterFeeCents } = ctx.config.shop;
+  return { name: `${FEE_NAMES[kind]} ${standingYears}年`, amount: centsToYuan(kind === 'vip' ? vipFeeCents : promoterFeeCents) };
+}
 
 /** A fee's indent, refused while the user holds its standing. */
 export async function feeIndent(ctx: AppContext, user: SessionUser, kind: 'vip' | 'promoter'): Promise<payment.IndentCreated> {
