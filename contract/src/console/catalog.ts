@@ -73,12 +73,17 @@ export interface CommodityDetail extends CommodityRow {
   history: AuditRecord[];
 }
 
-/** A variant as the editor sends it, by its node key; prices in yuan text. */
+/**
+ * A variant as the editor sends it: its node key in the groups as they are now, prices in yuan
+ * text. A variant kept from before names its id, so that it keeps its stock and its orders
+ * however its options were renamed, moved or taken out around it.
+ */
 export interface VariantInput {
+  id?: number;
   nodeId: string;
   originPrice: string;
   discountPrice: string;
-  /** The starting stock of a variant that is new; a kept variant's stock moves only by `adjustStock`. */
+  /** The starting stock of a new variant; a kept one's stock moves only by `adjustStock`. */
   stock?: number;
 }
 

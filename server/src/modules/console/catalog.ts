@@ -63,6 +63,7 @@ const group = z.object({
 });
 
 const variant = z.object({
+  id: z.number().int().positive().optional(),
   nodeId: z.string().regex(/^\d{1,2}(-\d{1,2}){0,2}$/),
   originPrice: yuanCents('原价'),
   discountPrice: yuanCents('会员价'),
@@ -192,7 +193,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
         monthLimitCount: params.monthLimitCount,
         sort: params.sort,
         groups: params.groups.map((g) => ({ value: g.value, list: g.list.map((o) => (o.image ? { value: o.value, image: stored(o.image) } : { value: o.value })) })),
-        variants: params.variants.map((v) => ({ nodeId: v.nodeId, originCents: v.originPrice, discountCents: v.discountPrice, stock: v.stock })),
+        variants: params.variants.map((v) => ({ id: v.id, nodeId: v.nodeId, originCents: v.originPrice, discountCents: v.discountPrice, stock: v.stock })),
         priceAboveOrigin: params.priceAboveOrigin,
       };
       const entry = {

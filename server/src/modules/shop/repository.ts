@@ -183,8 +183,8 @@ export async function deleteCommodity(db: Executor, id: number): Promise<boolean
   return done.numDeletedRows === 1n;
 }
 
-/** A variant's prices and words; its stock is left as it is. */
-export async function updateItem(db: Executor, id: number, values: { text: string; origin_price_cents: number; discount_price_cents: number }): Promise<void> {
+/** A variant's node key, prices and words; its stock is left as it is. */
+export async function updateItem(db: Executor, id: number, values: { node_id: string; text?: string; origin_price_cents?: number; discount_price_cents?: number }): Promise<void> {
   await db.updateTable('sho_specs_item').set(values).where('id', '=', id).execute();
 }
 

@@ -1,7 +1,7 @@
 import { shop } from '@hezong/contract';
+import { nodeKeys, variantText } from '@hezong/contract/variants';
 import type { Executor } from '../../db/schema.ts';
 import { grantCoupons, insertCommodity, insertVideo } from './repository.ts';
-import { nodeKeys } from './service.ts';
 import type { NewSpecsItem } from './schema.ts';
 
 // The demo catalogue: eight commodities in each area, drawn from our own pictures under
@@ -268,10 +268,7 @@ function itemsOf(c: DemoCommodity): Omit<NewSpecsItem, 'commodity_id'>[] {
   return nodeKeys(c.groups).map((key) => {
     const price = c.prices[key];
     if (!price) throw new Error(`demo commodity ${c.dir} has no price for ${key}`);
-    const text = key
-      .split('-')
-      .map((index, g) => c.groups[g].list[Number(index)].value)
-      .join(' / ');
+    const text = variantText(c.groups, key);
     return {
       node_id: key,
       text,

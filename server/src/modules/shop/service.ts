@@ -2,6 +2,7 @@
 // sales counted, and postage coupons granted, used and given back. A paid year of VIP brings its
 // coupons through the effect registered here.
 import { shop } from '@hezong/contract';
+import { nodeKeys, variantText } from '@hezong/contract/variants';
 import type { ShopSettings } from '../../config.ts';
 import type { Executor } from '../../db/schema.ts';
 import { refuse } from '../../http/envelope.ts';
@@ -100,6 +101,8 @@ export const CATALOG_MSG = {
 export const STOCK_MAX = 10_000_000;
 
 export interface VariantDraft {
+  /** A variant kept from before: it keeps its stock whatever its node key becomes. */
+  id?: number;
   nodeId: string;
   originCents: number;
   discountCents: number;
@@ -129,22 +132,6 @@ export interface Edit<T = number> {
   result: T;
   before?: Record<string, unknown>;
   after?: Record<string, unknown>;
-}
-
-/** Every combination of one option per group, as node keys ("0-2-1"). */
-export function nodeKeys(groups: readonly { list: readonly unknown[] }[]): string[] {
-  return groups.reduce<string[]>(
-    (keys, group) => keys.flatMap((key) => group.list.map((_, i) => (key === '' ? String(i) : `${key}-${i}`))),
-    [''],
-  );
-}
-
-/** The words of a variant: its options joined ("胡桃棕 / 300张"). */
-function variantText(groups: readonly shop.SpecGroup[], nodeId: string): string {
-  return nodeId
-    .split('-')
-    .map((index, g) => groups[g]?.list[Number(index)]?.value ?? '')
-    .join(' / ');
 }
 
 async function refuseForeignPictures(db: Executor, paths: readonly string[]): Promise<void> {
@@ -192,8 +179,8 @@ function summaryOf(c: { name: string; business_type: number; on_sale: number; po
 
 /**
  * Creates (id null: off the shelf) or changes a commodity with its variants, in the caller's
- * transaction. Variants are kept by their node keys: a kept one takes the new prices and words
- * and keeps its stock; a new one starts with the stock given; one no longer in the groups goes
+ * transaction. A variant named by its id keeps its stock and takes its new node key, prices and
+ * words; one without an id is new and starts with the stock given; one no longer named goes
  * (orders of it keep what they were made with). The lists show the lowest prices.
  */
 export async function saveCommodity(db: Executor, id: number | null, d: CommodityDraft, now: number): Promise<Edit> {
@@ -214,9 +201,10 @@ export async function saveCommodity(db: Executor, id: number | null, d: Commodit
     specs_content: JSON.stringify({ options: d.groups.map((g) => ({ value: g.value, list: g.list.map((o) => (o.image ? { value: o.value, image: o.image } : { value: o.value })) })) }),
     sort: d.sort,
   };
-  const row = (v: VariantDraft & { text: string }) => ({ text: v.text, origin_price_cents: v.originCents, discount_price_cents: v.discountCents });
+  const row = (v: VariantDraft & { text: string }) => ({ node_id: v.nodeId, text: v.text, origin_price_cents: v.originCents, discount_price_cents: v.discountCents });
   if (id === null) {
-    const newId = await insertCommodity(db, { ...values, on_sale: 0, create_time: now }, variants.map((v) => ({ node_id: v.nodeId, stock: v.stock ?? 0, ...row(v) })));
+    if (variants.some((v) => v.id !== undefined)) refuse(CATALOG_MSG.variantsMismatch);
+    const newId = await insertCommodity(db, { ...values, on_sale: 0, create_time: now }, variants.map((v) => ({ ...row(v), stock: v.stock ?? 0 })));
     const saved = await findAnyCommodity(db, newId);
     return { result: newId, after: saved && summaryOf(saved, await itemsOf(db, newId)) };
   }
@@ -224,19 +212,22 @@ export async function saveCommodity(db: Executor, id: number | null, d: Commodit
   if (!found) refuse(CATALOG_MSG.noCommodity);
   const kept = await itemsOf(db, id);
   const before = summaryOf(found, kept);
-  const keptByNode = new Map(kept.map((item) => [item.node_id, item]));
+  const keptIds = new Set(kept.map((item) => item.id));
+  const named = variants.filter((v) => v.id !== undefined);
+  if (named.some((v) => !keptIds.has(v.id!)) || new Set(named.map((v) => v.id)).size !== named.length) refuse(CATALOG_MSG.variantsMismatch);
   await updateCommodity(db, id, values);
   await deleteItems(
     db,
-    kept.filter((item) => !variants.some((v) => v.nodeId === item.node_id)).map((item) => item.id),
+    kept.filter((item) => !named.some((v) => v.id === item.id)).map((item) => item.id),
   );
-  const fresh: Omit<NewSpecsItem, 'commodity_id'>[] = [];
-  for (const v of variants) {
-    const item = keptByNode.get(v.nodeId);
-    if (item) await updateItem(db, item.id, row(v));
-    else fresh.push({ node_id: v.nodeId, stock: v.stock ?? 0, ...row(v) });
-  }
-  await insertItems(db, id, fresh);
+  // node keys move among the kept variants: first out of each other's way, then to their places
+  for (const v of named) await updateItem(db, v.id!, { node_id: `~${v.id}` });
+  for (const v of named) await updateItem(db, v.id!, row(v));
+  await insertItems(
+    db,
+    id,
+    variants.filter((v) => v.id === undefined).map((v) => ({ ...row(v), stock: v.stock ?? 0 })),
+  );
   return { result: id, before, after: summaryOf({ ...found, ...values }, await itemsOf(db, id)) };
 }
 

@@ -128,7 +128,8 @@ describe('the catalogue in the console', () => {
     const paid = await place();
     expect((await t.call(payment.pay, { token: buyer.token, indentId: paid.data.indentId, payType: 'balance' })).code).toBe(1);
 
-    const changed = VARIANTS.map((v) => (v.nodeId === '0-0' ? { ...v, discountPrice: '60' } : v));
+    const ids = Object.fromEntries((await variantsOf(id)).map((v) => [v.nodeId, v.id]));
+    const changed = VARIANTS.map(({ stock: _stock, ...v }) => ({ ...v, id: ids[v.nodeId], ...(v.nodeId === '0-0' ? { discountPrice: '60' } : {}) }));
     expect((await staffCall(t, owner.token, catalog.save, draft({ id, name: '改名相册', postage: '10', variants: JSON.stringify(changed) }))).code).toBe(1);
 
     for (const made of [unpaid, paid]) {
@@ -142,7 +143,32 @@ describe('the catalogue in the console', () => {
     expect((await variantsOf(id))[0]).toMatchObject({ id: first.id, stock: 4 });
   });
 
-  it('keeps a kept variant\'s stock and drops the variants no group names any more', async () => {
+  it('keeps a named variant\'s stock and orders whatever its key becomes, and drops the variants not named', async () => {
+    const id = await created();
+    const before = await variantsOf(id);
+    // 红 is taken out of the first group: 蓝's variants move to the front keys with their stock
+    const byNode = Object.fromEntries(before.map((v) => [v.nodeId, v]));
+    const groups = JSON.stringify([{ value: '颜色', list: [{ value: '蓝' }] }, GROUPS[1]]);
+    const variants = JSON.stringify([
+      { id: byNode['1-0'].id, nodeId: '0-0', originPrice: '100', discountPrice: '80' },
+      { id: byNode['1-1'].id, nodeId: '0-1', originPrice: '90', discountPrice: '70.5', stock: 999 },
+    ]);
+    const reply = await staffCall(t, owner.token, catalog.save, draft({ id, groups, variants }));
+    expect(reply.code, reply.msg).toBe(1);
+    expect((await variantsOf(id)).map((v) => [v.id, v.nodeId, v.text, v.stock])).toEqual([
+      [byNode['1-0'].id, '0-0', '蓝 / 大', 0],
+      [byNode['1-1'].id, '0-1', '蓝 / 小', 3],
+    ]);
+    // an id of another commodity's variant is no variant of this one
+    const other = await variantsOf(await created());
+    const foreign = JSON.stringify([
+      { id: other[0].id, nodeId: '0-0', originPrice: '1', discountPrice: '1' },
+      { nodeId: '0-1', originPrice: '1', discountPrice: '1' },
+    ]);
+    expect((await staffCall(t, owner.token, catalog.save, draft({ id, groups, variants: foreign }))).msg).toBe('规格组合与价格表不一致，请刷新后重试');
+  });
+
+  it('treats variants sent without their ids as new ones', async () => {
     const id = await created();
     const [first] = await variantsOf(id);
     const oneGroup = JSON.stringify([GROUPS[0]]);
