@@ -128,6 +128,7 @@ export function aboveOrigin(rows: readonly VariantRow[]): string[] {
 /** The parameters the save endpoint takes. */
 export function saveParams(f: CommodityForm, priceAboveOrigin: boolean) {
   const variants: VariantInput[] = f.rows.map((r) => ({
+    ...(r.id === null ? {} : { id: r.id }),
     nodeId: r.nodeId,
     originPrice: r.originPrice.trim(),
     discountPrice: r.discountPrice.trim(),
@@ -149,4 +150,45 @@ export function saveParams(f: CommodityForm, priceAboveOrigin: boolean) {
     variants: JSON.stringify(variants),
     priceAboveOrigin,
   };
+}
+
+/** The rows with their node keys rewritten (a row mapped to null goes); the texts follow the groups. */
+function remapped(rows: readonly VariantRow[], map: (parts: number[]) => number[] | null): VariantRow[] {
+  const out: VariantRow[] = [];
+  for (const row of rows) {
+    const parts = map(row.nodeId.split('-').map(Number));
+    if (parts && !out.some((r) => r.nodeId === parts.join('-'))) out.push({ ...row, nodeId: parts.join('-') });
+  }
+  return out;
+}
+
+/** Adds a group of one option: every variant so far becomes that option's. */
+export function addGroup(f: CommodityForm, name = ''): void {
+  f.rows = remapped(f.rows, (parts) => [...parts, 0]);
+  f.groups = [...f.groups, { value: name, list: [{ value: '' }] }];
+  f.rows = relaid(f.groups, f.rows, f.businessType === 3);
+}
+
+/** Takes a group out: the variants of its first option stay, for the other groups' options. */
+export function removeGroup(f: CommodityForm, g: number): void {
+  f.rows = remapped(f.rows, (parts) => (parts[g] === 0 ? parts.filter((_, i) => i !== g) : null));
+  f.groups = f.groups.filter((_, i) => i !== g);
+  f.rows = relaid(f.groups, f.rows, f.businessType === 3);
+}
+
+export function addOption(f: CommodityForm, g: number): void {
+  f.groups[g].list.push({ value: '' });
+  f.rows = relaid(f.groups, f.rows, f.businessType === 3);
+}
+
+/** Takes an option out: its variants go, the later options' variants move up a place. */
+export function removeOption(f: CommodityForm, g: number, j: number): void {
+  f.rows = remapped(f.rows, (parts) => (parts[g] === j ? null : parts.map((p, i) => (i === g && p > j ? p - 1 : p))));
+  f.groups[g].list.splice(j, 1);
+  f.rows = relaid(f.groups, f.rows, f.businessType === 3);
+}
+
+/** The words of the variants after an option was renamed. */
+export function renamed(f: CommodityForm): void {
+  f.rows = relaid(f.groups, f.rows, f.businessType === 3);
 }

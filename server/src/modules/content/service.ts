@@ -4,7 +4,7 @@ import type { content, Paged } from '@hezong/contract';
 import type { Paging } from '../../db/paging.ts';
 import type { Executor } from '../../db/schema.ts';
 import { refuse } from '../../http/envelope.ts';
-import { isWebAddress } from '../../lib/web-address.ts';
+import { isLayoutPath, isWebAddress, LAYOUT_PATH_RULE } from '@hezong/contract/links';
 import { isDemoVideo } from '../../storage/demo-assets.ts';
 import { authorsOf } from '../account/service.ts';
 import { isStaffPicture } from '../upload/service.ts';
@@ -78,30 +78,11 @@ export const CONTENT_MSG = {
   noComment: '评论不存在',
   picture: '图片无效，请重新上传',
   video: '视频地址须为 http(s) 网址',
-  path: '链接须为空、以 /pages/ 开头的页面、以 /h5/ 开头的本站页面，或 http(s) 网址',
+  path: LAYOUT_PATH_RULE,
   cover: '请上传文章封面',
   categoryInUse: (n: number) => `该分类下还有${n}篇文章，请先移走或删除`,
   taken: '刚有人同时新建了一项，请重试',
 } as const;
-
-const CLIENT_ROUTE = /^\/pages\/[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*(\?[A-Za-z0-9_\-.=&%]*)?$/;
-const OWN_PAGE = /^\/h5\/[a-z0-9-]+\.html$/;
-const WEB_VIEW = '/pages/index/webview';
-
-/** Where a layout entry may lead; the client's web view is opened only on a web address. */
-export function isLayoutPath(path: string): boolean {
-  // asked of text as such, so that a false answer leaves the path a string
-  const web = isWebAddress(path as unknown);
-  if (path === '' || OWN_PAGE.test(path) || web) return true;
-  if (!CLIENT_ROUTE.test(path)) return false;
-  const [route, query = ''] = path.split('?');
-  if (route !== WEB_VIEW) return true;
-  try {
-    return isWebAddress(new URLSearchParams(query).get('path') ?? '');
-  } catch {
-    return false;
-  }
-}
 
 async function refuseForeignPictures(db: Executor, paths: readonly string[]): Promise<void> {
   for (const path of paths) if (!(await isStaffPicture(db, path))) refuse(CONTENT_MSG.picture);

@@ -7,7 +7,7 @@ import type { ShopSettings } from '../../config.ts';
 import type { Executor } from '../../db/schema.ts';
 import { refuse } from '../../http/envelope.ts';
 import { formatYuan } from '../../lib/money.ts';
-import { isWebAddress } from '../../lib/web-address.ts';
+import { isWebAddress } from '@hezong/contract/links';
 import { isDemoVideo } from '../../storage/demo-assets.ts';
 import { onPaid, type IndentEffect } from '../payment/service.ts';
 import { isStaffPicture } from '../upload/service.ts';
