@@ -28,7 +28,6 @@ import {
   updateItem,
   updateVideo,
 } from './repository.ts';
-import type { NewSpecsItem } from './schema.ts';
 
 const { BUSINESS_TYPE } = shop;
 
