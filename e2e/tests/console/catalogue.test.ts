@@ -1,7 +1,6 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { call, createAccount, openSignedIn } from '../../support/backend';
-import { consoleSignIn, messageBox, phoneOf } from '../../support/console';
-import { ops } from '../../support/ops';
+import { call, openSignedIn } from '../../support/backend';
+import { consoleSignIn, memberWithAddress, messageBox, phoneOf } from '../../support/console';
 import { makePng } from '../../support/png';
 
 const drawer = (page: Page) => page.locator('.el-drawer');
@@ -13,19 +12,7 @@ const picture = (name: string, width = 640, height = 640) => ({ name, mimeType: 
 
 /** A member with money in the wallet and a default address, signed in on a phone of their own. */
 async function shopper(browser: Browser, request: APIRequestContext, baseURL: string) {
-  const user = await createAccount(request);
-  ops('grant', user.phone, 'vip');
-  ops('credit', user.phone, '2000', '测试');
-  const address = await call(request, 'POST', '/front/shoAddress/add.do', {
-    token: user.token,
-    name: '李禾',
-    phone: '13912345678',
-    regionId: 430121,
-    regionText: '湖南省长沙市长沙县',
-    detail: '星沙大道1号',
-    defaulted: 'true',
-  });
-  expect(address.code).toBe(1);
+  const user = await memberWithAddress(request, '2000');
   const phone = await phoneOf(browser, baseURL);
   await openSignedIn(phone, user.token, user.userId, '#/pages/vip/home');
   return { ...user, phone };

@@ -29,6 +29,7 @@ import {
   type Commodity,
 } from '../shop/service.ts';
 import { actorOf, audited, recordHistory } from '../staff/service.ts';
+import { auditedSave } from './edits.ts';
 
 /** A text inside a JSON parameter: trimmed, within its length, under the rule for text. */
 function innerText(label: string, max: number) {
@@ -196,17 +197,8 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
         variants: params.variants.map((v) => ({ id: v.id, nodeId: v.nodeId, originCents: v.originPrice, discountCents: v.discountPrice, stock: v.stock })),
         priceAboveOrigin: params.priceAboveOrigin,
       };
-      const entry = {
-        action: params.id === undefined ? 'commodity.create' : 'commodity.update',
-        targetType: 'commodity',
-        targetId: params.id ?? 'new',
-        targetLabel: params.name,
-      };
-      const id = await audited(ctx.db, actorOf(staff, req.ip), entry, now, async (trx) => {
-        const edit = await saveCommodity(trx, params.id ?? null, draft, now);
-        entry.targetId = edit.result;
-        return edit;
-      });
+      const what = { id: params.id, create: 'commodity.create', update: 'commodity.update', targetType: 'commodity', targetLabel: params.name };
+      const id = await auditedSave(ctx.db, actorOf(staff, req.ip), what, now, (trx) => saveCommodity(trx, params.id ?? null, draft, now));
       return { id };
     },
   });
@@ -287,13 +279,9 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
     }),
     async handler({ ctx, staff, params, req, addresses }) {
       const now = ctx.now();
-      const entry = { action: params.id === undefined ? 'video.create' : 'video.update', targetType: 'video', targetId: params.id ?? 'new', targetLabel: params.title };
+      const what = { id: params.id, create: 'video.create', update: 'video.update', targetType: 'video', targetLabel: params.title };
       const draft = { ...params, url: addresses.ownPath(params.url) ?? params.url, cover: addresses.ownPath(params.cover) ?? params.cover };
-      const id = await audited(ctx.db, actorOf(staff, req.ip), entry, now, async (trx) => {
-        const edit = await saveVideo(trx, params.id ?? null, draft, now);
-        entry.targetId = edit.result;
-        return edit;
-      });
+      const id = await auditedSave(ctx.db, actorOf(staff, req.ip), what, now, (trx) => saveVideo(trx, params.id ?? null, draft, now));
       return { id };
     },
   });

@@ -40,6 +40,7 @@ import {
   type ArticleKind,
 } from '../content/service.ts';
 import { actorOf, audited, recordHistory } from '../staff/service.ts';
+import { auditedSave } from './edits.ts';
 import { briefsOf } from './people.ts';
 
 const sort = () => p.withDefault(p.int({ min: -1_000_000, max: 1_000_000 }), 0);
@@ -126,13 +127,9 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     params: z.object({ id: p.optional(p.id()), cover: storedPath('轮播图'), sort: sort(), shown: p.bool() }),
     async handler({ ctx, staff, params, req, addresses }) {
       const now = ctx.now();
-      const entry = { action: params.id === undefined ? 'slide.create' : 'slide.update', targetType: 'slide', targetId: params.id ?? ('new' as string | number) };
+      const what = { id: params.id, create: 'slide.create', update: 'slide.update', targetType: 'slide' };
       const draft = { ...params, cover: addresses.ownPath(params.cover) ?? params.cover };
-      const id = await audited(ctx.db, actorOf(staff, req.ip), entry, now, async (trx) => {
-        const edit = await saveSlide(trx, params.id ?? null, draft, now);
-        entry.targetId = edit.result;
-        return edit;
-      });
+      const id = await auditedSave(ctx.db, actorOf(staff, req.ip), what, now, (trx) => saveSlide(trx, params.id ?? null, draft, now));
       return { id };
     },
   });
@@ -167,12 +164,10 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     }),
     async handler({ ctx, staff, params, req, addresses }) {
       const { id: given, ...values } = params;
-      const entry = { action: given === undefined ? 'layout.create' : 'layout.update', targetType: 'layout', targetId: given ?? ('new' as string | number), targetLabel: params.name };
-      const id = await audited(ctx.db, actorOf(staff, req.ip), entry, ctx.now(), async (trx) => {
-        const edit = await saveLayoutEntry(trx, given ?? null, { ...values, icon: addresses.ownPath(values.icon) ?? values.icon });
-        entry.targetId = edit.result;
-        return edit;
-      });
+      const what = { id: given, create: 'layout.create', update: 'layout.update', targetType: 'layout', targetLabel: params.name };
+      const id = await auditedSave(ctx.db, actorOf(staff, req.ip), what, ctx.now(), (trx) =>
+        saveLayoutEntry(trx, given ?? null, { ...values, icon: addresses.ownPath(values.icon) ?? values.icon }),
+      );
       return { id };
     },
   });
@@ -199,12 +194,8 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     auth: 'staff',
     params: z.object({ id: p.optional(p.id()), name: p.text({ min: 1, max: CONTENT_LIMITS.categoryName, label: '分类名称' }), sort: sort() }),
     async handler({ ctx, staff, params, req }) {
-      const entry = { action: params.id === undefined ? 'category.create' : 'category.update', targetType: 'category', targetId: params.id ?? ('new' as string | number), targetLabel: params.name };
-      const id = await audited(ctx.db, actorOf(staff, req.ip), entry, ctx.now(), async (trx) => {
-        const edit = await saveCategory(trx, params.id ?? null, { name: params.name, sort: params.sort });
-        entry.targetId = edit.result;
-        return edit;
-      });
+      const what = { id: params.id, create: 'category.create', update: 'category.update', targetType: 'category', targetLabel: params.name };
+      const id = await auditedSave(ctx.db, actorOf(staff, req.ip), what, ctx.now(), (trx) => saveCategory(trx, params.id ?? null, { name: params.name, sort: params.sort }));
       return { id };
     },
   });
@@ -287,18 +278,9 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     async handler({ ctx, staff, params, req, addresses }) {
       const now = ctx.now();
       const stored: Stored = (address) => (address === '' ? '' : (addresses.ownPath(address) ?? address));
-      const entry = {
-        action: params.id === undefined ? 'article.create' : 'article.update',
-        targetType: TARGET[params.kind],
-        targetId: params.id ?? ('new' as string | number),
-        targetLabel: params.title,
-      };
+      const what = { id: params.id, create: 'article.create', update: 'article.update', targetType: TARGET[params.kind], targetLabel: params.title };
       const draft = { title: params.title, cover: stored(params.cover), categoryId: params.categoryId ?? null, blocks: storedBlocks(params.content, stored), published: params.published };
-      const id = await audited(ctx.db, actorOf(staff, req.ip), entry, now, async (trx) => {
-        const edit = await saveArticle(trx, params.kind, params.id ?? null, draft, now);
-        entry.targetId = edit.result;
-        return edit;
-      });
+      const id = await auditedSave(ctx.db, actorOf(staff, req.ip), what, now, (trx) => saveArticle(trx, params.kind, params.id ?? null, draft, now));
       return { id };
     },
   });

@@ -27,6 +27,7 @@ import {
   workTable,
 } from '../contest/service.ts';
 import { actorOf, audited, recordHistory } from '../staff/service.ts';
+import { auditedSave } from './edits.ts';
 import { briefsOf, userIdOfPhone } from './people.ts';
 
 const paragraph = z
@@ -88,17 +89,8 @@ export async function contestRoutes(app: FastifyInstance): Promise<void> {
       sort: p.withDefault(p.int({ min: -1_000_000, max: 1_000_000 }), 0),
     }),
     async handler({ ctx, staff, params, req }) {
-      const entry = {
-        action: params.id === undefined ? 'contest.category.create' : 'contest.category.update',
-        targetType: 'contestCategory',
-        targetId: params.id ?? ('new' as string | number),
-        targetLabel: params.name,
-      };
-      const id = await audited(ctx.db, actorOf(staff, req.ip), entry, ctx.now(), async (trx) => {
-        const edit = await saveCategory(trx, params.id ?? null, { name: params.name, sort: params.sort });
-        entry.targetId = edit.result;
-        return edit;
-      });
+      const what = { id: params.id, create: 'contest.category.create', update: 'contest.category.update', targetType: 'contestCategory', targetLabel: params.name };
+      const id = await auditedSave(ctx.db, actorOf(staff, req.ip), what, ctx.now(), (trx) => saveCategory(trx, params.id ?? null, { name: params.name, sort: params.sort }));
       return { id };
     },
   });

@@ -3,7 +3,7 @@ import { catalog, media, staff as staffArea } from '@hezong/contract/console';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeApp, makePng, type TestApp } from '../../helpers.ts';
 import { staffCall, staffSignIn, staffUpload, type SignedInStaff } from '../../staff-helpers.ts';
-import { makeShopper, stockOf, type Shopper } from '../shop/fixture.ts';
+import { makeShopper, ops, stockOf, type Shopper } from '../shop/fixture.ts';
 
 const GROUPS = [
   { value: '颜色', list: [{ value: '红' }, { value: '蓝' }] },
@@ -220,6 +220,15 @@ describe('the catalogue in the console', () => {
       ['到货', 5, 25],
       ['盘点', 25, 0],
     ]);
+  });
+
+  it('restocks from the operator command by the same rule, audited as "ops"', async () => {
+    const id = await created();
+    const [v] = await variantsOf(id);
+    expect((await ops(t, ['restock', String(v.id), '7', '到货'])).out).toEqual([`红 / 大 #${v.id}: stock 5 → 12`]);
+    expect((await ops(t, ['restock', '99999', '7'])).err).toEqual(['variant #99999 does not exist']);
+    const row = await t.db.selectFrom('staff_audit').selectAll().where('action', '=', 'commodity.stock').where('target_id', '=', String(id)).executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ staff_id: null, staff_name: 'ops', reason: '到货' });
   });
 
   it('never sells stock that is not there while a restock races fifty purchases', async () => {
