@@ -1,4 +1,4 @@
-// `npm run bench [-- --only=bytes,lighthouse,server,orders,profile] [--files] [--runs=3]`: what a user
+// `npm run bench [-- --only=bytes,lighthouse,server,growth,orders,scale,console,profile] [--files] [--runs=3]`: what a user
 // gets, each figure printed beside a baseline measured in the same run. Nothing is asserted.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,6 +7,7 @@ import { parseArgs } from 'node:util';
 import { runBytes } from './bytes.ts';
 import { runConsole } from './console.ts';
 import { runLighthouse } from './lighthouse.ts';
+import { runGrowth } from './growth.ts';
 import { runOrders } from './orders.ts';
 import { runProfile } from './profile.ts';
 import { runScale } from './scale.ts';
@@ -15,9 +16,9 @@ import { APP_DIST, buildBaseline, buildClient } from './lib/builds.ts';
 import { startNode, type Started } from './lib/child.ts';
 import { targets } from './lib/pages.ts';
 
-const SECTIONS = ['bytes', 'lighthouse', 'server', 'orders', 'scale', 'console', 'profile'] as const;
+const SECTIONS = ['bytes', 'lighthouse', 'server', 'growth', 'orders', 'scale', 'console', 'profile'] as const;
 type Section = (typeof SECTIONS)[number];
-const DEFAULT: Section[] = ['bytes', 'lighthouse', 'server', 'orders', 'scale', 'console'];
+const DEFAULT: Section[] = ['bytes', 'lighthouse', 'server', 'growth', 'orders', 'scale', 'console'];
 
 // this bench's own ports, clear of the dev server (8080) and the browser tests; BENCH_PORT_BASE
 // moves all ten (scale takes the four after the five, console the one after those), so that two runs on one machine do not meet
@@ -79,6 +80,7 @@ if (wanted('bytes') || wanted('lighthouse')) {
   }
 }
 if (wanted('server')) await runServer({ port: PORTS.server, quietPort: PORTS.quietServer, seconds });
+if (wanted('growth')) await runGrowth({ port: PORTS.server });
 if (wanted('orders')) await runOrders({ port: PORTS.server, seconds });
 if (wanted('scale')) await runScale({ portBase: PORT_BASE + 5, seconds, tries: 100 });
 if (wanted('console')) await runConsole({ port: PORT_BASE + 9 });

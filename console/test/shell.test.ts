@@ -80,6 +80,7 @@ describe('what a role sees', () => {
         },
       }),
       '/staff/user/ledger.do': empty,
+      '/staff/user/invitees.do': empty,
     });
     const { wrapper, router } = await openConsole('/withdrawals', { token: 'hzs_support' });
     expect(router.currentRoute.value.path).toBe('/orders');

@@ -46,7 +46,7 @@ function help(): string {
   return ['usage: npm run ops -- <command> [args]', '', ...commands.map((c) => `  ${c.usage.padEnd(width)}  ${c.describe}`)].join('\n');
 }
 
-/** Runs one command line against an open database; answers the exit code. */
+/** Runs one command line against an open database; returns the exit code. */
 export async function runOps(argv: string[], base: Pick<OpsContext, 'db' | 'config' | 'now'>, out = console.log, err = console.error): Promise<number> {
   connectModules();
   const [name, ...args] = argv;

@@ -46,7 +46,7 @@ export const api = {
     if (!res.ok) throw new ApiError('服务器错误，请稍后再试', 0);
     return unwrap<DataOf<E>>(res);
   },
-  /** A file the endpoint answers (an export), as a blob with its name. */
+  /** A file the endpoint sends (an export), as a blob with its name. */
   async download<E extends Endpoint<unknown, unknown>>(endpoint: E, params?: ParamsOf<E>): Promise<{ blob: Blob; name: string }> {
     const res = await send(endpoint, params);
     const type = res.headers.get('content-type') ?? '';

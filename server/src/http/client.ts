@@ -44,7 +44,7 @@ const CONSOLE_NOT_BUILT = NOT_BUILT.replace('<title>禾宗</title>', '<title>禾
 
 /**
  * The built staff console at /console/. Its pages are addresses of their own (/console/orders),
- * so any address below /console/ that is not a file answers the console's index.html.
+ * so any address below /console/ that is not a file gets the console's index.html.
  */
 export async function serveConsole(app: FastifyInstance, consoleDist: string): Promise<void> {
   const index = join(consoleDist, 'index.html');

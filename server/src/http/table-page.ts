@@ -5,8 +5,8 @@ import { p } from './params.ts';
 
 /**
  * One page of a console table: the page's rows by LIMIT/OFFSET in the query's own (indexed)
- * order, and the total by a count of its own, which the database answers from an index instead
- * of reading every matching row as a window count would. A page past the end answers no rows.
+ * order, and the total by a count of its own, which the database counts from an index instead
+ * of reading every matching row as a window count would. A page past the end returns no rows.
  */
 export async function tablePage<O, R>(
   rows: { limit(n: number): { offset(n: number): { execute(): Promise<O[]> } } },

@@ -36,7 +36,7 @@ function searched(db: Executor, f: { keyword?: string; standing?: 'vip' | 'promo
   if (k) {
     if (isMobileNumber(k)) query = query.where('phone', '=', k);
     else if (/^\d{1,10}$/.test(k)) {
-      // the start of a number, as a range the unique index answers; or the id
+      // the start of a number, as a range the unique index serves; or the id
       query = query.where((eb) => {
         const range = eb.and([eb('phone', '>=', k.padEnd(11, '0')), eb('phone', '<=', k.padEnd(11, '9'))]);
         return isIdText(k) ? eb.or([eb('id', '=', Number(k)), range]) : range;

@@ -7,7 +7,9 @@ import { formatLocalTime } from '../../lib/time.ts';
 import { decideStore, DECISION, filedApplications, filedStores } from '../apply/service.ts';
 import { AGENT_LINE, approveApplication, PROMOTER_LINE, rejectApplication } from './applications.ts';
 import { settleDueEarnings } from './engine.ts';
-import { agentLinks, checkAccounts, grantAgent, grantOperator, revokeRole, ROLE_NAME, signRegion } from './roles.ts';
+import { ROLE_NAME } from './records.ts';
+import { agentLinks } from './repository.ts';
+import { checkAccounts, grantAgent, grantOperator, revokeRole, signRegion } from './roles.ts';
 
 /** Splits `--name value` options from the positional arguments. */
 function options(args: string[]): { positional: string[]; named: Record<string, string> } {
