@@ -136,7 +136,7 @@ async function lockRow(trx: Executor, table: 'sol_draft' | 'sol_comment', id: nu
 export type VoteOutcome = { kind: 'counted'; voteCount: number } | { kind: 'noWork' } | { kind: 'already' };
 
 // The vote is the busiest write of the contest: its statements are built once. The row comes
-// from the work itself, so a work that is not there takes no vote; PostgreSQL holds the work's
+// from the work itself, so a work that is not there (or is hidden) takes no vote; PostgreSQL holds the work's
 // key while the vote is written, so a delete at the same moment waits for it or is seen.
 function voteRow(db: Executor, draftId: number, userId: number, day: number, now: number) {
   const work = db
@@ -147,7 +147,8 @@ function voteRow(db: Executor, draftId: number, userId: number, day: number, now
       eb.cast<number>(eb.val(day), 'bigint').as('vote_day'),
       eb.cast<number>(eb.val(now), 'bigint').as('create_time'),
     ])
-    .where('sol_draft.id', '=', draftId);
+    .where('sol_draft.id', '=', draftId)
+    .where('sol_draft.hidden', '=', 0);
   return db
     .insertInto('sol_vote')
     .columns(['draft_id', 'user_id', 'vote_day', 'create_time'])
@@ -177,7 +178,7 @@ const voteAndCount = prepared((db, draftId: number, userId: number, day: number,
     .returning('vote_count'),
 );
 
-const workOf = prepared((db, draftId: number) => db.selectFrom('sol_draft').select('id').where('id', '=', draftId));
+const workOf = prepared((db, draftId: number) => db.selectFrom('sol_draft').select('id').where('id', '=', draftId).where('hidden', '=', 0));
 
 /**
  * Counts the user's vote for the work on the day (the China-time midnight that starts it),
