@@ -1,4 +1,4 @@
-import { order, payment, shop } from '@hezong/contract';
+import { order, payment, shop, upload } from '@hezong/contract';
 import { catalog, media, staff as staffArea } from '@hezong/contract/console';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeApp, makePng, type TestApp } from '../../helpers.ts';
@@ -109,6 +109,15 @@ describe('the catalogue in the console', () => {
     expect(Number(after.n)).toBe(Number(before.n));
     const auditsAfter = await t.db.selectFrom('staff_audit').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     expect(Number(auditsAfter.n)).toBe(Number(audits.n));
+  });
+
+  it("takes no phone user's upload: a user's picture is theirs, whatever address names it", async () => {
+    const user = await t.signIn();
+    const theirs = await t.upload(upload.image, { token: user.token }, { content: makePng(), contentType: 'image/png' });
+    expect(theirs.code).toBe(1);
+    for (const address of [theirs.data.path, new URL(theirs.data.path).pathname]) {
+      expect((await staffCall(t, owner.token, catalog.save, draft({ mainImage: address }))).msg).toBe('图片无效，请重新上传');
+    }
   });
 
   it('takes a member price above the original once staff confirm it, and free welfare items', async () => {
