@@ -3,7 +3,7 @@ import { formatYuan } from '../../lib/money.ts';
 import type { OpsCommand } from '../../ops-types.ts';
 import { isRefusal } from '../../http/envelope.ts';
 import { audited, OPS_ACTOR } from '../staff/service.ts';
-import { grantCoupons, usableCoupons } from './repository.ts';
+import { grantCoupons, setOrderMaxUnits, usableCoupons } from './repository.ts';
 import { adjustStock, CATALOG_MSG } from './service.ts';
 
 export const shopCommands: OpsCommand[] = [
@@ -17,6 +17,18 @@ export const shopCommands: OpsCommand[] = [
       const user = await ctx.user(who);
       await grantCoupons(ctx.db, user.id, { count: n, amountCents: ctx.config.shop.couponCents, source: 'ops', now: ctx.now() });
       ctx.out(`user #${user.id} ${user.phone ?? ''} ${user.name}: +${n} postage coupon(s) of ${formatYuan(ctx.config.shop.couponCents)}, ${await usableCoupons(ctx.db, user.id)} usable`);
+    },
+  },
+  {
+    name: 'order-limit',
+    usage: 'order-limit <commodityId> <units 1-9999>|default',
+    describe: 'sets the units one order may take of a commodity, or back to ORDER_MAX_UNITS',
+    async run(ctx, [id, units]) {
+      const commodityId = ctx.id(id, this.usage);
+      const n = units === 'default' ? null : Number(units);
+      if (n !== null && (!/^\d{1,4}$/.test(units ?? '') || n < 1)) return ctx.fail(`usage: ${this.usage}`);
+      if (!(await setOrderMaxUnits(ctx.db, commodityId, n))) return ctx.fail(`commodity #${commodityId} does not exist`);
+      ctx.out(`commodity #${commodityId}: at most ${n ?? ctx.config.shop.orderMaxUnits} unit(s) an order${n === null ? ' (ORDER_MAX_UNITS)' : ''}`);
     },
   },
   {
