@@ -23,6 +23,7 @@ import { passwordTryCheckingMigration } from './035_password_try_checking.ts';
 import { staffMigration } from './040_staff.ts';
 import { listIndexesMigration } from './042_list_indexes.ts';
 import { earningsTotalsMigration } from './043_earnings_totals.ts';
+import { consoleContentMigration } from './045_console_content.ts';
 
 /**
  * Every migration, in order. The key is the migration's recorded name: append new ones
@@ -53,5 +54,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '040_staff': staffMigration(dialect),
     '042_list_indexes': listIndexesMigration(),
     '043_earnings_totals': earningsTotalsMigration(),
+    '045_console_content': consoleContentMigration(),
   };
 }
