@@ -69,6 +69,63 @@ export async function signRegion(
   return { ok: true, agentRegionId: row.id, regionName: region.name, regionType: region.type };
 }
 
+/** A signed region as the operator sees it: its name, its provider, its share and its recommender. */
+export interface SignedRegionTerms {
+  id: number;
+  regionName: string;
+  agentId: number;
+  incomePercent: number;
+  referrerId: number | null;
+}
+
+export async function signedRegion(db: Executor, agentRegionId: number): Promise<SignedRegionTerms | undefined> {
+  const row = await db
+    .selectFrom('age_agent_region as ar')
+    .innerJoin('sys_region as r', 'r.id', 'ar.region_id')
+    .select(['ar.id', 'r.name', 'ar.agent_id', 'ar.income_percent', 'ar.referrer_id'])
+    .where('ar.id', '=', agentRegionId)
+    .executeTakeFirst();
+  return row && { id: row.id, regionName: row.name, agentId: row.agent_id, incomePercent: row.income_percent, referrerId: row.referrer_id };
+}
+
+/**
+ * Ends a region's signing, so that it may be signed again; answers its terms, or undefined when
+ * it was not signed. Incomes it earned stay in their accounts, with their share as taken.
+ */
+export async function unsignRegion(db: Executor, agentRegionId: number): Promise<SignedRegionTerms | undefined> {
+  return inTransaction(db, async (trx) => {
+    const terms = await signedRegion(trx, agentRegionId);
+    if (!terms) return undefined;
+    const gone = await trx.deleteFrom('age_agent_region').where('id', '=', agentRegionId).executeTakeFirst();
+    return Number(gone.numDeletedRows) === 1 ? terms : undefined;
+  });
+}
+
+/**
+ * Changes a signed region's share and recommender (what is given; null takes the recommender
+ * away) for the incomes it earns from now on; answers the terms before and after, or undefined
+ * when it is not signed.
+ */
+export async function changeRegionTerms(
+  db: Executor,
+  agentRegionId: number,
+  change: { incomePercent?: number; referrerId?: number | null },
+): Promise<{ before: SignedRegionTerms; after: SignedRegionTerms } | undefined> {
+  if (change.incomePercent !== undefined && (!Number.isInteger(change.incomePercent) || change.incomePercent < 1 || change.incomePercent > 100)) {
+    throw new Error('incomePercent is a whole number from 1 to 100');
+  }
+  return inTransaction(db, async (trx) => {
+    const before = await signedRegion(trx, agentRegionId);
+    if (!before) return undefined;
+    const set: { income_percent?: number; referrer_id?: number | null } = {};
+    if (change.incomePercent !== undefined) set.income_percent = change.incomePercent;
+    if (change.referrerId !== undefined) set.referrer_id = change.referrerId;
+    if (Object.keys(set).length > 0) await trx.updateTable('age_agent_region').set(set).where('id', '=', agentRegionId).execute();
+    const after = (await signedRegion(trx, agentRegionId)) ?? before;
+    return { before, after };
+  });
+}
+
 /** The provider record's links, or undefined for a user who never was one. */
 export async function agentLinks(db: Executor, userId: number): Promise<{ operatorId: number | null; referrerId: number | null } | undefined> {
   const row = await db.selectFrom('age_agent').select(['operator_id', 'referrer_id']).where('user_id', '=', userId).executeTakeFirst();
