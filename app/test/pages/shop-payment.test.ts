@@ -42,7 +42,7 @@ beforeEach(() => {
   setDevice({ ...webDevice, osName: () => 'android', setClipboard: (text) => (clipboard.push(text), Promise.resolve(true)) });
   api.apiPath = BASE;
   api.token = 'tk-3';
-  backend.on(ITEM, ok({ model: { id: 103, commodityId: 11, businessType: 2, mainImage: 'http://img.test/m.jpg', commodityName: '家庭相册', text: '胡桃棕 / 300张', discountPrice: 19.9, originPrice: 29.9, postage: 0.1, stock: 5 } }));
+  backend.on(ITEM, ok({ model: { id: 103, commodityId: 11, businessType: shop.BUSINESS_TYPE.discount, mainImage: 'http://img.test/m.jpg', commodityName: '家庭相册', text: '胡桃棕 / 300张', discountPrice: 19.9, originPrice: 29.9, postage: 0.1, stock: 5 } }));
   backend.on(COUPONS, ok({ list: [], pageInfo: { currentPage: 1, totalPage: 0, totalCount: 0 } }));
 });
 
@@ -81,7 +81,7 @@ describe('order confirmation', () => {
   it('shows 3 × 19.9 as 59.7 and adds the postage 0.1 to 59.8, without floating-point noise', async () => {
     const app = await openConfirm();
     expect(backend.last(ITEM)).toEqual({ token: 'tk-3', id: '103' });
-    expect(backend.last(COUPONS)).toEqual({ token: 'tk-3', status: '1', currentPage: '1', pageSize: '999' });
+    expect(backend.last(COUPONS)).toEqual({ token: 'tk-3', status: String(shop.COUPON_STATUS.usable), currentPage: '1', pageSize: '999' });
     expect(el(app, 'sure-order-goods-total').text()).toBe('￥59.7');
     expect(el(app, 'sure-order-postage').text()).toBe('￥0.1');
     expect(el(app, 'pay-bar-amount').text()).toBe('￥59.8');
@@ -91,7 +91,7 @@ describe('order confirmation', () => {
   });
 
   it('without the address event both buttons ask for an address until one is chosen in the address book', async () => {
-    backend.on(COUPONS, ok({ list: [{ id: 5, amount: 10, status: 1 }], pageInfo: { currentPage: 1, totalPage: 1, totalCount: 1 } }));
+    backend.on(COUPONS, ok({ list: [{ id: 5, amount: 10, status: shop.COUPON_STATUS.usable }], pageInfo: { currentPage: 1, totalPage: 1, totalCount: 1 } }));
     // the commodity page sent its address before this page was up: nobody heard it
     events.emit('hasAddress', { data: addressRecord() });
     const app = await openConfirm(WELFARE_URL, false);
@@ -115,7 +115,7 @@ describe('order confirmation', () => {
   });
 
   it('a welfare commodity with coupons: a chosen coupon turns the footer to ￥0.00 and "确认领取"; the claim replaces the page by the order list a second later', async () => {
-    backend.on(COUPONS, ok({ list: [{ id: 5, amount: 10, status: 1 }, { id: 6, amount: 12, status: 1 }], pageInfo: { currentPage: 1, totalPage: 1, totalCount: 2 } }));
+    backend.on(COUPONS, ok({ list: [{ id: 5, amount: 10, status: shop.COUPON_STATUS.usable }, { id: 6, amount: 12, status: shop.COUPON_STATUS.usable }], pageInfo: { currentPage: 1, totalPage: 1, totalCount: 2 } }));
     backend.on(CLAIM, ok({ indentId: 77 }));
     const app = await openConfirm(WELFARE_URL);
     await app.page().find('[data-testid="sure-order-coupons"] .van-collapse-item__title').trigger('click');

@@ -1,11 +1,11 @@
 // The red-packet wallet: its four tabs, how each record becomes a card, the
 // share quantity, and where the cards lead.
-import * as profile from '@hezong/contract/profile';
 import * as redpacket from '@hezong/contract/redpacket';
 import { buildQuery } from '@/platform/query';
 import { api } from '@/core/api';
 import { happenTimeFun } from '@/core/date';
 import type { PageRequest } from '@/core/pager';
+import type { Standing } from '@/domains/profile/standing';
 import { packetKind, RECEIVED_CARD, SPENT_CARD, USED_CARD } from './packets';
 import type { BusinessType } from './packets';
 
@@ -135,11 +135,6 @@ export function teamCard(raw: redpacket.TeamRecord): TeamCard {
 
 export type VoucherAction = { kind: 'share'; text: '分享链接' } | { kind: 'use'; text: '使用' } | { kind: 'none'; text: '已使用' | '已到期' };
 
-export interface Standing {
-  vipFlag: boolean;
-  promoterFlag: boolean;
-}
-
 /**
  * What a received voucher offers. A usable one of a standing the user holds
  * already can only be handed on; otherwise he uses it himself.
@@ -250,12 +245,6 @@ export const makeDetailUrl = (id: string, type: BusinessType | null) => voucherU
 
 /** The wallet on the tab of received vouchers, where a grab ends. */
 export const RECEIVED_TAB_URL = `${CARDBAG_ROUTE}?current=2`;
-
-/** The user's standings, which decide what a received voucher offers. */
-export async function loadStanding(): Promise<Standing> {
-  const { vipFlag, promoterFlag } = await api.call(profile.detail);
-  return { vipFlag, promoterFlag };
-}
 
 export async function loadStock(): Promise<StockCard[]> {
   return (await api.call(redpacket.stocks)).list.map(stockCard);

@@ -15,9 +15,9 @@ export interface RegionDetail extends Omit<region.RegionDetail, 'model'> {
 type ChainNode = RegionRecord & { parent?: ChainNode | null };
 
 /** The deepest level: town or street. */
-export const STREET_TYPE = 4;
+export const STREET_TYPE = region.REGION_TYPE.town;
 /** County or district, where a picker without streets ends. */
-export const COUNTY_TYPE = 3;
+export const COUNTY_TYPE = region.REGION_TYPE.county;
 /** A parent chain is never longer than the four levels. */
 export const MAX_LEVELS = 4;
 
