@@ -166,7 +166,7 @@ export const praised = get<{ draftId: Id }, { isParise: boolean }>('/front/solPr
 
 /**
  * Newest first, public; the token goes along when the reader has one, so that `isParise` is
- * his. An unknown or deleted work has none.
+ * the reader's. An unknown or deleted work has none.
  */
 export const comments = get<{ draftId: Id } & PagingParams, Paged<CommentRecord>>('/front/solComment/list.do', { token: true });
 

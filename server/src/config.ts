@@ -28,12 +28,12 @@ export interface Config {
   databaseUrl: string;
   /** Sandbox stand-ins for providers this machine lacks, and their /sandbox/ routes. */
   sandbox: boolean;
-  /** The origin (no trailing slash) our pictures' addresses are answered with; '' = the host each request was sent to. */
+  /** The origin (no trailing slash) our pictures' addresses are sent with; '' = the host each request was sent to. */
   publicUrl: string;
-  /** The `enable` switch answered by check.do. */
+  /** The `enable` switch check.do returns. */
   featureEnable: boolean;
   sessionDays: number;
-  /** Live sessions one user may hold; a sign-in beyond it ends his oldest. */
+  /** Live sessions one user may hold; a sign-in beyond it ends the user's oldest. */
   sessionsPerUser: number;
   /** SMS codes one client address may ask for in an hour; 0 = no limit (behind a proxy that hides the clients). */
   smsAddressHourly: number;
@@ -137,7 +137,7 @@ export interface WalletSettings {
   rechargeMaxCents: number;
   /** A top-up not paid this long after it was asked for can no longer be paid. */
   rechargeMinutes: number;
-  /** How the sandbox payout answers withdrawals (it can be changed at run time through its route). */
+  /** How the sandbox payout settles withdrawals (it can be changed at run time through its route). */
   payoutSandbox: PayoutSandboxMode;
   /** Most one operator's credit or debit of a wallet may move (the shell's `credit` and `debit`). */
   opsAdjustMaxCents: number;

@@ -36,7 +36,7 @@ async function startServer(config: Config): Promise<void> {
   });
 
   const metrics = config.metricsPort ? createMetrics(() => poolUseOf(handle.db), cluster.isWorker ? register : undefined) : undefined;
-  // made in a worker, it answers the primary's requests for this process's metrics
+  // made in a worker, it serves the primary's requests for this process's metrics
   if (metrics && cluster.isWorker) new AggregatorRegistry();
   const app = buildApp(config, { db: handle.db, metrics });
   const clearedUploads = await app.ctx.storage.clearInterrupted();

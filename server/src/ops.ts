@@ -64,7 +64,7 @@ function commandHelp(command: OpsCommand): string {
 
 type Prepared = { code: number } | { command: OpsCommand; args: string[]; options: Record<string, string> };
 
-/** Reads the command line before anything is opened: help, an unknown command and a bad line are answered here. */
+/** Reads the command line before anything is opened: help, an unknown command and a bad line are dealt with here. */
 export function prepareOps(argv: readonly string[], out: (line: string) => void, err: (line: string) => void): Prepared {
   const [name, ...rest] = argv;
   if (name === undefined || name === 'help' || name === '--help' || name === '-h') {
@@ -93,7 +93,7 @@ export function prepareOps(argv: readonly string[], out: (line: string) => void,
   return { command, args: line.args, options: line.options };
 }
 
-/** Runs a prepared command against an open database; answers the exit code. */
+/** Runs a prepared command against an open database; returns the exit code. */
 async function runCommand(
   prepared: Exclude<Prepared, { code: number }>,
   base: Pick<OpsContext, 'db' | 'config' | 'now'>,
@@ -152,7 +152,7 @@ async function runCommand(
   }
 }
 
-/** Runs one command line against an open database; answers the exit code. */
+/** Runs one command line against an open database; returns the exit code. */
 export async function runOps(argv: string[], base: Pick<OpsContext, 'db' | 'config' | 'now'>, out = console.log, err = console.error): Promise<number> {
   connectModules();
   const prepared = prepareOps(argv, out, err);

@@ -178,7 +178,7 @@ export class BackendClient {
   }
 
   /**
-   * The full address of a GET endpoint that answers with a picture instead of
+   * The full address of a GET endpoint that returns a picture instead of
    * an envelope (a QR code), for an <img> to load directly. Such an address
    * ends up in caches and logs, so it never carries the session token.
    */

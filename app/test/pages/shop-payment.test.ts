@@ -236,6 +236,21 @@ describe('unpaid order', () => {
     ]);
     expect(app.nav.currentRoute()).toBe('pages/order/pay-success');
   });
+
+  it('taps on "确认支付" while the payment is on its way, or once it is paid, pay nothing more', async () => {
+    backend.on(ORDER, ok({ model: orderRecord() }));
+    const sent = backend.defer(PAY, ok(null));
+    const app = await openPage('/pages/order/has-order?id=501', { http: backend, feedback, routes });
+    await settled(app);
+    await tap(app, 'has-order-pay');
+    await tap(app, 'pay-type-balance');
+    await tap(app, 'pay-confirm');
+    await tap(app, 'pay-confirm');
+    await sent.release();
+    await settled(app);
+    expect(app.nav.currentRoute()).toBe('pages/order/pay-success');
+    expect(backend.callsTo(PAY)).toHaveLength(1);
+  });
 });
 
 describe('fees', () => {
@@ -308,6 +323,20 @@ describe('fees', () => {
     await vi.waitFor(() => expect(el(app, 'fee-offer').text()).toBe('推广员 1年￥365.00'));
     await tap(app, 'pay-confirm');
     expect(backend.last(PAY)).toEqual({ token: 'tk-3', indentId: '43', payType: 'wxapp' });
+    expect(app.nav.currentRoute()).toBe('pages/vip/home');
+  });
+
+  it('a fee paid from the wallet makes no second indent while "支付成功" stands', async () => {
+    backend.on(VIP, ok({ indentId: 42 }));
+    backend.on(PAY, ok(null));
+    const app = await openAboveTab('/pages/pay-method/pay-method');
+    await tap(app, 'pay-type-balance');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await tap(app, 'pay-confirm');
+    await tap(app, 'pay-confirm');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(backend.callsTo(VIP)).toHaveLength(1);
+    expect(backend.callsTo(PAY)).toHaveLength(1);
     expect(app.nav.currentRoute()).toBe('pages/vip/home');
   });
 });

@@ -39,7 +39,7 @@ async function countAll<DB extends Database, TB extends keyof DB, O>(db: Executo
 /**
  * Runs a list query for one page, in the query's own order. The total comes with the page's rows
  * (a window count, in the same statement); only a page past the end, which has no rows to carry
- * it, and a DISTINCT query count on their own. A page past the end answers an empty list.
+ * it, and a DISTINCT query count on their own. A page past the end returns an empty list.
  */
 // DB: the database as the query sees it (aliased tables make it a wider type than Database).
 export async function paginate<DB extends Database, TB extends keyof DB, O, R = O>(

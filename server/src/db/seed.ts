@@ -44,7 +44,7 @@ export async function seedIfEmpty(db: Kysely<Database>, options: SeedOptions): P
     await seedShop(trx, now);
     const demoUser = options.demoUsers ? await ensureDemoUser(trx, now) : null;
     if (demoUser) {
-      // through the wallet, so that the demo user's ledger sums to his balance from the start
+      // through the wallet, so that the demo user's ledger sums to the balance from the start
       await credit(trx, demoUser.id, DEMO_BALANCE_CENTS, { kind: 'grant', comment: '新用户体验金', now });
       await seedDemoCoupons(trx, demoUser.id, shop.couponCents, now);
       await seedDemoAddress(trx, demoUser.id, now);

@@ -21,16 +21,16 @@ export type AuthMode = 'user' | 'optional' | 'none';
 
 export type UserOf<A extends AuthMode> = A extends 'user' ? SessionUser : A extends 'optional' ? SessionUser | null : null;
 
-/** The hash of the caller's token, beside his user. */
+/** The hash of the caller's token, beside the caller's user. */
 export type SessionOf<A extends AuthMode> = A extends 'user' ? string : A extends 'optional' ? string | null : null;
 
 export interface HandlerInput<A extends AuthMode, P, F> {
   params: P;
   user: UserOf<A>;
-  /** The hash of the caller's token while he is signed in (the session he is in), else null. */
+  /** The hash of the caller's token while signed in (the session in use), else null. */
   session: SessionOf<A>;
   ctx: AppContext;
-  /** Our pictures' addresses for this request: absolute ones answered, paths stored. */
+  /** Our pictures' addresses for this request: absolute ones sent, paths stored. */
   addresses: Addresses;
   req: FastifyRequest;
   reply: FastifyReply;
@@ -39,7 +39,7 @@ export interface HandlerInput<A extends AuthMode, P, F> {
 
 export interface EndpointDef<A extends AuthMode, S extends z.ZodType, U extends UploadSpec | undefined, D> {
   auth: A;
-  /** Checked before the handler runs; a failure answers code 0 naming the parameter. */
+  /** Checked before the handler runs; a failure replies with code 0 naming the parameter. */
   params?: S;
   upload?: U;
   /**
@@ -49,7 +49,7 @@ export interface EndpointDef<A extends AuthMode, S extends z.ZodType, U extends 
   publicReply?: { tables: readonly (keyof Database & string)[] };
   /** The reply is the user's own data read from these tables alone: kept per user the same way, without ETag. Only for auth 'user'. */
   userReply?: { tables: readonly (keyof Database & string)[] };
-  /** Returns the payload of a success; throws a Refusal (`refuse(msg)`) to answer code 0. */
+  /** Returns the payload of a success; throws a Refusal (`refuse(msg)`) to reply with code 0. */
   handler(input: HandlerInput<A, z.output<S>, U extends UploadSpec ? UploadedFile : null>): D | Promise<D>;
 }
 
@@ -69,7 +69,7 @@ const DEFAULT_ISSUE = '\u0000';
 /**
  * Defines the endpoint of a contract descriptor: reads the parameters (GET query; POST form or
  * multipart body, the query too), resolves the session from `token`, validates the parameters,
- * runs the handler and answers its result in the envelope.
+ * runs the handler and replies with its result in the envelope.
  */
 export function endpoint<
   E extends Endpoint<unknown, unknown>,
@@ -141,7 +141,7 @@ export function endpoint<
 
         // a kept reply is found by the parameters as sent, before they are checked: the same
         // text checks the same way every time, and only replies to good ones are kept. Our
-        // pictures are answered absolute from the address the request was sent to, so that
+        // pictures are sent absolute from the address the request was sent to, so that
         // address is part of the key.
         const versions = cache && tableVersionsOf(ctx.db);
         let stamp = 0;
@@ -166,7 +166,7 @@ export function endpoint<
           user: user as UserOf<A>,
           session: tokenHash as SessionOf<A>,
           ctx,
-          // made when a handler asks: most never answer a picture
+          // made when a handler asks: most never send a picture
           get addresses() {
             return addressesOfRequest();
           },
@@ -174,7 +174,7 @@ export function endpoint<
           reply,
           file: file as U extends UploadSpec ? UploadedFile : null,
         });
-        // a handler that answered by itself (a redirect, a file) keeps its answer
+        // a handler that replied by itself (a redirect, a file) keeps its reply
         if (reply.sent) return reply;
         if (cache && versions) return sendKept(req, reply, cache, cache.keep(key, ok(result), stamp));
         return ok(result);

@@ -32,7 +32,7 @@ export function badParam(name: string): string {
 export type RefusalCode = typeof RESULT_CODE.refused | typeof RESULT_CODE.signIn;
 
 /**
- * A refusal a handler throws to answer code 0 (or 2) with a message the user can act on.
+ * A refusal a handler throws to reply with code 0 (or 2) with a message the user can act on.
  * Thrown inside a transaction it also rolls that transaction back.
  */
 export class Refusal extends Error {

@@ -16,8 +16,8 @@ export interface UploadSpec {
   /** Message when the request holds no such file part. */
   missing: string;
   /**
-   * Asked before a signed-in user's file is received: refuses (throws a Refusal) when he may
-   * upload nothing now, else answers how many bytes he may still upload, which caps the file.
+   * Asked before a signed-in user's file is received: refuses (throws a Refusal) when the user may
+   * upload nothing now, else returns how many bytes the user may still upload, which caps the file.
    */
   admit?(ctx: AppContext, user: SessionUser): Promise<Admission>;
 }
@@ -114,7 +114,7 @@ export async function readMultipart(
       let cap: Admission = { maxBytes: upload.maxBytes, tooLarge: upload.tooLarge };
       if (needsUser) {
         // nothing of a file is taken for a request that cannot be served; the rest of the body is
-        // not even read (the connection closes with the answer)
+        // not even read (the connection closes with the reply)
         session = await resolveSession(ctx.db, raw.get('token'), ctx.now());
         if (session.kind !== 'user') throw new Refusal(session.kind === 'none' ? MSG.signInFirst : MSG.sessionExpired, RESULT_CODE.signIn);
         if (upload.admit) cap = await upload.admit(ctx, session.user);

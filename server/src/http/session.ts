@@ -35,7 +35,7 @@ export interface SessionTerms {
 }
 
 /**
- * Starts a session for the user and answers its token; only the token's hash is stored. The
+ * Starts a session for the user and returns its token; only the token's hash is stored. The
  * user's sessions beyond the newest `max` end with it, so copied or forgotten tokens do not
  * pile up. Sign-ins of one user take their turns, or two at once could both keep one too many.
  */
@@ -152,7 +152,7 @@ export async function endSession(db: Executor, tokenHash: string): Promise<void>
   kept.delete(tokenHash);
 }
 
-/** A signed-in caller comes with the hash of his token: the session he is in. */
+/** A signed-in caller comes with the hash of the caller's token: the session in use. */
 export type SessionState = { kind: 'none' } | { kind: 'invalid' } | { kind: 'user'; user: SessionUser; tokenHash: string };
 
 /** Finds the user behind a token: none given, unknown/expired, or the user's record. */

@@ -94,7 +94,7 @@ export function expressUrl(order: Pick<OrderRecord, 'id' | 'mainImage'>): string
   return `${EXPRESS_ROUTE}?${query.toString()}`;
 }
 
-/** The chosen-goods lines of an order as the detail answers it. */
+/** The chosen-goods lines of an order as the detail returns it. */
 export function orderGoodsOf(model: OrderRecord): { image: string; name: string; specs: string; price: number; num: number; originPrice: number } {
   return { image: model.mainImage, name: model.commodityName, specs: model.specs, price: model.discountPrice, num: model.num, originPrice: model.originPrice };
 }

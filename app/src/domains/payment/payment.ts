@@ -38,7 +38,7 @@ export const BACK_AFTER_PAID_MS = 1500;
 export async function payIndent(indentId: IndentId, payType: PayType): Promise<boolean> {
   const order = await api.call(payment.pay, { indentId, payType });
   if (payType === 'balance') return true;
-  // only a wallet payment answers without WeChat Pay's order
+  // only a wallet payment returns no WeChat Pay order
   return order !== null && pay(order);
 }
 

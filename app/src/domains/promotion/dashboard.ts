@@ -33,9 +33,9 @@ export interface DashboardConfig {
   background: string;
   roleLine: string;
   account: typeof promotion.promoterAccount;
-  /** the range income of the "区域收益" card (for the promoter, that of the regions he recommended) */
+  /** the range income of the "区域收益" card (for the promoter, that of the regions the promoter recommended) */
   areaIncome: typeof promotion.referrerIncome;
-  /** the promoter's second range income, from his promotion; none for the other roles */
+  /** the promoter's second range income, from the promoter's own promotion; none for the other roles */
   promotionIncome: typeof promotion.promotionIncome | null;
   /** whose `totalCount` is the number of orders of the range */
   orderCount: typeof promotion.referrerIncomes;
@@ -51,7 +51,7 @@ export interface DashboardConfig {
   businessFormat: Format;
   /** whether the area card also shows "推荐区域：" */
   regionLine: boolean;
-  /** the promoter's counts of his promoters and VIP members */
+  /** the promoter's counts of the promoters and VIP members brought in */
   counts: boolean;
   rightCard: RightCard;
   serviceTitle: string;

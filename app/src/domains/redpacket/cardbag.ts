@@ -137,7 +137,7 @@ export type VoucherAction = { kind: 'share'; text: '分享链接' } | { kind: 'u
 
 /**
  * What a received voucher offers. A usable one of a standing the user holds
- * already can only be handed on; otherwise he uses it himself.
+ * already can only be handed on; otherwise the user uses it.
  */
 export function voucherAction(status: redpacket.VoucherStatus, type: BusinessType | null, standing: Standing): VoucherAction {
   if (status === VOUCHER_STATUS.used) return { kind: 'none', text: '已使用' };

@@ -20,7 +20,7 @@ export interface SpecGroup {
   list: SpecOption[];
 }
 
-/** One purchasable combination, as the variant list answers it. */
+/** One purchasable combination, as the variant list returns it. */
 export type SpecItem = SpecsItemRecord;
 
 /** None chosen in that group. */

@@ -10,7 +10,7 @@ export const LEDGER_PAGE_SIZE = 20;
 export interface LedgerMonth {
   /** "2024年3月" at first, "2024年03月" once picked */
   text: string;
-  /** both empty for the first load: the backend then answers the current month */
+  /** both empty for the first load: the backend then returns the current month */
   startTime: string;
   endTime: string;
 }

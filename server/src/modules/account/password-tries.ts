@@ -77,7 +77,7 @@ async function tryWasWrong(ctx: AppContext, counted: CountedTry): Promise<void> 
 
 /**
  * Runs one counted password check against `target`: refused before `check` when the target or
- * the client address has no try left; answers what `check` found.
+ * the client address has no try left; returns what `check` found.
  */
 export async function countedCheck(ctx: AppContext, target: string, ip: string, check: () => Promise<boolean>): Promise<boolean> {
   const counted = await countTry(ctx, target, ip);

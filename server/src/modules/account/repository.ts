@@ -23,7 +23,7 @@ export async function findUserByAccount(db: Executor, account: string): Promise<
   return db.selectFrom('sys_user').selectAll().where('account', '=', account).executeTakeFirst();
 }
 
-/** Adds the user unless the number or account is taken; answers whether it did. */
+/** Adds the user unless the number or account is taken; returns whether it did. */
 export async function insertUser(db: Executor, values: NewSysUser): Promise<boolean> {
   const inserted = await db
     .insertInto('sys_user')
@@ -159,7 +159,7 @@ export interface TryRule {
 /**
  * Counts one more password try for the key, as one still being checked, unless it has used up
  * `rule.max` in its window (which starts at its first try and ends `rule.windowMs` later);
- * answers whether it counted. One statement: parallel tries of one key are counted one after
+ * returns whether it counted. One statement: parallel tries of one key are counted one after
  * the other, never past the max.
  */
 export async function countPasswordTry(db: Executor, keyHash: string, now: number, rule: TryRule): Promise<boolean> {

@@ -1,5 +1,5 @@
 // The content module's data: slides, article mains and their comments, the layout entries,
-// categorised articles and the fixed texts. Lists answer the records as they travel.
+// categorised articles and the fixed texts. Lists return the records as they travel.
 import type { content, Paged } from '@hezong/contract';
 import type { Executor } from '../../db/schema.ts';
 import { paginate, type Paging } from '../../db/paging.ts';

@@ -7,7 +7,7 @@ import { DAY_MS, HOUR_MS } from '../../lib/time.ts';
 // Demo content for a new database, so that the home pages look alive: slides, a dozen article
 // mains (one with a video) with comments, the layout entries of every kind of path, categorised
 // articles with none, one, two, three and more pictures, and the system texts. The pictures and
-// the video are our own files under server/assets/demo, stored by their /demo/ paths (answered
+// the video are our own files under server/assets/demo, stored by their /demo/ paths (sent
 // as absolute addresses of whichever host is asked).
 
 const RED = '#c8102e';
@@ -454,7 +454,7 @@ function systemArticles(d: Demo): { id: number; name: string; blocks: Block[] }[
 
 const SLIDES = ['slide-family.svg', 'slide-hall.svg', 'slide-hometown.svg', 'slide-festival.svg'];
 
-/** Seeds the demo content into empty content tables; answers whether it did. */
+/** Seeds the demo content into empty content tables; returns whether it did. */
 export async function seedContent(db: Executor, now: number): Promise<boolean> {
   const existing = await db
     .selectFrom('art_article_main')

@@ -52,7 +52,7 @@ export async function reactionRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  // visitors read the comments too; a signed-in reader learns which ones he praised
+  // visitors read the comments too; a signed-in reader learns which ones they praised
   endpoint(app, contest.comments, {
     auth: 'optional',
     params: z.object({ draftId: p.id(), ...p.paging(CONTEST_PAGE_SIZE) }),

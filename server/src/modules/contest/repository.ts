@@ -126,7 +126,7 @@ export type VoteOutcome = { kind: 'counted'; voteCount: number } | { kind: 'noWo
 
 /**
  * Counts the user's vote for the work on the day (the China-time midnight that starts it),
- * unless he has voted for it that day. Run it in a transaction.
+ * unless the user has voted for it that day. Run it in a transaction.
  */
 export async function addVote(trx: Executor, draftId: number, userId: number, day: number, now: number): Promise<VoteOutcome> {
   if (!(await lockRow(trx, 'sol_draft', draftId))) return { kind: 'noWork' };
@@ -198,7 +198,7 @@ export async function commentPage(
     header: r.header,
     content: r.content,
     createTime: r.create_time,
-    // SQLite answers 0/1, PostgreSQL a boolean
+    // SQLite returns 0/1, PostgreSQL a boolean
     isParise: Boolean(r.mine),
     praiseCount: r.praise_count,
   }));

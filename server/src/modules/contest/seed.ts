@@ -191,13 +191,13 @@ async function participant(db: Executor, p: Participant, header: string, now: nu
 }
 
 /**
- * Seeds the contest once, into empty contest tables; answers whether it did. `demoUserId` is
+ * Seeds the contest once, into empty contest tables; returns whether it did. `demoUserId` is
  * the sandbox's demo account, which gets a work of its own and reacts like the others; without
  * it (no sandbox) there are no demo accounts, so only the functions, the rules and the prizes.
  */
 export async function seedContest(db: Executor, now: number, demoUserId: number | null): Promise<boolean> {
   if (await db.selectFrom('sol_category').select('id').limit(1).executeTakeFirst()) return false;
-  // stored as paths, answered as absolute addresses
+  // stored as paths, sent as absolute addresses
   const asset = (name: string) => `${DEMO_ROUTE}${name}`;
 
   await db

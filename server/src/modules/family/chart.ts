@@ -8,7 +8,7 @@
 // knows its cell. Where one person is reachable by several paths, the chart picks one:
 //   - the user (id 1) stands at spouse's spouse (3,3), the middle of the grid and the only path
 //     that reaches nobody else; father's child, mother's child, sibling's sibling and child's
-//     father/mother reach him too but are left to the others;
+//     father/mother reach the user too but are left to the others;
 //   - the parents stand at each other's spouse (mother at 1,3, father at 2,3), not at
 //     sibling's father/mother (4,1 and 4,2);
 //   - brothers and sisters stand in their own column, at sibling's sibling (4,4), not at
@@ -16,7 +16,7 @@
 //   - sons and daughters stand in their own column, at child's sibling (5,4), not at
 //     spouse's child (3,5);
 //   - the spouse stands at child's mother (5,2) for a man and child's father (5,1) for a woman;
-//     the other of those two cells is the user himself.
+//     the other of those two cells is the user.
 // So six cells are empty by design: 1,5 2,5 3,5 4,1 4,2 and 5,1 (man) or 5,2 (woman).
 //
 // Titles follow the user's sex where Chinese kinship does: the spouse and the spouse's

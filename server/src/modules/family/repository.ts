@@ -1,5 +1,5 @@
 // The family module's data: the relatives users enter. Every query is the user's own: another
-// user's member is answered as if it did not exist.
+// user's member reads as if it did not exist.
 import type { Executor } from '../../db/schema.ts';
 import type { JylMember, NewJylMember } from './schema.ts';
 
@@ -33,7 +33,7 @@ export async function insertMember(db: Executor, values: NewJylMember): Promise<
   return row.id;
 }
 
-/** Adds the user's own member unless he has one (the unique self index turns a second, racing insert into a no-op). */
+/** Adds the user's own member unless there is one (the unique self index turns a second, racing insert into a no-op). */
 export async function insertSelfMember(db: Executor, values: NewJylMember): Promise<void> {
   await db
     .insertInto('jyl_member')
@@ -49,7 +49,7 @@ export async function updateOwnMember(db: Executor, userId: number, id: number, 
 }
 
 /**
- * Deletes the user's member unless it is the user himself, in one statement: of parallel
+ * Deletes the user's member unless it is the user's own, in one statement: of parallel
  * deletes of one member exactly one is told it did. False when nothing was deleted.
  */
 export async function deleteOwnRelative(db: Executor, userId: number, id: number, selfAppellationId: number): Promise<boolean> {

@@ -76,13 +76,14 @@ export interface Payment {
 
 /**
  * Marks the indent paid if it is still unpaid and not expired, and applies its kind's effects;
- * returns the indent, or null when it could not be paid (paid already, closed, expired, or
- * gone). Runs in the caller's transaction when there is one, which an effect's Refusal rolls back.
+ * returns the indent, or refuses when it could not be paid (paid already, closed, expired, or
+ * gone) or an effect refuses. Runs in the caller's transaction when there is one, which the
+ * refusal rolls back.
  */
-export async function markPaid(db: Executor, indentId: number, payment: Payment): Promise<PayIndent | null> {
+export async function markPaid(db: Executor, indentId: number, payment: Payment): Promise<PayIndent> {
   return inTransaction(db, async (trx) => {
     const indent = await setPaid(trx, indentId, payment);
-    if (!indent) return null;
+    if (!indent) refuse(M.changed);
     // the payer's row before the earnings accounts the effects book into, the order in which a
     // transfer of the user's earnings takes them too
     await lockWallet(trx, indent.user_id);
@@ -156,8 +157,7 @@ async function payFromWallet(ctx: AppContext, user: SessionUser, indent: PayInde
   const comment = await titleOf(ctx.db, indent);
   await ctx.db.transaction().execute(async (trx) => {
     // the indent first, then the balance: the order in which a notification locks them too
-    const paid = await markPaid(trx, indent.id, { paidBy: 'balance', now, settings: ctx.config.shop });
-    if (!paid) refuse(M.changed);
+    await markPaid(trx, indent.id, { paidBy: 'balance', now, settings: ctx.config.shop });
     const left = await debit(trx, user.id, indent.amount_cents, { kind: 'pay', comment, ref: `indent:${indent.id}`, now });
     if (left === null) refuse(M.notEnough);
   });

@@ -12,7 +12,7 @@ export async function standingUntil(db: Executor, userId: number, standing: Stan
 }
 
 /**
- * Extends the standing by whole years from its end, or from now when it is not held; answers
+ * Extends the standing by whole years from its end, or from now when it is not held; returns
  * the new end. The end is changed only if it is still the one read, so two grants at once both
  * count (the loser reads again).
  */
@@ -50,7 +50,7 @@ export async function startStanding(db: Executor, userId: number, standing: Stan
   return changed.numUpdatedRows === 1n ? next : null;
 }
 
-/** Ends a held standing now; answers whether one was held. */
+/** Ends a held standing now; returns whether one was held. */
 export async function endStanding(db: Executor, userId: number, standing: Standing, now: number): Promise<boolean> {
   const column = COLUMN[standing];
   const changed = await db.updateTable('sys_user').set({ [column]: now }).where('id', '=', userId).where(column, '>', now).executeTakeFirst();

@@ -19,7 +19,7 @@ const BATCH = 500;
 
 const BUSINESS_OF: Partial<Record<IndentKind, Business>> = { vip: BUSINESS.vip, promoter: BUSINESS.promoter, shop: BUSINESS.shop };
 
-/** The account of the user in the role, made empty on first use; answers its id. */
+/** The account of the user in the role, made empty on first use; returns its id. */
 export async function ensureAccount(db: Executor, userId: number, role: Role, now: number): Promise<number> {
   await db
     .insertInto('age_account')
@@ -153,7 +153,7 @@ async function moveAccounts(trx: Executor, rows: readonly { account_id: number; 
   }
 }
 
-/** Moves the pending records of an indent to settled or refunded, with their accounts; answers how many. */
+/** Moves the pending records of an indent to settled or refunded, with their accounts; returns how many. */
 async function closeIndentRecords(db: Executor, indentId: number, move: Move, now: number): Promise<number> {
   return inTransaction(db, async (trx) => {
     const rows = await trx
@@ -168,12 +168,12 @@ async function closeIndentRecords(db: Executor, indentId: number, move: Move, no
   });
 }
 
-/** Settles the pending records of a paid indent (its order settled); answers how many. */
+/** Settles the pending records of a paid indent (its order settled); returns how many. */
 export function settleIndentEarnings(db: Executor, indentId: number, now: number): Promise<number> {
   return closeIndentRecords(db, indentId, 'settle', now);
 }
 
-/** Refunds the pending records of an indent whose order was returned; answers how many. */
+/** Refunds the pending records of an indent whose order was returned; returns how many. */
 export function refundIndentEarnings(db: Executor, indentId: number, now: number): Promise<number> {
   return closeIndentRecords(db, indentId, 'refund', now);
 }

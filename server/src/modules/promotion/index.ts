@@ -87,8 +87,8 @@ const OPERATOR_SCOPE = (userId: number): IncomeScope => ({ userId, role: ROLE.op
 
 /**
  * The provider's own account, or, with an agent region, the caller's income from that region in
- * whichever of his roles links him to it (its provider, its recommending promoter, its operation
- * centre). A region not linked to him answers as none.
+ * whichever of the user's roles links the user to it (its provider, its recommending promoter, its
+ * operation centre). A region not linked to the user reads as none.
  */
 async function regionScope(ctx: AppContext, user: SessionUser, agentRegionId: number | undefined): Promise<IncomeScope> {
   if (agentRegionId === undefined) {
@@ -139,8 +139,7 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
       params: transferParams,
       async handler({ ctx, user, params }) {
         requireRole(ctx, user, role);
-        const done = await transferToWallet(ctx.db, user.id, role, params.amount, { now: ctx.now(), limits: ctx.config.shop.earnings });
-        if (!done.ok) refuse(done.reason);
+        await transferToWallet(ctx.db, user.id, role, params.amount, { now: ctx.now(), limits: ctx.config.shop.earnings });
         return null;
       },
     });

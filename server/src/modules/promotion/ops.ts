@@ -208,7 +208,7 @@ export const promotionCommands: OpsCommand[] = [
       const lines = await ctx.db.transaction().execute(async (trx) => {
         const app = await decideApplication(trx, id, DECISION.approved);
         if (!app) return null;
-        // the applicant signs in with this number; his account is made now if he has none
+        // the applicant signs in with this number; the account is made now if there is none
         const user = await accountForPhone(trx, app.phone, now);
         const done: string[] = [`application #${id} approved: ${app.name} ${app.phone} → user #${user.id} ${user.name}`];
         const chosen = app.content.split(',');

@@ -1,6 +1,6 @@
 // What the role pages read: accounts, income summaries and records, business lines, region lists,
-// the people a user brought in. Every query is scoped to the caller: his own accounts, his own
-// regions, his own referrals.
+// the people a user brought in. Every query is scoped to the caller: the caller's own accounts,
+// regions and referrals.
 import { promotion, region } from '@hezong/contract';
 import type { Paged } from '@hezong/contract';
 import { sql, type ExpressionBuilder, type SqlBool, type Expression } from 'kysely';
@@ -30,12 +30,12 @@ const BUSINESS_ICON: Record<Business, string> = {
   [BUSINESS.shop]: 'shop.png',
 };
 
-/** The business line's icon: one of our demo pictures, stored by path and answered absolute. */
+/** The business line's icon: one of our demo pictures, stored by path and sent absolute. */
 export function businessIconOf(addresses: Addresses, business: Business): string {
   return addresses.absolute(`/demo/business/${BUSINESS_ICON[business]}`);
 }
 
-// avatars of ours are stored by their paths and answered absolute for the asking request
+// avatars of ours are stored by their paths and sent absolute for the asking request
 function withHeader<R extends { header: string }>(addresses: Addresses) {
   return (row: R): R => ({ ...row, header: addresses.absolute(row.header) });
 }

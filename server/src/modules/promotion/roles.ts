@@ -89,7 +89,7 @@ export async function signedRegion(db: Executor, agentRegionId: number): Promise
 }
 
 /**
- * Ends a region's signing, so that it may be signed again; answers its terms, or undefined when
+ * Ends a region's signing, so that it may be signed again; returns its terms, or undefined when
  * it was not signed. Incomes it earned stay in their accounts, with their share as taken.
  */
 export async function unsignRegion(db: Executor, agentRegionId: number): Promise<SignedRegionTerms | undefined> {
@@ -103,7 +103,7 @@ export async function unsignRegion(db: Executor, agentRegionId: number): Promise
 
 /**
  * Changes a signed region's share and recommender (what is given; null takes the recommender
- * away) for the incomes it earns from now on; answers the terms before and after, or undefined
+ * away) for the incomes it earns from now on; returns the terms before and after, or undefined
  * when it is not signed.
  */
 export async function changeRegionTerms(

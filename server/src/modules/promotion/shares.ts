@@ -1,5 +1,5 @@
 // Who earns what from one paid business event. Pure: the booking (engine.ts) reads the facts
-// and writes what this answers.
+// and writes what this returns.
 //
 // The rules:
 // - Every agent region on the buyer's home region's chain (its county and its town, when
@@ -25,11 +25,11 @@ export interface RegionHolders {
   /** 3 county, 4 town. */
   regionType: number;
   incomePercent: number;
-  /** The provider, when he holds the role. */
+  /** The provider, while holding the role. */
   agentId: number | null;
   /** The provider's operation centre, when it holds the role. */
   operatorId: number | null;
-  /** The recommending promoter, when he holds the standing. */
+  /** The recommending promoter, while holding the standing. */
   referrerId: number | null;
 }
 
@@ -38,7 +38,7 @@ export interface BusinessEvent {
   /** What was paid. */
   baseCents: number;
   buyerId: number;
-  /** The promoter who brought the buyer in, when he holds the standing. */
+  /** The promoter who brought the buyer in, while holding the standing. */
   promoterId: number | null;
   regions: readonly RegionHolders[];
 }

@@ -63,7 +63,7 @@ export default async function sandboxModule(app: FastifyInstance): Promise<void>
     },
   });
 
-  // how the sandbox payout answers the caller's own withdrawals from now on (a demo of a failed
+  // how the sandbox payout settles the caller's own withdrawals from now on (a demo of a failed
   // payout): to the WeChat account bound now, so nobody changes what another user's do
   endpoint(app, sandbox.payoutMode, {
     auth: 'user',

@@ -295,7 +295,7 @@ export interface SeededCatalogue {
 }
 
 export async function seedShop(db: Executor, now: number): Promise<SeededCatalogue> {
-  // stored as paths; answers make them absolute for the request
+  // stored as paths; replies make them absolute for the request
   const base = '/demo/shop';
   const ids: Record<string, number> = {};
   let sort = 0;

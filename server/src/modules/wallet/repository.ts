@@ -41,7 +41,7 @@ async function book(db: Executor, userId: number, signed: number, balance: numbe
 
 /**
  * Holds the user's row until the transaction ends. A transaction that moves both a user's
- * balance (or standing) and one of his earnings accounts takes his row first and the accounts
+ * balance (or standing) and one of the user's earnings accounts takes the user's row first and the accounts
  * after, whichever it writes first, so a payment and a transfer of one user never wait on each
  * other crosswise. SQLite runs one writing transaction at a time already; PostgreSQL takes the
  * lock an update of the row would take, which the foreign keys of new ledger rows do not wait on.
@@ -52,7 +52,7 @@ export async function lockWallet(trx: Executor, userId: number): Promise<void> {
   await trx.selectFrom('sys_user').select('id').where('id', '=', userId).forNoKeyUpdate().execute();
 }
 
-/** Adds to the balance; answers the balance after. */
+/** Adds to the balance; returns the balance after. */
 export async function credit(db: Executor, userId: number, cents: number, entry: LedgerEntry): Promise<number> {
   checkCents(cents);
   return inTransaction(db, async (trx) => {
@@ -69,7 +69,7 @@ export async function credit(db: Executor, userId: number, cents: number, entry:
   });
 }
 
-/** Takes from the balance when it holds enough; answers the balance after, or null (nothing moved). */
+/** Takes from the balance when it holds enough; returns the balance after, or null (nothing moved). */
 export async function debit(db: Executor, userId: number, cents: number, entry: LedgerEntry): Promise<number | null> {
   checkCents(cents);
   return inTransaction(db, async (trx) => {
@@ -184,7 +184,7 @@ export async function findCash(db: Executor, id: number): Promise<CashIndent | u
   return db.selectFrom('sys_cash_indent').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-/** A pending withdrawal was paid out; answers whether it was still pending. */
+/** A pending withdrawal was paid out; returns whether it was still pending. */
 export async function cashPaid(db: Executor, id: number, reference: string, now: number): Promise<boolean> {
   const changed = await db
     .updateTable('sys_cash_indent')

@@ -23,7 +23,7 @@ export class SandboxWeChatAuth implements WeChatAuthProvider {
     const account: WeChatAccount = {
       openid: `sbx-o${randomBytes(12).toString('base64url')}`,
       nickname: `微信用户${randomBytes(2).toString('hex').toUpperCase()}`,
-      // a path of ours, made absolute when it is answered
+      // a path of ours, made absolute when it is sent
       header: `/demo/avatar-${avatar}.svg`,
     };
     return { code: this.codes.issue(account, 24) };

@@ -15,7 +15,7 @@ export interface SandboxWeChatPayOptions {
   /** Signs prepay tokens and notifications; both sides of the sandbox share it. */
   secret: string;
   now(): number;
-  /** Sends a notification to our notification endpoint; answers whether it was acknowledged. */
+  /** Sends a notification to our notification endpoint; returns whether it was acknowledged. */
   deliver(notification: NotificationRequest): Promise<boolean>;
 }
 

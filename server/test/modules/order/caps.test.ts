@@ -22,8 +22,8 @@ describe('what an order may hold unpaid', () => {
   const CLAIM_UNPAID = '您已有该商品的待付款订单，请先支付或取消';
 
   it('takes at most the units a commodity allows in one order, or the setting where it names none', async () => {
-    const plain = await makeCommodity(t, { type: 2, items: [{ node: '0', stock: 500, price: 100 }] });
-    const limited = await makeCommodity(t, { type: 2, items: [{ node: '0', stock: 500, price: 100 }] });
+    const plain = await makeCommodity(t, { type: shop.BUSINESS_TYPE.discount, items: [{ node: '0', stock: 500, price: 100 }] });
+    const limited = await makeCommodity(t, { type: shop.BUSINESS_TYPE.discount, items: [{ node: '0', stock: 500, price: 100 }] });
     await t.db.updateTable('sho_commodity').set({ order_max_units: 3 }).where('id', '=', limited.id).execute();
     expect(t.config.shop.orderMaxUnits).toBe(99);
     const cases: [FixtureCommodity, number, { code: number; msg?: string }][] = [
@@ -41,7 +41,7 @@ describe('what an order may hold unpaid', () => {
   });
 
   it('holds five unpaid orders of one user at most, however many race; one paid, cancelled or expired makes room', async () => {
-    const c = await makeCommodity(t, { type: 2, items: [{ node: '0', stock: 500, price: 100 }] });
+    const c = await makeCommodity(t, { type: shop.BUSINESS_TYPE.discount, items: [{ node: '0', stock: 500, price: 100 }] });
     const who = await makeShopper(t, { balance: 10_000 });
     const replies = await Promise.all(Array.from({ length: 40 }, () => create(who, c, 1)));
     const made = replies.filter((r) => r.code === 1).map((r) => r.data.indentId);
@@ -65,7 +65,7 @@ describe('what an order may hold unpaid', () => {
   });
 
   it('lets one of 40 racing welfare orders of one user hold the month\'s claim, until it is cancelled or expires', async () => {
-    const w = await makeCommodity(t, { type: 3, items: [{ node: '0', stock: 100, price: 0 }], postage: 800 });
+    const w = await makeCommodity(t, { type: shop.BUSINESS_TYPE.welfare, items: [{ node: '0', stock: 100, price: 0 }], postage: 800 });
     const who = await makeShopper(t, { balance: 10_000 });
     const replies = await Promise.all(Array.from({ length: 40 }, () => create(who, w, 1)));
     const made = replies.filter((r) => r.code === 1).map((r) => r.data.indentId);
