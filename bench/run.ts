@@ -1,4 +1,4 @@
-// `npm run bench [-- --only=bytes,lighthouse,server,orders,profile] [--files] [--runs=3]`: what a user
+// `npm run bench [-- --only=bytes,lighthouse,server,growth,orders,scale,profile] [--files] [--runs=3]`: what a user
 // gets, each figure printed beside a baseline measured in the same run. Nothing is asserted.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { runBytes } from './bytes.ts';
 import { runLighthouse } from './lighthouse.ts';
+import { runGrowth } from './growth.ts';
 import { runOrders } from './orders.ts';
 import { runProfile } from './profile.ts';
 import { runScale } from './scale.ts';
@@ -14,9 +15,9 @@ import { APP_DIST, buildBaseline, buildClient } from './lib/builds.ts';
 import { startNode, type Started } from './lib/child.ts';
 import { targets } from './lib/pages.ts';
 
-const SECTIONS = ['bytes', 'lighthouse', 'server', 'orders', 'scale', 'profile'] as const;
+const SECTIONS = ['bytes', 'lighthouse', 'server', 'growth', 'orders', 'scale', 'profile'] as const;
 type Section = (typeof SECTIONS)[number];
-const DEFAULT: Section[] = ['bytes', 'lighthouse', 'server', 'orders', 'scale'];
+const DEFAULT: Section[] = ['bytes', 'lighthouse', 'server', 'growth', 'orders', 'scale'];
 
 // this bench's own ports, clear of the dev server (8080) and the browser tests; BENCH_PORT_BASE
 // moves all nine (scale takes the four after the five), so that two runs on one machine do not meet
@@ -78,6 +79,7 @@ if (wanted('bytes') || wanted('lighthouse')) {
   }
 }
 if (wanted('server')) await runServer({ port: PORTS.server, quietPort: PORTS.quietServer, seconds });
+if (wanted('growth')) await runGrowth({ port: PORTS.server });
 if (wanted('orders')) await runOrders({ port: PORTS.server, seconds });
 if (wanted('scale')) await runScale({ portBase: PORT_BASE + 5, seconds, tries: 100 });
 if (wanted('profile')) await runProfile({ port: PORTS.server, seconds: Math.max(seconds, 8) });

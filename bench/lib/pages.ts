@@ -1,5 +1,6 @@
 // The pages a user opens first, and the baseline they are measured against.
-import { addFamily, firstArticleId, firstCommodityId, signIn } from './backend.ts';
+import { addFamily, firstArticleId, firstCommodityId, signIn, type Account } from './backend.ts';
+import { DEMO_PHONES, moneyUser, shopItem } from './money.ts';
 
 export interface Target {
   name: string;
@@ -23,6 +24,9 @@ export async function targets(appUrl: string, baselineUrl: string): Promise<Targ
   const commodity = await firstCommodityId(appUrl);
   const account = await signIn(appUrl);
   await addFamily(appUrl, account);
+  const money = await moneyUser(appUrl, await shopItem(appUrl));
+  const promoter = await signIn(appUrl, DEMO_PHONES.promoter);
+  const session = (a: Account) => ({ token: a.token, userId: String(a.userId) });
   return [
     { name: 'home', url: `${appUrl}/`, proof: '/front/artArticleMain/list.do' },
     { name: 'article', url: `${appUrl}/#/pages/index/detail?id=${article}`, proof: '/front/artArticleMain/get.do' },
@@ -44,6 +48,16 @@ export async function targets(appUrl: string, baselineUrl: string): Promise<Targ
       storage: { token: account.token, userId: String(account.userId) },
       proof: '/front/shoSpecsItem/list.do',
     },
+    { name: 'wallet', url: `${appUrl}/#/pages/mine/my-wallet`, storage: session(money), proof: '/front/sysUser/detail.do' },
+    {
+      name: 'dashboard',
+      url: `${appUrl}/#/pages/operationCenter/promoter-center`,
+      storage: session(promoter),
+      proof: '/front/agePromoter/detail.do',
+    },
+    { name: 'contest', url: `${appUrl}/#/pages/solicit/solicit`, proof: '/front/solDraft/latestEvents.do' },
+    { name: 'orders', url: `${appUrl}/#/pages/order/order-list`, storage: session(money), proof: '/front/shoIndent/list.do' },
+    { name: 'cardbag', url: `${appUrl}/#/pages/mine/my-cardbag`, storage: session(money), proof: '/front/rdbRepertory/list.do' },
     { name: BASELINE, url: `${baselineUrl}/` },
   ];
 }

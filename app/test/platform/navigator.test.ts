@@ -191,8 +191,7 @@ describe('page stack', () => {
 
   it('shows the home tab at once under a linked page that cannot be fetched, not an empty screen', async () => {
     const feedback = new RecordingFeedback();
-    // the network never goes quiet: only the missing page may bring the home tab
-    const app = await mountWith({ feedback, address: '#/pages/test/broken', rootWait: () => new Promise(() => undefined) });
+    const app = await mountWith({ feedback, address: '#/pages/test/broken' });
     await flush();
     expect(feedback.titles()).toEqual(['网络错误！']);
     expect(app.nav.currentRoute()).toBe('pages/index/home');
@@ -371,28 +370,22 @@ describe('address mirroring', () => {
   });
 
   describe('a linked page', () => {
-    it.each(['its requests have gone quiet', 'the user steps back'])('has the home tab mounted under it once %s', async (when) => {
-      let quiet = (): void => undefined;
-      const rootWait = () => new Promise<void>((resolve) => (quiet = resolve));
-      const app = await mountWith({ address: '#/pages/test/counter?n=1', rootWait });
+    it.each(['the user steps back', 'the home tab is switched to'])('has the home tab mounted under it only when %s', async (when) => {
+      const app = await mountWith({ address: '#/pages/test/counter?n=1' });
       const mounted = () => app.nav.entries().map((entry) => entry.route);
       // the home tab is there for the back arrow and the address, but not on screen
       expect(app.nav.stack().map((entry) => entry.route)).toEqual(['pages/index/home', 'pages/test/counter']);
+      await flush();
       expect(mounted()).toEqual(['pages/test/counter']);
       expect(window.location.hash).toBe('#/pages/test/counter?n=1');
       expect(app.hasBackArrow()).toBe(true);
 
-      if (when === 'the user steps back') {
-        await app.tapBack();
-        expect(app.nav.currentRoute()).toBe('pages/index/home');
-        expect(mounted()).toEqual(['pages/index/home']);
-        expect(log).toContain('unload:counter1');
-      } else {
-        quiet();
-        await flush();
-        expect(mounted()).toEqual(['pages/index/home', 'pages/test/counter']);
-        expect(app.nav.currentRoute()).toBe('pages/test/counter');
-      }
+      if (when === 'the user steps back') await app.tapBack();
+      else await app.nav.switchTab('/pages/index/home');
+      await flush();
+      expect(app.nav.currentRoute()).toBe('pages/index/home');
+      expect(mounted()).toEqual(['pages/index/home']);
+      expect(log).toContain('unload:counter1');
     });
   });
 

@@ -28,7 +28,7 @@ export async function reactionRoutes(app: FastifyInstance): Promise<void> {
     params: z.object({ draftId: p.id() }),
     async handler({ ctx, user, params }) {
       const now = ctx.now();
-      const outcome = await ctx.db.transaction().execute((trx) => addVote(trx, params.draftId, user.id, localDayStart(now), now));
+      const outcome = await addVote(ctx.db, params.draftId, user.id, localDayStart(now), now);
       if (outcome.kind === 'noWork') refuse(M.noWork);
       if (outcome.kind === 'already') refuse(M.votedToday);
       return { voteCount: outcome.voteCount };

@@ -1,8 +1,11 @@
 // The contest module's data: functions, works, votes, praises, comments and the rules page's
-// content. Reactions lock their work (or comment) first, so that the row and the count it moves
-// change together and a work being deleted at the same moment is either still whole or gone.
+// content. Reactions lock their work (or comment) first (a vote holds it by the row it writes), so
+// that the row and the count it moves change together and a work being deleted at the same
+// moment is either still whole or gone.
 import type { contest, Paged } from '@hezong/contract';
 import { dialectOf } from '../../db/connection.ts';
+import { prepared } from '../../db/prepared.ts';
+import { inTransaction } from '../../db/transactions.ts';
 import type { Executor } from '../../db/schema.ts';
 import { paginate, type Paging } from '../../db/paging.ts';
 import { formatLocalTime } from '../../lib/time.ts';
@@ -124,25 +127,66 @@ async function lockRow(trx: Executor, table: 'sol_draft' | 'sol_comment', id: nu
 
 export type VoteOutcome = { kind: 'counted'; voteCount: number } | { kind: 'noWork' } | { kind: 'already' };
 
-/**
- * Counts the user's vote for the work on the day (the China-time midnight that starts it),
- * unless the user has voted for it that day. Run it in a transaction.
- */
-export async function addVote(trx: Executor, draftId: number, userId: number, day: number, now: number): Promise<VoteOutcome> {
-  if (!(await lockRow(trx, 'sol_draft', draftId))) return { kind: 'noWork' };
-  const inserted = await trx
+// The vote is the busiest write of the contest: its statements are built once. The row comes
+// from the work itself, so a work that is not there takes no vote; PostgreSQL holds the work's
+// key while the vote is written, so a delete at the same moment waits for it or is seen.
+function voteRow(db: Executor, draftId: number, userId: number, day: number, now: number) {
+  const work = db
+    .selectFrom('sol_draft')
+    .select((eb) => [
+      'sol_draft.id as draft_id',
+      eb.cast<number>(eb.val(userId), 'integer').as('user_id'),
+      eb.cast<number>(eb.val(day), 'bigint').as('vote_day'),
+      eb.cast<number>(eb.val(now), 'bigint').as('create_time'),
+    ])
+    .where('sol_draft.id', '=', draftId);
+  return db
     .insertInto('sol_vote')
-    .values({ draft_id: draftId, user_id: userId, vote_day: day, create_time: now })
+    .columns(['draft_id', 'user_id', 'vote_day', 'create_time'])
+    .expression(dialectOf(db) === 'postgres' ? work.forKeyShare() : work)
     .onConflict((oc) => oc.columns(['draft_id', 'user_id', 'vote_day']).doNothing())
-    .executeTakeFirst();
-  if (inserted.numInsertedOrUpdatedRows !== 1n) return { kind: 'already' };
-  const row = await trx
+    .returning('draft_id');
+}
+
+const insertVote = prepared(voteRow);
+
+const countVote = prepared((db, draftId: number) =>
+  db
     .updateTable('sol_draft')
     .set((eb) => ({ vote_count: eb('vote_count', '+', 1) }))
     .where('id', '=', draftId)
-    .returning('vote_count')
-    .executeTakeFirstOrThrow();
-  return { kind: 'counted', voteCount: row.vote_count };
+    .returning('vote_count'),
+);
+
+// PostgreSQL: the row and its count in one statement, which is a transaction of its own, so a
+// vote is one round trip and the work's row is held only while it commits
+const voteAndCount = prepared((db, draftId: number, userId: number, day: number, now: number) =>
+  db
+    .with('vote', () => voteRow(db, draftId, userId, day, now))
+    .updateTable('sol_draft')
+    .set((eb) => ({ vote_count: eb('vote_count', '+', 1) }))
+    .where('id', 'in', (eb) => eb.selectFrom('vote').select('draft_id'))
+    .returning('vote_count'),
+);
+
+const workOf = prepared((db, draftId: number) => db.selectFrom('sol_draft').select('id').where('id', '=', draftId));
+
+/**
+ * Counts the user's vote for the work on the day (the China-time midnight that starts it),
+ * unless the user has voted for it that day: the vote and the count stand or fall together.
+ */
+export async function addVote(db: Executor, draftId: number, userId: number, day: number, now: number): Promise<VoteOutcome> {
+  const counted =
+    dialectOf(db) === 'postgres' && !db.isTransaction
+      ? await voteAndCount.first(db, draftId, userId, day, now)
+      : await inTransaction(db, async (trx) => {
+          if (!(await insertVote.first(trx, draftId, userId, day, now))) return undefined;
+          const row = await countVote.first(trx, draftId);
+          if (!row) throw new Error(`work ${draftId} took a vote it could not count`);
+          return row;
+        });
+  if (counted) return { kind: 'counted', voteCount: counted.vote_count };
+  return (await workOf.first(db, draftId)) ? { kind: 'already' } : { kind: 'noWork' };
 }
 
 /** Whether the user has praised the work. */
