@@ -9,7 +9,9 @@ import { decideApplication, decideStore, DECISION, filedApplications, filedStore
 import { grantStanding } from '../profile/service.ts';
 import { regionFullName, regionPath } from '../region/service.ts';
 import { settleDueEarnings } from './engine.ts';
-import { agentLinks, changeRegionTerms, checkAccounts, grantAgent, grantOperator, revokeRole, ROLE_NAME, signRegion, unsignRegion } from './roles.ts';
+import { ROLE_NAME } from './records.ts';
+import { agentLinks } from './repository.ts';
+import { changeRegionTerms, checkAccounts, grantAgent, grantOperator, revokeRole, signRegion, unsignRegion } from './roles.ts';
 
 /** The earning-role flags the user holds now. */
 async function rolesOf(ctx: OpsContext, userId: number): Promise<{ agent: boolean; operator: boolean }> {
