@@ -10,6 +10,7 @@ import { HELD_LOCK, withHeldLock } from './db/locks.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { createMetrics, serveMetrics } from './http/metrics.ts';
+import { relayBetweenWorkers } from './lib/siblings.ts';
 import { startSweeper } from './sweeper.ts';
 
 // One process, or with WORKERS a primary that starts that many server processes sharing the
@@ -112,6 +113,7 @@ async function startPrimary(config: Config): Promise<void> {
     console.error(`worker ${worker.process.pid} died (${signal ?? `exit code ${code}`}); starting another`);
     setTimeout(fork, Date.now() - since < QUICK_DEATH_MS ? RESTART_DELAY_MS : 0);
   });
+  relayBetweenWorkers();
   for (let i = 0; i < config.workers; i += 1) fork();
 
   let metricsServer: Server | null = null;

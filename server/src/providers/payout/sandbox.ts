@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { PayoutSandboxMode } from '../../config.ts';
+import { onSiblingMessage, tellSiblings } from '../../lib/siblings.ts';
 import type { PayoutProvider, PayoutRequest, PayoutResult } from './provider.ts';
 
 /**
@@ -15,11 +16,18 @@ export class SandboxPayout implements PayoutProvider {
   readonly requests: PayoutRequest[] = [];
 
   /** `mode`: how transfers to an account without a mode of its own are settled. */
-  constructor(public mode: PayoutSandboxMode) {}
+  constructor(public mode: PayoutSandboxMode) {
+    // every worker of the machine answers an account's transfers alike
+    onSiblingMessage('payout-mode', (body) => {
+      const { openid, mode: chosen } = body as { openid: string; mode: PayoutSandboxMode };
+      this.modes.set(openid, chosen);
+    });
+  }
 
   /** How transfers to the account (its openid) are settled from now on. */
   setMode(openid: string, mode: PayoutSandboxMode): void {
     this.modes.set(openid, mode);
+    tellSiblings('payout-mode', { openid, mode });
   }
 
   modeOf(openid: string): PayoutSandboxMode {

@@ -27,7 +27,7 @@ export class SandboxUniverifyProvider implements UniverifyProvider {
   private readonly results: OneTimeStore<Pending>;
 
   constructor(now: () => number) {
-    this.results = new OneTimeStore(now, SANDBOX_TOKEN_TTL_MS);
+    this.results = new OneTimeStore(now, SANDBOX_TOKEN_TTL_MS, 'univerify');
   }
 
   issue(phone: string): IssuedResult {
@@ -37,7 +37,7 @@ export class SandboxUniverifyProvider implements UniverifyProvider {
 
   async verify(openid: string, accessToken: string): Promise<string | null> {
     // looked at once, gone: a second try with the same token fails whatever its openid
-    const found = this.results.take(accessToken);
+    const found = await this.results.takeSoon(accessToken);
     if (!found) return null;
     const given = Buffer.from(digest(openid), 'hex');
     const expected = Buffer.from(digest(found.openid), 'hex');

@@ -15,7 +15,7 @@ export class SandboxWeChatAuth implements WeChatAuthProvider {
   private readonly codes: OneTimeStore<WeChatAccount>;
 
   constructor(now: () => number) {
-    this.codes = new OneTimeStore(now, SANDBOX_CODE_TTL_MS);
+    this.codes = new OneTimeStore(now, SANDBOX_CODE_TTL_MS, 'wechat-auth');
   }
 
   issue(): { code: string } {
@@ -30,6 +30,6 @@ export class SandboxWeChatAuth implements WeChatAuthProvider {
   }
 
   async exchange(code: string): Promise<WeChatAccount | null> {
-    return this.codes.take(code);
+    return this.codes.takeSoon(code);
   }
 }
