@@ -1,7 +1,7 @@
 // Operator commands of the shop.
 import { formatYuan } from '../../lib/money.ts';
 import type { OpsCommand } from '../../ops-types.ts';
-import { addStock, findItem, grantCoupons, usableCoupons } from './repository.ts';
+import { addStock, findItem, grantCoupons, setOrderMaxUnits, usableCoupons } from './repository.ts';
 
 export const shopCommands: OpsCommand[] = [
   {
@@ -14,6 +14,18 @@ export const shopCommands: OpsCommand[] = [
       const user = await ctx.user(who);
       await grantCoupons(ctx.db, user.id, { count: n, amountCents: ctx.config.shop.couponCents, source: 'ops', now: ctx.now() });
       ctx.out(`${user.label}: +${n} postage coupon(s) of ${formatYuan(ctx.config.shop.couponCents)}, ${await usableCoupons(ctx.db, user.id)} usable`);
+    },
+  },
+  {
+    name: 'order-limit',
+    usage: 'order-limit <commodityId> <units 1-9999>|default',
+    describe: 'sets the units one order may take of a commodity, or back to ORDER_MAX_UNITS',
+    async run(ctx, [id, units]) {
+      const commodityId = ctx.id(id, this.usage);
+      const n = units === 'default' ? null : Number(units);
+      if (n !== null && (!/^\d{1,4}$/.test(units ?? '') || n < 1)) return ctx.fail(`usage: ${this.usage}`);
+      if (!(await setOrderMaxUnits(ctx.db, commodityId, n))) return ctx.fail(`commodity #${commodityId} does not exist`);
+      ctx.out(`commodity #${commodityId}: at most ${n ?? ctx.config.shop.orderMaxUnits} unit(s) an order${n === null ? ' (ORDER_MAX_UNITS)' : ''}`);
     },
   },
   {

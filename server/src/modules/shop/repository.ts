@@ -50,6 +50,12 @@ export async function monthLimitOf(db: Executor, commodityId: number): Promise<n
   return row?.month_limit_count ?? 0;
 }
 
+/** Sets the units one order may take of the commodity; null: the ORDER_MAX_UNITS setting. Returns whether it exists. */
+export async function setOrderMaxUnits(db: Executor, commodityId: number, units: number | null): Promise<boolean> {
+  const changed = await db.updateTable('sho_commodity').set({ order_max_units: units }).where('id', '=', commodityId).executeTakeFirst();
+  return changed.numUpdatedRows === 1n;
+}
+
 export async function addStock(db: Executor, itemId: number, num: number): Promise<void> {
   await db
     .updateTable('sho_specs_item')
