@@ -15,8 +15,25 @@ export interface Grammar {
 
 export type Line = { ok: true; args: string[]; options: Record<string, string> } | { ok: false; problem: string };
 
+/** The words of a usage line: split at spaces outside <...> and [...]. */
+function usageWords(usage: string): string[] {
+  const words: string[] = [];
+  let word = '';
+  let depth = 0;
+  for (const ch of usage) {
+    if (ch === '<' || ch === '[') depth += 1;
+    if (ch === '>' || ch === ']') depth = Math.max(0, depth - 1);
+    if (ch === ' ' && depth === 0) {
+      if (word) words.push(word);
+      word = '';
+    } else word += ch;
+  }
+  if (word) words.push(word);
+  return words;
+}
+
 export function grammarOf(usage: string): Grammar {
-  const tokens = usage.match(/\[--[^\]]*\]|<[^>]*>|\[[^\]]*\]|\S+/g) ?? [];
+  const tokens = usageWords(usage);
   const grammar: Grammar = { positional: [], options: new Set() };
   for (const token of tokens.slice(1)) {
     const option = /^\[--([a-z][\w-]*)/.exec(token);
@@ -24,7 +41,7 @@ export function grammarOf(usage: string): Grammar {
       grammar.options.add(option[1] as string);
       continue;
     }
-    const required = !token.startsWith('[');
+    const required = !(token.startsWith('[') && token.endsWith(']'));
     const name = token.startsWith('<') || token.startsWith('[') ? token : `<${token}>`;
     grammar.positional.push({ name, required, rest: /\.\.\.[>\]]$/.test(token) });
   }

@@ -32,6 +32,8 @@ describe('an operator command line', () => {
     { usage: 'grant-agent <user> [--operator <user>] [--referrer <user>]', argv: ['u', '--referrer'], problem: 'option --referrer needs a value' },
     { usage: 'grant-agent <user> [--operator <user>] [--referrer <user>]', argv: ['u', '--referrer', 'a', '--referrer', 'b'], problem: 'option --referrer given twice' },
     { usage: 'sweep', argv: ['-f'], problem: 'unknown option "-f"' },
+    { usage: 'order-limit <commodityId> <units 1-9999>|default', argv: ['5', 'default'], read: { args: ['5', 'default'], options: {} } },
+    { usage: 'order-limit <commodityId> <units 1-9999>|default', argv: ['5'], problem: 'missing <units 1-9999>|default' },
   ])('$usage with $argv', ({ usage, argv, read, problem }) => {
     expect(readLine(argv, grammarOf(usage))).toEqual(problem ? { ok: false, problem } : { ok: true, ...read });
   });
