@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { planRange } from '../../../src/modules/promotion/queries.ts';
-import { businessIncomes, incomeRecords, incomeSummary, refundIndentEarnings, SCOPES, settleDueEarnings, settleIndentEarnings, type Range } from '../../../src/modules/promotion/service.ts';
+import {
+  businessIncomes,
+  incomeRecords,
+  incomeSummary,
+  refundIndentEarnings,
+  SCOPES,
+  settleDueEarnings,
+  settleIndentEarnings,
+  type Range,
+} from '../../../src/modules/promotion/service.ts';
+import { unsignRegion } from '../../../src/modules/promotion/roles.ts';
 import type { Addresses } from '../../../src/http/addresses.ts';
 import { LOCAL_OFFSET_MS } from '../../../src/lib/time.ts';
 import { makeApp, type TestApp } from '../../helpers.ts';
@@ -118,6 +128,15 @@ describe('dashboard figures from the rolled-up totals', () => {
       }
     }
     expect(await unbalancedAccounts(t)).toBe(0);
+  });
+
+  it('keep agreeing when a region\'s signing ends: its totals join those of no region', async () => {
+    expect(await unsignRegion(t.db, f.town)).toBeDefined();
+    expect(await unbalancedAccounts(t)).toBe(0);
+    const all: Range = { start: null, end: null };
+    const want = await fromRecords(f.agentB.userId, all, SCOPES.agent(f.agentB.userId));
+    expect(want.count).toBeGreaterThan(0);
+    expect(await incomeSummary(t.db, SCOPES.agent(f.agentB.userId), all, t.clock.now())).toEqual({ income: want.settled / 100, willIncome: want.pending / 100 });
   });
 
   it('are checked against the records by the operator command, which names an account whose totals are off', async () => {
