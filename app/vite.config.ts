@@ -102,7 +102,7 @@ function iconFontFile(): Plugin {
 const TEXT_FILE = /\.(js|css|html|svg|json|txt|xml)$/;
 const MIN_BYTES = 256;
 
-function precompress(): Plugin {
+export function precompress(): Plugin {
   let outDir = '';
   const visit = (dir: string): void => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {

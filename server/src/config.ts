@@ -52,6 +52,9 @@ export interface Config {
   trustProxy: TrustProxy;
   /** Absolute folder of the built client. */
   appDist: string;
+  /** Absolute folder of the built staff console, served at /console/. */
+  consoleDist: string;
+  staff: StaffSettings;
   logLevel: LogLevel;
   /** The newest client the upgrade service offers; null: none (no client is told to upgrade). */
   upgrade: UpgradeRelease | null;
@@ -87,6 +90,19 @@ export interface S3Settings {
   forcePathStyle: boolean;
   /** Where pictures are read from by clients (a CDN or the bucket's public address); empty: through this server. */
   publicUrl: string;
+}
+
+/** The staff console's accounts. */
+export interface StaffSettings {
+  /** A console session ends after this long without use. */
+  idleMs: number;
+  /**
+   * The key (32 bytes) the second factors' keys are encrypted with; null: none configured (the
+   * sandbox keeps one of its own in DATA_DIR; without it, no second factor can be set up).
+   */
+  totpKey: Buffer | null;
+  /** The demo staff accounts' password (sandbox only). */
+  demoPassword: string;
 }
 
 /** Fees, what they grant, and the times of an order's life. Money in cents. */
@@ -288,6 +304,15 @@ function walletSettings(env: Env): WalletSettings {
   };
 }
 
+/** A 32-byte key given as 64 hex digits or 43/44 characters of base64; empty: none. */
+function keyOf(name: string, raw: string | undefined): Buffer | null {
+  const value = text(raw, '');
+  if (value === '') return null;
+  const key = /^[0-9a-f]{64}$/i.test(value) ? Buffer.from(value, 'hex') : Buffer.from(value, 'base64');
+  if (key.length !== 32) throw new Error(`${name} must be 32 bytes: 64 hex digits or base64`);
+  return key;
+}
+
 /** Reads the settings from an environment record; throws a readable error on a bad value. */
 export function loadConfig(env: Env = process.env): Config {
   const port = integer('PORT', env.PORT, 8080, 0, 65535);
@@ -326,6 +351,12 @@ export function loadConfig(env: Env = process.env): Config {
     uploadDailyBytes: integer('UPLOAD_DAILY_MB', env.UPLOAD_DAILY_MB, 1024, 1, 10_000_000) * 1024 * 1024,
     trustProxy: trustProxy(env.TRUST_PROXY),
     appDist: resolve(serverRoot, text(env.APP_DIST, '../app/dist')),
+    consoleDist: resolve(serverRoot, text(env.CONSOLE_DIST, '../console/dist')),
+    staff: {
+      idleMs: integer('STAFF_IDLE_HOURS', env.STAFF_IDLE_HOURS, 12, 1, 24 * 30) * 60 * 60 * 1000,
+      totpKey: keyOf('STAFF_TOTP_KEY', env.STAFF_TOTP_KEY),
+      demoPassword: text(env.CONSOLE_DEMO_PASSWORD, 'hezong-demo'),
+    },
     logLevel,
     upgrade: upgradeRelease(env),
     shop: {

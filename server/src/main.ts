@@ -12,6 +12,7 @@ import { seedIfEmpty } from './db/seed.ts';
 import { createMetrics, serveMetrics } from './http/metrics.ts';
 import { relayBetweenWorkers } from './lib/siblings.ts';
 import { startSweeper } from './sweeper.ts';
+import { sandboxTotpKey } from './modules/staff/sandbox-key.ts';
 
 // One process, or with WORKERS a primary that starts that many server processes sharing the
 // port (Node's cluster), starts each one again when it dies, and gathers their metrics.
@@ -33,8 +34,9 @@ async function startServer(config: Config): Promise<void> {
   // processes started together on an empty database migrate and seed one after the other
   const seeded = await withHeldLock(handle.db, HELD_LOCK.start, async () => {
     await migrateToLatest(handle);
-    return seedIfEmpty(handle.db, { demoUsers: config.sandbox, shop: config.shop });
+    return seedIfEmpty(handle.db, { demoUsers: config.sandbox, shop: config.shop, demoStaffPassword: config.staff.demoPassword });
   });
+  if (config.sandbox && !config.staff.totpKey) config.staff.totpKey = sandboxTotpKey(config.dataDir);
 
   const metrics = config.metricsPort ? createMetrics(() => poolUseOf(handle.db), cluster.isWorker ? register : undefined) : undefined;
   // made in a worker, it serves the primary's requests for this process's metrics

@@ -12,6 +12,7 @@ import { standingCommands } from './modules/profile/ops.ts';
 import { promotionCommands } from './modules/promotion/ops.ts';
 import { packetCommands } from './modules/redpacket/ops.ts';
 import { shopCommands } from './modules/shop/ops.ts';
+import { staffCommands } from './modules/staff/ops.ts';
 import { walletCommands } from './modules/wallet/ops.ts';
 import type { OpsCommand, OpsContext } from './ops-types.ts';
 import { sweepOnce } from './sweeper.ts';
@@ -36,6 +37,7 @@ export const commands: OpsCommand[] = [
   ...packetCommands,
   ...shopCommands,
   ...promotionCommands,
+  ...staffCommands,
   sweepCommand,
 ];
 

@@ -1,4 +1,7 @@
 import { RESULT_CODE, type DataOf, type Endpoint, type ParamsOf } from '@hezong/contract';
+import type { Stage } from '@hezong/contract/console/auth';
+import type { Access } from '@hezong/contract/console/common';
+import { roleAllows } from '@hezong/contract/console/permissions';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
@@ -11,13 +14,19 @@ import { discardUpload, readMultipart, type RawParams, type UploadedFile, type U
 import { refusedText } from './params.ts';
 import { ReplyCache, sendKept } from './reply-cache.ts';
 import { resolveSession, type SessionState } from './session.ts';
+import { resolveStaffSession, staffTokenOf, type StaffSession } from './staff-session.ts';
 
 /**
  * 'user': a signed-in user is required (code 2 otherwise);
  * 'optional': visitors are served too, the user is null for them (and for dead tokens);
- * 'none': the token is not even looked at.
+ * 'none': the token is not even looked at;
+ * 'staff': a console endpoint, whose descriptor says what access it needs (the staff token comes
+ * in the Authorization header, never the phone's `token`).
  */
-export type AuthMode = 'user' | 'optional' | 'none';
+export type AuthMode = 'user' | 'optional' | 'none' | 'staff';
+
+/** The signed-in staff member of a console endpoint (null for its public ones, and for every other endpoint). */
+export type StaffOf<A extends AuthMode> = A extends 'staff' ? StaffSession : null;
 
 export type UserOf<A extends AuthMode> = A extends 'user' ? SessionUser : A extends 'optional' ? SessionUser | null : null;
 
@@ -29,6 +38,7 @@ export interface HandlerInput<A extends AuthMode, P, F> {
   user: UserOf<A>;
   /** The hash of the caller's token while signed in (the session in use), else null. */
   session: SessionOf<A>;
+  staff: StaffOf<A>;
   ctx: AppContext;
   /** Our pictures' addresses for this request: absolute ones sent, paths stored. */
   addresses: Addresses;
@@ -49,6 +59,8 @@ export interface EndpointDef<A extends AuthMode, S extends z.ZodType, U extends 
   publicReply?: { tables: readonly (keyof Database & string)[] };
   /** The reply is the user's own data read from these tables alone: kept per user the same way, without ETag. Only for auth 'user'. */
   userReply?: { tables: readonly (keyof Database & string)[] };
+  /** A console endpoint open to any session ('session'): the stages it serves; all when not given. */
+  stages?: readonly Stage[];
   /** Returns the payload of a success; throws a Refusal (`refuse(msg)`) to reply with code 0. */
   handler(input: HandlerInput<A, z.output<S>, U extends UploadSpec ? UploadedFile : null>): D | Promise<D>;
 }
@@ -82,8 +94,12 @@ export function endpoint<
   descriptor: E,
   def: EndpointDef<A, S, U, R> & ParamsAgree<ParamsOf<E>, S> & RepliesOnly<R, DataOf<E>>,
 ): void {
+  const access = (descriptor as { access?: Access }).access;
+  if ((def.auth === 'staff') !== (access !== undefined)) {
+    throw new Error(`${descriptor.path}: console descriptors, and they alone, are served with auth 'staff'`);
+  }
   // a client that never sends its token could never be served
-  if (def.auth !== 'none' && !descriptor.token) {
+  if (def.auth !== 'none' && def.auth !== 'staff' && !descriptor.token) {
     throw new Error(`${descriptor.path} needs a user but its contract sends no token`);
   }
   if (Boolean(def.upload) !== Boolean(descriptor.file)) {
@@ -134,6 +150,20 @@ export function endpoint<
           }
         }
 
+        let staff: StaffSession | null = null;
+        if (def.auth === 'staff' && access !== 'public') {
+          const state = await resolveStaffSession(ctx.db, staffTokenOf(req), ctx.now(), ctx.config.staff.idleMs);
+          if (state.kind !== 'staff') return expired(state.kind === 'none' ? MSG.signInFirst : MSG.sessionExpired);
+          // what a role may not do is refused before its parameters are even read
+          if (access === 'session') {
+            if (def.stages && !def.stages.includes(state.stage)) return fail(STAGE_MSG[state.stage]);
+          } else {
+            if (state.stage !== 'ready') return fail(STAGE_MSG[state.stage]);
+            if (access === undefined || !roleAllows(state.member.role, access)) return fail(MSG.forbidden);
+          }
+          staff = state;
+        }
+
         raw.delete('token');
         const input = Object.fromEntries(raw);
         let addresses: Addresses | null = null;
@@ -165,6 +195,7 @@ export function endpoint<
           params: parsed.data as z.output<S>,
           user: user as UserOf<A>,
           session: tokenHash as SessionOf<A>,
+          staff: staff as StaffOf<A>,
           ctx,
           // made when a handler asks: most never send a picture
           get addresses() {
@@ -189,6 +220,14 @@ export function endpoint<
     },
   });
 }
+
+/** Why a session that is not through its sign-in yet is refused. */
+const STAGE_MSG: Record<Stage, string> = {
+  totp: '请输入动态验证码',
+  password: '请先修改初始密码',
+  enrol: '请先开启二次验证',
+  ready: '',
+};
 
 function messageOf(error: z.ZodError): string {
   const issue = error.issues[0];

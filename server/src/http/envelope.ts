@@ -22,6 +22,7 @@ export const MSG = {
   noSuchEndpoint: '接口不存在',
   tooLarge: '请求内容过大',
   badRequest: '请求格式错误',
+  forbidden: '没有权限执行此操作',
 } as const;
 
 export function badParam(name: string): string {

@@ -20,6 +20,7 @@ import { redPacketsMigration } from './025_redpackets.ts';
 import { promotionMigration } from './030_promotion.ts';
 import { orderCapsMigration } from './033_order_caps.ts';
 import { passwordTryCheckingMigration } from './035_password_try_checking.ts';
+import { staffMigration } from './040_staff.ts';
 
 /**
  * Every migration, in order. The key is the migration's recorded name: append new ones
@@ -47,5 +48,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '030_promotion': promotionMigration(dialect),
     '033_order_caps': orderCapsMigration(),
     '035_password_try_checking': passwordTryCheckingMigration(),
+    '040_staff': staffMigration(dialect),
   };
 }

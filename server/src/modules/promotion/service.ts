@@ -10,6 +10,7 @@ import { childPopulations } from '../region/service.ts';
 import { bookEarnings, refundIndentEarnings, settleIndentEarnings } from './engine.ts';
 import { signedRegions } from './repository.ts';
 
+export { AGENT_LINE, approveApplication, PROMOTER_LINE, rejectApplication, type Approval } from './applications.ts';
 export { bookEarnings, refundIndentEarnings, settleDueEarnings, settleIndentEarnings } from './engine.ts';
 export { ROLE_NAME } from './records.ts';
 export { agentLinks } from './repository.ts';

@@ -21,7 +21,7 @@ import { toLedgerRecord } from './records.ts';
 import { cashFailed, cashPaid, debit, insertCash, ledgerPage, payoutAccountOf, type TimeRange } from './repository.ts';
 
 export { amountParam } from './amount.ts';
-export { balanceOf, credit, debit, ledgerOf, ledgerSum, lockWallet, payoutAccountOf, type LedgerEntry, type LedgerKind } from './repository.ts';
+export { balanceOf, credit, debit, findCash, ledgerOf, ledgerSum, lockWallet, payoutAccountOf, type LedgerEntry, type LedgerKind } from './repository.ts';
 export { WALLET_MSG } from './messages.ts';
 
 /** The user's movements in the range, newest first, as they travel. */
