@@ -51,6 +51,12 @@ export async function monthLimitOf(db: Executor, commodityId: number): Promise<n
   return row?.month_limit_count ?? 0;
 }
 
+/** The commodity's own limit of units an order (null: the setting's). */
+export async function orderMaxUnitsOf(db: Executor, commodityId: number): Promise<number | null> {
+  const row = await db.selectFrom('sho_commodity').select('order_max_units').where('id', '=', commodityId).executeTakeFirst();
+  return row?.order_max_units ?? null;
+}
+
 /** Sets the units one order may take of the commodity; null: the ORDER_MAX_UNITS setting. Returns whether it exists. */
 export async function setOrderMaxUnits(db: Executor, commodityId: number, units: number | null): Promise<boolean> {
   const changed = await db.updateTable('sho_commodity').set({ order_max_units: units }).where('id', '=', commodityId).executeTakeFirst();

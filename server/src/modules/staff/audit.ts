@@ -13,6 +13,19 @@ export interface Actor {
 
 export const OPS_ACTOR: Actor = { staffId: null, name: 'ops', ip: '' };
 
+/** The reason an operator command records when its line gives none. */
+export const OPS_REASON = '运维命令';
+
+/** How a ledger row or a granted coupon names who made it: "staff:12", or "ops". */
+export function actorRef(actor: Actor): string {
+  return actor.staffId === null ? actor.name : `staff:${actor.staffId}`;
+}
+
+/** How a user reads as an audit row's target: the number (or the id) and the name. */
+export function userLabel(user: { id: number; phone: string | null; name: string }): string {
+  return `${user.phone ?? `#${user.id}`} ${user.name}`;
+}
+
 export interface AuditEntry {
   action: string;
   targetType: string;
@@ -27,6 +40,8 @@ export interface Change<T> {
   result: T;
   before?: Record<string, unknown>;
   after?: Record<string, unknown>;
+  /** Everything was as asked already and nothing was written: there is nothing to record. */
+  unchanged?: boolean;
 }
 
 // values of these names never go into the log, whatever a caller hands in
@@ -41,11 +56,12 @@ function json(values: Record<string, unknown> | undefined): string {
 
 /**
  * Runs the change and records it, in one transaction (the caller's, or a new one). A change
- * that refuses (throws) records nothing.
+ * that refuses (throws), or finds nothing to change, records nothing.
  */
 export async function audited<T>(db: Executor, actor: Actor, entry: AuditEntry, now: number, change: (trx: Executor) => Promise<Change<T>>): Promise<T> {
   return inTransaction(db, async (trx) => {
     const done = await change(trx);
+    if (done.unchanged) return done.result;
     await insertAudit(trx, {
       staff_id: actor.staffId,
       staff_name: actor.name.slice(0, 32),

@@ -1,10 +1,11 @@
-// Operator commands of the wallet.
+// Operator commands of the wallet: credits, debits and settling withdrawals are the console's own
+// actions, audited as "ops".
 import { formatYuan, yuanToCents } from '../../lib/money.ts';
 import { formatLocalTime } from '../../lib/time.ts';
 import type { OpsCommand, OpsContext } from '../../ops-types.ts';
-import { balanceOf, credit, debit, findCash, payoutAccountOf, pendingCash } from './repository.ts';
+import { pendingCash } from './repository.ts';
 import { CASH_STATUS } from './schema.ts';
-import { settleCash } from './service.ts';
+import { adjustByStaff, balanceOf, findCash, payoutAccountOf, settleCashByStaff } from './service.ts';
 
 /** The cents of an operator's amount, within the cap, or a failure showing `usage`. */
 function adjustment(ctx: OpsContext, amount: string | undefined, usage: string): number {
@@ -24,7 +25,7 @@ export const walletCommands: OpsCommand[] = [
       const cents = adjustment(ctx, amount, this.usage);
       const user = await ctx.user(who);
       const text = comment.join(' ').trim() || '平台调整';
-      const balance = await credit(ctx.db, user.id, cents, { kind: 'adjust', comment: text, now: ctx.now() });
+      const balance = await ctx.asOps((actor) => adjustByStaff(ctx.db, actor, { user, direction: 'credit', cents, reason: text, comment: text }, ctx.now()));
       ctx.out(`${user.label}: +${formatYuan(cents)} (${text}), balance ${formatYuan(balance)}`);
     },
   },
@@ -37,8 +38,12 @@ export const walletCommands: OpsCommand[] = [
       const text = reason.join(' ').trim();
       if (!text) return ctx.fail(`a debit needs its reason: usage: ${this.usage}`);
       const user = await ctx.user(who);
-      const balance = await debit(ctx.db, user.id, cents, { kind: 'adjust', comment: text, now: ctx.now() });
-      if (balance === null) return ctx.fail(`${user.label} holds ${formatYuan(await balanceOf(ctx.db, user.id))}, less than ${formatYuan(cents)}: nothing changed`);
+      const balance = await ctx.asOps(
+        (actor) => adjustByStaff(ctx.db, actor, { user, direction: 'debit', cents, reason: text, comment: text }, ctx.now()),
+        async (why) => {
+          if (why === 'not-enough') ctx.fail(`${user.label} holds ${formatYuan(await balanceOf(ctx.db, user.id))}, less than ${formatYuan(cents)}: nothing changed`);
+        },
+      );
       ctx.out(`${user.label}: -${formatYuan(cents)} (${text}), balance ${formatYuan(balance)}`);
     },
   },
@@ -66,11 +71,13 @@ export const walletCommands: OpsCommand[] = [
       const cash = await findCash(ctx.db, cashId);
       if (!cash) return ctx.fail(`no withdrawal #${id}`);
       const text = note.join(' ').trim() || 'ops';
-      const changed = await settleCash(ctx, cash.id, outcome === 'paid' ? { status: 'paid', reference: text } : { status: 'failed', reason: text }, ctx.now());
-      if (!changed) {
-        const state = cash.status === CASH_STATUS.paid ? 'paid out' : cash.status === CASH_STATUS.failed ? 'failed' : 'settled meanwhile';
-        return ctx.unchanged(`withdrawal #${cash.id} was ${state} already: nothing changed`);
-      }
+      await ctx.asOps(
+        (actor) => settleCashByStaff(ctx.db, actor, { id: cash.id, outcome, reference: text }, ctx.now()),
+        (why) => {
+          const state = cash.status === CASH_STATUS.paid ? 'paid out' : cash.status === CASH_STATUS.failed ? 'failed' : 'settled meanwhile';
+          if (why === 'settled') ctx.unchanged(`withdrawal #${cash.id} was ${state} already: nothing changed`);
+        },
+      );
       const what = `withdrawal #${cash.id} ${await ctx.person(cash.user_id)} ${formatYuan(Number(cash.amount_cents))}`;
       ctx.out(outcome === 'paid' ? `${what}: paid out` : `${what}: failed, money back in the wallet`);
     },
