@@ -1,7 +1,9 @@
-// Operator commands of the user's standings.
+// Operator commands of the user's standings, audited as "ops" like the console's.
 import { formatLocalTime } from '../../lib/time.ts';
 import type { OpsCommand } from '../../ops-types.ts';
-import { endStanding, grantStanding } from './repository.ts';
+import { audited, auditedIfChanged, OPS_ACTOR, OPS_REASON, userLabel } from '../staff/service.ts';
+import { lockWallet } from '../wallet/service.ts';
+import { endStanding, grantStanding, standingUntil } from './repository.ts';
 import type { Standing } from './standing.ts';
 
 const NAMES: Record<Standing, string> = { vip: 'VIP', promoter: 'promoter' };
@@ -20,7 +22,14 @@ export const standingCommands: OpsCommand[] = [
       const n = years === undefined ? 1 : Number(years);
       if (!standing || !Number.isInteger(n) || n < 1 || n > 10) return ctx.fail('usage: grant <phone|userId> vip|promoter [years 1-10]');
       const user = await ctx.user(who);
-      const until = await grantStanding(ctx.db, user.id, standing, { years: n, now: ctx.now() });
+      const now = ctx.now();
+      const entry = { action: 'user.standing.grant', targetType: 'user', targetId: user.id, targetLabel: userLabel(user), reason: OPS_REASON };
+      const until = await audited(ctx.db, OPS_ACTOR, entry, now, async (trx) => {
+        await lockWallet(trx, user.id);
+        const before = await standingUntil(trx, user.id, standing);
+        const next = await grantStanding(trx, user.id, standing, { years: n, now });
+        return { result: next, before: { standing, until: before }, after: { standing, until: next, years: n } };
+      });
       ctx.out(`user #${user.id} ${user.phone ?? ''} ${user.name}: ${NAMES[standing]} until ${formatLocalTime(until)}`);
     },
   },
@@ -32,7 +41,14 @@ export const standingCommands: OpsCommand[] = [
       const standing = standingOf(kind);
       if (!standing) return ctx.fail('usage: end <phone|userId> vip|promoter');
       const user = await ctx.user(who);
-      const ended = await endStanding(ctx.db, user.id, standing, ctx.now());
+      const now = ctx.now();
+      const entry = { action: 'user.standing.end', targetType: 'user', targetId: user.id, targetLabel: userLabel(user), reason: OPS_REASON };
+      const ended = await auditedIfChanged(ctx.db, OPS_ACTOR, entry, now, async (trx) => {
+        await lockWallet(trx, user.id);
+        const until = await standingUntil(trx, user.id, standing);
+        if (!(await endStanding(trx, user.id, standing, now))) return null;
+        return { result: true, before: { standing, until }, after: { standing, until: now } };
+      });
       ctx.out(ended ? `user #${user.id} ${user.phone ?? ''} ${user.name}: ${NAMES[standing]} ended` : `user #${user.id} held no ${NAMES[standing]} standing: nothing changed`);
     },
   },

@@ -1,14 +1,17 @@
 // Operator commands of promotion: the roles and regions an operator grants, settling earnings
-// now, checking accounts against their records, and deciding the applications.
+// now, checking accounts against their records, and deciding the applications. What changes is
+// audited as "ops", as the console's actions are.
 import { region } from '@hezong/contract';
-import type { OpsCommand, OpsContext } from '../../ops-types.ts';
+import type { Executor } from '../../db/schema.ts';
+import type { OpsCommand } from '../../ops-types.ts';
 import { formatYuan } from '../../lib/money.ts';
 import { formatLocalTime } from '../../lib/time.ts';
 import { decideStore, DECISION, filedApplications, filedStores } from '../apply/service.ts';
+import { audited, auditedIfChanged, OPS_ACTOR, OPS_REASON, userLabel } from '../staff/service.ts';
 import { AGENT_LINE, approveApplication, PROMOTER_LINE, rejectApplication } from './applications.ts';
 import { settleDueEarnings } from './engine.ts';
 import { ROLE_NAME } from './records.ts';
-import { agentLinks } from './repository.ts';
+import { agentLinks, roleFlagsOf } from './repository.ts';
 import { checkAccounts, grantAgent, grantOperator, revokeRole, signRegion } from './roles.ts';
 
 /** Splits `--name value` options from the positional arguments. */
@@ -29,11 +32,11 @@ function who(u: { id: number; phone: string | null; name: string }): string {
   return `user #${u.id} ${u.phone ?? ''} ${u.name}`.replace(/\s+/g, ' ');
 }
 
-async function settleNow(ctx: OpsContext, userId?: number): Promise<number> {
+async function settleNow(db: Executor, now: number, userId?: number): Promise<number> {
   let total = 0;
   // a run settles one batch; go on until nothing is left
   for (;;) {
-    const n = await settleDueEarnings(ctx.db, ctx.now(), userId === undefined ? {} : { userId });
+    const n = await settleDueEarnings(db, now, userId === undefined ? {} : { userId });
     total += n;
     if (n === 0) return total;
   }
@@ -51,8 +54,14 @@ export const promotionCommands: OpsCommand[] = [
       const operator = named.operator ? await ctx.user(named.operator) : undefined;
       const referrer = named.referrer ? await ctx.user(named.referrer) : undefined;
       if (referrer?.id === user.id) return ctx.fail('a provider cannot recommend himself');
-      await grantAgent(ctx.db, user.id, { operatorId: operator?.id, referrerId: referrer?.id, now: ctx.now() });
-      const links = await agentLinks(ctx.db, user.id);
+      const entry = { action: 'role.agent.grant', targetType: 'user', targetId: user.id, targetLabel: userLabel(user), reason: OPS_REASON };
+      const links = await audited(ctx.db, OPS_ACTOR, entry, ctx.now(), async (trx) => {
+        const before = await agentLinks(trx, user.id);
+        const flags = await roleFlagsOf(trx, user.id);
+        await grantAgent(trx, user.id, { operatorId: operator?.id, referrerId: referrer?.id, now: ctx.now() });
+        const after = await agentLinks(trx, user.id);
+        return { result: after, before: { agent: flags.agent, ...before }, after: { agent: true, ...after } };
+      });
       ctx.out(`${who(user)}: 服务商; operation centre ${links?.operatorId ?? 'none'}, recommended by ${links?.referrerId ?? 'nobody'}`);
       if (operator) {
         const row = await ctx.db.selectFrom('sys_user').select('operator_flag').where('id', '=', operator.id).executeTakeFirst();
@@ -66,7 +75,12 @@ export const promotionCommands: OpsCommand[] = [
     describe: 'makes the user an operation centre',
     async run(ctx, [arg]) {
       const user = await ctx.user(arg);
-      await grantOperator(ctx.db, user.id);
+      const entry = { action: 'role.operator.grant', targetType: 'user', targetId: user.id, targetLabel: userLabel(user), reason: OPS_REASON };
+      await audited(ctx.db, OPS_ACTOR, entry, ctx.now(), async (trx) => {
+        const flags = await roleFlagsOf(trx, user.id);
+        await grantOperator(trx, user.id);
+        return { result: null, before: { operator: flags.operator }, after: { operator: true } };
+      });
       ctx.out(`${who(user)}: 运营中心`);
     },
   },
@@ -77,7 +91,14 @@ export const promotionCommands: OpsCommand[] = [
     async run(ctx, [arg, role]) {
       if (role !== 'agent' && role !== 'operator') return ctx.fail('usage: revoke-role <user> agent|operator');
       const user = await ctx.user(arg);
-      await revokeRole(ctx.db, user.id, role);
+      const entry = { action: 'role.revoke', targetType: 'user', targetId: user.id, targetLabel: userLabel(user), reason: OPS_REASON };
+      const revoked = await auditedIfChanged(ctx.db, OPS_ACTOR, entry, ctx.now(), async (trx) => {
+        const flags = await roleFlagsOf(trx, user.id);
+        if (!flags[role]) return null;
+        await revokeRole(trx, user.id, role);
+        return { result: true, before: { role, held: true }, after: { role, held: false } };
+      });
+      if (!revoked) return ctx.fail(`${who(user)} is no ${role === 'agent' ? '服务商' : '运营中心'}: nothing changed`);
       ctx.out(`${who(user)}: no longer ${role === 'agent' ? '服务商' : '运营中心'}`);
     },
   },
@@ -94,16 +115,21 @@ export const promotionCommands: OpsCommand[] = [
         return ctx.fail('usage: sign-region <agent> <regionId> <incomePercent 1-100> [--referrer <user>]');
       }
       const referrerId = named.referrer ? (await ctx.user(named.referrer)).id : ((await agentLinks(ctx.db, agent.id))?.referrerId ?? null);
-      const done = await signRegion(ctx.db, { agentId: agent.id, regionId, incomePercent: percent, referrerId, now: ctx.now() });
-      if (!done.ok) {
-        const why = {
-          'no-region': `region ${regionId} does not exist`,
-          'not-county-or-town': `region ${regionId} is neither a county nor a town`,
-          'not-agent': `${who(agent)} is no service provider (grant-agent first)`,
-          taken: `region ${regionId} is signed already`,
-        }[done.reason];
-        return ctx.fail(`${why}: nothing changed`);
-      }
+      const entry = { action: 'region.sign', targetType: 'region', targetId: regionId, targetLabel: userLabel(agent), reason: OPS_REASON };
+      // a refused signing writes nothing, and its failure leaves no audit row
+      const done = await audited(ctx.db, OPS_ACTOR, entry, ctx.now(), async (trx) => {
+        const outcome = await signRegion(trx, { agentId: agent.id, regionId, incomePercent: percent, referrerId, now: ctx.now() });
+        if (!outcome.ok) {
+          const why = {
+            'no-region': `region ${regionId} does not exist`,
+            'not-county-or-town': `region ${regionId} is neither a county nor a town`,
+            'not-agent': `${who(agent)} is no service provider (grant-agent first)`,
+            taken: `region ${regionId} is signed already`,
+          }[outcome.reason];
+          return ctx.fail(`${why}: nothing changed`);
+        }
+        return { result: outcome, after: { agentRegionId: outcome.agentRegionId, region: outcome.regionName, agentId: agent.id, incomePercent: percent, referrerId } };
+      });
       ctx.out(
         `agent region #${done.agentRegionId}: ${done.regionName} (${done.regionType === region.REGION_TYPE.county ? '县级' : '镇级'}) signed to ${who(agent)} at ${percent}%, recommended by ${referrerId ?? 'nobody'}`,
       );
@@ -115,7 +141,11 @@ export const promotionCommands: OpsCommand[] = [
     describe: "settles pending fee incomes now, whatever their time (all, or the user's); order incomes settle with their order",
     async run(ctx, [arg]) {
       const user = arg ? await ctx.user(arg) : undefined;
-      const n = await settleNow(ctx, user?.id);
+      const entry = { action: 'earnings.settle', targetType: 'earnings', targetId: user?.id ?? 'all', targetLabel: user ? userLabel(user) : '全部', reason: OPS_REASON };
+      const n = await audited(ctx.db, OPS_ACTOR, entry, ctx.now(), async (trx) => {
+        const settled = await settleNow(trx, ctx.now(), user?.id);
+        return { result: settled, after: { settled } };
+      });
       ctx.out(`${n} income record(s) settled${user ? ` for ${who(user)}` : ''}`);
     },
   },
@@ -154,8 +184,16 @@ export const promotionCommands: OpsCommand[] = [
     describe: `approves an operator application: "${AGENT_LINE}" makes a service provider, "${PROMOTER_LINE}" grants a promoter year`,
     async run(ctx, [arg]) {
       const id = ctx.id(arg, this.usage);
-      const approval = await approveApplication(ctx.db, id, { now: ctx.now(), standingYears: ctx.config.shop.standingYears });
-      if (!approval) return ctx.fail(`application #${id} is not waiting for a decision: nothing changed`);
+      const entry = { action: 'application.approve', targetType: 'application', targetId: id, reason: OPS_REASON };
+      const approval = await audited(ctx.db, OPS_ACTOR, entry, ctx.now(), async (trx) => {
+        const done = await approveApplication(trx, id, { now: ctx.now(), standingYears: ctx.config.shop.standingYears });
+        if (!done) return ctx.fail(`application #${id} is not waiting for a decision: nothing changed`);
+        return {
+          result: done,
+          before: { status: DECISION.filed },
+          after: { status: DECISION.approved, userId: done.userId, agent: done.agent, promoterUntil: done.promoterUntil },
+        };
+      });
       const { application: app } = approval;
       ctx.out(`application #${id} approved: ${app.name} ${app.phone} → user #${approval.userId}`);
       if (approval.agent) ctx.out('服务商 granted (sign-region to give him regions)');
@@ -169,8 +207,12 @@ export const promotionCommands: OpsCommand[] = [
     describe: 'rejects an operator application',
     async run(ctx, [arg]) {
       const id = ctx.id(arg, this.usage);
-      const app = await rejectApplication(ctx.db, id);
-      if (!app) return ctx.fail(`application #${id} is not waiting for a decision: nothing changed`);
+      const entry = { action: 'application.reject', targetType: 'application', targetId: id, reason: OPS_REASON };
+      const app = await audited(ctx.db, OPS_ACTOR, entry, ctx.now(), async (trx) => {
+        const done = await rejectApplication(trx, id);
+        if (!done) return ctx.fail(`application #${id} is not waiting for a decision: nothing changed`);
+        return { result: done, before: { status: DECISION.filed }, after: { status: DECISION.rejected } };
+      });
       ctx.out(`application #${id} rejected: ${app.name} ${app.phone}`);
     },
   },
@@ -181,8 +223,12 @@ export const promotionCommands: OpsCommand[] = [
       describe: `${verb}s a merchant application (its start code is its id)`,
       async run(ctx, [code]) {
         if (!code || !/^[\w-]{1,32}$/.test(code)) return ctx.fail(`usage: ${verb}-store <startCode>`);
-        const store = await decideStore(ctx.db, code, verb === 'approve' ? DECISION.approved : DECISION.rejected);
-        if (!store) return ctx.fail(`merchant application ${code} is not waiting for a decision: nothing changed`);
+        const entry = { action: `store.${verb}`, targetType: 'store', targetId: code, reason: OPS_REASON };
+        const store = await audited(ctx.db, OPS_ACTOR, entry, ctx.now(), async (trx) => {
+          const done = await decideStore(trx, code, verb === 'approve' ? DECISION.approved : DECISION.rejected);
+          if (!done) return ctx.fail(`merchant application ${code} is not waiting for a decision: nothing changed`);
+          return { result: done, before: { status: DECISION.filed }, after: { status: done.status, name: done.name } };
+        });
         ctx.out(`merchant application ${code} ${verb === 'approve' ? 'approved' : 'rejected'}: ${store.name} (user #${store.user_id})`);
       },
     }),

@@ -189,6 +189,12 @@ export async function agentLinks(db: Executor, userId: number): Promise<{ operat
   return row ? { operatorId: row.operator_id, referrerId: row.referrer_id } : undefined;
 }
 
+/** The user's provider and operation-centre flags (0 and 0 for no such user). */
+export async function roleFlagsOf(db: Executor, userId: number): Promise<{ agent: boolean; operator: boolean }> {
+  const row = await db.selectFrom('sys_user').select(['agent_flag', 'operator_flag']).where('id', '=', userId).executeTakeFirst();
+  return { agent: row?.agent_flag === 1, operator: row?.operator_flag === 1 };
+}
+
 /** The provider flag of a user who has a provider record; undefined for one who never was a provider. */
 export async function agentFlagOf(db: Executor, userId: number): Promise<number | undefined> {
   const row = await db

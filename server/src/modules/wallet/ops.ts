@@ -1,7 +1,8 @@
-// Operator commands of the wallet.
+// Operator commands of the wallet, audited as "ops" like the console's.
 import { formatYuan, yuanToCents } from '../../lib/money.ts';
 import { formatLocalTime } from '../../lib/time.ts';
 import type { OpsCommand } from '../../ops-types.ts';
+import { audited, auditedIfChanged, OPS_ACTOR, userLabel } from '../staff/service.ts';
 import { credit, findCash, pendingCash } from './repository.ts';
 import { CASH_STATUS } from './schema.ts';
 import { settleCash } from './service.ts';
@@ -16,7 +17,12 @@ export const walletCommands: OpsCommand[] = [
       if (cents === null || cents <= 0) return ctx.fail('usage: credit <phone|userId> <yuan, at most two decimals> [comment]');
       const user = await ctx.user(who);
       const text = comment.join(' ').trim() || '平台调整';
-      const balance = await credit(ctx.db, user.id, cents, { kind: 'adjust', comment: text, now: ctx.now() });
+      const now = ctx.now();
+      const entry = { action: 'wallet.credit', targetType: 'user', targetId: user.id, targetLabel: userLabel(user), reason: text };
+      const balance = await audited(ctx.db, OPS_ACTOR, entry, now, async (trx) => {
+        const after = await credit(trx, user.id, cents, { kind: 'adjust', comment: text, now });
+        return { result: after, before: { balance: formatYuan(after - cents) }, after: { balance: formatYuan(after), amount: formatYuan(cents) } };
+      });
       ctx.out(`user #${user.id} ${user.phone ?? ''} ${user.name}: +${formatYuan(cents)} (${text}), balance ${formatYuan(balance)}`);
     },
   },
@@ -42,7 +48,14 @@ export const walletCommands: OpsCommand[] = [
       const cash = await findCash(ctx.db, cashId);
       if (!cash) return ctx.fail(`no withdrawal #${id}`);
       const text = note.join(' ').trim() || 'ops';
-      const changed = await settleCash(ctx, cash.id, outcome === 'paid' ? { status: 'paid', reference: text } : { status: 'failed', reason: text }, ctx.now());
+      const user = await ctx.user(String(cash.user_id));
+      const entry = { action: `withdrawal.${outcome}`, targetType: 'withdrawal', targetId: cash.id, targetLabel: `${userLabel(user)} ￥${formatYuan(cash.amount_cents)}`, reason: text };
+      const changed = await auditedIfChanged(ctx.db, OPS_ACTOR, entry, ctx.now(), async (trx) => {
+        const result = outcome === 'paid' ? { status: 'paid' as const, reference: text } : { status: 'failed' as const, reason: text };
+        if (!(await settleCash({ db: trx }, cash.id, result, ctx.now()))) return null;
+        const status = outcome === 'paid' ? CASH_STATUS.paid : CASH_STATUS.failed;
+        return { result: true, before: { status: cash.status }, after: { status, amount: formatYuan(cash.amount_cents) } };
+      });
       if (!changed) {
         const state = cash.status === CASH_STATUS.paid ? 'paid out' : cash.status === CASH_STATUS.failed ? 'failed' : 'settled meanwhile';
         ctx.out(`withdrawal #${cash.id} was ${state} already: nothing changed`);
