@@ -70,6 +70,10 @@ describe('the price table follows the option groups', () => {
     const sent = JSON.parse(saveParams(f, false).variants) as Record<string, unknown>[];
     expect(sent[0]).toEqual({ id: 11, nodeId: '0-0', originPrice: '100', discountPrice: '80' });
     expect(sent[4]).toEqual({ nodeId: '2-0', originPrice: '100', discountPrice: '80', stock: 0 });
+    // no limit of its own: the server's default applies
+    expect(saveParams(f, false)).not.toHaveProperty('orderMaxUnits');
+    f.orderMaxUnits = 3;
+    expect(saveParams(f, false)).toMatchObject({ orderMaxUnits: 3 });
   });
 });
 

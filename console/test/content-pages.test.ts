@@ -35,6 +35,8 @@ const commodity = {
   slideshow: ['/uploads/a.png'],
   details: [],
   monthLimitCount: 0,
+  orderMaxUnits: null,
+  orderMaxUnitsDefault: 99,
   groups: [
     { value: '颜色', list: [{ value: '红' }, { value: '蓝' }] },
     { value: '尺寸', list: [{ value: '大' }, { value: '小' }] },

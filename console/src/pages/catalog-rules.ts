@@ -28,6 +28,8 @@ export interface CommodityForm {
   postage: string;
   saleCount: number;
   monthLimitCount: number;
+  /** null: the server's default. */
+  orderMaxUnits: number | null;
   sort: number;
   groups: SpecGroup[];
   rows: VariantRow[];
@@ -45,6 +47,7 @@ export function emptyForm(businessType: BusinessType = 2): CommodityForm {
     postage: '0',
     saleCount: 0,
     monthLimitCount: 0,
+    orderMaxUnits: null,
     sort: 0,
     groups: [{ value: '规格', list: [{ value: '默认' }] }],
     rows: [{ nodeId: '0', text: '默认', originPrice: '', discountPrice: businessType === 3 ? '0' : '', stock: 0, id: null }],
@@ -66,6 +69,7 @@ export function formOf(c: CommodityDetail): CommodityForm {
     postage: priceText(c.postage),
     saleCount: c.saleCount,
     monthLimitCount: c.monthLimitCount,
+    orderMaxUnits: c.orderMaxUnits,
     sort: c.sort,
     groups: c.groups.map((g) => ({ value: g.value, list: g.list.map((o) => ({ ...o })) })),
     rows: c.variants.map((v) => ({
@@ -145,6 +149,7 @@ export function saveParams(f: CommodityForm, priceAboveOrigin: boolean) {
     postage: f.postage.trim(),
     saleCount: f.saleCount,
     monthLimitCount: f.monthLimitCount,
+    ...(f.orderMaxUnits === null ? {} : { orderMaxUnits: f.orderMaxUnits }),
     sort: f.sort,
     groups: JSON.stringify(f.groups.map((g) => ({ value: g.value.trim(), list: g.list.map((o) => (o.image ? { value: o.value.trim(), image: o.image } : { value: o.value.trim() })) }))),
     variants: JSON.stringify(variants),

@@ -66,6 +66,9 @@ export interface CommodityDetail extends CommodityRow {
   /** Paths of the long detail pictures, in order. */
   details: string[];
   monthLimitCount: number;
+  /** Units one order may take; null: the server's default (`orderMaxUnitsDefault`). */
+  orderMaxUnits: number | null;
+  orderMaxUnitsDefault: number;
   groups: SpecGroup[];
   variants: VariantRecord[];
   /** Orders of it that are paid or on their way to it: with any, it can no longer be deleted. */
@@ -103,6 +106,8 @@ export interface CommodityInput {
   postage: string;
   saleCount: number;
   monthLimitCount: number;
+  /** Units one order may take (1 to 9999); none: the server's default. */
+  orderMaxUnits?: number;
   sort: number;
   /** JSON text of the option groups (SpecGroup[]; option pictures as stored paths). */
   groups: string;

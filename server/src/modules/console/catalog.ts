@@ -85,6 +85,7 @@ const saveParams = z.object({
   postage: p.money({ max: 1000_00, message: '邮费须为0到1000元的金额' }),
   saleCount: p.int({ min: 0, max: 1_000_000_000 }),
   monthLimitCount: p.int({ min: 0, max: STOCK_MAX }),
+  orderMaxUnits: p.optional(p.int({ min: 1, max: 9999 })),
   sort: p.int({ min: -1_000_000, max: 1_000_000 }),
   groups: listParam(group, '规格组', { min: 1, max: CATALOG_LIMITS.groups }),
   variants: listParam(variant, '规格', { min: 1, max: CATALOG_LIMITS.variants }),
@@ -128,7 +129,7 @@ function groupsOf(text: string): catalog.CommodityDetail['groups'] {
   }
 }
 
-async function detailOf(db: Executor, id: number): Promise<catalog.CommodityDetail> {
+async function detailOf(db: Executor, id: number, orderMaxUnitsDefault: number): Promise<catalog.CommodityDetail> {
   const c = await findAnyCommodity(db, id);
   if (!c) refuse(CATALOG_MSG.noCommodity);
   const [variants, orderCount, history] = await Promise.all([itemsOf(db, id), liveOrdersOf(db, id), recordHistory(db, 'commodity', id)]);
@@ -138,6 +139,8 @@ async function detailOf(db: Executor, id: number): Promise<catalog.CommodityDeta
     slideshow: pathsOf(c.slideshow),
     details: pathsOf(c.content),
     monthLimitCount: c.month_limit_count,
+    orderMaxUnits: c.order_max_units,
+    orderMaxUnitsDefault,
     groups: groupsOf(c.specs_content),
     variants: variants.map((v) => ({
       id: v.id,
@@ -171,7 +174,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
     auth: 'staff',
     params: z.object({ id: p.id() }),
     async handler({ ctx, params }) {
-      return { model: await detailOf(ctx.db, params.id) };
+      return { model: await detailOf(ctx.db, params.id, ctx.config.shop.orderMaxUnits) };
     },
   });
 
@@ -192,6 +195,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
         postageCents: params.postage,
         saleCount: params.saleCount,
         monthLimitCount: params.monthLimitCount,
+        orderMaxUnits: params.orderMaxUnits ?? null,
         sort: params.sort,
         groups: params.groups.map((g) => ({ value: g.value, list: g.list.map((o) => (o.image ? { value: o.value, image: stored(o.image) } : { value: o.value })) })),
         variants: params.variants.map((v) => ({ id: v.id, nodeId: v.nodeId, originCents: v.originPrice, discountCents: v.discountPrice, stock: v.stock })),

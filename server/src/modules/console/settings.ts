@@ -32,6 +32,8 @@ export function settingGroups(c: Config): SettingGroup[] {
       title: '订单',
       items: [
         { name: 'ORDER_PAY_MINUTES', label: '未付款订单自动取消', value: `${s.payMinutes} 分钟` },
+        { name: 'ORDER_MAX_UNITS', label: '每单最多件数（商品未单独设置时）', value: `${s.orderMaxUnits} 件` },
+        { name: 'UNPAID_ORDERS_MAX', label: '每个用户同时未付款订单', value: `${s.unpaidOrdersMax} 笔` },
         { name: 'AUTO_RECEIVE_DAYS', label: '发货后自动确认收货', value: `${s.autoReceiveDays} 天` },
         { name: 'SETTLE_DAYS', label: '收货后自动结算', value: `${s.settleDays} 天` },
       ],

@@ -1,7 +1,7 @@
 // Operator commands of the user's standings, audited as "ops" like the console's.
 import { formatLocalTime } from '../../lib/time.ts';
 import type { OpsCommand } from '../../ops-types.ts';
-import { audited, auditedIfChanged, OPS_ACTOR, OPS_REASON, userLabel } from '../staff/service.ts';
+import { audited, OPS_ACTOR, OPS_REASON, userLabel } from '../staff/service.ts';
 import { lockWallet } from '../wallet/service.ts';
 import { endStanding, grantStanding, standingUntil } from './repository.ts';
 import type { Standing } from './standing.ts';
@@ -25,12 +25,13 @@ export const standingCommands: OpsCommand[] = [
       const now = ctx.now();
       const entry = { action: 'user.standing.grant', targetType: 'user', targetId: user.id, targetLabel: userLabel(user), reason: OPS_REASON };
       const until = await audited(ctx.db, OPS_ACTOR, entry, now, async (trx) => {
+        // the user's row held, so that the end before is the one this grant extends
         await lockWallet(trx, user.id);
         const before = await standingUntil(trx, user.id, standing);
         const next = await grantStanding(trx, user.id, standing, { years: n, now });
         return { result: next, before: { standing, until: before }, after: { standing, until: next, years: n } };
       });
-      ctx.out(`user #${user.id} ${user.phone ?? ''} ${user.name}: ${NAMES[standing]} until ${formatLocalTime(until)}`);
+      ctx.out(`${user.label}: ${NAMES[standing]} until ${formatLocalTime(until)}`);
     },
   },
   {
@@ -43,13 +44,13 @@ export const standingCommands: OpsCommand[] = [
       const user = await ctx.user(who);
       const now = ctx.now();
       const entry = { action: 'user.standing.end', targetType: 'user', targetId: user.id, targetLabel: userLabel(user), reason: OPS_REASON };
-      const ended = await auditedIfChanged(ctx.db, OPS_ACTOR, entry, now, async (trx) => {
+      await audited(ctx.db, OPS_ACTOR, entry, now, async (trx) => {
         await lockWallet(trx, user.id);
         const until = await standingUntil(trx, user.id, standing);
-        if (!(await endStanding(trx, user.id, standing, now))) return null;
-        return { result: true, before: { standing, until }, after: { standing, until: now } };
+        if (!(await endStanding(trx, user.id, standing, now))) return ctx.unchanged(`${user.label} held no ${NAMES[standing]} standing: nothing changed`);
+        return { result: null, before: { standing, until }, after: { standing, until: now } };
       });
-      ctx.out(ended ? `user #${user.id} ${user.phone ?? ''} ${user.name}: ${NAMES[standing]} ended` : `user #${user.id} held no ${NAMES[standing]} standing: nothing changed`);
+      ctx.out(`${user.label}: ${NAMES[standing]} ended`);
     },
   },
 ];

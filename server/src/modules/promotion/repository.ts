@@ -189,12 +189,6 @@ export async function agentLinks(db: Executor, userId: number): Promise<{ operat
   return row ? { operatorId: row.operator_id, referrerId: row.referrer_id } : undefined;
 }
 
-/** The user's provider and operation-centre flags (0 and 0 for no such user). */
-export async function roleFlagsOf(db: Executor, userId: number): Promise<{ agent: boolean; operator: boolean }> {
-  const row = await db.selectFrom('sys_user').select(['agent_flag', 'operator_flag']).where('id', '=', userId).executeTakeFirst();
-  return { agent: row?.agent_flag === 1, operator: row?.operator_flag === 1 };
-}
-
 /** The provider flag of a user who has a provider record; undefined for one who never was a provider. */
 export async function agentFlagOf(db: Executor, userId: number): Promise<number | undefined> {
   const row = await db
@@ -213,6 +207,35 @@ export async function insertAgentRegion(
 ): Promise<number | null> {
   const row = await db.insertInto('age_agent_region').values(values).onConflict((oc) => oc.column('region_id').doNothing()).returning('id').executeTakeFirst();
   return row?.id ?? null;
+}
+
+/** A signed region's terms: its name, its provider, its share and its recommender. */
+export interface SignedRegionTerms {
+  id: number;
+  regionName: string;
+  agentId: number;
+  incomePercent: number;
+  referrerId: number | null;
+}
+
+export async function findSignedRegion(db: Executor, agentRegionId: number): Promise<SignedRegionTerms | undefined> {
+  const row = await db
+    .selectFrom('age_agent_region as ar')
+    .innerJoin('sys_region as r', 'r.id', 'ar.region_id')
+    .select(['ar.id', 'r.name', 'ar.agent_id', 'ar.income_percent', 'ar.referrer_id'])
+    .where('ar.id', '=', agentRegionId)
+    .executeTakeFirst();
+  return row && { id: row.id, regionName: row.name, agentId: row.agent_id, incomePercent: row.income_percent, referrerId: row.referrer_id };
+}
+
+/** Takes the signing away; its incomes keep their amounts (their link to it is cleared). Returns whether there was one. */
+export async function deleteAgentRegion(db: Executor, agentRegionId: number): Promise<boolean> {
+  const gone = await db.deleteFrom('age_agent_region').where('id', '=', agentRegionId).executeTakeFirst();
+  return Number(gone.numDeletedRows) === 1;
+}
+
+export async function updateAgentRegion(db: Executor, agentRegionId: number, set: { income_percent?: number; referrer_id?: number | null }): Promise<void> {
+  if (Object.keys(set).length > 0) await db.updateTable('age_agent_region').set(set).where('id', '=', agentRegionId).execute();
 }
 
 /** Of the given administrative regions, those an agent region has signed. */

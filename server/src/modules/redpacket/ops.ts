@@ -21,7 +21,7 @@ export const packetCommands: OpsCommand[] = [
         const after = await grantPackets(trx, user.id, type, n, ctx.now());
         return { result: after, before: { businessType: type, stock: after - n }, after: { businessType: type, stock: after, granted: n } };
       });
-      ctx.out(`user #${user.id} ${user.phone ?? ''} ${user.name}: +${n} ${kind} packets, stock ${stock}`);
+      ctx.out(`${user.label}: +${n} ${kind} packets, stock ${stock}`);
     },
   },
 ];

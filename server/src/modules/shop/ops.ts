@@ -2,7 +2,7 @@
 import { formatYuan } from '../../lib/money.ts';
 import type { OpsCommand } from '../../ops-types.ts';
 import { isRefusal } from '../../http/envelope.ts';
-import { audited, auditedIfChanged, OPS_ACTOR, OPS_REASON, userLabel } from '../staff/service.ts';
+import { audited, OPS_ACTOR, OPS_REASON, userLabel } from '../staff/service.ts';
 import { lockWallet } from '../wallet/service.ts';
 import { grantCoupons, orderMaxUnitsOf, setOrderMaxUnits, usableCoupons } from './repository.ts';
 import { adjustStock, CATALOG_MSG } from './service.ts';
@@ -24,7 +24,7 @@ export const shopCommands: OpsCommand[] = [
         await grantCoupons(trx, user.id, { count: n, amountCents: ctx.config.shop.couponCents, source: 'ops', now: ctx.now() });
         return { result: before + n, before: { usable: before }, after: { usable: before + n, granted: n } };
       });
-      ctx.out(`user #${user.id} ${user.phone ?? ''} ${user.name}: +${n} postage coupon(s) of ${formatYuan(ctx.config.shop.couponCents)}, ${usable} usable`);
+      ctx.out(`${user.label}: +${n} postage coupon(s) of ${formatYuan(ctx.config.shop.couponCents)}, ${usable} usable`);
     },
   },
   {
@@ -36,12 +36,11 @@ export const shopCommands: OpsCommand[] = [
       const n = units === 'default' ? null : Number(units);
       if (n !== null && (!/^\d{1,4}$/.test(units ?? '') || n < 1)) return ctx.fail(`usage: ${this.usage}`);
       const entry = { action: 'commodity.update', targetType: 'commodity', targetId: commodityId, reason: OPS_REASON };
-      const changed = await auditedIfChanged(ctx.db, OPS_ACTOR, entry, ctx.now(), async (trx) => {
+      await audited(ctx.db, OPS_ACTOR, entry, ctx.now(), async (trx) => {
         const before = await orderMaxUnitsOf(trx, commodityId);
-        if (before === undefined || !(await setOrderMaxUnits(trx, commodityId, n))) return null;
-        return { result: true, before: { orderMaxUnits: before }, after: { orderMaxUnits: n } };
+        if (before === undefined || !(await setOrderMaxUnits(trx, commodityId, n))) return ctx.fail(`commodity #${commodityId} does not exist`);
+        return { result: null, before: { orderMaxUnits: before }, after: { orderMaxUnits: n } };
       });
-      if (!changed) return ctx.fail(`commodity #${commodityId} does not exist`);
       ctx.out(`commodity #${commodityId}: at most ${n ?? ctx.config.shop.orderMaxUnits} unit(s) an order${n === null ? ' (ORDER_MAX_UNITS)' : ''}`);
     },
   },

@@ -119,6 +119,8 @@ export interface CommodityDraft {
   postageCents: number;
   saleCount: number;
   monthLimitCount: number;
+  /** null: the ORDER_MAX_UNITS setting. */
+  orderMaxUnits: number | null;
   sort: number;
   groups: shop.SpecGroup[];
   variants: VariantDraft[];
@@ -195,6 +197,7 @@ export async function saveCommodity(db: Executor, id: number | null, d: Commodit
     postage_cents: d.postageCents,
     sale_count: d.saleCount,
     month_limit_count: d.monthLimitCount,
+    order_max_units: d.orderMaxUnits,
     slideshow: JSON.stringify(d.slideshow.map((path) => ({ path }))),
     content: JSON.stringify(d.details.map((path) => ({ path }))),
     specs_content: JSON.stringify({ options: d.groups.map((g) => ({ value: g.value, list: g.list.map((o) => (o.image ? { value: o.value, image: o.image } : { value: o.value })) })) }),

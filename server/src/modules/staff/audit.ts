@@ -30,6 +30,8 @@ export interface Change<T> {
   result: T;
   before?: Record<string, unknown>;
   after?: Record<string, unknown>;
+  /** The change found everything as asked already and wrote nothing of its own: nothing is recorded. */
+  unchanged?: boolean;
 }
 
 // values of these names never go into the log, whatever a caller hands in
@@ -49,20 +51,7 @@ function json(values: Record<string, unknown> | undefined): string {
 export async function audited<T>(db: Executor, actor: Actor, entry: AuditEntry, now: number, change: (trx: Executor) => Promise<Change<T>>): Promise<T> {
   return inTransaction(db, async (trx) => {
     const done = await change(trx);
-    await record(trx, actor, entry, now, done);
-    return done.result;
-  });
-}
-
-/**
- * As `audited`, for a change that may find nothing to do (an operator command that prints
- * "nothing changed"): a change that returns null wrote nothing, and nothing is recorded.
- */
-export async function auditedIfChanged<T>(db: Executor, actor: Actor, entry: AuditEntry, now: number, change: (trx: Executor) => Promise<Change<T> | null>): Promise<T | null> {
-  return inTransaction(db, async (trx) => {
-    const done = await change(trx);
-    if (done === null) return null;
-    await record(trx, actor, entry, now, done);
+    if (!done.unchanged) await record(trx, actor, entry, now, done);
     return done.result;
   });
 }

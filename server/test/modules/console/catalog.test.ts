@@ -194,6 +194,21 @@ describe('the catalogue in the console', () => {
     expect(after.some((v) => v.id === first.id)).toBe(false);
   });
 
+  it('sets the units one order may take, or leaves it to the setting', async () => {
+    const id = await created({ orderMaxUnits: 2, variants: JSON.stringify(VARIANTS.map((v) => ({ ...v, stock: 10 }))) });
+    await staffCall(t, owner.token, catalog.shelf, { id, onSale: true });
+    const detail = async () => (await staffCall(t, owner.token, catalog.detail, { id })).data.model;
+    expect(await detail()).toMatchObject({ orderMaxUnits: 2, orderMaxUnitsDefault: t.config.shop.orderMaxUnits });
+    const [v] = (await detail()).variants;
+    const buyer = await makeShopper(t, { balance: 1000_00 });
+    const place = (num: number) => t.call(payment.shop, { token: buyer.token, commodityId: id, specsItemId: v.id, addressId: buyer.addressId, num });
+    expect((await place(3)).code).toBe(0);
+    expect((await place(2)).code).toBe(1);
+    const ids = (await detail()).variants.map(({ id: variantId, nodeId, originPrice, discountPrice }) => ({ id: variantId, nodeId, originPrice: String(originPrice), discountPrice: String(discountPrice) }));
+    expect((await staffCall(t, owner.token, catalog.save, draft({ id, variants: JSON.stringify(ids) }))).code).toBe(1);
+    expect((await detail()).orderMaxUnits).toBeNull();
+  });
+
   it('deletes only a commodity nobody ordered; one with orders is taken off the shelf instead', async () => {
     const untouched = await created();
     expect((await staffCall(t, owner.token, catalog.remove, { id: untouched })).code).toBe(1);
