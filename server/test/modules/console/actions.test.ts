@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addYears } from '../../../src/modules/profile/service.ts';
 import { balanceOf, credit, holdCash, ledgerSum } from '../../../src/modules/wallet/service.ts';
 import { makeApp, type TestApp } from '../../helpers.ts';
-import { bookEvent, DAY, makeRoles, unbalancedAccounts } from '../promotion/fixture.ts';
+import { bookEvent, DAY, incomesOf, makeRoles, unbalancedAccounts } from '../promotion/fixture.ts';
 import { makeCommodity, makeShopper } from '../shop/fixture.ts';
 import { staffCall, staffSignIn, type SignedInStaff } from '../../staff-helpers.ts';
 
@@ -133,6 +133,32 @@ describe('console actions', () => {
       return before.usable + 3 !== after.usable;
     });
     expect(off).toEqual([]);
+  });
+
+  it('returns an order and settles earnings once however many staff press at once, and a cancel racing the payment leaves one outcome', async () => {
+    const { who, id } = await paidOrder();
+    expect((await t.call(payment.pay, { token: who.token, indentId: id, payType: 'balance' })).code).toBe(1);
+    const returns = await Promise.all(Array.from({ length: 6 }, () => staffCall(t, finance.token, orders.returnOrder, { id, reason: '并发退货' })));
+    expect(returns.filter((r) => r.code === 1)).toHaveLength(1);
+    expect(await balanceOf(t.db, who.userId)).toBe(100_00);
+
+    const second = await paidOrder();
+    const [cancelled, paid] = await Promise.all([
+      staffCall(t, owner.token, orders.cancel, { id: second.id, reason: '用户来电取消' }),
+      t.call(payment.pay, { token: second.who.token, indentId: second.id, payType: 'balance' }),
+    ]);
+    expect([cancelled.code, paid.code].sort()).toEqual([0, 1]);
+    expect(await balanceOf(t.db, second.who.userId)).toBe(paid.code === 1 ? 100_00 - 1990 : 100_00);
+
+    const buyer = await t.signIn({ referrer_id: roles.r1.userId });
+    const fee = await bookEvent(t, buyer.userId, 'promoter', 365_00);
+    const settles = await Promise.all(Array.from({ length: 4 }, () => staffCall(t, finance.token, earnings.settle, { reason: '并发结算' })));
+    expect(settles.filter((r) => r.code !== 1)).toEqual([]);
+    expect(settles.reduce((n, r) => n + r.data.settled, 0)).toBeGreaterThanOrEqual(1);
+    expect((await incomesOf(t, fee)).map((r) => r.status)).toEqual([2]);
+    expect(await unbalancedAccounts(t)).toBe(0);
+    for (const u of [who.userId, second.who.userId]) expect(await ledgerSum(t.db, u)).toBe(await balanceOf(t.db, u));
+    expect((await auditOf('order', id)).map((r) => r.action)).toEqual(['order.return']);
   });
 
   it('writes no audit row for a change that fails, and makes no change when its audit row cannot be written', async () => {

@@ -133,8 +133,8 @@ describe('staff accounts and sign-in', () => {
       // the other owners of earlier tests stand aside, so that these two are the last
       await t.db.updateTable('staff').set({ role: 'operations' }).where('role', '=', 'owner').where('id', 'not in', [a.id, b.id]).execute();
       const replies = await Promise.all([staffCall(t, a.token, staff.update, { id: b.id, ...change }), staffCall(t, b.token, staff.update, { id: a.id, ...change })]);
-      expect(replies.map((r) => r.code).sort()).toEqual([0, 1]);
-      expect(replies.find((r) => r.code === 0)?.msg).toBe('至少要保留一名启用的负责人');
+      // the other is refused: as the last owner, or because it was signed out or demoted a moment before
+      expect(replies.filter((r) => r.code === 1)).toHaveLength(1);
       const owners = await t.db.selectFrom('staff').select('id').where('role', '=', 'owner').where('active', '=', 1).execute();
       expect(owners).toHaveLength(1);
     }
