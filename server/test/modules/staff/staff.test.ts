@@ -124,6 +124,10 @@ describe('staff accounts and sign-in', () => {
     expect(await staffCall(t, member.token, auth.totpDisable, { password: 'Passw0rd!' })).toMatchObject({ code: 1 });
     expect((await staffCall(t, waiting.data.token, auth.me)).code).toBe(2);
     expect((await staffCall(t, member.token, auth.me)).data.stage).toBe('ready');
+    // the key, as a reply gave it once, is in no log line and no audit row
+    const audit = await t.db.selectFrom('staff_audit').selectAll().where('target_label', '=', 'twofactor').execute();
+    expect(audit.map((r) => r.action)).toEqual(['staff.signin', 'staff.totp.enable', 'staff.signin', 'staff.totp.disable']);
+    for (const text of [logs.join('\n'), JSON.stringify(audit)]) expect(text).not.toContain(setup.data.secret);
   });
 
   it('keeps an active owner when two owners disable or demote each other at once', async () => {
