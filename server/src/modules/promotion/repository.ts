@@ -231,7 +231,7 @@ export async function findSignedRegion(db: Executor, agentRegionId: number): Pro
 /** Takes the signing away; its incomes keep their amounts (their link to it is cleared). Returns whether there was one. */
 export async function deleteAgentRegion(db: Executor, agentRegionId: number): Promise<boolean> {
   const gone = await db.deleteFrom('age_agent_region').where('id', '=', agentRegionId).executeTakeFirst();
-  return Number(gone.numDeletedRows) === 1;
+  return gone.numDeletedRows === 1n;
 }
 
 export async function updateAgentRegion(db: Executor, agentRegionId: number, set: { income_percent?: number; referrer_id?: number | null }): Promise<void> {
