@@ -45,6 +45,12 @@ export interface HandlerInput<A extends AuthMode, P, F> {
   req: FastifyRequest;
   reply: FastifyReply;
   file: F;
+  /**
+   * A kept reply (publicReply, userReply) says what stops holding at this instant of the app's
+   * clock though nothing is written (a team shown as shared once its time has run out): no kept
+   * copy is sent from then on.
+   */
+  keptUntil(instant: number): void;
 }
 
 export interface EndpointDef<A extends AuthMode, S extends z.ZodType, U extends UploadSpec | undefined, D> {
@@ -125,12 +131,29 @@ export function endpoint<
       reply.header('cache-control', 'no-store');
       let file: UploadedFile | null = null;
       try {
+        // the staff token travels in a header: what a role may not do is refused before its
+        // parameters (or a file) are even read
+        let staff: StaffSession | null = null;
+        if (def.auth === 'staff' && access !== 'public') {
+          const state = await resolveStaffSession(ctx.db, staffTokenOf(req), ctx.now(), ctx.config.staff.idleMs);
+          if (state.kind !== 'staff') return expired(state.kind === 'none' ? MSG.signInFirst : MSG.sessionExpired);
+          if (access === 'session') {
+            if (def.stages && !def.stages.includes(state.stage)) return fail(STAGE_MSG[state.stage]);
+          } else {
+            if (state.stage !== 'ready') return fail(STAGE_MSG[state.stage]);
+            if (access === undefined || !roleAllows(state.member.role, access)) return fail(MSG.forbidden);
+          }
+          staff = state;
+        }
+
         const raw: RawParams = new Map();
         let session: SessionState | null = null;
         copyRecord(raw, req.query);
         if (descriptor.method === 'POST') {
           if (req.isMultipart()) {
-            const read = await readMultipart(ctx, req, raw, upload, def.auth === 'user');
+            const member = staff;
+            const admitStaff = member && upload?.admitStaff ? () => upload.admitStaff!(ctx, member) : undefined;
+            const read = await readMultipart(ctx, req, raw, upload, def.auth === 'user', admitStaff);
             file = read.file;
             session = read.session;
           } else {
@@ -140,7 +163,7 @@ export function endpoint<
 
         let user: SessionUser | null = null;
         let tokenHash: string | null = null;
-        if (def.auth !== 'none') {
+        if (def.auth !== 'none' && def.auth !== 'staff') {
           session ??= await resolveSession(ctx.db, raw.get('token'), ctx.now());
           if (session.kind === 'user') {
             user = session.user;
@@ -148,20 +171,6 @@ export function endpoint<
           } else if (def.auth === 'user') {
             return expired(session.kind === 'none' ? MSG.signInFirst : MSG.sessionExpired);
           }
-        }
-
-        let staff: StaffSession | null = null;
-        if (def.auth === 'staff' && access !== 'public') {
-          const state = await resolveStaffSession(ctx.db, staffTokenOf(req), ctx.now(), ctx.config.staff.idleMs);
-          if (state.kind !== 'staff') return expired(state.kind === 'none' ? MSG.signInFirst : MSG.sessionExpired);
-          // what a role may not do is refused before its parameters are even read
-          if (access === 'session') {
-            if (def.stages && !def.stages.includes(state.stage)) return fail(STAGE_MSG[state.stage]);
-          } else {
-            if (state.stage !== 'ready') return fail(STAGE_MSG[state.stage]);
-            if (access === undefined || !roleAllows(state.member.role, access)) return fail(MSG.forbidden);
-          }
-          staff = state;
         }
 
         raw.delete('token');
@@ -179,7 +188,7 @@ export function endpoint<
         if (cache && versions) {
           const asked = `${addressesOfRequest().base} ${JSON.stringify(input)}`;
           key = cache.shared ? asked : `${user?.id}:${asked}`;
-          const found = cache.find(key, versions);
+          const found = cache.find(key, versions, ctx.now());
           if (found) return sendKept(req, reply, cache, found);
           stamp = cache.stamp(versions);
         }
@@ -191,6 +200,7 @@ export function endpoint<
 
         if (upload && !file) return fail(upload.missing);
 
+        let staleAt = Number.POSITIVE_INFINITY;
         const result = await def.handler({
           params: parsed.data as z.output<S>,
           user: user as UserOf<A>,
@@ -204,10 +214,13 @@ export function endpoint<
           req,
           reply,
           file: file as U extends UploadSpec ? UploadedFile : null,
+          keptUntil(instant) {
+            staleAt = Math.min(staleAt, instant);
+          },
         });
         // a handler that replied by itself (a redirect, a file) keeps its reply
         if (reply.sent) return reply;
-        if (cache && versions) return sendKept(req, reply, cache, cache.keep(key, ok(result), stamp));
+        if (cache && versions) return sendKept(req, reply, cache, cache.keep(key, ok(result), stamp, staleAt));
         return ok(result);
       } catch (err) {
         if (!isRefusal(err)) throw err;

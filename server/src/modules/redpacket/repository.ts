@@ -6,10 +6,11 @@ import { randomBytes } from 'node:crypto';
 import { redpacket } from '@hezong/contract';
 import type { Paged } from '@hezong/contract';
 import { paginate, type Paging } from '../../db/paging.ts';
-import type { Executor } from '../../db/schema.ts';
+import type { ExpressionBuilder } from 'kysely';
+import type { Database, Executor } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
 import { DAY_MS, HOUR_MS } from '../../lib/time.ts';
-import { STORED_VOUCHER, type StockRow, type TeamRow, type VoucherRow } from './schema.ts';
+import { STORED_VOUCHER, type StockRow, type StoredVoucherStatus, type TeamRow, type VoucherRow } from './schema.ts';
 
 const { TEAM_STATUS } = redpacket;
 
@@ -174,12 +175,14 @@ export async function grabPage(db: Executor, teamId: string, paging: Paging): Pr
 
 // ---- vouchers
 
+// the sender read for each row shown, so that a page's count reads the vouchers alone
 function vouchersWithSender(db: Executor) {
+  const sender = (column: 'name' | 'header') => (eb: ExpressionBuilder<Database, 'rdb_voucher'>) =>
+    eb.fn.coalesce(eb.selectFrom('sys_user').select(`sys_user.${column}`).whereRef('sys_user.id', '=', 'rdb_voucher.sender_id'), eb.val(''));
   return db
     .selectFrom('rdb_voucher')
-    .innerJoin('sys_user', 'sys_user.id', 'rdb_voucher.sender_id')
     .selectAll('rdb_voucher')
-    .select(['sys_user.name as sender_name', 'sys_user.header as sender_header']);
+    .select((eb) => [sender('name')(eb).as('sender_name'), sender('header')(eb).as('sender_header')]);
 }
 
 export type VoucherWithSender = VoucherRow & { sender_name: string; sender_header: string };
@@ -300,4 +303,38 @@ export async function expireTeam(db: Executor, teamId: string, now: number): Pro
     if (row.left_num > 0) await grantPackets(trx, row.user_id, row.business_type, row.left_num, now);
     return row.left_num;
   });
+}
+
+// ---- every user's teams and vouchers, as staff look them up
+
+export interface PacketQuery {
+  /** The sender (teams) or holder (vouchers); null: a number nobody has, so none. */
+  userId?: number | null;
+  businessType?: redpacket.BusinessType;
+  status?: number;
+}
+
+/** Newest first. */
+export async function teamTable(db: Executor, q: PacketQuery, paging: Paging, now: number) {
+  let query = db.selectFrom('rdb_bag_team').selectAll();
+  if (q.userId !== undefined) query = query.where('user_id', '=', q.userId ?? 0);
+  if (q.businessType !== undefined) query = query.where('business_type', '=', q.businessType);
+  // as readers see it: a team whose time ran out is expired before the sweep gets to it
+  if (q.status === TEAM_STATUS.sharing) query = query.where('status', '=', TEAM_STATUS.sharing).where('expire_time', '>', now);
+  else if (q.status === TEAM_STATUS.expired) {
+    query = query.where((eb) => eb.or([eb('status', '=', TEAM_STATUS.expired), eb.and([eb('status', '=', TEAM_STATUS.sharing), eb('expire_time', '<=', now)])]));
+  } else if (q.status !== undefined) query = query.where('status', '=', q.status as redpacket.TeamStatus);
+  return paginate(db, query.orderBy('create_time', 'desc').orderBy('id'), paging);
+}
+
+/** Newest first. */
+export async function voucherTable(db: Executor, q: PacketQuery, paging: Paging, now: number) {
+  let query = db.selectFrom('rdb_voucher').selectAll();
+  if (q.userId !== undefined) query = query.where('holder_id', '=', q.userId ?? 0);
+  if (q.businessType !== undefined) query = query.where('business_type', '=', q.businessType);
+  if (q.status === STORED_VOUCHER.usable) query = query.where('status', '=', STORED_VOUCHER.usable).where('due_time', '>', now);
+  else if (q.status === STORED_VOUCHER.expired) {
+    query = query.where((eb) => eb.or([eb('status', '=', STORED_VOUCHER.expired), eb.and([eb('status', '=', STORED_VOUCHER.usable), eb('due_time', '<=', now)])]));
+  } else if (q.status !== undefined) query = query.where('status', '=', q.status as StoredVoucherStatus);
+  return paginate(db, query.orderBy('id', 'desc'), paging);
 }
