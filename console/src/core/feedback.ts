@@ -51,12 +51,15 @@ export async function askReason(message: string, title = '请确认', label = '�
 let acting = false;
 
 /**
- * Runs a change the staff member asked for, one at a time: a second click while one is on its
- * way is ignored (undefined), and "处理中…" covers the console while a slow answer is awaited.
- * A refusal is thrown as the action throws it.
+ * Runs a change the staff member asked for, one at a time: another asked for while one is on
+ * its way is not sent (undefined, and the staff member is told), and "处理中…" covers the
+ * console while a slow answer is awaited. A refusal is thrown as the action throws it.
  */
 export async function oneAtATime<T>(action: () => Promise<T>): Promise<{ value: T } | undefined> {
-  if (acting) return undefined;
+  if (acting) {
+    warn('上一个操作还在处理中，请稍候');
+    return undefined;
+  }
   acting = true;
   const mask: { shown: { close(): void } | null } = { shown: null };
   const slow = setTimeout(() => (mask.shown = ElLoading.service({ lock: true, text: '处理中…' })), 300);
