@@ -3,6 +3,7 @@
 import type { Executor } from '../../db/schema.ts';
 import { refuseFor } from '../../http/envelope.ts';
 import { audited, userLabel, type Actor } from '../staff/service.ts';
+import { lockWallet } from '../wallet/service.ts';
 import { endStanding, grantStanding, standingUntil } from './repository.ts';
 import { holds, type Standing } from './standing.ts';
 
@@ -23,6 +24,9 @@ export async function grantStandingByStaff(
   const { user, standing, years } = input;
   const entry = { action: 'user.standing.grant', targetType: 'user', targetId: user.id, targetLabel: userLabel(user), reason: input.reason };
   return audited(db, actor, entry, now, async (trx) => {
+    // the user's row held first (PostgreSQL), so that two actions at once are recorded one after
+    // the other and the values before are the ones this one changed
+    await lockWallet(trx, user.id);
     const before = await standingUntil(trx, user.id, standing);
     const next = await grantStanding(trx, user.id, standing, { years, now });
     return { result: next, before: { standing, until: before }, after: { standing, until: next, years } };
@@ -34,6 +38,7 @@ export async function endStandingByStaff(db: Executor, actor: Actor, input: { us
   const { user, standing } = input;
   const entry = { action: 'user.standing.end', targetType: 'user', targetId: user.id, targetLabel: userLabel(user), reason: input.reason };
   await audited(db, actor, entry, now, async (trx) => {
+    await lockWallet(trx, user.id);
     const until = await standingUntil(trx, user.id, standing);
     if (!holds(until, now) || !(await endStanding(trx, user.id, standing, now))) refuseFor('not-held', `该用户当前不是${STANDING_NAME[standing]}`);
     return { result: null, before: { standing, until }, after: { standing, until: now } };

@@ -13,6 +13,7 @@ import { onPaid, type IndentEffect } from '../payment/service.ts';
 import { holds, startStanding, type Standing } from '../profile/service.ts';
 import { grantVipCoupons } from '../shop/service.ts';
 import { audited, userLabel, type Actor } from '../staff/service.ts';
+import { lockWallet } from '../wallet/service.ts';
 import { REDPACKET_MSG as M } from './messages.ts';
 import { faceYuan, STANDING_OF, teamRecord, TYPE_OF_STANDING, voucherRecord } from './records.ts';
 import {
@@ -62,6 +63,8 @@ export async function grantPacketsByStaff(
   const { user, type, count } = input;
   const entry = { action: 'user.packets', targetType: 'user', targetId: user.id, targetLabel: userLabel(user), reason: input.reason };
   return audited(db, actor, entry, now, async (trx) => {
+    // the user's row held first (PostgreSQL), so that the stock before is the one this grant adds to
+    await lockWallet(trx, user.id);
     const before = await stockOf(trx, user.id, type);
     const after = await grantPackets(trx, user.id, type, count, now);
     return { result: after, before: { businessType: type, stock: before }, after: { businessType: type, stock: after, granted: count } };

@@ -11,6 +11,7 @@ import { isWebAddress } from '@hezong/contract/links';
 import { isDemoVideo } from '../../storage/demo-assets.ts';
 import { onPaid, type IndentEffect } from '../payment/service.ts';
 import { actorRef, audited, userLabel, type Actor } from '../staff/service.ts';
+import { lockWallet } from '../wallet/service.ts';
 import { isStaffPicture } from '../upload/service.ts';
 import {
   deleteCommodity,
@@ -331,7 +332,7 @@ export async function setOrderMaxUnitsByStaff(db: Executor, actor: Actor, input:
     const found = await findAnyCommodity(trx, input.commodityId);
     if (!found) refuseFor('no-commodity', CATALOG_MSG.noCommodity);
     entry.targetLabel = found.name;
-    const before = await orderMaxUnitsOf(trx, input.commodityId);
+    const before = (await orderMaxUnitsOf(trx, input.commodityId)) ?? null;
     await setOrderMaxUnits(trx, input.commodityId, input.units);
     return { result: null, unchanged: before === input.units, before: { orderMaxUnits: before }, after: { orderMaxUnits: input.units } };
   });
@@ -347,6 +348,8 @@ export async function grantCouponsByStaff(
   const { user, count } = input;
   const entry = { action: 'user.coupons', targetType: 'user', targetId: user.id, targetLabel: userLabel(user), reason: input.reason };
   return audited(db, actor, entry, at.now, async (trx) => {
+    // the user's row held first (PostgreSQL), so that the counts before and after are this grant's alone
+    await lockWallet(trx, user.id);
     const before = await usableCoupons(trx, user.id);
     const source = actor.staffId === null ? actor.name : 'staff';
     await grantCoupons(trx, user.id, { count, amountCents: at.couponCents, source, ref: actorRef(actor), now: at.now });

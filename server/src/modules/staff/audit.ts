@@ -13,17 +13,12 @@ export interface Actor {
 
 export const OPS_ACTOR: Actor = { staffId: null, name: 'ops', ip: '' };
 
-/** The reason an operator command records when its line gives none. */
+/** The reason an operator command records when its command line gives none. */
 export const OPS_REASON = '运维命令';
 
 /** How a ledger row or a granted coupon names who made it: "staff:12", or "ops". */
 export function actorRef(actor: Actor): string {
   return actor.staffId === null ? actor.name : `staff:${actor.staffId}`;
-}
-
-/** How a user reads as an audit row's target: the number (or the id) and the name. */
-export function userLabel(user: { id: number; phone: string | null; name: string }): string {
-  return `${user.phone ?? `#${user.id}`} ${user.name}`;
 }
 
 export interface AuditEntry {
@@ -40,7 +35,7 @@ export interface Change<T> {
   result: T;
   before?: Record<string, unknown>;
   after?: Record<string, unknown>;
-  /** Everything was as asked already and nothing was written: there is nothing to record. */
+  /** The change found everything as asked already and wrote nothing of its own: nothing is recorded. */
   unchanged?: boolean;
 }
 
@@ -56,25 +51,33 @@ function json(values: Record<string, unknown> | undefined): string {
 
 /**
  * Runs the change and records it, in one transaction (the caller's, or a new one). A change
- * that refuses (throws), or finds nothing to change, records nothing.
+ * that refuses (throws) records nothing.
  */
 export async function audited<T>(db: Executor, actor: Actor, entry: AuditEntry, now: number, change: (trx: Executor) => Promise<Change<T>>): Promise<T> {
   return inTransaction(db, async (trx) => {
     const done = await change(trx);
-    if (done.unchanged) return done.result;
-    await insertAudit(trx, {
-      staff_id: actor.staffId,
-      staff_name: actor.name.slice(0, 32),
-      action: entry.action,
-      target_type: entry.targetType,
-      target_id: String(entry.targetId).slice(0, 40),
-      target_label: (entry.targetLabel ?? '').slice(0, 100),
-      before_json: json(done.before),
-      after_json: json(done.after),
-      reason: (entry.reason ?? '').slice(0, 200),
-      ip: actor.ip.slice(0, 64),
-      create_time: now,
-    });
+    if (!done.unchanged) await record(trx, actor, entry, now, done);
     return done.result;
+  });
+}
+
+/** How a user reads in an audit row's target: the number (or the id) and the name. */
+export function userLabel(user: { id: number; phone: string | null; name: string }): string {
+  return `${user.phone ?? `#${user.id}`} ${user.name}`;
+}
+
+async function record(trx: Executor, actor: Actor, entry: AuditEntry, now: number, done: Change<unknown>): Promise<void> {
+  await insertAudit(trx, {
+    staff_id: actor.staffId,
+    staff_name: actor.name.slice(0, 32),
+    action: entry.action,
+    target_type: entry.targetType,
+    target_id: String(entry.targetId).slice(0, 40),
+    target_label: (entry.targetLabel ?? '').slice(0, 100),
+    before_json: json(done.before),
+    after_json: json(done.after),
+    reason: (entry.reason ?? '').slice(0, 200),
+    ip: actor.ip.slice(0, 64),
+    create_time: now,
   });
 }

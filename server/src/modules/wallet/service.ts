@@ -19,7 +19,7 @@ import { checkUserPassword } from '../account/service.ts';
 import { actorRef, audited, userLabel, type Actor } from '../staff/service.ts';
 import { WALLET_MSG as M } from './messages.ts';
 import { toLedgerRecord } from './records.ts';
-import { balanceOf, briefOf, cashFailed, cashPaid, credit, debit, findCash, insertCash, ledgerPage, payoutAccountOf, type TimeRange } from './repository.ts';
+import { balanceOf, briefOf, cashFailed, cashPaid, credit, debit, findCash, insertCash, ledgerPage, lockWallet, payoutAccountOf, type TimeRange } from './repository.ts';
 import { CASH_STATUS, type CashIndent } from './schema.ts';
 
 export { amountParam } from './amount.ts';
@@ -123,6 +123,8 @@ export async function adjustByStaff(
     // the user's ledger shows the reason, as for any movement of the wallet
     const comment = input.comment ?? `平台${direction === 'credit' ? '加款' : '扣款'}：${input.reason}`;
     const ledger = { kind: 'adjust', comment, ref: actorRef(actor), now };
+    // the user's row held first (PostgreSQL), so that the balance before is the one this moves
+    await lockWallet(trx, user.id);
     const before = await balanceOf(trx, user.id);
     const after = direction === 'credit' ? await credit(trx, user.id, cents, ledger) : await debit(trx, user.id, cents, ledger);
     if (after === null) refuseFor('not-enough', M.staffNotEnough);
