@@ -22,16 +22,16 @@ import {
   findItemOfAny,
   grantCoupons,
   insertCommodity,
-  orderMaxUnitsOf,
-  setOrderMaxUnits,
-  usableCoupons,
   insertItems,
   insertVideo,
   itemsOf,
   moveStock,
+  orderMaxUnitsOf,
+  setOrderMaxUnits,
   updateCommodity,
   updateItem,
   updateVideo,
+  usableCoupons,
 } from './repository.ts';
 
 const { BUSINESS_TYPE } = shop;
