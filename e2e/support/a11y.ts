@@ -1,4 +1,4 @@
-// axe-core over what the page shows now, with the WCAG 2.1 A and AA rules. A run fails on
+// axe-core over what the page shows now, with the WCAG 2.1 A and AA rules and the target size. A run fails on
 // critical and serious findings; the moderate and minor ones are reported beside them.
 import { appendFileSync } from 'node:fs';
 import axe from 'axe-core';
@@ -6,6 +6,8 @@ import type { AxeResults, RunOptions } from 'axe-core';
 import type { Page } from '@playwright/test';
 
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+/** WCAG 2.2's least target size (24 by 24 CSS px, or enough space around), checked beside them. */
+const EXTRA_RULES = { 'target-size': { enabled: true } };
 
 /**
  * Findings that the code of a library we call decides and no prop, slot or style of ours can
@@ -18,6 +20,8 @@ export interface Finding {
   impact: string;
   nodes: string[];
   help: string;
+  /** what axe measured on each node, where it says (colours and ratio for contrast) */
+  data?: unknown[];
 }
 
 function allowed(rule: string, target: string): boolean {
@@ -26,11 +30,18 @@ function allowed(rule: string, target: string): boolean {
 
 /** Every finding of axe on the page as it stands, the allowed nodes left out. */
 export async function audit(page: Page): Promise<Finding[]> {
-  const result = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  const result = await new AxeBuilder({ page }).options({ runOnly: { type: 'tag', values: WCAG_TAGS }, rules: EXTRA_RULES }).analyze();
   const findings: Finding[] = [];
   for (const violation of result.violations) {
-    const nodes = violation.nodes.map((node) => node.target.join(' ')).filter((target) => !allowed(violation.id, target));
-    if (nodes.length > 0) findings.push({ rule: violation.id, impact: violation.impact ?? 'unknown', nodes, help: violation.help });
+    const kept = violation.nodes.filter((node) => !allowed(violation.id, node.target.join(' ')));
+    if (kept.length === 0) continue;
+    findings.push({
+      rule: violation.id,
+      impact: violation.impact ?? 'unknown',
+      nodes: kept.map((node) => node.target.join(' ')),
+      help: violation.help,
+      data: kept.map((node) => node.any[0]?.data ?? null),
+    });
   }
   return findings;
 }
@@ -45,4 +56,83 @@ export function record(screen: string, findings: Finding[]): void {
 
 export function describe(findings: Finding[]): string {
   return findings.map((f) => `${f.impact} ${f.rule} (${f.help}):\n    ${f.nodes.join('\n    ')}`).join('\n');
+}
+
+const INTERACTIVE = [
+  'button',
+  'a[href]',
+  'input:not([type="hidden"])',
+  'select',
+  'textarea',
+  '[role="button"]',
+  '[role="link"]',
+  '[role="tab"]',
+  '[role="radio"]',
+  '[role="switch"]',
+  '[role="checkbox"]',
+  '[role="option"]',
+  '[tabindex]:not([tabindex="-1"])',
+].join(',');
+
+/**
+ * The controls on screen whose hit area is smaller than the least touch target: a square of
+ * `side` CSS px around the control's centre must land on the control (or what it holds) at all
+ * four corners. A hit area widened by a pseudo-element or padding counts as a finger feels it.
+ * Links inside a line of text are exempt, as the guideline has it, and so is a control that
+ * something else covers at its centre (under a sheet or a dimmed layer).
+ */
+export async function smallTargets(page: Page, side = 24): Promise<string[]> {
+  return page.evaluate(
+    ({ selector, side }) => {
+      const name = (el: Element): string => {
+        const testid = el.getAttribute('data-testid');
+        const label = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 12);
+        return `${el.tagName.toLowerCase()}${testid ? `[data-testid="${testid}"]` : ''}.${[...el.classList].join('.')} "${label}"`;
+      };
+      const visible = (el: Element): boolean => {
+        if (el.closest('[aria-hidden="true"], [inert]')) return false;
+        const style = getComputedStyle(el);
+        if (style.visibility !== 'visible' || style.pointerEvents === 'none') return false;
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.height > 0;
+      };
+      const inline = (el: Element): boolean => {
+        if (getComputedStyle(el).display !== 'inline') return false;
+        const parentText = (el.parentElement?.textContent ?? '').trim();
+        return parentText.length > (el.textContent ?? '').trim().length;
+      };
+      const small: string[] = [];
+      const half = side / 2 - 0.5;
+      for (const el of document.querySelectorAll(selector)) {
+        if (!visible(el) || inline(el)) continue;
+        // a file input is covered by the picture or button that stands for it
+        if (el instanceof HTMLInputElement && el.type === 'file') continue;
+        let box = el.getBoundingClientRect();
+        const inView = () => box.top >= 0 && box.left >= 0 && box.bottom <= innerHeight && box.right <= innerWidth;
+        if (!inView()) {
+          el.scrollIntoView({ block: 'center', inline: 'nearest' });
+          box = el.getBoundingClientRect();
+          if (!inView()) continue;
+        }
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        const centre = document.elementFromPoint(x, y);
+        // a control under a sheet or a dimmed layer is no target while that covers it
+        if (centre === null || !(centre === el || el.contains(centre))) continue;
+        const corners = [
+          [x - half, y - half],
+          [x + half, y - half],
+          [x - half, y + half],
+          [x + half, y + half],
+        ];
+        const hits = corners.every(([cx, cy]) => {
+          const hit = document.elementFromPoint(cx, cy);
+          return hit !== null && (hit === el || el.contains(hit));
+        });
+        if (!hits) small.push(`${name(el)} ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+      return small;
+    },
+    { selector: INTERACTIVE, side },
+  );
 }

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { call, createAccount } from '../support/backend';
 import { ops } from '../support/ops';
-import { audit, blocking, describe, record } from '../support/a11y';
+import { audit, blocking, describe, record, smallTargets } from '../support/a11y';
 
 type Who = 'guest' | 'demo' | 'promoter' | 'agent' | 'operator' | 'friend';
 
@@ -441,6 +441,8 @@ test('axe finds nothing critical or serious on any route or overlay', async ({ b
         return;
       }
       const findings = await audit(page);
+      const small = await smallTargets(page);
+      if (small.length > 0) findings.push({ rule: 'touch-target-24', impact: 'serious', nodes: small, help: 'Touch targets are at least 24 by 24 CSS px' });
       record(screen.name, findings);
       expect.soft(blocking(findings), `${screen.name}\n${describe(blocking(findings))}`).toEqual([]);
     });
