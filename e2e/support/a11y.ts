@@ -28,9 +28,14 @@ function allowed(rule: string, target: string): boolean {
   return ALLOWED.some((entry) => entry.rule === rule && entry.target.test(target));
 }
 
+const OPTIONS: RunOptions = { runOnly: { type: 'tag', values: WCAG_TAGS }, rules: EXTRA_RULES, resultTypes: ['violations'] };
+
 /** Every finding of axe on the page as it stands, the allowed nodes left out. */
 export async function audit(page: Page): Promise<Finding[]> {
-  const result = await new AxeBuilder({ page }).options({ runOnly: { type: 'tag', values: WCAG_TAGS }, rules: EXTRA_RULES }).analyze();
+  // axe goes into every frame (the web view's page too) through the debugging protocol, which
+  // the pages' content policy does not govern; the top frame's run then asks the others
+  for (const frame of page.frames()) await frame.evaluate(axe.source).catch(() => undefined);
+  const result = (await page.evaluate((options) => (window as unknown as { axe: typeof axe }).axe.run(document, options), OPTIONS)) as AxeResults;
   const findings: Finding[] = [];
   for (const violation of result.violations) {
     const kept = violation.nodes.filter((node) => !allowed(violation.id, node.target.join(' ')));
