@@ -80,9 +80,9 @@ const INTERACTIVE = [
 ].join(',');
 
 /**
- * The controls on screen whose hit area is smaller than the least touch target: a square of
- * `side` CSS px around the control's centre must land on the control (or what it holds) at all
- * four corners. A hit area widened by a pseudo-element or padding counts as a finger feels it.
+ * The controls on screen whose hit area is smaller than the least touch target: a finger
+ * `side` CSS px across, on the control's centre, must land on the control (or what it holds)
+ * at the middle of each of its sides. A hit area widened by a pseudo-element or padding counts as a finger feels it.
  * Links inside a line of text are exempt, as the guideline has it, and so is a control that
  * something else covers at its centre (under a sheet or a dimmed layer).
  */
@@ -106,6 +106,14 @@ export async function smallTargets(page: Page, side = 24): Promise<string[]> {
         const parentText = (el.parentElement?.textContent ?? '').trim();
         return parentText.length > (el.textContent ?? '').trim().length;
       };
+      const clipped = (el: Element, box: DOMRect): boolean => {
+        for (let up = el.parentElement; up; up = up.parentElement) {
+          if (getComputedStyle(up).overflow === 'visible') continue;
+          const frame = up.getBoundingClientRect();
+          if (box.top < frame.top - 1 || box.bottom > frame.bottom + 1 || box.left < frame.left - 1 || box.right > frame.right + 1) return true;
+        }
+        return false;
+      };
       const small: string[] = [];
       const half = side / 2 - 0.5;
       for (const el of document.querySelectorAll(selector)) {
@@ -124,11 +132,14 @@ export async function smallTargets(page: Page, side = 24): Promise<string[]> {
         const centre = document.elementFromPoint(x, y);
         // a control under a sheet or a dimmed layer is no target while that covers it
         if (centre === null || !(centre === el || el.contains(centre))) continue;
+        // partly hidden by a box that clips it (a picker's far rows): the rest of it is no measure
+        if (clipped(el, box)) continue;
+        // the middle of each side of the square: a round control of that diameter passes
         const corners = [
-          [x - half, y - half],
-          [x + half, y - half],
-          [x - half, y + half],
-          [x + half, y + half],
+          [x - half, y],
+          [x + half, y],
+          [x, y - half],
+          [x, y + half],
         ];
         const hits = corners.every(([cx, cy]) => {
           const hit = document.elementFromPoint(cx, cy);

@@ -390,6 +390,8 @@ async function shown(page: Page, route: string): Promise<void> {
 
 /** Animations that end; a spinner or a running ticker never does. */
 async function still(page: Page): Promise<void> {
+  // a transition begins a frame after what starts it
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );

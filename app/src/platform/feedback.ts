@@ -2,8 +2,10 @@
 // own. Vant's imperative parts and their styles (with the icon font) load on
 // first use, so they stay out of the first screen; calls made meanwhile keep
 // their order.
+import { nextTick } from 'vue';
 import type { Feedback, ModalOptions, ToastIcon } from './types';
 import { openOverlay } from './overlays';
+import { trapFocus } from './focus';
 import { hideIndicator, showIndicator } from './ui/loading-indicator';
 
 type ToastModule = typeof import('vant/es/toast');
@@ -15,6 +17,20 @@ interface Kit {
 }
 
 let kit: Kit | null = null;
+
+/**
+ * Vant's dialog as a modal dialog: named by its title, marked aria-modal, holding the focus
+ * on its least final button (cancel, or the only one) until it is answered.
+ */
+function holdDialogFocus(name: string): () => void {
+  const dialogs = document.querySelectorAll<HTMLElement>('.van-dialog');
+  const dialog = dialogs[dialogs.length - 1];
+  if (!dialog) return () => undefined;
+  dialog.removeAttribute('aria-labelledby');
+  dialog.setAttribute('aria-label', name);
+  dialog.setAttribute('aria-modal', 'true');
+  return trapFocus(dialog, dialog.querySelector<HTMLElement>('.van-dialog__cancel') ?? dialog.querySelector<HTMLElement>('.van-dialog__confirm'));
+}
 let kitLoading: Promise<Kit> | null = null;
 
 function loadKit(): Promise<Kit> {
@@ -105,7 +121,11 @@ export const vantFeedback: Feedback = {
         dialog.closeDialog();
         resolve(false);
       });
+      let release = (): void => undefined;
+      let answered = false;
       const settle = (answer: boolean) => {
+        answered = true;
+        release();
         leaveOverlay();
         resolve(answer);
       };
@@ -124,6 +144,10 @@ export const vantFeedback: Feedback = {
           () => settle(true),
           () => settle(false),
         );
+      // the dialog is drawn at the next tick
+      void nextTick(() => {
+        if (!answered) release = holdDialogFocus(options.title || options.content);
+      });
     });
   },
 

@@ -14,6 +14,7 @@ import { vantFeedback } from './feedback';
 import { appEvents } from './events';
 import { webDevice } from './device';
 import { stackNavigator } from './navigator';
+import { installKeyboard } from './focus';
 
 /** An implementation in a chunk of its own: used at once when loaded, after loading otherwise. */
 function later<T>(load: () => Promise<T>) {
@@ -88,6 +89,7 @@ export function installWebPlatform(): void {
   setUniverify(lazyUniverify);
   setMedia(lazyMedia);
   setViewer(lazyViewer);
+  installKeyboard();
 }
 
 /** Fetches the sandboxes' chunks ahead of their first use. */
