@@ -152,3 +152,25 @@ export async function smallTargets(page: Page, side = 24): Promise<string[]> {
     { selector: INTERACTIVE, side },
   );
 }
+
+/** The main actions on screen (the big round buttons under a form or a page) under `side` px either way. */
+export async function smallMainActions(page: Page, side = 44): Promise<string[]> {
+  return page.evaluate((side) => {
+    const small: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('.hz-page--front .hz-submit, [role="dialog"] .hz-submit')) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || getComputedStyle(el).visibility !== 'visible') continue;
+      if (box.width < side || box.height < side) small.push(`${(el.textContent ?? '').trim()} ${Math.round(box.width)}×${Math.round(box.height)}`);
+    }
+    return small;
+  }, side);
+}
+
+/** What is wrong with the page's name: its heading says nothing, or the document has no title. */
+export async function unnamedPage(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const heading = document.querySelector('h1');
+    const said = (heading?.getAttribute('aria-label') ?? heading?.textContent ?? '').trim();
+    return [...(said ? [] : ['the heading is empty']), ...(document.title.trim() ? [] : ['the document has no title'])];
+  });
+}

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { call, createAccount } from '../support/backend';
 import { ops } from '../support/ops';
-import { audit, blocking, describe, record, smallTargets } from '../support/a11y';
+import { audit, blocking, describe, record, smallMainActions, smallTargets, unnamedPage } from '../support/a11y';
 
 type Who = 'guest' | 'demo' | 'promoter' | 'agent' | 'operator' | 'friend';
 
@@ -445,6 +445,10 @@ test('axe finds nothing critical or serious on any route or overlay', async ({ b
       const findings = await audit(page);
       const small = await smallTargets(page);
       if (small.length > 0) findings.push({ rule: 'touch-target-24', impact: 'serious', nodes: small, help: 'Touch targets are at least 24 by 24 CSS px' });
+      const main = await smallMainActions(page);
+      if (main.length > 0) findings.push({ rule: 'main-action-44', impact: 'serious', nodes: main, help: 'A page\'s main actions are at least 44 by 44 CSS px' });
+      const unnamed = await unnamedPage(page);
+      if (unnamed.length > 0) findings.push({ rule: 'page-named', impact: 'serious', nodes: unnamed, help: 'Every page has a heading and a title' });
       record(screen.name, findings);
       expect.soft(blocking(findings), `${screen.name}\n${describe(blocking(findings))}`).toEqual([]);
     });
