@@ -174,3 +174,43 @@ export async function unnamedPage(page: Page): Promise<string[]> {
     return [...(said ? [] : ['the heading is empty']), ...(document.title.trim() ? [] : ['the document has no title'])];
   });
 }
+
+/**
+ * What spills out sideways at 200 % zoom (the column half as wide in CSS px): the page's own
+ * scroll width beyond the column, and the outermost elements reaching past its edge (not
+ * counting what scrolls sideways on purpose: carousels, tab strips, scrolled rows).
+ */
+export async function spillAtZoom(page: Page): Promise<string[]> {
+  const normal = page.viewportSize();
+  if (!normal) return [];
+  await page.setViewportSize({ width: Math.round(normal.width / 2), height: Math.round(normal.height / 2) });
+  try {
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    return await page.evaluate(() => {
+      const host = document.querySelector<HTMLElement>('.hz-page--front');
+      if (!host) return [];
+      const edge = host.getBoundingClientRect().right + 1;
+      const spills: string[] = [];
+      const sideways = (el: Element): boolean => {
+        for (let up: Element | null = el.parentElement; up && up !== host; up = up.parentElement) {
+          const style = getComputedStyle(up);
+          if (/(auto|scroll|hidden|clip)/.test(style.overflowX) || up.classList.contains('van-swipe')) return true;
+        }
+        return false;
+      };
+      const walk = (el: Element): void => {
+        for (const child of el.children) {
+          const box = child.getBoundingClientRect();
+          if (box.width === 0 || getComputedStyle(child).visibility === 'hidden') continue;
+          if (box.right > edge && !sideways(child)) {
+            spills.push(`${child.tagName.toLowerCase()}.${[...child.classList].join('.')} reaches ${Math.round(box.right - edge)} px past the edge`);
+          } else walk(child);
+        }
+      };
+      walk(host);
+      return spills;
+    });
+  } finally {
+    await page.setViewportSize(normal);
+  }
+}

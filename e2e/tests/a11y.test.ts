@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { call, createAccount } from '../support/backend';
 import { ops } from '../support/ops';
-import { audit, blocking, describe, record, smallMainActions, smallTargets, unnamedPage } from '../support/a11y';
+import { audit, blocking, describe, record, smallMainActions, smallTargets, spillAtZoom, unnamedPage } from '../support/a11y';
 
 type Who = 'guest' | 'demo' | 'promoter' | 'agent' | 'operator' | 'friend';
 
@@ -449,6 +449,8 @@ test('axe finds nothing critical or serious on any route or overlay', async ({ b
       if (main.length > 0) findings.push({ rule: 'main-action-44', impact: 'serious', nodes: main, help: 'A page\'s main actions are at least 44 by 44 CSS px' });
       const unnamed = await unnamedPage(page);
       if (unnamed.length > 0) findings.push({ rule: 'page-named', impact: 'serious', nodes: unnamed, help: 'Every page has a heading and a title' });
+      const spills = screen.open ? [] : await spillAtZoom(page);
+      if (spills.length > 0) findings.push({ rule: 'zoom-200-fits', impact: 'serious', nodes: spills, help: 'At 200 % zoom the page fits its column' });
       record(screen.name, findings);
       expect.soft(blocking(findings), `${screen.name}\n${describe(blocking(findings))}`).toEqual([]);
     });
