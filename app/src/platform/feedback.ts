@@ -5,7 +5,6 @@
 import { nextTick } from 'vue';
 import type { Feedback, ModalOptions, ToastIcon } from './types';
 import { openOverlay } from './overlays';
-import { trapFocus } from './focus';
 import { hideIndicator, showIndicator } from './ui/loading-indicator';
 
 type ToastModule = typeof import('vant/es/toast');
@@ -18,19 +17,6 @@ interface Kit {
 
 let kit: Kit | null = null;
 
-/**
- * Vant's dialog as a modal dialog: named by its title, marked aria-modal, holding the focus
- * on its least final button (cancel, or the only one) until it is answered.
- */
-function holdDialogFocus(name: string): () => void {
-  const dialogs = document.querySelectorAll<HTMLElement>('.van-dialog');
-  const dialog = dialogs[dialogs.length - 1];
-  if (!dialog) return () => undefined;
-  dialog.removeAttribute('aria-labelledby');
-  dialog.setAttribute('aria-label', name);
-  dialog.setAttribute('aria-modal', 'true');
-  return trapFocus(dialog, dialog.querySelector<HTMLElement>('.van-dialog__cancel') ?? dialog.querySelector<HTMLElement>('.van-dialog__confirm'));
-}
 let kitLoading: Promise<Kit> | null = null;
 
 function loadKit(): Promise<Kit> {
@@ -114,7 +100,7 @@ export const vantFeedback: Feedback = {
 
   async modal(options: ModalOptions) {
     const showCancel = options.showCancel !== false;
-    const { dialog } = await loadKit();
+    const [{ dialog }, { holdDialogFocus }] = await Promise.all([loadKit(), import('./focus')]);
     return new Promise<boolean>((resolve) => {
       // the back gesture answers the dialog as cancelled and keeps the page
       const leaveOverlay = openOverlay(() => {

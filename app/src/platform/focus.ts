@@ -1,10 +1,6 @@
-// Keyboard use of the app. A layer over the page (a popup, a sheet, a dialog)
-// holds the focus while it is open: it takes it, Tab and Shift+Tab go round
-// inside it, Escape closes it as the back gesture does, and the focus goes
-// back to what opened it. Elements that are not native controls but carry a
-// control's role (Vant's cells, radios and switches, our cards) answer Enter
-// and Space as a tap.
-import { closeTopOverlay } from './overlays';
+// A layer over the page (a popup, a sheet, a dialog) holds the focus while it
+// is open: it takes it, Tab and Shift+Tab go round inside it, and the focus
+// goes back to what opened it. (Escape closes the layer: see ./keys.)
 
 const FOCUSABLE =
   'a[href],button:not([disabled]),input:not([disabled]):not([type="hidden"]),select:not([disabled]),textarea:not([disabled]),[tabindex]:not([tabindex="-1"])';
@@ -15,6 +11,7 @@ interface Trap {
 }
 
 const traps: Trap[] = [];
+let listening = false;
 
 /**
  * The attributes of a Vant popup's dimmed layer (its overlay-props): a tap on it still closes
@@ -39,6 +36,10 @@ function focus(el: HTMLElement): void {
  * before once released, if that is still on screen and nothing else has taken it.
  */
 export function trapFocus(root: HTMLElement, first?: HTMLElement | null): () => void {
+  if (!listening) {
+    listening = true;
+    document.addEventListener('keydown', onTab);
+  }
   const trap: Trap = { root, opener: document.activeElement };
   traps.push(trap);
   const target = first ?? focusablesIn(root)[0];
@@ -79,36 +80,21 @@ function cycle(event: KeyboardEvent, trap: Trap): void {
   }
 }
 
-const NATIVE = /^(A|BUTTON|INPUT|SELECT|TEXTAREA|SUMMARY|VIDEO|AUDIO)$/;
-
-/** Enter or Space on an element that only has a control's role does what a tap does. */
-function activate(event: KeyboardEvent): void {
-  const el = event.target;
-  if (!(el instanceof HTMLElement) || NATIVE.test(el.tagName) || el.isContentEditable) return;
-  const role = el.getAttribute('role');
-  if (!role || !/^(button|link|tab|radio|checkbox|switch|option|menuitem)$/.test(role)) return;
-  // a link answers Enter alone, as a real one does
-  if (event.key === ' ' && role === 'link') return;
-  event.preventDefault();
-  if (!event.repeat) el.click();
+function onTab(event: KeyboardEvent): void {
+  const top = traps[traps.length - 1];
+  if (event.key === 'Tab' && !event.defaultPrevented && top) cycle(event, top);
 }
 
-function onKeydown(event: KeyboardEvent): void {
-  if (event.defaultPrevented || event.isComposing) return;
-  if (event.key === 'Escape') {
-    if (closeTopOverlay()) event.preventDefault();
-  } else if (event.key === 'Tab') {
-    const top = traps[traps.length - 1];
-    if (top) cycle(event, top);
-  } else if (event.key === 'Enter' || event.key === ' ') {
-    activate(event);
-  }
-}
-
-let installed = false;
-
-export function installKeyboard(): void {
-  if (installed || typeof document === 'undefined') return;
-  installed = true;
-  document.addEventListener('keydown', onKeydown);
+/**
+ * Vant's dialog (the newest one drawn) as a modal dialog: named, marked aria-modal, holding the
+ * focus on its least final button (cancel, or the only one) until it is answered.
+ */
+export function holdDialogFocus(name: string): () => void {
+  const dialogs = document.querySelectorAll<HTMLElement>('.van-dialog');
+  const dialog = dialogs[dialogs.length - 1];
+  if (!dialog) return () => undefined;
+  dialog.removeAttribute('aria-labelledby');
+  dialog.setAttribute('aria-label', name);
+  dialog.setAttribute('aria-modal', 'true');
+  return trapFocus(dialog, dialog.querySelector<HTMLElement>('.van-dialog__cancel') ?? dialog.querySelector<HTMLElement>('.van-dialog__confirm'));
 }

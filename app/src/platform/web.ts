@@ -14,7 +14,6 @@ import { vantFeedback } from './feedback';
 import { appEvents } from './events';
 import { webDevice } from './device';
 import { stackNavigator } from './navigator';
-import { installKeyboard } from './focus';
 
 /** An implementation in a chunk of its own: used at once when loaded, after loading otherwise. */
 function later<T>(load: () => Promise<T>) {
@@ -89,12 +88,18 @@ export function installWebPlatform(): void {
   setUniverify(lazyUniverify);
   setMedia(lazyMedia);
   setViewer(lazyViewer);
-  installKeyboard();
 }
 
-/** Fetches the sandboxes' chunks ahead of their first use. */
+/**
+ * Fetches the sandboxes' chunks ahead of their first use, and installs the keyboard's handling
+ * (the first key of a visit, almost always Tab, needs none of it).
+ */
 export function preloadPlatform(): void {
   wechat.preload();
   univerify.preload();
   media.preload();
+  import('./keys').then(
+    (keys) => keys.installKeyboard(),
+    (error: unknown) => console.error('[keys] could not load', error),
+  );
 }
