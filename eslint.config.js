@@ -42,7 +42,8 @@ const serverRules = {
       create(context) {
         const from = moduleOf(context.filename);
         if (!from) return {};
-        const isRepository = relative(resolve(serverModules, from), context.filename) === 'repository.ts';
+        // queries.ts: a module's second file of queries (what its pages read), held to the same rule
+        const isRepository = ['repository.ts', 'queries.ts'].includes(relative(resolve(serverModules, from), context.filename));
         const check = (node) => {
           const spec = node.source?.value;
           if (typeof spec !== 'string' || !spec.startsWith('.')) return;

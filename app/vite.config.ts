@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
@@ -64,12 +65,45 @@ const fontSourcePlugin: PostcssPlugin = {
   },
 };
 
+// Vant's icon font is written into its stylesheet (28 KB gzip of base64), which every page with a
+// Vant button, field or popup loads, glyph or none. Taken out into a file of its own, the
+// stylesheet is small and the browser fetches the font only when a page draws an icon with it.
+const VANT_ICON_CSS = /[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/;
+const INLINE_WOFF2 = /url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/;
+
+export function fontOutOfStylesheet(css: string, cssFile: string): { css: string; font: Buffer; fontFile: string } | null {
+  const found = INLINE_WOFF2.exec(css);
+  if (!found) return null;
+  const font = Buffer.from(found[1], 'base64');
+  const name = `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 12)}.woff2`;
+  // beside the package, where the dev server may read it too
+  const fontFile = resolve(dirname(cssFile), '../../../.cache/hezong-fonts', name);
+  const link = relative(dirname(cssFile), fontFile).split('\\').join('/');
+  return { css: css.replace(found[0], `url("${link}")`), font, fontFile };
+}
+
+function iconFontFile(): Plugin {
+  return {
+    name: 'hezong-icon-font-file',
+    enforce: 'pre',
+    transform(code, id) {
+      const file = id.split('?')[0];
+      if (!VANT_ICON_CSS.test(file)) return null;
+      const out = fontOutOfStylesheet(code, file);
+      if (!out) return null;
+      mkdirSync(dirname(out.fontFile), { recursive: true });
+      writeFileSync(out.fontFile, out.font);
+      return { code: out.css, map: null };
+    },
+  };
+}
+
 // Every text file of the build gets a brotli and a gzip copy beside it, at the strongest
 // levels (once per build); the server sends the one the browser takes.
 const TEXT_FILE = /\.(js|css|html|svg|json|txt|xml)$/;
 const MIN_BYTES = 256;
 
-function precompress(): Plugin {
+export function precompress(): Plugin {
   let outDir = '';
   const visit = (dir: string): void => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -111,6 +145,7 @@ export default defineConfig({
       resolvers: [VantResolver()],
       dts: 'src/components.d.ts',
     }),
+    iconFontFile(),
     precompress(),
   ],
   resolve: {

@@ -15,6 +15,8 @@ type Kind = (typeof KINDS)[number];
 const KIND_LABEL: Record<Kind, string> = { js: 'JS', css: 'CSS', image: 'images', font: 'fonts', api: 'API/JSON', other: 'other' };
 
 const BUDGET = { js: 60 * 1024, css: 12 * 1024 };
+// the staff console's first load, as fetched on a desktop
+const CONSOLE_JS_BUDGET = 250 * 1024;
 const QUIET_MS = 1000;
 const LIMIT_MS = 30_000;
 
@@ -66,7 +68,7 @@ async function record(request: Request): Promise<Fetched> {
 export async function fetchAll(browser: Browser, target: Target): Promise<Fetched[]> {
   const origin = new URL(target.url).origin;
   const context = await browser.newContext({
-    ...devices['Pixel 7'],
+    ...(target.desktop ? { viewport: { width: 1440, height: 900 } } : devices['Pixel 7']),
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     storageState: {
@@ -204,6 +206,20 @@ export async function runBytes(opts: { targets: Target[]; appDist: string; files
     );
     const uncompressed = (results.get('home') ?? []).filter((f) => f.kind !== 'image' && f.kind !== 'font' && !f.encoding && f.sent > 1024);
     if (uncompressed.length) console.log(`  ${uncompressed.length} text responses over 1 KB came uncompressed`);
+  }
+
+  const consoleRows = ['console', 'console-dashboard'].filter((n) => sums.has(n));
+  if (consoleRows.length) {
+    console.log('\nthe staff console\'s first load (1440×900) against its budget');
+    console.log(
+      table(
+        ['page', 'JS sent KB', 'JS gzip KB', 'budget KB', 'gzip/budget', 'JS files', 'CSS gzip KB'],
+        consoleRows.map((n) => {
+          const t = sums.get(n)!;
+          return [n, kb(t.js.sent), kb(t.js.gzip), kb(CONSOLE_JS_BUDGET), ratio(t.js.gzip, CONSOLE_JS_BUDGET), String(t.js.files), kb(t.css.gzip)];
+        }),
+      ),
+    );
   }
 
   const sources = sourcesOf(opts.appDist);

@@ -116,5 +116,5 @@ export async function runLighthouse(opts: { targets: Target[]; runs: number; deb
     m.cls.toFixed(3),
   ]);
   console.log(table(['page', 'score', 'vs baseline', 'FCP', 'LCP', 'LCP vs baseline', 'TBT', 'CLS'], rows));
-  console.log('  targets: score >= 95 on home, article, mine, member and commodity; LCP <= 2.5 s on home; CLS <= 0.02 on article');
+  console.log('  targets: score >= 95 on home, article, mine, member and commodity, >= 97 on wallet, dashboard, contest, orders and cardbag; LCP <= 2.5 s on home; CLS <= 0.02 on article');
 }

@@ -1,14 +1,13 @@
 // Order creation under load on SQLite: 100 connections posting /payment/sysPayIndent/shop.do for
-// one VIP shopper, first on an item with ample stock, then on one of 200 units (where most
-// requests must be refused). Every reply is sorted: created, refused (by its message) or an
+// VIP shoppers in turn (each within the cap on unpaid orders), first on an item with ample stock,
+// then on one of 200 units (where most requests must be refused). Every reply is sorted: created, refused (by its message) or an
 // error (anything else), and the stock left is checked against the orders made.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { call, type Account } from './lib/backend.ts';
+import { makeShoppers, restock, SHOPPER_UNPAID_MAX, shopItem } from './lib/money.ts';
 import { table } from './lib/format.ts';
 import { SERVER_DIR, startBenchServer } from './server.ts';
 import { SQLITE_FILE } from '../server/src/db/connection.ts';
@@ -16,11 +15,6 @@ import { SQLITE_FILE } from '../server/src/db/connection.ts';
 const Sqlite = createRequire(join(SERVER_DIR, 'package.json'))('better-sqlite3') as typeof import('better-sqlite3');
 
 const CONNECTIONS = 100;
-const TIANHE = 440106;
-
-interface SpecsList {
-  list: { id: number; nodeId: string; stock: number }[];
-}
 
 interface Round {
   name: string;
@@ -36,59 +30,29 @@ interface Round {
   stockAfter: number;
 }
 
-/** A VIP (paid through the sandbox cashier, as a user pays) with a default address. */
-async function makeShopper(base: string, account: Account): Promise<number> {
-  const { token } = account;
-  const { indentId } = await call<{ indentId: number }>(base, 'POST', '/payment/sysPayIndent/vip.do', { token });
-  const order = await call<{ sandboxToken: string }>(base, 'POST', '/payment/sysPayIndent/pay.do', { token, indentId, payType: 'wxapp' });
-  await call(base, 'POST', '/sandbox/wxpay/confirm.do', { sandboxToken: order.sandboxToken });
-  const added = await call<{ id: number }>(base, 'POST', '/front/shoAddress/add.do', {
-    token,
-    name: '压测用户',
-    phone: '13700000000',
-    regionId: TIANHE,
-    regionText: '广东省广州市天河区',
-    detail: '压测路1号',
-    defaulted: 'true',
-  });
-  return added.id;
-}
-
-function restock(dataDir: string, itemId: number, count: number): void {
-  const res = spawnSync(process.execPath, ['--import', 'tsx', 'src/ops.ts', 'restock', String(itemId), String(count)], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
-    encoding: 'utf8',
-  });
-  if (res.status !== 0) throw new Error(`restock failed: ${res.stderr}`);
-}
-
 // Read from the database itself: the restock above is written by another process, which the
 // server's kept catalogue replies notice only when they lapse.
-function stockOf(dataDir: string, itemId: number): Promise<number> {
+function readOne(dataDir: string, query: string, ...args: number[]): number {
   const db = new Sqlite(join(dataDir, SQLITE_FILE), { readonly: true });
   try {
-    const row = db.prepare('select stock from sho_specs_item where id = ?').get(itemId) as { stock: number } | undefined;
-    return Promise.resolve(row?.stock ?? -1);
+    const row = db.prepare(query).get(...args) as { n: number } | undefined;
+    return row?.n ?? -1;
   } finally {
     db.close();
   }
 }
 
-async function unpaidOrders(base: string, token: string): Promise<number> {
-  const page = await call<{ pageInfo: { totalCount: number } }>(base, 'GET', '/front/shoIndent/list.do', { token, status: 1, currentPage: 1, pageSize: 1 });
-  return page.pageInfo.totalCount;
-}
+const stockOf = (dataDir: string, itemId: number) => readOne(dataDir, 'select stock as n from sho_specs_item where id = ?', itemId);
+const unpaidOrders = (dataDir: string) => readOne(dataDir, 'select count(*) as n from sho_indent where status = 1');
 
-async function round(
-  name: string,
-  base: string,
-  body: Record<string, string | number> & { token: string },
-  seconds: number,
-  stock: () => Promise<number>,
-): Promise<Round> {
-  const stockBefore = await stock();
-  const ordersBefore = await unpaidOrders(base, body.token);
+type Form = Record<string, string | number>;
+
+async function round(name: string, base: string, dataDir: string, bodies: Form[], itemId: number, seconds: number): Promise<Round> {
+  const stockBefore = stockOf(dataDir, itemId);
+  const ordersBefore = unpaidOrders(dataDir);
+  const form = (b: Form) => new URLSearchParams(Object.entries(b).map(([k, v]): [string, string] => [k, String(v)])).toString();
+  const encoded = bodies.map(form);
+  let next = 0;
   let created = 0;
   let errors = 0;
   const refused = new Map<string, number>();
@@ -101,7 +65,7 @@ async function round(
         method: 'POST',
         path: '/payment/sysPayIndent/shop.do',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams(Object.entries(body).map(([k, v]): [string, string] => [k, String(v)])).toString(),
+        setupRequest: (req) => ({ ...req, body: encoded[next++ % encoded.length] }),
         onResponse(status, text) {
           let reply: { code?: number; msg?: string } = {};
           try {
@@ -121,15 +85,15 @@ async function round(
   errors += result.errors + result.timeouts;
   // requests still in flight when the load stopped are not counted above; the server's own list
   // is, once it has stopped growing
-  let after = await unpaidOrders(base, body.token);
+  let after = unpaidOrders(dataDir);
   for (;;) {
     await new Promise((r) => setTimeout(r, 300));
-    const again = await unpaidOrders(base, body.token);
+    const again = unpaidOrders(dataDir);
     if (again === after) break;
     after = again;
   }
   const placed = after - ordersBefore;
-  return { name, rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, created, placed, refused, errors, stockBefore, stockAfter: await stock() };
+  return { name, rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, created, placed, refused, errors, stockBefore, stockAfter: stockOf(dataDir, itemId) };
 }
 
 export async function runOrders(opts: { port: number; seconds: number }): Promise<void> {
@@ -138,19 +102,18 @@ export async function runOrders(opts: { port: number; seconds: number }): Promis
   const bench = await startBenchServer({ port: opts.port, logLevel: 'info', dataDir });
   try {
     const base = bench.server.url;
-    const addressId = await makeShopper(base, bench.account);
-    const page = await call<{ list: { id: number }[] }>(base, 'GET', '/front/shoCommodity/list.do', { businessType: 2, currentPage: 1, pageSize: 6 });
-    const commodityId = page.list[0].id;
-    const items = (await call<SpecsList>(base, 'GET', '/front/shoSpecsItem/list.do', { commodityId })).list.filter((i) => i.stock > 0);
-    const [ample, scarce] = items;
-    restock(dataDir, ample.id, 1_000_000);
-    const order = (itemId: number) => ({ token: bench.account.token, commodityId, addressId, num: 1, specsItemId: itemId });
+    // every round's orders stay unpaid: enough shoppers that none reaches the cap
+    const shoppers = await makeShoppers(base, Math.ceil(((2 * opts.seconds + 1) * 15_000) / SHOPPER_UNPAID_MAX));
+    const { commodityId, itemId: ample, otherItemId: scarce, otherStock } = await shopItem(base);
+    if (scarce === null) throw new Error('the first discount commodity has a single variant in stock');
+    restock({ dataDir, databaseUrl: '' }, ample, 1_000_000);
+    const orders = (itemId: number) => shoppers.map((s) => ({ token: s.account.token, commodityId, addressId: s.addressId, num: 1, specsItemId: itemId }));
     // the first requests at 100 connections meet cold code (compiling, first statements): a
     // second of load ahead, not counted, so that the rounds measure the server as it runs
-    await round('warm-up', base, order(ample.id), 1, () => stockOf(dataDir, ample.id));
+    await round('warm-up', base, dataDir, orders(ample), ample, 1);
     const rounds = [
-      await round('ample stock', base, order(ample.id), opts.seconds, () => stockOf(dataDir, ample.id)),
-      await round(`stock of ${scarce.stock}`, base, order(scarce.id), opts.seconds, () => stockOf(dataDir, scarce.id)),
+      await round('ample stock', base, dataDir, orders(ample), ample, opts.seconds),
+      await round(`stock of ${otherStock}`, base, dataDir, orders(scarce), scarce, opts.seconds),
     ];
     console.log(
       table(

@@ -5,8 +5,9 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { hello, load, ROUTES, startBenchServer, type Load, type Route } from './server.ts';
+import { hello, load, MONEY_ROUTES, ROUTES, startBenchServer, type Load, type Route } from './server.ts';
 import { table } from './lib/format.ts';
+import { benchPostgres } from './lib/pg.ts';
 import type { StatementReport } from './lib/sql-stats.ts';
 
 interface CallFrame {
@@ -183,7 +184,11 @@ function print(route: Route, measured: Load, summary: Summary, stats: StatementR
 }
 
 export async function runProfile(opts: { port: number; seconds: number }): Promise<void> {
-  console.log(`\n== CPU profile (node --cpu-prof, SQLite, LOG_LEVEL=info, 100 connections, ${opts.seconds} s) ==`);
+  // BENCH_PROFILE_DB=pg: the server on PostgreSQL (its SQL times are then not recorded)
+  const onPg = process.env.BENCH_PROFILE_DB === 'pg';
+  const database = onPg ? await benchPostgres() : null;
+  if (onPg && !database) throw new Error('BENCH_PROFILE_DB=pg: no PostgreSQL server binaries and no TEST_DATABASE_URL');
+  console.log(`\n== CPU profile (node --cpu-prof, ${database ? 'PostgreSQL' : 'SQLite'}, LOG_LEVEL=info, 100 connections, ${opts.seconds} s) ==`);
   const work = mkdtempSync(join(tmpdir(), 'hezong-bench-profile-'));
   const dataDir = join(work, 'data');
   try {
@@ -193,25 +198,41 @@ export async function runProfile(opts: { port: number; seconds: number }): Promi
       ['articles', ROUTES.articles],
       ['user', ROUTES.userDetail],
       ['family', ROUTES.family],
+      ['orders', MONEY_ROUTES.orders],
+      ['ledger', MONEY_ROUTES.ledger],
+      ['teams', MONEY_ROUTES.teams],
+      ['stock', MONEY_ROUTES.stock],
+      ['account', MONEY_ROUTES.account],
+      ['range-income', MONEY_ROUTES.rangeIncome],
+      ['business', MONEY_ROUTES.business],
+      ['promoter-regions', MONEY_ROUTES.promoterRegions],
+      ['order', MONEY_ROUTES.order],
+      ['vote', MONEY_ROUTES.vote],
     ];
+    const only = process.env.BENCH_PROFILE?.split(',').map((s) => s.trim());
     for (const [slug, route] of cases) {
+      if (only && !only.includes(slug)) continue;
       const profDir = join(work, `prof-${slug}`);
       const statsFile = join(work, `sql-${slug}.json`);
       const bench = await startBenchServer({
         port: opts.port,
         logLevel: 'info',
         dataDir,
+        databaseUrl: database?.url,
         nodeArgs: ['--cpu-prof', `--cpu-prof-dir=${profDir}`],
         env: { BENCH_SQL_STATS: statsFile },
+        money: (Object.values(MONEY_ROUTES) as Route[]).includes(route)
+          ? { seconds: opts.seconds, votes: route === MONEY_ROUTES.vote, orders: route === MONEY_ROUTES.order }
+          : undefined,
       });
-      let measured: Load = { rps: 0, requests: 0, p99: 0, failures: 0 };
+      let measured: Load = { rps: 0, requests: 0, p99: 0, failures: 0, refused: 0 };
       try {
-        const url = bench.server.url + route.path(bench.account);
-        await load(url, 100, 2);
+        const base = bench.server.url;
+        await load(base, route, bench.fixture, 100, 2);
         // the recorder restarts its window on this signal; the profile is cut to the same window
         bench.server.signal('SIGUSR2');
         await new Promise((r) => setTimeout(r, 50));
-        measured = await load(url, 100, opts.seconds);
+        measured = await load(base, route, bench.fixture, 100, opts.seconds);
       } finally {
         await bench.stop();
       }
@@ -225,5 +246,6 @@ export async function runProfile(opts: { port: number; seconds: number }): Promi
     }
   } finally {
     rmSync(work, { recursive: true, force: true });
+    await database?.drop();
   }
 }

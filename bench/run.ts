@@ -1,11 +1,13 @@
-// `npm run bench [-- --only=bytes,lighthouse,server,orders,profile] [--files] [--runs=3]`: what a user
+// `npm run bench [-- --only=bytes,lighthouse,server,growth,orders,scale,console,profile] [--files] [--runs=3]`: what a user
 // gets, each figure printed beside a baseline measured in the same run. Nothing is asserted.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { runBytes } from './bytes.ts';
+import { runConsole } from './console.ts';
 import { runLighthouse } from './lighthouse.ts';
+import { runGrowth } from './growth.ts';
 import { runOrders } from './orders.ts';
 import { runProfile } from './profile.ts';
 import { runScale } from './scale.ts';
@@ -14,12 +16,12 @@ import { APP_DIST, buildBaseline, buildClient } from './lib/builds.ts';
 import { startNode, type Started } from './lib/child.ts';
 import { targets } from './lib/pages.ts';
 
-const SECTIONS = ['bytes', 'lighthouse', 'server', 'orders', 'scale', 'profile'] as const;
+const SECTIONS = ['bytes', 'lighthouse', 'server', 'growth', 'orders', 'scale', 'console', 'profile'] as const;
 type Section = (typeof SECTIONS)[number];
-const DEFAULT: Section[] = ['bytes', 'lighthouse', 'server', 'orders', 'scale'];
+const DEFAULT: Section[] = ['bytes', 'lighthouse', 'server', 'growth', 'orders', 'scale', 'console'];
 
 // this bench's own ports, clear of the dev server (8080) and the browser tests; BENCH_PORT_BASE
-// moves all nine (scale takes the four after the five), so that two runs on one machine do not meet
+// moves all ten (scale takes the four after the five, console the one after those), so that two runs on one machine do not meet
 const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 18962);
 if (!Number.isInteger(PORT_BASE) || PORT_BASE < 1024 || PORT_BASE > 65530) {
   console.error(`BENCH_PORT_BASE must be a port number from 1024 to 65530, not ${process.env.BENCH_PORT_BASE}`);
@@ -71,14 +73,16 @@ if (wanted('bytes') || wanted('lighthouse')) {
     servers.push(baseline);
     const pages = await targets(app.url, baseline.url);
     if (wanted('bytes')) await runBytes({ targets: pages, appDist: APP_DIST, files: values.files });
-    if (wanted('lighthouse')) await runLighthouse({ targets: pages, runs: Number(values.runs), debugPort: PORTS.chromeDebug });
+    if (wanted('lighthouse')) await runLighthouse({ targets: pages.filter((p) => !p.desktop), runs: Number(values.runs), debugPort: PORTS.chromeDebug });
   } finally {
     for (const server of servers) await server.stop();
     rmSync(work, { recursive: true, force: true });
   }
 }
 if (wanted('server')) await runServer({ port: PORTS.server, quietPort: PORTS.quietServer, seconds });
+if (wanted('growth')) await runGrowth({ port: PORTS.server });
 if (wanted('orders')) await runOrders({ port: PORTS.server, seconds });
 if (wanted('scale')) await runScale({ portBase: PORT_BASE + 5, seconds, tries: 100 });
+if (wanted('console')) await runConsole({ port: PORT_BASE + 9 });
 if (wanted('profile')) await runProfile({ port: PORTS.server, seconds: Math.max(seconds, 8) });
 console.log(`\nbench done in ${((Date.now() - started) / 1000).toFixed(0)} s`);

@@ -1,10 +1,11 @@
 // Several server processes on one PostgreSQL database: how soon process B honours what a user
 // did in process A (a sign-out, a password change, a sale), the throughput of WORKERS=1 against
-// WORKERS=4, and an upload's time to object storage (an S3 emulator) against the local disk.
+// WORKERS=4 (lists and order creation), and an upload's time to object storage (an S3 emulator) against the local disk.
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { account, address, content, order, payment, shop } from '@hezong/contract';
+import { account, address, content, order, payment, sandbox, shop } from '@hezong/contract';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { findPgBinaries, startPgCluster, type PgCluster } from '../server/test/pg-cluster.ts';
@@ -26,10 +27,12 @@ interface Envelope<T = Record<string, unknown>> {
 
 async function call<T = Record<string, unknown>>(base: string, path: string, params: Record<string, string | number> = {}, method = 'POST'): Promise<Envelope<T>> {
   const form = new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)])).toString();
-  const res =
+  const send = () =>
     method === 'GET'
-      ? await fetch(`${base}${path}?${form}`)
-      : await fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form });
+      ? fetch(`${base}${path}?${form}`)
+      : fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form });
+  // a kept-alive connection the server closed as it idled is tried once more on a new one
+  const res = await send().catch(send);
   return (await res.json()) as Envelope<T>;
 }
 
@@ -150,31 +153,162 @@ async function propagation(cluster: PgCluster, opts: ScaleOptions): Promise<void
   }
 }
 
-async function load(base: string, path: string, seconds: number): Promise<number> {
-  const result = await autocannon({ url: `${base}${path}`, connections: 100, duration: seconds });
-  return result.requests.average;
+interface Load {
+  path: string;
+  /** POSTs in turn instead of GETs of the path. */
+  requests?: { method: 'POST'; path: string; body: string; headers: Record<string, string> }[];
+}
+
+// the load comes from several threads, so that the client is not what one process can send
+const CLIENT_THREADS = 4;
+
+async function load(base: string, route: Load, seconds: number): Promise<number> {
+  if (!route.requests) {
+    const result = await autocannon({ url: `${base}${route.path}`, connections: 100, duration: seconds, workers: CLIENT_THREADS });
+    return result.requests.average;
+  }
+  // each user's orders on connections of their own (their orders are placed one after another)
+  const each = Math.max(1, Math.floor(100 / route.requests.length));
+  const results = await Promise.all(
+    route.requests.map(({ method, body, headers }) => autocannon({ url: `${base}${route.path}`, connections: each, duration: seconds, method, body, headers })),
+  );
+  return results.reduce((sum, r) => sum + r.requests.average, 0);
+}
+
+async function ordersMade(databaseUrl: string): Promise<number> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    return Number((await client.query<{ n: string }>('select count(*) as n from sho_indent')).rows[0].n);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * Ages the unpaid orders made so far, every 100 ms while the load runs, so that the cap on one
+ * user's unpaid orders (UNPAID_ORDERS_MAX, counted within ORDER_PAY_MINUTES) counts none of them
+ * and the load stays order creation rather than its refusal.
+ */
+function ageingOrders(databaseUrl: string): { stop(): Promise<void> } {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  const connected = client.connect();
+  let running = true;
+  const loop = (async () => {
+    await connected;
+    while (running) {
+      await client.query('update sho_indent set create_time = create_time - 86400000 where status = 1 and create_time > $1', [Date.now() - 3_600_000]);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  })();
+  return {
+    async stop() {
+      running = false;
+      await loop;
+      await client.end();
+    },
+  };
+}
+
+function restock(databaseUrl: string, itemId: number, count: number): void {
+  const res = spawnSync(process.execPath, ['--import', 'tsx', 'src/ops.ts', 'restock', String(itemId), String(count)], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, DATABASE_URL: databaseUrl },
+    encoding: 'utf8',
+  });
+  if (res.status !== 0) throw new Error(`restock failed: ${res.stderr}`);
+}
+
+const SHOPPERS = 20;
+const ROUNDS = 3;
+
+/**
+ * Orders of SHOPPERS VIPs, each with a default address, each on a variant of its own restocked
+ * for the load: what many users buying at once ask of the server, not one row's lock.
+ */
+async function orderRequests(base: string, databaseUrl: string): Promise<{ method: 'POST'; path: string; body: string; headers: Record<string, string> }[]> {
+  const list = (await call<{ list: { id: number }[] }>(base, shop.list.path, { businessType: 2, currentPage: 1, pageSize: SHOPPERS }, 'GET')).data.list;
+  const variants: { commodityId: number; itemId: number }[] = [];
+  for (const { id: commodityId } of list) {
+    const items = (await call<{ list: { id: number }[] }>(base, shop.specsItems.path, { commodityId }, 'GET')).data.list;
+    for (const item of items) variants.push({ commodityId, itemId: item.id });
+  }
+  for (const { itemId } of variants.slice(0, SHOPPERS)) restock(databaseUrl, itemId, 10_000_000);
+  const requests = [];
+  for (let i = 0; i < SHOPPERS; i += 1) {
+    const { token } = await signIn(base, `1365555${String(i).padStart(4, '0')}`);
+    const { indentId } = (await call<{ indentId: number }>(base, payment.vip.path, { token })).data;
+    const order = (await call<{ sandboxToken: string }>(base, payment.pay.path, { token, indentId, payType: 'wxapp' })).data;
+    await call(base, sandbox.wxpayConfirm.path, { sandboxToken: order.sandboxToken });
+    const added = await call<{ id: number }>(base, address.add.path, {
+      token,
+      name: '压测用户',
+      phone: '13700000000',
+      regionId: 440106,
+      regionText: '广东省广州市天河区',
+      detail: '压测路1号',
+      defaulted: 'true',
+    });
+    const { commodityId, itemId } = variants[i % Math.min(SHOPPERS, variants.length)];
+    const form = { token, commodityId, addressId: added.data.id, num: 1, specsItemId: itemId };
+    requests.push({
+      method: 'POST' as const,
+      path: payment.shop.path,
+      body: new URLSearchParams(Object.entries(form).map(([k, v]): [string, string] => [k, String(v)])).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+  }
+  return requests;
 }
 
 async function workers(cluster: PgCluster, opts: ScaleOptions): Promise<void> {
   const url = await database(cluster, `hezong_workers_${process.pid}`);
   const dataDir = mkdtempSync(join(tmpdir(), 'hezong-workers-'));
-  const routes = [`${content.articles.path}?categoryId=1&currentPage=1&pageSize=10`, `${content.slides.path}`, `${shop.list.path}?businessType=2&currentPage=1&pageSize=10`];
+  const routes: Load[] = [
+    { path: `${content.articles.path}?categoryId=1&currentPage=1&pageSize=10` },
+    { path: content.slides.path },
+    { path: `${shop.list.path}?businessType=2&currentPage=1&pageSize=10` },
+    { path: payment.shop.path },
+  ];
   const rows: string[] = [];
   try {
-    const perWorkers: Record<number, number[]> = {};
-    for (const count of [1, 4]) {
-      const port = opts.portBase + 2;
-      const server = await startServer(port, { DATABASE_URL: url, DATA_DIR: dataDir, PORT: String(port), WORKERS: String(count) });
-      try {
-        perWorkers[count] = [];
-        for (const route of routes) perWorkers[count].push(await load(server.url, route, opts.seconds));
-      } finally {
-        await server.stop();
+    // rounds of one and of four in turns, the median of each: the machine's load moves between them
+    const rounds: Record<number, number[][]> = { 1: [], 4: [] };
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const count of [1, 4]) {
+        const port = opts.portBase + 2;
+        const server = await startServer(port, { DATABASE_URL: url, DATA_DIR: dataDir, PORT: String(port), WORKERS: String(count), WXPAY_SANDBOX_SECRET: 'bench' });
+        try {
+          routes[3].requests ??= await orderRequests(server.url, url);
+          const figures: number[] = [];
+          for (const route of routes) {
+            const ageing = route.requests ? ageingOrders(url) : null;
+            const before = route.requests ? await ordersMade(url) : 0;
+            try {
+              const rps = await load(server.url, route, opts.seconds);
+              // orders: those the server made, not every answer (a refusal is quick)
+              figures.push(route.requests ? ((await ordersMade(url)) - before) / opts.seconds : rps);
+            } finally {
+              await ageing?.stop();
+            }
+          }
+          rounds[count].push(figures);
+        } finally {
+          await server.stop();
+        }
       }
     }
-    routes.forEach((route, i) => rows.push(`${route.padEnd(64)} ${perWorkers[1][i].toFixed(0).padStart(7)} ${perWorkers[4][i].toFixed(0).padStart(7)}   ${(perWorkers[4][i] / perWorkers[1][i]).toFixed(2)}`));
-    console.log(`\n== WORKERS=1 against WORKERS=4 on PostgreSQL, 100 connections, ${opts.seconds} s per route (load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}) ==`);
-    console.log(`${'route'.padEnd(64)}  req/s 1 req/s 4   ratio`);
+    const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)];
+    const perWorkers: Record<number, number[]> = {
+      1: routes.map((_, i) => median(rounds[1].map((r) => r[i]))),
+      4: routes.map((_, i) => median(rounds[4].map((r) => r[i]))),
+    };
+    routes.forEach((route, i) => {
+      const name = route.requests ? `POST ${route.path} (orders made/s, ${SHOPPERS} users)` : `GET ${route.path}`;
+      rows.push(`${name.padEnd(72)} ${perWorkers[1][i].toFixed(0).padStart(7)} ${perWorkers[4][i].toFixed(0).padStart(7)}   ${(perWorkers[4][i] / perWorkers[1][i]).toFixed(2)}`);
+    });
+    console.log(`\n== WORKERS=1 against WORKERS=4 on PostgreSQL, 100 connections from ${CLIENT_THREADS} client threads, ${opts.seconds} s per route, median of ${ROUNDS} rounds in turns (load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}) ==`);
+    console.log(`${'route'.padEnd(72)}  req/s 1 req/s 4   ratio`);
     for (const row of rows) console.log(row);
   } finally {
     rmSync(dataDir, { recursive: true, force: true });

@@ -31,7 +31,6 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? 'test-results/report.json' }]],
   use: {
-    ...devices['Pixel 7'],
     baseURL,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
@@ -41,7 +40,11 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
-  projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'phone', testIgnore: /tests\/console\//, use: { ...devices['Pixel 7'], browserName: 'chromium' } },
+    // the staff console is a desktop app
+    { name: 'console', testMatch: /tests\/console\/.*\.test\.ts$/, use: { browserName: 'chromium', viewport: { width: 1440, height: 900 } } },
+  ],
   webServer: {
     command: 'node --require ./src/threadpool.cjs --import tsx src/main.ts',
     cwd: '../server',

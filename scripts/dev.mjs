@@ -11,6 +11,8 @@ const children = [
     env: { SANDBOX: '1', ...process.env },
   }),
   spawn('npx', ['vite'], { cwd: resolve(root, 'app'), stdio: 'inherit', env: process.env }),
+  // the staff console on http://localhost:5174/console/
+  spawn('npx', ['vite'], { cwd: resolve(root, 'console'), stdio: 'inherit', env: process.env }),
 ];
 
 function stop() {

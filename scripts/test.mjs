@@ -1,4 +1,4 @@
-// The whole test run: lint, type checks, unit and page tests, server tests
+// The whole test run: lint, type checks, unit and page tests (phone client and console), server tests
 // (SQLite and PostgreSQL), then the browser tests against a production build.
 // Every step runs even when an earlier one fails, so one run shows everything;
 // the closing line sums the runners' JSON reports.
@@ -14,6 +14,7 @@ mkdirSync(reports, { recursive: true });
 const steps = [
   { name: 'lint', cmd: 'npx', args: ['eslint', '.'], cwd: root },
   { name: 'typecheck app', cmd: 'npx', args: ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'], cwd: 'app' },
+  { name: 'typecheck console', cmd: 'npx', args: ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'], cwd: 'console' },
   { name: 'typecheck server', cmd: 'npx', args: ['tsc', '--noEmit', '-p', 'tsconfig.json'], cwd: 'server' },
   { name: 'typecheck e2e', cmd: 'npx', args: ['tsc', '--noEmit', '-p', 'tsconfig.json'], cwd: 'e2e' },
   {
@@ -21,10 +22,14 @@ const steps = [
     args: ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/app.json`],
   },
   {
+    name: 'console tests', cmd: 'npx', cwd: 'console', report: 'console.json', kind: 'vitest',
+    args: ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/console.json`],
+  },
+  {
     name: 'server tests', cmd: 'npx', cwd: 'server', report: 'server.json', kind: 'vitest',
     args: ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/server.json`],
   },
-  { name: 'build', cmd: 'npm', args: ['run', 'build', '-w', 'app'], cwd: root },
+  { name: 'build', cmd: 'npm', args: ['run', 'build'], cwd: root },
   {
     name: 'browser tests', cmd: 'npx', cwd: 'e2e', report: 'e2e.json', kind: 'playwright',
     args: ['playwright', 'test'], env: { PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/e2e.json` },

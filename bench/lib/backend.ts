@@ -28,15 +28,24 @@ export interface Account {
 
 let serial = 0;
 
-/** A new account signed in through the sandbox one-tap sheet (no SMS code needed). */
-export async function signIn(base: string): Promise<Account> {
+const RUN_TAG = String(process.pid % 1_000).padStart(3, '0');
+
+/** A number no account of this run has yet (up to 100 000 of them). */
+function freshPhone(): string {
   serial += 1;
-  const phone = `137${String(Date.now() % 1_000_000).padStart(6, '0')}${String(serial % 100).padStart(2, '0')}`;
+  return `137${RUN_TAG}${String(serial % 100_000).padStart(5, '0')}`;
+}
+
+/**
+ * An account signed in through the sandbox one-tap sheet (no SMS code needed): a new one, or
+ * the one of the given number (a seeded role holder).
+ */
+export async function signIn(base: string, phone = freshPhone()): Promise<Account> {
   const issued = await call<{ openid: string; access_token: string }>(base, 'POST', '/sandbox/univerify/token.do', { phone });
   return call<Account>(base, 'POST', '/oauth/univerify/login.do', { openid: issued.openid, accessToken: issued.access_token });
 }
 
-/** A family as a user who has started his chart has one: himself and four relatives. */
+/** A family as a user who has started a chart has one: the user and four relatives. */
 export async function addFamily(base: string, account: Account): Promise<void> {
   const { token } = account;
   await call(base, 'POST', '/front/sysUser/updateSex.do', { token, sex: 1 });

@@ -11,7 +11,8 @@ const root = resolve(import.meta.dirname, '../..');
 export const APP_DIST = resolve(root, 'app/dist');
 
 export function buildClient(): void {
-  const res = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' });
+  // the phone client and the staff console, as npm start serves them
+  const res = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' });
   if (res.status !== 0) throw new Error(`the app build failed:\n${res.stdout}\n${res.stderr}`);
 }
 

@@ -88,7 +88,7 @@ export interface Model<T> {
   model: T;
 }
 
-/** The `data` of a create that answers the new record's id. */
+/** The `data` of a create that returns the new record's id. */
 export interface Created<K = number> {
   id: K;
 }

@@ -161,9 +161,12 @@ export const vote = post<{ draftId: Id }, { voteCount: number }>('/front/solVote
 /** Toggles the user's praise of the work. */
 export const praise = post<{ draftId: Id }, PraiseState>('/front/solPraise/update.do', { token: true });
 
+/** Whether the signed-in reader has praised the work (false for a work that is not there). */
+export const praised = get<{ draftId: Id }, { isParise: boolean }>('/front/solPraise/get.do', { token: true });
+
 /**
  * Newest first, public; the token goes along when the reader has one, so that `isParise` is
- * his. An unknown or deleted work has none.
+ * the reader's. An unknown or deleted work has none.
  */
 export const comments = get<{ draftId: Id } & PagingParams, Paged<CommentRecord>>('/front/solComment/list.do', { token: true });
 

@@ -1,8 +1,8 @@
 // The family chain: the kinship chart (which titles stand in which of the 25 cells) and the
-// relatives a user enters in it. Every call needs the signed-in user; the chart follows his sex.
+// relatives a user enters in it. Every call needs the signed-in user; the chart follows the user's sex.
 import { get, post, type Created, type EpochMs, type Id, type Listed, type Model, type NoParams } from './common.js';
 
-/** The appellation that stands for the user himself. */
+/** The appellation that stands for the user. */
 export const SELF_APPELLATION_ID = 1;
 
 /** A cell of the grid: the first step from the user (column) and the second (row), 1 to 5. */
@@ -70,7 +70,7 @@ export const addMember = post<{ appellationId: Id } & MemberFields, Created>('/f
 /** The title is not editable. */
 export const updateMember = post<{ id: Id } & MemberFields>('/front/jylMember/update.do', { token: true });
 
-/** The member that is the user himself cannot be deleted. */
+/** The member that stands for the user cannot be deleted. */
 export const deleteMember = post<{ id: Id }>('/front/jylMember/delete.do', { token: true });
 
 /** Creates the user's own member once; a second call changes nothing. */

@@ -1,7 +1,7 @@
 // Everything paid inside the client: an indent (a payment order) is created for what is bought
 // (a shop order, the VIP fee, the promoter fee), then paid once by WeChat Pay or from the wallet.
 // A shop order's id is its indent id.
-import { post, type Id, type NoParams } from './common.js';
+import { get, post, type Id, type NoParams } from './common.js';
 
 export type PayType = 'wxapp' | 'balance';
 
@@ -34,6 +34,19 @@ export type WxPayOrder = {
 export const shop = post<{ commodityId: Id; addressId: Id; num: Id; specsItemId: Id }, IndentCreated>('/payment/sysPayIndent/shop.do', {
   token: true,
 });
+
+export type Fee = 'vip' | 'promoter';
+
+/** What a fee buys, as the page that pays it shows it before "确认支付". */
+export interface FeeOffer {
+  /** "VIP会员 1年", "推广员 1年" */
+  name: string;
+  /** Yuan. */
+  amount: number;
+}
+
+/** What the fee of that kind buys and costs now. */
+export const fee = get<{ kind: Fee }, FeeOffer>('/payment/sysPayIndent/fee.do', { token: false });
 
 /** A year of VIP standing; refused while the user holds it. */
 export const vip = post<NoParams, IndentCreated>('/payment/sysPayIndent/vip.do', { token: true });

@@ -1,7 +1,7 @@
 // Promotion and the three earning roles: who joined through whose invitation, the share poster,
 // and per role (promoter, service provider, operation centre) its earnings account, its incomes,
 // its regions and the transfer of its earnings to the wallet. Every role endpoint answers only
-// for a user who holds that role, and only about his own account and regions.
+// for a user who holds that role, and only about that user's own account and regions.
 import { get, post, type EpochMs, type Id, type Listed, type Model, type NoParams, type PageInfo, type Paged, type PagingParams } from './common.js';
 import type { RegionType } from './region.js';
 
@@ -177,7 +177,7 @@ export interface TransferParams {
 export const shareList = get<PagingParams, ShareList>('/front/sysUser/shareList.do', { token: true });
 
 /**
- * The share poster of the user: a PNG picture answered outside the envelope, public. Load it
+ * The share poster of the user: a PNG picture served outside the envelope, public. Load it
  * as a picture at the backend's base address followed by the path and "?userId=" and the id.
  */
 export const poster = get<{ userId: Id }, never>('/front/sysUser/shareCode.do', { token: false });

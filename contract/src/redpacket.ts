@@ -48,7 +48,7 @@ export interface VoucherRecord {
   status: VoucherStatus;
   /** When an unused voucher expires and its packet goes back to the sender. */
   dueTime: EpochMs;
-  /** The sender's avatar; '' when he has none. */
+  /** The sender's avatar; '' when the sender has none. */
   header: string;
   /** The sender's name. */
   name: string;
@@ -61,7 +61,7 @@ export interface VoucherRecord {
 /** One grab from a team. */
 export interface GrabRecord {
   id: number;
-  /** The grabber's avatar; '' when he has none. */
+  /** The grabber's avatar; '' when the grabber has none. */
   header: string;
   name: string;
   receiveTime: EpochMs;
@@ -104,8 +104,8 @@ export const usedVouchers = get<PagingParams, Paged<VoucherRecord>>('/front/rdbV
 export const voucher = get<{ id: Id }, Model<VoucherRecord>>('/front/rdbVoucher/detail.do', { token: true });
 
 /**
- * A usable voucher of a standing the user already holds becomes a one-packet team of his; it
- * leaves his list of vouchers.
+ * A usable voucher of a standing the user already holds becomes a one-packet team of the user's; it
+ * leaves the user's list of vouchers.
  */
 export const transfer = post<{ id: Id }, TeamCreated>('/front/rdbVoucher/transfer.do', { token: true });
 

@@ -9,5 +9,5 @@ export interface Uploaded {
 /** JPEG, PNG, GIF or WebP by its bytes, at most 50 MiB, in the part "file". */
 export const image = upload<NoParams, Uploaded>('/front/system/uploadImage.do', { token: true, file: 'file' });
 
-/** An empty `url` answers an empty path; one of the client's own pictures answers itself. */
+/** An empty `url` returns an empty path; one of the client's own pictures returns itself. */
 export const imageByUrl = post<{ url: string }, Uploaded>('/front/system/uploadImageUrl.do', { token: true });

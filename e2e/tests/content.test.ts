@@ -71,7 +71,7 @@ test('an article typed into the address opens over the one in front, and an id t
   await inFront(first.title);
 });
 
-test('a shared article link opens the article before the home tab, compressed, with nothing on screen moving', async ({ page, request }) => {
+test('a shared article link opens the article alone, compressed, with nothing on screen moving, and the home tab under it', async ({ page, request }) => {
   const list = await call<{ list: { id: number; title: string }[] }>(request, 'GET', '/front/artArticleMain/list.do', { currentPage: 1, pageSize: 1 });
   const article = list.data.list[0];
   // every layout shift the page makes, as Chromium scores them
@@ -95,17 +95,17 @@ test('a shared article link opens the article before the home tab, compressed, w
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 90_000 });
   const response = await page.goto(`/#/pages/index/detail?id=${article.id}`);
   expect(response?.headers()['content-encoding']).toMatch(/^(br|gzip)$/);
-  const slides = page.waitForRequest((r) => new URL(r.url()).pathname === '/front/artSlideshow/list.do');
   await expect(page.getByTestId('detail-title')).toHaveText(article.title);
-  // the home tab under it asks for its slides only once the article's own requests are done
-  await slides;
   await page.waitForLoadState('networkidle');
-  expect(asked.indexOf('/front/artArticleMain/get.do')).toBeGreaterThanOrEqual(0);
-  expect(asked.indexOf('/front/artArticleMain/get.do')).toBeLessThan(asked.indexOf('/front/artSlideshow/list.do'));
+  expect(asked).toContain('/front/artArticleMain/get.do');
+  // the home tab under it asks for nothing while the reader stays on the article
+  expect(asked).not.toContain('/front/artSlideshow/list.do');
   expect(await page.evaluate(() => (window as unknown as { hzShifts: number }).hzShifts)).toBeLessThan(0.02);
 
-  // the home tab is under it
+  // the home tab is under it, and loads once the reader goes there
+  const slides = page.waitForRequest((r) => new URL(r.url()).pathname === '/front/artSlideshow/list.do');
   await page.getByTestId('title-back').click();
+  await slides;
   await expect(page.getByTestId('title-text')).toHaveText('首页');
   await expect(page.locator('.home__list .article').first()).toBeVisible();
 });

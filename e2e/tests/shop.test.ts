@@ -57,6 +57,7 @@ test('a new user joins by WeChat Pay, orders to a new address, pays by wallet an
   // ---- membership by WeChat Pay in the sandbox cashier; cancelling first changes nothing
   await front(page).getByTestId('vip-join').click();
   await expect(title(page)).toHaveText('支付方式');
+  await expect(front(page).getByTestId('fee-offer')).toHaveText('VIP会员 1年￥10.00');
   await front(page).getByTestId('pay-confirm').click();
   await expect(page.getByTestId('sandbox-cashier-amount')).toHaveText('￥10.00');
   await payInCashier(page, 'cancel');
@@ -94,8 +95,8 @@ test('a new user joins by WeChat Pay, orders to a new address, pays by wallet an
   await front(page).getByTestId('address-submit').click();
   await expect(title(page)).toHaveText('我的收货地址');
   await expect(page.getByText('添加成功！')).toBeVisible();
-  await expect(front(page).getByTestId('chooser-confirm')).toBeDisabled();
-  await front(page).getByTestId('chooser-card').first().click();
+  // the address just added comes back marked
+  await expect(front(page).getByTestId('chooser-card').first()).toHaveAttribute('aria-checked', 'true');
   await front(page).getByTestId('chooser-confirm').click();
   await expect(title(page)).toHaveText('商品详情');
   await expect(front(page).getByTestId('order-popup-address')).toHaveText('广东省深圳市南山区科技园科苑路15号');

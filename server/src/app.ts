@@ -6,7 +6,7 @@ import type { Config, TrustProxy } from './config.ts';
 import type { AppContext } from './context.ts';
 import { dialectOf } from './db/connection.ts';
 import type { Database } from './db/schema.ts';
-import { serveClient } from './http/client.ts';
+import { serveClient, serveConsole } from './http/client.ts';
 import { installCompression } from './http/compression.ts';
 import { installConnectionShares } from './http/connections.ts';
 import { installDeadlines, serverTimeouts } from './http/deadlines.ts';
@@ -117,6 +117,7 @@ export function buildApp(config: Config, deps: AppDeps): FastifyInstance {
     limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 30, parts: 31 },
   });
   for (const mod of modules) app.register(mod);
+  app.register(async (scope) => serveConsole(scope, config.consoleDist));
   app.register(async (scope) => serveClient(scope, config.appDist));
   return app;
 }

@@ -2,6 +2,7 @@ import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { formatYuan, yuanToCents } from './lib/money.ts';
+import { SECOND_MS } from './lib/time.ts';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -27,12 +28,12 @@ export interface Config {
   databaseUrl: string;
   /** Sandbox stand-ins for providers this machine lacks, and their /sandbox/ routes. */
   sandbox: boolean;
-  /** The origin (no trailing slash) our pictures' addresses are answered with; '' = the host each request was sent to. */
+  /** The origin (no trailing slash) our pictures' addresses are sent with; '' = the host each request was sent to. */
   publicUrl: string;
-  /** The `enable` switch answered by check.do. */
+  /** The `enable` switch check.do returns. */
   featureEnable: boolean;
   sessionDays: number;
-  /** Live sessions one user may hold; a sign-in beyond it ends his oldest. */
+  /** Live sessions one user may hold; a sign-in beyond it ends the user's oldest. */
   sessionsPerUser: number;
   /** SMS codes one client address may ask for in an hour; 0 = no limit (behind a proxy that hides the clients). */
   smsAddressHourly: number;
@@ -51,6 +52,9 @@ export interface Config {
   trustProxy: TrustProxy;
   /** Absolute folder of the built client. */
   appDist: string;
+  /** Absolute folder of the built staff console, served at /console/. */
+  consoleDist: string;
+  staff: StaffSettings;
   logLevel: LogLevel;
   /** The newest client the upgrade service offers; null: none (no client is told to upgrade). */
   upgrade: UpgradeRelease | null;
@@ -88,6 +92,19 @@ export interface S3Settings {
   publicUrl: string;
 }
 
+/** The staff console's accounts. */
+export interface StaffSettings {
+  /** A console session ends after this long without use. */
+  idleMs: number;
+  /**
+   * The key (32 bytes) the second factors' keys are encrypted with; null: none configured (the
+   * sandbox keeps one of its own in DATA_DIR; without it, no second factor can be set up).
+   */
+  totpKey: Buffer | null;
+  /** The demo staff accounts' password (sandbox only). */
+  demoPassword: string;
+}
+
 /** Fees, what they grant, and the times of an order's life. Money in cents. */
 export interface ShopSettings {
   vipFeeCents: number;
@@ -102,6 +119,10 @@ export interface ShopSettings {
   promoterPackets: number;
   /** An unpaid order is cancelled (its stock given back) this long after it was made. */
   payMinutes: number;
+  /** Units one order may take of a commodity that names no limit of its own. */
+  orderMaxUnits: number;
+  /** Unpaid orders one user may hold at once (each holds its stock). */
+  unpaidOrdersMax: number;
   /** Receipt is confirmed for the user this many days after dispatch. */
   autoReceiveDays: number;
   /** A received order is settled (4 → 5) this many days after receipt. */
@@ -132,7 +153,7 @@ export interface WalletSettings {
   rechargeMaxCents: number;
   /** A top-up not paid this long after it was asked for can no longer be paid. */
   rechargeMinutes: number;
-  /** How the sandbox payout answers withdrawals (it can be changed at run time through its route). */
+  /** How the sandbox payout settles withdrawals (it can be changed at run time through its route). */
   payoutSandbox: PayoutSandboxMode;
 }
 
@@ -283,6 +304,15 @@ function walletSettings(env: Env): WalletSettings {
   };
 }
 
+/** A 32-byte key given as 64 hex digits or 43/44 characters of base64; empty: none. */
+function keyOf(name: string, raw: string | undefined): Buffer | null {
+  const value = text(raw, '');
+  if (value === '') return null;
+  const key = /^[0-9a-f]{64}$/i.test(value) ? Buffer.from(value, 'hex') : Buffer.from(value, 'base64');
+  if (key.length !== 32) throw new Error(`${name} must be 32 bytes: 64 hex digits or base64`);
+  return key;
+}
+
 /** Reads the settings from an environment record; throws a readable error on a bad value. */
 export function loadConfig(env: Env = process.env): Config {
   const port = integer('PORT', env.PORT, 8080, 0, 65535);
@@ -301,9 +331,9 @@ export function loadConfig(env: Env = process.env): Config {
     // the sandbox hands out sign-in codes to whoever asks: on this machine only, unless asked
     host: text(env.HOST, sandbox ? 'localhost' : '0.0.0.0'),
     hostGiven,
-    requestTimeoutMs: integer('REQUEST_TIMEOUT', env.REQUEST_TIMEOUT, 15, 1, 3600) * 1000,
-    uploadTimeoutMs: integer('UPLOAD_TIMEOUT', env.UPLOAD_TIMEOUT, 300, 1, 3600) * 1000,
-    keepAliveTimeoutMs: integer('KEEP_ALIVE_TIMEOUT', env.KEEP_ALIVE_TIMEOUT, 5, 1, 3600) * 1000,
+    requestTimeoutMs: integer('REQUEST_TIMEOUT', env.REQUEST_TIMEOUT, 15, 1, 3600) * SECOND_MS,
+    uploadTimeoutMs: integer('UPLOAD_TIMEOUT', env.UPLOAD_TIMEOUT, 300, 1, 3600) * SECOND_MS,
+    keepAliveTimeoutMs: integer('KEEP_ALIVE_TIMEOUT', env.KEEP_ALIVE_TIMEOUT, 5, 1, 3600) * SECOND_MS,
     maxConnections: integer('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 800, 1, 1_000_000),
     idleConnectionsPerAddress: integer('IDLE_CONNECTIONS_PER_ADDRESS', env.IDLE_CONNECTIONS_PER_ADDRESS, 32, 1, 1_000_000),
     // relative folders are taken from server/, wherever the process was started
@@ -321,6 +351,12 @@ export function loadConfig(env: Env = process.env): Config {
     uploadDailyBytes: integer('UPLOAD_DAILY_MB', env.UPLOAD_DAILY_MB, 1024, 1, 10_000_000) * 1024 * 1024,
     trustProxy: trustProxy(env.TRUST_PROXY),
     appDist: resolve(serverRoot, text(env.APP_DIST, '../app/dist')),
+    consoleDist: resolve(serverRoot, text(env.CONSOLE_DIST, '../console/dist')),
+    staff: {
+      idleMs: integer('STAFF_IDLE_HOURS', env.STAFF_IDLE_HOURS, 12, 1, 24 * 30) * 60 * 60 * 1000,
+      totpKey: keyOf('STAFF_TOTP_KEY', env.STAFF_TOTP_KEY),
+      demoPassword: text(env.CONSOLE_DEMO_PASSWORD, 'hezong-demo'),
+    },
     logLevel,
     upgrade: upgradeRelease(env),
     shop: {
@@ -332,6 +368,8 @@ export function loadConfig(env: Env = process.env): Config {
       vipPackets: integer('VIP_PACKETS', env.VIP_PACKETS, 5, 0, 1000),
       promoterPackets: integer('PROMOTER_PACKETS', env.PROMOTER_PACKETS, 3, 0, 1000),
       payMinutes: integer('ORDER_PAY_MINUTES', env.ORDER_PAY_MINUTES, 30, 1, 7 * 24 * 60),
+      orderMaxUnits: integer('ORDER_MAX_UNITS', env.ORDER_MAX_UNITS, 99, 1, 9999),
+      unpaidOrdersMax: integer('UNPAID_ORDERS_MAX', env.UNPAID_ORDERS_MAX, 5, 1, 100),
       autoReceiveDays: integer('AUTO_RECEIVE_DAYS', env.AUTO_RECEIVE_DAYS, 10, 1, 365),
       settleDays: integer('SETTLE_DAYS', env.SETTLE_DAYS, 7, 0, 365),
       earnings: {

@@ -10,7 +10,9 @@ import { HELD_LOCK, withHeldLock } from './db/locks.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { createMetrics, serveMetrics } from './http/metrics.ts';
+import { relayBetweenWorkers } from './lib/siblings.ts';
 import { startSweeper } from './sweeper.ts';
+import { sandboxTotpKey } from './modules/staff/sandbox-key.ts';
 
 // One process, or with WORKERS a primary that starts that many server processes sharing the
 // port (Node's cluster), starts each one again when it dies, and gathers their metrics.
@@ -32,11 +34,12 @@ async function startServer(config: Config): Promise<void> {
   // processes started together on an empty database migrate and seed one after the other
   const seeded = await withHeldLock(handle.db, HELD_LOCK.start, async () => {
     await migrateToLatest(handle);
-    return seedIfEmpty(handle.db, { demoUsers: config.sandbox, shop: config.shop });
+    return seedIfEmpty(handle.db, { demoUsers: config.sandbox, shop: config.shop, demoStaffPassword: config.staff.demoPassword });
   });
+  if (config.sandbox && !config.staff.totpKey) config.staff.totpKey = sandboxTotpKey(config.dataDir);
 
   const metrics = config.metricsPort ? createMetrics(() => poolUseOf(handle.db), cluster.isWorker ? register : undefined) : undefined;
-  // made in a worker, it answers the primary's requests for this process's metrics
+  // made in a worker, it serves the primary's requests for this process's metrics
   if (metrics && cluster.isWorker) new AggregatorRegistry();
   const app = buildApp(config, { db: handle.db, metrics });
   const clearedUploads = await app.ctx.storage.clearInterrupted();
@@ -112,6 +115,7 @@ async function startPrimary(config: Config): Promise<void> {
     console.error(`worker ${worker.process.pid} died (${signal ?? `exit code ${code}`}); starting another`);
     setTimeout(fork, Date.now() - since < QUICK_DEATH_MS ? RESTART_DELAY_MS : 0);
   });
+  relayBetweenWorkers();
   for (let i = 0; i < config.workers; i += 1) fork();
 
   let metricsServer: Server | null = null;

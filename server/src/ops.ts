@@ -12,6 +12,7 @@ import { standingCommands } from './modules/profile/ops.ts';
 import { promotionCommands } from './modules/promotion/ops.ts';
 import { packetCommands } from './modules/redpacket/ops.ts';
 import { shopCommands } from './modules/shop/ops.ts';
+import { staffCommands } from './modules/staff/ops.ts';
 import { walletCommands } from './modules/wallet/ops.ts';
 import type { OpsCommand, OpsContext } from './ops-types.ts';
 import { sweepOnce } from './sweeper.ts';
@@ -36,6 +37,7 @@ export const commands: OpsCommand[] = [
   ...packetCommands,
   ...shopCommands,
   ...promotionCommands,
+  ...staffCommands,
   sweepCommand,
 ];
 
@@ -44,7 +46,7 @@ function help(): string {
   return ['usage: npm run ops -- <command> [args]', '', ...commands.map((c) => `  ${c.usage.padEnd(width)}  ${c.describe}`)].join('\n');
 }
 
-/** Runs one command line against an open database; answers the exit code. */
+/** Runs one command line against an open database; returns the exit code. */
 export async function runOps(argv: string[], base: Pick<OpsContext, 'db' | 'config' | 'now'>, out = console.log, err = console.error): Promise<number> {
   connectModules();
   const [name, ...args] = argv;

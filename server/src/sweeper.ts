@@ -9,6 +9,7 @@ import { orderSweeps, type SweepInput } from './modules/order/sweeps.ts';
 import { expireUnpaid } from './modules/payment/sweeps.ts';
 import { settleDueEarnings } from './modules/promotion/service.ts';
 import { packetSweeps } from './modules/redpacket/sweeps.ts';
+import { SECOND_MS } from './lib/time.ts';
 
 export type Sweep = (input: SweepInput) => Promise<number>;
 
@@ -51,7 +52,7 @@ export function startSweeper(ctx: AppContext, log: FastifyBaseLogger, metrics?: 
         running = null;
       });
   };
-  const timer = setInterval(run, ctx.config.sweepSeconds * 1000);
+  const timer = setInterval(run, ctx.config.sweepSeconds * SECOND_MS);
   timer.unref();
   return async () => {
     clearInterval(timer);

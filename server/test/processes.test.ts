@@ -1,9 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { connect } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { payment } from '@hezong/contract';
+import { account, payment, sandbox } from '@hezong/contract';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
@@ -21,10 +22,12 @@ interface Running {
   origin: string;
   /** Whether this process seeded the database. */
   seeded: boolean;
+  /** The processes whose log lines say they answered a request. */
+  answeredBy: Set<string>;
   stop(): Promise<void>;
 }
 
-function startServer(databaseUrl: string, env: Record<string, string> = {}): Promise<Running> {
+function startServer(databaseUrl: string, env: Record<string, string> = {}, processes = 1): Promise<Running> {
   const dataDir = mkdtempSync(join(tmpdir(), 'hezong-proc-'));
   const child = spawn(process.execPath, ['--require', './src/threadpool.cjs', '--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
@@ -33,18 +36,21 @@ function startServer(databaseUrl: string, env: Record<string, string> = {}): Pro
   });
   let stdout = '';
   let stderr = '';
+  const answeredBy = new Set<string>();
   child.stderr?.on('data', (c: Buffer) => void (stderr += c.toString()));
   const exited = new Promise((resolve) => child.once('exit', resolve));
   return new Promise((resolve, reject) => {
     child.stdout?.on('data', (c: Buffer) => {
       stdout += c.toString();
-      const ready = /"seeded":(true|false)[^\n]*"msg":"ready"/.exec(stdout);
+      for (const m of stdout.matchAll(/"pid":(\d+)[^\n]*"msg":"answered"/g)) answeredBy.add(m[1]);
+      const ready = [...stdout.matchAll(/"seeded":(true|false)[^\n]*"msg":"ready"/g)];
       const listening = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(stdout);
-      if (ready && listening) {
+      if (ready.length === processes && listening) {
         resolve({
           child,
           origin: listening[1],
-          seeded: ready[1] === 'true',
+          seeded: ready.some((r) => r[1] === 'true'),
+          answeredBy,
           async stop() {
             child.kill('SIGTERM');
             await exited;
@@ -60,7 +66,8 @@ function startServer(databaseUrl: string, env: Record<string, string> = {}): Pro
 async function call<T>(origin: string, path: string, params: Record<string, string | number>): Promise<{ code: number; msg: string; data: T }> {
   const res = await fetch(`${origin}${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    // a new connection each time, which the workers of a cluster take in turns
+    headers: { 'content-type': 'application/x-www-form-urlencoded', connection: 'close' },
     body: new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)])).toString(),
   });
   return (await res.json()) as { code: number; msg: string; data: T };
@@ -125,5 +132,78 @@ describe.runIf(onPostgres)('two server processes on one PostgreSQL database', ()
     const after = await handle.db.selectFrom('sys_user').select(['money_cents', 'vip_until']).where('id', '=', user.id).executeTakeFirstOrThrow();
     expect(after.money_cents).toBe(100_00 - config.shop.vipFeeCents);
     expect(after.vip_until).toBeGreaterThan(now);
+  });
+
+  it('with WORKERS=2 sign users in by the sandbox whichever worker issued the code or the token', async () => {
+    const workers = await startServer(databaseUrl, { WORKERS: '2', SANDBOX: '1', SMS_ADDRESS_HOURLY: '0' }, 2);
+    servers.push(workers);
+    const { origin } = workers;
+    for (let i = 0; i < 6; i += 1) {
+      const phone = `1396666000${i}`;
+      expect((await call(origin, account.loginCode.path, { phone })).code).toBe(1);
+      const res = await fetch(`${origin}${sandbox.smsLatest.path}?phone=${phone}`, { headers: { connection: 'close' } });
+      const { data } = (await res.json()) as { data: { code: string } };
+      expect((await call(origin, account.phoneLogin.path, { phone, code: data.code })).code).toBe(1);
+      const issued = await call<{ openid: string; access_token: string }>(origin, sandbox.univerifyToken.path, { phone: `1397777000${i}` });
+      const tapped = { openid: issued.data.openid, accessToken: issued.data.access_token };
+      expect((await call(origin, account.univerifyLogin.path, tapped)).code).toBe(1);
+    }
+    expect(workers.answeredBy.size).toBe(2);
+  });
+});
+
+describe.runIf(!onPostgres)('a server process told to stop (SIGTERM)', () => {
+  it('finishes a request in flight, takes no new connection, and exits', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'hezong-stop-'));
+    const child = spawn(process.execPath, ['--require', './src/threadpool.cjs', '--import', 'tsx', 'src/main.ts'], {
+      cwd: SERVER_DIR,
+      env: { PATH: process.env.PATH ?? '', PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: join(dataDir, 'none'), SHUTDOWN_TIMEOUT: '30' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    try {
+      let stdout = '';
+      const origin = await new Promise<string>((resolve, reject) => {
+        child.stdout?.on('data', (c: Buffer) => {
+          stdout += c.toString();
+          const listening = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(stdout);
+          if (listening && stdout.includes('"msg":"ready"')) resolve(listening[1]);
+        });
+        child.once('exit', () => reject(new Error('the server stopped while starting')));
+      });
+      const { port } = new URL(origin);
+      // a form body sent in two halves, the second after the stop was asked for
+      const body = 'phone=13912345678';
+      const socket = connect(Number(port), '127.0.0.1');
+      await new Promise((resolve) => socket.once('connect', resolve));
+      let answer = '';
+      socket.on('data', (c: Buffer) => void (answer += c.toString()));
+      const closed = new Promise((resolve) => socket.once('close', resolve));
+      socket.write(
+        `POST ${account.loginCode.path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body.slice(0, 5)}`,
+      );
+      // time for the headers to be read: a connection still without a request is dropped at once
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      child.kill('SIGTERM');
+      // the port is closed to newcomers once the stop has begun
+      await expect
+        .poll(() => new Promise<boolean>((resolve) => {
+          const probe = connect(Number(port), '127.0.0.1');
+          probe.once('connect', () => {
+            probe.destroy();
+            resolve(false);
+          });
+          probe.once('error', () => resolve(true));
+        }), { timeout: 10_000 })
+        .toBe(true);
+      socket.write(body.slice(5));
+      await closed;
+      expect(answer).toMatch(/^HTTP\/1\.1 200/);
+      expect(answer).toContain('"code":');
+      expect(await exited).toBe(0);
+    } finally {
+      child.kill('SIGKILL');
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -33,15 +33,6 @@ export type Params = Record<string, unknown>;
 /** The parameters of a call: none for an endpoint that takes none (or only optional ones). */
 export type CallParams<E> = NoParams extends ParamsOf<E> ? [params?: ParamsOf<E>] : [params: ParamsOf<E>];
 
-/**
- * A reply as code reads it that guards against malformed data: each field of
- * the declared `data` may be missing or null, and so may the whole.
- */
-export type Loose<T> = { [K in keyof T]?: T[K] | null } | null | undefined;
-
-/** The `data` of endpoint E, read as Loose. */
-export type LooseData<E> = Loose<DataOf<E>>;
-
 export interface RequestOptions {
   url?: string;
   method?: Method;
@@ -187,7 +178,7 @@ export class BackendClient {
   }
 
   /**
-   * The full address of a GET endpoint that answers with a picture instead of
+   * The full address of a GET endpoint that returns a picture instead of
    * an envelope (a QR code), for an <img> to load directly. Such an address
    * ends up in caches and logs, so it never carries the session token.
    */
@@ -246,12 +237,7 @@ export class BackendClient {
       this.toast(envelope.msg || '上传失败！');
       return null;
     }
-    const path = (envelope.data as Loose<upload.Uploaded>)?.path;
-    if (typeof path !== 'string' || path === '') {
-      this.toast('上传失败！');
-      return null;
-    }
-    return path;
+    return (envelope.data as upload.Uploaded).path;
   }
 
   toast(text: string): void {

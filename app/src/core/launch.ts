@@ -3,7 +3,8 @@
 import * as profile from '@hezong/contract/profile';
 import { storage } from '@/platform';
 import { api, readEnvelope } from './api';
-import type { LooseData, RequestEvent } from './api';
+import type { DataOf } from '@hezong/contract';
+import type { RequestEvent } from './api';
 
 export type LaunchQuery = Record<string, string | undefined>;
 
@@ -65,9 +66,7 @@ function rememberUserIdFromNextDetail(): void {
       if (pathOf(event.url) !== profile.detail.path) return;
       const envelope = readEnvelope(event.result.data);
       if (envelope?.code !== 1) return;
-      const id: unknown = (envelope.data as LooseData<typeof profile.detail>)?.model?.id;
-      if ((typeof id !== 'number' && typeof id !== 'string') || id === '') return;
-      storage.set('userId', String(id));
+      storage.set('userId', String((envelope.data as DataOf<typeof profile.detail>).model.id));
       api.off(owner);
       pendingUserId = null;
     },

@@ -40,13 +40,14 @@ export interface PageRequest {
   pageSize?: number;
 }
 
-export interface PagerOptions<Raw, Row> {
-  fetch: (page: PageRequest) => Promise<Paged<Raw>>;
+/** `Extra` is what the endpoint's page carries beside the list and `pageInfo` (counts). */
+export interface PagerOptions<Raw, Row, Extra = unknown> {
+  fetch: (page: PageRequest) => Promise<Paged<Raw> & Extra>;
   pageSize?: number | 'backend';
   footerLoading?: boolean;
   indicator?: string;
   map?: (raw: Raw) => Row;
-  onReply?: (reply: Paged<Raw>) => void;
+  onReply?: (reply: Paged<Raw> & Extra) => void;
 }
 
 export interface Pager<Row> {
@@ -71,7 +72,7 @@ export interface Pager<Row> {
   remove: (gone: (row: Row) => boolean) => void;
 }
 
-export function usePager<Raw, Row = Raw>(options: PagerOptions<Raw, Row>): Pager<Row> {
+export function usePager<Raw, Row = Raw, Extra = unknown>(options: PagerOptions<Raw, Row, Extra>): Pager<Row> {
   const byBackend = options.pageSize === 'backend';
   const pageSize = typeof options.pageSize === 'number' ? options.pageSize : 20;
   const footerLoading = options.footerLoading ?? true;
@@ -95,7 +96,7 @@ export function usePager<Raw, Row = Raw>(options: PagerOptions<Raw, Row>): Pager
     }
   });
 
-  function apply(page: number, reply: Paged<Raw>): void {
+  function apply(page: number, reply: Paged<Raw> & Extra): void {
     const list = Array.isArray(reply?.list) ? reply.list : [];
     const info = reply?.pageInfo;
     const totalPage = Number(info?.totalPage) || 0;
@@ -122,7 +123,7 @@ export function usePager<Raw, Row = Raw>(options: PagerOptions<Raw, Row>): Pager
     status.value = 'loading';
     if (options.indicator !== undefined) feedback.showLoading(options.indicator || undefined);
     const request: PageRequest = byBackend ? { currentPage: page } : { currentPage: page, pageSize };
-    let reply: Paged<Raw>;
+    let reply: Paged<Raw> & Extra;
     try {
       reply = await options.fetch(request);
     } catch {

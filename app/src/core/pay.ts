@@ -1,6 +1,6 @@
 // Hands an order prepared by the backend to WeChat Pay. A failed or
 // cancelled payment changes nothing and shows nothing: the user stays where
-// he is and may pay again.
+// they are and may pay again.
 import { wechat } from '@/platform';
 import type { WxPayOrder } from '@/platform';
 

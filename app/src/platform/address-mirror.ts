@@ -39,8 +39,12 @@ export function addressRoute(win: Window = window): string {
   return hash.startsWith('pages/') ? hash : '';
 }
 
-/** Keeps `win`'s history in step with `nav`; returns the detacher. */
-export function mirrorAddress(nav: StackNavigator, win: Window = window): () => void {
+/**
+ * Keeps `win`'s history in step with `nav`; returns the detacher. `typedAfter`: the entry we
+ * stand on is one the user made (an address typed while the app was starting) after our entry
+ * of that index, and its address is opened now.
+ */
+export function mirrorAddress(nav: StackNavigator, win: Window = window, typedAfter: number | null = null): () => void {
   const history = win.history;
   let index = markOf(history.state) ?? 0;
   /** a history traversal we started and whose popstate has not come */
@@ -102,6 +106,25 @@ export function mirrorAddress(nav: StackNavigator, win: Window = window): () => 
     }
   }
 
+  /** The entry we stand on is a new one the user made after ours at `index`: a typed address or a link into the app. */
+  function adoptUserEntry(): void {
+    const address = addressRoute(win);
+    const target = address ? parsePageUrl(address) : null;
+    // the same route with another query is another page, as a link to it is
+    if (target && !showsTop(target)) {
+      index += 1;
+      history.replaceState({ hzIndex: index } satisfies HistoryMark, '', currentHref());
+      nav.open(address).catch(() => sync());
+    } else if (index < nav.depth() && currentHref() === hrefOf(index)) {
+      // the front page's own address again: the browser reused our entry
+      write('replace', index);
+    } else {
+      // nothing to open: step off the entry it made, so that the back
+      // gesture still closes the page in front
+      traverse(-1);
+    }
+  }
+
   function onPopState(event: PopStateEvent): void {
     const mark = markOf(event.state);
     if (traversing) {
@@ -112,22 +135,7 @@ export function mirrorAddress(nav: StackNavigator, win: Window = window): () => 
       return;
     }
     if (mark === null) {
-      // a new entry the user made: a typed address or a link into the app
-      const address = addressRoute(win);
-      const target = address ? parsePageUrl(address) : null;
-      // the same route with another query is another page, as a link to it is
-      if (target && !showsTop(target)) {
-        index += 1;
-        history.replaceState({ hzIndex: index } satisfies HistoryMark, '', currentHref());
-        nav.open(address).catch(() => sync());
-      } else if (index < nav.depth() && currentHref() === hrefOf(index)) {
-        // the front page's own address again: the browser reused our entry
-        write('replace', index);
-      } else {
-        // nothing to open: step off the entry it made, so that the back
-        // gesture still closes the page in front
-        traverse(-1);
-      }
+      adoptUserEntry();
       return;
     }
     if (mark < index) {
@@ -150,7 +158,11 @@ export function mirrorAddress(nav: StackNavigator, win: Window = window): () => 
 
   win.addEventListener('popstate', onPopState);
   const unsubscribe = nav.subscribe(sync);
-  sync();
+  if (typedAfter === null) sync();
+  else {
+    index = typedAfter;
+    adoptUserEntry();
+  }
   return () => {
     win.removeEventListener('popstate', onPopState);
     unsubscribe();
@@ -160,6 +172,14 @@ export function mirrorAddress(nav: StackNavigator, win: Window = window): () => 
 
 /** Shows the first pages (the route in the address, or the home tab) and starts mirroring. */
 export async function startWithAddress(nav: StackNavigator, win: Window = window): Promise<() => void> {
+  // the entry the app was opened on is ours from the start, so that an entry without our mark
+  // once the first pages are there is an address the user typed meanwhile, to be opened then
+  const history = win.history;
+  let opened = markOf(history.state);
+  if (opened === null) {
+    opened = 0;
+    history.replaceState({ hzIndex: opened } satisfies HistoryMark, '', win.location.href);
+  }
   await nav.start(addressRoute(win));
-  return mirrorAddress(nav, win);
+  return mirrorAddress(nav, win, markOf(history.state) === null ? opened : null);
 }

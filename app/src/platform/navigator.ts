@@ -85,18 +85,6 @@ export class StackNavigator implements PageNavigator {
   private readonly listeners = new Set<() => void>();
   private home = '';
   private byRoute = new Map<string, RouteDef>();
-  /** what a linked page is given before the home tab under it is mounted (see start) */
-  private rootWait: () => Promise<void> = () => Promise.resolve();
-
-  /**
-   * How long the home tab under a linked page waits: the browser tells when the page's own
-   * requests have gone quiet, so the home tab's pictures and lists do not share the network
-   * with the linked page's first screen.
-   */
-  waitBeforeRoot(wait: () => Promise<void>): void {
-    this.rootWait = wait;
-  }
-
   /** The routes this stack may open; pages already open stay as they are. */
   useRoutes(table: RouteTable): void {
     this.byRoute = new Map(table.routes.map((def) => [def.route, def]));
@@ -210,9 +198,9 @@ export class StackNavigator implements PageNavigator {
    * Shows the first pages: `address` ("pages/x/y?z") when it is a route of
    * the table (a tab page alone, any other page above the home tab),
    * otherwise the home tab. A linked page comes first; the home tab is made
-   * under it after it and mounted once the page's requests have gone quiet
-   * (or when it comes to the front), so that its lists and pictures do not
-   * share the network with the linked page's first screen.
+   * under it after it (for the back arrow and the address) but mounted only
+   * when it first comes to the front: its lists and pictures are fetched for
+   * a user who goes there, not for every reader of a shared link.
    */
   async start(address = ''): Promise<void> {
     const target = address ? this.resolve(address, 'start', true) : null;
@@ -237,7 +225,6 @@ export class StackNavigator implements PageNavigator {
     }
     // a linked page that could not be fetched leaves the home tab in front: it is wanted now
     if (this.state.pages.length === 0) release();
-    else this.rootWait().then(release, release);
   }
 
   /** Drops every page and listener (tests start each case from nothing). */

@@ -110,7 +110,7 @@ export function setTitle(text: string): void {
 
 /**
  * The life of one page. A reply or a timer that comes after the user has left
- * the page must not act for it (close the page he is on now, open one over
+ * the page must not act for it (close the page the user is on now, open one over
  * it); timers started through `later` end with the page.
  */
 export interface PageLife {

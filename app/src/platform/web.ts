@@ -83,7 +83,6 @@ export function installWebPlatform(): void {
   setEvents(appEvents);
   setDevice(webDevice);
   setNavigator(stackNavigator);
-  stackNavigator.waitBeforeRoot(() => import('./requests-quiet').then((quiet) => quiet.whenRequestsQuiet()));
   setWeChat(lazyWeChat);
   setUniverify(lazyUniverify);
   setMedia(lazyMedia);

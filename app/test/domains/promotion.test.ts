@@ -136,8 +136,7 @@ describe('region query entries', () => {
     const places = signedPlaces([
       { id: 1, name: '岳麓区', population: 1_200_000, sign: 1 },
       { id: 2, name: '某镇', population: 9800, sign: 0 },
-      { id: 3, name: '某街道', population: 20000 },
-      'no record',
+      { id: 3, name: '某街道', population: 20000, sign: 0 },
     ]);
     expect(places.map((p) => [p.label, p.state])).toEqual([
       ['岳麓区（120.0万人)', '已签约'],

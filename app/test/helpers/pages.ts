@@ -43,8 +43,6 @@ export interface AppOptions {
   quietTabs?: readonly string[];
   /** what the navigator may open (testRoutes(): the app's own table) */
   routes?: RouteTable;
-  /** how long the home tab under a linked page waits before it is mounted (default: not at all) */
-  rootWait?: () => Promise<void>;
 }
 
 const TAB_ROUTES = ['pages/index/home', 'pages/vip/home', 'pages/mine/mine'];
@@ -115,7 +113,6 @@ function teardown(): void {
 export async function mountApp(options: AppOptions = {}): Promise<MountedApp> {
   teardown();
   stackNavigator.useRoutes(quieted(options.routes ?? testRoutes(), options.quietTabs ?? []));
-  stackNavigator.waitBeforeRoot(options.rootWait ?? (() => Promise.resolve()));
   setHttp(options.http ?? new NoBackend());
   setFeedback(options.feedback ?? quietFeedback);
   setStorage(options.storage ?? createMemoryStorage());

@@ -1,12 +1,14 @@
 // Records of the shop, order and address areas as the backend sends them,
 // with the fields a test does not care about filled in.
 import type { address, order, shop } from '@hezong/contract';
+import { ORDER_STATUS } from '@hezong/contract/order';
+import { BUSINESS_TYPE } from '@hezong/contract/shop';
 
 export function commodity(fields: Partial<shop.CommodityRecord> = {}): shop.CommodityRecord {
   return {
     id: 11,
     name: '家庭相册',
-    businessType: 2,
+    businessType: BUSINESS_TYPE.discount,
     promoteImage: 'http://img.test/promote.jpg',
     mainImage: 'http://img.test/main.jpg',
     originPrice: 199,
@@ -43,7 +45,7 @@ export function addressRecord(fields: Partial<address.AddressRecord> = {}): addr
 export function orderRecord(fields: Partial<order.OrderRecord> = {}): order.OrderRecord {
   return {
     id: 501,
-    status: 1,
+    status: ORDER_STATUS.unpaid,
     commodityId: 11,
     commodityName: '家庭相册',
     mainImage: 'http://img.test/main.jpg',

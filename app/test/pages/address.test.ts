@@ -231,6 +231,22 @@ describe('address chooser', () => {
     expect(heard).toEqual([{ payload: { data: addressRecord({ id: 2, name: '赵六' }) }, front: 'pages/address/list' }]);
   });
 
+  it('offers "添加地址" beside "确定", and the address added there comes back marked', async () => {
+    backend.on(LIST, ok({ list: [addressRecord({ id: 1, defaulted: true }), addressRecord({ id: 2, name: '赵六' })] }));
+    const app = await open('/pages/address/my-address?addressId=1');
+    backend.on(LIST, ok({ list: [addressRecord({ id: 1, defaulted: true }), addressRecord({ id: 2, name: '赵六' }), addressRecord({ id: 7, name: '孙七' })] }));
+    await tap(app, 'chooser-add');
+    await settled(app);
+    expect(app.nav.currentRoute()).toBe('pages/address/create');
+    app.nav.back();
+    await settled(app);
+    expect(app.page().findAll('[data-testid="chooser-card"]').map((card) => card.attributes('aria-checked'))).toEqual(['false', 'false', 'true']);
+    const heard: unknown[] = [];
+    events.on('chooseAddress', (payload) => heard.push(payload));
+    await tap(app, 'chooser-confirm');
+    expect(heard).toEqual([{ data: addressRecord({ id: 7, name: '孙七' }) }]);
+  });
+
   it('without addresses offers only "添加地址"', async () => {
     const app = await open('/pages/address/my-address');
     expect(el(app, 'chooser-empty').text()).toBe('您还没有添加收货地址');

@@ -36,6 +36,7 @@ function summary(id: number): contest.WorkSummary {
   };
 }
 
+const NO_RULES: contest.RulesModel = { schedule: [], scheduleNote: '', invitation: '', prizes: [], entryRules: [], rights: [] };
 const works = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => summary(to - i));
 
 beforeAll(() => registerRequestListener());
@@ -104,6 +105,21 @@ describe('contest home', () => {
     expect(footer(app)).toBe('没有更多了');
   });
 
+  it('keeps the place of the four head lines while the first page is on its way, with no footer under the grid yet', async () => {
+    const reply = backend.defer(LATEST, ok(page(works(1, 2), 1, 1)));
+    const app = await open(HOME);
+    const waiting = () => app.page().findAll('[data-testid="contest-lines-waiting"] li');
+    expect(waiting()).toHaveLength(4);
+    expect(lines(app)).toEqual([]);
+    expect(app.page().find('.load-more').exists()).toBe(false);
+
+    await reply.release();
+    await flush();
+    expect(waiting()).toHaveLength(0);
+    expect(lines(app)).toHaveLength(2);
+    expect(app.page().find('.load-more').exists()).toBe(true);
+  });
+
   it('lists only the first four works as lines, every loaded work as a card, and pages on at the bottom', async () => {
     backend.once(LATEST, ok(page(works(6, 25), 1, 2, 25))).once(LATEST, ok(page(works(1, 5), 2, 2, 25)));
     const app = await open(HOME);
@@ -137,7 +153,7 @@ describe('contest home', () => {
   it('drops the reply of a load that a reload has overtaken', async () => {
     const early = backend.defer(LATEST, ok(page(works(1, 2), 1, 1)));
     backend.on(LATEST, ok(page(works(1, 3), 1, 1)));
-    backend.on(RULES, ok({ model: null }));
+    backend.on(RULES, ok({ model: NO_RULES }));
     const app = await open(HOME);
     await tap(app, 'contest-rule');
     await arrive(app, 'pages/solicit/rule');
@@ -166,7 +182,7 @@ describe('contest home', () => {
 
   it('opens the rules and the whole list for anyone, but asks a visitor to sign in before his works or a submission', async () => {
     backend.on(LATEST, ok(page(works(1, 1), 1, 1)));
-    backend.on(RULES, ok({ model: null }));
+    backend.on(RULES, ok({ model: NO_RULES }));
     const app = await open(HOME);
     await tap(app, 'contest-all');
     await arrive(app, 'pages/solicit/ranking-list');

@@ -24,6 +24,7 @@ const ADD_COMMENT = routeOf(contest.addComment);
 const VOTE = routeOf(contest.vote);
 const PRAISE = routeOf(contest.praise);
 const PRAISE_COMMENT = routeOf(contest.praiseComment);
+const PRAISED = routeOf(contest.praised);
 const MINE = routeOf(contest.myWorks);
 const DELETE = routeOf(contest.deleteWork);
 const USER = routeOf(profile.detail);
@@ -267,8 +268,9 @@ describe('work detail', () => {
     return { id, name: `族人${id}`, header: `https://img.test/c${id}.png`, content: `评论${id}`, createTime: CREATED, isParise, praiseCount: isParise ? 1 : 0 };
   }
 
-  function openWork(stored: Record<string, string> = {}, comments = [comment(2, true), comment(1)]): Promise<MountedApp> {
+  function openWork(stored: Record<string, string> = {}, comments = [comment(2, true), comment(1)], praisedBefore = false): Promise<MountedApp> {
     backend.on(WORK, ok({ model: MODEL }));
+    backend.on(PRAISED, ok({ isParise: praisedBefore }));
     backend.on(COMMENTS, ok(page(comments, 1, 1)));
     backend.on(USER, ok({ model: { name: '张三', header: 'https://img.test/profile.png' } }));
     return open(DETAILS, stored);
@@ -299,7 +301,25 @@ describe('work detail', () => {
     expect(rows(app)[0].find('.comment__time').text()).toBe('2025-03-05 09:07:03');
   });
 
-  it('starts not praised; the icons follow each returned isParise, and a failed praise leaves the icon as it was', async () => {
+  it('starts with the reader\'s own praise: a tap takes back a praise given before, not gives it again', async () => {
+    const app = await openWork({}, undefined, true);
+    expect(backend.last(PRAISED)).toEqual({ token: TOKEN, draftId: '12' });
+    expect(workPraise(app)).toBe('yes');
+    backend.once(PRAISE, ok({ isParise: false, praiseCount: 0 }));
+    await tap(app, 'work-praise');
+    expect(workPraise(app)).toBe('no');
+  });
+
+  it('takes no praise tap while the reader\'s own praise is on its way', async () => {
+    const known = backend.defer(PRAISED, ok({ isParise: true }));
+    const app = await openWork();
+    await tap(app, 'work-praise');
+    expect(backend.callsTo(PRAISE)).toEqual([]);
+    await known.release();
+    expect(workPraise(app)).toBe('yes');
+  });
+
+  it('the icons follow each returned isParise, and a failed praise leaves the icon as it was', async () => {
     const app = await openWork();
     expect(workPraise(app)).toBe('no');
     backend.once(PRAISE, ok({ isParise: true, praiseCount: 1 }));

@@ -120,13 +120,15 @@ describe('home tab, after the first screen', () => {
 });
 
 describe('home tab under a linked page', () => {
-  it('loads after the linked page, unseen, without an indicator over it', async () => {
+  it('asks for nothing until the user steps back to it, and then shows its lists', async () => {
     const app = await mountApp({ http: backend, feedback, routes, address: '#/pages/index/detail?id=5' });
     await settled(app);
     expect(app.nav.currentRoute()).toBe('pages/index/detail');
-    expect(backend.callsTo(SLIDES)).toHaveLength(1);
-    expect(feedback.loadingEvents).toEqual([]);
+    expect(backend.callsTo(SLIDES)).toHaveLength(0);
+    expect(backend.callsTo(ARTICLES)).toHaveLength(0);
     await app.tapBack();
+    await settled(app);
+    expect(backend.callsTo(SLIDES)).toHaveLength(1);
     expect(titles(app)).toEqual(['文章1', '文章2', '文章3']);
   });
 });

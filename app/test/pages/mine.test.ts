@@ -103,11 +103,14 @@ describe('personal centre: rows by role, system and switch', () => {
     { who: 'member', os: 'ios', enable: true, rows: ['分享', '申请推广员', '服务商加盟', '设置'] },
     { who: 'promoter', os: 'ios', enable: false, rows: ['分享', '运营管理中心', '设置'] },
     { who: 'promoter', os: 'android', enable: true, rows: ['分享', '运营管理中心', '服务商加盟', '设置'] },
+    // a role centre of their own without promoter standing, and the promoter offer beside it
+    { who: 'provider', os: 'android', enable: false, rows: ['分享', '运营管理中心', '申请推广员', '设置'] },
+    { who: 'centre', os: 'ios', enable: false, rows: ['分享', '运营管理中心', '设置'] },
   ])('$who on $os, switch $enable: $rows', async ({ who, os: system, enable, rows }) => {
     os = system;
     if (who !== 'visitor') {
       signIn();
-      backend.on(DETAIL, ok(detail({}, { promoterFlag: who === 'promoter' })));
+      backend.on(DETAIL, ok(detail({}, { promoterFlag: who === 'promoter', agentFlag: who === 'provider', operatorFlag: who === 'centre' })));
       backend.on(SWITCH, ok({ enable }));
       backend.on(COPY_AVATAR, ok({ path: '/uploads/a.png' }));
     }

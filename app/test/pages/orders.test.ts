@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { order } from '@hezong/contract';
+import { ORDER_STATUS } from '@hezong/contract/order';
 import type { OrderStatus } from '@hezong/contract/order';
 import { api } from '@/core/api';
 import { registerRequestListener } from '@/core/request-listener';
@@ -9,6 +10,7 @@ import { el, flush, openPage, unmountApp } from '../helpers/pages';
 import type { MountedApp } from '../helpers/pages';
 import { testRoutes } from '../helpers/routes';
 import { orderRecord } from '../helpers/shop';
+import { reconcileOrders } from '@/domains/order/order';
 
 const routes = testRoutes({ real: ['pages/order/order-list', 'pages/order/order-info', 'pages/order/express'] });
 
@@ -82,7 +84,7 @@ describe('order list: tabs and paging', () => {
   });
 
   it('`current` selects a tab and its status; another tab starts over from page 1', async () => {
-    backend.on(LIST, (call) => ok(page(orders([Number(call.params.status ?? 1) as OrderStatus]), 1, 1, 1)));
+    backend.on(LIST, (call) => ok(page(orders([Number(call.params.status ?? ORDER_STATUS.unpaid) as OrderStatus]), 1, 1, 1)));
     const app = await open('/pages/order/order-list?current=3');
     expect(app.page().find('.van-tab--active').text()).toBe('待收货');
     expect(backend.last(LIST)).toEqual({ token: 'tk-3', currentPage: '1', pageSize: '5', status: '3' });
@@ -106,15 +108,62 @@ describe('order list: tabs and paging', () => {
   });
 });
 
+describe('order list: coming back to it', () => {
+  /** orders newest first, as the backend lists them */
+  const newestFirst = (rows: [number, OrderStatus][]) => rows.map(([id, status]) => orderRecord({ id, status }));
+
+  it('shows an order paid or cancelled elsewhere as it is now, or without it in a tab it left', async () => {
+    backend.once(LIST, ok(page(newestFirst([[9, 1], [8, 1], [7, 1]]), 1, 1, 3)));
+    const app = await open('/pages/order/order-list?current=1');
+    await cards(app)[1].trigger('click');
+    await settled(app);
+    expect(app.nav.currentRoute()).toBe('pages/order/has-order');
+    // order 8 was paid there
+    backend.once(LIST, ok(page(newestFirst([[9, 1], [7, 1]]), 1, 1, 2)));
+    app.nav.back();
+    await settled(app);
+    expect(backend.last(LIST)).toEqual({ token: 'tk-3', currentPage: '1', pageSize: '8', status: '1' });
+    expect(cards(app).map((card) => card.attributes('data-status'))).toEqual(['1', '1']);
+    expect(app.page().text()).not.toContain('暂无订单');
+
+    // in "全部" it stays, with its new status
+    backend.once(LIST, ok(page(newestFirst([[9, 1], [8, 2], [6, 1]]), 1, 1, 3)));
+    await app.page().findAll('.van-tab')[0].trigger('click');
+    await flush();
+    backend.once(LIST, ok(page(newestFirst([[9, 1], [8, 2], [6, 2]]), 1, 1, 3)));
+    await cards(app)[2].trigger('click');
+    await settled(app);
+    expect(app.nav.currentRoute()).toBe('pages/order/has-order');
+    app.nav.back();
+    await settled(app);
+    expect(cards(app).map((card) => card.attributes('data-status'))).toEqual(['1', '2', '2']);
+  });
+
+  it('keeps an order the fresh page does not reach, when orders made meanwhile pushed it out', async () => {
+    expect(reconcileOrders(newestFirst([[5, 1], [4, 1]]), newestFirst([[12, 1], [11, 1], [5, 2]]), 3)).toEqual({
+      rows: newestFirst([[5, 2], [4, 1]]),
+      gone: new Set(),
+    });
+    expect(reconcileOrders(newestFirst([[5, 1], [4, 1]]), newestFirst([[12, 1], [4, 1]]), 3).gone).toEqual(new Set([5]));
+  });
+
+  it('an empty tab says so', async () => {
+    backend.on(LIST, ok(page([], 1, 0, 0)));
+    const app = await open('/pages/order/order-list?current=2');
+    expect(el(app, 'order-empty').text()).toBe('暂无订单');
+    expect(app.page().find('.load-more').exists()).toBe(false);
+  });
+});
+
 describe('order list: cards by status', () => {
   it.each([
-    { status: 1, name: '待付款', buttons: ['取消订单', '付款'], end: '', opens: 'pages/order/has-order?id=1' },
-    { status: 2, name: '待发货', buttons: [], end: '实付款：￥ 59.8', opens: 'pages/order/order-info?orderId=1' },
-    { status: 3, name: '待收货', buttons: ['查看物流', '确认收货'], end: '实付款：￥59.8', opens: 'pages/order/order-info?orderId=1' },
-    { status: 4, name: '已收货', buttons: [], end: '已完成', opens: 'pages/order/order-info?orderId=1' },
-    { status: 5, name: '已结算', buttons: [], end: '', opens: 'pages/order/order-info?orderId=1' },
-    { status: 6, name: '退货中', buttons: [], end: '', opens: 'pages/order/order-info?orderId=1' },
-    { status: 7, name: '已退货', buttons: [], end: '', opens: 'pages/order/order-info?orderId=1' },
+    { status: ORDER_STATUS.unpaid, name: '待付款', buttons: ['取消订单', '付款'], end: '', opens: 'pages/order/has-order?id=1' },
+    { status: ORDER_STATUS.paid, name: '待发货', buttons: [], end: '实付款：￥ 59.8', opens: 'pages/order/order-info?orderId=1' },
+    { status: ORDER_STATUS.dispatched, name: '待收货', buttons: ['查看物流', '确认收货'], end: '实付款：￥59.8', opens: 'pages/order/order-info?orderId=1' },
+    { status: ORDER_STATUS.received, name: '已收货', buttons: [], end: '已完成', opens: 'pages/order/order-info?orderId=1' },
+    { status: ORDER_STATUS.settled, name: '已结算', buttons: [], end: '', opens: 'pages/order/order-info?orderId=1' },
+    { status: ORDER_STATUS.returning, name: '退货中', buttons: [], end: '', opens: 'pages/order/order-info?orderId=1' },
+    { status: ORDER_STATUS.returned, name: '已退货', buttons: [], end: '', opens: 'pages/order/order-info?orderId=1' },
   ] as const)('status $status: "$name", buttons $buttons, opens $opens', async ({ status, name, buttons, end, opens }) => {
     backend.on(LIST, ok(page(orders([status]), 1, 1, 1)));
     const app = await open('/pages/order/order-list');
@@ -179,7 +228,7 @@ describe('order list: cards by status', () => {
 
 describe('order information and tracking', () => {
   it('the information page shows the order and copies its number; without orderId it asks nothing', async () => {
-    backend.on(GET, ok({ model: orderRecord({ id: 88, status: 2, createTime: new Date(2026, 0, 2, 3, 4, 5).getTime() }) }));
+    backend.on(GET, ok({ model: orderRecord({ id: 88, status: ORDER_STATUS.paid, createTime: new Date(2026, 0, 2, 3, 4, 5).getTime() }) }));
     const app = await open('/pages/order/order-info?orderId=88');
     expect(backend.last(GET)).toEqual({ token: 'tk-3', id: '88' });
     expect(el(app, 'consignee-name').text()).toBe('王五');

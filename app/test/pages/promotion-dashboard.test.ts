@@ -50,7 +50,7 @@ interface Case {
 }
 
 const PROMOTER: Case = {
-  identity: '1',
+  identity: promotion.IDENTITY.promoter,
   url: '/pages/operationCenter/promoter-center',
   title: '推广员中心',
   background: 'static/operation/bg2.png',
@@ -68,7 +68,7 @@ const PROMOTER: Case = {
   right: '推广收益￥0.3我的推广员：4人我的vip会员：9人',
   serviceTitle: '推广员服务中心',
   services: [
-    ['推广区域', 'pages/operationCenter/sign-region', { identity: '1' }],
+    ['推广区域', 'pages/operationCenter/sign-region', { identity: promotion.IDENTITY.promoter }],
     ['我的推广员', 'pages/operationCenter/my-promoters', {}],
     ['代理区域查询', 'pages/operationCenter/region-query', {}],
     ['店铺申请', 'pages/apply-shop/apply-shop', {}],
@@ -76,7 +76,7 @@ const PROMOTER: Case = {
 };
 
 const AGENT: Case = {
-  identity: '2',
+  identity: promotion.IDENTITY.agent,
   url: '/pages/operationCenter/agent-center',
   title: '服务商中心',
   background: 'static/operation/bg3.png',
@@ -93,14 +93,14 @@ const AGENT: Case = {
   right: '区域数量6已签约代理区域',
   serviceTitle: '服务商服务中心',
   services: [
-    ['我的签约', 'pages/operationCenter/sign-region', { identity: '2' }],
+    ['我的签约', 'pages/operationCenter/sign-region', { identity: promotion.IDENTITY.agent }],
     ['我的推广员', 'pages/operationCenter/my-promoters', {}],
     ['代理区域查询', 'pages/operationCenter/region-query', {}],
   ],
 };
 
 const OPERATOR: Case = {
-  identity: '3',
+  identity: promotion.IDENTITY.operator,
   url: '/pages/operationCenter/operation-center',
   title: '运营中心',
   background: 'static/operation/bg4.png',
@@ -117,7 +117,7 @@ const OPERATOR: Case = {
   right: '区域数量6已签约代理区域',
   serviceTitle: '运营中心服务中心',
   services: [
-    ['签约区域', 'pages/operationCenter/sign-region', { identity: '3' }],
+    ['签约区域', 'pages/operationCenter/sign-region', { identity: promotion.IDENTITY.operator }],
     ['签约代理商', 'pages/operationCenter/my-agent', {}],
     ['代理区域查询', 'pages/operationCenter/region-query', {}],
   ],

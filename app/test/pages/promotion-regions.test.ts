@@ -56,7 +56,7 @@ function regionRecord(id: number, over: Partial<promotion.SignedRegionRecord> = 
     id,
     agentRegionId: 900 + id,
     regionName: `区域${id}`,
-    regionType: 3,
+    regionType: region.REGION_TYPE.county,
     incomePercent: 80,
     regionPopulation: 1_200_000,
     signName: '王服务',
@@ -71,12 +71,12 @@ const account = ok({ model: { money: 8, willAmount: 0.5, income: 10.25, cashAmou
 
 describe('area earnings page', () => {
   it.each([
-    { identity: '1', list: LIST.promoter, account: promotion.promoterAccount, heading: '推荐区域（12）', ratios: ['收益比：1%*80 %', '收益比：1%*80 %'], opens: '901' },
-    { identity: '2', list: LIST.agent, account: promotion.agentAccount, heading: '签约区域（12）', ratios: ['收益比：7%*80 %', '收益比：15%*80 %'], opens: '1' },
-    { identity: '3', list: LIST.operator, account: promotion.operatorAccount, heading: '签约区域（12）', ratios: ['收益比：5%*80 %', '收益比：5%*80 %'], opens: '901' },
+    { identity: promotion.IDENTITY.promoter, list: LIST.promoter, account: promotion.promoterAccount, heading: '推荐区域（12）', ratios: ['收益比：1%*80 %', '收益比：1%*80 %'], opens: '901' },
+    { identity: promotion.IDENTITY.agent, list: LIST.agent, account: promotion.agentAccount, heading: '签约区域（12）', ratios: ['收益比：7%*80 %', '收益比：15%*80 %'], opens: '1' },
+    { identity: promotion.IDENTITY.operator, list: LIST.operator, account: promotion.operatorAccount, heading: '签约区域（12）', ratios: ['收益比：5%*80 %', '收益比：5%*80 %'], opens: '901' },
   ])('identity $identity: the account, its regions and their ratio, and a region opens its details', async ({ identity, list, account: endpoint, heading, ratios, opens }) => {
     backend.on(routeOf(endpoint), account);
-    backend.on(routeOf(list), ok(page([regionRecord(1), regionRecord(2, { regionType: 4 })], 1, 2, 12)));
+    backend.on(routeOf(list), ok(page([regionRecord(1), regionRecord(2, { regionType: region.REGION_TYPE.town })], 1, 2, 12)));
     // the details page stands in: where the card leads is what counts here
     const app = await open(`/pages/operationCenter/area-profit?identity=${identity}`, testRoutes({ real: ['pages/operationCenter/area-profit'] }));
     expect(backend.last(routeOf(list))).toEqual({ token: 'tk', currentPage: '1', pageSize: '10' });
@@ -96,7 +96,7 @@ describe('area earnings page', () => {
     backend.on(routeOf(promotion.agentAccount), account);
     backend.once(routeOf(LIST.agent), ok(page(Array.from({ length: 10 }, (_, i) => regionRecord(i + 1)), 1, 2, 12)));
     const next = backend.defer(routeOf(LIST.agent), ok(page([regionRecord(11), regionRecord(12)], 2, 2, 12)));
-    const app = await open('/pages/operationCenter/area-profit?identity=2');
+    const app = await open(`/pages/operationCenter/area-profit?identity=${promotion.IDENTITY.agent}`);
     await app.scrollPage({ scrollTop: 1500, scrollHeight: 2000, clientHeight: 500 });
     expect(next.called).toBe(true);
     expect(app.page().find('.load-more').text()).toBe('上拉加载更多');
@@ -107,11 +107,11 @@ describe('area earnings page', () => {
 });
 
 describe('region earnings page', () => {
-  const regionModel: promotion.AgentRegionModel = { regionName: '长沙县', regionId: 430121, category: 1, population: 1_200_000, createTime: new Date(2024, 5, 1).getTime(), realName: '王服务' };
+  const regionModel: promotion.AgentRegionModel = { regionName: '长沙县', regionId: 430121, category: promotion.AGENT_CATEGORY.county, population: 1_200_000, createTime: new Date(2024, 5, 1).getTime(), realName: '王服务' };
 
   function scriptDetail(): void {
     backend.on(routeOf(promotion.regionIncome), ok({ income: 3.5, willIncome: 1.25 }));
-    backend.on(routeOf(promotion.regionIncomes), ok(page(Array.from({ length: 12 }, (_, i) => ({ id: i + 1, businessIcon: '', businessName: 'VIP会员', amount: 0.8, tradeStatus: 1, createTime: NOW.getTime() })), 1, 5, 47)));
+    backend.on(routeOf(promotion.regionIncomes), ok(page(Array.from({ length: 12 }, (_, i) => ({ id: i + 1, businessIcon: '', businessName: 'VIP会员', amount: 0.8, tradeStatus: promotion.TRADE_STATUS.pending, createTime: NOW.getTime() })), 1, 5, 47)));
     backend.on(routeOf(promotion.agentRegion), ok({ model: regionModel }));
     backend.on(routeOf(region.detail), ok({ model: { id: 430121, name: '长沙县', parentId: 430100, type: 3, parent: null }, fullName: '湖南省长沙市长沙县' }));
   }
@@ -191,7 +191,7 @@ describe('region earnings page', () => {
 describe('my-area page', () => {
   it('a provider without regions: "签约区域（0）", no cards, the footer at its end, and no search', async () => {
     backend.on(routeOf(LIST.agent), ok(page([], 1, 0, 0)));
-    const app = await open('/pages/operationCenter/my-area?identity=2');
+    const app = await open(`/pages/operationCenter/my-area?identity=${promotion.IDENTITY.agent}`);
     expect(backend.last(routeOf(LIST.agent))).toEqual({ token: 'tk', content: '', currentPage: '1', pageSize: '10' });
     expect(el(app, 'area-heading').text()).toBe('签约区域（0）');
     expect(app.page().findAll('[data-testid="region-card"]')).toHaveLength(0);
@@ -203,9 +203,9 @@ describe('my-area page', () => {
   it("writes each region's ratio, type, population and agency; a provider's region of another level has no ratio", async () => {
     backend.on(
       routeOf(LIST.agent),
-      ok(page([regionRecord(1, { regionType: 4, regionPopulation: 9999 }), regionRecord(2, { regionType: 3, regionPopulation: 10000 }), regionRecord(3, { regionType: 2 })], 1, 1)),
+      ok(page([regionRecord(1, { regionType: region.REGION_TYPE.town, regionPopulation: 9999 }), regionRecord(2, { regionType: region.REGION_TYPE.county, regionPopulation: 10000 }), regionRecord(3, { regionType: region.REGION_TYPE.city })], 1, 1)),
     );
-    const app = await open('/pages/operationCenter/my-area?identity=2');
+    const app = await open(`/pages/operationCenter/my-area?identity=${promotion.IDENTITY.agent}`);
     expect(all(app, 'region-ratio')).toEqual(['收益比：15%*80 %', '收益比：7%*80 %', '收益比：']);
     expect(all(app, 'region-type')).toEqual(['镇', '区', '市']);
     expect(all(app, 'region-population')).toEqual(['9999', '1.0万', '120.0万']);
@@ -214,7 +214,7 @@ describe('my-area page', () => {
 
   it('the operation centre searches its regions, starting the list over', async () => {
     backend.on(routeOf(LIST.operator), ok(page([regionRecord(1)], 1, 1)));
-    const app = await open('/pages/operationCenter/my-area?identity=3');
+    const app = await open(`/pages/operationCenter/my-area?identity=${promotion.IDENTITY.operator}`);
     expect(el(app, 'search-input').find('input').attributes('placeholder')).toBe('输入区域名称或签约人查询');
     backend.on(routeOf(LIST.operator), ok(page([regionRecord(5), regionRecord(6)], 1, 1)));
     await type(app, 'search-input', '长沙');
@@ -229,7 +229,7 @@ describe('signed-regions page', () => {
   it.each(['county first', 'total first'])('counts 12 county and 5 town regions whichever load reply comes first (%s)', async (order) => {
     const county = backend.defer(routeOf(LIST.operator), ok(page([regionRecord(1)], 1, 2, 12)));
     const totalReply = backend.defer(routeOf(LIST.operator), ok(page([], 1, 17, 17)));
-    const app = await open('/pages/operationCenter/sign-region?identity=3');
+    const app = await open(`/pages/operationCenter/sign-region?identity=${promotion.IDENTITY.operator}`);
     expect(backend.callsTo(routeOf(LIST.operator)).map((c) => c.params)).toEqual([{ token: 'tk', type: '3', currentPage: '1', pageSize: '10' }, { token: 'tk' }]);
     if (order === 'county first') {
       await county.release();
@@ -247,8 +247,8 @@ describe('signed-regions page', () => {
   it('the town tab asks for type 4 from page 1; the counts stay as formed; the active tab does nothing', async () => {
     backend.once(routeOf(LIST.promoter), ok(page([regionRecord(1)], 1, 2, 12)));
     backend.once(routeOf(LIST.promoter), ok(page([], 1, 17, 17)));
-    const app = await open('/pages/operationCenter/sign-region?identity=1');
-    backend.on(routeOf(LIST.promoter), ok(page([regionRecord(2, { regionType: 4, regionPopulation: 9800 }), regionRecord(3, { regionType: 4 })], 1, 1, 5)));
+    const app = await open(`/pages/operationCenter/sign-region?identity=${promotion.IDENTITY.promoter}`);
+    backend.on(routeOf(LIST.promoter), ok(page([regionRecord(2, { regionType: region.REGION_TYPE.town, regionPopulation: 9800 }), regionRecord(3, { regionType: region.REGION_TYPE.town })], 1, 1, 5)));
     const tabs = app.page().findAll('[data-testid="sign-tab"]');
     await tabs[1].trigger('click');
     await flush();
@@ -275,7 +275,7 @@ describe('region query page', () => {
     backend.on(routeOf(region.signChildren), (call) =>
       call.params.parentId === '4301' || call.params.parentId === '1101'
         ? ok({ list: [{ id: 430121, name: '长沙县', population: 1_200_000, sign: 1 }, { id: 430104, name: '岳麓区', population: 9800, sign: 0 }] })
-        : ok({ list: [{ id: Number(call.params.parentId) * 1000 + 1, name: `${call.params.parentId}镇`, population: 20000 }] }),
+        : ok({ list: [{ id: Number(call.params.parentId) * 1000 + 1, name: `${call.params.parentId}镇`, population: 20000, sign: 0 }] }),
     );
   }
 
@@ -438,7 +438,7 @@ describe('people lists', () => {
   it('promotion earnings: the account and the business lines, the indicator ending with the business call', async () => {
     const lines = backend.defer(routeOf(promotion.promoterBusinessIncomes), ok({ list: [{ id: 1, businessName: 'VIP会员', amount: 1.5 }] }));
     backend.on(routeOf(promotion.promoterAccount), account);
-    const app = await open('/pages/operationCenter/pro-income?identity=1');
+    const app = await open(`/pages/operationCenter/pro-income?identity=${promotion.IDENTITY.promoter}`);
     expect(el(app, 'summary-headline').text()).toBe('10.75');
     expect(feedback.loading).toBe(true);
     await lines.release();
@@ -447,6 +447,6 @@ describe('people lists', () => {
     expect(all(app, 'pro-income-line')).toEqual(['VIP会员￥1.50']);
     await tap(app, 'pro-income-all');
     expect(app.nav.currentRoute()).toBe('pages/operationCenter/business-profit');
-    expect(app.nav.top()?.query).toEqual({ identity: '1' });
+    expect(app.nav.top()?.query).toEqual({ identity: promotion.IDENTITY.promoter });
   });
 });

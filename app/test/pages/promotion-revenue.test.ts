@@ -18,9 +18,9 @@ const NOW = new Date(2025, 2, 12, 15, 30, 5);
 const THIS_MONTH = { startTime: '2025-03-01 00:00:00', endTime: '2025-03-12 15:30:05' };
 
 const ROLES = [
-  { identity: '1', account: promotion.promoterAccount, transfer: promotion.promoterTransfer, incomes: promotion.promoterIncomes },
-  { identity: '2', account: promotion.agentAccount, transfer: promotion.agentTransfer, incomes: promotion.regionIncomes },
-  { identity: '3', account: promotion.operatorAccount, transfer: promotion.operatorTransfer, incomes: promotion.operatorIncomes },
+  { identity: promotion.IDENTITY.promoter, account: promotion.promoterAccount, transfer: promotion.promoterTransfer, incomes: promotion.promoterIncomes },
+  { identity: promotion.IDENTITY.agent, account: promotion.agentAccount, transfer: promotion.agentTransfer, incomes: promotion.regionIncomes },
+  { identity: promotion.IDENTITY.operator, account: promotion.operatorAccount, transfer: promotion.operatorTransfer, incomes: promotion.operatorIncomes },
 ];
 
 let backend: ScriptedBackend;
@@ -81,7 +81,7 @@ describe('revenue page', () => {
 
   it.each(['0', '0.00', '01', '1.234', '.5', ''])('refuses %j with "金额错误" and sends nothing', async (text) => {
     backend.on(routeOf(promotion.promoterAccount), accountReply());
-    const app = await open('/pages/operationCenter/revenue-center?identity=1');
+    const app = await open(`/pages/operationCenter/revenue-center?identity=${promotion.IDENTITY.promoter}`);
     await openSheet(app);
     await type(app, 'revenue-amount', text);
     await tap(app, 'revenue-confirm');
@@ -93,7 +93,7 @@ describe('revenue page', () => {
   it('takes an amount equal to the balance, and refuses one a cent above it with "超过最大金额"', async () => {
     backend.on(routeOf(promotion.agentAccount), accountReply({ money: 19.99 }));
     backend.on(routeOf(promotion.agentTransfer), ok(null));
-    const app = await open('/pages/operationCenter/revenue-center?identity=2');
+    const app = await open(`/pages/operationCenter/revenue-center?identity=${promotion.IDENTITY.agent}`);
     await openSheet(app);
     await type(app, 'revenue-amount', '20');
     await tap(app, 'revenue-confirm');
@@ -109,7 +109,7 @@ describe('revenue page', () => {
   it('a transfer the backend refuses keeps the sheet open with the amount and the account as it was', async () => {
     backend.on(routeOf(promotion.operatorAccount), accountReply());
     backend.on(routeOf(promotion.operatorTransfer), refused('余额不足'));
-    const app = await open('/pages/operationCenter/revenue-center?identity=3');
+    const app = await open(`/pages/operationCenter/revenue-center?identity=${promotion.IDENTITY.operator}`);
     await openSheet(app);
     await type(app, 'revenue-amount', '50');
     await tap(app, 'revenue-confirm');
@@ -143,13 +143,16 @@ describe('business earnings page', () => {
     expect(backend.last(routeOf(incomes))).toEqual({ token: 'tk', ...THIS_MONTH, currentPage: '1', pageSize: '20' });
     expect(el(app, 'month-bar').text().replace(/\s+/g, '')).toBe('当前日期：2025年3月');
     expect(feedback.loadingEvents).toEqual([{ shown: true, title: '正在加载...' }, { shown: false }]);
-    expect(app.page().findAll('[data-testid="business-row"]').map((row) => row.text().replace(/\s+/g, ''))).toEqual(['业务1￥0.10', '业务2￥0.20', '业务3￥0.30']);
+    // settled, refunded (greyed), pending
+    const shown = app.page().findAll('[data-testid="business-row"]');
+    expect(shown.map((row) => row.text().replace(/\s+/g, ''))).toEqual(['业务1￥0.10', '业务2已退款￥0.20', '业务3待结算￥0.30']);
+    expect(shown.map((row) => row.classes('business-profit__row--refunded'))).toEqual([false, true, false]);
     expect(count(app)).toBe('收益数量：3笔');
   });
 
   it('counts the rows loaded, and a month chosen after paging shows its first page only', async () => {
     backend.once(routeOf(promotion.promoterIncomes), ok(page(records(1, 20), 1, 2, 25))).once(routeOf(promotion.promoterIncomes), ok(page(records(21, 25), 2, 2, 25)));
-    const app = await open('/pages/operationCenter/business-profit?identity=1');
+    const app = await open(`/pages/operationCenter/business-profit?identity=${promotion.IDENTITY.promoter}`);
     expect(count(app)).toBe('收益数量：20笔');
     await app.scrollPage({ scrollTop: 1500, scrollHeight: 2000, clientHeight: 500 });
     expect(backend.last(routeOf(promotion.promoterIncomes)).currentPage).toBe('2');
@@ -165,14 +168,14 @@ describe('business earnings page', () => {
 
   it('a month without income shows 0 and the footer at its end', async () => {
     backend.on(routeOf(promotion.regionIncomes), ok(page([], 1, 0, 0)));
-    const app = await open('/pages/operationCenter/business-profit?identity=2');
+    const app = await open(`/pages/operationCenter/business-profit?identity=${promotion.IDENTITY.agent}`);
     expect(count(app)).toBe('收益数量：0笔');
     expect(footer(app)).toBe('没有更多了');
   });
 
   it('the picker gives the month as a plain number: September 2021 runs from 2021-9-01 to 2021-9-30', async () => {
     backend.on(routeOf(promotion.operatorIncomes), ok(page([], 1, 0, 0)));
-    const app = await open('/pages/operationCenter/business-profit?identity=3');
+    const app = await open(`/pages/operationCenter/business-profit?identity=${promotion.IDENTITY.operator}`);
     await tap(app, 'month-bar');
     const picker = app.page().findComponent(DatePicker);
     expect(picker.exists()).toBe(true);
@@ -184,7 +187,7 @@ describe('business earnings page', () => {
 
   it('drops a page of the month before that comes after another month was chosen', async () => {
     const late = backend.defer(routeOf(promotion.promoterIncomes), ok(page(records(1, 20), 1, 2, 25)));
-    const app = await open('/pages/operationCenter/business-profit?identity=1');
+    const app = await open(`/pages/operationCenter/business-profit?identity=${promotion.IDENTITY.promoter}`);
     backend.on(routeOf(promotion.promoterIncomes), ok(page(records(30, 31), 1, 1)));
     await chooseMonth(app, '2025', '1');
     await late.release();

@@ -62,10 +62,15 @@ async function open(url: string, stored: Record<string, string> = { token: TOKEN
   return app;
 }
 
-const stock = (id: number, businessType: 1 | 2, num: number): redpacket.StockRecord => ({ id, amount: businessType === 1 ? 10 : 365, businessType, num });
+const KIND = redpacket.BUSINESS_TYPE;
+const VOUCHER_IS = redpacket.VOUCHER_STATUS;
+const TEAM_IS = redpacket.TEAM_STATUS;
+const faceValue = (businessType: redpacket.BusinessType) => (businessType === KIND.vip ? 10 : 365);
 
-function voucher(id: number, businessType: 1 | 2, status: 1 | 2 | 3, dueTime = Date.now() + 86_400_000): redpacket.VoucherRecord {
-  return { id, amount: businessType === 1 ? 10 : 365, businessType, status, dueTime, header: 'http://img.test/owner.png', name: '赵六', createTime: 0, useTime: null };
+const stock = (id: number, businessType: redpacket.BusinessType, num: number): redpacket.StockRecord => ({ id, amount: faceValue(businessType), businessType, num });
+
+function voucher(id: number, businessType: redpacket.BusinessType, status: redpacket.VoucherStatus, dueTime = Date.now() + 86_400_000): redpacket.VoucherRecord {
+  return { id, amount: faceValue(businessType), businessType, status, dueTime, header: 'http://img.test/owner.png', name: '赵六', createTime: 0, useTime: null };
 }
 
 const texts = (app: MountedApp, id: string) => app.page().findAll(`[data-testid="${id}"]`).map((node) => node.text());
@@ -104,8 +109,8 @@ describe('red-packet wallet: stock and the share quantity', () => {
 
   it('starts the quantity at 0, shares a raised quantity, and clamps what it kept to the stock left', async () => {
     backend.on(USER, standing());
-    backend.once(STOCK, ok({ list: [stock(7, 1, 5), stock(8, 2, 1)] }));
-    backend.once(STOCK, ok({ list: [stock(7, 1, 2), stock(8, 2, 1)] }));
+    backend.once(STOCK, ok({ list: [stock(7, KIND.vip, 5), stock(8, KIND.promoter, 1)] }));
+    backend.once(STOCK, ok({ list: [stock(7, KIND.vip, 2), stock(8, KIND.promoter, 1)] }));
     backend.on(SEND, ok({ teamId: 'T-abc' }));
     backend.on(GRABS, ok(page([], 1, 0)));
     const app = await open('/pages/mine/my-cardbag');
@@ -138,7 +143,7 @@ describe('red-packet wallet: stock and the share quantity', () => {
 
   it('a refused share keeps the popup open', async () => {
     backend.on(USER, standing());
-    backend.on(STOCK, ok({ list: [stock(7, 1, 5)] }));
+    backend.on(STOCK, ok({ list: [stock(7, KIND.vip, 5)] }));
     backend.on(SEND, refused('红包库存不足'));
     const app = await open('/pages/mine/my-cardbag');
     await tap(app, 'stock-share');
@@ -158,7 +163,7 @@ describe('red-packet wallet: received vouchers', () => {
     { who: 'both', vip: true, promoter: true, buttons: ['分享链接', '分享链接', '已使用', '已到期'] },
   ])('buttons for $who', async ({ vip, promoter, buttons }) => {
     backend.on(USER, standing(vip, promoter));
-    backend.on(VOUCHERS, ok(page([voucher(1, 1, 1), voucher(2, 2, 1), voucher(3, 1, 2), voucher(4, 2, 3)], 1, 1)));
+    backend.on(VOUCHERS, ok(page([voucher(1, KIND.vip, VOUCHER_IS.usable), voucher(2, KIND.promoter, VOUCHER_IS.usable), voucher(3, KIND.vip, VOUCHER_IS.used), voucher(4, KIND.promoter, VOUCHER_IS.expired)], 1, 1)));
     const app = await open('/pages/mine/my-cardbag?current=2');
     expect(app.page().find('.van-tab--active').text()).toBe('我领取的');
     expect(backend.callsTo(STOCK)).toHaveLength(0);
@@ -172,7 +177,7 @@ describe('red-packet wallet: received vouchers', () => {
     const now = Date.now();
     vi.spyOn(Date, 'now').mockReturnValue(now);
     backend.on(USER, standing());
-    backend.on(VOUCHERS, ok(page([voucher(1, 1, 1, now + 90_400), voucher(2, 1, 3, now - 5_600), voucher(3, 2, 1, now + 3 * 86_400_000 + 600)], 1, 1)));
+    backend.on(VOUCHERS, ok(page([voucher(1, KIND.vip, VOUCHER_IS.usable, now + 90_400), voucher(2, KIND.vip, VOUCHER_IS.expired, now - 5_600), voucher(3, KIND.promoter, VOUCHER_IS.usable, now + 3 * 86_400_000 + 600)], 1, 1)));
     const app = await open('/pages/mine/my-cardbag?current=2');
     const countdowns = app.page().findAll('[data-testid="voucher-countdown"]');
     expect(countdowns.map((node) => node.attributes('data-seconds'))).toEqual(['90', '-6', '259201']);
@@ -182,7 +187,7 @@ describe('red-packet wallet: received vouchers', () => {
 
   it('"分享链接" hands the voucher on and opens its one-packet team; "使用" opens the use page', async () => {
     backend.on(USER, standing(true));
-    backend.on(VOUCHERS, ok(page([voucher(11, 1, 1), voucher(12, 2, 1)], 1, 1)));
+    backend.on(VOUCHERS, ok(page([voucher(11, KIND.vip, VOUCHER_IS.usable), voucher(12, KIND.promoter, VOUCHER_IS.usable)], 1, 1)));
     backend.on(TRANSFER, ok({ teamId: 'T-one' }));
     backend.on(GRABS, ok(page([], 1, 0)));
     const app = await open('/pages/mine/my-cardbag?current=2');
@@ -203,9 +208,9 @@ describe('red-packet wallet: tabs', () => {
   it('each tab reloads from its first page; the reply of a tab left behind is dropped', async () => {
     backend.on(USER, standing());
     backend.on(STOCK, ok({ list: [] }));
-    const late = backend.defer(TEAMS, ok(page([{ id: 'T1', amount: 10, businessType: 1, num: 3, status: 1, createTime: 0 }], 1, 1)));
-    backend.on(USED, ok(page([{ ...voucher(5, 1, 2), createTime: new Date(2025, 0, 9).getTime() }], 1, 1)));
-    backend.on(VOUCHER, ok({ model: voucher(5, 1, 2) }));
+    const late = backend.defer(TEAMS, ok(page([{ id: 'T1', amount: 10, businessType: KIND.vip, num: 3, status: TEAM_IS.sharing, createTime: 0 }], 1, 1)));
+    backend.on(USED, ok(page([{ ...voucher(5, KIND.vip, VOUCHER_IS.used), createTime: new Date(2025, 0, 9).getTime() }], 1, 1)));
+    backend.on(VOUCHER, ok({ model: voucher(5, KIND.vip, VOUCHER_IS.used) }));
     const app = await open('/pages/mine/my-cardbag');
     await tapTab(app, '我分享的');
     await tapTab(app, '已使用的');
@@ -220,8 +225,8 @@ describe('red-packet wallet: tabs', () => {
 
   it('a shared team opens its detail with its status', async () => {
     backend.on(USER, standing());
-    const team = (id: string, status: 1 | 2 | 3) => ({ id, amount: 365, businessType: 2 as const, num: 4, status, createTime: 0 });
-    backend.on(TEAMS, ok(page([team('A', 1), team('B', 2), team('C', 3)], 1, 1)));
+    const team = (id: string, status: redpacket.TeamStatus) => ({ id, amount: 365, businessType: KIND.promoter, num: 4, status, createTime: 0 });
+    backend.on(TEAMS, ok(page([team('A', TEAM_IS.sharing), team('B', TEAM_IS.taken), team('C', TEAM_IS.expired)], 1, 1)));
     backend.on(GRABS, ok(page([], 1, 0)));
     const app = await open('/pages/mine/my-cardbag?current=1');
     expect(texts(app, 'team-state')).toEqual(['继续分享', '已领完', '已到期']);
@@ -275,7 +280,7 @@ describe('red-packet detail', () => {
 // ---- receiving ---------------------------------------------------------------------
 
 describe('receiving page', () => {
-  const TEAM_MODEL = ok({ model: { id: 'T-qr', amount: 10, businessType: 1, num: 3, status: 1, createTime: 0 } });
+  const TEAM_MODEL = ok({ model: { id: 'T-qr', amount: 10, businessType: KIND.vip, num: 3, status: TEAM_IS.sharing, createTime: 0 } });
 
   it('takes the team from a scanned code before the query', async () => {
     backend.on(TEAM, TEAM_MODEL);
@@ -304,7 +309,7 @@ describe('receiving page', () => {
     backend.once(GRAB, refused('网络繁忙'));
     backend.once(GRAB, ok(null));
     backend.on(USER, standing());
-    backend.on(VOUCHERS, ok(page([voucher(1, 1, 1)], 1, 1)));
+    backend.on(VOUCHERS, ok(page([voucher(1, KIND.vip, VOUCHER_IS.usable)], 1, 1)));
     const app = await open('/pages/mine/receive-bag?teamId=T-qr&businessType=1&invite=3');
     await tap(app, 'receive-grab');
     expect(feedback.lastToast()).toEqual({ title: '网络繁忙', icon: 'none' });
@@ -353,7 +358,7 @@ describe('using a voucher', () => {
   });
 
   it('the used detail shows the days of use and of expiry and whose packet it was', async () => {
-    backend.on(VOUCHER, ok({ model: { ...voucher(5, 1, 2, new Date(2025, 0, 12).getTime()), useTime: new Date(2025, 0, 10).getTime() } }));
+    backend.on(VOUCHER, ok({ model: { ...voucher(5, KIND.vip, VOUCHER_IS.used, new Date(2025, 0, 12).getTime()), useTime: new Date(2025, 0, 10).getTime() } }));
     const app = await open('/pages/mine/bag-make-detail?id=5&businessType=1');
     expect(backend.last(VOUCHER)).toEqual({ token: TOKEN, id: '5' });
     expect(el(app, 'voucher-used-on').text()).toBe('使用时间：2025-01-10');

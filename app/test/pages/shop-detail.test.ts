@@ -103,7 +103,7 @@ describe('commodity detail: what it loads and shows', () => {
   });
 
   it('a welfare commodity shows ￥0, "会员免费领" and the fixed quantity 1, and orders one', async () => {
-    backend.on(GET, ok({ model: commodity({ businessType: 3, discountPrice: 9.9 }) }));
+    backend.on(GET, ok({ model: commodity({ businessType: shop.BUSINESS_TYPE.welfare, discountPrice: 9.9 }) }));
     backend.on(SPECS, ok(specsList({ 规格: ['5kg', '10kg'] }, { '0': {}, '1': {} })));
     const app = await openPopup();
     expect(el(app, 'detail-price').text()).toBe('￥0');

@@ -22,6 +22,7 @@ const CREATE = routeOf(payment.shop);
 const VIP = routeOf(payment.vip);
 const PROMOTER = routeOf(payment.promoter);
 const PAY = routeOf(payment.pay);
+const FEE = routeOf(payment.fee);
 const ORDER = routeOf(order.order);
 const WX_ORDER = { appid: 'wx1', partnerid: 'p', prepayid: 'pp-1', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' };
 
@@ -41,7 +42,7 @@ beforeEach(() => {
   setDevice({ ...webDevice, osName: () => 'android', setClipboard: (text) => (clipboard.push(text), Promise.resolve(true)) });
   api.apiPath = BASE;
   api.token = 'tk-3';
-  backend.on(ITEM, ok({ model: { id: 103, commodityId: 11, businessType: 2, mainImage: 'http://img.test/m.jpg', commodityName: '家庭相册', text: '胡桃棕 / 300张', discountPrice: 19.9, originPrice: 29.9, postage: 0.1, stock: 5 } }));
+  backend.on(ITEM, ok({ model: { id: 103, commodityId: 11, businessType: shop.BUSINESS_TYPE.discount, mainImage: 'http://img.test/m.jpg', commodityName: '家庭相册', text: '胡桃棕 / 300张', discountPrice: 19.9, originPrice: 29.9, postage: 0.1, stock: 5 } }));
   backend.on(COUPONS, ok({ list: [], pageInfo: { currentPage: 1, totalPage: 0, totalCount: 0 } }));
 });
 
@@ -80,7 +81,7 @@ describe('order confirmation', () => {
   it('shows 3 × 19.9 as 59.7 and adds the postage 0.1 to 59.8, without floating-point noise', async () => {
     const app = await openConfirm();
     expect(backend.last(ITEM)).toEqual({ token: 'tk-3', id: '103' });
-    expect(backend.last(COUPONS)).toEqual({ token: 'tk-3', status: '1', currentPage: '1', pageSize: '999' });
+    expect(backend.last(COUPONS)).toEqual({ token: 'tk-3', status: String(shop.COUPON_STATUS.usable), currentPage: '1', pageSize: '999' });
     expect(el(app, 'sure-order-goods-total').text()).toBe('￥59.7');
     expect(el(app, 'sure-order-postage').text()).toBe('￥0.1');
     expect(el(app, 'pay-bar-amount').text()).toBe('￥59.8');
@@ -90,7 +91,7 @@ describe('order confirmation', () => {
   });
 
   it('without the address event both buttons ask for an address until one is chosen in the address book', async () => {
-    backend.on(COUPONS, ok({ list: [{ id: 5, amount: 10, status: 1 }], pageInfo: { currentPage: 1, totalPage: 1, totalCount: 1 } }));
+    backend.on(COUPONS, ok({ list: [{ id: 5, amount: 10, status: shop.COUPON_STATUS.usable }], pageInfo: { currentPage: 1, totalPage: 1, totalCount: 1 } }));
     // the commodity page sent its address before this page was up: nobody heard it
     events.emit('hasAddress', { data: addressRecord() });
     const app = await openConfirm(WELFARE_URL, false);
@@ -114,7 +115,7 @@ describe('order confirmation', () => {
   });
 
   it('a welfare commodity with coupons: a chosen coupon turns the footer to ￥0.00 and "确认领取"; the claim replaces the page by the order list a second later', async () => {
-    backend.on(COUPONS, ok({ list: [{ id: 5, amount: 10, status: 1 }, { id: 6, amount: 12, status: 1 }], pageInfo: { currentPage: 1, totalPage: 1, totalCount: 2 } }));
+    backend.on(COUPONS, ok({ list: [{ id: 5, amount: 10, status: shop.COUPON_STATUS.usable }, { id: 6, amount: 12, status: shop.COUPON_STATUS.usable }], pageInfo: { currentPage: 1, totalPage: 1, totalCount: 2 } }));
     backend.on(CLAIM, ok({ indentId: 77 }));
     const app = await openConfirm(WELFARE_URL);
     await app.page().find('[data-testid="sure-order-coupons"] .van-collapse-item__title').trigger('click');
@@ -235,9 +236,28 @@ describe('unpaid order', () => {
     ]);
     expect(app.nav.currentRoute()).toBe('pages/order/pay-success');
   });
+
+  it('taps on "确认支付" while the payment is on its way, or once it is paid, pay nothing more', async () => {
+    backend.on(ORDER, ok({ model: orderRecord() }));
+    const sent = backend.defer(PAY, ok(null));
+    const app = await openPage('/pages/order/has-order?id=501', { http: backend, feedback, routes });
+    await settled(app);
+    await tap(app, 'has-order-pay');
+    await tap(app, 'pay-type-balance');
+    await tap(app, 'pay-confirm');
+    await tap(app, 'pay-confirm');
+    await sent.release();
+    await settled(app);
+    expect(app.nav.currentRoute()).toBe('pages/order/pay-success');
+    expect(backend.callsTo(PAY)).toHaveLength(1);
+  });
 });
 
 describe('fees', () => {
+  beforeEach(() => {
+    backend.on(FEE, (call) => ok(call.params.kind === 'vip' ? { name: 'VIP会员 1年', amount: 10 } : { name: '推广员 1年', amount: 365 }));
+  });
+
   async function openAboveTab(url: string): Promise<MountedApp> {
     const app = await mountApp({ http: backend, feedback, routes, address: '#/pages/vip/home', quietTabs: ['pages/index/home', 'pages/vip/home', 'pages/mine/mine'] });
     await app.nav.open(url);
@@ -249,6 +269,8 @@ describe('fees', () => {
     backend.once(VIP, refused('网络繁忙')).on(VIP, ok({ indentId: 42 }));
     backend.on(PAY, ok(null));
     const app = await openAboveTab('/pages/pay-method/pay-method');
+    // what is bought and what it costs, before anything is paid
+    expect(el(app, 'fee-offer').text()).toBe('VIP会员 1年￥10.00');
     await tap(app, 'pay-type-balance');
     await tap(app, 'pay-confirm');
     expect(backend.callsTo(PAY)).toEqual([]);
@@ -276,6 +298,17 @@ describe('fees', () => {
     expect(feedback.toasts).toEqual([]);
   });
 
+  it('cannot be paid while what it buys is not on screen: a failed read offers another try', async () => {
+    backend.once(FEE, refused('网络繁忙'));
+    const app = await openAboveTab('/pages/pay-method/pay-method');
+    expect(el(app, 'pay-confirm').attributes('disabled')).toBeDefined();
+    await tap(app, 'pay-confirm');
+    expect(backend.callsTo(VIP)).toEqual([]);
+    await tap(app, 'fee-offer-retry');
+    expect(el(app, 'fee-offer').text()).toBe('VIP会员 1年￥10.00');
+    expect(el(app, 'pay-confirm').attributes('disabled')).toBeUndefined();
+  });
+
   it('the promoter offer pays its fee from a popup, and on an iPhone never opens it', async () => {
     backend.on(PROMOTER, ok({ indentId: 43 }));
     backend.on(PAY, ok(WX_ORDER));
@@ -287,8 +320,23 @@ describe('fees', () => {
 
     setDevice({ ...webDevice, osName: () => 'android' });
     await tap(app, 'promoter-offer');
+    await vi.waitFor(() => expect(el(app, 'fee-offer').text()).toBe('推广员 1年￥365.00'));
     await tap(app, 'pay-confirm');
     expect(backend.last(PAY)).toEqual({ token: 'tk-3', indentId: '43', payType: 'wxapp' });
+    expect(app.nav.currentRoute()).toBe('pages/vip/home');
+  });
+
+  it('a fee paid from the wallet makes no second indent while "支付成功" stands', async () => {
+    backend.on(VIP, ok({ indentId: 42 }));
+    backend.on(PAY, ok(null));
+    const app = await openAboveTab('/pages/pay-method/pay-method');
+    await tap(app, 'pay-type-balance');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await tap(app, 'pay-confirm');
+    await tap(app, 'pay-confirm');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(backend.callsTo(VIP)).toHaveLength(1);
+    expect(backend.callsTo(PAY)).toHaveLength(1);
     expect(app.nav.currentRoute()).toBe('pages/vip/home');
   });
 });

@@ -31,7 +31,7 @@ beforeEach(() => {
   api.apiPath = BASE;
   api.token = null;
   backend.on(SWITCH, ok({ enable: true }));
-  backend.on(LIST, ok(page([commodity({ id: 21, businessType: 3, monthLimitCount: 0 }), commodity({ id: 22, businessType: 3, monthLimitCount: 50 })], 1, 1, 2)));
+  backend.on(LIST, ok(page([commodity({ id: 21, businessType: shop.BUSINESS_TYPE.welfare, monthLimitCount: 0 }), commodity({ id: 22, businessType: shop.BUSINESS_TYPE.welfare, monthLimitCount: 50 })], 1, 1, 2)));
 });
 
 afterEach(() => {
@@ -67,7 +67,7 @@ describe('member tab', () => {
       backend.on(USER, ok({ vipFlag: vip }));
     }
     const app = await memberTab();
-    expect(backend.last(LIST)).toEqual({ pageSize: '20', currentPage: '1', businessType: '3' });
+    expect(backend.last(LIST)).toEqual({ pageSize: '20', currentPage: '1', businessType: String(shop.BUSINESS_TYPE.welfare) });
     expect(el(app, 'vip-badge').exists()).toBe(picture === 'badge');
     expect(el(app, 'vip-join').exists()).toBe(picture === 'join');
     if (picture !== 'join') return;
@@ -120,11 +120,11 @@ describe('discount area', () => {
     const six = [1, 2, 3, 4, 5, 6].map((id) => commodity({ id }));
     backend.once(LIST, ok(page(six, 1, 1, 6))).once(LIST, ok(page([], 2, 1, 6)));
     const app = await open();
-    expect(backend.last(LIST)).toEqual({ currentPage: '1', pageSize: '6', businessType: '2' });
+    expect(backend.last(LIST)).toEqual({ currentPage: '1', pageSize: '6', businessType: String(shop.BUSINESS_TYPE.discount) });
     expect(app.page().findAll('[data-testid="shop-discount-row"]')).toHaveLength(6);
     expect(app.page().find('.load-more').text()).toBe('上拉加载更多');
     await app.scrollPage({ scrollTop: 1400, scrollHeight: 2000, clientHeight: 600 });
-    expect(backend.last(LIST)).toEqual({ currentPage: '2', pageSize: '6', businessType: '2' });
+    expect(backend.last(LIST)).toEqual({ currentPage: '2', pageSize: '6', businessType: String(shop.BUSINESS_TYPE.discount) });
     expect(app.page().find('.load-more').text()).toBe('没有更多了');
     expect(app.page().findAll('[data-testid="shop-discount-row"]')).toHaveLength(6);
   });

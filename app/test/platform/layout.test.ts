@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ownFontSources, rpxToCalc, textSize } from '../../vite.config';
+import { fontOutOfStylesheet, ownFontSources, rpxToCalc, textSize } from '../../vite.config';
 import { rpx } from '@/platform/layout';
 
 describe('layout units', () => {
@@ -39,5 +39,21 @@ describe('font sources of the build', () => {
     ['url(https://cdn.example.com/a.woff)', 'url(https://cdn.example.com/a.woff)'],
   ])('keeps %s as %s', (src, expected) => {
     expect(ownFontSources(src)).toBe(expected);
+  });
+});
+
+describe("Vant's icon font out of its stylesheet", () => {
+  const font = Buffer.from('wOF2 glyphs');
+  const css = `.van-icon{font-family:vant-icon}@font-face{font-family:vant-icon;src:url(data:font/woff2;charset=utf-8;base64,${font.toString('base64')}) format("woff2")}`;
+
+  it('names a file of the same bytes beside the package instead of the inline copy', () => {
+    const out = fontOutOfStylesheet(css, '/repo/node_modules/vant/es/icon/index.css');
+    expect(out?.font.equals(font)).toBe(true);
+    expect(out?.fontFile).toMatch(/^\/repo\/node_modules\/\.cache\/hezong-fonts\/vant-icon-[0-9a-f]{12}\.woff2$/);
+    expect(out?.css).toBe(`.van-icon{font-family:vant-icon}@font-face{font-family:vant-icon;src:url("../../../.cache/hezong-fonts/${out?.fontFile.split('/').pop()}") format("woff2")}`);
+  });
+
+  it('leaves a stylesheet without an inline font alone', () => {
+    expect(fontOutOfStylesheet('.van-icon{font-family:vant-icon}', '/repo/node_modules/vant/es/icon/index.css')).toBeNull();
   });
 });

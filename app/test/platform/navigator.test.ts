@@ -191,8 +191,7 @@ describe('page stack', () => {
 
   it('shows the home tab at once under a linked page that cannot be fetched, not an empty screen', async () => {
     const feedback = new RecordingFeedback();
-    // the network never goes quiet: only the missing page may bring the home tab
-    const app = await mountWith({ feedback, address: '#/pages/test/broken', rootWait: () => new Promise(() => undefined) });
+    const app = await mountWith({ feedback, address: '#/pages/test/broken' });
     await flush();
     expect(feedback.titles()).toEqual(['网络错误！']);
     expect(app.nav.currentRoute()).toBe('pages/index/home');
@@ -371,28 +370,22 @@ describe('address mirroring', () => {
   });
 
   describe('a linked page', () => {
-    it.each(['its requests have gone quiet', 'the user steps back'])('has the home tab mounted under it once %s', async (when) => {
-      let quiet = (): void => undefined;
-      const rootWait = () => new Promise<void>((resolve) => (quiet = resolve));
-      const app = await mountWith({ address: '#/pages/test/counter?n=1', rootWait });
+    it.each(['the user steps back', 'the home tab is switched to'])('has the home tab mounted under it only when %s', async (when) => {
+      const app = await mountWith({ address: '#/pages/test/counter?n=1' });
       const mounted = () => app.nav.entries().map((entry) => entry.route);
       // the home tab is there for the back arrow and the address, but not on screen
       expect(app.nav.stack().map((entry) => entry.route)).toEqual(['pages/index/home', 'pages/test/counter']);
+      await flush();
       expect(mounted()).toEqual(['pages/test/counter']);
       expect(window.location.hash).toBe('#/pages/test/counter?n=1');
       expect(app.hasBackArrow()).toBe(true);
 
-      if (when === 'the user steps back') {
-        await app.tapBack();
-        expect(app.nav.currentRoute()).toBe('pages/index/home');
-        expect(mounted()).toEqual(['pages/index/home']);
-        expect(log).toContain('unload:counter1');
-      } else {
-        quiet();
-        await flush();
-        expect(mounted()).toEqual(['pages/index/home', 'pages/test/counter']);
-        expect(app.nav.currentRoute()).toBe('pages/test/counter');
-      }
+      if (when === 'the user steps back') await app.tapBack();
+      else await app.nav.switchTab('/pages/index/home');
+      await flush();
+      expect(app.nav.currentRoute()).toBe('pages/index/home');
+      expect(mounted()).toEqual(['pages/index/home']);
+      expect(log).toContain('unload:counter1');
     });
   });
 
@@ -423,6 +416,29 @@ describe('address mirroring', () => {
     await flush();
     expect(app.nav.top()?.query).toEqual({ n: '1' });
     expect(window.location.hash).toBe('#/pages/test/counter?n=1');
+  });
+
+  it('opens an address typed while the app is still starting once the first page is there', async () => {
+    let release = (): void => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    // the home tab's page file is slow to come
+    const slow = { ...routes, routes: routes.routes.map((def) => (def.route === 'pages/index/home' ? { ...def, component: () => gate.then(() => def.component()) } : def)) };
+    const mounting = mountWith({ routes: slow });
+    await flush();
+    window.history.pushState(null, '', '/#/pages/test/counter?n=7');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    release();
+    const app = await mounting;
+    await flush();
+    expect(app.nav.stack().map((entry) => entry.route)).toEqual(['pages/index/home', 'pages/test/counter']);
+    expect(log).toContain('load:counter7:{"n":"7"}');
+    expect(window.location.hash).toBe('#/pages/test/counter?n=7');
+
+    // the back gesture closes it, onto the home tab
+    window.history.back();
+    await flush();
+    expect(app.nav.depth()).toBe(1);
+    expect(window.location.hash).toBe('#/pages/index/home');
   });
 
   it('keeps the page in front for a typed address that names it (in any order) or no route', async () => {

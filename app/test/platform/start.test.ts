@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { setFeedback, setHttp, setStorage } from '@/platform';
+import { navigator, setFeedback, setHttp, setStorage } from '@/platform';
 import { onLoad, usePage } from '@/platform/page';
 import { config } from '@/config';
 import { BASE, ScriptedBackend, refused } from '../helpers/backend';
@@ -45,7 +45,11 @@ describe('start sequence', () => {
     expect(Object.fromEntries(storage.map)).toEqual({ token: 'handed', referrerId: '9' });
     expect(window.location.search).toBe('?invite=9');
     expect(window.location.hash).toBe('#/pages/mine/about-hz?from=qr');
-    // the linked page first, the home tab under it once the page's requests have gone quiet
+    // the linked page alone; the home tab under it loads when the user steps back to it
+    await vi.waitFor(() => expect(loads).toHaveLength(1), { timeout: 5000 });
+    await flush();
+    expect(loads).toHaveLength(1);
+    navigator.back();
     await vi.waitFor(() => expect(loads).toHaveLength(2), { timeout: 5000 });
     expect(loads).toEqual([
       { route: 'pages/mine/about-hz', token: 'handed', query: { from: 'qr' } },

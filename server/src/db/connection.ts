@@ -140,7 +140,7 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
-// PostgreSQL answers int8 (count, sum of integers, bigint columns) and numeric as text.
+// PostgreSQL returns int8 (count, sum of integers, bigint columns) and numeric as text.
 // Every value this schema keeps fits a double, so they become numbers here, once.
 const INT8_OID = 20;
 const NUMERIC_OID = 1700;

@@ -33,13 +33,13 @@ async function countAll<DB extends Database, TB extends keyof DB, O>(db: Executo
     .selectFrom((query as unknown as SelectQueryBuilder<Database, keyof Database, O>).clearOrderBy().as('counted'))
     .select(sql<number>`count(*)`.as('total'))
     .executeTakeFirstOrThrow();
-  return Number(counted.total);
+  return counted.total;
 }
 
 /**
  * Runs a list query for one page, in the query's own order. The total comes with the page's rows
  * (a window count, in the same statement); only a page past the end, which has no rows to carry
- * it, and a DISTINCT query count on their own. A page past the end answers an empty list.
+ * it, and a DISTINCT query count on their own. A page past the end returns an empty list.
  */
 // DB: the database as the query sees it (aliased tables make it a wider type than Database).
 export async function paginate<DB extends Database, TB extends keyof DB, O, R = O>(
@@ -61,7 +61,7 @@ export async function paginate<DB extends Database, TB extends keyof DB, O, R = 
       .offset(offset)
       .execute();
     const first = counted[0] as Record<string, unknown> | undefined;
-    if (first) totalCount = Number(first[TOTAL]);
+    if (first) totalCount = first[TOTAL] as number;
     else totalCount = offset === 0 ? 0 : await countAll(db, query);
     rows = counted.map((row) => {
       const { [TOTAL]: _total, ...rest } = row as Record<string, unknown>;

@@ -11,6 +11,7 @@ import type { PromotionTables } from '../modules/promotion/schema.ts';
 import type { RedPacketTables } from '../modules/redpacket/schema.ts';
 import type { RegionTables } from '../modules/region/schema.ts';
 import type { ShopTables } from '../modules/shop/schema.ts';
+import type { StaffTables } from '../modules/staff/schema.ts';
 import type { UploadTables } from '../modules/upload/schema.ts';
 import type { WalletTables } from '../modules/wallet/schema.ts';
 
@@ -31,7 +32,8 @@ export interface Database
     AddressTables,
     ContestTables,
     RedPacketTables,
-    PromotionTables {}
+    PromotionTables,
+    StaffTables {}
 
 /** What repository functions run their queries on: the database, or a transaction a handler opened. */
 export type Executor = Kysely<Database> | Transaction<Database>;

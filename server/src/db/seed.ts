@@ -8,6 +8,7 @@ import { seedDemoAddress } from '../modules/address/seed.ts';
 import { seedPromotionDemo } from '../modules/promotion/seed.ts';
 import { seedDemoPackets } from '../modules/redpacket/seed.ts';
 import { seedDemoCoupons, seedShop } from '../modules/shop/seed.ts';
+import { seedDemoStaff } from '../modules/staff/seed.ts';
 import { connectModules } from '../modules/connect.ts';
 import { credit } from '../modules/wallet/service.ts';
 import type { Database } from './schema.ts';
@@ -25,6 +26,8 @@ export interface SeedOptions {
   demoUsers: boolean;
   /** The shop's settings (the demo account's coupons and packets, the fees of the promotion demo). */
   shop?: Config['shop'];
+  /** The demo staff accounts' password: with it (and the demo accounts), one staff account of each role is seeded into a database without staff. */
+  demoStaffPassword?: string;
 }
 
 /**
@@ -39,12 +42,13 @@ export async function seedIfEmpty(db: Kysely<Database>, options: SeedOptions): P
   const now = options.now ?? Date.now();
   const shop = options.shop ?? loadConfig(process.env).shop;
   await seedRegions(db);
+  if (options.demoUsers && options.demoStaffPassword) await seedDemoStaff(db, options.demoStaffPassword, now);
   return db.transaction().execute(async (trx) => {
     if (!(await seedContent(trx, now))) return false;
     await seedShop(trx, now);
     const demoUser = options.demoUsers ? await ensureDemoUser(trx, now) : null;
     if (demoUser) {
-      // through the wallet, so that the demo user's ledger sums to his balance from the start
+      // through the wallet, so that the demo user's ledger sums to the balance from the start
       await credit(trx, demoUser.id, DEMO_BALANCE_CENTS, { kind: 'grant', comment: '新用户体验金', now });
       await seedDemoCoupons(trx, demoUser.id, shop.couponCents, now);
       await seedDemoAddress(trx, demoUser.id, now);

@@ -4,7 +4,7 @@ import { DEMO_ROUTE } from '../storage/demo-assets.ts';
 import { isUploadName, UPLOAD_ROUTE } from '../storage/uploads.ts';
 
 // Our own pictures (uploads, the demo files) and pages (/h5/) are stored by their path and made
-// absolute when they are answered: from PUBLIC_URL when it is set, else from the host the request
+// absolute when they are sent: from PUBLIC_URL when it is set, else from the host the request
 // was sent to. So the same data serves a phone on the network, a server moved to another port,
 // and a copy of the database on another host. Addresses a client sends back are stored by their
 // path again when they are ours.

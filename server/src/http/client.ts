@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { basename, join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -38,4 +38,39 @@ export async function serveClient(app: FastifyInstance, appDist: string): Promis
       reply.header('content-security-policy', CLIENT_POLICY);
     },
   });
+}
+
+const CONSOLE_NOT_BUILT = NOT_BUILT.replace('<title>禾宗</title>', '<title>禾宗控制台</title>').replace('客户端尚未构建', '控制台尚未构建');
+
+/**
+ * The built staff console at /console/. Its pages are addresses of their own (/console/orders),
+ * so any address below /console/ that is not a file gets the console's index.html.
+ */
+export async function serveConsole(app: FastifyInstance, consoleDist: string): Promise<void> {
+  const index = join(consoleDist, 'index.html');
+  app.get('/console', async (_req, reply) => reply.redirect('/console/'));
+  if (!existsSync(index)) {
+    app.get('/console/*', async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', FILE_POLICY).send(CONSOLE_NOT_BUILT),
+    );
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root: consoleDist,
+    prefix: '/console/',
+    decorateReply: false,
+    wildcard: false,
+    cacheControl: false,
+    serveDotFiles: false,
+    preCompressed: true,
+    setHeaders(reply, path) {
+      const immutable = path.includes(`${sep}assets${sep}`) && HASHED.test(basename(path).replace(/\.(br|gz)$/, ''));
+      reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      reply.header('content-security-policy', CLIENT_POLICY);
+    },
+  });
+  const page = readFileSync(index);
+  app.get('/console/*', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', CLIENT_POLICY).send(page),
+  );
 }

@@ -27,7 +27,7 @@ const GZIP = { level: 6 };
 const brotliLater = promisify(brotliCompress);
 const gzipLater = promisify(gzip);
 
-/** The coding to answer a request's Accept-Encoding with, or null for none. */
+/** The coding to reply to a request's Accept-Encoding with, or null for none. */
 export function preferredCoding(header: string | string[] | undefined): Coding | null {
   if (!header) return null;
   const text = Array.isArray(header) ? header.join(',') : header;

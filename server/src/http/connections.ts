@@ -24,7 +24,7 @@ const CHECK_INTERVAL_MS = 1000;
 
 interface Tracked {
   address: string;
-  /** when it last became idle (arrived, or finished answering) */
+  /** when it last became idle (arrived, or finished replying) */
   since: number;
   /** a request has arrived whole and is being answered */
   busy: boolean;

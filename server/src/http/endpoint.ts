@@ -1,4 +1,7 @@
-import type { DataOf, Endpoint, ParamsOf } from '@hezong/contract';
+import { RESULT_CODE, type DataOf, type Endpoint, type ParamsOf } from '@hezong/contract';
+import type { Stage } from '@hezong/contract/console/auth';
+import type { Access } from '@hezong/contract/console/common';
+import { roleAllows } from '@hezong/contract/console/permissions';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
@@ -11,26 +14,33 @@ import { discardUpload, readMultipart, type RawParams, type UploadedFile, type U
 import { refusedText } from './params.ts';
 import { ReplyCache, sendKept } from './reply-cache.ts';
 import { resolveSession, type SessionState } from './session.ts';
+import { resolveStaffSession, staffTokenOf, type StaffSession } from './staff-session.ts';
 
 /**
  * 'user': a signed-in user is required (code 2 otherwise);
  * 'optional': visitors are served too, the user is null for them (and for dead tokens);
- * 'none': the token is not even looked at.
+ * 'none': the token is not even looked at;
+ * 'staff': a console endpoint, whose descriptor says what access it needs (the staff token comes
+ * in the Authorization header, never the phone's `token`).
  */
-export type AuthMode = 'user' | 'optional' | 'none';
+export type AuthMode = 'user' | 'optional' | 'none' | 'staff';
+
+/** The signed-in staff member of a console endpoint (null for its public ones, and for every other endpoint). */
+export type StaffOf<A extends AuthMode> = A extends 'staff' ? StaffSession : null;
 
 export type UserOf<A extends AuthMode> = A extends 'user' ? SessionUser : A extends 'optional' ? SessionUser | null : null;
 
-/** The hash of the caller's token, beside his user. */
+/** The hash of the caller's token, beside the caller's user. */
 export type SessionOf<A extends AuthMode> = A extends 'user' ? string : A extends 'optional' ? string | null : null;
 
 export interface HandlerInput<A extends AuthMode, P, F> {
   params: P;
   user: UserOf<A>;
-  /** The hash of the caller's token while he is signed in (the session he is in), else null. */
+  /** The hash of the caller's token while signed in (the session in use), else null. */
   session: SessionOf<A>;
+  staff: StaffOf<A>;
   ctx: AppContext;
-  /** Our pictures' addresses for this request: absolute ones answered, paths stored. */
+  /** Our pictures' addresses for this request: absolute ones sent, paths stored. */
   addresses: Addresses;
   req: FastifyRequest;
   reply: FastifyReply;
@@ -39,7 +49,7 @@ export interface HandlerInput<A extends AuthMode, P, F> {
 
 export interface EndpointDef<A extends AuthMode, S extends z.ZodType, U extends UploadSpec | undefined, D> {
   auth: A;
-  /** Checked before the handler runs; a failure answers code 0 naming the parameter. */
+  /** Checked before the handler runs; a failure replies with code 0 naming the parameter. */
   params?: S;
   upload?: U;
   /**
@@ -49,7 +59,9 @@ export interface EndpointDef<A extends AuthMode, S extends z.ZodType, U extends 
   publicReply?: { tables: readonly (keyof Database & string)[] };
   /** The reply is the user's own data read from these tables alone: kept per user the same way, without ETag. Only for auth 'user'. */
   userReply?: { tables: readonly (keyof Database & string)[] };
-  /** Returns the payload of a success; throws a Refusal (`refuse(msg)`) to answer code 0. */
+  /** A console endpoint open to any session ('session'): the stages it serves; all when not given. */
+  stages?: readonly Stage[];
+  /** Returns the payload of a success; throws a Refusal (`refuse(msg)`) to reply with code 0. */
   handler(input: HandlerInput<A, z.output<S>, U extends UploadSpec ? UploadedFile : null>): D | Promise<D>;
 }
 
@@ -69,7 +81,7 @@ const DEFAULT_ISSUE = '\u0000';
 /**
  * Defines the endpoint of a contract descriptor: reads the parameters (GET query; POST form or
  * multipart body, the query too), resolves the session from `token`, validates the parameters,
- * runs the handler and answers its result in the envelope.
+ * runs the handler and replies with its result in the envelope.
  */
 export function endpoint<
   E extends Endpoint<unknown, unknown>,
@@ -82,8 +94,12 @@ export function endpoint<
   descriptor: E,
   def: EndpointDef<A, S, U, R> & ParamsAgree<ParamsOf<E>, S> & RepliesOnly<R, DataOf<E>>,
 ): void {
+  const access = (descriptor as { access?: Access }).access;
+  if ((def.auth === 'staff') !== (access !== undefined)) {
+    throw new Error(`${descriptor.path}: console descriptors, and they alone, are served with auth 'staff'`);
+  }
   // a client that never sends its token could never be served
-  if (def.auth !== 'none' && !descriptor.token) {
+  if (def.auth !== 'none' && def.auth !== 'staff' && !descriptor.token) {
     throw new Error(`${descriptor.path} needs a user but its contract sends no token`);
   }
   if (Boolean(def.upload) !== Boolean(descriptor.file)) {
@@ -134,6 +150,20 @@ export function endpoint<
           }
         }
 
+        let staff: StaffSession | null = null;
+        if (def.auth === 'staff' && access !== 'public') {
+          const state = await resolveStaffSession(ctx.db, staffTokenOf(req), ctx.now(), ctx.config.staff.idleMs);
+          if (state.kind !== 'staff') return expired(state.kind === 'none' ? MSG.signInFirst : MSG.sessionExpired);
+          // what a role may not do is refused before its parameters are even read
+          if (access === 'session') {
+            if (def.stages && !def.stages.includes(state.stage)) return fail(STAGE_MSG[state.stage]);
+          } else {
+            if (state.stage !== 'ready') return fail(STAGE_MSG[state.stage]);
+            if (access === undefined || !roleAllows(state.member.role, access)) return fail(MSG.forbidden);
+          }
+          staff = state;
+        }
+
         raw.delete('token');
         const input = Object.fromEntries(raw);
         let addresses: Addresses | null = null;
@@ -141,7 +171,7 @@ export function endpoint<
 
         // a kept reply is found by the parameters as sent, before they are checked: the same
         // text checks the same way every time, and only replies to good ones are kept. Our
-        // pictures are answered absolute from the address the request was sent to, so that
+        // pictures are sent absolute from the address the request was sent to, so that
         // address is part of the key.
         const versions = cache && tableVersionsOf(ctx.db);
         let stamp = 0;
@@ -165,8 +195,9 @@ export function endpoint<
           params: parsed.data as z.output<S>,
           user: user as UserOf<A>,
           session: tokenHash as SessionOf<A>,
+          staff: staff as StaffOf<A>,
           ctx,
-          // made when a handler asks: most never answer a picture
+          // made when a handler asks: most never send a picture
           get addresses() {
             return addressesOfRequest();
           },
@@ -174,7 +205,7 @@ export function endpoint<
           reply,
           file: file as U extends UploadSpec ? UploadedFile : null,
         });
-        // a handler that answered by itself (a redirect, a file) keeps its answer
+        // a handler that replied by itself (a redirect, a file) keeps its reply
         if (reply.sent) return reply;
         if (cache && versions) return sendKept(req, reply, cache, cache.keep(key, ok(result), stamp));
         return ok(result);
@@ -182,13 +213,21 @@ export function endpoint<
         if (!isRefusal(err)) throw err;
         // refused before the body was read through: the rest of it is not waited for
         if (!req.raw.complete) reply.header('connection', 'close');
-        return err.code === 2 ? expired(err.message) : fail(err.message);
+        return err.code === RESULT_CODE.signIn ? expired(err.message) : fail(err.message);
       } finally {
         if (file) await discardUpload(ctx, file);
       }
     },
   });
 }
+
+/** Why a session that is not through its sign-in yet is refused. */
+const STAGE_MSG: Record<Stage, string> = {
+  totp: '请输入动态验证码',
+  password: '请先修改初始密码',
+  enrol: '请先开启二次验证',
+  ready: '',
+};
 
 function messageOf(error: z.ZodError): string {
   const issue = error.issues[0];

@@ -1,17 +1,17 @@
-import type { Envelope } from '@hezong/contract';
+import { RESULT_CODE, type Envelope } from '@hezong/contract';
 
 export type { Envelope };
 
 export function ok<T>(data: T): Envelope<T> {
-  return { code: 1, msg: '', data: data === undefined ? null : data };
+  return { code: RESULT_CODE.ok, msg: '', data: data === undefined ? null : data };
 }
 
 export function fail(msg: string): Envelope<never> {
-  return { code: 0, msg, data: null };
+  return { code: RESULT_CODE.refused, msg, data: null };
 }
 
 export function expired(msg: string): Envelope<never> {
-  return { code: 2, msg, data: null };
+  return { code: RESULT_CODE.signIn, msg, data: null };
 }
 
 export const MSG = {
@@ -22,19 +22,23 @@ export const MSG = {
   noSuchEndpoint: '接口不存在',
   tooLarge: '请求内容过大',
   badRequest: '请求格式错误',
+  forbidden: '没有权限执行此操作',
 } as const;
 
 export function badParam(name: string): string {
   return `参数错误：${name}`;
 }
 
+/** A refused request (0) or one that must sign in first (2). */
+export type RefusalCode = typeof RESULT_CODE.refused | typeof RESULT_CODE.signIn;
+
 /**
- * A refusal a handler throws to answer code 0 (or 2) with a message the user can act on.
+ * A refusal a handler throws to reply with code 0 (or 2) with a message the user can act on.
  * Thrown inside a transaction it also rolls that transaction back.
  */
 export class Refusal extends Error {
-  readonly code: 0 | 2;
-  constructor(msg: string, code: 0 | 2 = 0) {
+  readonly code: RefusalCode;
+  constructor(msg: string, code: RefusalCode = RESULT_CODE.refused) {
     super(msg);
     this.name = 'Refusal';
     this.code = code;
@@ -42,7 +46,7 @@ export class Refusal extends Error {
 }
 
 export function refuse(msg: string): never {
-  throw new Refusal(msg, 0);
+  throw new Refusal(msg, RESULT_CODE.refused);
 }
 
 export function isRefusal(err: unknown): err is Refusal {

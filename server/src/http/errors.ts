@@ -6,7 +6,7 @@ import { STRICT_HEADERS } from './security-headers.ts';
 // "服务器错误！" on the phone. Only our own faults are logged, with the request id; the reply
 // never carries a stack or an internal message.
 
-const API_PATH = /^\/(front|oauth|payment|sandbox|upgrade)\/|\.do$/;
+const API_PATH = /^\/(front|oauth|payment|sandbox|upgrade|staff)\/|\.do$/;
 
 export function pathOf(url: string): string {
   const q = url.indexOf('?');

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
-// What a load balancer asks: /health/live (the process answers) and /health/ready (it can serve:
-// its database answers, and it is not stopping). Plain status codes, since balancers read those.
+// What a load balancer asks: /health/live (the process responds) and /health/ready (it can serve:
+// its database responds, and it is not stopping). Plain status codes, since balancers read those.
 
 const READY_WAIT_MS = 2000;
 

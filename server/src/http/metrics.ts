@@ -70,7 +70,7 @@ export function installRequestMetrics(app: FastifyInstance, metrics: Metrics): v
   });
 }
 
-/** A plain HTTP server answering GET /metrics from `read` (one registry, or all workers' gathered). */
+/** A plain HTTP server serving GET /metrics from `read` (one registry, or all workers' gathered). */
 export function serveMetrics(read: () => Promise<{ contentType: string; body: string }>): Server {
   return createServer((req, res) => {
     if (req.method !== 'GET' || (req.url ?? '').split('?')[0] !== '/metrics') {

@@ -1,4 +1,5 @@
 import { Readable } from 'node:stream';
+import { RESULT_CODE } from '@hezong/contract';
 import type { Multipart } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
@@ -15,8 +16,8 @@ export interface UploadSpec {
   /** Message when the request holds no such file part. */
   missing: string;
   /**
-   * Asked before a signed-in user's file is received: refuses (throws a Refusal) when he may
-   * upload nothing now, else answers how many bytes he may still upload, which caps the file.
+   * Asked before a signed-in user's file is received: refuses (throws a Refusal) when the user may
+   * upload nothing now, else returns how many bytes the user may still upload, which caps the file.
    */
   admit?(ctx: AppContext, user: SessionUser): Promise<Admission>;
 }
@@ -42,7 +43,6 @@ export interface UploadedFile {
   /** The client's file name: for information only, never used as a path. */
   filename: string;
 }
-
 
 /** The parameters of a request as received, by name: text, or a list of texts when repeated. */
 export type RawParams = Map<string, unknown>;
@@ -114,9 +114,9 @@ export async function readMultipart(
       let cap: Admission = { maxBytes: upload.maxBytes, tooLarge: upload.tooLarge };
       if (needsUser) {
         // nothing of a file is taken for a request that cannot be served; the rest of the body is
-        // not even read (the connection closes with the answer)
+        // not even read (the connection closes with the reply)
         session = await resolveSession(ctx.db, raw.get('token'), ctx.now());
-        if (session.kind !== 'user') throw new Refusal(session.kind === 'none' ? MSG.signInFirst : MSG.sessionExpired, 2);
+        if (session.kind !== 'user') throw new Refusal(session.kind === 'none' ? MSG.signInFirst : MSG.sessionExpired, RESULT_CODE.signIn);
         if (upload.admit) cap = await upload.admit(ctx, session.user);
       }
       try {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-// The headers every answer carries: no content sniffing, no Referer beyond our origin, no
+// The headers every reply carries: no content sniffing, no Referer beyond our origin, no
 // framing by other sites, and a content policy. What a response does not set for itself gets
 // the strictest policy (API replies and errors are data, never documents to run). The client,
 // the /h5/ pages, the uploads and the demo files set their own, each the narrowest it runs under.
@@ -40,7 +40,7 @@ export const FILE_POLICY = `default-src 'none'; style-src 'unsafe-inline'; ${NEV
 
 export const REFERRER_POLICY = 'strict-origin';
 
-/** The headers of an answer that sets none of its own (also for requests refused before routing). */
+/** The headers of a reply that sets none of its own (also for requests refused before routing). */
 export const STRICT_HEADERS = {
   'x-content-type-options': 'nosniff',
   'referrer-policy': REFERRER_POLICY,

@@ -5,6 +5,7 @@ import { tableVersionsOf } from '../db/connection.ts';
 import { LOCK_SPACE, lockForTransaction } from '../db/locks.ts';
 import { prepared } from '../db/prepared.ts';
 import type { Database, Executor, SessionUser } from '../db/schema.ts';
+import { DAY_MS } from '../lib/time.ts';
 
 // Sessions live in the account module's table; this is the one place that reads and writes it,
 // since every endpoint resolves its token here before any module runs.
@@ -14,8 +15,6 @@ import type { Database, Executor, SessionUser } from '../db/schema.ts';
 // driver counts our writes, and on PostgreSQL those other processes announce), and no longer
 // than KEEP_MS. What is kept is what a request needs of its user, never the password hash:
 // password checks read the database.
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
@@ -36,7 +35,7 @@ export interface SessionTerms {
 }
 
 /**
- * Starts a session for the user and answers its token; only the token's hash is stored. The
+ * Starts a session for the user and returns its token; only the token's hash is stored. The
  * user's sessions beyond the newest `max` end with it, so copied or forgotten tokens do not
  * pile up. Sign-ins of one user take their turns, or two at once could both keep one too many.
  */
@@ -153,7 +152,7 @@ export async function endSession(db: Executor, tokenHash: string): Promise<void>
   kept.delete(tokenHash);
 }
 
-/** A signed-in caller comes with the hash of his token: the session he is in. */
+/** A signed-in caller comes with the hash of the caller's token: the session in use. */
 export type SessionState = { kind: 'none' } | { kind: 'invalid' } | { kind: 'user'; user: SessionUser; tokenHash: string };
 
 /** Finds the user behind a token: none given, unknown/expired, or the user's record. */

@@ -1,6 +1,6 @@
 // A fixed number of slots for work that must not pile up (password hashes on the thread pool).
 // There is no queue: whoever finds every slot taken is told so at once and may retry, which
-// answers a burst in milliseconds instead of making everyone behind it wait.
+// settles a burst in milliseconds instead of making everyone behind it wait.
 export class Slots {
   private taken = 0;
 
@@ -10,7 +10,7 @@ export class Slots {
     return this.taken;
   }
 
-  /** Takes a slot and answers the function that gives it back, or null when none is free. */
+  /** Takes a slot and returns the function that gives it back, or null when none is free. */
   take(): (() => void) | null {
     if (this.taken >= this.size) return null;
     this.taken += 1;

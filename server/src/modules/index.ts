@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import account from './account/index.ts';
 import address from './address/index.ts';
 import apply from './apply/index.ts';
+import consoleArea from './console/index.ts';
 import content from './content/index.ts';
 import contest from './contest/index.ts';
 import family from './family/index.ts';
@@ -13,6 +14,7 @@ import redpacket from './redpacket/index.ts';
 import region from './region/index.ts';
 import sandbox from './sandbox/index.ts';
 import shop from './shop/index.ts';
+import staff from './staff/index.ts';
 import system from './system/index.ts';
 import upload from './upload/index.ts';
 import wallet from './wallet/index.ts';
@@ -40,4 +42,6 @@ export const modules: FastifyPluginAsync[] = [
   wallet,
   redpacket,
   sandbox,
+  staff,
+  consoleArea,
 ];

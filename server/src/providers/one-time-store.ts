@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { onSiblingMessage, soonFromSiblings, tellSiblings } from '../lib/siblings.ts';
 
 // a bound on what an endless stream of issued but unused secrets can hold
 const MAX_PENDING = 10_000;
@@ -15,17 +16,32 @@ function digest(text: string): string {
 export class OneTimeStore<T> {
   private readonly pending = new Map<string, { value: T; expireAt: number }>();
 
+  /**
+   * `shared`: a topic under which the other workers of this machine (WORKERS) are told of what
+   * is issued and taken, so that a secret issued by one is good once at any.
+   */
   constructor(
     private readonly now: () => number,
     private readonly ttlMs: number,
-  ) {}
+    private readonly shared?: string,
+  ) {
+    if (shared) {
+      onSiblingMessage(shared, (body) => {
+        const { key, value, expireAt } = body as { key: string; value?: T; expireAt?: number };
+        if (value === undefined || expireAt === undefined) this.pending.delete(key);
+        else this.pending.set(key, { value, expireAt });
+      });
+    }
+  }
 
   /** A new secret for the value. */
   issue(value: T, bytes = 32): string {
     const now = this.now();
     this.prune(now);
     const secret = randomBytes(bytes).toString('base64url');
-    this.pending.set(digest(secret), { value, expireAt: now + this.ttlMs });
+    const key = digest(secret);
+    this.pending.set(key, { value, expireAt: now + this.ttlMs });
+    if (this.shared) tellSiblings(this.shared, { key, value, expireAt: now + this.ttlMs });
     return secret;
   }
 
@@ -35,7 +51,13 @@ export class OneTimeStore<T> {
     const found = this.pending.get(key);
     if (!found) return null;
     this.pending.delete(key);
+    if (this.shared) tellSiblings(this.shared, { key });
     return found.expireAt > this.now() ? found.value : null;
+  }
+
+  /** `take`, waiting a moment for a secret a sibling worker may just have issued. */
+  takeSoon(secret: string): Promise<T | null> {
+    return soonFromSiblings(() => this.take(secret));
   }
 
   private prune(now: number): void {

@@ -110,7 +110,7 @@ export class S3PictureStore implements PictureStore {
 
   /**
    * Aborts the multipart uploads older than an upload may take (a process killed while it
-   * streamed one). A server that does not list them answers an error: nothing to do then (a
+   * streamed one). A server that does not list them returns an error: nothing to do then (a
    * lifecycle rule of the bucket can abort them instead).
    */
   async clearInterrupted(now = Date.now()): Promise<number> {

@@ -51,7 +51,7 @@ export function newUploadName(type: ImageType): string {
   return `${randomBytes(16).toString('hex')}.${type.ext}`;
 }
 
-/** The path a stored picture is kept and reached at (answered absolute, see http/addresses). */
+/** The path a stored picture is kept and reached at (sent absolute, see http/addresses). */
 export function uploadPathOf(name: string): string {
   return `${UPLOAD_ROUTE}${name}`;
 }

@@ -52,7 +52,7 @@ describe.runIf(onPostgres)('two processes on one database', () => {
   });
 
   it("shows a sale at A in B's kept public replies", async () => {
-    const c = await makeCommodity(t, { type: 2, items: [{ node: '0', stock: 5, price: 100 }] });
+    const c = await makeCommodity(t, { type: shop.BUSINESS_TYPE.discount, items: [{ node: '0', stock: 5, price: 100 }] });
     const stock = async () => (await b().call(shop.specsItems, { commodityId: c.id })).data.list[0].stock;
     expect(await stock()).toBe(5);
     expect(await stock()).toBe(5);
@@ -63,7 +63,7 @@ describe.runIf(onPostgres)('two processes on one database', () => {
   });
 
   it('drops everything kept when the feed connection is lost, and hears again once back', async () => {
-    const c = await makeCommodity(t, { type: 2, items: [{ node: '0', stock: 7, price: 100 }] });
+    const c = await makeCommodity(t, { type: shop.BUSINESS_TYPE.discount, items: [{ node: '0', stock: 7, price: 100 }] });
     const stock = async () => (await b().call(shop.specsItems, { commodityId: c.id })).data.list[0].stock;
     expect(await stock()).toBe(7);
     const before = b().handle.feed?.connections() ?? 0;

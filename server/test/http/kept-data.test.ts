@@ -154,7 +154,7 @@ describe('kept replies and sessions', () => {
   });
 
   it('shows stock taken and given back, a sale and a vote at the next call of the kept catalogue and contest pages', async () => {
-    const c = await makeCommodity(t, { type: 2, items: [{ node: '0', stock: 10, price: 100 }] });
+    const c = await makeCommodity(t, { type: shop.BUSINESS_TYPE.discount, items: [{ node: '0', stock: 10, price: 100 }] });
     const itemId = c.items['0'];
     const who = await makeShopper(t, { balance: 10_000 });
     const listed = async () => {

@@ -1,4 +1,4 @@
-import { payment, profile } from '@hezong/contract';
+import { payment, profile, shop } from '@hezong/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { balanceOf, ledgerSum } from '../../src/modules/wallet/service.ts';
 import { makeApp, type TestApp } from '../helpers.ts';
@@ -12,7 +12,7 @@ describe('operator commands', () => {
   afterAll(() => t.close());
 
   it('lists paid orders awaiting dispatch and dispatches one, once', async () => {
-    const c = await makeCommodity(t, { type: 2, items: [{ node: '0', stock: 5, price: 1990 }], name: '家庭相册' });
+    const c = await makeCommodity(t, { type: shop.BUSINESS_TYPE.discount, items: [{ node: '0', stock: 5, price: 1990 }], name: '家庭相册' });
     const who = await makeShopper(t, { balance: 10_000 });
     const id = (await t.call(payment.shop, { token: who.token, commodityId: c.id, addressId: who.addressId, num: 2, specsItemId: c.items['0'] })).data.indentId;
     expect((await ops(t, ['orders-awaiting'])).out).toEqual(['no order is awaiting dispatch']);

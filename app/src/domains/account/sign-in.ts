@@ -3,35 +3,24 @@
 import type * as account from '@hezong/contract/account';
 import { feedback, navigator, storage } from '@/platform';
 import { api } from '@/core/api';
-import type { Loose } from '@/core/api';
 
 export const HOME_TAB = '/pages/index/home';
 export const HOME_DELAY_MS = 1000;
 
 /**
  * Adopts a sign-in reply. `beforeToast` runs once the session is in place
- * (the one-tap screen closes there). A reply without a token is no sign-in
- * and is not reported as one; returns whether the user is signed in.
+ * (the one-tap screen closes there).
  */
-export function completeSignIn(reply: Loose<account.SignedIn>, beforeToast?: () => void): boolean {
-  const token = reply?.token;
-  if (typeof token !== 'string' || token === '') {
-    beforeToast?.();
-    api.toast('登录失败，请重试');
-    return false;
-  }
+export function completeSignIn(reply: account.SignedIn, beforeToast?: () => void): void {
   // the device may still hold the avatar of whoever signed in before
   storage.remove('headerImg');
-  api.login(token);
-  const userId: unknown = reply?.userId;
-  if (userId === undefined || userId === null || userId === '') storage.remove('userId');
-  else storage.set('userId', String(userId));
+  api.login(reply.token);
+  storage.set('userId', String(reply.userId));
   beforeToast?.();
   feedback.toast('登录成功', { icon: 'success' });
   setTimeout(() => {
     navigator.switchTab(HOME_TAB).catch(() => undefined);
   }, HOME_DELAY_MS);
-  return true;
 }
 
 /**

@@ -49,7 +49,7 @@ export function useSubmitThenBack(options: SubmitThenBack): FormSubmit {
         return;
       }
       options.done();
-      // a reply that arrives after the user left must not close the page he is on now
+      // a reply that arrives after the user left must not close the page the user is on now
       if (!page.isAlive()) return;
       if (options.backAfterMs === undefined) navigator.back();
       else page.later(options.backAfterMs, () => navigator.back());

@@ -18,9 +18,9 @@ export const SAVED_TOAST = '添加成功！';
 /** after a form has gone back, the toast follows this much later */
 export const SAVED_TOAST_MS = 200;
 
-/** The address in one line: the region's names run together, then the rest. */
-export function addressLine(record: Pick<AddressRecord, 'regionText' | 'detail'> | null | undefined): string {
-  return `${record?.regionText ?? ''}${record?.detail ?? ''}`;
+/** The address in one line: the region's names run together, then the rest; '' while none is chosen. */
+export function addressLine(record: Pick<AddressRecord, 'regionText' | 'detail'> | null): string {
+  return record ? `${record.regionText}${record.detail}` : '';
 }
 
 export interface AddressForm {
@@ -38,17 +38,8 @@ export function emptyAddressForm(): AddressForm {
   return { name: '', phone: '', regionId: 0, regionText: '', detail: '', defaulted: true };
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-
-export function formFromRecord(record: Partial<AddressRecord> | null | undefined): AddressForm {
-  return {
-    name: text(record?.name),
-    phone: text(record?.phone),
-    regionId: toRegionId(record?.regionId),
-    regionText: text(record?.regionText),
-    detail: text(record?.detail),
-    defaulted: record?.defaulted === true,
-  };
+export function formFromRecord(record: AddressRecord): AddressForm {
+  return { name: record.name, phone: record.phone, regionId: record.regionId, regionText: record.regionText, detail: record.detail, defaulted: record.defaulted };
 }
 
 // a value of spaces only is as empty as none

@@ -2,6 +2,7 @@
 // "提交申请" sends, and the record the detail page reads back.
 import type { FieldRule } from 'vant';
 import * as apply from '@hezong/contract/apply';
+import { api } from '@/core/api';
 import { mobileNumberRule } from '@/core/forms';
 import { toRegionId } from '@/domains/region/region';
 import { readPhotoList } from '@/domains/upload/photos';
@@ -66,16 +67,25 @@ export interface StoreView {
   doorImages: string[];
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-
-export function storeView(model: Partial<apply.StoreModel> | null | undefined): StoreView {
+export function storeView(model: apply.StoreModel): StoreView {
   return {
-    id: text(model?.id),
-    name: text(model?.name),
-    contacts: text(model?.contacts),
-    phone: text(model?.phone),
-    address: text(model?.address),
-    licenseImages: readPhotoList(model?.licenseImages),
-    doorImages: readPhotoList(model?.doorImages),
+    id: model.id,
+    name: model.name,
+    contacts: model.contacts,
+    phone: model.phone,
+    address: model.address,
+    // photo lists that cannot be read show no photos
+    licenseImages: readPhotoList(model.licenseImages),
+    doorImages: readPhotoList(model.doorImages),
   };
+}
+
+/** A filed application, by its start code. */
+export async function loadStore(id: string): Promise<StoreView> {
+  return storeView((await api.call(apply.store, { id })).model);
+}
+
+/** Files the application; resolves with its start code. */
+export async function fileStore(application: apply.StoreApplication): Promise<string> {
+  return (await api.call(apply.addStore, application)).id;
 }

@@ -1,4 +1,4 @@
-// What a visitor meets where the contest needs a user (submitting, his own
+// What a visitor meets where the contest needs a user (submitting, one's own
 // works, voting, praising, commenting): a sign-in request and, a moment
 // later, the login page, instead of a call that the backend refuses.
 import { feedback, navigator } from '@/platform';
@@ -12,7 +12,7 @@ export const LOGIN_DELAY = 1000;
 
 /**
  * Returns the check of one page: true when a user is signed in; otherwise it
- * asks him to sign in, opens the login page unless he has left meanwhile, and
+ * asks the visitor to sign in, opens the login page unless the visitor has left meanwhile, and
  * answers false. Taps while the request stands add nothing.
  */
 export function useSignInGate(page: PageLife): () => boolean {

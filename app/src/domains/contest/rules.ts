@@ -1,52 +1,21 @@
-// The rules page's content as the operator wrote it: read defensively (a
-// missing list is an empty one), the prizes in id order, the top prize 0
-// first.
+// The rules page's content as the operator wrote it: the prizes in id order,
+// the top prize 0 first, and no empty lines.
 import type * as contest from '@hezong/contract/contest';
-import type { Loose } from '@/core/api';
 
-export interface RulesView {
-  schedule: string[];
-  scheduleNote: string;
-  invitation: string;
-  prizes: contest.Prize[];
-  entryRules: string[];
-  rights: string[];
-}
+export type RulesView = contest.RulesModel;
 
 /** The prize shown when the page opens. */
 export const TOP_PRIZE = 0;
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string' && entry !== '') : []);
+const lines = (texts: readonly string[]): string[] => texts.filter((text) => text !== '');
 
-function prize(raw: unknown): contest.Prize | null {
-  if (typeof raw !== 'object' || raw === null) return null;
-  const record = raw as Partial<Record<keyof contest.Prize, unknown>>;
-  const id = Number(record.id);
-  if (!Number.isInteger(id)) return null;
+export function rulesView(model: contest.RulesModel): RulesView {
   return {
-    id,
-    name: text(record.name),
-    desc: text(record.desc),
-    priceText: text(record.priceText),
-    proText: text(record.proText),
-    vipText: text(record.vipText),
-    otherText: text(record.otherText),
-  };
-}
-
-export function rulesView(model: Loose<contest.RulesModel>): RulesView {
-  const prizes = (Array.isArray(model?.prizes) ? model.prizes : [])
-    .map(prize)
-    .filter((entry): entry is contest.Prize => entry !== null)
-    .sort((a, b) => a.id - b.id);
-  return {
-    schedule: texts(model?.schedule),
-    scheduleNote: text(model?.scheduleNote),
-    invitation: text(model?.invitation),
-    prizes,
-    entryRules: texts(model?.entryRules),
-    rights: texts(model?.rights),
+    ...model,
+    schedule: lines(model.schedule),
+    prizes: [...model.prizes].sort((a, b) => a.id - b.id),
+    entryRules: lines(model.entryRules),
+    rights: lines(model.rights),
   };
 }
 

@@ -2,6 +2,7 @@
 // first failing one is the message the user sees: the text before the
 // pictures, so that an empty form asks for the text first.
 import * as contest from '@hezong/contract/contest';
+import { api } from '@/core/api';
 import { firstFailure } from '@/core/forms';
 
 export const CONTENT_MAX = contest.WORK_LIMITS.content;
@@ -39,4 +40,14 @@ export function submissionFailure({ content, paths, uploading, categoryId }: Sub
 /** The category shown at first: the first of the list, none when it is empty. */
 export function firstCategory<T>(list: readonly T[]): T | null {
   return list.length > 0 ? list[0] : null;
+}
+
+/** The contest's functions, in the operator's order. */
+export async function loadCategories(): Promise<contest.CategoryRecord[]> {
+  return (await api.call(contest.categories)).list;
+}
+
+/** Sends the work; rejects when refused (the request listener has said why). */
+export async function submitWork(work: { categoryId: number; content: string; paths: readonly string[] }): Promise<void> {
+  await api.call(contest.addWork, { categoryId: work.categoryId, content: work.content, images: JSON.stringify(work.paths) });
 }

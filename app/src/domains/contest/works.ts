@@ -20,9 +20,9 @@ export const CONTEST_SHARE_PATH = 'pages/solicit/solicit';
 export const HEAD_LINES = 4;
 
 export interface WorkCard {
-  /** unique among the rows shown, also for rows that came without an id */
+  /** unique among the rows shown */
   key: string;
-  /** the work's number, as text; empty when the row had none */
+  /** the work's number, as text */
   id: string;
   name: string;
   header: string;
@@ -35,29 +35,20 @@ export interface WorkCard {
   commentCount: number;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-const count = (value: unknown): number => {
-  const n = Number(value);
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
-};
-
-let unnamed = 0;
-
-/** A row of a work list as a card; null for a row that is no record. */
-export function workCard(raw: Partial<contest.WorkSummary> | null | undefined): WorkCard | null {
-  if (typeof raw !== 'object' || raw === null) return null;
-  const id = text(raw.id);
+/** A row of a work list as a card. */
+export function workCard(raw: contest.WorkSummary): WorkCard {
   return {
-    key: id ? `w${id}` : `n${++unnamed}`,
-    id,
-    name: text(raw.name),
-    header: text(raw.header),
-    createTimeStr: text(raw.createTimeStr),
-    categoryName: text(raw.categoryName),
+    key: `w${raw.id}`,
+    id: String(raw.id),
+    name: raw.name,
+    header: raw.header,
+    createTimeStr: raw.createTimeStr,
+    categoryName: raw.categoryName,
+    // a list that cannot be read shows no picture
     picture: readPhotoList(raw.images)[0] ?? '',
-    voteCount: count(raw.voteCount),
-    praiseCount: count(raw.praiseCount),
-    commentCount: count(raw.commentCount),
+    voteCount: raw.voteCount,
+    praiseCount: raw.praiseCount,
+    commentCount: raw.commentCount,
   };
 }
 
@@ -75,6 +66,16 @@ export function detailUrl(id: string | number): string {
   return `${DETAIL_ROUTE}?id=${encodeURIComponent(String(id))}`;
 }
 
+/** One page of the user's own works, newest first. */
+export function fetchOwnWorks({ currentPage, pageSize }: PageRequest) {
+  return api.call(contest.myWorks, { currentPage, pageSize });
+}
+
+/** Only its author deletes a work; rejects when refused (the request listener has said why). */
+export async function deleteWork(id: string): Promise<void> {
+  await api.call(contest.deleteWork, { id });
+}
+
 /** Asks for one page of the works: newest first, or ranked by votes. */
 export function fetchWorks(order?: contest.WorkOrder) {
   return ({ currentPage, pageSize }: PageRequest) => api.call(contest.latest, { currentPage, pageSize, order });
@@ -83,7 +84,6 @@ export function fetchWorks(order?: contest.WorkOrder) {
 /** A row of the user's own works. */
 export interface OwnWorkRow {
   key: string;
-  /** empty when the row had none: it can be neither opened nor deleted */
   id: string;
   header: string;
   /** "我发布了“…”的参赛作品" */
@@ -91,14 +91,12 @@ export interface OwnWorkRow {
   time: string;
 }
 
-export function ownWorkRow(raw: Partial<contest.OwnWork> | null | undefined): OwnWorkRow | null {
-  if (typeof raw !== 'object' || raw === null) return null;
-  const id = text(raw.id);
+export function ownWorkRow(raw: contest.OwnWork): OwnWorkRow {
   return {
-    key: id ? `w${id}` : `n${++unnamed}`,
-    id,
-    header: text(raw.header),
-    title: `我发布了“${text(raw.categoryName)}”的参赛作品`,
+    key: `w${raw.id}`,
+    id: String(raw.id),
+    header: raw.header,
+    title: `我发布了“${raw.categoryName}”的参赛作品`,
     time: format(raw.createTime, 'yyyy-MM-dd hh:mm:ss'),
   };
 }

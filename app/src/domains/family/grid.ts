@@ -106,7 +106,7 @@ export function placeAppellations(cells: readonly KinshipCell[], relations: read
   for (const record of relations) {
     const cell = placed.find((c) => sameCode(c.linkOne, record.linkOne) && sameCode(c.linkTwo, record.linkTwo));
     if (!cell) continue;
-    cell.appellations.push({ id: Number(record.appellationId), name: String(record.appellationName ?? '') });
+    cell.appellations.push({ id: record.appellationId, name: record.appellationName });
   }
   return placed;
 }
@@ -121,7 +121,7 @@ export function buildElements(cells: readonly KinshipCell[], members: readonly M
         elements.push(entry('', appellation.name, '', options));
         continue;
       }
-      for (const member of own) elements.push(entry(member.name ?? '', appellation.name, member.header, options));
+      for (const member of own) elements.push(entry(member.name, appellation.name, member.header, options));
     }
     return { ...cell, elements, index: 0 };
   });

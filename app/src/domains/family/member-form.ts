@@ -2,11 +2,12 @@
 // shown at the fields, what "确定" sends, and the avatar and home-region moves.
 import { reactive, ref } from 'vue';
 import type { FieldRule } from 'vant';
-import type * as family from '@hezong/contract/family';
+import * as family from '@hezong/contract/family';
 import type { Id, ParamsOf } from '@hezong/contract';
+import { api } from '@/core/api';
 import { mobileNumberRule } from '@/core/forms';
 import { useAvatarPicker } from '@/domains/upload/avatar';
-import { joinPathNames, regionPathText, toRegionId } from '@/domains/region/region';
+import { joinPathNames, regionPathText } from '@/domains/region/region';
 import type { RegionSelection } from '@/domains/region/picker';
 
 type MemberRecord = family.MemberRecord;
@@ -47,18 +48,17 @@ export function emptyMemberForm(appellationId: Id): MemberForm {
   };
 }
 
-/** The edit form starts from the stored record; missing texts become empty ones. */
+/** The edit form starts from the stored record. */
 export function formFromRecord(record: MemberRecord): MemberForm {
-  const id = toRegionId(record.hometownId);
   return {
     appellationId: record.appellationId,
-    name: record.name ?? '',
-    nickname: record.nickname ?? '',
-    phone: record.phone ?? '',
-    hometownId: id === 0 ? null : id,
-    header: record.header ?? '',
-    deceased: record.deceased === true,
-    relation: record.relation ?? '',
+    name: record.name,
+    nickname: record.nickname,
+    phone: record.phone,
+    hometownId: record.hometownId,
+    header: record.header,
+    deceased: record.deceased,
+    relation: record.relation,
   };
 }
 
@@ -159,4 +159,14 @@ export function useMemberForm(start: MemberForm) {
     onRegionClose,
     changeAvatar,
   };
+}
+
+export async function loadMember(id: Id): Promise<MemberRecord> {
+  return (await api.call(family.member, { id })).model;
+}
+
+/** Adds the relative, or with an id stores the edited record; rejects when refused. */
+export async function saveMember(form: MemberForm, id?: Id): Promise<void> {
+  if (id === undefined) await api.call(family.addMember, addParams(form));
+  else await api.call(family.updateMember, updateParams(id, form));
 }

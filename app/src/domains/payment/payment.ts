@@ -4,9 +4,11 @@
 import * as payment from '@hezong/contract/payment';
 import { api } from '@/core/api';
 import { pay } from '@/core/pay';
-import type { WxPayOrder } from '@/platform';
 
 export type PayType = payment.PayType;
+
+/** An indent's id as the pages hold it: from a reply, or the text of a page's query. */
+export type IndentId = number | string;
 
 export interface PayTypeRow {
   value: PayType;
@@ -33,22 +35,24 @@ export const BACK_AFTER_PAID_MS = 1500;
  * WeChat's payment unpaid (cancelled or failed; nothing is shown). Rejects when
  * the pay request fails (the request listener has shown why).
  */
-export async function payIndent(indentId: number | string, payType: PayType): Promise<boolean> {
-  const data = await api.call(payment.pay, { indentId, payType });
+export async function payIndent(indentId: IndentId, payType: PayType): Promise<boolean> {
+  const order = await api.call(payment.pay, { indentId, payType });
   if (payType === 'balance') return true;
-  const order: WxPayOrder = typeof data === 'object' && data !== null ? { ...data } : {};
-  return pay(order);
+  // only a wallet payment returns no WeChat Pay order
+  return order !== null && pay(order);
 }
 
-export type Fee = 'vip' | 'promoter';
+export type Fee = payment.Fee;
 
-/** Creates a new indent for the fee (each tap its own) and pays it. */
-export async function payFee(fee: Fee, payType: PayType): Promise<boolean> {
-  const created = await api.call(fee === 'vip' ? payment.vip : payment.promoter);
-  const indentId = created?.indentId;
-  if (indentId === undefined || indentId === null) {
-    api.toast('未知错误！');
-    throw new Error('no indent id in the reply');
-  }
-  return payIndent(indentId, payType);
+export type FeeOffer = payment.FeeOffer;
+
+/** What the fee buys and costs, as the server sells it now. */
+export function loadFeeOffer(fee: Fee): Promise<FeeOffer> {
+  return api.call(payment.fee, { kind: fee });
+}
+
+/** A new indent for the fee: each tap makes its own. */
+export async function feeIndent(fee: Fee): Promise<number> {
+  const { indentId } = await api.call(fee === 'vip' ? payment.vip : payment.promoter);
+  return indentId;
 }

@@ -1,6 +1,7 @@
 // The two profile changes that are stored the moment they are made, shared by
 // the profile page, the completion form and the home-region page: a new
-// avatar (chooser, square crop, upload, save) and a new home region.
+// avatar (chooser, square crop, upload, save) and a new home region; and the
+// name page's read and save.
 import { ref } from 'vue';
 import * as profile from '@hezong/contract/profile';
 import { feedback } from '@/platform';
@@ -76,4 +77,14 @@ export function useProfileEditing(target: EditableProfile) {
   }
 
   return { hometown, regionShow, showHometown, openRegion, onRegionClose, onRegionSelect, changeAvatar };
+}
+
+/** The name as stored, for the name page to start from. */
+export async function loadStoredName(): Promise<string> {
+  return (await api.call(profile.user)).model.name;
+}
+
+/** Rejects when refused (the request listener has said why). */
+export async function saveName(name: string): Promise<void> {
+  await api.call(profile.updateName, { name });
 }

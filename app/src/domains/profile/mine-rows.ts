@@ -36,6 +36,8 @@ export interface MineEntry {
 
 export interface RowState {
   promoterFlag: boolean;
+  /** a service provider or an operation centre: a role centre of its own, with or without promoter standing */
+  otherRole: boolean;
   /** the device's system name, "ios" on iPhones and iPads */
   platform: string;
   /** the last answer of the feature switch */
@@ -61,9 +63,9 @@ const SETTINGS = entry('set', '设置', 'set.png', 'pages/mine/set');
 /** The rows under the shortcuts, top to bottom. */
 export function mineRows(state: RowState): MineEntry[] {
   const rows = [POSTER];
-  if (state.promoterFlag) rows.push(OPERATION);
+  if (state.promoterFlag || state.otherRole) rows.push(OPERATION);
   // the app stores' review on iPhones decides whether the application is offered
-  else if (state.platform !== 'ios' || state.enable) rows.push(PROMOTER);
+  if (!state.promoterFlag && (state.platform !== 'ios' || state.enable)) rows.push(PROMOTER);
   if (state.enable) rows.push(ISP);
   rows.push(SETTINGS);
   return rows;

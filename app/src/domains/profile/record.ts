@@ -5,7 +5,6 @@ import { ref } from 'vue';
 import * as profile from '@hezong/contract/profile';
 import { onShow } from '@/platform/page';
 import { api } from '@/core/api';
-import type { LooseData } from '@/core/api';
 import { profileFromModel } from './profile';
 import type { Profile } from './profile';
 
@@ -19,16 +18,16 @@ export function useProfileRecord(take: (next: Profile) => void) {
   async function load(): Promise<void> {
     const current = ++loading;
     if (record.value === 'failed') record.value = 'loading';
-    let data: LooseData<typeof profile.user>;
+    let model: profile.UserModel;
     try {
-      data = await api.call(profile.user);
+      ({ model } = await api.call(profile.user));
     } catch {
       // the request listener has told the user; a shown record stays as it was
       if (current === loading && record.value === 'loading') record.value = 'failed';
       return;
     }
     if (current !== loading) return;
-    take(profileFromModel(data?.model));
+    take(profileFromModel(model));
     record.value = 'ready';
   }
 

@@ -6,20 +6,18 @@ import { computed, reactive, ref } from 'vue';
 import { feedback } from '@/platform';
 import { onLoad, onShow } from '@/platform/page';
 import { api } from '@/core/api';
-import type { LooseData } from '@/core/api';
 import { numPlus } from '@/core/amount';
 import { getStartDayOfBeforeMonth, happenTimeFun, timeRange } from '@/core/date';
 import type { RangeType, TimeRange } from '@/core/date';
 import * as promotion from '@hezong/contract/promotion';
 import type { DashboardConfig } from './dashboard';
-import { businessLine, emptyAccount, readAccount, readSummary, rowsOf, text, totalOf } from './records';
+import { businessLine, emptyAccount, readAccount, totalOf } from './records';
 import type { BusinessLine } from './records';
 
 const ignore = () => undefined;
 
 /** The range amount of an income summary: settled and unsettled together. */
-export function rangeAmount(reply: LooseData<typeof promotion.referrerIncome> | undefined): number {
-  const summary = readSummary(reply);
+export function rangeAmount(summary: promotion.IncomeSummary): number {
   return numPlus(summary.income, summary.willIncome);
 }
 
@@ -73,7 +71,7 @@ export function useDashboard(config: DashboardConfig) {
     rangeCalls();
     const businessCall = config.business
       ? api.call(config.business, lastThreeMonths()).then((reply) => {
-          business.value = rowsOf(reply?.list, businessLine);
+          business.value = reply.list.map(businessLine);
         })
       : null;
     if (config.counts) {
@@ -103,10 +101,8 @@ export function useDashboard(config: DashboardConfig) {
         if (mine !== showing) return;
         const model = readAccount(reply);
         if (model) account.value = model;
-        if (reply?.user) {
-          user.name = text(reply.user.name);
-          user.header = text(reply.user.header);
-        }
+        user.name = reply.user.name;
+        user.header = reply.user.header;
       })
       .catch(ignore);
   });

@@ -33,9 +33,9 @@ export interface DashboardConfig {
   background: string;
   roleLine: string;
   account: typeof promotion.promoterAccount;
-  /** the range income of the "区域收益" card (for the promoter, that of the regions he recommended) */
+  /** the range income of the "区域收益" card (for the promoter, that of the regions the promoter recommended) */
   areaIncome: typeof promotion.referrerIncome;
-  /** the promoter's second range income, from his promotion; none for the other roles */
+  /** the promoter's second range income, from the promoter's own promotion; none for the other roles */
   promotionIncome: typeof promotion.promotionIncome | null;
   /** whose `totalCount` is the number of orders of the range */
   orderCount: typeof promotion.referrerIncomes;
@@ -51,7 +51,7 @@ export interface DashboardConfig {
   businessFormat: Format;
   /** whether the area card also shows "推荐区域：" */
   regionLine: boolean;
-  /** the promoter's counts of his promoters and VIP members */
+  /** the promoter's counts of the promoters and VIP members brought in */
   counts: boolean;
   rightCard: RightCard;
   serviceTitle: string;
@@ -66,7 +66,7 @@ const REGION_QUERY: ServiceIcon = { text: '代理区域查询', picture: staticP
 const MY_PROMOTERS: ServiceIcon = { text: '我的推广员', picture: staticPath('operation/wdtgy.png'), url: `${CENTRE}/my-promoters` };
 
 export const DASHBOARDS: Readonly<Record<Identity, DashboardConfig>> = {
-  '1': {
+  [PROMOTER]: {
     identity: PROMOTER,
     title: '推广员中心',
     background: staticPath('operation/bg2.png'),
@@ -83,17 +83,17 @@ export const DASHBOARDS: Readonly<Record<Identity, DashboardConfig>> = {
     businessFormat: decimal,
     regionLine: true,
     counts: true,
-    rightCard: { kind: 'promotion', url: `${CENTRE}/pro-income?identity=1` },
+    rightCard: { kind: 'promotion', url: `${CENTRE}/pro-income?identity=${PROMOTER}` },
     serviceTitle: '推广员服务中心',
     services: [
-      { text: '推广区域', picture: staticPath('operation/wdtj.png'), url: `${CENTRE}/sign-region?identity=1` },
+      { text: '推广区域', picture: staticPath('operation/wdtj.png'), url: `${CENTRE}/sign-region?identity=${PROMOTER}` },
       MY_PROMOTERS,
       REGION_QUERY,
       { text: '店铺申请', picture: staticPath('operation/shop-icon.png'), url: '/pages/apply-shop/apply-shop' },
     ],
     closing: 'business',
   },
-  '2': {
+  [AGENT]: {
     identity: AGENT,
     title: '服务商中心',
     background: staticPath('operation/bg3.png'),
@@ -110,12 +110,12 @@ export const DASHBOARDS: Readonly<Record<Identity, DashboardConfig>> = {
     businessFormat: plain,
     regionLine: false,
     counts: false,
-    rightCard: { kind: 'regions', url: `${CENTRE}/my-area?identity=2` },
+    rightCard: { kind: 'regions', url: `${CENTRE}/my-area?identity=${AGENT}` },
     serviceTitle: '服务商服务中心',
-    services: [{ text: '我的签约', picture: staticPath('operation/wyqy.png'), url: `${CENTRE}/sign-region?identity=2` }, MY_PROMOTERS, REGION_QUERY],
+    services: [{ text: '我的签约', picture: staticPath('operation/wyqy.png'), url: `${CENTRE}/sign-region?identity=${AGENT}` }, MY_PROMOTERS, REGION_QUERY],
     closing: 'business',
   },
-  '3': {
+  [OPERATOR]: {
     identity: OPERATOR,
     title: '运营中心',
     background: staticPath('operation/bg4.png'),
@@ -132,10 +132,10 @@ export const DASHBOARDS: Readonly<Record<Identity, DashboardConfig>> = {
     businessFormat: plain,
     regionLine: false,
     counts: false,
-    rightCard: { kind: 'regions', url: `${CENTRE}/my-area?identity=3` },
+    rightCard: { kind: 'regions', url: `${CENTRE}/my-area?identity=${OPERATOR}` },
     serviceTitle: '运营中心服务中心',
     services: [
-      { text: '签约区域', picture: staticPath('operation/wyqy.png'), url: `${CENTRE}/sign-region?identity=3` },
+      { text: '签约区域', picture: staticPath('operation/wyqy.png'), url: `${CENTRE}/sign-region?identity=${OPERATOR}` },
       { text: '签约代理商', picture: staticPath('operation/dls.png'), url: `${CENTRE}/my-agent` },
       REGION_QUERY,
     ],

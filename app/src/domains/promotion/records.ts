@@ -1,47 +1,15 @@
-// How the records of the promotion endpoints are read for display. Replies are
-// outside text: a field that is missing or of the wrong kind reads as empty
-// or 0, and a row that is no record is left out.
-import type * as promotion from '@hezong/contract/promotion';
-import type { Loose } from '@/core/api';
+// How the records of the promotion endpoints are read for display.
+import * as promotion from '@hezong/contract/promotion';
+import type { PageInfo } from '@hezong/contract';
 import { formatDecimal } from '@/core/amount';
 import { happenTimeFun } from '@/core/date';
 import { tradeStatusText } from './roles';
 
-type Raw<T> = Loose<T> | undefined;
-
-export const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
-
-export const amountOf = (value: unknown): number => {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : 0;
-};
-
-const countOf = (value: unknown): number => {
-  const n = Number(value);
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
-};
-
-function isRecord(raw: unknown): raw is Record<string, unknown> {
-  return typeof raw === 'object' && raw !== null;
-}
-
-let unnamed = 0;
-const keyOf = (prefix: string, id: unknown): string => (text(id) ? `${prefix}${text(id)}` : `${prefix}-n${++unnamed}`);
-
-/** The rows of a list reply, each read by `read`; rows that are no records left out. */
-export function rowsOf<T, R>(list: unknown, read: (raw: Raw<T>) => R | null): R[] {
-  if (!Array.isArray(list)) return [];
-  const rows: R[] = [];
-  for (const raw of list) {
-    const row = read(raw as Raw<T>);
-    if (row !== null) rows.push(row);
-  }
-  return rows;
-}
+const { TRADE_STATUS } = promotion;
 
 /** The total of a counting call (pageSize 1). */
-export function totalOf(reply: unknown): number {
-  return isRecord(reply) && isRecord(reply.pageInfo) ? countOf(reply.pageInfo.totalCount) : 0;
+export function totalOf(reply: { pageInfo: PageInfo }): number {
+  return reply.pageInfo.totalCount;
 }
 
 // ---- earnings account ------------------------------------------------------
@@ -58,26 +26,17 @@ export interface AccountFigures {
 export const emptyAccount = (): AccountFigures => ({ income: 0, money: 0, willAmount: 0, cashAmount: 0, createTime: '' });
 
 /** The account of a "/detail.do" reply; null when the reply holds none (the figures then stay as they are). */
-export function readAccount(reply: Loose<promotion.AccountReply> | undefined): AccountFigures | null {
-  const model = reply?.model;
-  if (!isRecord(model)) return null;
-  const created = amountOf(model.createTime);
+export function readAccount(reply: promotion.AccountReply): AccountFigures | null {
+  // a reply without its account keeps the figures shown
+  const model = reply.model as promotion.EarningsAccount | undefined;
+  if (!model) return null;
   return {
-    income: amountOf(model.income),
-    money: amountOf(model.money),
-    willAmount: amountOf(model.willAmount),
-    cashAmount: amountOf(model.cashAmount),
-    createTime: created > 0 ? created : '',
+    income: model.income,
+    money: model.money,
+    willAmount: model.willAmount,
+    cashAmount: model.cashAmount,
+    createTime: model.createTime > 0 ? model.createTime : '',
   };
-}
-
-export interface SummaryFigures {
-  income: number;
-  willIncome: number;
-}
-
-export function readSummary(reply: Loose<promotion.IncomeSummary> | undefined): SummaryFigures {
-  return { income: amountOf(reply?.income), willIncome: amountOf(reply?.willIncome) };
 }
 
 // ---- income records ------------------------------------------------------
@@ -89,19 +48,24 @@ export interface IncomeRow {
   /** two decimals */
   amount: string;
   status: string;
+  /** what stands beside a business line's income that is not settled: "待结算", "已退款"; '' when settled */
+  mark: string;
+  /** given back with its order: no income any more */
+  refunded: boolean;
   /** date and time */
   time: string;
 }
 
-export function incomeRow(raw: Raw<promotion.IncomeRecord>): IncomeRow | null {
-  if (!isRecord(raw)) return null;
+export function incomeRow(raw: promotion.IncomeRecord): IncomeRow {
   return {
-    key: keyOf('i', raw.id),
-    icon: text(raw.businessIcon),
-    name: text(raw.businessName),
-    amount: formatDecimal(amountOf(raw.amount)),
+    key: `i${raw.id}`,
+    icon: raw.businessIcon,
+    name: raw.businessName,
+    amount: formatDecimal(raw.amount),
     status: tradeStatusText(raw.tradeStatus),
-    time: happenTimeFun(amountOf(raw.createTime) || null),
+    mark: raw.tradeStatus === TRADE_STATUS.settled ? '' : tradeStatusText(raw.tradeStatus),
+    refunded: raw.tradeStatus === TRADE_STATUS.refunded,
+    time: happenTimeFun(raw.createTime),
   };
 }
 
@@ -111,9 +75,8 @@ export interface BusinessLine {
   amount: number;
 }
 
-export function businessLine(raw: Raw<promotion.BusinessIncome>): BusinessLine | null {
-  if (!isRecord(raw)) return null;
-  return { key: keyOf('b', raw.id), name: text(raw.businessName), amount: amountOf(raw.amount) };
+export function businessLine(raw: promotion.BusinessIncome): BusinessLine {
+  return { key: `b${raw.id}`, name: raw.businessName, amount: raw.amount };
 }
 
 // ---- regions -------------------------------------------------------------
@@ -123,9 +86,9 @@ export interface RegionRow {
   id: string;
   agentRegionId: string;
   regionName: string;
-  regionType: unknown;
-  incomePercent: unknown;
-  regionPopulation: unknown;
+  regionType: promotion.SignedRegionRecord['regionType'];
+  incomePercent: number;
+  regionPopulation: number;
   signName: string;
   /** the date it was signed */
   signedOn: string;
@@ -133,20 +96,19 @@ export interface RegionRow {
   willAmount: number;
 }
 
-export function regionRow(raw: Raw<promotion.SignedRegionRecord>): RegionRow | null {
-  if (!isRecord(raw)) return null;
+export function regionRow(raw: promotion.SignedRegionRecord): RegionRow {
   return {
-    key: keyOf('r', raw.id),
-    id: text(raw.id),
-    agentRegionId: text(raw.agentRegionId),
-    regionName: text(raw.regionName),
+    key: `r${raw.id}`,
+    id: String(raw.id),
+    agentRegionId: String(raw.agentRegionId),
+    regionName: raw.regionName,
     regionType: raw.regionType,
     incomePercent: raw.incomePercent,
     regionPopulation: raw.regionPopulation,
-    signName: text(raw.signName),
-    signedOn: happenTimeFun(amountOf(raw.createTime) || null, 1),
-    income: amountOf(raw.income),
-    willAmount: amountOf(raw.willAmount),
+    signName: raw.signName,
+    signedOn: happenTimeFun(raw.createTime, 1),
+    income: raw.income,
+    willAmount: raw.willAmount,
   };
 }
 
@@ -159,21 +121,18 @@ export interface PersonRow {
   header: string;
 }
 
-export function personRow(raw: Raw<promotion.InvitedUser>): PersonRow | null {
-  if (!isRecord(raw)) return null;
-  return { key: keyOf('u', raw.id), id: text(raw.id), name: text(raw.name), header: text(raw.header) };
+export function personRow(raw: promotion.InvitedUser): PersonRow {
+  return { key: `u${raw.id}`, id: String(raw.id), name: raw.name, header: raw.header };
 }
 
 export interface PromoterRow extends PersonRow {
-  /** "无" when he has no home region */
+  /** "无" when the promoter has no home region */
   hometown: string;
   userCount: number;
 }
 
-export function promoterRow(raw: Raw<promotion.PromoterRecord>): PromoterRow | null {
-  const person = personRow(raw);
-  if (!person || !isRecord(raw)) return null;
-  return { ...person, hometown: text(raw.hometown) || '无', userCount: countOf(raw.userCount) };
+export function promoterRow(raw: promotion.PromoterRecord): PromoterRow {
+  return { ...personRow(raw), hometown: raw.hometown || '无', userCount: raw.userCount };
 }
 
 export interface AgentRow extends PersonRow {
@@ -181,8 +140,6 @@ export interface AgentRow extends PersonRow {
   referrerName: string;
 }
 
-export function agentRow(raw: Raw<promotion.AgentRecord>): AgentRow | null {
-  const person = personRow(raw);
-  if (!person || !isRecord(raw)) return null;
-  return { ...person, phone: text(raw.phone), referrerName: text(raw.referrerName) };
+export function agentRow(raw: promotion.AgentRecord): AgentRow {
+  return { ...personRow(raw), phone: raw.phone, referrerName: raw.referrerName };
 }

@@ -1,9 +1,9 @@
 // The region query's entries: regions as chosen by the columns, and for the
 // districts, counties and towns their population and whether they are signed.
-import type * as region from '@hezong/contract/region';
-import type { Loose } from '@/core/api';
+import * as region from '@hezong/contract/region';
+import type { Id } from '@hezong/contract';
+import { api } from '@/core/api';
 import { populationWithPersons } from './roles';
-import { text } from './records';
 
 export interface Place {
   id: string;
@@ -17,30 +17,33 @@ export interface SignedPlace extends Place {
   state: '已签约' | '未签约';
 }
 
-function place(raw: Loose<region.RegionRecord> | undefined): Place | null {
-  if (typeof raw !== 'object' || raw === null) return null;
-  const id = text(raw.id);
-  return id ? { id, name: text(raw.name) } : null;
+const place = (raw: Pick<region.RegionRecord, 'id' | 'name'>): Place => ({ id: String(raw.id), name: raw.name });
+
+export function placesOf(list: readonly region.RegionRecord[]): Place[] {
+  return list.map(place);
 }
 
-export function placesOf(list: unknown): Place[] {
-  return Array.isArray(list) ? list.map((raw) => place(raw as Loose<region.RegionRecord>)).filter((p): p is Place => p !== null) : [];
-}
-
-export function signedPlaces(list: unknown): SignedPlace[] {
-  if (!Array.isArray(list)) return [];
-  const out: SignedPlace[] = [];
-  for (const raw of list as Loose<region.SignRegion>[]) {
-    const base = place(raw as Loose<region.RegionRecord>);
-    if (!base || !raw) continue;
+export function signedPlaces(list: readonly region.SignRegion[]): SignedPlace[] {
+  return list.map((raw) => {
+    const base = place(raw);
+    // the population is known from the county level down
     const persons = populationWithPersons(raw.population);
     const signed = raw.sign === 1;
-    out.push({ ...base, label: persons ? `${base.name}（${persons})` : base.name, signed, state: signed ? '已签约' : '未签约' });
-  }
-  return out;
+    return { ...base, label: persons ? `${base.name}（${persons})` : base.name, signed, state: signed ? '已签约' : '未签约' };
+  });
 }
 
 /** "您的选择：" text: a municipality's city bearing its name is written once. */
 export function selectionText(provinceName: string, cityName: string): string {
   return cityName === provinceName ? cityName : `${provinceName}${cityName}`;
+}
+
+/** The regions one level below `parentId` (0: the provinces). */
+export async function queryPlaces(parentId: Id): Promise<Place[]> {
+  return placesOf((await api.call(region.children, { parentId })).list);
+}
+
+/** The districts, counties or towns below `parentId`, with their population and whether they are signed. */
+export async function querySignedPlaces(parentId: Id): Promise<SignedPlace[]> {
+  return signedPlaces((await api.call(region.signChildren, { parentId })).list);
 }

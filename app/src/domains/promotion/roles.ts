@@ -2,13 +2,15 @@
 // each `identity`, and the texts that the region and income pages show for a
 // role's records (ratio, region type, population, agency, income status).
 import * as promotion from '@hezong/contract/promotion';
+import { AGENT_CATEGORY, IDENTITY, TRADE_STATUS as STATUS } from '@hezong/contract/promotion';
 import type { Identity } from '@hezong/contract/promotion';
+import { REGION_TYPE } from '@hezong/contract/region';
 
 export type { Identity };
 
-export const PROMOTER: Identity = '1';
-export const AGENT: Identity = '2';
-export const OPERATOR: Identity = '3';
+export const PROMOTER = IDENTITY.promoter;
+export const AGENT = IDENTITY.agent;
+export const OPERATOR = IDENTITY.operator;
 
 /** The `identity` of a role page's query; the pages are opened with "1", "2" or "3" only, anything else reads as the promoter. */
 export function readIdentity(value: string | undefined): Identity {
@@ -27,9 +29,9 @@ export interface RoleEndpoints {
 }
 
 export const ROLE_ENDPOINTS: Readonly<Record<Identity, RoleEndpoints>> = {
-  '1': { account: promotion.promoterAccount, transfer: promotion.promoterTransfer, incomes: promotion.promoterIncomes, regions: promotion.referrerRegions },
-  '2': { account: promotion.agentAccount, transfer: promotion.agentTransfer, incomes: promotion.regionIncomes, regions: promotion.agentRegions },
-  '3': { account: promotion.operatorAccount, transfer: promotion.operatorTransfer, incomes: promotion.operatorIncomes, regions: promotion.operatorRegions },
+  [PROMOTER]: { account: promotion.promoterAccount, transfer: promotion.promoterTransfer, incomes: promotion.promoterIncomes, regions: promotion.referrerRegions },
+  [AGENT]: { account: promotion.agentAccount, transfer: promotion.agentTransfer, incomes: promotion.regionIncomes, regions: promotion.agentRegions },
+  [OPERATOR]: { account: promotion.operatorAccount, transfer: promotion.operatorTransfer, incomes: promotion.operatorIncomes, regions: promotion.operatorRegions },
 };
 
 /** The heading of a role's region list: the promoter recommends regions, the others sign them. */
@@ -49,8 +51,8 @@ export function ratioText(identity: Identity, regionType: unknown, incomePercent
   const p = percentText(incomePercent);
   if (identity === PROMOTER) return `1%*${p} %`;
   if (identity === AGENT) {
-    if (regionType === 3) return `7%*${p} %`;
-    if (regionType === 4) return `15%*${p} %`;
+    if (regionType === REGION_TYPE.county) return `7%*${p} %`;
+    if (regionType === REGION_TYPE.town) return `15%*${p} %`;
     if (otherLevel === 'nothing') return '';
   }
   return `5%*${p} %`;
@@ -62,7 +64,12 @@ function percentText(value: unknown): string {
   return '';
 }
 
-const REGION_TYPES: Readonly<Record<number, string>> = { 1: '省', 2: '市', 3: '区', 4: '镇' };
+const REGION_TYPES: Readonly<Record<number, string>> = {
+  [REGION_TYPE.province]: '省',
+  [REGION_TYPE.city]: '市',
+  [REGION_TYPE.county]: '区',
+  [REGION_TYPE.town]: '镇',
+};
 
 export function regionTypeText(regionType: unknown): string {
   return typeof regionType === 'number' ? (REGION_TYPES[regionType] ?? '') : '';
@@ -70,18 +77,18 @@ export function regionTypeText(regionType: unknown): string {
 
 /** The agency tag of the my-area page. */
 export function agencyTag(regionType: unknown): string {
-  return regionType === 3 ? '县代理' : regionType === 4 ? '镇代理' : '';
+  return regionType === REGION_TYPE.county ? '县代理' : regionType === REGION_TYPE.town ? '镇代理' : '';
 }
 
 /** The agency category of the region earnings page. */
 export function categoryText(category: unknown): string {
-  return category === 1 ? '县级' : category === 2 ? '镇级' : '';
+  return category === AGENT_CATEGORY.county ? '县级' : category === AGENT_CATEGORY.town ? '镇级' : '';
 }
 
-const TRADE_STATUS: Readonly<Record<number, string>> = { 1: '待结算', 2: '已结算', 3: '已退款' };
+const TRADE_STATUS_TEXT: Readonly<Record<number, string>> = { [STATUS.pending]: '待结算', [STATUS.settled]: '已结算', [STATUS.refunded]: '已退款' };
 
 export function tradeStatusText(status: unknown): string {
-  return typeof status === 'number' ? (TRADE_STATUS[status] ?? '') : '';
+  return typeof status === 'number' ? (TRADE_STATUS_TEXT[status] ?? '') : '';
 }
 
 function population(value: unknown): number | null {

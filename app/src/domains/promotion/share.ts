@@ -12,7 +12,7 @@ export function invitePath(userId: string): string {
   return `/pages/index/index?invite=${encodeURIComponent(userId)}`;
 }
 
-/** The poster is a picture answered outside the envelope and without a token: loaded and downloaded by address. */
+/** The poster is a picture served outside the envelope and without a token: loaded and downloaded by address. */
 export function posterAddress(userId: string): string {
   return `${api.apiPath}${promotion.poster.path}?userId=${encodeURIComponent(userId)}`;
 }

@@ -1,7 +1,8 @@
 // The user's shares: who joined through them, and of those how many became
 // VIP members or promoters.
-import type * as promotion from '@hezong/contract/promotion';
-import type { LooseData } from '@/core/api';
+import * as promotion from '@hezong/contract/promotion';
+import { api } from '@/core/api';
+import type { PageRequest } from '@/core/pager';
 
 export interface ShareCounts {
   joined: number;
@@ -9,19 +10,15 @@ export interface ShareCounts {
   promoters: number;
 }
 
-const count = (value: unknown): number => {
-  const n = Number(value);
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
-};
-
-export function shareCounts(reply: LooseData<typeof promotion.shareList> | undefined): ShareCounts {
-  return {
-    joined: count(reply?.pageInfo?.totalCount),
-    vips: count(reply?.statist?.vipCount),
-    promoters: count(reply?.pageInfo?.proPeople),
-  };
+export function shareCounts(reply: promotion.ShareList): ShareCounts {
+  return { joined: reply.pageInfo.totalCount, vips: reply.statist.vipCount, promoters: reply.pageInfo.proPeople };
 }
 
 /** The summary page shows the first three; "查看更多" whenever it shows exactly three. */
 export const SUMMARY_SIZE = 3;
 export const LIST_SIZE = 20;
+
+/** One page of whoever joined through the user's invitations, with the counts. */
+export function fetchShares(page: PageRequest): Promise<promotion.ShareList> {
+  return api.call(promotion.shareList, page);
+}

@@ -1,14 +1,15 @@
 // The red-packet wallet: its four tabs, how each record becomes a card, the
 // share quantity, and where the cards lead.
-import * as profile from '@hezong/contract/profile';
 import * as redpacket from '@hezong/contract/redpacket';
 import { buildQuery } from '@/platform/query';
 import { api } from '@/core/api';
-import type { Loose } from '@/core/api';
 import { happenTimeFun } from '@/core/date';
 import type { PageRequest } from '@/core/pager';
-import { businessTypeOf, packetKind, RECEIVED_CARD, SPENT_CARD, USED_CARD } from './packets';
+import type { Standing } from '@/domains/profile/standing';
+import { packetKind, RECEIVED_CARD, SPENT_CARD, USED_CARD } from './packets';
 import type { BusinessType } from './packets';
+
+const { BUSINESS_TYPE, TEAM_STATUS, VOUCHER_STATUS } = redpacket;
 
 export const CARDBAG_ROUTE = '/pages/mine/my-cardbag';
 export const BAG_DETAIL_ROUTE = '/pages/mine/bag-detail';
@@ -39,19 +40,6 @@ export const fetchUsed = ({ currentPage, pageSize }: PageRequest) => api.call(re
 
 export const NO_STOCK = '您还没有红包';
 
-// ---- records read defensively ------------------------------------------
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-const count = (value: unknown): number => {
-  const n = Number(value);
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
-};
-/** a figure as it came, for display ("10", "365"); '' when there is none */
-const figure = (value: unknown): string => (typeof value === 'number' && Number.isFinite(value) ? String(value) : text(value));
-
-let unnamed = 0;
-const keyOf = (prefix: string, id: string) => (id ? `${prefix}${id}` : `${prefix}-${++unnamed}`);
-
 // ---- tab 0: stock ------------------------------------------------------
 
 export interface StockCard {
@@ -66,24 +54,18 @@ export interface StockCard {
   picture: string;
 }
 
-export function stockCard(raw: Loose<redpacket.StockRecord>): StockCard | null {
-  if (typeof raw !== 'object' || raw === null) return null;
-  const id = text(raw.id);
+export function stockCard(raw: redpacket.StockRecord): StockCard {
   const kind = packetKind(raw.businessType);
   return {
-    key: keyOf('s', id),
-    id,
-    businessType: businessTypeOf(raw.businessType),
-    amount: figure(raw.amount),
-    num: count(raw.num),
+    key: `s${raw.id}`,
+    id: String(raw.id),
+    businessType: raw.businessType,
+    amount: String(raw.amount),
+    num: raw.num,
     name: kind.name,
     description: kind.description,
     picture: kind.cardPicture,
   };
-}
-
-export function stockCards(list: unknown): StockCard[] {
-  return Array.isArray(list) ? list.map((raw) => stockCard(raw as Loose<redpacket.StockRecord>)).filter((card): card is StockCard => card !== null) : [];
 }
 
 // ---- the share quantity ------------------------------------------------
@@ -129,24 +111,22 @@ export interface TeamCard {
   state: string;
 }
 
-const TEAM_STATE: Record<redpacket.TeamStatus, string> = { 1: '继续分享', 2: '已领完', 3: '已到期' };
+const TEAM_STATE: Record<redpacket.TeamStatus, string> = { [TEAM_STATUS.sharing]: '继续分享', [TEAM_STATUS.taken]: '已领完', [TEAM_STATUS.expired]: '已到期' };
 
-export function teamCard(raw: Loose<redpacket.TeamRecord>): TeamCard | null {
-  if (typeof raw !== 'object' || raw === null) return null;
-  const id = text(raw.id);
+export function teamCard(raw: redpacket.TeamRecord): TeamCard {
   const kind = packetKind(raw.businessType);
-  const status: redpacket.TeamStatus = raw.status === 2 || raw.status === 3 ? raw.status : 1;
+  const status = raw.status;
   return {
-    key: keyOf('t', id),
-    id,
-    businessType: businessTypeOf(raw.businessType),
-    amount: figure(raw.amount),
-    num: count(raw.num),
+    key: `t${raw.id}`,
+    id: raw.id,
+    businessType: raw.businessType,
+    amount: String(raw.amount),
+    num: raw.num,
     status,
     name: kind.name,
     description: kind.description,
-    picture: status === 1 ? kind.cardPicture : SPENT_CARD,
-    greyed: status === 3,
+    picture: status === TEAM_STATUS.sharing ? kind.cardPicture : SPENT_CARD,
+    greyed: status === TEAM_STATUS.expired,
     state: TEAM_STATE[status],
   };
 }
@@ -155,25 +135,19 @@ export function teamCard(raw: Loose<redpacket.TeamRecord>): TeamCard | null {
 
 export type VoucherAction = { kind: 'share'; text: '分享链接' } | { kind: 'use'; text: '使用' } | { kind: 'none'; text: '已使用' | '已到期' };
 
-export interface Standing {
-  vipFlag: boolean;
-  promoterFlag: boolean;
-}
-
 /**
  * What a received voucher offers. A usable one of a standing the user holds
- * already can only be handed on; otherwise he uses it himself.
+ * already can only be handed on; otherwise the user uses it.
  */
-export function voucherAction(status: unknown, type: BusinessType | null, standing: Standing): VoucherAction {
-  if (status === 2) return { kind: 'none', text: '已使用' };
-  if (status === 3) return { kind: 'none', text: '已到期' };
-  const holds = type === 1 ? standing.vipFlag : type === 2 ? standing.promoterFlag : false;
+export function voucherAction(status: redpacket.VoucherStatus, type: BusinessType | null, standing: Standing): VoucherAction {
+  if (status === VOUCHER_STATUS.used) return { kind: 'none', text: '已使用' };
+  if (status === VOUCHER_STATUS.expired) return { kind: 'none', text: '已到期' };
+  const holds = type === BUSINESS_TYPE.vip ? standing.vipFlag : type === BUSINESS_TYPE.promoter ? standing.promoterFlag : false;
   return holds ? { kind: 'share', text: '分享链接' } : { kind: 'use', text: '使用' };
 }
 
 /** Whole seconds from `now` until `dueTime`; negative once it has passed. */
-export function countdownSeconds(dueTime: unknown, now: number): number {
-  if (typeof dueTime !== 'number' || !Number.isFinite(dueTime)) return 0;
+export function countdownSeconds(dueTime: number, now: number): number {
   return Math.round((dueTime - now) / 1000);
 }
 
@@ -192,22 +166,20 @@ export interface VoucherCard {
   ownerAvatar: string;
 }
 
-export function voucherCard(raw: Loose<redpacket.VoucherRecord>, now: number): VoucherCard | null {
-  if (typeof raw !== 'object' || raw === null) return null;
-  const id = text(raw.id);
-  const status: redpacket.VoucherStatus = raw.status === 2 || raw.status === 3 ? raw.status : 1;
+export function voucherCard(raw: redpacket.VoucherRecord, now: number): VoucherCard {
+  const expired = raw.status === VOUCHER_STATUS.expired;
   return {
-    key: keyOf('v', id),
-    id,
-    businessType: businessTypeOf(raw.businessType),
-    status,
-    amount: figure(raw.amount),
+    key: `v${raw.id}`,
+    id: String(raw.id),
+    businessType: raw.businessType,
+    status: raw.status,
+    amount: String(raw.amount),
     name: packetKind(raw.businessType).name,
-    expired: status === 3,
-    picture: status === 3 ? SPENT_CARD : RECEIVED_CARD,
+    expired,
+    picture: expired ? SPENT_CARD : RECEIVED_CARD,
     countdown: countdownSeconds(raw.dueTime, now),
-    owner: text(raw.name),
-    ownerAvatar: text(raw.header),
+    owner: raw.name,
+    ownerAvatar: raw.header,
   };
 }
 
@@ -227,20 +199,19 @@ export interface UsedCard {
   picture: string;
 }
 
-export function usedCard(raw: Loose<redpacket.VoucherRecord>): UsedCard | null {
-  if (typeof raw !== 'object' || raw === null) return null;
-  const id = text(raw.id);
+export function usedCard(raw: redpacket.VoucherRecord): UsedCard {
   const kind = packetKind(raw.businessType);
   return {
-    key: keyOf('u', id),
-    id,
-    businessType: businessTypeOf(raw.businessType),
-    amount: figure(raw.amount),
+    key: `u${raw.id}`,
+    id: String(raw.id),
+    businessType: raw.businessType,
+    amount: String(raw.amount),
     name: kind.name,
     description: kind.description,
-    owner: text(raw.name),
-    ownerAvatar: text(raw.header),
-    usedOn: typeof raw.createTime === 'number' ? happenTimeFun(raw.createTime, 1) : '',
+    owner: raw.name,
+    ownerAvatar: raw.header,
+    // the used list dates each voucher by its use
+    usedOn: happenTimeFun(raw.createTime, 1),
     picture: USED_CARD,
   };
 }
@@ -275,34 +246,16 @@ export const makeDetailUrl = (id: string, type: BusinessType | null) => voucherU
 /** The wallet on the tab of received vouchers, where a grab ends. */
 export const RECEIVED_TAB_URL = `${CARDBAG_ROUTE}?current=2`;
 
-/** The user's standings, which decide what a received voucher offers. */
-export async function loadStanding(): Promise<Standing> {
-  const detail = await api.call(profile.detail);
-  return { vipFlag: detail?.vipFlag === true, promoterFlag: detail?.promoterFlag === true };
-}
-
 export async function loadStock(): Promise<StockCard[]> {
-  const data = await api.call(redpacket.stocks);
-  return stockCards(data?.list);
+  return (await api.call(redpacket.stocks)).list.map(stockCard);
 }
 
 /** Takes `num` packets of the stock record into a new team; its id. */
 export async function sendPackets(id: string, num: number): Promise<string> {
-  const data = await api.call(redpacket.send, { id, num });
-  return teamIdOf(data?.teamId);
+  return (await api.call(redpacket.send, { id, num })).teamId;
 }
 
 /** Hands a usable voucher on as a one-packet team of the user's; its id. */
 export async function transferVoucher(id: string): Promise<string> {
-  const data = await api.call(redpacket.transfer, { id });
-  return teamIdOf(data?.teamId);
-}
-
-function teamIdOf(value: unknown): string {
-  const id = text(value);
-  if (!id) {
-    api.toast('未知错误！');
-    throw new Error('no team id in the reply');
-  }
-  return id;
+  return (await api.call(redpacket.transfer, { id })).teamId;
 }

@@ -27,7 +27,7 @@ const VIP_WELFARE = '禾宗科技联合优质厂家给VIP会员送福利啦！';
 const PROMOTER_LINE = '每天1元钱，享平台推广佣金。';
 
 export const PACKET_KINDS: Readonly<Record<BusinessType, PacketKind>> = {
-  1: {
+  [redpacket.BUSINESS_TYPE.vip]: {
     name: 'VIP会员资格权益',
     receiveName: 'VIP会员权益',
     description: 'VIP会员福利区商品专属',
@@ -36,7 +36,7 @@ export const PACKET_KINDS: Readonly<Record<BusinessType, PacketKind>> = {
     receiveAreaTexts: [VIP_WELFARE, 'VIP会员专属福利区商品每月领6次'],
     cardPicture: picture('viphbbg1.png'),
   },
-  2: {
+  [redpacket.BUSINESS_TYPE.promoter]: {
     name: '推广员资格权益',
     receiveName: '推广员资格权益',
     description: '每天1元钱，享平台推广佣金',
@@ -58,10 +58,10 @@ export const UNKNOWN_KIND: PacketKind = {
   cardPicture: picture('hb3.png'),
 };
 
-/** 1 or 2 from a record or a query text ("1", "2"); null for anything else. */
+/** The type of a record or of a query text ("1", "2"); null for anything else. */
 export function businessTypeOf(value: unknown): BusinessType | null {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return n === 1 || n === 2 ? n : null;
+  return n === redpacket.BUSINESS_TYPE.vip || n === redpacket.BUSINESS_TYPE.promoter ? n : null;
 }
 
 export function packetKind(type: unknown): PacketKind {

@@ -4,7 +4,6 @@
 import * as redpacket from '@hezong/contract/redpacket';
 import { config } from '@/config';
 import { api } from '@/core/api';
-import type { Loose } from '@/core/api';
 import { happenTimeFun } from '@/core/date';
 import { addressParams } from '@/core/launch';
 import type { PageRequest } from '@/core/pager';
@@ -50,25 +49,16 @@ export interface GrabRow {
   time: string;
 }
 
-let unnamed = 0;
-
-export function grabRow(raw: Loose<redpacket.GrabRecord>): GrabRow | null {
-  if (typeof raw !== 'object' || raw === null) return null;
-  const id = typeof raw.id === 'number' || typeof raw.id === 'string' ? String(raw.id) : '';
-  return {
-    key: id ? `g${id}` : `g-${++unnamed}`,
-    name: typeof raw.name === 'string' ? raw.name : '',
-    header: typeof raw.header === 'string' ? raw.header : '',
-    time: typeof raw.receiveTime === 'number' ? happenTimeFun(raw.receiveTime) : '',
-  };
+export function grabRow(raw: redpacket.GrabRecord): GrabRow {
+  return { key: `g${raw.id}`, name: raw.name, header: raw.header, time: happenTimeFun(raw.receiveTime) };
 }
 
 /** What the detail page shows under the packet, by the team's status and how many are left. */
 export type TeamState = { kind: 'expired'; text: '已到期' } | { kind: 'taken'; text: '已领完' } | { kind: 'sharing'; canShare: boolean; countLine: string };
 
 export function teamState(status: number, redBagCount: number, receiveNum: number): TeamState {
-  if (status === 3) return { kind: 'expired', text: '已到期' };
-  if (status === 2) return { kind: 'taken', text: '已领完' };
+  if (status === redpacket.TEAM_STATUS.expired) return { kind: 'expired', text: '已到期' };
+  if (status === redpacket.TEAM_STATUS.taken) return { kind: 'taken', text: '已领完' };
   const left = Math.max(0, redBagCount - receiveNum);
   return {
     kind: 'sharing',
@@ -77,10 +67,10 @@ export function teamState(status: number, redBagCount: number, receiveNum: numbe
   };
 }
 
-/** The detail page's status from its query: 1 when absent (right after sharing). */
-export function statusOf(value: string | undefined): number {
+/** The detail page's status from its query: sharing when absent (right after sharing). */
+export function statusOf(value: string | undefined): redpacket.TeamStatus {
   const n = Number(value);
-  return n === 2 || n === 3 ? n : 1;
+  return n === redpacket.TEAM_STATUS.taken || n === redpacket.TEAM_STATUS.expired ? n : redpacket.TEAM_STATUS.sharing;
 }
 
 export interface ReceivedTeam {
@@ -90,10 +80,8 @@ export interface ReceivedTeam {
 
 /** The team a receiving page shows; anyone holding the link may read it. */
 export async function loadTeam(id: string): Promise<ReceivedTeam> {
-  const data = await api.call(redpacket.team, { id });
-  const model = data?.model;
-  const amount = model?.amount;
-  return { amount: typeof amount === 'number' && Number.isFinite(amount) ? String(amount) : '', businessType: model?.businessType };
+  const { model } = await api.call(redpacket.team, { id });
+  return { amount: String(model.amount), businessType: model.businessType };
 }
 
 export async function grabPacket(id: string): Promise<void> {

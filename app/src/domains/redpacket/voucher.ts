@@ -12,16 +12,14 @@ export interface UsedVoucher {
 
 export const BLANK_VOUCHER: UsedVoucher = { usedOn: '', dueOn: '', owner: '', ownerAvatar: '' };
 
-const day = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? happenTimeFun(value, 1) : '');
-
 export async function loadVoucher(id: string): Promise<UsedVoucher> {
-  const data = await api.call(redpacket.voucher, { id });
-  const model = data?.model;
+  const { model } = await api.call(redpacket.voucher, { id });
   return {
-    usedOn: day(model?.useTime),
-    dueOn: day(model?.dueTime),
-    owner: typeof model?.name === 'string' ? model.name : '',
-    ownerAvatar: typeof model?.header === 'string' ? model.header : '',
+    // a voucher not used yet has no date of use
+    usedOn: model.useTime === null ? '' : happenTimeFun(model.useTime, 1),
+    dueOn: happenTimeFun(model.dueTime, 1),
+    owner: model.name,
+    ownerAvatar: model.header,
   };
 }
 

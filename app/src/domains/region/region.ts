@@ -2,12 +2,11 @@
 // 街道") that host pages show for a stored region id.
 import * as region from '@hezong/contract/region';
 import { api } from '@/core/api';
-import type { LooseData } from '@/core/api';
 
 export type RegionRecord = region.RegionRecord;
 export type RegionModel = region.RegionModel;
 
-/** A detail reply as read: without a model when the reply had none. */
+/** A detail reply as the pickers read it: a source of their own may have no model. */
 export interface RegionDetail extends Omit<region.RegionDetail, 'model'> {
   model: RegionModel | null;
 }
@@ -16,9 +15,9 @@ export interface RegionDetail extends Omit<region.RegionDetail, 'model'> {
 type ChainNode = RegionRecord & { parent?: ChainNode | null };
 
 /** The deepest level: town or street. */
-export const STREET_TYPE = 4;
+export const STREET_TYPE = region.REGION_TYPE.town;
 /** County or district, where a picker without streets ends. */
-export const COUNTY_TYPE = 3;
+export const COUNTY_TYPE = region.REGION_TYPE.county;
 /** A parent chain is never longer than the four levels. */
 export const MAX_LEVELS = 4;
 
@@ -33,9 +32,10 @@ export function toRegionId(value: unknown): number {
 
 /** The regions one level below `parentId` (0: the top level), in the backend's order. */
 export async function findRegions(parentId: number): Promise<RegionRecord[]> {
-  const data: LooseData<typeof region.children> = await api.call(region.children, { parentId });
+  const data = await api.call(region.children, { parentId });
   // a malformed entry would break the list it stands in; it is left out
-  return Array.isArray(data?.list) ? data.list.filter(isRegionRecord) : [];
+  const list: unknown = data.list;
+  return Array.isArray(list) ? list.filter(isRegionRecord) : [];
 }
 
 function isRegionRecord(value: unknown): value is RegionRecord {
@@ -44,8 +44,7 @@ function isRegionRecord(value: unknown): value is RegionRecord {
 
 /** A region with its parent chain. */
 export async function regionDetail(id: number): Promise<RegionDetail> {
-  const data: LooseData<typeof region.detail> = await api.call(region.detail, { id });
-  return { model: data?.model ?? null, fullName: typeof data?.fullName === 'string' ? data.fullName : '' };
+  return api.call(region.detail, { id });
 }
 
 /**

@@ -1,11 +1,8 @@
 // What the commodity detail page decides: what its main button does, and
 // where "立即付款" goes with the choice made in the order popup.
+import { BUSINESS_TYPE } from '@hezong/contract/shop';
 import { allChosen, findItem, nodeKey } from './specs';
 import type { SpecItem } from './specs';
-
-/** 2 the discount area, 3 the VIP welfare area. */
-export const DISCOUNT = 2;
-export const WELFARE = 3;
 
 export const MEMBER_TAB = '/pages/vip/home';
 export const CONFIRM_ROUTE = '/pages/order/sure-order';
@@ -22,7 +19,8 @@ export const TO_MEMBER_TAB_MS = 1000;
 /** how long after opening the order confirmation it is sent the address */
 export const HAS_ADDRESS_MS = 500;
 
-export const isWelfare = (businessType: unknown): boolean => Number(businessType) === WELFARE;
+/** A record's type, or the text of a page's query. */
+export const isWelfare = (businessType: unknown): boolean => Number(businessType) === BUSINESS_TYPE.welfare;
 
 export type MainButtonOutcome = { toast: string; toMemberTab: boolean } | { popup: true };
 

@@ -5,6 +5,7 @@
 //
 // A node key is the 0-based index of the chosen option of every group, in
 // group order, joined by "-" ("0-2-1"; a single group's key is the index alone).
+import type { SpecsItemRecord } from '@hezong/contract/shop';
 
 /** One option of a group, with the mark the popup keeps. */
 export interface SpecOption {
@@ -19,14 +20,8 @@ export interface SpecGroup {
   list: SpecOption[];
 }
 
-/** One purchasable combination, as the variant list answers it. */
-export interface SpecItem {
-  id: number | string;
-  nodeId: string;
-  stock: number;
-  originPrice: number | string;
-  discountPrice: number | string;
-}
+/** One purchasable combination, as the variant list returns it. */
+export type SpecItem = SpecsItemRecord;
 
 /** None chosen in that group. */
 export const UNCHOSEN = -1;
@@ -66,31 +61,6 @@ export function parseSpecGroups(specsContent: unknown): SpecGroup[] {
   const options = (parsed as Record<string, unknown>).options;
   if (!Array.isArray(options)) return [];
   return options.map(toGroup).filter((group): group is SpecGroup => group !== null);
-}
-
-/** The items of a list reply that can be told apart by their key; others are left out. */
-export function readSpecItems(list: unknown): SpecItem[] {
-  if (!Array.isArray(list)) return [];
-  return list.flatMap((raw): SpecItem[] => {
-    if (typeof raw !== 'object' || raw === null) return [];
-    const entry = raw as Record<string, unknown>;
-    const nodeId = text(entry.nodeId);
-    if (nodeId === '' || (typeof entry.id !== 'number' && typeof entry.id !== 'string')) return [];
-    const stock = Number(entry.stock);
-    return [
-      {
-        id: entry.id,
-        nodeId,
-        stock: Number.isFinite(stock) ? stock : 0,
-        originPrice: price(entry.originPrice),
-        discountPrice: price(entry.discountPrice),
-      },
-    ];
-  });
-}
-
-function price(value: unknown): number | string {
-  return typeof value === 'number' || typeof value === 'string' ? value : 0;
 }
 
 /**

@@ -3,11 +3,9 @@
 import * as profile from '@hezong/contract/profile';
 import { api } from '@/core/api';
 
-/** yuan; 0 when the record carries none. Rejects when the read fails. */
+/** yuan. Rejects when the read fails. */
 export async function loadBalance(): Promise<number> {
-  const detail = await api.call(profile.detail);
-  const money: unknown = detail?.model?.money;
-  return typeof money === 'number' && Number.isFinite(money) ? money : 0;
+  return (await api.call(profile.detail)).model.money;
 }
 
 export const WALLET_URL = '/pages/mine/my-wallet';

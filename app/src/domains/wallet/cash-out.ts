@@ -5,7 +5,6 @@ import * as wallet from '@hezong/contract/wallet';
 import { config } from '@/config';
 import { wechat } from '@/platform';
 import { api } from '@/core/api';
-import type { Loose } from '@/core/api';
 import { amountCents } from '@/core/amount';
 import { firstFailure } from '@/core/forms';
 
@@ -25,19 +24,9 @@ export function cashOutFailure(amount: string): string | null {
   ]);
 }
 
-export interface PayoutAccount {
-  header: string;
-  nickname: string;
-}
+export type PayoutAccount = wallet.PayoutAccount;
 
 export const NO_ACCOUNT: PayoutAccount = { header: '', nickname: '' };
-
-export function payoutAccountOf(model: Loose<wallet.PayoutAccount>): PayoutAccount {
-  return {
-    header: typeof model?.header === 'string' ? model.header : '',
-    nickname: typeof model?.nickname === 'string' ? model.nickname : '',
-  };
-}
 
 /** An account counts as bound when it has its WeChat avatar. */
 export function isBound(account: PayoutAccount): boolean {
@@ -50,8 +39,8 @@ export function canApply(amount: string, account: PayoutAccount): boolean {
 }
 
 /** The balance as "全部提现" types it. */
-export function wholeBalance(balance: unknown): string {
-  return typeof balance === 'number' && Number.isFinite(balance) ? String(balance) : '';
+export function wholeBalance(balance: number): string {
+  return String(balance);
 }
 
 const WECHAT = 'weixin';
@@ -85,6 +74,5 @@ export async function bindWeChat(): Promise<boolean> {
 }
 
 export async function loadPayoutAccount(): Promise<PayoutAccount> {
-  const data = await api.call(wallet.payoutAccount);
-  return payoutAccountOf(data?.model);
+  return (await api.call(wallet.payoutAccount)).model;
 }

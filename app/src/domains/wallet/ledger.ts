@@ -2,7 +2,6 @@
 // bounds it sends, and how an entry is shown.
 import * as wallet from '@hezong/contract/wallet';
 import { api } from '@/core/api';
-import type { Loose } from '@/core/api';
 import { happenTimeFun } from '@/core/date';
 import type { PageRequest } from '@/core/pager';
 
@@ -11,7 +10,7 @@ export const LEDGER_PAGE_SIZE = 20;
 export interface LedgerMonth {
   /** "2024年3月" at first, "2024年03月" once picked */
   text: string;
-  /** both empty for the first load: the backend then answers the current month */
+  /** both empty for the first load: the backend then returns the current month */
   startTime: string;
   endTime: string;
 }
@@ -45,29 +44,24 @@ export interface LedgerRow {
   key: string;
   comment: string;
   time: string;
-  /** "+5" for money in, "-5" or "0" as it came */
+  /** "+5" for money in, "-5" or "0" as it is */
   amount: string;
   income: boolean;
   balance: string;
 }
 
-/** An amount in with its "+"; any other as it came. */
-export function signedAmount(amount: unknown): string {
-  if (typeof amount !== 'number' || !Number.isFinite(amount)) return typeof amount === 'string' ? amount : '';
+/** An amount in with its "+"; any other as it is. */
+export function signedAmount(amount: number): string {
   return amount > 0 ? `+${amount}` : String(amount);
 }
 
-let unnamed = 0;
-
-export function ledgerRow(raw: Loose<wallet.LedgerRecord>): LedgerRow | null {
-  if (typeof raw !== 'object' || raw === null) return null;
-  const id = typeof raw.id === 'number' || typeof raw.id === 'string' ? String(raw.id) : '';
+export function ledgerRow(raw: wallet.LedgerRecord): LedgerRow {
   return {
-    key: id ? `l${id}` : `l-${++unnamed}`,
-    comment: typeof raw.comment === 'string' ? raw.comment : '',
-    time: typeof raw.createTime === 'number' ? happenTimeFun(raw.createTime) : '',
+    key: `l${raw.id}`,
+    comment: raw.comment,
+    time: happenTimeFun(raw.createTime),
     amount: signedAmount(raw.amount),
-    income: typeof raw.amount === 'number' && raw.amount > 0,
-    balance: typeof raw.money === 'number' ? String(raw.money) : '',
+    income: raw.amount > 0,
+    balance: String(raw.money),
   };
 }

@@ -2,7 +2,6 @@
 // WeChat pays it, and the backend credits the wallet when WeChat's payment
 // notification reaches it.
 import * as wallet from '@hezong/contract/wallet';
-import type { WxPayOrder } from '@/platform';
 import { api } from '@/core/api';
 import { amountCents } from '@/core/amount';
 import { pay } from '@/core/pay';
@@ -18,7 +17,5 @@ export function rechargeFailure(amount: string): string | null {
  * (nothing is shown then); rejects when the backend refused the top-up.
  */
 export async function recharge(amount: string): Promise<boolean> {
-  const data = await api.call(wallet.recharge, { amount });
-  const order: WxPayOrder = typeof data === 'object' && data !== null ? { ...data } : {};
-  return pay(order);
+  return pay(await api.call(wallet.recharge, { amount }));
 }

@@ -20,7 +20,7 @@ export function familyMigration(dialect: Dialect): Migration {
         .addColumn('header', 'varchar(512)', (c) => c.notNull().defaultTo(''))
         .addColumn('deceased', 'integer', (c) => c.notNull().defaultTo(0).check(sql`deceased in (0, 1)`))
         .addColumn('relation', 'varchar(128)', (c) => c.notNull().defaultTo(''))
-        // 1 only on the member that is the user himself, whose title is always id 1
+        // 1 only on the member that is the user, whose title is always id 1
         .addColumn('is_self', 'integer', (c) =>
           c
             .notNull()

@@ -3,7 +3,7 @@ import { mapPictures, ownPathOfAnyOrigin, type PictureList } from '../../http/ad
 
 // Our pictures and pages used to be stored as absolute addresses (http://localhost:8080/...),
 // which broke as soon as the data was served from another host or port. They are stored as
-// paths now and made absolute when answered; this turns the addresses already stored into
+// paths now and made absolute when sent; this turns the addresses already stored into
 // paths. Only addresses whose path is one of ours (an upload name, a demo file, an /h5/ page)
 // are touched, whatever host they name: no client could store anything else in these columns.
 // Migrations run in the order they arrive, so the contest's tables (a later number) may be

@@ -3,7 +3,7 @@ import type { Dialect } from '../connection.ts';
 import { autoId } from './columns.ts';
 
 // The wallet's ledger: one row per movement of a user's balance, signed, with the balance after
-// it, so that the rows of a user always sum to his balance.
+// it, so that the rows of a user always sum to the user's balance.
 export function walletMigration(dialect: Dialect): Migration {
   return {
     async up(db: Kysely<unknown>) {

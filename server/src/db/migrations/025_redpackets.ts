@@ -2,7 +2,7 @@ import { sql, type Kysely, type Migration } from 'kysely';
 import type { Dialect } from '../connection.ts';
 import { autoId } from './columns.ts';
 
-// Red packets: each user's stock per kind, the teams he shares (packets taken out of stock,
+// Red packets: each user's stock per kind, the teams the user shares (packets taken out of stock,
 // grabbed one per friend), and the vouchers the grabs make. A packet is always in exactly one
 // place: a stock, a team's ungrabbed rest, a usable voucher, or used up.
 export function redPacketsMigration(dialect: Dialect): Migration {

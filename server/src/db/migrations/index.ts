@@ -18,7 +18,9 @@ import { contestMigration } from './015_contest.ts';
 import { cashMigration } from './020_cash.ts';
 import { redPacketsMigration } from './025_redpackets.ts';
 import { promotionMigration } from './030_promotion.ts';
+import { orderCapsMigration } from './033_order_caps.ts';
 import { passwordTryCheckingMigration } from './035_password_try_checking.ts';
+import { staffMigration } from './040_staff.ts';
 
 /**
  * Every migration, in order. The key is the migration's recorded name: append new ones
@@ -44,6 +46,8 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '020_cash': cashMigration(dialect),
     '025_redpackets': redPacketsMigration(dialect),
     '030_promotion': promotionMigration(dialect),
+    '033_order_caps': orderCapsMigration(),
     '035_password_try_checking': passwordTryCheckingMigration(),
+    '040_staff': staffMigration(dialect),
   };
 }

@@ -4,6 +4,7 @@ import type { Executor } from '../../db/schema.ts';
 import { refuse } from '../../http/envelope.ts';
 import { ACCOUNT_MSG } from './messages.ts';
 import { countPasswordTry, dropPasswordTriesBefore, forgetPasswordTries, settlePasswordTry, wrongPasswordTries } from './repository.ts';
+import { MINUTE_MS } from '../../lib/time.ts';
 
 // Password tries are counted before the password is hashed, so a burst of parallel guesses
 // cannot all reach the hash before the first of them is recorded. A try that turns out right
@@ -14,7 +15,7 @@ import { countPasswordTry, dropPasswordTriesBefore, forgetPasswordTries, settleP
 // they may all be right (one user's parallel withdrawals).
 
 /** Ten tries of one account or user within 15 minutes lock its password checks until the window has passed. */
-export const PASSWORD_TRIES = { max: 10, windowMs: 15 * 60 * 1000 } as const;
+export const PASSWORD_TRIES = { max: 10, windowMs: 15 * MINUTE_MS } as const;
 
 /** The tries a check has counted, to be taken back when the password was right. */
 export interface CountedTry {
@@ -76,7 +77,7 @@ async function tryWasWrong(ctx: AppContext, counted: CountedTry): Promise<void> 
 
 /**
  * Runs one counted password check against `target`: refused before `check` when the target or
- * the client address has no try left; answers what `check` found.
+ * the client address has no try left; returns what `check` found.
  */
 export async function countedCheck(ctx: AppContext, target: string, ip: string, check: () => Promise<boolean>): Promise<boolean> {
   const counted = await countTry(ctx, target, ip);

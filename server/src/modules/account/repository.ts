@@ -1,5 +1,6 @@
 // The account module's data: users, and the SMS codes of their numbers. Every function runs on
 // the executor it is given, so a service can make several of them one transaction.
+import { profile } from '@hezong/contract';
 import { sql, type RawBuilder } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
 import type { NewSysUser, SysUser, SysUserUpdate } from './schema.ts';
@@ -22,14 +23,14 @@ export async function findUserByAccount(db: Executor, account: string): Promise<
   return db.selectFrom('sys_user').selectAll().where('account', '=', account).executeTakeFirst();
 }
 
-/** Adds the user unless the number or account is taken; answers whether it did. */
+/** Adds the user unless the number or account is taken; returns whether it did. */
 export async function insertUser(db: Executor, values: NewSysUser): Promise<boolean> {
   const inserted = await db
     .insertInto('sys_user')
     .values(values)
     .onConflict((oc) => oc.doNothing())
     .executeTakeFirst();
-  return Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1;
+  return inserted.numInsertedOrUpdatedRows === 1n;
 }
 
 export async function updateUser(db: Executor, userId: number, values: SysUserUpdate): Promise<void> {
@@ -68,7 +69,7 @@ export async function accountForPhone(db: Executor, phone: string, now: number, 
   if (found) return found;
   // two first sign-ins at once: one insert wins, the other finds its row
   const inviter = await inviterOf(db, referrerId);
-  await insertUser(db, { account: phone, phone, name: defaultNameOf(phone), sex: 0, referrer_id: inviter, create_time: now });
+  await insertUser(db, { account: phone, phone, name: defaultNameOf(phone), sex: profile.SEX.none, referrer_id: inviter, create_time: now });
   const made = await findUserByPhone(db, phone);
   if (!made) throw new Error('account for a verified number could neither be found nor made');
   return made;
@@ -96,7 +97,7 @@ export async function dropCodesBefore(db: Executor, phone: string, before: numbe
 /** When the number was texted since the instant. */
 export async function codeTimesSince(db: Executor, phone: string, since: number): Promise<number[]> {
   const rows = await db.selectFrom('sys_sms_code').select('create_time').where('phone', '=', phone).where('create_time', '>=', since).execute();
-  return rows.map((r) => Number(r.create_time));
+  return rows.map((r) => r.create_time);
 }
 
 /** How many texts the address asked for after the instant. */
@@ -107,7 +108,7 @@ export async function codesFromAddressAfter(db: Executor, ip: string, after: num
     .where('ip', '=', ip)
     .where('create_time', '>', after)
     .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return row.n;
 }
 
 export async function insertCode(db: Executor, values: NewCode): Promise<number> {
@@ -141,13 +142,13 @@ export async function countTry(db: Executor, id: number, now: number, maxTries: 
     .where('attempts', '<', maxTries)
     .where('expire_time', '>', now)
     .executeTakeFirst();
-  return Number(counted.numUpdatedRows) === 1;
+  return counted.numUpdatedRows === 1n;
 }
 
 /** Marks the code used; true only for the one call that does. */
 export async function useCode(db: Executor, id: number): Promise<boolean> {
   const taken = await db.updateTable('sys_sms_code').set({ used: 1 }).where('id', '=', id).where('used', '=', 0).executeTakeFirst();
-  return Number(taken.numUpdatedRows) === 1;
+  return taken.numUpdatedRows === 1n;
 }
 
 export interface TryRule {
@@ -158,7 +159,7 @@ export interface TryRule {
 /**
  * Counts one more password try for the key, as one still being checked, unless it has used up
  * `rule.max` in its window (which starts at its first try and ends `rule.windowMs` later);
- * answers whether it counted. One statement: parallel tries of one key are counted one after
+ * returns whether it counted. One statement: parallel tries of one key are counted one after
  * the other, never past the max.
  */
 export async function countPasswordTry(db: Executor, keyHash: string, now: number, rule: TryRule): Promise<boolean> {
@@ -186,7 +187,7 @@ export async function countPasswordTry(db: Executor, keyHash: string, now: numbe
 /** Tries of the key found wrong in its window (counted ones no longer being checked). */
 export async function wrongPasswordTries(db: Executor, keyHash: string): Promise<number> {
   const row = await db.selectFrom('sys_password_try').select(['tries', 'checking']).where('key_hash', '=', keyHash).executeTakeFirst();
-  return row ? Number(row.tries) - Number(row.checking) : 0;
+  return row ? row.tries - row.checking : 0;
 }
 
 /** One counted try of the key is decided: it stays counted (wrong) or is given back (right). */

@@ -110,7 +110,7 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // The client forgets its token at once and does not wait for this; a token that is already
-  // dead has nothing left to end, so every caller is answered alike.
+  // dead has nothing left to end, so every caller gets the same reply.
   endpoint(app, account.logout, {
     auth: 'optional',
     async handler({ ctx, session }) {

@@ -8,14 +8,10 @@ import type { Executor } from '../../db/schema.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
-import { localDayStart } from '../../lib/time.ts';
+import { DAY_MS, HOUR_MS, localDayStart, MINUTE_MS } from '../../lib/time.ts';
 import { SmsUnavailable, type SmsPurpose } from '../../providers/sms/index.ts';
 import { ACCOUNT_MSG as M } from './messages.ts';
 import { codesFromAddressAfter, codeTimesSince, countTry, deleteCode, dropCodesBefore, insertCode, newestCode, useCode } from './repository.ts';
-
-const MINUTE_MS = 60 * 1000;
-const HOUR_MS = 60 * MINUTE_MS;
-const DAY_MS = 24 * HOUR_MS;
 
 /** The code rules; the limits guard a number and an address against floods of texts. */
 export const SMS_RULES = {

@@ -1,5 +1,5 @@
 // The address module's data: each user's delivery addresses, at most one of them the default.
-// Every query is the user's own: another user's address answers as if it did not exist.
+// Every query is the user's own: another user's address reads as if it did not exist.
 import { lockForTransaction, LOCK_SPACE } from '../../db/locks.ts';
 import type { Executor } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
@@ -32,7 +32,7 @@ export async function countAddresses(db: Executor, userId: number): Promise<numb
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_id', '=', userId)
     .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return row.n;
 }
 
 // Changes of one user's book wait for each other, so that "clear the other defaults, then set
@@ -45,7 +45,7 @@ async function clearDefault(trx: Executor, userId: number): Promise<void> {
   await trx.updateTable('sho_address').set({ defaulted: 0 }).where('user_id', '=', userId).where('defaulted', '=', 1).execute();
 }
 
-/** Adds the address (the only default when `defaulted`); answers its id, or null past `limit` addresses. */
+/** Adds the address (the only default when `defaulted`); returns its id, or null past `limit` addresses. */
 export async function addAddress(
   db: Executor,
   userId: number,
@@ -65,7 +65,7 @@ export async function addAddress(
   });
 }
 
-/** Changes the user's address; false when it is not his. */
+/** Changes the user's address; false when it is not the user's. */
 export async function updateAddress(db: Executor, userId: number, id: number, values: AddressValues, defaulted: boolean): Promise<boolean> {
   return inTransaction(db, async (trx) => {
     await lockBook(trx, userId);
@@ -81,7 +81,7 @@ export async function updateAddress(db: Executor, userId: number, id: number, va
   });
 }
 
-/** Makes the address the user's only default, or not the default; false when it is not his. */
+/** Makes the address the user's only default, or not the default; false when it is not the user's. */
 export async function setDefault(db: Executor, userId: number, id: number, defaulted: boolean): Promise<boolean> {
   return inTransaction(db, async (trx) => {
     await lockBook(trx, userId);
@@ -92,8 +92,8 @@ export async function setDefault(db: Executor, userId: number, id: number, defau
   });
 }
 
-/** Deletes the user's address; a deleted default leaves him without one. */
+/** Deletes the user's address; a deleted default leaves the user without one. */
 export async function deleteAddress(db: Executor, userId: number, id: number): Promise<boolean> {
   const deleted = await db.deleteFrom('sho_address').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
-  return Number(deleted.numDeletedRows) === 1;
+  return deleted.numDeletedRows === 1n;
 }

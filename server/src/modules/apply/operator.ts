@@ -7,10 +7,9 @@ import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
 import { AGE_MSG as M } from './messages.ts';
 import { applicationsAfter, insertApplication } from './repository.ts';
+import { HOUR_MS } from '../../lib/time.ts';
 
 const { BUSINESS_LINES } = apply;
-
-const HOUR_MS = 60 * 60 * 1000;
 
 /** Filed without an account, so limited per number and per address (against spam). */
 export const APPLY_LIMITS = {

@@ -11,7 +11,7 @@ export async function applicationsAfter(db: Executor, column: 'phone' | 'ip', va
     .where(column, '=', value)
     .where('create_time', '>', after)
     .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return row.n;
 }
 
 export async function insertApplication(db: Executor, values: NewAgeApply): Promise<void> {
@@ -37,7 +37,7 @@ export async function filedApplications(db: Executor, limit: number): Promise<Ag
   return db.selectFrom('age_apply').selectAll().where('status', '=', DECISION.filed).orderBy('id').limit(limit).execute();
 }
 
-/** Decides a filed operator application; answers it, or undefined when it is not waiting (or does not exist). */
+/** Decides a filed operator application; returns it, or undefined when it is not waiting (or does not exist). */
 export async function decideApplication(db: Executor, id: number, decision: Decision): Promise<AgeApply | undefined> {
   return db.updateTable('age_apply').set({ status: decision }).where('id', '=', id).where('status', '=', DECISION.filed).returningAll().executeTakeFirst();
 }

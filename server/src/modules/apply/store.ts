@@ -99,7 +99,7 @@ const getParams = z.object({
 
 /**
  * Photos must be pictures the applicant uploaded (the record is shown to anyone holding its
- * id); answers the JSON text of their stored paths.
+ * id); returns the JSON text of their stored paths.
  */
 async function checkPhotos(ctx: AppContext, addresses: Addresses, userId: number, list: PhotoList, sent: readonly string[]): Promise<string> {
   const paths: string[] = [];
@@ -121,7 +121,7 @@ function toModel(row: AgeStore, addresses: Addresses): apply.StoreModel {
     address: row.address,
     licenseImages: addresses.list(row.license_images),
     doorImages: addresses.list(row.door_images),
-    createTime: Number(row.create_time),
+    createTime: row.create_time,
   };
 }
 

@@ -1,5 +1,5 @@
 // The content module's data: slides, article mains and their comments, the layout entries,
-// categorised articles and the fixed texts. Lists answer the records as they travel.
+// categorised articles and the fixed texts. Lists return the records as they travel.
 import type { content, Paged } from '@hezong/contract';
 import type { Executor } from '../../db/schema.ts';
 import { paginate, type Paging } from '../../db/paging.ts';
@@ -15,7 +15,7 @@ export async function articleMainPage(db: Executor, paging: Paging): Promise<Pag
     .select(['id', 'title', 'create_time', 'cover'])
     .orderBy('create_time', 'desc')
     .orderBy('id', 'desc');
-  return paginate(db, query, paging, (r) => ({ id: r.id, title: r.title, createTime: Number(r.create_time), cover: r.cover }));
+  return paginate(db, query, paging, (r) => ({ id: r.id, title: r.title, createTime: r.create_time, cover: r.cover }));
 }
 
 export async function findArticleMain(db: Executor, id: number): Promise<content.ArticleMainModel | undefined> {
@@ -24,7 +24,7 @@ export async function findArticleMain(db: Executor, id: number): Promise<content
     .select(['id', 'title', 'create_time', 'cover', 'content'])
     .where('id', '=', id)
     .executeTakeFirst();
-  return row && { id: row.id, title: row.title, createTime: Number(row.create_time), cover: row.cover, content: row.content };
+  return row && { id: row.id, title: row.title, createTime: row.create_time, cover: row.cover, content: row.content };
 }
 
 export interface CommentRow {
@@ -80,7 +80,7 @@ interface ArticleRow {
 }
 
 function toArticle(r: ArticleRow): content.ArticleModel {
-  return { id: r.id, title: r.title, createTime: Number(r.create_time), content: r.content, categoryId: r.category_id };
+  return { id: r.id, title: r.title, createTime: r.create_time, content: r.content, categoryId: r.category_id };
 }
 
 /** Newest first; an unknown category has none. */

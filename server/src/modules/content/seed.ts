@@ -2,15 +2,13 @@ import type { Executor } from '../../db/schema.ts';
 import { DEMO_ROUTE } from '../../storage/demo-assets.ts';
 import { blocksText, type ContentBlock } from './blocks.ts';
 import { SYSTEM_ARTICLE } from './records.ts';
+import { DAY_MS, HOUR_MS } from '../../lib/time.ts';
 
 // Demo content for a new database, so that the home pages look alive: slides, a dozen article
 // mains (one with a video) with comments, the layout entries of every kind of path, categorised
 // articles with none, one, two, three and more pictures, and the system texts. The pictures and
-// the video are our own files under server/assets/demo, stored by their /demo/ paths (answered
+// the video are our own files under server/assets/demo, stored by their /demo/ paths (sent
 // as absolute addresses of whichever host is asked).
-
-const DAY = 24 * 60 * 60 * 1000;
-const HOUR = 60 * 60 * 1000;
 
 const RED = '#c8102e';
 const BROWN = '#8a5a35';
@@ -456,7 +454,7 @@ function systemArticles(d: Demo): { id: number; name: string; blocks: Block[] }[
 
 const SLIDES = ['slide-family.svg', 'slide-hall.svg', 'slide-hometown.svg', 'slide-festival.svg'];
 
-/** Seeds the demo content into empty content tables; answers whether it did. */
+/** Seeds the demo content into empty content tables; returns whether it did. */
 export async function seedContent(db: Executor, now: number): Promise<boolean> {
   const existing = await db
     .selectFrom('art_article_main')
@@ -477,7 +475,7 @@ export async function seedContent(db: Executor, now: number): Promise<boolean> {
   const mains = articleMains(d);
   let commentNo = 0;
   for (const main of mains) {
-    const created = now - main.daysAgo * DAY - 2 * HOUR;
+    const created = now - main.daysAgo * DAY_MS - 2 * HOUR_MS;
     const row = await db
       .insertInto('art_article_main')
       .values({ title: main.title, cover: d.asset(main.cover), content: blocksText(main.blocks), create_time: created })
@@ -494,7 +492,7 @@ export async function seedContent(db: Executor, now: number): Promise<boolean> {
         author_header: d.asset(guest.header),
         content: COMMENTS[(commentNo + i) % COMMENTS.length],
         // spread between the article's publication and now, oldest first
-        create_time: created + Math.round(((i + 1) / (count + 1)) * Math.max(now - created, HOUR)),
+        create_time: created + Math.round(((i + 1) / (count + 1)) * Math.max(now - created, HOUR_MS)),
       };
     });
     commentNo += count;
@@ -515,7 +513,7 @@ export async function seedContent(db: Executor, now: number): Promise<boolean> {
           category_id: category.id,
           title: a.title,
           content: blocksText(a.blocks),
-          create_time: now - a.daysAgo * DAY - 3 * HOUR,
+          create_time: now - a.daysAgo * DAY_MS - 3 * HOUR_MS,
         })),
       )
       .execute();

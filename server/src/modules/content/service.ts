@@ -21,7 +21,7 @@ export async function commentPage(db: Executor, articleMainId: number, paging: P
         name: author?.name ?? r.author_name,
         header: author?.header ?? r.author_header,
         content: r.content,
-        createTime: Number(r.create_time),
+        createTime: r.create_time,
       };
     }),
     pageInfo: page.pageInfo,

@@ -6,7 +6,7 @@ import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
 import { localDayStart } from '../../lib/time.ts';
 import { SOL_MSG as M } from './messages.ts';
-import { addComment, addVote, commentPage, toggleCommentPraise, toggleWorkPraise } from './repository.ts';
+import { addComment, addVote, commentPage, hasPraisedWork, toggleCommentPraise, toggleWorkPraise } from './repository.ts';
 
 const { WORK_LIMITS, CONTEST_PAGE_SIZE } = contest;
 
@@ -28,11 +28,18 @@ export async function reactionRoutes(app: FastifyInstance): Promise<void> {
     params: z.object({ draftId: p.id() }),
     async handler({ ctx, user, params }) {
       const now = ctx.now();
-      const outcome = await ctx.db.transaction().execute((trx) => addVote(trx, params.draftId, user.id, localDayStart(now), now));
+      const outcome = await addVote(ctx.db, params.draftId, user.id, localDayStart(now), now);
       if (outcome.kind === 'noWork') refuse(M.noWork);
       if (outcome.kind === 'already') refuse(M.votedToday);
       return { voteCount: outcome.voteCount };
     },
+  });
+
+  // the work's page shows the reader's own praise, so that a tap gives the praise the reader means
+  endpoint(app, contest.praised, {
+    auth: 'user',
+    params: z.object({ draftId: p.id() }),
+    handler: async ({ ctx, user, params }) => ({ isParise: await hasPraisedWork(ctx.db, params.draftId, user.id) }),
   });
 
   endpoint(app, contest.praise, {
@@ -45,7 +52,7 @@ export async function reactionRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  // visitors read the comments too; a signed-in reader learns which ones he praised
+  // visitors read the comments too; a signed-in reader learns which ones they praised
   endpoint(app, contest.comments, {
     auth: 'optional',
     params: z.object({ draftId: p.id(), ...p.paging(CONTEST_PAGE_SIZE) }),

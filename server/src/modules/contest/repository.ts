@@ -1,8 +1,11 @@
 // The contest module's data: functions, works, votes, praises, comments and the rules page's
-// content. Reactions lock their work (or comment) first, so that the row and the count it moves
-// change together and a work being deleted at the same moment is either still whole or gone.
+// content. Reactions lock their work (or comment) first (a vote holds it by the row it writes), so
+// that the row and the count it moves change together and a work being deleted at the same
+// moment is either still whole or gone.
 import type { contest, Paged } from '@hezong/contract';
 import { dialectOf } from '../../db/connection.ts';
+import { prepared } from '../../db/prepared.ts';
+import { inTransaction } from '../../db/transactions.ts';
 import type { Executor } from '../../db/schema.ts';
 import { paginate, type Paging } from '../../db/paging.ts';
 import { formatLocalTime } from '../../lib/time.ts';
@@ -45,8 +48,8 @@ export async function workPage(db: Executor, order: contest.WorkOrder, paging: P
     id: r.id,
     name: r.name,
     header: r.header,
-    createTimeStr: formatLocalTime(Number(r.create_time)),
-    createTime: Number(r.create_time),
+    createTimeStr: formatLocalTime(r.create_time),
+    createTime: r.create_time,
     categoryName: r.category_name,
     images: r.images,
     voteCount: r.vote_count,
@@ -62,7 +65,7 @@ export async function findWork(db: Executor, id: number): Promise<contest.WorkMo
       id: r.id,
       name: r.name,
       header: r.header,
-      createTime: Number(r.create_time),
+      createTime: r.create_time,
       categoryId: r.category_id,
       categoryName: r.category_name,
       content: r.content,
@@ -84,7 +87,7 @@ export async function ownWorkPage(db: Executor, userId: number, paging: Paging):
     id: r.id,
     header: r.header,
     categoryName: r.category_name,
-    createTime: Number(r.create_time),
+    createTime: r.create_time,
   }));
 }
 
@@ -108,7 +111,7 @@ export async function insertWork(db: Executor, values: NewWork): Promise<number>
  */
 export async function deleteOwnWork(db: Executor, id: number, userId: number): Promise<boolean> {
   const done = await db.deleteFrom('sol_draft').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
-  return Number(done.numDeletedRows) === 1;
+  return done.numDeletedRows === 1n;
 }
 
 /**
@@ -124,32 +127,79 @@ async function lockRow(trx: Executor, table: 'sol_draft' | 'sol_comment', id: nu
 
 export type VoteOutcome = { kind: 'counted'; voteCount: number } | { kind: 'noWork' } | { kind: 'already' };
 
-/**
- * Counts the user's vote for the work on the day (the China-time midnight that starts it),
- * unless he has voted for it that day. Run it in a transaction.
- */
-export async function addVote(trx: Executor, draftId: number, userId: number, day: number, now: number): Promise<VoteOutcome> {
-  if (!(await lockRow(trx, 'sol_draft', draftId))) return { kind: 'noWork' };
-  const inserted = await trx
+// The vote is the busiest write of the contest: its statements are built once. The row comes
+// from the work itself, so a work that is not there takes no vote; PostgreSQL holds the work's
+// key while the vote is written, so a delete at the same moment waits for it or is seen.
+function voteRow(db: Executor, draftId: number, userId: number, day: number, now: number) {
+  const work = db
+    .selectFrom('sol_draft')
+    .select((eb) => [
+      'sol_draft.id as draft_id',
+      eb.cast<number>(eb.val(userId), 'integer').as('user_id'),
+      eb.cast<number>(eb.val(day), 'bigint').as('vote_day'),
+      eb.cast<number>(eb.val(now), 'bigint').as('create_time'),
+    ])
+    .where('sol_draft.id', '=', draftId);
+  return db
     .insertInto('sol_vote')
-    .values({ draft_id: draftId, user_id: userId, vote_day: day, create_time: now })
+    .columns(['draft_id', 'user_id', 'vote_day', 'create_time'])
+    .expression(dialectOf(db) === 'postgres' ? work.forKeyShare() : work)
     .onConflict((oc) => oc.columns(['draft_id', 'user_id', 'vote_day']).doNothing())
-    .executeTakeFirst();
-  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) return { kind: 'already' };
-  const row = await trx
+    .returning('draft_id');
+}
+
+const insertVote = prepared(voteRow);
+
+const countVote = prepared((db, draftId: number) =>
+  db
     .updateTable('sol_draft')
     .set((eb) => ({ vote_count: eb('vote_count', '+', 1) }))
     .where('id', '=', draftId)
-    .returning('vote_count')
-    .executeTakeFirstOrThrow();
-  return { kind: 'counted', voteCount: row.vote_count };
+    .returning('vote_count'),
+);
+
+// PostgreSQL: the row and its count in one statement, which is a transaction of its own, so a
+// vote is one round trip and the work's row is held only while it commits
+const voteAndCount = prepared((db, draftId: number, userId: number, day: number, now: number) =>
+  db
+    .with('vote', () => voteRow(db, draftId, userId, day, now))
+    .updateTable('sol_draft')
+    .set((eb) => ({ vote_count: eb('vote_count', '+', 1) }))
+    .where('id', 'in', (eb) => eb.selectFrom('vote').select('draft_id'))
+    .returning('vote_count'),
+);
+
+const workOf = prepared((db, draftId: number) => db.selectFrom('sol_draft').select('id').where('id', '=', draftId));
+
+/**
+ * Counts the user's vote for the work on the day (the China-time midnight that starts it),
+ * unless the user has voted for it that day: the vote and the count stand or fall together.
+ */
+export async function addVote(db: Executor, draftId: number, userId: number, day: number, now: number): Promise<VoteOutcome> {
+  const counted =
+    dialectOf(db) === 'postgres' && !db.isTransaction
+      ? await voteAndCount.first(db, draftId, userId, day, now)
+      : await inTransaction(db, async (trx) => {
+          if (!(await insertVote.first(trx, draftId, userId, day, now))) return undefined;
+          const row = await countVote.first(trx, draftId);
+          if (!row) throw new Error(`work ${draftId} took a vote it could not count`);
+          return row;
+        });
+  if (counted) return { kind: 'counted', voteCount: counted.vote_count };
+  return (await workOf.first(db, draftId)) ? { kind: 'already' } : { kind: 'noWork' };
+}
+
+/** Whether the user has praised the work. */
+export async function hasPraisedWork(db: Executor, draftId: number, userId: number): Promise<boolean> {
+  const row = await db.selectFrom('sol_praise').select('draft_id').where('draft_id', '=', draftId).where('user_id', '=', userId).executeTakeFirst();
+  return row !== undefined;
 }
 
 /** Praises the work, or takes the user's praise back; undefined when there is no such work. Run it in a transaction. */
 export async function toggleWorkPraise(trx: Executor, draftId: number, userId: number, now: number): Promise<contest.PraiseState | undefined> {
   if (!(await lockRow(trx, 'sol_draft', draftId))) return undefined;
   const removed = await trx.deleteFrom('sol_praise').where('draft_id', '=', draftId).where('user_id', '=', userId).executeTakeFirst();
-  const isParise = Number(removed.numDeletedRows) === 0;
+  const isParise = removed.numDeletedRows === 0n;
   if (isParise) await trx.insertInto('sol_praise').values({ draft_id: draftId, user_id: userId, create_time: now }).execute();
   const row = await trx
     .updateTable('sol_draft')
@@ -191,9 +241,9 @@ export async function commentPage(
     name: r.name,
     header: r.header,
     content: r.content,
-    createTime: Number(r.create_time),
-    // SQLite answers 0/1, PostgreSQL a boolean
-    isParise: Boolean(Number(r.mine)),
+    createTime: r.create_time,
+    // SQLite returns 0/1, PostgreSQL a boolean
+    isParise: Boolean(r.mine),
     praiseCount: r.praise_count,
   }));
 }
@@ -226,7 +276,7 @@ export async function toggleCommentPraise(
     .where('comment_id', '=', commentId)
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  const isParise = Number(removed.numDeletedRows) === 0;
+  const isParise = removed.numDeletedRows === 0n;
   if (isParise) await trx.insertInto('sol_comment_praise').values({ comment_id: commentId, user_id: userId, create_time: now }).execute();
   const row = await trx
     .updateTable('sol_comment')

@@ -136,7 +136,7 @@ export async function workRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  // another user's work answers as not found
+  // another user's work reads as not found
   endpoint(app, contest.deleteWork, {
     auth: 'user',
     params: z.object({ id: p.id() }),

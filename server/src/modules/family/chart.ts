@@ -8,7 +8,7 @@
 // knows its cell. Where one person is reachable by several paths, the chart picks one:
 //   - the user (id 1) stands at spouse's spouse (3,3), the middle of the grid and the only path
 //     that reaches nobody else; father's child, mother's child, sibling's sibling and child's
-//     father/mother reach him too but are left to the others;
+//     father/mother reach the user too but are left to the others;
 //   - the parents stand at each other's spouse (mother at 1,3, father at 2,3), not at
 //     sibling's father/mother (4,1 and 4,2);
 //   - brothers and sisters stand in their own column, at sibling's sibling (4,4), not at
@@ -16,7 +16,7 @@
 //   - sons and daughters stand in their own column, at child's sibling (5,4), not at
 //     spouse's child (3,5);
 //   - the spouse stands at child's mother (5,2) for a man and child's father (5,1) for a woman;
-//     the other of those two cells is the user himself.
+//     the other of those two cells is the user.
 // So six cells are empty by design: 1,5 2,5 3,5 4,1 4,2 and 5,1 (man) or 5,2 (woman).
 //
 // Titles follow the user's sex where Chinese kinship does: the spouse and the spouse's
@@ -25,14 +25,16 @@
 //
 // Ids are stored in member records: never renumber or reuse one.
 
-import { family } from '@hezong/contract';
+import { family, profile } from '@hezong/contract';
 
 type RelationRecord = family.RelationRecord;
 
 export type Link = 1 | 2 | 3 | 4 | 5;
 
-/** 1 male, 2 female (as `sys_user.sex`); 0 is "not set" and has no chart. */
-export type Sex = 1 | 2;
+const { SEX } = profile;
+
+/** Male or female (as `sys_user.sex`); a sex not set has no chart. */
+export type Sex = typeof SEX.male | typeof SEX.female;
 
 export interface Appellation {
   id: number;
@@ -45,9 +47,9 @@ export interface Appellation {
 
 export const SELF_APPELLATION_ID = family.SELF_APPELLATION_ID;
 
-const BOTH: readonly Sex[] = [1, 2];
-const MAN: readonly Sex[] = [1];
-const WOMAN: readonly Sex[] = [2];
+const BOTH: readonly Sex[] = [SEX.male, SEX.female];
+const MAN: readonly Sex[] = [SEX.male];
+const WOMAN: readonly Sex[] = [SEX.female];
 
 function a(id: number, name: string, linkOne: Link, linkTwo: Link, sexes: readonly Sex[] = BOTH): Appellation {
   return { id, name, linkOne, linkTwo, sexes };
@@ -115,7 +117,7 @@ export function appellationById(id: number): Appellation | undefined {
 }
 
 export function isSex(value: number): value is Sex {
-  return value === 1 || value === 2;
+  return value === SEX.male || value === SEX.female;
 }
 
 export function appliesTo(appellation: Appellation, sex: Sex): boolean {

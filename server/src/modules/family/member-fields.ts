@@ -8,7 +8,7 @@ import { isUsersPicture } from '../upload/service.ts';
 import type { MemberValues } from './repository.ts';
 
 // The editable fields of a member, as the add and update forms send them. The forms send
-// without checking, so every rule the user could break is checked here, with a message he can
+// without checking, so every rule the user could break is checked here, with a message the user can
 // act on. An absent field counts as empty: the forms always send the whole record.
 
 export const MSG = {
@@ -79,7 +79,7 @@ async function checkedHeader(ctx: AppContext, header: string, edit: MemberEdit):
   // as it is (the self member without an avatar shows the default portrait, not the blank)
   if (header === '') return currentHeader === null ? DEFAULT_MEMBER_HEADER : '';
   if (STATIC_HEADERS.has(header)) return header;
-  // an edit form sends the stored picture back unchanged, as it was answered; the self
+  // an edit form sends the stored picture back unchanged, as it was sent; the self
   // member's may be the user's own avatar from elsewhere
   if (currentHeader !== null && (header === currentHeader || header === addresses.absolute(currentHeader))) return currentHeader;
   const path = addresses.ownPath(header);

@@ -29,13 +29,13 @@ export function toMemberRecord(row: JylMember, addresses: Addresses): family.Mem
     relation: row.relation,
     linkOne: appellation?.linkOne ?? 0,
     linkTwo: appellation?.linkTwo ?? 0,
-    createTime: Number(row.create_time),
+    createTime: row.create_time,
   };
 }
 
 const idParams = z.object({ id: p.id() });
 
-/** The caller's member of that id; another user's answers as if it did not exist. */
+/** The caller's member of that id; another user's reads as if it did not exist. */
 async function ownMember(db: Executor, user: SessionUser, id: number): Promise<JylMember> {
   const row = await findOwnMember(db, user.id, id);
   if (!row) refuse(MSG.noMember);
@@ -76,7 +76,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     params: z.object({ appellationId: p.id(), ...memberFields }),
     async handler({ ctx, user, params, addresses }) {
       const { appellationId, ...fields } = params;
-      // the user himself is created by init, once
+      // the user's own member is created by init, once
       if (appellationId === SELF_APPELLATION_ID) refuse(MSG.selfAdd);
       const appellation = appellationById(appellationId);
       if (!appellation) refuse(MSG.noAppellation);

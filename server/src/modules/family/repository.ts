@@ -1,5 +1,5 @@
 // The family module's data: the relatives users enter. Every query is the user's own: another
-// user's member is answered as if it did not exist.
+// user's member reads as if it did not exist.
 import type { Executor } from '../../db/schema.ts';
 import type { JylMember, NewJylMember } from './schema.ts';
 
@@ -33,7 +33,7 @@ export async function insertMember(db: Executor, values: NewJylMember): Promise<
   return row.id;
 }
 
-/** Adds the user's own member unless he has one (the unique self index turns a second, racing insert into a no-op). */
+/** Adds the user's own member unless there is one (the unique self index turns a second, racing insert into a no-op). */
 export async function insertSelfMember(db: Executor, values: NewJylMember): Promise<void> {
   await db
     .insertInto('jyl_member')
@@ -45,11 +45,11 @@ export async function insertSelfMember(db: Executor, values: NewJylMember): Prom
 /** Changes the user's member; false when there is no such member (any more). */
 export async function updateOwnMember(db: Executor, userId: number, id: number, values: MemberValues): Promise<boolean> {
   const updated = await db.updateTable('jyl_member').set(values).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
-  return Number(updated.numUpdatedRows) === 1;
+  return updated.numUpdatedRows === 1n;
 }
 
 /**
- * Deletes the user's member unless it is the user himself, in one statement: of parallel
+ * Deletes the user's member unless it is the user's own, in one statement: of parallel
  * deletes of one member exactly one is told it did. False when nothing was deleted.
  */
 export async function deleteOwnRelative(db: Executor, userId: number, id: number, selfAppellationId: number): Promise<boolean> {
@@ -60,5 +60,5 @@ export async function deleteOwnRelative(db: Executor, userId: number, id: number
     .where('is_self', '=', 0)
     .where('appellation_id', '!=', selfAppellationId)
     .executeTakeFirst();
-  return Number(deleted.numDeletedRows) === 1;
+  return deleted.numDeletedRows === 1n;
 }

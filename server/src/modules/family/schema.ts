@@ -15,7 +15,7 @@ export interface JylMemberTable {
   header: Generated<string>;
   deceased: Generated<number>;
   relation: Generated<string>;
-  /** 1 on the member that is the user himself (appellation 1), at most one per user. */
+  /** 1 on the member that is the user (appellation 1), at most one per user. */
   is_self: Generated<number>;
   create_time: number;
 }

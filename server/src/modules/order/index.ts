@@ -31,7 +31,7 @@ export default async function orderModule(app: FastifyInstance): Promise<void> {
     auth: 'user',
     params: z.object({ couponId: p.id(), commodityId: p.id(), addressId: p.id(), specsItemId: p.id() }),
     async handler({ ctx, user, params }) {
-      return { indentId: await claimWithCoupon(ctx.db, user, params, ctx.now()) };
+      return { indentId: await claimWithCoupon(ctx.db, user, params, { now: ctx.now(), settings: ctx.config.shop }) };
     },
   });
 

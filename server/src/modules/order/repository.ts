@@ -7,21 +7,42 @@ import type { Paged } from '@hezong/contract';
 import { paginate, type Paging } from '../../db/paging.ts';
 import type { Executor } from '../../db/schema.ts';
 import { localMonthKey } from '../../lib/time.ts';
-import { ORDER_CANCELLED, type NewShopOrder, type ShopOrder } from './schema.ts';
+import { ORDER_CANCELLED, type NewShopOrder, type ShopOrder, type StoredOrderStatus } from './schema.ts';
 
 const { ORDER_STATUS } = order;
 
 // ---- welfare claims: one per user, commodity and month (UTC+8)
 
-export async function hasClaimed(db: Executor, userId: number, commodityId: number, now: number): Promise<boolean> {
+/**
+ * The user's claim of the commodity this month, with the status of the order holding it (null
+ * when that order is gone); undefined when the claim is free.
+ */
+export async function claimOf(db: Executor, userId: number, commodityId: number, now: number): Promise<{ status: StoredOrderStatus | null } | undefined> {
+  return db
+    .selectFrom('sho_month_claim')
+    .leftJoin('sho_indent', 'sho_indent.id', 'sho_month_claim.indent_id')
+    .select('sho_indent.status')
+    .where('sho_month_claim.user_id', '=', userId)
+    .where('sho_month_claim.commodity_id', '=', commodityId)
+    .where('sho_month_claim.month', '=', localMonthKey(now))
+    .executeTakeFirst();
+}
+
+/** Whether the order holds a claim of the month (taken when it was made, or when it was paid). */
+export async function holdsClaim(db: Executor, o: ShopOrder): Promise<boolean> {
   const row = await db
     .selectFrom('sho_month_claim')
-    .select('indent_id')
-    .where('user_id', '=', userId)
-    .where('commodity_id', '=', commodityId)
-    .where('month', '=', localMonthKey(now))
+    .select('month')
+    .where('user_id', '=', o.user_id)
+    .where('commodity_id', '=', o.commodity_id)
+    .where('indent_id', '=', o.id)
     .executeTakeFirst();
   return row !== undefined;
+}
+
+/** Gives back the claim an unpaid order held, so that the month's claim is free again. */
+export async function releaseClaim(db: Executor, o: ShopOrder): Promise<void> {
+  await db.deleteFrom('sho_month_claim').where('user_id', '=', o.user_id).where('commodity_id', '=', o.commodity_id).where('indent_id', '=', o.id).execute();
 }
 
 /** The welfare commodities the user has taken this month. */
@@ -75,6 +96,18 @@ export async function takeQuota(db: Executor, commodityId: number, limit: number
 }
 
 // ---- orders
+
+/** The user's unpaid orders made after the instant (older ones can no longer be paid). */
+export async function unpaidOrdersSince(db: Executor, userId: number, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('sho_indent')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('status', '=', ORDER_STATUS.unpaid)
+    .where('create_time', '>', since)
+    .executeTakeFirstOrThrow();
+  return row.n;
+}
 
 export async function insertOrder(db: Executor, values: NewShopOrder): Promise<ShopOrder> {
   return db.insertInto('sho_indent').values(values).returningAll().executeTakeFirstOrThrow();

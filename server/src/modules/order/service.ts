@@ -1,191 +1,40 @@
-// The order module's rules: placing a shop order (priced by the server alone, its stock held
-// from the order until it is paid, cancelled or expires), what its payment and its closing do to
-// it, and its life after payment. This is what other modules may use of orders.
-import { order, shop } from '@hezong/contract';
+// The order module's rules: placing a shop order (placing.ts), what its indent's payment and
+// closing do to it, and its life after payment. This is what other modules may use of orders.
+import { order } from '@hezong/contract';
 import type { Paged } from '@hezong/contract';
 import type { ShopSettings } from '../../config.ts';
 import type { AppContext } from '../../context.ts';
 import type { Paging } from '../../db/paging.ts';
-import type { Executor, SessionUser } from '../../db/schema.ts';
+import type { Executor } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
 import type { Addresses } from '../../http/addresses.ts';
 import { refuse } from '../../http/envelope.ts';
-import { formatLocalTime, MINUTE_MS } from '../../lib/time.ts';
-import { addressLine, findOwnAddress, type Address } from '../address/service.ts';
-import { amountsOf, closeIndent, createIndent, indentAmount, onClosed, onPaid, onTitle, type IndentEffect } from '../payment/service.ts';
-import { holds } from '../profile/service.ts';
-import {
-  addSales,
-  addStock,
-  attachCoupon,
-  findCommodity,
-  findItem,
-  monthLimitOf,
-  releaseCoupon,
-  takeStock,
-  useCoupon,
-  type Commodity,
-  type SpecsItem,
-} from '../shop/service.ts';
+import { formatLocalTime } from '../../lib/time.ts';
+import { amountsOf, closeIndent, indentAmount, onClosed, onPaid, onTitle, type IndentEffect } from '../payment/service.ts';
+import { addStock, monthLimitOf, releaseCoupon } from '../shop/service.ts';
 import { credit } from '../wallet/service.ts';
 import { ORDER_MSG as M } from './messages.ts';
+import { countTaken } from './placing.ts';
 import { toOrderRecord, type PricedOrder } from './records.ts';
 import {
   commodityNameOf,
   findOwnOrder,
-  hasClaimed,
-  insertOrder,
   ownOrderPage,
-  quotaTaken,
   receiveOrder,
+  releaseClaim,
   setOrderCancelled,
   setOrderPaid,
   setOrderReturned,
   setOrderSettled,
-  takeClaim,
-  takeQuota,
 } from './repository.ts';
 import type { ShopOrder } from './schema.ts';
 
+export { claimWithCoupon, placeOrder, type OrderRequest } from './placing.ts';
 export { awaitingDispatch, claimedThisMonth, dispatchOrder, findOrder, ordersDue, receiveOrder } from './repository.ts';
 export type { PricedOrder } from './records.ts';
 export type { ShopOrder } from './schema.ts';
 
 const { ORDER_STATUS } = order;
-const { BUSINESS_TYPE } = shop;
-
-export interface OrderRequest {
-  commodityId: number;
-  specsItemId: number;
-  addressId: number;
-  num: number;
-}
-
-export interface OrderQuote {
-  commodity: Commodity;
-  item: SpecsItem;
-  address: Address;
-  num: number;
-  unitCents: number;
-  postageCents: number;
-  amountCents: number;
-}
-
-// ---- placing an order
-
-/**
- * Prices an order from the server's own records (num × unit price + postage) and checks what
- * can be checked before stock is taken: the VIP standing, the commodity, the item, the address
- * (the caller's), the welfare claim and limit of the month. The welfare quantity is always 1.
- */
-async function quoteOrder(db: Executor, user: SessionUser, req: OrderRequest, now: number): Promise<OrderQuote> {
-  if (!holds(user.vip_until, now)) refuse(M.notVip);
-  const commodity = await findCommodity(db, req.commodityId);
-  if (!commodity) refuse(M.noCommodity);
-  const found = await findItem(db, req.specsItemId);
-  if (!found || found.item.commodity_id !== commodity.id) refuse(M.noItem);
-  const { item } = found;
-  const address = await findOwnAddress(db, user.id, req.addressId);
-  if (!address) refuse(M.noAddress);
-  const welfare = commodity.business_type === BUSINESS_TYPE.welfare;
-  const num = welfare ? 1 : req.num;
-  if (welfare) {
-    if (await hasClaimed(db, user.id, commodity.id, now)) refuse(M.claimed);
-    const limit = commodity.month_limit_count;
-    if (limit > 0 && (await quotaTaken(db, commodity.id, now)) >= limit) refuse(M.quotaGone);
-  }
-  if (item.stock < num) refuse(M.outOfStock);
-  const unitCents = item.discount_price_cents;
-  const postageCents = commodity.postage_cents;
-  return { commodity, item, address, num, unitCents, postageCents, amountCents: num * unitCents + postageCents };
-}
-
-/** Takes the quote's units out of stock, or refuses when they are no longer there. */
-async function reserveStock(db: Executor, quote: OrderQuote): Promise<void> {
-  if (!(await takeStock(db, quote.item.id, quote.num))) refuse(M.outOfStock);
-}
-
-/** The order of the indent, as quoted (with the coupon's free postage when one pays it). */
-function placed(
-  db: Executor,
-  indentId: number,
-  quote: OrderQuote,
-  opts: { status: typeof ORDER_STATUS.unpaid | typeof ORDER_STATUS.paid; couponId?: number; now: number },
-): Promise<ShopOrder> {
-  return insertOrder(db, {
-    id: indentId,
-    user_id: quote.address.user_id,
-    commodity_id: quote.commodity.id,
-    specs_item_id: quote.item.id,
-    business_type: quote.commodity.business_type,
-    commodity_name: quote.commodity.name,
-    main_image: quote.commodity.main_image,
-    specs_text: quote.item.text,
-    unit_price_cents: quote.unitCents,
-    origin_price_cents: quote.item.origin_price_cents,
-    num: quote.num,
-    postage_cents: opts.couponId === undefined ? quote.postageCents : 0,
-    coupon_id: opts.couponId ?? null,
-    consignee: quote.address.name,
-    phone: quote.address.phone,
-    address: addressLine(quote.address),
-    status: opts.status,
-    create_time: opts.now,
-    pay_time: opts.status === ORDER_STATUS.paid ? opts.now : null,
-  });
-}
-
-/**
- * What taking the commodity counts: a welfare order takes the user's claim of the month and a
- * unit of the monthly limit (refused when either is gone), and every order adds to the sales.
- */
-async function countTaken(db: Executor, o: ShopOrder, limit: number, now: number): Promise<void> {
-  if (o.business_type === BUSINESS_TYPE.welfare) {
-    if (!(await takeClaim(db, o, now))) refuse(M.claimed);
-    if (!(await takeQuota(db, o.commodity_id, limit, now))) refuse(M.quotaGone);
-  }
-  await addSales(db, o.commodity_id, o.num);
-}
-
-/**
- * An unpaid shop order and its indent, in one transaction: quoted, its units taken out of stock
- * until it is paid, cancelled or expires. Returns the indent's id, which is the order's too.
- */
-export async function placeOrder(db: Executor, user: SessionUser, req: OrderRequest, at: { now: number; settings: ShopSettings }): Promise<number> {
-  const { now, settings } = at;
-  const expireTime = now + settings.payMinutes * MINUTE_MS;
-  return inTransaction(db, async (trx) => {
-    const quote = await quoteOrder(trx, user, req, now);
-    if (quote.amountCents <= 0) refuse(M.freeOnly);
-    await reserveStock(trx, quote);
-    const indentId = await createIndent(trx, { userId: user.id, kind: 'shop', amountCents: quote.amountCents, expireTime, now });
-    await placed(trx, indentId, quote, { status: ORDER_STATUS.unpaid, now });
-    return indentId;
-  });
-}
-
-/**
- * A welfare commodity for a postage coupon: the coupon, the month's claim, the stock and the
- * order (already paid, amount 0) stand or fall together. Returns the order's id.
- */
-export async function claimWithCoupon(
-  db: Executor,
-  user: SessionUser,
-  req: Omit<OrderRequest, 'num'> & { couponId: number },
-  now: number,
-): Promise<number> {
-  return inTransaction(db, async (trx) => {
-    if (!(await useCoupon(trx, user.id, req.couponId, now))) refuse(M.couponUnusable);
-    const quote = await quoteOrder(trx, user, { ...req, num: 1 }, now);
-    if (quote.commodity.business_type !== BUSINESS_TYPE.welfare) refuse(M.welfareOnly);
-    await reserveStock(trx, quote);
-    const indentId = await createIndent(trx, { userId: user.id, kind: 'shop', amountCents: 0, expireTime: null, paidBy: 'coupon', now });
-    const o = await placed(trx, indentId, quote, { status: ORDER_STATUS.paid, couponId: req.couponId, now });
-    await countTaken(trx, o, quote.commodity.month_limit_count, now);
-    await attachCoupon(trx, req.couponId, indentId);
-    return indentId;
-  });
-}
 
 // ---- what its indent's payment and closing do
 
@@ -196,11 +45,12 @@ const orderPaid: IndentEffect = async (trx, indent, at) => {
   await countTaken(trx, o, await monthLimitOf(trx, o.commodity_id), at.now);
 };
 
-/** Its indent was closed unpaid: the order leaves every list and gives its stock and coupon back. */
+/** Its indent was closed unpaid: the order leaves every list and gives its stock, claim and coupon back. */
 const orderCancelled: IndentEffect = async (trx, indent, at) => {
   const o = await setOrderCancelled(trx, indent.id, at.now);
   if (!o) return;
   await addStock(trx, o.specs_item_id, o.num);
+  await releaseClaim(trx, o);
   if (o.coupon_id !== null) await releaseCoupon(trx, o.coupon_id);
 };
 

@@ -1,6 +1,6 @@
 // Payment: indents for everything paid (the VIP and promoter fees, wallet top-ups; shop orders are
 // made by the order module) and paying them, by WeChat Pay (marked paid only by its notification)
-// or from the wallet. Serves /payment/sysPayIndent/{vip,promoter,pay}.do, /front/sysChargeIndent/*
+// or from the wallet. Serves /payment/sysPayIndent/{fee,vip,promoter,pay}.do, /front/sysChargeIndent/*
 // and /payment/wxpay/notify.do (WeChat Pay's, not the client's).
 import { payment, wallet } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
@@ -9,10 +9,16 @@ import { endpoint } from '../../http/endpoint.ts';
 import { p } from '../../http/params.ts';
 import { amountParam } from '../wallet/service.ts';
 import { notifyRoutes } from './notify.ts';
-import { feeIndent, payIndent, rechargeIndent } from './service.ts';
+import { feeIndent, feeOffer, payIndent, rechargeIndent } from './service.ts';
 
 export default async function paymentModule(app: FastifyInstance): Promise<void> {
   await app.register(notifyRoutes);
+
+  endpoint(app, payment.fee, {
+    auth: 'none',
+    params: z.object({ kind: p.oneOf(['vip', 'promoter']) }),
+    handler: ({ ctx, params }) => feeOffer(ctx, params.kind),
+  });
 
   endpoint(app, payment.vip, {
     auth: 'user',

@@ -37,11 +37,10 @@ export async function applyNotice(ctx: AppContext, notice: PaymentNotice): Promi
       return 'mismatch';
     }
     try {
-      const paid = await withSavepoint(trx, () =>
-        markPaid(trx, indent.id, { paidBy: 'wxapp', transactionId: notice.transactionId, now, settings }),
-      );
-      if (paid) return 'paid';
+      await withSavepoint(trx, () => markPaid(trx, indent.id, { paidBy: 'wxapp', transactionId: notice.transactionId, now, settings }));
+      return 'paid';
     } catch (err) {
+      // no longer payable, or an effect refused (the welfare claim taken, the standing held)
       if (!isRefusal(err)) throw err;
     }
     // WeChat Pay has the user's money for something we cannot deliver

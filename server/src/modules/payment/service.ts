@@ -7,6 +7,7 @@ import type { AppContext } from '../../context.ts';
 import type { Executor, SessionUser } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
 import { refuse } from '../../http/envelope.ts';
+import { centsToYuan } from '../../lib/money.ts';
 import { HOUR_MS, MINUTE_MS } from '../../lib/time.ts';
 import { WeChatPayUnavailable } from '../../providers/wechat-pay/index.ts';
 import { holds, startStanding, type Standing } from '../profile/service.ts';
@@ -75,13 +76,14 @@ export interface Payment {
 
 /**
  * Marks the indent paid if it is still unpaid and not expired, and applies its kind's effects;
- * returns the indent, or null when it could not be paid (paid already, closed, expired, or
- * gone). Runs in the caller's transaction when there is one, which an effect's Refusal rolls back.
+ * returns the indent, or refuses when it could not be paid (paid already, closed, expired, or
+ * gone) or an effect refuses. Runs in the caller's transaction when there is one, which the
+ * refusal rolls back.
  */
-export async function markPaid(db: Executor, indentId: number, payment: Payment): Promise<PayIndent | null> {
+export async function markPaid(db: Executor, indentId: number, payment: Payment): Promise<PayIndent> {
   return inTransaction(db, async (trx) => {
     const indent = await setPaid(trx, indentId, payment);
-    if (!indent) return null;
+    if (!indent) refuse(M.changed);
     // the payer's row before the earnings accounts the effects book into, the order in which a
     // transfer of the user's earnings takes them too
     await lockWallet(trx, indent.user_id);
@@ -122,6 +124,14 @@ export function indentIdOf(outTradeNo: string): number | null {
 
 // ---- what the user asks for
 
+const FEE_NAMES: Record<payment.Fee, string> = { vip: 'VIP会员', promoter: '推广员' };
+
+/** What a fee buys and costs, as the page paying it shows it. */
+export function feeOffer(ctx: AppContext, kind: payment.Fee): payment.FeeOffer {
+  const { standingYears, vipFeeCents, promoterFeeCents } = ctx.config.shop;
+  return { name: `${FEE_NAMES[kind]} ${standingYears}年`, amount: centsToYuan(kind === 'vip' ? vipFeeCents : promoterFeeCents) };
+}
+
 /** A fee's indent, refused while the user holds its standing. */
 export async function feeIndent(ctx: AppContext, user: SessionUser, kind: 'vip' | 'promoter'): Promise<payment.IndentCreated> {
   const now = ctx.now();
@@ -147,8 +157,7 @@ async function payFromWallet(ctx: AppContext, user: SessionUser, indent: PayInde
   const comment = await titleOf(ctx.db, indent);
   await ctx.db.transaction().execute(async (trx) => {
     // the indent first, then the balance: the order in which a notification locks them too
-    const paid = await markPaid(trx, indent.id, { paidBy: 'balance', now, settings: ctx.config.shop });
-    if (!paid) refuse(M.changed);
+    await markPaid(trx, indent.id, { paidBy: 'balance', now, settings: ctx.config.shop });
     const left = await debit(trx, user.id, indent.amount_cents, { kind: 'pay', comment, ref: `indent:${indent.id}`, now });
     if (left === null) refuse(M.notEnough);
   });

@@ -8,11 +8,11 @@ export async function standingUntil(db: Executor, userId: number, standing: Stan
   const row = await db.selectFrom('sys_user').select(COLUMN[standing]).where('id', '=', userId).executeTakeFirst();
   if (!row) return null;
   const until = (row as Record<string, number | null>)[COLUMN[standing]];
-  return until === null ? null : Number(until);
+  return until;
 }
 
 /**
- * Extends the standing by whole years from its end, or from now when it is not held; answers
+ * Extends the standing by whole years from its end, or from now when it is not held; returns
  * the new end. The end is changed only if it is still the one read, so two grants at once both
  * count (the loser reads again).
  */
@@ -22,7 +22,7 @@ export async function grantStanding(db: Executor, userId: number, standing: Stan
     const current = await db.selectFrom('sys_user').select(column).where('id', '=', userId).executeTakeFirst();
     if (!current) throw new Error(`standing granted to a user who does not exist (${userId})`);
     const until = (current as Record<string, number | null>)[column];
-    const end = until === null ? null : Number(until);
+    const end = until;
     const next = addYears(holds(end, opts.now) ? (end as number) : opts.now, opts.years);
     const changed = await db
       .updateTable('sys_user')
@@ -30,7 +30,7 @@ export async function grantStanding(db: Executor, userId: number, standing: Stan
       .where('id', '=', userId)
       .where(column, end === null ? 'is' : '=', end)
       .executeTakeFirst();
-    if (Number(changed.numUpdatedRows) === 1) return next;
+    if (changed.numUpdatedRows === 1n) return next;
   }
 }
 
@@ -47,12 +47,12 @@ export async function startStanding(db: Executor, userId: number, standing: Stan
     .where('id', '=', userId)
     .where((eb) => eb.or([eb(column, 'is', null), eb(column, '<=', opts.now)]))
     .executeTakeFirst();
-  return Number(changed.numUpdatedRows) === 1 ? next : null;
+  return changed.numUpdatedRows === 1n ? next : null;
 }
 
-/** Ends a held standing now; answers whether one was held. */
+/** Ends a held standing now; returns whether one was held. */
 export async function endStanding(db: Executor, userId: number, standing: Standing, now: number): Promise<boolean> {
   const column = COLUMN[standing];
   const changed = await db.updateTable('sys_user').set({ [column]: now }).where('id', '=', userId).where(column, '>', now).executeTakeFirst();
-  return Number(changed.numUpdatedRows) === 1;
+  return changed.numUpdatedRows === 1n;
 }

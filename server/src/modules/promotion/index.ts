@@ -7,15 +7,13 @@
 import { promotion, region } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { AppContext } from '../../context.ts';
-import type { SessionUser } from '../../db/schema.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
-import { holds } from '../profile/service.ts';
 import { MAX_REGION_ID } from '../region/service.ts';
 import { PROMOTION_MSG as M } from './messages.ts';
 import { posterRoutes } from './poster-route.ts';
+import { ROLE } from './schema.ts';
 import {
   accountOf,
   agentRegionModel,
@@ -24,37 +22,17 @@ import {
   incomeSummary,
   invitedPromoters,
   invitedVips,
-  linkedRoles,
   promotedUsers,
   regionList,
+  regionScope,
+  requireRole,
+  SCOPES,
   shareList,
   signedAgents,
-  type IncomeScope,
+  signedChildren,
+  transferToWallet,
   type Range,
-} from './queries.ts';
-import { ROLE, SHARE, type Role } from './schema.ts';
-import { signedChildren } from './service.ts';
-import { transferToWallet } from './transfers.ts';
-
-const NOT_HELD: Record<Role, string> = { [ROLE.promoter]: M.notPromoter, [ROLE.agent]: M.notAgent, [ROLE.operator]: M.notOperator };
-
-function roleFlags(user: SessionUser, now: number) {
-  return {
-    id: user.id,
-    promoterFlag: holds(user.promoter_until, now),
-    agentFlag: user.agent_flag === 1,
-    operatorFlag: user.operator_flag === 1,
-  };
-}
-
-function holdsRole(user: SessionUser, role: Role, now: number): boolean {
-  const f = roleFlags(user, now);
-  return role === ROLE.promoter ? f.promoterFlag : role === ROLE.agent ? f.agentFlag : f.operatorFlag;
-}
-
-function requireRole(ctx: AppContext, user: SessionUser, role: Role): void {
-  if (!holdsRole(user, role, ctx.now())) refuse(NOT_HELD[role]);
-}
+} from './service.ts';
 
 // ---- parameters
 
@@ -64,7 +42,7 @@ const search = () => p.withDefault(p.text({ max: 50 }), '');
 const regionListParams = z.object({
   ...range,
   ...paging(10),
-  type: p.optional(p.oneOf(['3', '4']).transform((v) => Number(v) as 3 | 4)),
+  type: p.optional(p.oneOf(['3', '4']).transform((v) => Number(v) as promotion.RegionLevel)),
   content: search(),
 });
 const summaryParams = z.object({ ...range, ...paging(10) });
@@ -77,28 +55,11 @@ function rangeOf(params: { startTime: number | null; endTime: number | null }): 
   return { start: params.startTime, end: params.endTime };
 }
 
-// ---- what each role's income calls cover
-
-const PROMOTION_SCOPE = (userId: number): IncomeScope => ({ userId, role: ROLE.promoter, kinds: [SHARE.promotion] });
-const REFERRER_SCOPE = (userId: number): IncomeScope => ({ userId, role: ROLE.promoter, kinds: [SHARE.referrer] });
-const PROMOTER_SCOPE = (userId: number): IncomeScope => ({ userId, role: ROLE.promoter });
-const AGENT_SCOPE = (userId: number): IncomeScope => ({ userId, role: ROLE.agent });
-const OPERATOR_SCOPE = (userId: number): IncomeScope => ({ userId, role: ROLE.operator });
-
-/**
- * The provider's own account, or, with an agent region, the caller's income from that region in
- * whichever of his roles links him to it (its provider, its recommending promoter, its operation
- * centre). A region not linked to him answers as none.
- */
-async function regionScope(ctx: AppContext, user: SessionUser, agentRegionId: number | undefined): Promise<IncomeScope> {
-  if (agentRegionId === undefined) {
-    requireRole(ctx, user, ROLE.agent);
-    return AGENT_SCOPE(user.id);
-  }
-  const roles = await linkedRoles(ctx.db, roleFlags(user, ctx.now()), agentRegionId);
-  if (roles.length === 0) refuse(M.noRegion);
-  return { userId: user.id, agentRegionId };
-}
+const PROMOTION_SCOPE = SCOPES.promotion;
+const REFERRER_SCOPE = SCOPES.referrer;
+const PROMOTER_SCOPE = SCOPES.promoter;
+const AGENT_SCOPE = SCOPES.agent;
+const OPERATOR_SCOPE = SCOPES.operator;
 
 export default async function promotionModule(app: FastifyInstance): Promise<void> {
   await app.register(posterRoutes);
@@ -129,7 +90,7 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
     endpoint(app, detail, {
       auth: 'user',
       handler({ ctx, user, addresses }) {
-        requireRole(ctx, user, role);
+        requireRole(user, role, ctx.now());
         return accountOf(ctx.db, user, role, ctx.now(), addresses);
       },
     });
@@ -138,9 +99,8 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
       auth: 'user',
       params: transferParams,
       async handler({ ctx, user, params }) {
-        requireRole(ctx, user, role);
-        const done = await transferToWallet(ctx.db, user.id, role, params.amount, { now: ctx.now(), limits: ctx.config.shop.earnings });
-        if (!done.ok) refuse(done.reason);
+        requireRole(user, role, ctx.now());
+        await transferToWallet(ctx.db, user.id, role, params.amount, { now: ctx.now(), limits: ctx.config.shop.earnings });
         return null;
       },
     });
@@ -152,7 +112,7 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
     auth: 'user',
     params: summaryParams,
     handler({ ctx, user, params }) {
-      requireRole(ctx, user, ROLE.promoter);
+      requireRole(user, ROLE.promoter, ctx.now());
       return incomeSummary(ctx.db, PROMOTION_SCOPE(user.id), rangeOf(params));
     },
   });
@@ -161,7 +121,7 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
     auth: 'user',
     params: recordsParams,
     handler({ ctx, user, params, addresses }) {
-      requireRole(ctx, user, ROLE.promoter);
+      requireRole(user, ROLE.promoter, ctx.now());
       return incomeRecords(ctx.db, PROMOTER_SCOPE(user.id), rangeOf(params), params, addresses);
     },
   });
@@ -176,7 +136,7 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
       auth: 'user',
       params: z.object(range),
       async handler({ ctx, user, params }) {
-        requireRole(ctx, user, role);
+        requireRole(user, role, ctx.now());
         return { list: await businessIncomes(ctx.db, scopeOf(user.id), rangeOf(params)) };
       },
     });
@@ -186,7 +146,7 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
     auth: 'user',
     params: z.object({ ...paging(20), content: search() }),
     handler({ ctx, user, params, addresses }) {
-      requireRole(ctx, user, ROLE.promoter);
+      requireRole(user, ROLE.promoter, ctx.now());
       return invitedPromoters(ctx.db, user.id, ctx.now(), params.content, params, addresses);
     },
   });
@@ -195,7 +155,7 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
     auth: 'user',
     params: z.object(paging(20)),
     handler({ ctx, user, params, addresses }) {
-      requireRole(ctx, user, ROLE.promoter);
+      requireRole(user, ROLE.promoter, ctx.now());
       return invitedVips(ctx.db, user.id, ctx.now(), params, addresses);
     },
   });
@@ -204,7 +164,7 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
     auth: 'user',
     params: z.object({ ...paging(20), content: search() }),
     handler({ ctx, user, params, addresses }) {
-      requireRole(ctx, user, ROLE.promoter);
+      requireRole(user, ROLE.promoter, ctx.now());
       return promotedUsers(ctx.db, user.id, params.content, params, addresses);
     },
   });
@@ -220,7 +180,7 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
       auth: 'user',
       params: summaryParams,
       handler({ ctx, user, params }) {
-        requireRole(ctx, user, role);
+        requireRole(user, role, ctx.now());
         return incomeSummary(ctx.db, scopeOf(user.id), rangeOf(params));
       },
     });
@@ -229,7 +189,7 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
       auth: 'user',
       params: recordsParams,
       handler({ ctx, user, params, addresses }) {
-        requireRole(ctx, user, role);
+        requireRole(user, role, ctx.now());
         return incomeRecords(ctx.db, scopeOf(user.id), rangeOf(params), params, addresses);
       },
     });
@@ -239,7 +199,7 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
       auth: 'user',
       params: regionListParams,
       handler({ ctx, user, params }) {
-        requireRole(ctx, user, role);
+        requireRole(user, role, ctx.now());
         return regionList(ctx.db, user.id, role, params, params);
       },
     });
@@ -249,7 +209,7 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
     auth: 'user',
     params: regionListParams,
     handler({ ctx, user, params }) {
-      requireRole(ctx, user, ROLE.agent);
+      requireRole(user, ROLE.agent, ctx.now());
       return regionList(ctx.db, user.id, ROLE.agent, params, params);
     },
   });
@@ -258,7 +218,7 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
     auth: 'user',
     params: regionSummaryParams,
     async handler({ ctx, user, params }) {
-      return incomeSummary(ctx.db, await regionScope(ctx, user, params.agentRegionId), rangeOf(params));
+      return incomeSummary(ctx.db, await regionScope(ctx.db, user, params.agentRegionId, ctx.now()), rangeOf(params));
     },
   });
 
@@ -266,7 +226,7 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
     auth: 'user',
     params: regionRecordsParams,
     async handler({ ctx, user, params, addresses }) {
-      return incomeRecords(ctx.db, await regionScope(ctx, user, params.agentRegionId), rangeOf(params), params, addresses);
+      return incomeRecords(ctx.db, await regionScope(ctx.db, user, params.agentRegionId, ctx.now()), rangeOf(params), params, addresses);
     },
   });
 
@@ -274,8 +234,7 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
     auth: 'user',
     params: z.object({ id: p.id() }),
     async handler({ ctx, user, params }) {
-      const roles = await linkedRoles(ctx.db, roleFlags(user, ctx.now()), params.id);
-      const model = roles.length > 0 ? await agentRegionModel(ctx.db, params.id) : null;
+      const model = await agentRegionModel(ctx.db, user, params.id, ctx.now());
       if (!model) refuse(M.noRegion);
       return { model };
     },
@@ -287,7 +246,7 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
     auth: 'user',
     params: z.object({ ...paging(20), content: search() }),
     handler({ ctx, user, params, addresses }) {
-      requireRole(ctx, user, ROLE.operator);
+      requireRole(user, ROLE.operator, ctx.now());
       return signedAgents(ctx.db, user.id, params.content, params, addresses);
     },
   });

@@ -1,6 +1,6 @@
 import { formatYuan } from '../../lib/money.ts';
 
-/** What the promotion endpoints answer when they refuse. */
+/** What users read when a promotion request is refused. */
 export const PROMOTION_MSG = {
   notPromoter: '您还不是推广员',
   notAgent: '您还不是服务商',

@@ -1,13 +1,15 @@
 // Operator commands of promotion: the roles and regions an operator grants, settling earnings
 // now, checking accounts against their records, and deciding the applications.
+import { region } from '@hezong/contract';
 import type { OpsCommand, OpsContext } from '../../ops-types.ts';
 import { formatYuan } from '../../lib/money.ts';
 import { formatLocalTime } from '../../lib/time.ts';
-import { accountForPhone } from '../account/service.ts';
-import { decideApplication, decideStore, DECISION, filedApplications, filedStores } from '../apply/service.ts';
-import { grantStanding } from '../profile/service.ts';
+import { decideStore, DECISION, filedApplications, filedStores } from '../apply/service.ts';
+import { AGENT_LINE, approveApplication, PROMOTER_LINE, rejectApplication } from './applications.ts';
 import { settleDueEarnings } from './engine.ts';
-import { agentLinks, checkAccounts, grantAgent, grantOperator, revokeRole, ROLE_NAME, signRegion } from './roles.ts';
+import { ROLE_NAME } from './records.ts';
+import { agentLinks } from './repository.ts';
+import { checkAccounts, grantAgent, grantOperator, revokeRole, signRegion } from './roles.ts';
 
 /** Splits `--name value` options from the positional arguments. */
 function options(args: string[]): { positional: string[]; named: Record<string, string> } {
@@ -37,8 +39,6 @@ async function settleNow(ctx: OpsContext, userId?: number): Promise<number> {
   }
 }
 
-const AGENT_LINE = '县/镇服务商';
-const PROMOTER_LINE = '禾宗网推广员';
 
 export const promotionCommands: OpsCommand[] = [
   {
@@ -105,7 +105,7 @@ export const promotionCommands: OpsCommand[] = [
         return ctx.fail(`${why}: nothing changed`);
       }
       ctx.out(
-        `agent region #${done.agentRegionId}: ${done.regionName} (${done.regionType === 3 ? '县级' : '镇级'}) signed to ${who(agent)} at ${percent}%, recommended by ${referrerId ?? 'nobody'}`,
+        `agent region #${done.agentRegionId}: ${done.regionName} (${done.regionType === region.REGION_TYPE.county ? '县级' : '镇级'}) signed to ${who(agent)} at ${percent}%, recommended by ${referrerId ?? 'nobody'}`,
       );
     },
   },
@@ -142,9 +142,9 @@ export const promotionCommands: OpsCommand[] = [
     describe: 'lists the operator and merchant applications waiting for a decision',
     async run(ctx) {
       const operators = await filedApplications(ctx.db, 100);
-      for (const a of operators) ctx.out(`application #${a.id}  ${formatLocalTime(Number(a.create_time))}  ${a.name} ${a.phone}  ${a.content}`);
+      for (const a of operators) ctx.out(`application #${a.id}  ${formatLocalTime(a.create_time)}  ${a.name} ${a.phone}  ${a.content}`);
       const stores = await filedStores(ctx.db, 100);
-      for (const s of stores) ctx.out(`store ${s.id}  ${formatLocalTime(Number(s.create_time))}  ${s.name} (${s.contacts} ${s.phone})  ${s.address}  by user #${s.user_id}`);
+      for (const s of stores) ctx.out(`store ${s.id}  ${formatLocalTime(s.create_time)}  ${s.name} (${s.contacts} ${s.phone})  ${s.address}  by user #${s.user_id}`);
       ctx.out(`${operators.length} operator application(s), ${stores.length} merchant application(s) waiting`);
     },
   },
@@ -154,28 +154,13 @@ export const promotionCommands: OpsCommand[] = [
     describe: `approves an operator application: "${AGENT_LINE}" makes a service provider, "${PROMOTER_LINE}" grants a promoter year`,
     async run(ctx, [arg]) {
       const id = ctx.id(arg, this.usage);
-      const now = ctx.now();
-      const lines = await ctx.db.transaction().execute(async (trx) => {
-        const app = await decideApplication(trx, id, DECISION.approved);
-        if (!app) return null;
-        // the applicant signs in with this number; his account is made now if he has none
-        const user = await accountForPhone(trx, app.phone, now);
-        const done: string[] = [`application #${id} approved: ${app.name} ${app.phone} → user #${user.id}`];
-        const chosen = app.content.split(',');
-        if (chosen.includes(AGENT_LINE)) {
-          await grantAgent(trx, user.id, { now });
-          done.push('服务商 granted (sign-region to give him regions)');
-        }
-        if (chosen.includes(PROMOTER_LINE)) {
-          const until = await grantStanding(trx, user.id, 'promoter', { years: ctx.config.shop.standingYears, now });
-          done.push(`推广员 until ${formatLocalTime(until)}`);
-        }
-        const other = chosen.filter((l) => l !== AGENT_LINE && l !== PROMOTER_LINE);
-        if (other.length > 0) done.push(`no role comes with ${other.join(', ')}: arrange it outside`);
-        return done;
-      });
-      if (!lines) return ctx.fail(`application #${id} is not waiting for a decision: nothing changed`);
-      for (const l of lines) ctx.out(l);
+      const approval = await approveApplication(ctx.db, id, { now: ctx.now(), standingYears: ctx.config.shop.standingYears });
+      if (!approval) return ctx.fail(`application #${id} is not waiting for a decision: nothing changed`);
+      const { application: app } = approval;
+      ctx.out(`application #${id} approved: ${app.name} ${app.phone} → user #${approval.userId}`);
+      if (approval.agent) ctx.out('服务商 granted (sign-region to give him regions)');
+      if (approval.promoterUntil !== null) ctx.out(`推广员 until ${formatLocalTime(approval.promoterUntil)}`);
+      if (approval.other.length > 0) ctx.out(`no role comes with ${approval.other.join(', ')}: arrange it outside`);
     },
   },
   {
@@ -184,7 +169,7 @@ export const promotionCommands: OpsCommand[] = [
     describe: 'rejects an operator application',
     async run(ctx, [arg]) {
       const id = ctx.id(arg, this.usage);
-      const app = await decideApplication(ctx.db, id, DECISION.rejected);
+      const app = await rejectApplication(ctx.db, id);
       if (!app) return ctx.fail(`application #${id} is not waiting for a decision: nothing changed`);
       ctx.out(`application #${id} rejected: ${app.name} ${app.phone}`);
     },

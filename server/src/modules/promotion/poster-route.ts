@@ -6,9 +6,10 @@ import { promotion } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { addressesFor } from '../../http/addresses.ts';
 import { inviteLink, renderPoster } from './poster.ts';
+import { MINUTE_MS } from '../../lib/time.ts';
 
 const KEPT = 200;
-const KEPT_MS = 10 * 60 * 1000;
+const KEPT_MS = 10 * MINUTE_MS;
 
 interface Kept {
   key: string;

@@ -1,5 +1,5 @@
-// The share poster: a PNG with the user's avatar, name and the QR code of his invitation link.
-// It carries nothing private: no number, no account, only what his invitees will see of him
+// The share poster: a PNG with the user's avatar, name and the QR code of the user's invitation link.
+// It carries nothing private: no number, no account, only what the user's invitees will see
 // anyway. The Chinese text is set in Noto Sans (SC), which ships with the npm package
 // @embedpdf/fonts-sc (OFL-1.1), so the poster looks the same on every machine.
 import { createRequire } from 'node:module';

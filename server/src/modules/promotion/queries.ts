@@ -1,42 +1,16 @@
-// What the role pages read: accounts, income summaries and records, business lines, region lists,
-// the people a user brought in. Every query is scoped to the caller: his own accounts, his own
-// regions, his own referrals.
+// What the role pages read, as rows: incomes, agent regions, the people a user brought in. Every
+// query is scoped to the caller: the caller's own accounts, regions and referrals.
 import type { Paged, promotion } from '@hezong/contract';
-import { sql, type ExpressionBuilder, type SqlBool, type Expression } from 'kysely';
-import type { Database, Executor } from '../../db/schema.ts';
-import type { Addresses } from '../../http/addresses.ts';
-import { isIdText } from '../../http/params.ts';
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import { paginate, type Paging } from '../../db/paging.ts';
-import { centsToYuan } from '../../lib/money.ts';
-import { ensureAccount } from './engine.ts';
-import { BUSINESS, INCOME_STATUS, ROLE, type Business, type IncomeStatus, type Role, type ShareKind } from './schema.ts';
+import type { Database, Executor } from '../../db/schema.ts';
+import { SECOND_MS } from '../../lib/time.ts';
+import { INCOME_STATUS, ROLE, SHARE, type Business, type IncomeStatus, type Role, type ShareKind } from './schema.ts';
 
 /** Epoch-ms bounds of a range, null for an open side. The end is a whole second, included. */
 export interface Range {
   start: number | null;
   end: number | null;
-}
-
-const BUSINESS_NAME: Record<Business, string> = {
-  [BUSINESS.vip]: 'VIP会员',
-  [BUSINESS.promoter]: '推广员',
-  [BUSINESS.shop]: '商城订单',
-};
-
-const BUSINESS_ICON: Record<Business, string> = {
-  [BUSINESS.vip]: 'vip.png',
-  [BUSINESS.promoter]: 'promoter.png',
-  [BUSINESS.shop]: 'shop.png',
-};
-
-/** The business line's icon: one of our demo pictures, stored by path and answered absolute. */
-export function businessIconOf(addresses: Addresses, business: Business): string {
-  return addresses.absolute(`/demo/business/${BUSINESS_ICON[business]}`);
-}
-
-// avatars of ours are stored by their paths and answered absolute for the asking request
-function withHeader<R extends { header: string }>(addresses: Addresses) {
-  return (row: R): R => ({ ...row, header: addresses.absolute(row.header) });
 }
 
 /** `%text%` for LIKE with its wildcards taken literally (the query adds `escape '\'`). */
@@ -48,30 +22,7 @@ function like(column: string, text: string): Expression<SqlBool> {
   return sql<SqlBool>`${sql.ref(column)} like ${containsPattern(text)} escape '\\'`;
 }
 
-// ---- accounts
-
-export async function accountOf(
-  db: Executor,
-  user: { id: number; name: string; header: string },
-  role: Role,
-  now: number,
-  addresses: Addresses,
-): Promise<promotion.AccountReply> {
-  await ensureAccount(db, user.id, role, now);
-  const a = await db.selectFrom('age_account').selectAll().where('user_id', '=', user.id).where('role', '=', role).executeTakeFirstOrThrow();
-  return {
-    model: {
-      money: centsToYuan(Number(a.money_cents)),
-      willAmount: centsToYuan(Number(a.will_cents)),
-      income: centsToYuan(Number(a.income_cents)),
-      cashAmount: centsToYuan(Number(a.cash_cents)),
-      createTime: Number(a.create_time),
-    },
-    user: { name: user.name, header: addresses.absolute(user.header) },
-  };
-}
-
-// ---- incomes
+// ---- what the role pages read of incomes
 
 /** Whose records: the user's in one role (some of its shares), or the user's from one agent region. */
 export interface IncomeScope {
@@ -91,7 +42,7 @@ function scoped(db: Executor, scope: IncomeScope, range: Range) {
   if (scope.agentRegionId !== undefined) query = query.where('i.agent_region_id', '=', scope.agentRegionId);
   if (range.start !== null) query = query.where('i.create_time', '>=', range.start);
   // the end names a second: everything up to its last millisecond
-  if (range.end !== null) query = query.where('i.create_time', '<', range.end + 1000);
+  if (range.end !== null) query = query.where('i.create_time', '<', range.end + SECOND_MS);
   return query;
 }
 
@@ -99,51 +50,40 @@ function sumWhen(eb: ExpressionBuilder<Database & { i: Database['age_income'] },
   return eb.fn.coalesce(eb.fn.sum<number>(eb.case().when('i.status', '=', status).then(eb.ref('i.amount_cents')).else(0).end()), eb.lit(0));
 }
 
-export async function incomeSummary(db: Executor, scope: IncomeScope, range: Range): Promise<promotion.IncomeSummary> {
-  const row = await scoped(db, scope, range)
+export async function incomeTotals(db: Executor, scope: IncomeScope, range: Range): Promise<{ settled: number; pending: number }> {
+  return scoped(db, scope, range)
     .select((eb) => [sumWhen(eb, INCOME_STATUS.settled).as('settled'), sumWhen(eb, INCOME_STATUS.pending).as('pending')])
     .executeTakeFirstOrThrow();
-  return { income: centsToYuan(Number(row.settled)), willIncome: centsToYuan(Number(row.pending)) };
 }
 
-export async function incomeRecords(
-  db: Executor,
-  scope: IncomeScope,
-  range: Range,
-  paging: Paging,
-  addresses: Addresses,
-): Promise<Paged<promotion.IncomeRecord>> {
+export interface IncomeRow {
+  id: number;
+  business: Business;
+  amount_cents: number;
+  status: IncomeStatus;
+  create_time: number;
+}
+
+export async function incomePage(db: Executor, scope: IncomeScope, range: Range, paging: Paging): Promise<Paged<IncomeRow>> {
   const query = scoped(db, scope, range)
     .select(['i.id', 'i.business', 'i.amount_cents', 'i.status', 'i.create_time'])
     .orderBy('i.create_time', 'desc')
     .orderBy('i.id', 'desc');
-  return paginate(db, query, paging, (r) => ({
-    id: r.id,
-    businessIcon: businessIconOf(addresses, r.business),
-    businessName: BUSINESS_NAME[r.business],
-    amount: centsToYuan(Number(r.amount_cents)),
-    tradeStatus: r.status,
-    createTime: Number(r.create_time),
-  }));
+  return paginate(db, query, paging);
 }
 
-/** Income per business line within the range, refunded records left out; lines without income are not listed. */
-export async function businessIncomes(db: Executor, scope: IncomeScope, range: Range): Promise<promotion.BusinessIncome[]> {
-  const rows = await scoped(db, scope, range)
+/** Income per business line within the range, refunded records left out. */
+export async function businessTotals(db: Executor, scope: IncomeScope, range: Range): Promise<{ business: Business; total: number }[]> {
+  return scoped(db, scope, range)
     .where('i.status', '<>', INCOME_STATUS.refunded)
     .select((eb) => ['i.business', eb.fn.sum<number>('i.amount_cents').as('total')])
     .groupBy('i.business')
     .orderBy('i.business')
     .execute();
-  return rows
-    .filter((r) => Number(r.total) > 0)
-    .map((r) => ({ id: r.business, businessName: BUSINESS_NAME[r.business], amount: centsToYuan(Number(r.total)) }));
 }
 
-// ---- regions
-
 export interface RegionFilter {
-  type?: 3 | 4;
+  type?: promotion.RegionLevel;
   content?: string;
 }
 
@@ -159,9 +99,10 @@ function regionsOfRole(db: Executor, userId: number, role: Role) {
   return base.where('ag.operator_id', '=', userId);
 }
 
-const SHARE_OF_ROLE: Record<Role, ShareKind> = { [ROLE.promoter]: 2, [ROLE.agent]: 3, [ROLE.operator]: 4 };
+const SHARE_OF_ROLE: Record<Role, ShareKind> = { [ROLE.promoter]: SHARE.referrer, [ROLE.agent]: SHARE.agent, [ROLE.operator]: SHARE.operator };
 
-export async function regionList(db: Executor, userId: number, role: Role, filter: RegionFilter, paging: Paging): Promise<Paged<promotion.SignedRegionRecord>> {
+/** The role's agent regions, newest first, with the role's income from each by status. */
+export async function regionPage(db: Executor, userId: number, role: Role, filter: RegionFilter, paging: Paging) {
   let query = regionsOfRole(db, userId, role);
   if (filter.type !== undefined) query = query.where('r.type', '=', filter.type);
   if (filter.content) {
@@ -170,15 +111,7 @@ export async function regionList(db: Executor, userId: number, role: Role, filte
   }
   const kind = SHARE_OF_ROLE[role];
   const rows = query
-    .select([
-      'ar.id',
-      'r.name as region_name',
-      'r.type as region_type',
-      'ar.income_percent',
-      'r.population',
-      'signer.name as signer_name',
-      'ar.create_time',
-    ])
+    .select(['ar.id', 'r.name as region_name', 'r.type as region_type', 'ar.income_percent', 'r.population', 'signer.name as signer_name', 'ar.create_time'])
     .select((eb) => {
       // this role's income from the region, by status
       const sum = (status: IncomeStatus) =>
@@ -195,60 +128,27 @@ export async function regionList(db: Executor, userId: number, role: Role, filte
     })
     .orderBy('ar.create_time', 'desc')
     .orderBy('ar.id', 'desc');
-  return paginate(db, rows, paging, (r) => ({
-    id: r.id,
-    agentRegionId: r.id,
-    regionName: r.region_name,
-    regionType: r.region_type,
-    incomePercent: r.income_percent,
-    regionPopulation: r.population ?? 0,
-    signName: r.signer_name,
-    createTime: Number(r.create_time),
-    income: centsToYuan(Number(r.settled ?? 0)),
-    willAmount: centsToYuan(Number(r.pending ?? 0)),
-  }));
+  return paginate(db, rows, paging);
 }
 
-/** The roles in which the user is linked to the agent region (and holds the role). */
-export async function linkedRoles(db: Executor, user: { id: number; agentFlag: boolean; operatorFlag: boolean; promoterFlag: boolean }, agentRegionId: number): Promise<Role[]> {
-  const row = await db
+/** Who the agent region links: its provider, its recommender and its provider's operation centre. */
+export async function regionLinks(db: Executor, agentRegionId: number) {
+  return db
     .selectFrom('age_agent_region as ar')
     .innerJoin('age_agent as ag', 'ag.user_id', 'ar.agent_id')
     .select(['ar.agent_id', 'ar.referrer_id', 'ag.operator_id'])
     .where('ar.id', '=', agentRegionId)
     .executeTakeFirst();
-  if (!row) return [];
-  const roles: Role[] = [];
-  if (user.promoterFlag && row.referrer_id === user.id) roles.push(ROLE.promoter);
-  if (user.agentFlag && row.agent_id === user.id) roles.push(ROLE.agent);
-  if (user.operatorFlag && row.operator_id === user.id) roles.push(ROLE.operator);
-  return roles;
 }
 
-export async function agentRegionModel(db: Executor, agentRegionId: number): Promise<promotion.AgentRegionModel | null> {
-  const row = await db
+export async function agentRegionRow(db: Executor, agentRegionId: number) {
+  return db
     .selectFrom('age_agent_region as ar')
     .innerJoin('sys_region as r', 'r.id', 'ar.region_id')
     .innerJoin('sys_user as signer', 'signer.id', 'ar.agent_id')
     .select(['r.name', 'r.id as region_id', 'r.type', 'r.population', 'ar.create_time', 'signer.name as signer_name'])
     .where('ar.id', '=', agentRegionId)
     .executeTakeFirst();
-  if (!row) return null;
-  return {
-    regionName: row.name,
-    regionId: row.region_id,
-    category: row.type === 4 ? 2 : 1,
-    population: row.population ?? 0,
-    createTime: Number(row.create_time),
-    realName: row.signer_name,
-  };
-}
-
-/** Of the given administrative regions, those an agent region has signed. */
-export async function signedRegions(db: Executor, regionIds: readonly number[]): Promise<ReadonlySet<number>> {
-  if (regionIds.length === 0) return new Set();
-  const rows = await db.selectFrom('age_agent_region').select('region_id').where('region_id', 'in', [...regionIds]).execute();
-  return new Set(rows.map((r) => r.region_id));
 }
 
 // ---- the people a user brought in
@@ -257,54 +157,45 @@ function invitedBy(db: Executor, userId: number) {
   return db.selectFrom('sys_user as u').where('u.referrer_id', '=', userId);
 }
 
-export async function shareList(db: Executor, userId: number, now: number, paging: Paging, addresses: Addresses): Promise<promotion.ShareList> {
-  const page = await paginate(db, invitedBy(db, userId).select(['u.id', 'u.name', 'u.header']).orderBy('u.id', 'desc'), paging, withHeader(addresses));
-  const counts = await invitedBy(db, userId)
+export interface PersonRow {
+  id: number;
+  name: string;
+  header: string;
+}
+
+export async function invitedPage(db: Executor, userId: number, paging: Paging): Promise<Paged<PersonRow>> {
+  return paginate(db, invitedBy(db, userId).select(['u.id', 'u.name', 'u.header']).orderBy('u.id', 'desc'), paging);
+}
+
+/** How many of the people the user brought in hold the promoter and the VIP standing now. */
+export async function invitedCounts(db: Executor, userId: number, now: number): Promise<{ promoters: number; vips: number }> {
+  return invitedBy(db, userId)
     .select((eb) => [
       eb.fn.coalesce(eb.fn.sum<number>(eb.case().when('u.promoter_until', '>', now).then(1).else(0).end()), eb.lit(0)).as('promoters'),
       eb.fn.coalesce(eb.fn.sum<number>(eb.case().when('u.vip_until', '>', now).then(1).else(0).end()), eb.lit(0)).as('vips'),
     ])
     .executeTakeFirstOrThrow();
-  return {
-    list: page.list,
-    pageInfo: { ...page.pageInfo, proPeople: Number(counts.promoters) },
-    statist: { vipCount: Number(counts.vips) },
-  };
 }
 
-/** `content` matches the name, the mobile number, or (all digits) the id. */
-export async function promotedUsers(
-  db: Executor,
-  userId: number,
-  content: string,
-  paging: Paging,
-  addresses: Addresses,
-): Promise<Paged<promotion.InvitedUser>> {
+/** `content` matches the name, the mobile number, or (`id`, when it is one) the id. */
+export async function promotedPage(db: Executor, userId: number, search: { content: string; id: number | null }, paging: Paging): Promise<Paged<PersonRow>> {
   let query = invitedBy(db, userId);
+  const { content, id } = search;
   if (content) {
     query = query.where((eb) => {
       const any = [like('u.name', content), like('u.phone', content)];
-      // digits that can be no id (PostgreSQL would refuse to compare them) are part of a number only
-      if (isIdText(content)) any.push(eb('u.id', '=', Number(content)));
+      if (id !== null) any.push(eb('u.id', '=', id));
       return eb.or(any);
     });
   }
-  return paginate(db, query.select(['u.id', 'u.name', 'u.header']).orderBy('u.id', 'desc'), paging, withHeader(addresses));
+  return paginate(db, query.select(['u.id', 'u.name', 'u.header']).orderBy('u.id', 'desc'), paging);
 }
 
-export async function invitedVips(db: Executor, userId: number, now: number, paging: Paging, addresses: Addresses): Promise<Paged<promotion.InvitedUser>> {
-  const query = invitedBy(db, userId).where('u.vip_until', '>', now).select(['u.id', 'u.name', 'u.header']).orderBy('u.id', 'desc');
-  return paginate(db, query, paging, withHeader(addresses));
+export async function invitedVipPage(db: Executor, userId: number, now: number, paging: Paging): Promise<Paged<PersonRow>> {
+  return paginate(db, invitedBy(db, userId).where('u.vip_until', '>', now).select(['u.id', 'u.name', 'u.header']).orderBy('u.id', 'desc'), paging);
 }
 
-export async function invitedPromoters(
-  db: Executor,
-  userId: number,
-  now: number,
-  content: string,
-  paging: Paging,
-  addresses: Addresses,
-): Promise<Paged<promotion.PromoterRecord>> {
+export async function invitedPromoterPage(db: Executor, userId: number, now: number, content: string, paging: Paging) {
   let query = invitedBy(db, userId).leftJoin('sys_region as home', 'home.id', 'u.hometown_id').where('u.promoter_until', '>', now);
   if (content) query = query.where(like('u.name', content));
   const rows = query
@@ -317,22 +208,11 @@ export async function invitedPromoters(
         .as('user_count'),
     )
     .orderBy('u.id', 'desc');
-  return paginate(db, rows, paging, (r) => ({
-    id: r.id,
-    header: addresses.absolute(r.header),
-    name: r.name,
-    hometown: r.hometown ?? '',
-    userCount: Number(r.user_count ?? 0),
-  }));
+  return paginate(db, rows, paging);
 }
 
-export async function signedAgents(
-  db: Executor,
-  operatorId: number,
-  content: string,
-  paging: Paging,
-  addresses: Addresses,
-): Promise<Paged<promotion.AgentRecord>> {
+/** The providers the operation centre signed, newest first; `content` matches the name or the number. */
+export async function signedAgentPage(db: Executor, operatorId: number, content: string, paging: Paging) {
   let query = db
     .selectFrom('age_agent as ag')
     .innerJoin('sys_user as u', 'u.id', 'ag.user_id')
@@ -340,11 +220,5 @@ export async function signedAgents(
     .where('ag.operator_id', '=', operatorId);
   if (content) query = query.where((eb) => eb.or([like('u.name', content), like('u.phone', content)]));
   const rows = query.select(['u.id', 'u.header', 'u.name', 'u.phone', 'ref.name as referrer_name']).orderBy('ag.create_time', 'desc').orderBy('u.id', 'desc');
-  return paginate(db, rows, paging, (r) => ({
-    id: r.id,
-    header: addresses.absolute(r.header),
-    name: r.name,
-    phone: r.phone ?? '',
-    referrerName: r.referrer_name ?? '',
-  }));
+  return paginate(db, rows, paging);
 }

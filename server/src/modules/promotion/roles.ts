@@ -1,10 +1,15 @@
-// Granting the earning roles and signing regions: what an operator does until there is a back
-// office. The promoter standing is the profile's (a paid fee, a voucher, or a grant).
+// Granting the earning roles and signing regions: what an operator does (the operator commands,
+// and the staff console). The promoter standing is the profile's (a paid fee, a voucher, or a
+// grant).
+import { promotion, region } from '@hezong/contract';
 import type { Executor } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
 import { updateUser } from '../account/service.ts';
 import { regionPath } from '../region/service.ts';
-import { ROLE, type Role } from './schema.ts';
+import { accountSums, agentFlagOf, insertAgentRegion, upsertAgent } from './repository.ts';
+import type { Role } from './schema.ts';
+
+const { REGION_TYPE } = region;
 
 /** Makes the user a service provider; `operatorId`/`referrerId` are set when given (null clears). */
 export async function grantAgent(
@@ -14,15 +19,7 @@ export async function grantAgent(
 ): Promise<void> {
   await inTransaction(db, async (trx) => {
     await updateUser(trx, userId, { agent_flag: 1 });
-    await trx
-      .insertInto('age_agent')
-      .values({ user_id: userId, operator_id: opts.operatorId ?? null, referrer_id: opts.referrerId ?? null, create_time: opts.now })
-      .onConflict((oc) => oc.column('user_id').doNothing())
-      .execute();
-    const changes: { operator_id?: number | null; referrer_id?: number | null } = {};
-    if (opts.operatorId !== undefined) changes.operator_id = opts.operatorId;
-    if (opts.referrerId !== undefined) changes.referrer_id = opts.referrerId;
-    if (Object.keys(changes).length > 0) await trx.updateTable('age_agent').set(changes).where('user_id', '=', userId).execute();
+    await upsertAgent(trx, userId, { operatorId: opts.operatorId, referrerId: opts.referrerId }, opts.now);
   });
 }
 
@@ -36,7 +33,7 @@ export async function revokeRole(db: Executor, userId: number, role: 'agent' | '
 }
 
 export type SignOutcome =
-  | { ok: true; agentRegionId: number; regionName: string; regionType: 3 | 4 }
+  | { ok: true; agentRegionId: number; regionName: string; regionType: promotion.RegionLevel }
   | { ok: false; reason: 'no-region' | 'not-county-or-town' | 'not-agent' | 'taken' };
 
 /** Signs a county or a town to a provider at p = incomePercent; a region is signed once. */
@@ -46,30 +43,19 @@ export async function signRegion(
 ): Promise<SignOutcome> {
   if (!Number.isInteger(opts.incomePercent) || opts.incomePercent < 1 || opts.incomePercent > 100) throw new Error('incomePercent is a whole number from 1 to 100');
   const path = await regionPath(db, opts.regionId);
-  const region = path.at(-1);
-  if (!region || region.id !== opts.regionId) return { ok: false, reason: 'no-region' };
-  if (region.type !== 3 && region.type !== 4) return { ok: false, reason: 'not-county-or-town' };
-  const agent = await db
-    .selectFrom('age_agent')
-    .innerJoin('sys_user', 'sys_user.id', 'age_agent.user_id')
-    .select('sys_user.agent_flag')
-    .where('age_agent.user_id', '=', opts.agentId)
-    .executeTakeFirst();
-  if (!agent || agent.agent_flag !== 1) return { ok: false, reason: 'not-agent' };
-  const row = await db
-    .insertInto('age_agent_region')
-    .values({ region_id: region.id, agent_id: opts.agentId, referrer_id: opts.referrerId, income_percent: opts.incomePercent, create_time: opts.now })
-    .onConflict((oc) => oc.column('region_id').doNothing())
-    .returning('id')
-    .executeTakeFirst();
-  if (!row) return { ok: false, reason: 'taken' };
-  return { ok: true, agentRegionId: row.id, regionName: region.name, regionType: region.type };
-}
-
-/** The provider record's links, or undefined for a user who never was one. */
-export async function agentLinks(db: Executor, userId: number): Promise<{ operatorId: number | null; referrerId: number | null } | undefined> {
-  const row = await db.selectFrom('age_agent').select(['operator_id', 'referrer_id']).where('user_id', '=', userId).executeTakeFirst();
-  return row ? { operatorId: row.operator_id, referrerId: row.referrer_id } : undefined;
+  const target = path.at(-1);
+  if (!target || target.id !== opts.regionId) return { ok: false, reason: 'no-region' };
+  if (target.type !== REGION_TYPE.county && target.type !== REGION_TYPE.town) return { ok: false, reason: 'not-county-or-town' };
+  if ((await agentFlagOf(db, opts.agentId)) !== 1) return { ok: false, reason: 'not-agent' };
+  const agentRegionId = await insertAgentRegion(db, {
+    region_id: target.id,
+    agent_id: opts.agentId,
+    referrer_id: opts.referrerId,
+    income_percent: opts.incomePercent,
+    create_time: opts.now,
+  });
+  if (agentRegionId === null) return { ok: false, reason: 'taken' };
+  return { ok: true, agentRegionId, regionName: target.name, regionType: target.type };
 }
 
 export interface AccountCheck {
@@ -86,41 +72,10 @@ export interface AccountCheck {
 
 /** Every account beside the sums of its records and transfers (or the user's accounts). */
 export async function checkAccounts(db: Executor, userId?: number): Promise<AccountCheck[]> {
-  let query = db
-    .selectFrom('age_account as a')
-    .select((eb) => [
-      'a.id',
-      'a.user_id',
-      'a.role',
-      'a.money_cents',
-      'a.will_cents',
-      'a.income_cents',
-      'a.cash_cents',
-      eb
-        .selectFrom('age_income as i')
-        .select((e) => e.fn.coalesce(e.fn.sum<number>('i.amount_cents'), e.lit(0)).as('s'))
-        .whereRef('i.account_id', '=', 'a.id')
-        .where('i.status', '=', 1)
-        .as('will_sum'),
-      eb
-        .selectFrom('age_income as i')
-        .select((e) => e.fn.coalesce(e.fn.sum<number>('i.amount_cents'), e.lit(0)).as('s'))
-        .whereRef('i.account_id', '=', 'a.id')
-        .where('i.status', '=', 2)
-        .as('income_sum'),
-      eb
-        .selectFrom('age_transfer as t')
-        .select((e) => e.fn.coalesce(e.fn.sum<number>('t.amount_cents'), e.lit(0)).as('s'))
-        .whereRef('t.account_id', '=', 'a.id')
-        .as('cash_sum'),
-    ])
-    .orderBy('a.user_id')
-    .orderBy('a.role');
-  if (userId !== undefined) query = query.where('a.user_id', '=', userId);
-  const rows = await query.execute();
+  const rows = await accountSums(db, userId);
   return rows.map((r) => {
-    const sums = { will: Number(r.will_sum ?? 0), income: Number(r.income_sum ?? 0), cash: Number(r.cash_sum ?? 0) };
-    const figures = { moneyCents: Number(r.money_cents), willCents: Number(r.will_cents), incomeCents: Number(r.income_cents), cashCents: Number(r.cash_cents) };
+    const sums = { will: r.will_sum ?? 0, income: r.income_sum ?? 0, cash: r.cash_sum ?? 0 };
+    const figures = { moneyCents: r.money_cents, willCents: r.will_cents, incomeCents: r.income_cents, cashCents: r.cash_cents };
     return {
       userId: r.user_id,
       role: r.role,
@@ -134,5 +89,3 @@ export async function checkAccounts(db: Executor, userId?: number): Promise<Acco
     };
   });
 }
-
-export const ROLE_NAME: Record<Role, string> = { [ROLE.promoter]: '推广员', [ROLE.agent]: '服务商', [ROLE.operator]: '运营中心' };

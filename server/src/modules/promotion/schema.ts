@@ -1,5 +1,6 @@
 // The promotion module's tables: service providers, their agent regions, the earnings accounts
 // of the three roles, income records and transfers to the wallet. Money in cents.
+import { promotion } from '@hezong/contract';
 import type { Generated, Selectable } from 'kysely';
 
 /** The earning roles, as the client's `identity` numbers them. */
@@ -14,7 +15,8 @@ export type ShareKind = (typeof SHARE)[keyof typeof SHARE];
 export const BUSINESS = { vip: 1, promoter: 2, shop: 3 } as const;
 export type Business = (typeof BUSINESS)[keyof typeof BUSINESS];
 
-export const INCOME_STATUS = { pending: 1, settled: 2, refunded: 3 } as const;
+/** An income record's status, as the client's `tradeStatus` names it. */
+export const INCOME_STATUS = promotion.TRADE_STATUS;
 export type IncomeStatus = (typeof INCOME_STATUS)[keyof typeof INCOME_STATUS];
 
 export interface AgeAgentTable {

@@ -3,10 +3,10 @@
 // the same payment function (so the engine books every income) and moved on through the same
 // settlement and transfer functions. Every dashboard shows real figures, and every account
 // equals the sums of its records.
-import { shop } from '@hezong/contract';
+import { profile, shop } from '@hezong/contract';
 import type { ShopSettings } from '../../config.ts';
 import type { Executor } from '../../db/schema.ts';
-import { DAY_MS, HOUR_MS } from '../../lib/time.ts';
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '../../lib/time.ts';
 import { insertUser } from '../account/service.ts';
 import { addAddress } from '../address/service.ts';
 import { dispatchOrder, placeOrder, receiveOrder, settleOrder } from '../order/service.ts';
@@ -18,7 +18,6 @@ import { settleDueEarnings } from './engine.ts';
 import { grantAgent, grantOperator, signRegion } from './roles.ts';
 import { ROLE } from './schema.ts';
 import { transferToWallet } from './transfers.ts';
-
 
 /** The role accounts, as the README lists them; each signs in through the sandbox SMS outbox. */
 export const DEMO_ROLES = {
@@ -50,7 +49,7 @@ const INVITEES: { name: string; home: number; events: { kind: 'vip' | 'promoter'
 ];
 
 async function demoUser(db: Executor, phone: string, name: string, fields: { hometown_id?: number; referrer_id?: number; create_time: number }): Promise<number> {
-  await insertUser(db, { account: phone, phone, name, sex: 1, ...fields });
+  await insertUser(db, { account: phone, phone, name, sex: profile.SEX.male, ...fields });
   const row = await db.selectFrom('sys_user').select('id').where('phone', '=', phone).executeTakeFirstOrThrow();
   return row.id;
 }
@@ -70,7 +69,7 @@ async function paidOrder(db: Executor, userId: number, addressId: number, at: nu
     if (!item) continue;
     const user = await db.selectFrom('sys_user').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
     const id = await placeOrder(db, user, { commodityId: c.id, specsItemId: item.id, addressId, num: 1 }, { now: at, settings });
-    await markPaid(db, id, { paidBy: 'wxapp', transactionId: `DEMO-shop-${userId}-${n}`, now: at + 60_000, settings });
+    await markPaid(db, id, { paidBy: 'wxapp', transactionId: `DEMO-shop-${userId}-${n}`, now: at + MINUTE_MS, settings });
     if (settled) {
       await dispatchOrder(db, id, { name: '顺丰速运', no: `SF${id}` }, at + DAY_MS);
       await receiveOrder(db, id, at + 3 * DAY_MS);

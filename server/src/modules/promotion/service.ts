@@ -1,19 +1,39 @@
-// What other modules may use of promotion: the earnings engine's hooks (a payment books its
-// shares, an order's settlement or return moves them, the sweep settles fees), the signed marks
-// of the region map, the roles and regions an operator grants, and the account check. The engine
-// hears of payments and orders through the effects registered here.
+// The promotion module's door: the earnings engine (a payment books its shares, an order's
+// settlement or return moves them, the sweep settles fees), the signed marks of the region map,
+// what the role pages read, the roles and regions an operator grants, and the account check.
+// The engine hears of payments and orders through the effects registered here.
 import type { region } from '@hezong/contract';
 import type { Executor } from '../../db/schema.ts';
 import { onOrderReturned, onOrderSettled, type OrderEffect } from '../order/service.ts';
 import { onPaid, type IndentEffect } from '../payment/service.ts';
 import { childPopulations } from '../region/service.ts';
 import { bookEarnings, refundIndentEarnings, settleIndentEarnings } from './engine.ts';
-import { signedRegions } from './queries.ts';
+import { signedRegions } from './repository.ts';
 
+export { AGENT_LINE, approveApplication, PROMOTER_LINE, rejectApplication, type Approval } from './applications.ts';
 export { bookEarnings, refundIndentEarnings, settleDueEarnings, settleIndentEarnings } from './engine.ts';
-export { agentLinks, checkAccounts, grantAgent, grantOperator, revokeRole, signRegion, type AccountCheck, type SignOutcome } from './roles.ts';
+export { ROLE_NAME } from './records.ts';
+export { agentLinks } from './repository.ts';
+export {
+  accountOf,
+  agentRegionModel,
+  businessIncomes,
+  incomeRecords,
+  incomeSummary,
+  invitedPromoters,
+  invitedVips,
+  promotedUsers,
+  regionList,
+  regionScope,
+  requireRole,
+  SCOPES,
+  shareList,
+  signedAgents,
+  type Range,
+} from './role-pages.ts';
+export { checkAccounts, grantAgent, grantOperator, revokeRole, signRegion, type AccountCheck, type SignOutcome } from './roles.ts';
 export { ROLE, type Role } from './schema.ts';
-export { transferToWallet } from './transfers.ts';
+export { transferToWallet, type Transfer } from './transfers.ts';
 
 /** The regions under the parent with their populations, and whether a service provider holds each. */
 export async function signedChildren(db: Executor, parentId: number): Promise<region.SignRegion[]> {

@@ -1,5 +1,5 @@
 // Who earns what from one paid business event. Pure: the booking (engine.ts) reads the facts
-// and writes what this answers.
+// and writes what this returns.
 //
 // The rules:
 // - Every agent region on the buyer's home region's chain (its county and its town, when
@@ -12,7 +12,10 @@
 // - Only a holder of the role earns: a provider or an operation centre whose flag is set, a
 //   promoter whose standing lasts at the instant of payment.
 // - Amounts are whole cents, rounded down per record; a share that rounds to 0 is not booked.
+import { region } from '@hezong/contract';
 import { BUSINESS, ROLE, SHARE, type Business, type Role, type ShareKind } from './schema.ts';
+
+const { REGION_TYPE } = region;
 
 export const REGION_RATE = { referrer: 1, county: 7, town: 15, operator: 5 } as const;
 
@@ -22,11 +25,11 @@ export interface RegionHolders {
   /** 3 county, 4 town. */
   regionType: number;
   incomePercent: number;
-  /** The provider, when he holds the role. */
+  /** The provider, while holding the role. */
   agentId: number | null;
   /** The provider's operation centre, when it holds the role. */
   operatorId: number | null;
-  /** The recommending promoter, when he holds the standing. */
+  /** The recommending promoter, while holding the standing. */
   referrerId: number | null;
 }
 
@@ -35,7 +38,7 @@ export interface BusinessEvent {
   /** What was paid. */
   baseCents: number;
   buyerId: number;
-  /** The promoter who brought the buyer in, when he holds the standing. */
+  /** The promoter who brought the buyer in, while holding the standing. */
   promoterId: number | null;
   regions: readonly RegionHolders[];
 }
@@ -80,7 +83,7 @@ export function sharesOf(event: BusinessEvent, promotionPercent: number): Share[
     const region = (kind: ShareKind, role: Role, userId: number | null, rate: number) => {
       if (userId !== null) shares.push({ kind, role, userId, agentRegionId: r.agentRegionId, ratePercent: rate, incomePercent: p, amountCents: regionShare(base, rate, p) });
     };
-    const agentRate = r.regionType === 3 ? REGION_RATE.county : r.regionType === 4 ? REGION_RATE.town : 0;
+    const agentRate = r.regionType === REGION_TYPE.county ? REGION_RATE.county : r.regionType === REGION_TYPE.town ? REGION_RATE.town : 0;
     if (agentRate > 0) region(SHARE.agent, ROLE.agent, r.agentId, agentRate);
     region(SHARE.operator, ROLE.operator, r.operatorId, REGION_RATE.operator);
     region(SHARE.referrer, ROLE.promoter, r.referrerId, REGION_RATE.referrer);

@@ -4,9 +4,11 @@
 import type { EarningsSettings } from '../../config.ts';
 import type { Executor } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
+import { refuse } from '../../http/envelope.ts';
 import { localDayStart } from '../../lib/time.ts';
 import { credit, lockWallet } from '../wallet/service.ts';
 import { PROMOTION_MSG as M } from './messages.ts';
+import { insertTransfer, takeForTransfer, transferFigures } from './repository.ts';
 import { ROLE, type Role } from './schema.ts';
 
 const LEDGER_COMMENT: Record<Role, string> = {
@@ -15,52 +17,38 @@ const LEDGER_COMMENT: Record<Role, string> = {
   [ROLE.operator]: '运营中心收益提现到钱包',
 };
 
-export type TransferOutcome = { ok: true; transferId: number; walletCents: number } | { ok: false; reason: string };
+export interface Transfer {
+  transferId: number;
+  /** The wallet's balance after the credit. */
+  walletCents: number;
+}
 
+/** Moves `cents` of the user's earnings in the role into the wallet, or refuses with the reason. */
 export async function transferToWallet(
   db: Executor,
   userId: number,
   role: Role,
   cents: number,
   at: { now: number; limits: EarningsSettings },
-): Promise<TransferOutcome> {
+): Promise<Transfer> {
   const { limits, now } = at;
-  if (!Number.isSafeInteger(cents) || cents <= 0) return { ok: false, reason: M.badAmount };
-  if (cents < limits.transferMinCents) return { ok: false, reason: M.belowMin(limits.transferMinCents) };
-  if (limits.transferMaxCents > 0 && cents > limits.transferMaxCents) return { ok: false, reason: M.aboveMax(limits.transferMaxCents) };
+  if (!Number.isSafeInteger(cents) || cents <= 0) refuse(M.badAmount);
+  if (cents < limits.transferMinCents) refuse(M.belowMin(limits.transferMinCents));
+  if (limits.transferMaxCents > 0 && cents > limits.transferMaxCents) refuse(M.aboveMax(limits.transferMaxCents));
   const today = localDayStart(now);
-  return inTransaction(db, async (trx): Promise<TransferOutcome> => {
-    // the wallet before the account, as a payment that books his earnings takes them
+  const account = { userId, role };
+  return inTransaction(db, async (trx) => {
+    // the wallet before the account, as a payment that books the user's earnings takes them
     await lockWallet(trx, userId);
-    let query = trx
-      .updateTable('age_account')
-      .set((eb) => ({
-        money_cents: eb('money_cents', '-', cents),
-        cash_cents: eb('cash_cents', '+', cents),
-        transfer_count: eb.case().when('transfer_day', '=', today).then(eb('transfer_count', '+', 1)).else(1).end(),
-        transfer_day: today,
-      }))
-      .where('user_id', '=', userId)
-      .where('role', '=', role)
-      .where('money_cents', '>=', cents);
-    if (limits.transfersPerDay > 0) {
-      const perDay = limits.transfersPerDay;
-      query = query.where((eb) => eb.or([eb('transfer_day', '<>', today), eb('transfer_count', '<', perDay)]));
-    }
-    const taken = await query.returning('id').executeTakeFirst();
-    if (!taken) {
+    const accountId = await takeForTransfer(trx, account, cents, { today, perDay: limits.transfersPerDay });
+    if (accountId === null) {
       // only to say why: nothing was written
-      const account = await trx
-        .selectFrom('age_account')
-        .select(['money_cents', 'transfer_day', 'transfer_count'])
-        .where('user_id', '=', userId)
-        .where('role', '=', role)
-        .executeTakeFirst();
-      const dayFull = account !== undefined && limits.transfersPerDay > 0 && Number(account.transfer_day) === today && account.transfer_count >= limits.transfersPerDay;
-      return { ok: false, reason: dayFull && Number(account.money_cents) >= cents ? M.dayLimit(limits.transfersPerDay) : M.overMoney };
+      const figures = await transferFigures(trx, account);
+      const dayFull = figures !== undefined && limits.transfersPerDay > 0 && figures.transfer_day === today && figures.transfer_count >= limits.transfersPerDay;
+      refuse(dayFull && figures.money_cents >= cents ? M.dayLimit(limits.transfersPerDay) : M.overMoney);
     }
-    const row = await trx.insertInto('age_transfer').values({ account_id: taken.id, amount_cents: cents, create_time: now }).returning('id').executeTakeFirstOrThrow();
-    const walletCents = await credit(trx, userId, cents, { kind: 'earnings', comment: LEDGER_COMMENT[role], ref: `age-transfer:${row.id}`, now });
-    return { ok: true, transferId: row.id, walletCents };
+    const transferId = await insertTransfer(trx, accountId, cents, now);
+    const walletCents = await credit(trx, userId, cents, { kind: 'earnings', comment: LEDGER_COMMENT[role], ref: `age-transfer:${transferId}`, now });
+    return { transferId, walletCents };
   });
 }

@@ -27,7 +27,7 @@ export interface RdbBagTeamTable {
   close_time: number | null;
 }
 
-/** 4: forwarded as a team of its holder's; shown in no list of his. */
+/** 4: forwarded as a team of its holder's; shown in none of the holder's lists. */
 export type StoredVoucherStatus = redpacket.VoucherStatus | 4;
 
 export const STORED_VOUCHER = { ...redpacket.VOUCHER_STATUS, forwarded: 4 } as const;

@@ -12,7 +12,7 @@ export interface PacketSweepInput {
   now: number;
 }
 
-/** Expires due vouchers; answers how many. */
+/** Expires due vouchers; returns how many. */
 export async function expireVouchers({ db, now }: PacketSweepInput): Promise<number> {
   let expired = 0;
   for (const id of await dueVoucherIds(db, now, BATCH)) {
@@ -21,7 +21,7 @@ export async function expireVouchers({ db, now }: PacketSweepInput): Promise<num
   return expired;
 }
 
-/** Expires due teams; answers how many. */
+/** Expires due teams; returns how many. */
 export async function expireTeams({ db, now }: PacketSweepInput): Promise<number> {
   let expired = 0;
   for (const id of await dueTeamIds(db, now, BATCH)) {

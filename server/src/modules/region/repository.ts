@@ -1,4 +1,4 @@
-// The region module's data.
+// The region module's data: the country's administrative regions, four levels deep.
 import type { region } from '@hezong/contract';
 import type { Executor } from '../../db/schema.ts';
 import { keptRows } from '../../db/kept-rows.ts';

@@ -24,9 +24,9 @@ export default async function sandboxModule(app: FastifyInstance): Promise<void>
   endpoint(app, sandbox.smsLatest, {
     auth: 'none',
     params: z.object({ phone: p.phone(ACCOUNT_MSG.badPhone) }),
-    handler({ ctx, params }) {
+    async handler({ ctx, params }) {
       if (!(ctx.sms instanceof SandboxSmsGateway)) refuse('短信沙箱未启用');
-      const code = ctx.sms.latest(params.phone, ctx.now());
+      const code = await ctx.sms.latestSoon(params.phone, ctx.now());
       if (code === null) refuse('该号码没有未过期的验证码');
       return { code };
     },
@@ -63,7 +63,7 @@ export default async function sandboxModule(app: FastifyInstance): Promise<void>
     },
   });
 
-  // how the sandbox payout answers the caller's own withdrawals from now on (a demo of a failed
+  // how the sandbox payout settles the caller's own withdrawals from now on (a demo of a failed
   // payout): to the WeChat account bound now, so nobody changes what another user's do
   endpoint(app, sandbox.payoutMode, {
     auth: 'user',

@@ -3,7 +3,7 @@ import type { Addresses } from '../../http/addresses.ts';
 import { centsToYuan } from '../../lib/money.ts';
 import type { Commodity, Coupon, SpecsItem, Video } from './schema.ts';
 
-// pictures are stored as paths and answered absolute for the asking request
+// pictures are stored as paths and sent absolute for the asking request
 export function toCommodityRecord(row: Commodity, addresses: Addresses): shop.CommodityRecord {
   return {
     id: row.id,

@@ -16,7 +16,7 @@ export async function listCommodities(db: Executor, businessType: shop.BusinessT
   return paginate(db, onSale(db).where('business_type', '=', businessType).orderBy('sort').orderBy('id'), paging);
 }
 
-/** A commodity on sale; one taken off sale answers as none. */
+/** A commodity on sale; one taken off sale reads as none. */
 export async function findCommodity(db: Executor, id: number): Promise<Commodity | undefined> {
   return onSale(db).where('id', '=', id).executeTakeFirst();
 }

@@ -14,6 +14,8 @@ export interface ShoCommodityTable {
   postage_cents: Generated<number>;
   sale_count: Generated<number>;
   month_limit_count: Generated<number>;
+  /** Units one order may take; null: the ORDER_MAX_UNITS setting. */
+  order_max_units: Generated<number | null>;
   /** JSON texts: picture lists, and the option groups. */
   slideshow: string;
   content: string;

@@ -1,4 +1,4 @@
-import type { shop } from '@hezong/contract';
+import { shop } from '@hezong/contract';
 import type { Executor } from '../../db/schema.ts';
 import { grantCoupons, insertCommodity, insertVideo } from './repository.ts';
 import type { NewSpecsItem } from './schema.ts';
@@ -35,6 +35,8 @@ interface DemoCommodity {
   details: number;
 }
 
+const { BUSINESS_TYPE } = shop;
+
 const cents = (yuan: number) => Math.round(yuan * 100);
 
 // welfare items are free for members (only the postage is paid, or a postage coupon pays it)
@@ -44,7 +46,7 @@ const CATALOGUE: DemoCommodity[] = [
   {
     dir: 'tea',
     name: '高山云雾绿茶',
-    type: 3,
+    type: BUSINESS_TYPE.welfare,
     groups: [{ value: '规格', list: [{ value: '罐装250g', image: 'option-green.jpg' }, { value: '礼盒装500g', image: 'option-red.jpg' }] }],
     prices: { '0': free(68), '1': free(128) },
     postage: 10,
@@ -55,7 +57,7 @@ const CATALOGUE: DemoCommodity[] = [
   {
     dir: 'rice',
     name: '五常稻花香大米',
-    type: 3,
+    type: BUSINESS_TYPE.welfare,
     groups: [{ value: '规格', list: [{ value: '5kg' }, { value: '10kg' }] }],
     prices: { '0': free(79), '1': free(149) },
     soldOut: ['1'],
@@ -67,7 +69,7 @@ const CATALOGUE: DemoCommodity[] = [
   {
     dir: 'honey',
     name: '深山土蜂蜜',
-    type: 3,
+    type: BUSINESS_TYPE.welfare,
     groups: [{ value: '规格', list: [{ value: '500g' }, { value: '1000g' }] }],
     prices: { '0': free(59), '1': free(109) },
     postage: 10,
@@ -78,7 +80,7 @@ const CATALOGUE: DemoCommodity[] = [
   {
     dir: 'towel',
     name: '竹纤维毛巾三件套',
-    type: 3,
+    type: BUSINESS_TYPE.welfare,
     groups: [
       {
         value: '颜色',
@@ -99,7 +101,7 @@ const CATALOGUE: DemoCommodity[] = [
   {
     dir: 'mushroom',
     name: '古田香菇干货',
-    type: 3,
+    type: BUSINESS_TYPE.welfare,
     groups: [{ value: '规格', list: [{ value: '250g' }] }],
     prices: { '0': free(39) },
     postage: 10,
@@ -110,7 +112,7 @@ const CATALOGUE: DemoCommodity[] = [
   {
     dir: 'walnut',
     name: '新疆纸皮核桃',
-    type: 3,
+    type: BUSINESS_TYPE.welfare,
     groups: [{ value: '规格', list: [{ value: '1kg' }, { value: '2kg' }] }],
     prices: { '0': free(45), '1': free(85) },
     postage: 10,
@@ -120,7 +122,7 @@ const CATALOGUE: DemoCommodity[] = [
   {
     dir: 'hongbao',
     name: '新春烫金红包',
-    type: 3,
+    type: BUSINESS_TYPE.welfare,
     groups: [{ value: '款式', list: [{ value: '福字款', image: 'option-fu.jpg' }, { value: '祥云款', image: 'option-cloud.jpg' }] }],
     prices: { '0': free(19.9), '1': free(19.9) },
     postage: 10,
@@ -130,7 +132,7 @@ const CATALOGUE: DemoCommodity[] = [
   {
     dir: 'thermos',
     name: '不锈钢保温杯',
-    type: 3,
+    type: BUSINESS_TYPE.welfare,
     groups: [
       {
         value: '颜色',
@@ -150,7 +152,7 @@ const CATALOGUE: DemoCommodity[] = [
   {
     dir: 'album',
     name: '家庭相册',
-    type: 2,
+    type: BUSINESS_TYPE.discount,
     groups: [
       { value: '颜色', list: [{ value: '胡桃棕', image: 'option-brown.jpg' }, { value: '中国红', image: 'option-red.jpg' }] },
       { value: '容量', list: [{ value: '200张' }, { value: '300张' }] },
@@ -164,7 +166,7 @@ const CATALOGUE: DemoCommodity[] = [
   {
     dir: 'brush',
     name: '文房四宝书法套装',
-    type: 2,
+    type: BUSINESS_TYPE.discount,
     groups: [{ value: '款式', list: [{ value: '入门款', image: 'option-basic.jpg' }, { value: '礼盒款', image: 'option-gift.jpg' }] }],
     prices: { '0': [199, 139], '1': [399, 279] },
     postage: 0,
@@ -174,7 +176,7 @@ const CATALOGUE: DemoCommodity[] = [
   {
     dir: 'genealogy',
     name: '族谱家谱印制',
-    type: 2,
+    type: BUSINESS_TYPE.discount,
     groups: [
       { value: '装帧', list: [{ value: '线装', image: 'option-thread.jpg' }, { value: '精装', image: 'option-hard.jpg' }] },
       { value: '册数', list: [{ value: '1册' }, { value: '3册' }, { value: '5册' }] },
@@ -195,7 +197,7 @@ const CATALOGUE: DemoCommodity[] = [
   {
     dir: 'teaset',
     name: '功夫茶具八件套',
-    type: 2,
+    type: BUSINESS_TYPE.discount,
     groups: [
       {
         value: '釉色',
@@ -215,7 +217,7 @@ const CATALOGUE: DemoCommodity[] = [
   {
     dir: 'jade',
     name: '和田玉平安扣吊坠',
-    type: 2,
+    type: BUSINESS_TYPE.discount,
     groups: [{ value: '款式', list: [{ value: '平安扣', image: 'option-ring.jpg' }, { value: '如意', image: 'option-ruyi.jpg' }] }],
     prices: { '0': [699, 399], '1': [799, 459] },
     postage: 0,
@@ -225,7 +227,7 @@ const CATALOGUE: DemoCommodity[] = [
   {
     dir: 'quilt',
     name: '白鹅绒羽绒被',
-    type: 2,
+    type: BUSINESS_TYPE.discount,
     groups: [
       { value: '尺寸', list: [{ value: '150×200cm' }, { value: '200×230cm' }] },
       { value: '厚度', list: [{ value: '春秋款' }, { value: '冬季款' }] },
@@ -239,7 +241,7 @@ const CATALOGUE: DemoCommodity[] = [
   {
     dir: 'incense',
     name: '祠堂檀香礼敬套装',
-    type: 2,
+    type: BUSINESS_TYPE.discount,
     groups: [{ value: '香型', list: [{ value: '线香', image: 'option-stick.jpg' }, { value: '盘香', image: 'option-coil.jpg' }] }],
     prices: { '0': [99, 59], '1': [119, 79] },
     postage: 8,
@@ -249,7 +251,7 @@ const CATALOGUE: DemoCommodity[] = [
   {
     dir: 'treeframe',
     name: '家族树实木挂画',
-    type: 2,
+    type: BUSINESS_TYPE.discount,
     groups: [
       { value: '边框', list: [{ value: '原木', image: 'option-oak.jpg' }, { value: '胡桃', image: 'option-walnut.jpg' }] },
       { value: '尺寸', list: [{ value: '40×50cm' }, { value: '60×80cm' }] },
@@ -293,14 +295,14 @@ export interface SeededCatalogue {
 }
 
 export async function seedShop(db: Executor, now: number): Promise<SeededCatalogue> {
-  // stored as paths; answers make them absolute for the request
+  // stored as paths; replies make them absolute for the request
   const base = '/demo/shop';
   const ids: Record<string, number> = {};
   let sort = 0;
   for (const c of CATALOGUE) {
     const picture = (file: string) => `${base}/${c.dir}/${file}`;
     const items = itemsOf(c);
-    const cheapest = items.reduce((a, b) => (Number(b.discount_price_cents) < Number(a.discount_price_cents) ? b : a));
+    const cheapest = items.reduce((a, b) => (b.discount_price_cents < a.discount_price_cents ? b : a));
     const specs: shop.SpecsContent = {
       options: c.groups.map((g) => ({
         value: g.value,
@@ -313,10 +315,10 @@ export async function seedShop(db: Executor, now: number): Promise<SeededCatalog
       {
         name: c.name,
         business_type: c.type,
-        promote_image: picture(c.type === 3 ? 'promote.jpg' : 'main.jpg'),
+        promote_image: picture(c.type === BUSINESS_TYPE.welfare ? 'promote.jpg' : 'main.jpg'),
         main_image: picture('main.jpg'),
-        origin_price_cents: Math.min(...items.map((i) => Number(i.origin_price_cents))),
-        discount_price_cents: Number(cheapest.discount_price_cents),
+        origin_price_cents: Math.min(...items.map((i) => i.origin_price_cents)),
+        discount_price_cents: cheapest.discount_price_cents,
         postage_cents: cents(c.postage),
         sale_count: c.saleCount,
         month_limit_count: c.monthLimit ?? 0,

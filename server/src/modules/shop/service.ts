@@ -19,6 +19,7 @@ export {
   monthLimitOf,
   releaseCoupon,
   takeStock,
+  usableCoupons,
   useCoupon,
 } from './repository.ts';
 

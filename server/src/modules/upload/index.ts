@@ -30,7 +30,7 @@ function uploadNameInAddress(address: URL): string | null {
   return isUploadName(name) ? name : null;
 }
 
-/** Records a stored picture with its uploader (within the day's quota); answers its path. The caller removes it on failure. */
+/** Records a stored picture with its uploader (within the day's quota); returns its path. The caller removes it on failure. */
 async function recordImage(ctx: AppContext, name: string, type: ImageType, size: number, userId: number): Promise<string> {
   await recordWithinQuota(ctx, { name, content_type: type.contentType, size, user_id: userId, create_time: ctx.now() });
   return uploadPathOf(name);
@@ -61,7 +61,7 @@ export default async function uploadModule(app: FastifyInstance): Promise<void> 
     params: z.object({ url: p.field(z.string().trim().max(2048).optional(), { label: '图片地址' }) }),
     async handler({ ctx, user, params, req, addresses }) {
       const url = params.url ?? '';
-      // users without an avatar have nothing to copy: an empty answer, not an error
+      // users without an avatar have nothing to copy: an empty reply, not an error
       if (url === '') return { path: '' };
       // the client's own default pictures are already ours to show
       if (isStaticPicture(url)) return { path: url };

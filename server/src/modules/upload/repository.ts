@@ -1,5 +1,4 @@
-// The upload module's data: the record of every picture we stored, with who uploaded it, and
-// what other modules may use of it: whether a picture may stand in a user's record.
+// The upload module's data: the record of every picture we stored, with who uploaded it.
 import type { Executor } from '../../db/schema.ts';
 import { isDemoFile } from '../../storage/demo-assets.ts';
 import { uploadNameOfPath } from '../../storage/uploads.ts';
@@ -29,7 +28,7 @@ export async function uploadsSince(db: Executor, userId: number, since: number):
     .where('user_id', '=', userId)
     .where('create_time', '>=', since)
     .executeTakeFirstOrThrow();
-  return { count: Number(row.count), bytes: Number(row.bytes) };
+  return { count: row.count, bytes: row.bytes };
 }
 
 /** True when the stored upload of that name exists and someone else uploaded it (or nobody known). */
@@ -39,8 +38,8 @@ export async function isOthersUpload(db: Executor, userId: number, name: string)
 }
 
 /**
- * Whether a picture (stored form) may be put into a record of the user: one he uploaded
- * himself, or one of the demo pictures we ship. Another user's upload may not: its address
+ * Whether a picture (stored form) may be put into a record of the user: one the user
+ * uploaded, or one of the demo pictures we ship. Another user's upload may not: its address
  * says nothing of who may show it. The client's own /static/ pictures and what the record holds
  * already are for the caller to allow.
  */

@@ -75,8 +75,7 @@ export default async function walletModule(app: FastifyInstance): Promise<void> 
     // an empty password is checked (and counted) like any wrong one
     params: z.object({ amount: amountParam(), password: z.preprocess((v) => v ?? '', z.string().max(64, { error: M.wrongPassword })) }),
     async handler({ ctx, user, params, req }) {
-      const outcome = await requestCash(ctx, user, { cents: params.amount, password: params.password, ip: req.ip }, req.log);
-      if (outcome === 'failed') refuse(M.cashFailed);
+      await requestCash(ctx, user, { cents: params.amount, password: params.password, ip: req.ip }, req.log);
       return null;
     },
   });

@@ -28,7 +28,7 @@ export const walletCommands: OpsCommand[] = [
       const rows = await pendingCash(ctx.db, 200);
       if (!rows.length) ctx.out('no pending withdrawals');
       for (const row of rows) {
-        ctx.out(`withdrawal #${row.id} user #${row.user_id} ${formatYuan(Number(row.amount_cents))} asked ${formatLocalTime(Number(row.create_time))}`);
+        ctx.out(`withdrawal #${row.id} user #${row.user_id} ${formatYuan(row.amount_cents)} asked ${formatLocalTime(row.create_time)}`);
       }
     },
   },
@@ -50,8 +50,8 @@ export const walletCommands: OpsCommand[] = [
       }
       ctx.out(
         outcome === 'paid'
-          ? `withdrawal #${cash.id} user #${cash.user_id} ${formatYuan(Number(cash.amount_cents))}: paid out`
-          : `withdrawal #${cash.id} user #${cash.user_id} ${formatYuan(Number(cash.amount_cents))}: failed, money back in the wallet`,
+          ? `withdrawal #${cash.id} user #${cash.user_id} ${formatYuan(cash.amount_cents)}: paid out`
+          : `withdrawal #${cash.id} user #${cash.user_id} ${formatYuan(cash.amount_cents)}: failed, money back in the wallet`,
       );
     },
   },

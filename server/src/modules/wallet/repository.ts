@@ -41,7 +41,7 @@ async function book(db: Executor, userId: number, signed: number, balance: numbe
 
 /**
  * Holds the user's row until the transaction ends. A transaction that moves both a user's
- * balance (or standing) and one of his earnings accounts takes his row first and the accounts
+ * balance (or standing) and one of the user's earnings accounts takes the user's row first and the accounts
  * after, whichever it writes first, so a payment and a transfer of one user never wait on each
  * other crosswise. SQLite runs one writing transaction at a time already; PostgreSQL takes the
  * lock an update of the row would take, which the foreign keys of new ledger rows do not wait on.
@@ -52,7 +52,7 @@ export async function lockWallet(trx: Executor, userId: number): Promise<void> {
   await trx.selectFrom('sys_user').select('id').where('id', '=', userId).forNoKeyUpdate().execute();
 }
 
-/** Adds to the balance; answers the balance after. */
+/** Adds to the balance; returns the balance after. */
 export async function credit(db: Executor, userId: number, cents: number, entry: LedgerEntry): Promise<number> {
   checkCents(cents);
   return inTransaction(db, async (trx) => {
@@ -63,13 +63,13 @@ export async function credit(db: Executor, userId: number, cents: number, entry:
       .returning('money_cents')
       .executeTakeFirst();
     if (!row) throw new Error(`credit to a user who does not exist (${userId})`);
-    const balance = Number(row.money_cents);
+    const balance = row.money_cents;
     await book(trx, userId, cents, balance, entry);
     return balance;
   });
 }
 
-/** Takes from the balance when it holds enough; answers the balance after, or null (nothing moved). */
+/** Takes from the balance when it holds enough; returns the balance after, or null (nothing moved). */
 export async function debit(db: Executor, userId: number, cents: number, entry: LedgerEntry): Promise<number | null> {
   checkCents(cents);
   return inTransaction(db, async (trx) => {
@@ -81,7 +81,7 @@ export async function debit(db: Executor, userId: number, cents: number, entry: 
       .returning('money_cents')
       .executeTakeFirst();
     if (!row) return null;
-    const balance = Number(row.money_cents);
+    const balance = row.money_cents;
     await book(trx, userId, -cents, balance, entry);
     return balance;
   });
@@ -89,7 +89,7 @@ export async function debit(db: Executor, userId: number, cents: number, entry: 
 
 export async function balanceOf(db: Executor, userId: number): Promise<number> {
   const row = await db.selectFrom('sys_user').select('money_cents').where('id', '=', userId).executeTakeFirst();
-  return Number(row?.money_cents ?? 0);
+  return row?.money_cents ?? 0;
 }
 
 /** The sum of a user's ledger rows: the balance, when every movement went through here. */
@@ -99,7 +99,7 @@ export async function ledgerSum(db: Executor, userId: number): Promise<number> {
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), eb.lit(0)).as('total'))
     .where('user_id', '=', userId)
     .executeTakeFirstOrThrow();
-  return Number(row.total);
+  return row.total;
 }
 
 /** The user's movements, newest first. */
@@ -184,7 +184,7 @@ export async function findCash(db: Executor, id: number): Promise<CashIndent | u
   return db.selectFrom('sys_cash_indent').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-/** A pending withdrawal was paid out; answers whether it was still pending. */
+/** A pending withdrawal was paid out; returns whether it was still pending. */
 export async function cashPaid(db: Executor, id: number, reference: string, now: number): Promise<boolean> {
   const changed = await db
     .updateTable('sys_cash_indent')
@@ -192,7 +192,7 @@ export async function cashPaid(db: Executor, id: number, reference: string, now:
     .where('id', '=', id)
     .where('status', '=', CASH_STATUS.pending)
     .executeTakeFirst();
-  return Number(changed.numUpdatedRows) === 1;
+  return changed.numUpdatedRows === 1n;
 }
 
 /**
@@ -210,7 +210,7 @@ export async function cashFailed(db: Executor, id: number, reason: string, now: 
       .returning(['user_id', 'amount_cents'])
       .executeTakeFirst();
     if (!row) return false;
-    await credit(trx, row.user_id, Number(row.amount_cents), { kind: 'cash-back', comment: '提现失败，退回钱包', ref: `cash:${id}`, now });
+    await credit(trx, row.user_id, row.amount_cents, { kind: 'cash-back', comment: '提现失败，退回钱包', ref: `cash:${id}`, now });
     return true;
   });
 }

@@ -21,7 +21,7 @@ import { toLedgerRecord } from './records.ts';
 import { cashFailed, cashPaid, debit, insertCash, ledgerPage, payoutAccountOf, type TimeRange } from './repository.ts';
 
 export { amountParam } from './amount.ts';
-export { balanceOf, credit, debit, ledgerOf, ledgerSum, lockWallet, payoutAccountOf, type LedgerEntry, type LedgerKind } from './repository.ts';
+export { balanceOf, credit, debit, findCash, ledgerOf, ledgerSum, lockWallet, payoutAccountOf, type LedgerEntry, type LedgerKind } from './repository.ts';
 export { WALLET_MSG } from './messages.ts';
 
 /** The user's movements in the range, newest first, as they travel. */
@@ -66,7 +66,8 @@ export async function settleCash(ctx: Pick<AppContext, 'db'>, cashId: number, re
   return false;
 }
 
-export type CashOutcome = 'paid' | 'failed' | 'pending';
+/** Paid out, or pending (its money held until the service or an operator says); a failed payout is refused. */
+export type CashOutcome = 'paid' | 'pending';
 
 export async function requestCash(
   ctx: AppContext,
@@ -93,6 +94,9 @@ export async function requestCash(
     return 'pending';
   }
   await settleCash(ctx, cashId, result, ctx.now());
-  if (result.status === 'failed') log.warn({ cashId, reason: result.reason }, 'payout failed; the money went back to the wallet');
+  if (result.status === 'failed') {
+    log.warn({ cashId, reason: result.reason }, 'payout failed; the money went back to the wallet');
+    refuse(M.cashFailed);
+  }
   return result.status;
 }

@@ -8,7 +8,7 @@ export type { ExpressTracker, Shipment, TrackingReport } from './provider.ts';
 /**
  * Stands where a carrier's tracking service goes. A production deployment passes its own
  * tracker to buildApp (AppDeps.express); until then the user is shown the carrier and the
- * waybill number to look it up himself.
+ * waybill number to look it up themselves.
  */
 export class UnconfiguredExpressTracker implements ExpressTracker {
   async track(): Promise<TrackingReport> {

@@ -3,7 +3,7 @@ export interface Shipment {
   carrier: string;
   waybill: string;
   dispatchedAt: number;
-  /** When the consignee confirmed receipt, if he has. */
+  /** When the consignee confirmed receipt, if so. */
   receivedAt: number | null;
   /** The delivery address in one line. */
   destination: string;

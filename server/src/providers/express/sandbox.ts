@@ -1,6 +1,5 @@
 import type { ExpressTracker, Shipment, TrackingReport } from './provider.ts';
-
-const HOUR = 60 * 60 * 1000;
+import { HOUR_MS } from '../../lib/time.ts';
 
 // where the shop's goods leave from
 const ORIGIN = '广州市';
@@ -21,14 +20,14 @@ interface Step {
 
 const STEPS: Step[] = [
   { after: 0, state: '已揽收', content: (s) => `【${ORIGIN}】${s.carrier}快递员已揽收，运单号 ${s.waybill}` },
-  { after: 3 * HOUR, state: '运输中', content: () => `快件已到达【${ORIGIN}转运中心】` },
-  { after: 8 * HOUR, state: '运输中', content: (_s, city) => `快件已从【${ORIGIN}转运中心】发出，下一站【${city}转运中心】` },
-  { after: 30 * HOUR, state: '运输中', content: (_s, city) => `快件已到达【${city}转运中心】` },
-  { after: 36 * HOUR, state: '运输中', content: (_s, city) => `快件已从【${city}转运中心】发出，正在发往收货地` },
-  { after: 44 * HOUR, state: '派送中', content: (s) => `快件正在派送中，${s.carrier}快递员将尽快为您送达，请保持电话畅通` },
+  { after: 3 * HOUR_MS, state: '运输中', content: () => `快件已到达【${ORIGIN}转运中心】` },
+  { after: 8 * HOUR_MS, state: '运输中', content: (_s, city) => `快件已从【${ORIGIN}转运中心】发出，下一站【${city}转运中心】` },
+  { after: 30 * HOUR_MS, state: '运输中', content: (_s, city) => `快件已到达【${city}转运中心】` },
+  { after: 36 * HOUR_MS, state: '运输中', content: (_s, city) => `快件已从【${city}转运中心】发出，正在发往收货地` },
+  { after: 44 * HOUR_MS, state: '派送中', content: (s) => `快件正在派送中，${s.carrier}快递员将尽快为您送达，请保持电话畅通` },
 ];
 
-const SIGNED_AFTER = 50 * HOUR;
+const SIGNED_AFTER = 50 * HOUR_MS;
 
 function signed(s: Shipment): string {
   return `快件已签收，签收人：本人。感谢使用${s.carrier}，期待再次为您服务`;

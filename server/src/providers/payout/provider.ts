@@ -11,7 +11,7 @@ export interface PayoutRequest {
 
 /**
  * paid: the money reached the account; failed: it did not and will not (the withdrawal can be
- * given back); pending: not known yet (the service answers later, or an operator settles it).
+ * given back); pending: not known yet (the service tells later, or an operator settles it).
  */
 export type PayoutResult = { status: 'paid'; reference: string } | { status: 'failed'; reason: string } | { status: 'pending' };
 

@@ -8,7 +8,7 @@ import { isPublicAddress } from './address-policy.ts';
 
 // Fetching a picture from an address a client gave us. The host is resolved here and every
 // address it has is vetted before any connection; the socket then goes to the vetted address
-// itself (no second resolution that could answer differently). Redirects are followed a few
+// itself (no second resolution that could resolve differently). Redirects are followed a few
 // times, each hop vetted the same way. One deadline covers all hops and the body.
 
 export interface ResolvedAddress {

@@ -1,4 +1,4 @@
-/** Checks a one-tap sign-in result with the carrier service and answers the number it vouches for. */
+/** Checks a one-tap sign-in result with the carrier service and returns the number it vouches for. */
 export interface UniverifyProvider {
   /** The verified mobile number, or null when the result is not (or no longer) valid. */
   verify(openid: string, accessToken: string): Promise<string | null>;

@@ -1,8 +1,9 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { OneTimeStore } from '../one-time-store.ts';
 import type { UniverifyProvider } from './provider.ts';
+import { MINUTE_MS } from '../../lib/time.ts';
 
-export const SANDBOX_TOKEN_TTL_MS = 5 * 60 * 1000;
+export const SANDBOX_TOKEN_TTL_MS = 5 * MINUTE_MS;
 
 interface Pending {
   openid: string;
@@ -26,7 +27,7 @@ export class SandboxUniverifyProvider implements UniverifyProvider {
   private readonly results: OneTimeStore<Pending>;
 
   constructor(now: () => number) {
-    this.results = new OneTimeStore(now, SANDBOX_TOKEN_TTL_MS);
+    this.results = new OneTimeStore(now, SANDBOX_TOKEN_TTL_MS, 'univerify');
   }
 
   issue(phone: string): IssuedResult {
@@ -36,7 +37,7 @@ export class SandboxUniverifyProvider implements UniverifyProvider {
 
   async verify(openid: string, accessToken: string): Promise<string | null> {
     // looked at once, gone: a second try with the same token fails whatever its openid
-    const found = this.results.take(accessToken);
+    const found = await this.results.takeSoon(accessToken);
     if (!found) return null;
     const given = Buffer.from(digest(openid), 'hex');
     const expected = Buffer.from(digest(found.openid), 'hex');

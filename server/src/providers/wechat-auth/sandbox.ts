@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { OneTimeStore } from '../one-time-store.ts';
 import type { WeChatAccount, WeChatAuthProvider } from './provider.ts';
+import { MINUTE_MS } from '../../lib/time.ts';
 
-export const SANDBOX_CODE_TTL_MS = 5 * 60 * 1000;
+export const SANDBOX_CODE_TTL_MS = 5 * MINUTE_MS;
 const AVATARS = 4;
 
 /**
@@ -14,7 +15,7 @@ export class SandboxWeChatAuth implements WeChatAuthProvider {
   private readonly codes: OneTimeStore<WeChatAccount>;
 
   constructor(now: () => number) {
-    this.codes = new OneTimeStore(now, SANDBOX_CODE_TTL_MS);
+    this.codes = new OneTimeStore(now, SANDBOX_CODE_TTL_MS, 'wechat-auth');
   }
 
   issue(): { code: string } {
@@ -22,13 +23,13 @@ export class SandboxWeChatAuth implements WeChatAuthProvider {
     const account: WeChatAccount = {
       openid: `sbx-o${randomBytes(12).toString('base64url')}`,
       nickname: `微信用户${randomBytes(2).toString('hex').toUpperCase()}`,
-      // a path of ours, made absolute when it is answered
+      // a path of ours, made absolute when it is sent
       header: `/demo/avatar-${avatar}.svg`,
     };
     return { code: this.codes.issue(account, 24) };
   }
 
   async exchange(code: string): Promise<WeChatAccount | null> {
-    return this.codes.take(code);
+    return this.codes.takeSoon(code);
   }
 }

@@ -32,7 +32,7 @@ export interface PaymentNotice {
 export type NotificationVerdict = { kind: 'forged' } | { kind: 'other' } | { kind: 'paid'; notice: PaymentNotice };
 
 export interface WeChatPayProvider {
-  /** Places the order with WeChat Pay and answers what the app's payment call needs. */
+  /** Places the order with WeChat Pay and returns what the app's payment call needs. */
   prepay(request: PrepayRequest): Promise<payment.WxPayOrder>;
   /** Checks a notification's signature and reads it. */
   verify(notification: NotificationRequest, now: number): NotificationVerdict;

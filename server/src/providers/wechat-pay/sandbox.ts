@@ -1,13 +1,13 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { payment } from '@hezong/contract';
-import { formatLocalTime } from '../../lib/time.ts';
+import { formatLocalTime, MINUTE_MS, SECOND_MS } from '../../lib/time.ts';
 import type { NotificationRequest, NotificationVerdict, PrepayRequest, WeChatPayProvider } from './provider.ts';
 
 /** Where the sandbox cashier's "确认支付" posts its token. */
 export const SANDBOX_CONFIRM_PATH = '/sandbox/wxpay/confirm.do';
 
 // WeChat Pay's own limit: a notification older (or newer) than this is not trusted
-const NOTICE_SKEW_MS = 5 * 60 * 1000;
+const NOTICE_SKEW_MS = 5 * MINUTE_MS;
 
 export interface SandboxWeChatPayOptions {
   appId: string;
@@ -15,7 +15,7 @@ export interface SandboxWeChatPayOptions {
   /** Signs prepay tokens and notifications; both sides of the sandbox share it. */
   secret: string;
   now(): number;
-  /** Sends a notification to our notification endpoint; answers whether it was acknowledged. */
+  /** Sends a notification to our notification endpoint; returns whether it was acknowledged. */
   deliver(notification: NotificationRequest): Promise<boolean>;
 }
 
@@ -136,7 +136,7 @@ export class SandboxWeChatPay implements WeChatPayProvider {
     const nonce = header(notification.headers, 'wechatpay-nonce');
     const signature = header(notification.headers, 'wechatpay-signature');
     if (!/^\d{1,12}$/.test(timestamp) || !nonce || !signature) return { kind: 'forged' };
-    if (Math.abs(Number(timestamp) * 1000 - now) > NOTICE_SKEW_MS) return { kind: 'forged' };
+    if (Math.abs(Number(timestamp) * SECOND_MS - now) > NOTICE_SKEW_MS) return { kind: 'forged' };
     const expected = this.mac(`${timestamp}\n${nonce}\n${notification.body}\n`);
     const given = Buffer.from(signature, 'base64');
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { kind: 'forged' };

@@ -299,6 +299,11 @@ describe('votes, praises and comments', () => {
     expect((await t.call(contest.praise, { token: fan.token, draftId: id })).data).toEqual({ isParise: false, praiseCount: 1 });
     expect((await t.call(contest.work, { id })).data.model.praiseCount).toBe(1);
     expect(await t.call(contest.praise, { draftId: id })).toMatchObject({ code: 2 });
+    // each reader's own state, as the work's page shows it
+    expect((await t.call(contest.praised, { token: owner.token, draftId: id })).data).toEqual({ isParise: true });
+    expect((await t.call(contest.praised, { token: fan.token, draftId: id })).data).toEqual({ isParise: false });
+    expect((await t.call(contest.praised, { token: fan.token, draftId: 999_999 })).data).toEqual({ isParise: false });
+    expect(await t.call(contest.praised, { draftId: id })).toMatchObject({ code: 2 });
   });
 
   it('lists comments newest first to visitors and readers, each reader seeing his own praises', async () => {

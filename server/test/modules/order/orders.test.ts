@@ -5,6 +5,7 @@ import { expireUnpaid } from '../../../src/modules/payment/sweeps.ts';
 import { receiveDue, settleDue } from '../../../src/modules/order/sweeps.ts';
 import { outTradeNoOf } from '../../../src/modules/payment/service.ts';
 import { balanceOf, ledgerSum } from '../../../src/modules/wallet/service.ts';
+import { loadConfig } from '../../../src/config.ts';
 import { SandboxWeChatPay } from '../../../src/providers/wechat-pay/index.ts';
 import { makeApp, type TestApp } from '../../helpers.ts';
 import { makeCommodity, makeShopper, ops, stockOf, type FixtureCommodity, type Shopper } from '../shop/fixture.ts';
@@ -15,7 +16,9 @@ const DAY = 24 * 60 * MINUTE;
 describe('shop orders', () => {
   let t: TestApp;
   beforeAll(async () => {
-    t = await makeApp({ config: { sandbox: true } });
+    // these tests hold many unpaid orders of one user at once; the cap has tests of its own
+    const defaults = loadConfig({});
+    t = await makeApp({ config: { sandbox: true, shop: { ...defaults.shop, unpaidOrdersMax: 100 } } });
   });
   afterAll(() => t.close());
 
@@ -34,7 +37,7 @@ describe('shop orders', () => {
     Number((await t.db.selectFrom('sys_pay_indent').select('amount_cents').where('id', '=', id).executeTakeFirstOrThrow()).amount_cents);
 
   it('prices an order from its own records whatever the client sends, and keeps what was bought', async () => {
-    const c = await makeCommodity(t, { type: 2, items: [{ node: '0', stock: 10, price: 1990, origin: 2990 }], postage: 10 });
+    const c = await makeCommodity(t, { type: shop.BUSINESS_TYPE.discount, items: [{ node: '0', stock: 10, price: 1990, origin: 2990 }], postage: 10 });
     const who = await makeShopper(t);
     const reply = await create(who, c, '0', 3, { amount: '0.01', discountPrice: '0.01', postage: '0' });
     expect(reply.code, reply.msg).toBe(1);
@@ -57,15 +60,15 @@ describe('shop orders', () => {
     });
 
     // a welfare order is always one unit
-    const w = await makeCommodity(t, { type: 3, items: [{ node: '0', stock: 10, price: 0, origin: 5900 }], postage: 1000 });
+    const w = await makeCommodity(t, { type: shop.BUSINESS_TYPE.welfare, items: [{ node: '0', stock: 10, price: 0, origin: 5900 }], postage: 1000 });
     const wid = await created(who, w, '0', 5);
     expect(await amountOf(wid)).toBe(1000);
     expect((await get(who, wid)).data.model).toMatchObject({ num: 1, amount: 10, discountPrice: 0 });
   });
 
   it('refuses orders it cannot take, each with its reason, and takes no stock for them', async () => {
-    const c = await makeCommodity(t, { type: 2, items: [{ node: '0', stock: 2, price: 500 }, { node: '1', stock: 0, price: 500 }] });
-    const other = await makeCommodity(t, { type: 2, items: [{ node: '0', stock: 5, price: 500 }] });
+    const c = await makeCommodity(t, { type: shop.BUSINESS_TYPE.discount, items: [{ node: '0', stock: 2, price: 500 }, { node: '1', stock: 0, price: 500 }] });
+    const other = await makeCommodity(t, { type: shop.BUSINESS_TYPE.discount, items: [{ node: '0', stock: 5, price: 500 }] });
     const who = await makeShopper(t);
     const stranger = await makeShopper(t);
     const member = await makeShopper(t, { vip: false });
@@ -86,7 +89,7 @@ describe('shop orders', () => {
   });
 
   it('makes 50 indents when 200 orders race for a stock of 50', async () => {
-    const c = await makeCommodity(t, { type: 2, items: [{ node: '0', stock: 50, price: 100 }] });
+    const c = await makeCommodity(t, { type: shop.BUSINESS_TYPE.discount, items: [{ node: '0', stock: 50, price: 100 }] });
     const buyers = await Promise.all(Array.from({ length: 20 }, () => makeShopper(t)));
     const replies = await Promise.all(Array.from({ length: 200 }, (_, i) => create(buyers[i % buyers.length], c, '0', 1)));
     const made = replies.filter((r) => r.code === 1).length;
@@ -100,29 +103,30 @@ describe('shop orders', () => {
   });
 
   it('lets one user take a welfare commodity once a month, however many payments race', async () => {
-    const w = await makeCommodity(t, { type: 3, items: [{ node: '0', stock: 500, price: 0 }], postage: 1000 });
+    const w = await makeCommodity(t, { type: shop.BUSINESS_TYPE.welfare, items: [{ node: '0', stock: 500, price: 0 }], postage: 1000 });
     const who = await makeShopper(t, { balance: 100 * 1000 });
-    const ids: number[] = [];
-    for (let i = 0; i < 100; i++) ids.push(await created(who, w));
-    const replies = await Promise.all(ids.map((id) => payBalance(who, id)));
+    // the unpaid order holds the month's claim, so it is the only one
+    const id = await created(who, w);
+    expect(await create(who, w, '0', 1)).toMatchObject({ code: 0, msg: '您已有该商品的待付款订单，请先支付或取消' });
+    const replies = await Promise.all(Array.from({ length: 100 }, () => payBalance(who, id)));
     const paid = replies.filter((r) => r.code === 1).length;
-    console.log(`[race] 100 parallel payments of one user's welfare orders of one commodity: ${paid} paid, ${replies.length - paid} refused`);
+    console.log(`[race] 100 parallel payments of one user's welfare order: ${paid} paid, ${replies.length - paid} refused`);
     expect(paid).toBe(1);
-    expect(replies.filter((r) => r.code === 0).every((r) => r.msg === '您这个月已经领取过该商品，请下个月再来！')).toBe(true);
+    expect(replies.filter((r) => r.code === 0).every((r) => r.msg === '该订单已支付' || r.msg === '订单状态已变更，请刷新后重试')).toBe(true);
     expect(await balanceOf(t.db, who.userId)).toBe(99 * 1000);
     expect(await ledgerSum(t.db, who.userId)).toBe(99 * 1000);
     expect((await t.call(order.freeRecord, { token: who.token })).data.ids).toEqual([w.id]);
     // and no new order for it this month
     expect(await create(who, w, '0', 1)).toMatchObject({ code: 0, msg: '您这个月已经领取过该商品，请下个月再来！' });
     // a discount commodity is never "claimed"
-    const d = await makeCommodity(t, { type: 2, items: [{ node: '0', stock: 5, price: 100 }] });
+    const d = await makeCommodity(t, { type: shop.BUSINESS_TYPE.discount, items: [{ node: '0', stock: 5, price: 100 }] });
     expect((await payBalance(who, await created(who, d))).code).toBe(1);
     expect((await t.call(order.freeRecord, { token: who.token })).data.ids).toEqual([w.id]);
   });
 
   it('claims with coupons: the order is paid at 0, one coupon makes one order however many claims race', async () => {
     const who = await makeShopper(t);
-    const welfare = await Promise.all(Array.from({ length: 20 }, () => makeCommodity(t, { type: 3, items: [{ node: '0', stock: 5, price: 0 }], postage: 1000 })));
+    const welfare = await Promise.all(Array.from({ length: 20 }, () => makeCommodity(t, { type: shop.BUSINESS_TYPE.welfare, items: [{ node: '0', stock: 5, price: 0 }], postage: 1000 })));
     expect((await ops(t, ['coupons', String(who.userId), '1'])).code).toBe(0);
     const coupons = (await t.call(shop.coupons, { token: who.token, status: 1, currentPage: 1, pageSize: 999 })).data.list;
     expect(coupons).toEqual([{ id: expect.any(Number), amount: t.config.shop.couponCents / 100, status: 1 }]);
@@ -140,7 +144,7 @@ describe('shop orders', () => {
     expect(stocks.filter((s) => s === 4)).toHaveLength(1);
 
     // 100 claims of one commodity with 100 coupons: one claim a month
-    const w = await makeCommodity(t, { type: 3, items: [{ node: '0', stock: 500, price: 0 }], postage: 1000 });
+    const w = await makeCommodity(t, { type: shop.BUSINESS_TYPE.welfare, items: [{ node: '0', stock: 500, price: 0 }], postage: 1000 });
     const many = await makeShopper(t);
     expect((await ops(t, ['coupons', String(many.userId), '100'])).code).toBe(0);
     const all = (await t.call(shop.coupons, { token: many.token, status: 1, pageSize: 999 })).data.list;
@@ -154,7 +158,7 @@ describe('shop orders', () => {
     expect(await stockOf(t, w.items['0'])).toBe(499);
 
     // a coupon is for the welfare area only, and for its owner only
-    const d = await makeCommodity(t, { type: 2, items: [{ node: '0', stock: 5, price: 100 }] });
+    const d = await makeCommodity(t, { type: shop.BUSINESS_TYPE.discount, items: [{ node: '0', stock: 5, price: 100 }] });
     const spare = (await t.call(shop.coupons, { token: many.token, status: 1 })).data.list[0].id;
     expect(await t.call(shop.claim, { token: many.token, couponId: spare, commodityId: d.id, addressId: many.addressId, specsItemId: d.items['0'] })).toMatchObject({ code: 0, msg: '包邮券仅限VIP福利商品使用' });
     expect(await t.call(shop.claim, { token: who.token, couponId: spare, commodityId: welfare[0].id, addressId: who.addressId, specsItemId: welfare[0].items['0'] })).toMatchObject({ code: 0, msg: '该优惠券不可用' });
@@ -162,7 +166,7 @@ describe('shop orders', () => {
   });
 
   it('holds to the monthly limit of a welfare commodity across users', async () => {
-    const w = await makeCommodity(t, { type: 3, items: [{ node: '0', stock: 100, price: 0 }], postage: 500, monthLimit: 3 });
+    const w = await makeCommodity(t, { type: shop.BUSINESS_TYPE.welfare, items: [{ node: '0', stock: 100, price: 0 }], postage: 500, monthLimit: 3 });
     const shoppers = await Promise.all(Array.from({ length: 6 }, () => makeShopper(t, { balance: 500 })));
     const ids = await Promise.all(shoppers.map((s) => created(s, w)));
     const replies = await Promise.all(shoppers.map((s, i) => payBalance(s, ids[i])));
@@ -173,7 +177,7 @@ describe('shop orders', () => {
   });
 
   it('cancels only an unpaid order: it leaves every list and gives its stock back', async () => {
-    const c = await makeCommodity(t, { type: 2, items: [{ node: '0', stock: 5, price: 100 }] });
+    const c = await makeCommodity(t, { type: shop.BUSINESS_TYPE.discount, items: [{ node: '0', stock: 5, price: 100 }] });
     const who = await makeShopper(t, { balance: 1000 });
     const id = await created(who, c, '0', 2);
     const paidId = await created(who, c, '0', 1);
@@ -191,7 +195,7 @@ describe('shop orders', () => {
   });
 
   it('expires unpaid orders after their time: the stock comes back once, however many sweeps run', async () => {
-    const c = await makeCommodity(t, { type: 2, items: [{ node: '0', stock: 10, price: 100 }] });
+    const c = await makeCommodity(t, { type: shop.BUSINESS_TYPE.discount, items: [{ node: '0', stock: 10, price: 100 }] });
     const who = await makeShopper(t, { balance: 1000 });
     const id = await created(who, c, '0', 4);
     const prepay = (await t.call(payment.pay, { token: who.token, indentId: id, payType: 'wxapp' })).data!;
@@ -228,10 +232,12 @@ describe('shop orders', () => {
   });
 
   it('gives a welfare order paid by WeChat after the month\'s claim was taken back to the wallet, with its stock', async () => {
-    const w = await makeCommodity(t, { type: 3, items: [{ node: '0', stock: 10, price: 0 }], postage: 800 });
+    const w = await makeCommodity(t, { type: shop.BUSINESS_TYPE.welfare, items: [{ node: '0', stock: 10, price: 0 }], postage: 800 });
     const who = await makeShopper(t, { balance: 800 });
-    const first = await created(who, w);
+    // an unpaid order that holds no claim (as orders made before unpaid ones held the claim)
     const second = await created(who, w);
+    await t.db.deleteFrom('sho_month_claim').where('indent_id', '=', second).execute();
+    const first = await created(who, w);
     const prepay = (await t.call(payment.pay, { token: who.token, indentId: second, payType: 'wxapp' })).data!;
     expect((await payBalance(who, first)).code).toBe(1);
     expect(await stockOf(t, w.items['0'])).toBe(8);
@@ -243,7 +249,7 @@ describe('shop orders', () => {
   });
 
   it('follows an order from payment to settlement: dispatch, receipt by the user or by time, settlement by time', async () => {
-    const c = await makeCommodity(t, { type: 2, items: [{ node: '0', stock: 50, price: 100 }] });
+    const c = await makeCommodity(t, { type: shop.BUSINESS_TYPE.discount, items: [{ node: '0', stock: 50, price: 100 }] });
     const who = await makeShopper(t, { balance: 10_000 });
     const ids: number[] = [];
     for (let i = 0; i < 6; i++) {
@@ -288,7 +294,7 @@ describe('shop orders', () => {
   });
 
   it('keeps every order to its user', async () => {
-    const c = await makeCommodity(t, { type: 2, items: [{ node: '0', stock: 10, price: 100 }] });
+    const c = await makeCommodity(t, { type: shop.BUSINESS_TYPE.discount, items: [{ node: '0', stock: 10, price: 100 }] });
     const owner = await makeShopper(t, { balance: 1000 });
     const other = await makeShopper(t, { balance: 1000 });
     const unpaid = await created(owner, c);
@@ -311,7 +317,7 @@ describe('shop orders', () => {
   });
 
   it('lists the user\'s orders newest first, by status, five to a page', async () => {
-    const c = await makeCommodity(t, { type: 2, items: [{ node: '0', stock: 20, price: 100 }] });
+    const c = await makeCommodity(t, { type: shop.BUSINESS_TYPE.discount, items: [{ node: '0', stock: 20, price: 100 }] });
     const who = await makeShopper(t, { balance: 10_000 });
     const ids: number[] = [];
     for (let i = 0; i < 7; i++) ids.push(await created(who, c));

@@ -1,5 +1,6 @@
 import { payment, profile, sandbox } from '@hezong/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../../../src/config.ts';
 import { addYears } from '../../../src/modules/profile/service.ts';
 import { deliverNotification } from '../../../src/modules/payment/notify.ts';
 import { outTradeNoOf } from '../../../src/modules/payment/service.ts';
@@ -264,6 +265,16 @@ describe('WeChat Pay notification address and junk', () => {
       expect(logged.filter((l) => l.level === 40), contentType).toHaveLength(1);
       expect(lines.join('\n')).not.toMatch(/stack| {4}at /);
     }
+    await t.close();
+  });
+});
+
+describe('what a fee buys', () => {
+  it('is read by anyone from the settings: its name with the years of standing, and its amount in yuan', async () => {
+    const t = await makeApp({ config: { shop: { ...loadConfig({ VIP_FEE: '12.50', STANDING_YEARS: '2' }).shop } } });
+    expect(await t.call(payment.fee, { kind: 'vip' })).toEqual({ code: 1, msg: '', data: { name: 'VIP会员 2年', amount: 12.5 } });
+    expect((await t.call(payment.fee, { kind: 'promoter' })).data).toEqual({ name: '推广员 2年', amount: 365 });
+    expect((await t.call(payment.fee, { kind: 'charge' })).code).toBe(0);
     await t.close();
   });
 });

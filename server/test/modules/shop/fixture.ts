@@ -1,3 +1,4 @@
+import type { shop } from '@hezong/contract';
 import { addAddress } from '../../../src/modules/address/service.ts';
 import { insertCommodity } from '../../../src/modules/shop/repository.ts';
 import { credit } from '../../../src/modules/wallet/service.ts';
@@ -25,7 +26,7 @@ let made = 0;
 /** A commodity of one group (or the groups the node keys imply), straight into the catalogue. */
 export async function makeCommodity(
   t: TestApp,
-  opts: { type: 2 | 3; items: FixtureItem[]; postage?: number; monthLimit?: number; name?: string },
+  opts: { type: shop.BusinessType; items: FixtureItem[]; postage?: number; monthLimit?: number; name?: string },
 ): Promise<FixtureCommodity> {
   made += 1;
   const name = opts.name ?? `测试商品${made}`;

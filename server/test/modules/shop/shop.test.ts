@@ -15,8 +15,8 @@ describe('the catalogue', () => {
   afterAll(() => t.close());
 
   it('lists each area by itself, in its order, paged, without a token; a commodity off sale is nowhere', async () => {
-    const discount = await Promise.all([1, 2, 3].map(() => makeCommodity(t, { type: 2, items: [{ node: '0', stock: 1, price: 100 }] })));
-    const welfare = await makeCommodity(t, { type: 3, items: [{ node: '0', stock: 1, price: 0, origin: 3900 }], monthLimit: 0 });
+    const discount = await Promise.all([1, 2, 3].map(() => makeCommodity(t, { type: shop.BUSINESS_TYPE.discount, items: [{ node: '0', stock: 1, price: 100 }] })));
+    const welfare = await makeCommodity(t, { type: shop.BUSINESS_TYPE.welfare, items: [{ node: '0', stock: 1, price: 0, origin: 3900 }], monthLimit: 0 });
     await t.db.updateTable('sho_commodity').set({ on_sale: 0 }).where('id', '=', discount[2].id).execute();
 
     const page = (await t.call(shop.list, { businessType: 2, currentPage: 1, pageSize: 1 })).data;

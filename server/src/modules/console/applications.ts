@@ -1,0 +1,130 @@
+// Operator and merchant applications in the console, decided with a note through the same
+// decisions as the operator commands.
+import * as applications from '@hezong/contract/console/applications';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { Executor } from '../../db/schema.ts';
+import { endpoint } from '../../http/endpoint.ts';
+import { refuse } from '../../http/envelope.ts';
+import { p } from '../../http/params.ts';
+import { tableParams, tablePage } from '../../http/table-page.ts';
+import { formatLocalTime } from '../../lib/time.ts';
+import { decideStore, DECISION } from '../apply/service.ts';
+import { approveApplication, rejectApplication } from '../promotion/service.ts';
+import { regionPath } from '../region/service.ts';
+import { actorOf, audited } from '../staff/service.ts';
+
+const MSG = { notWaiting: '该申请已处理或不存在', noteNeeded: '驳回时请填写原因' };
+
+const noteParam = () =>
+  p.field(
+    z.preprocess((v) => (v === undefined ? '' : v), z.string().trim().max(200, { error: '备注最多200字' })),
+    { label: '备注', multiline: true },
+  );
+
+function byStatus<T extends 'age_apply' | 'age_store'>(db: Executor, table: T, status: number | undefined) {
+  const query = db.selectFrom(table as 'age_apply');
+  return status === undefined ? query : query.where('status', '=', status);
+}
+
+function pictures(list: string): string[] {
+  try {
+    const parsed: unknown = JSON.parse(list);
+    return Array.isArray(parsed) ? parsed.filter((x): x is string => typeof x === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+export async function applicationRoutes(app: FastifyInstance): Promise<void> {
+  const statusParam = p.optional(p.int({ min: 0, max: 2 }));
+
+  endpoint(app, applications.operators, {
+    auth: 'staff',
+    params: z.object({ ...tableParams(), status: statusParam }),
+    handler: ({ ctx, params }) =>
+      tablePage(
+        byStatus(ctx.db, 'age_apply', params.status).selectAll().orderBy('status').orderBy('id', 'desc'),
+        byStatus(ctx.db, 'age_apply', params.status).select((eb) => eb.fn.countAll<number>().as('n')),
+        params,
+        (r) => ({ id: r.id, name: r.name, phone: r.phone, lines: r.content.split(',').filter(Boolean), status: r.status as applications.DecisionStatus, createTime: r.create_time }),
+      ),
+  });
+
+  endpoint(app, applications.stores, {
+    auth: 'staff',
+    params: z.object({ ...tableParams(), status: statusParam }),
+    async handler({ ctx, params, addresses }) {
+      const base = () => {
+        const query = ctx.db.selectFrom('age_store as s');
+        return params.status === undefined ? query : query.where('s.status', '=', params.status);
+      };
+      const page = await tablePage(
+        base().innerJoin('sys_user as u', 'u.id', 's.user_id').selectAll('s').select(['u.name as user_name', 'u.phone as user_phone']).orderBy('s.status').orderBy('s.create_time', 'desc'),
+        base().select((eb) => eb.fn.countAll<number>().as('n')),
+        params,
+        (r) => r,
+      );
+      const list = await Promise.all(
+        page.list.map(async (r) => ({
+          id: r.id,
+          user: { id: r.user_id, name: r.user_name, phone: r.user_phone },
+          name: r.name,
+          contacts: r.contacts,
+          phone: r.phone,
+          region: r.region_id === null ? '' : (await regionPath(ctx.db, r.region_id)).map((x) => x.name).join('-'),
+          address: r.address,
+          licenseImages: pictures(addresses.list(r.license_images)),
+          doorImages: pictures(addresses.list(r.door_images)),
+          status: r.status as applications.DecisionStatus,
+          createTime: r.create_time,
+        })),
+      );
+      return { list, pageInfo: page.pageInfo };
+    },
+  });
+
+  endpoint(app, applications.decide, {
+    auth: 'staff',
+    params: z.object({ id: p.id(), approve: p.bool(), note: noteParam() }),
+    async handler({ ctx, staff, params, req }) {
+      if (!params.approve && params.note === '') refuse(MSG.noteNeeded);
+      const now = ctx.now();
+      const entry = { action: params.approve ? 'application.approve' : 'application.reject', targetType: 'application', targetId: params.id, reason: params.note };
+      const done = await audited(ctx.db, actorOf(staff, req.ip), entry, now, async (trx) => {
+        if (!params.approve) {
+          const rejected = await rejectApplication(trx, params.id);
+          if (!rejected) refuse(MSG.notWaiting);
+          return { result: [`已驳回：${rejected.name} ${rejected.phone}`], before: { status: DECISION.filed }, after: { status: DECISION.rejected } };
+        }
+        const approval = await approveApplication(trx, params.id, { now, standingYears: ctx.config.shop.standingYears });
+        if (!approval) refuse(MSG.notWaiting);
+        const lines = [`已通过：${approval.application.name} ${approval.application.phone}（用户ID ${approval.userId}）`];
+        if (approval.agent) lines.push('已授予服务商，可在“服务商与运营中心”为其签约区域');
+        if (approval.promoterUntil !== null) lines.push(`推广员身份至 ${formatLocalTime(approval.promoterUntil)}`);
+        if (approval.other.length > 0) lines.push(`“${approval.other.join('、')}”不授予角色，请另行安排`);
+        return {
+          result: lines,
+          before: { status: DECISION.filed },
+          after: { status: DECISION.approved, userId: approval.userId, agent: approval.agent, promoterUntil: approval.promoterUntil },
+        };
+      });
+      return { done };
+    },
+  });
+
+  endpoint(app, applications.decideStore, {
+    auth: 'staff',
+    params: z.object({ id: p.field(z.string().trim().regex(/^[\w-]{1,32}$/), { label: '申请编号' }), approve: p.bool(), note: noteParam() }),
+    async handler({ ctx, staff, params, req }) {
+      if (!params.approve && params.note === '') refuse(MSG.noteNeeded);
+      const entry = { action: params.approve ? 'store.approve' : 'store.reject', targetType: 'store', targetId: params.id, reason: params.note };
+      await audited(ctx.db, actorOf(staff, req.ip), entry, ctx.now(), async (trx) => {
+        const store = await decideStore(trx, params.id, params.approve ? DECISION.approved : DECISION.rejected);
+        if (!store) refuse(MSG.notWaiting);
+        return { result: null, before: { status: DECISION.filed }, after: { status: store.status, name: store.name } };
+      });
+      return null;
+    },
+  });
+}

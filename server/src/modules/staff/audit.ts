@@ -1,0 +1,64 @@
+// The audit log: every staff write is recorded in the transaction that makes it, so a change
+// that fails leaves no row, and a row that cannot be written undoes the change.
+import type { Executor } from '../../db/schema.ts';
+import { inTransaction } from '../../db/transactions.ts';
+import { insertAudit } from './repository.ts';
+
+/** Who acts: a signed-in staff member, or the operator commands ("ops", no account). */
+export interface Actor {
+  staffId: number | null;
+  name: string;
+  ip: string;
+}
+
+export const OPS_ACTOR: Actor = { staffId: null, name: 'ops', ip: '' };
+
+export interface AuditEntry {
+  action: string;
+  targetType: string;
+  targetId: string | number;
+  /** How the target reads to a person (a user's number and name, an order's commodity). */
+  targetLabel?: string;
+  reason?: string;
+}
+
+/** What a change returns: its result, and the values it changed as they were and became. */
+export interface Change<T> {
+  result: T;
+  before?: Record<string, unknown>;
+  after?: Record<string, unknown>;
+}
+
+// values of these names never go into the log, whatever a caller hands in
+const SECRET_NAME = /password|secret|token|hash/i;
+
+function json(values: Record<string, unknown> | undefined): string {
+  if (!values) return '{}';
+  const kept = Object.fromEntries(Object.entries(values).filter(([name]) => !SECRET_NAME.test(name)));
+  const text = JSON.stringify(kept);
+  return text.length > 4000 ? `${text.slice(0, 3990)}…` : text;
+}
+
+/**
+ * Runs the change and records it, in one transaction (the caller's, or a new one). A change
+ * that refuses (throws) records nothing.
+ */
+export async function audited<T>(db: Executor, actor: Actor, entry: AuditEntry, now: number, change: (trx: Executor) => Promise<Change<T>>): Promise<T> {
+  return inTransaction(db, async (trx) => {
+    const done = await change(trx);
+    await insertAudit(trx, {
+      staff_id: actor.staffId,
+      staff_name: actor.name.slice(0, 32),
+      action: entry.action,
+      target_type: entry.targetType,
+      target_id: String(entry.targetId).slice(0, 40),
+      target_label: (entry.targetLabel ?? '').slice(0, 100),
+      before_json: json(done.before),
+      after_json: json(done.after),
+      reason: (entry.reason ?? '').slice(0, 200),
+      ip: actor.ip.slice(0, 64),
+      create_time: now,
+    });
+    return done.result;
+  });
+}

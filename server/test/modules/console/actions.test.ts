@@ -1,0 +1,169 @@
+import { apply, order, payment, promotion, wallet } from '@hezong/contract';
+import { applications, orders, staff as staffArea, users, withdrawals, earnings } from '@hezong/contract/console';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { balanceOf, holdCash, ledgerSum } from '../../../src/modules/wallet/service.ts';
+import { makeApp, type TestApp } from '../../helpers.ts';
+import { bookEvent, makeRoles, unbalancedAccounts } from '../promotion/fixture.ts';
+import { makeCommodity, makeShopper } from '../shop/fixture.ts';
+import { staffCall, staffSignIn, type SignedInStaff } from '../../staff-helpers.ts';
+
+describe('console actions', () => {
+  let t: TestApp;
+  let owner: SignedInStaff;
+  let finance: SignedInStaff;
+  let support: SignedInStaff;
+  let roles: Awaited<ReturnType<typeof makeRoles>>;
+  beforeAll(async () => {
+    t = await makeApp();
+    owner = await staffSignIn(t, 'owner');
+    finance = await staffSignIn(t, 'finance');
+    support = await staffSignIn(t, 'support');
+    roles = await makeRoles(t);
+  });
+  afterAll(() => t.close());
+
+  async function paidOrder(balance = 100_00) {
+    const c = await makeCommodity(t, { type: 2, items: [{ node: '0', stock: 5, price: 1990 }], name: '家庭相册' });
+    const who = await makeShopper(t, { balance });
+    const id = (await t.call(payment.shop, { token: who.token, commodityId: c.id, addressId: who.addressId, num: 1, specsItemId: c.items['0'] })).data.indentId;
+    return { c, who, id };
+  }
+
+  async function auditOf(targetType: string, targetId: number | string) {
+    return (await staffCall(t, owner.token, staffArea.audit, { targetType, targetId: String(targetId) })).data.list;
+  }
+
+  it('dispatches a paid order, which the phone user then sees as 待收货, and records who did it', async () => {
+    const { who, id } = await paidOrder();
+    expect(await staffCall(t, support.token, orders.dispatch, { id, carrier: '顺丰速运', waybill: 'SF1' })).toMatchObject({ code: 0, msg: '订单待付款，只有待发货的订单可以发货' });
+    expect(await auditOf('order', id)).toEqual([]);
+    expect((await t.call(payment.pay, { token: who.token, indentId: id, payType: 'balance' })).code).toBe(1);
+
+    const listed = await staffCall(t, support.token, orders.list, { status: 2, phone: who.user.phone! });
+    expect(listed.data.list.map((o) => o.id)).toEqual([id]);
+    expect(await staffCall(t, support.token, orders.dispatch, { id, carrier: '顺丰速运', waybill: 'SF1234567890' })).toMatchObject({ code: 1 });
+    expect((await t.call(order.order, { token: who.token, id })).data.model.status).toBe(3);
+    const [row] = await auditOf('order', id);
+    expect(row).toMatchObject({ action: 'order.dispatch', staffId: support.id, before: '{"status":2}', reason: '' });
+    expect(JSON.parse(row.after)).toMatchObject({ status: 3, expressNo: 'SF1234567890' });
+
+    const detail = (await staffCall(t, support.token, orders.detail, { id })).data.model;
+    expect(detail).toMatchObject({ status: 3, expressName: '顺丰速运', payType: 'balance', history: [expect.objectContaining({ action: 'order.dispatch' })] });
+    expect(await staffCall(t, support.token, orders.dispatch, { id, carrier: '顺丰速运', waybill: 'SF2' })).toMatchObject({ code: 0 });
+  });
+
+  it('returns an order to the wallet with its earnings refunded, and the books still balance', async () => {
+    const { who, id } = await paidOrder();
+    await t.db.updateTable('sys_user').set({ hometown_id: (await t.db.selectFrom('age_agent_region').select('region_id').where('id', '=', roles.county).executeTakeFirstOrThrow()).region_id }).where('id', '=', who.userId).execute();
+    expect((await t.call(payment.pay, { token: who.token, indentId: id, payType: 'balance' })).code).toBe(1);
+    const before = await balanceOf(t.db, who.userId);
+    expect(await staffCall(t, finance.token, orders.returnOrder, { id, reason: '' })).toMatchObject({ code: 0, msg: '请填写退货原因' });
+    expect(await staffCall(t, finance.token, orders.returnOrder, { id, reason: '商品破损' })).toEqual({ code: 1, msg: '', data: { refunded: 19.9 } });
+    expect(await balanceOf(t.db, who.userId)).toBe(before + 1990);
+    expect(await ledgerSum(t.db, who.userId)).toBe(await balanceOf(t.db, who.userId));
+    expect(await unbalancedAccounts(t)).toBe(0);
+    expect((await staffCall(t, finance.token, earnings.reconcile)).data.off).toEqual([]);
+    expect(await staffCall(t, finance.token, orders.returnOrder, { id, reason: '再退一次' })).toMatchObject({ code: 0, msg: '订单已退货，只有待发货、待收货或已收货的订单可以退货' });
+    expect((await auditOf('order', id)).map((r) => [r.action, r.reason])).toEqual([['order.return', '商品破损']]);
+  });
+
+  it('cancels an unpaid order and gives its stock back', async () => {
+    const { c, id } = await paidOrder();
+    expect(await staffCall(t, owner.token, orders.cancel, { id, reason: '用户来电取消' })).toMatchObject({ code: 1 });
+    expect((await t.db.selectFrom('sho_specs_item').select('stock').where('id', '=', c.items['0']).executeTakeFirstOrThrow()).stock).toBe(5);
+    expect(await staffCall(t, owner.token, orders.cancel, { id, reason: '再取消' })).toMatchObject({ code: 0, msg: '只有待付款的订单可以取消' });
+  });
+
+  it('credits and debits a wallet with a reason the user reads in the ledger, refusing what the balance cannot cover', async () => {
+    const who = await t.signIn();
+    expect(await staffCall(t, finance.token, users.credit, { id: who.userId, amount: '12.345', reason: '活动奖励' })).toMatchObject({ code: 0 });
+    expect(await staffCall(t, finance.token, users.credit, { id: who.userId, amount: '12.34', reason: ' ' })).toMatchObject({ code: 0, msg: '请填写原因' });
+    expect(await staffCall(t, finance.token, users.credit, { id: who.userId, amount: '12.34', reason: '活动奖励' })).toEqual({ code: 1, msg: '', data: { balance: 12.34 } });
+    expect(await staffCall(t, finance.token, users.debit, { id: who.userId, amount: '20', reason: '误加款' })).toMatchObject({ code: 0, msg: '余额不足，不能扣款' });
+    expect(await staffCall(t, finance.token, users.debit, { id: who.userId, amount: '2.34', reason: '误加款' })).toEqual({ code: 1, msg: '', data: { balance: 10 } });
+    const ledger = (await t.call(wallet.ledger, { token: who.token })).data.list;
+    expect(ledger.map((r) => [r.comment, r.amount])).toEqual([
+      ['平台扣款：误加款', -2.34],
+      ['平台加款：活动奖励', 12.34],
+    ]);
+    expect((await auditOf('user', who.userId)).map((r) => [r.action, r.reason, r.staffName])).toEqual([
+      ['wallet.debit', '误加款', finance.username],
+      ['wallet.credit', '活动奖励', finance.username],
+    ]);
+  });
+
+  it('moves the money of parallel debits once each, never below zero', async () => {
+    const who = await t.signIn();
+    await staffCall(t, finance.token, users.credit, { id: who.userId, amount: '10', reason: '测试' });
+    const replies = await Promise.all(Array.from({ length: 12 }, () => staffCall(t, finance.token, users.debit, { id: who.userId, amount: '1', reason: '并发扣款' })));
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(10);
+    expect(await balanceOf(t.db, who.userId)).toBe(0);
+    expect(await ledgerSum(t.db, who.userId)).toBe(0);
+    const debits = await t.db.selectFrom('staff_audit').select((eb) => eb.fn.countAll<number>().as('n')).where('action', '=', 'wallet.debit').where('target_id', '=', String(who.userId)).executeTakeFirstOrThrow();
+    expect(Number(debits.n)).toBe(10);
+  });
+
+  it('writes no audit row for a change that fails, and makes no change when its audit row cannot be written', async () => {
+    const who = await t.signIn();
+    await staffCall(t, finance.token, users.debit, { id: who.userId, amount: '1', reason: '余额不足' });
+    expect(await auditOf('user', who.userId)).toEqual([]);
+
+    const other = await makeApp();
+    try {
+      const member = await staffSignIn(other, 'finance');
+      const user = await other.signIn();
+      await sql`drop table staff_audit`.execute(other.db);
+      const reply = await staffCall(other, member.token, users.credit, { id: user.userId, amount: '5', reason: '测试' });
+      expect(reply).toMatchObject({ code: 0, msg: '服务器繁忙，请稍后再试' });
+      expect(await balanceOf(other.db, user.userId)).toBe(0);
+      expect(await ledgerSum(other.db, user.userId)).toBe(0);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('settles a pending withdrawal as failed once, with the money back in the wallet, whatever many staff press at once', async () => {
+    const who = await t.signIn();
+    await staffCall(t, finance.token, users.credit, { id: who.userId, amount: '50', reason: '测试' });
+    const cashId = await holdCash(t.db, { userId: who.userId, cents: 30_00, openid: 'o-test', dayStart: 0, now: t.clock.now() });
+    const pending = await staffCall(t, finance.token, withdrawals.list, { status: 1 });
+    expect(pending.data.list.map((w) => w.id)).toContain(cashId);
+    const replies = await Promise.all(Array.from({ length: 6 }, () => staffCall(t, finance.token, withdrawals.settle, { id: cashId, outcome: 'failed', reference: '账户异常' })));
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1);
+    expect(replies.filter((r) => r.code === 0).map((r) => r.msg)).toEqual(Array(5).fill('该提现已处理，不能再次处理'));
+    expect(await balanceOf(t.db, who.userId)).toBe(50_00);
+    const ledger = (await t.call(wallet.ledger, { token: who.token })).data.list;
+    expect(ledger[0]).toMatchObject({ comment: '提现失败，退回钱包', amount: 30 });
+    expect(await staffCall(t, support.token, withdrawals.settle, { id: cashId, outcome: 'paid', reference: 'x' })).toMatchObject({ msg: '没有权限执行此操作' });
+  });
+
+  it('approves a provider application, which makes the applicant a provider with an account', async () => {
+    const filed = await t.call(apply.operator, { name: '李四', phone: '13912340001', content: '县/镇服务商,禾宗网推广员' });
+    expect(filed.code).toBe(1);
+    const waiting = (await staffCall(t, owner.token, applications.operators, { status: 0 })).data.list;
+    const app = waiting.find((a) => a.phone === '13912340001')!;
+    expect(await staffCall(t, owner.token, applications.decide, { id: app.id, approve: false, note: '' })).toMatchObject({ code: 0, msg: '驳回时请填写原因' });
+    const decided = await staffCall(t, owner.token, applications.decide, { id: app.id, approve: true, note: '资料齐全' });
+    expect(decided.code).toBe(1);
+    expect(decided.data.done[0]).toContain('已通过：李四 13912340001');
+    const user = await t.db.selectFrom('sys_user').selectAll().where('phone', '=', '13912340001').executeTakeFirstOrThrow();
+    expect(user).toMatchObject({ agent_flag: 1 });
+    expect(user.promoter_until).toBeGreaterThan(t.clock.now());
+    expect(await staffCall(t, owner.token, applications.decide, { id: app.id, approve: true, note: '' })).toMatchObject({ code: 0, msg: '该申请已处理或不存在' });
+    expect((await auditOf('application', app.id))[0]).toMatchObject({ action: 'application.approve', reason: '资料齐全' });
+  });
+
+  it('settles pending fee incomes now and keeps every account equal to its records', async () => {
+    const buyer = await t.signIn({ referrer_id: roles.r1.userId });
+    await bookEvent(t, buyer.userId, 'vip', 10_00);
+    const settled = await staffCall(t, finance.token, earnings.settle, { reason: '月底结算' });
+    expect(settled.code).toBe(1);
+    expect(settled.data.settled).toBeGreaterThan(0);
+    expect(await unbalancedAccounts(t)).toBe(0);
+    const account = (await t.call(promotion.promoterAccount, { token: roles.r1.token })).data;
+    expect(account).toBeTruthy();
+    const rows = (await staffCall(t, finance.token, earnings.accounts, { phone: roles.r1.user.phone! })).data.list;
+    expect(rows.every((r) => r.balanced)).toBe(true);
+  });
+});

@@ -1,0 +1,131 @@
+import { auth, staff } from '@hezong/contract/console';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { codeAt } from '../../../src/modules/staff/second-factor.ts';
+import { makeApp, type TestApp } from '../../helpers.ts';
+import { ops } from '../shop/fixture.ts';
+import { staffCall, staffSignIn } from '../../staff-helpers.ts';
+
+const HOUR = 60 * 60 * 1000;
+
+describe('staff accounts and sign-in', () => {
+  let t: TestApp;
+  const logs: string[] = [];
+  beforeAll(async () => {
+    t = await makeApp({ config: { logLevel: 'info', staff: { idleMs: 12 * HOUR, totpKey: Buffer.alloc(32, 7), demoPassword: '' } }, deps: { logSink: { write: (l) => void logs.push(l) } } });
+  });
+  afterAll(() => t.close());
+
+  const login = (username: string, password: string) => staffCall(t, null, auth.login, { username, password });
+
+  it('makes an account from the shell with a one-time password, asks for a new one at the first sign-in, and audits it all as ops or as the member', async () => {
+    const added = await ops(t, ['staff-add', 'Wang', 'finance']);
+    expect(added.code).toBe(0);
+    const password = /one-time password (\S+)$/.exec(added.out[0])![1];
+    expect(await ops(t, ['staff-add', 'wang', 'finance'])).toMatchObject({ code: 1, err: ['该账号已存在'] });
+    expect(await ops(t, ['staff-add', 'li', 'cashier'])).toMatchObject({ code: 1 });
+
+    const signedIn = await login('WANG', password);
+    expect(signedIn.data.stage).toBe('password');
+    const token = signedIn.data.token;
+    expect(await staffCall(t, token, staff.audit)).toMatchObject({ code: 0, msg: '请先修改初始密码' });
+    expect(await staffCall(t, token, auth.changePassword, { origin: password, password: 'short1' })).toMatchObject({ code: 0, msg: '密码为8至64位，须同时包含字母和数字' });
+    expect(await staffCall(t, token, auth.changePassword, { origin: 'wrong', password: 'NewPassw0rd' })).toMatchObject({ code: 0, msg: '原密码错误' });
+    expect(await staffCall(t, token, auth.changePassword, { origin: password, password: 'NewPassw0rd' })).toEqual({ code: 1, msg: '', data: { stage: 'ready' } });
+    expect((await staffCall(t, token, auth.me)).data).toMatchObject({ username: 'wang', role: 'finance', stage: 'ready', permissions: expect.arrayContaining(['users.wallet']) });
+    expect(await login('wang', password)).toMatchObject({ code: 0, msg: '账号或密码错误' });
+
+    const rows = await t.db.selectFrom('staff_audit').selectAll().where('target_label', 'like', 'wang%').orderBy('id').execute();
+    expect(rows.map((r) => [r.staff_name, r.action])).toEqual([
+      ['ops', 'staff.create'],
+      ['wang', 'staff.signin'],
+      ['wang', 'staff.password'],
+    ]);
+    // no password, key or token in a reply of the log, the audit rows or a log line
+    const texts = [JSON.stringify(rows), logs.join('\n')];
+    for (const text of texts) for (const secret of [password, 'NewPassw0rd', token]) expect(text).not.toContain(secret);
+  });
+
+  it('counts wrong passwords per account as the phone sign-in does, and locks the account for the window', async () => {
+    await staffSignIn(t, 'support', { username: 'guessme', password: 'Right1234' });
+    for (let i = 0; i < 10; i++) expect((await login('guessme', `wrong${i}`)).msg).toBe('账号或密码错误');
+    expect(await login('guessme', 'Right1234')).toMatchObject({ code: 0, msg: '密码错误次数过多，请15分钟后再试' });
+    t.clock.advance(16 * 60 * 1000);
+    expect(await login('guessme', 'Right1234')).toMatchObject({ code: 1 });
+  });
+
+  it('ends a session after 12 hours without use, at sign-out, and when the account is disabled', async () => {
+    const member = await staffSignIn(t, 'operations');
+    t.clock.advance(11 * HOUR);
+    expect((await staffCall(t, member.token, auth.me)).code).toBe(1);
+    t.clock.advance(11 * HOUR);
+    expect((await staffCall(t, member.token, auth.me)).code).toBe(1);
+    t.clock.advance(12 * HOUR + 1000);
+    expect(await staffCall(t, member.token, auth.me)).toMatchObject({ code: 2, msg: '登录已过期，请重新登录' });
+
+    const again = await login(member.username, 'passw0rd!');
+    await staffCall(t, again.data.token, auth.logout);
+    expect((await staffCall(t, again.data.token, auth.me)).code).toBe(2);
+
+    const owner = await staffSignIn(t, 'owner');
+    const third = await login(member.username, 'passw0rd!');
+    expect(await staffCall(t, owner.token, staff.update, { id: member.id, active: false })).toMatchObject({ code: 1 });
+    expect((await staffCall(t, third.data.token, auth.me)).code).toBe(2);
+    expect(await login(member.username, 'passw0rd!')).toMatchObject({ code: 0, msg: '该账号已停用，请联系负责人' });
+    expect(await staffCall(t, owner.token, staff.update, { id: owner.id, active: false })).toMatchObject({ code: 0, msg: '不能停用或降级自己的账号' });
+  });
+
+  it('sets up a second factor from its QR, asks for a code at every sign-in, and never takes a code twice', async () => {
+    const member = await staffSignIn(t, 'finance', { username: 'totpuser', password: 'Passw0rd!' });
+    const setup = await staffCall(t, member.token, auth.totpSetup);
+    expect(setup.data.uri).toMatch(/^otpauth:\/\/totp\/.*secret=/);
+    expect(setup.data.qr).toMatch(/^data:image\/png;base64,/);
+    const secret = setup.data.secret;
+    expect(await staffCall(t, member.token, auth.totpEnable, { code: '000000' })).toMatchObject({ code: 0, msg: '动态验证码错误' });
+    const first = codeAt(secret, t.clock.now());
+    expect(await staffCall(t, member.token, auth.totpEnable, { code: first })).toEqual({ code: 1, msg: '', data: { stage: 'ready' } });
+    expect((await t.db.selectFrom('staff').select('totp_secret').where('id', '=', member.id).executeTakeFirstOrThrow()).totp_secret).not.toContain(secret);
+
+    const signedIn = await login('totpuser', 'Passw0rd!');
+    expect(signedIn.data.stage).toBe('totp');
+    expect(await staffCall(t, signedIn.data.token, staff.audit)).toMatchObject({ code: 0, msg: '请输入动态验证码' });
+    expect(await staffCall(t, signedIn.data.token, auth.verifyTotp, { code: first })).toMatchObject({ code: 0, msg: '动态验证码错误' });
+    t.clock.advance(30_000);
+    expect(await staffCall(t, signedIn.data.token, auth.verifyTotp, { code: codeAt(secret, t.clock.now()) })).toEqual({ code: 1, msg: '', data: { stage: 'ready' } });
+    expect((await staffCall(t, signedIn.data.token, auth.me)).data.stage).toBe('ready');
+
+    // a session left at the code expires within minutes
+    const waiting = await login('totpuser', 'Passw0rd!');
+    t.clock.advance(6 * 60 * 1000);
+    expect((await staffCall(t, waiting.data.token, auth.me)).code).toBe(2);
+  });
+
+  it("lets an owner require the second factor, which the member then sets up before anything else, and cannot turn off", async () => {
+    const owner = await staffSignIn(t, 'owner');
+    const member = await staffSignIn(t, 'support', { username: 'mustotp', password: 'Passw0rd!' });
+    expect(await staffCall(t, owner.token, staff.update, { id: member.id, totpRequired: true })).toMatchObject({ code: 1 });
+    expect((await staffCall(t, member.token, auth.me)).data).toMatchObject({ stage: 'enrol', permissions: [] });
+    expect(await staffCall(t, member.token, staff.audit)).toMatchObject({ code: 0, msg: '请先开启二次验证' });
+    const setup = await staffCall(t, member.token, auth.totpSetup);
+    expect((await staffCall(t, member.token, auth.totpEnable, { code: codeAt(setup.data.secret, t.clock.now()) })).data.stage).toBe('ready');
+    expect(await staffCall(t, member.token, auth.totpDisable, { password: 'Passw0rd!' })).toMatchObject({ code: 0, msg: '负责人要求你的账号使用二次验证，不能关闭' });
+    expect(await staffCall(t, owner.token, staff.resetTotp, { id: member.id })).toMatchObject({ code: 1 });
+    expect((await staffCall(t, member.token, auth.me)).code).toBe(2);
+  });
+
+  it('resets a password from the shell and from the console, ending the sessions', async () => {
+    const owner = await staffSignIn(t, 'owner');
+    const member = await staffSignIn(t, 'support', { username: 'forgetful' });
+    const reset = await ops(t, ['staff-reset', 'forgetful']);
+    expect(reset.code).toBe(0);
+    expect((await staffCall(t, member.token, auth.me)).code).toBe(2);
+    const password = /one-time password (\S+)$/.exec(reset.out[0])![1];
+    expect((await login('forgetful', password)).data.stage).toBe('password');
+    expect(await staffCall(t, owner.token, staff.resetPassword, { id: member.id, password: 'Temp0rary' })).toMatchObject({ code: 1 });
+    expect((await login('forgetful', 'Temp0rary')).data.stage).toBe('password');
+    expect(await ops(t, ['staff-disable', 'forgetful'])).toMatchObject({ code: 0 });
+    expect(await ops(t, ['staff-disable', 'forgetful'])).toMatchObject({ code: 1 });
+    const listed = await staffCall(t, owner.token, staff.list, { keyword: 'forget' });
+    expect(listed.data.list).toEqual([expect.objectContaining({ username: 'forgetful', active: false, mustChangePassword: true })]);
+    expect(JSON.stringify(listed.data)).not.toMatch(/hash|secret|Temp0rary/);
+  });
+});
