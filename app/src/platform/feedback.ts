@@ -2,13 +2,12 @@
 // own. Vant's imperative parts and their styles (with the icon font) load on
 // first use, so they stay out of the first screen; calls made meanwhile keep
 // their order.
-import { nextTick } from 'vue';
 import type { Feedback, ModalOptions, ToastIcon } from './types';
 import { openOverlay } from './overlays';
 import { hideIndicator, showIndicator } from './ui/loading-indicator';
 
 type ToastModule = typeof import('vant/es/toast');
-type DialogModule = typeof import('vant/es/dialog');
+type DialogModule = typeof import('./ui/dialog');
 
 interface Kit {
   toast: ToastModule;
@@ -22,7 +21,7 @@ let kitLoading: Promise<Kit> | null = null;
 function loadKit(): Promise<Kit> {
   kitLoading ??= Promise.all([
     import('vant/es/toast'),
-    import('vant/es/dialog'),
+    import('./ui/dialog'),
     import('vant/es/toast/style'),
     import('vant/es/dialog/style'),
   ]).then(
@@ -100,7 +99,7 @@ export const vantFeedback: Feedback = {
 
   async modal(options: ModalOptions) {
     const showCancel = options.showCancel !== false;
-    const [{ dialog }, { holdDialogFocus }] = await Promise.all([loadKit(), import('./focus')]);
+    const { dialog } = await loadKit();
     return new Promise<boolean>((resolve) => {
       // the back gesture answers the dialog as cancelled and keeps the page
       const leaveOverlay = openOverlay(() => {
@@ -108,9 +107,7 @@ export const vantFeedback: Feedback = {
         resolve(false);
       });
       let release = (): void => undefined;
-      let answered = false;
       const settle = (answer: boolean) => {
-        answered = true;
         release();
         leaveOverlay();
         resolve(answer);
@@ -130,10 +127,7 @@ export const vantFeedback: Feedback = {
           () => settle(true),
           () => settle(false),
         );
-      // the dialog is drawn at the next tick
-      void nextTick(() => {
-        if (!answered) release = holdDialogFocus(options.title || options.content);
-      });
+      release = dialog.holdDialogFocus(options.title || options.content);
     });
   },
 

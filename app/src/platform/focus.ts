@@ -1,6 +1,7 @@
 // A layer over the page (a popup, a sheet, a dialog) holds the focus while it
 // is open: it takes it, Tab and Shift+Tab go round inside it, and the focus
-// goes back to what opened it. (Escape closes the layer: see ./keys.)
+// goes back to what opened it. (Escape closes the layer: see ./keyboard.)
+import { nextTick } from 'vue';
 
 const FOCUSABLE =
   'a[href],button:not([disabled]),input:not([disabled]):not([type="hidden"]),select:not([disabled]),textarea:not([disabled]),[tabindex]:not([tabindex="-1"])';
@@ -86,15 +87,23 @@ function onTab(event: KeyboardEvent): void {
 }
 
 /**
- * Vant's dialog (the newest one drawn) as a modal dialog: named, marked aria-modal, holding the
- * focus on its least final button (cancel, or the only one) until it is answered.
+ * Vant's dialog, drawn at the next tick, as a modal dialog: named, marked aria-modal, holding the
+ * focus on its least final button (cancel, or the only one) until the returned function is called.
  */
 export function holdDialogFocus(name: string): () => void {
-  const dialogs = document.querySelectorAll<HTMLElement>('.van-dialog');
-  const dialog = dialogs[dialogs.length - 1];
-  if (!dialog) return () => undefined;
-  dialog.removeAttribute('aria-labelledby');
-  dialog.setAttribute('aria-label', name);
-  dialog.setAttribute('aria-modal', 'true');
-  return trapFocus(dialog, dialog.querySelector<HTMLElement>('.van-dialog__cancel') ?? dialog.querySelector<HTMLElement>('.van-dialog__confirm'));
+  let release: (() => void) | null = null;
+  let answered = false;
+  void nextTick(() => {
+    const dialogs = document.querySelectorAll<HTMLElement>('.van-dialog');
+    const dialog = dialogs[dialogs.length - 1];
+    if (!dialog || answered) return;
+    dialog.removeAttribute('aria-labelledby');
+    dialog.setAttribute('aria-label', name);
+    dialog.setAttribute('aria-modal', 'true');
+    release = trapFocus(dialog, dialog.querySelector<HTMLElement>('.van-dialog__cancel') ?? dialog.querySelector<HTMLElement>('.van-dialog__confirm'));
+  });
+  return () => {
+    answered = true;
+    release?.();
+  };
 }

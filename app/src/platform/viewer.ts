@@ -3,7 +3,6 @@
 import { nextTick } from 'vue';
 import { openOverlay } from './overlays';
 import { trapFocus } from './focus';
-import './ui/viewer.css';
 import type { Viewer } from './types';
 
 let opening: Promise<void> | null = null;

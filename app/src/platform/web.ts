@@ -44,6 +44,7 @@ function later<T>(load: () => Promise<T>) {
 const wechat = later(() => import('./wechat').then((m) => m.sandboxWeChat));
 const univerify = later(() => import('./univerify').then((m) => m.sandboxUniverify));
 const media = later(() => import('./media').then((m) => m.webMedia));
+const keyboard = later(() => import('./keyboard').then((m) => m.installKeyboard()));
 
 const lazyWeChat: WeChat = {
   pay: (order) => wechat.run((impl) => impl.pay(order)),
@@ -90,15 +91,12 @@ export function installWebPlatform(): void {
 }
 
 /**
- * Fetches the sandboxes' chunks ahead of their first use, and installs the keyboard's handling
- * (the first key of a visit, almost always Tab, needs none of it).
+ * Fetches the sandboxes' chunks ahead of their first use, and installs the keyboard's and screen
+ * readers' handling (see ./keyboard; the first key of a visit, almost always Tab, needs none of it).
  */
 export function preloadPlatform(): void {
   wechat.preload();
   univerify.preload();
   media.preload();
-  import('./keys').then(
-    (keys) => keys.installKeyboard(),
-    (error: unknown) => console.error('[keys] could not load', error),
-  );
+  keyboard.preload();
 }

@@ -240,7 +240,7 @@ describe('address chooser', () => {
     expect(app.nav.currentRoute()).toBe('pages/address/create');
     app.nav.back();
     await settled(app);
-    expect(app.page().findAll('[data-testid="chooser-card"]').map((card) => card.attributes('aria-checked'))).toEqual(['false', 'false', 'true']);
+    expect(app.page().findAll('[data-testid="chooser-card"]').map((card) => card.find('[role="radio"]').attributes('aria-checked'))).toEqual(['false', 'false', 'true']);
     const heard: unknown[] = [];
     events.on('chooseAddress', (payload) => heard.push(payload));
     await tap(app, 'chooser-confirm');
