@@ -457,3 +457,37 @@ test('axe finds nothing critical or serious on any route or overlay', async ({ b
   }
   for (const page of pages.values()) await page.context().close();
 });
+
+test('text follows the browser font size: at 32 px instead of 16 it grows, and the pages still fit their column', async ({ page, request }) => {
+  const { token, userId } = await createAccount(request);
+  await page.goto('/');
+  await page.evaluate(([t, u]) => {
+    localStorage.setItem('token', t);
+    localStorage.setItem('userId', u);
+  }, [token, String(userId)]);
+  const texts = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('.hz-title-bar *, .hz-page--front *, .hz-tab-bar *')]
+        .filter((el) => [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim()))
+        .map((el) => parseFloat(getComputedStyle(el).fontSize)),
+    );
+  const cdp = await page.context().newCDPSession(page);
+  for (const route of ['pages/index/home', 'pages/mine/mine', 'pages/address/create', 'pages/shop/discount-list']) {
+    await page.goto(`/#/${route}`);
+    await shown(page, route);
+    const normal = await texts();
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    await page.reload();
+    await shown(page, route);
+    const large = await texts();
+    expect(large.length, route).toBe(normal.length);
+    const grown = large.filter((size, i) => size >= normal[i] * 1.5);
+    expect(grown.length, `${route}: ${grown.length} of ${large.length} texts grew`).toBe(large.length);
+    const spills = await page.evaluate(() => {
+      const host = document.querySelector<HTMLElement>('.hz-page--front');
+      return host ? host.scrollWidth - host.clientWidth : 0;
+    });
+    expect(spills, `${route} spills sideways`).toBeLessThanOrEqual(1);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16, fixed: 13 } });
+  }
+});
