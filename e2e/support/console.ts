@@ -34,11 +34,11 @@ export async function giveReason(page: Page, reason: string): Promise<void> {
   await box.getByRole('button', { name: '确定' }).click();
 }
 
-/** A member with an address and money in the wallet, who has paid for the first discount commodity from it. */
-export async function paidOrder(request: APIRequestContext): Promise<{ phone: string; token: string; userId: number; orderId: number }> {
+/** A VIP member with money in the wallet and a default address. */
+export async function memberWithAddress(request: APIRequestContext, balance = '200'): Promise<{ phone: string; token: string; userId: number; addressId: number }> {
   const user = await createAccount(request);
   ops('grant', user.phone, 'vip');
-  ops('credit', user.phone, '200', '测试');
+  ops('credit', user.phone, balance, '测试');
   const address = await call<{ id: number }>(request, 'POST', '/front/shoAddress/add.do', {
     token: user.token,
     name: '李禾',
@@ -49,7 +49,13 @@ export async function paidOrder(request: APIRequestContext): Promise<{ phone: st
     defaulted: 'true',
   });
   expect(address.code).toBe(1);
-  return { ...user, orderId: await orderFor(request, user.token, address.data.id), phone: user.phone };
+  return { ...user, addressId: address.data.id };
+}
+
+/** A member with an address and money in the wallet, who has paid for the first discount commodity from it. */
+export async function paidOrder(request: APIRequestContext): Promise<{ phone: string; token: string; userId: number; orderId: number }> {
+  const user = await memberWithAddress(request);
+  return { phone: user.phone, token: user.token, userId: user.userId, orderId: await orderFor(request, user.token, user.addressId) };
 }
 
 async function orderFor(request: APIRequestContext, token: string, addressId: number): Promise<number> {

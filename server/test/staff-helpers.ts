@@ -57,3 +57,18 @@ export async function staffCall<E extends ConsoleEndpoint<unknown, unknown>>(
   if (String(res.headers['content-type']).startsWith('text/csv')) return { code: 1, msg: '', data: res.body as DataOf<E> };
   return res.json<Reply<DataOf<E>>>();
 }
+
+/** Uploads a file to a console upload endpoint with the staff token in the header. */
+export async function staffUpload<T = unknown>(t: TestApp, token: string, endpoint: ConsoleEndpoint<unknown, T>, content: Uint8Array, contentType = 'image/png'): Promise<Reply<T>> {
+  const form = new FormData();
+  form.append(endpoint.file ?? 'file', new Blob([content], { type: contentType }), 'picture');
+  const encoded = new Request('http://localhost/', { method: 'POST', body: form });
+  const res = await t.app.inject({
+    method: 'POST',
+    url: endpoint.path,
+    headers: { authorization: `Bearer ${token}`, 'content-type': encoded.headers.get('content-type') ?? '' },
+    payload: Buffer.from(await encoded.arrayBuffer()),
+  });
+  if (res.statusCode !== 200) throw new Error(`${endpoint.path} answered HTTP ${res.statusCode}: ${res.body}`);
+  return res.json<Reply<T>>();
+}

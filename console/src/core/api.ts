@@ -30,36 +30,50 @@ export const api = {
     signedOut = fn;
   },
   async call<E extends Endpoint<unknown, unknown>>(endpoint: E, params?: ParamsOf<E>): Promise<DataOf<E>> {
-    const res = await send(endpoint, params);
-    let body: Envelope<DataOf<E>>;
+    return unwrap<DataOf<E>>(await send(endpoint, params));
+  },
+  /** A file to an upload endpoint, in its file part. */
+  async upload<E extends Endpoint<unknown, unknown>>(endpoint: E, file: Blob, name = 'picture'): Promise<DataOf<E>> {
+    const body = new FormData();
+    body.append(endpoint.file ?? 'file', file, name);
+    const headers: Record<string, string> = api.token ? { authorization: `Bearer ${api.token}` } : {};
+    let res: Response;
     try {
-      body = (await res.json()) as Envelope<DataOf<E>>;
+      res = await fetch(endpoint.path, { method: 'POST', headers, body });
     } catch {
-      throw new ApiError('服务器错误，请稍后再试', 0);
+      throw new ApiError('网络错误，请检查网络后重试', 0);
     }
-    if (body.code === 1) return body.data as DataOf<E>;
-    if (body.code === 2) {
-      api.token = '';
-      signedOut();
-    }
-    throw new ApiError(body.msg || '未知错误', body.code);
+    if (!res.ok) throw new ApiError('服务器错误，请稍后再试', 0);
+    return unwrap<DataOf<E>>(res);
   },
   /** A file the endpoint sends (an export), as a blob with its name. */
   async download<E extends Endpoint<unknown, unknown>>(endpoint: E, params?: ParamsOf<E>): Promise<{ blob: Blob; name: string }> {
     const res = await send(endpoint, params);
     const type = res.headers.get('content-type') ?? '';
     if (type.includes('json')) {
-      const body = (await res.json()) as Envelope;
-      if (body.code === 2) {
-        api.token = '';
-        signedOut();
-      }
-      throw new ApiError(body.msg || '未知错误', body.code);
+      // a refusal: thrown as any call's
+      await unwrap(res);
+      throw new ApiError('未知错误', 0);
     }
     const name = /filename="([^"]+)"/.exec(res.headers.get('content-disposition') ?? '')?.[1] ?? 'export.csv';
     return { blob: await res.blob(), name };
   },
 };
+
+async function unwrap<D>(res: Response): Promise<D> {
+  let body: Envelope<D>;
+  try {
+    body = (await res.json()) as Envelope<D>;
+  } catch {
+    throw new ApiError('服务器错误，请稍后再试', 0);
+  }
+  if (body.code === 1) return body.data as D;
+  if (body.code === 2) {
+    api.token = '';
+    signedOut();
+  }
+  throw new ApiError(body.msg || '未知错误', body.code);
+}
 
 function form(params: unknown): URLSearchParams {
   const entries = Object.entries((params ?? {}) as Record<string, unknown>).filter(([, v]) => v !== undefined && v !== null && v !== '');

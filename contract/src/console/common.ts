@@ -28,6 +28,11 @@ export function staffPost<P = NoParams, D = null>(path: string, access: Access):
   return define<P, D>('POST', path, access);
 }
 
+/** A multipart POST with one file in the part `file`. */
+export function staffUpload<P = NoParams, D = null>(path: string, access: Access): ConsoleEndpoint<P, D> {
+  return { method: 'POST', path, token: false, access, file: 'file' };
+}
+
 /** Every console table takes these; `pageSize` is at most 100. */
 export interface TableParams {
   currentPage?: number;

@@ -40,11 +40,32 @@ export const PERMISSION_NAME = {
   'earnings.settle': '立即结算收益',
   'audit.read': '查看审计日志',
   'staff.manage': '管理员工账号',
+  'catalog.read': '查看商品与视频',
+  'catalog.edit': '编辑商品、规格、上下架与视频',
+  'catalog.stock': '补货与库存调整',
+  'content.read': '查看首页内容与文章',
+  'content.edit': '编辑首页内容、文章与评论',
+  'contest.read': '查看有奖征集',
+  'contest.edit': '管理有奖征集的分类、规则、作品与评论',
+  'redpackets.read': '查看红包、优惠券与发放设置',
+  'settings.read': '查看系统设置',
+  'media.upload': '上传图片',
 } as const;
 export type Permission = keyof typeof PERMISSION_NAME;
 export const PERMISSIONS = Object.keys(PERMISSION_NAME) as readonly Permission[];
 
 const READ_ORDERS_AND_USERS: readonly Permission[] = ['orders.read', 'users.read'];
+/** Running the catalogue, the home content and the contest. */
+const EDIT_CONTENT: readonly Permission[] = [
+  'catalog.read',
+  'catalog.edit',
+  'catalog.stock',
+  'content.read',
+  'content.edit',
+  'contest.read',
+  'contest.edit',
+  'media.upload',
+];
 
 export const ROLE_PERMISSIONS: Record<StaffRole, readonly Permission[]> = {
   owner: PERMISSIONS,
@@ -62,6 +83,9 @@ export const ROLE_PERMISSIONS: Record<StaffRole, readonly Permission[]> = {
     'roles.read',
     'roles.manage',
     'audit.read',
+    ...EDIT_CONTENT,
+    'redpackets.read',
+    'settings.read',
   ],
   finance: [
     'dashboard.read',
@@ -75,8 +99,12 @@ export const ROLE_PERMISSIONS: Record<StaffRole, readonly Permission[]> = {
     'earnings.read',
     'earnings.settle',
     'audit.read',
+    'catalog.read',
+    'redpackets.read',
+    'settings.read',
   ],
-  support: [...READ_ORDERS_AND_USERS, 'orders.dispatch', 'users.sessions'],
+  // support answers users' questions: it reads what they see, and changes none of it
+  support: [...READ_ORDERS_AND_USERS, 'orders.dispatch', 'users.sessions', 'catalog.read', 'content.read', 'contest.read', 'redpackets.read'],
 };
 
 export function roleAllows(role: StaffRole, permission: Permission): boolean {

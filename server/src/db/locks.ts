@@ -7,7 +7,7 @@ import type { Database, Executor } from './schema.ts';
  * What a transaction locks by a text (a number, an address), one space per kind of request, so
  * that two kinds never wait on each other's keys. Always take them in the order of the spaces.
  */
-export const LOCK_SPACE = { smsPhone: 1, smsAddress: 2, applyPhone: 3, applyAddress: 4, userSessions: 5, userUploads: 6, addressBook: 10 } as const;
+export const LOCK_SPACE = { smsPhone: 1, smsAddress: 2, applyPhone: 3, applyAddress: 4, userSessions: 5, userUploads: 6, staffUploads: 7, addressBook: 10 } as const;
 
 /** A 31-bit key for PostgreSQL's advisory locks. */
 function lockKey(text: string): number {

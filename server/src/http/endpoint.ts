@@ -125,12 +125,29 @@ export function endpoint<
       reply.header('cache-control', 'no-store');
       let file: UploadedFile | null = null;
       try {
+        // the staff token travels in a header: what a role may not do is refused before its
+        // parameters (or a file) are even read
+        let staff: StaffSession | null = null;
+        if (def.auth === 'staff' && access !== 'public') {
+          const state = await resolveStaffSession(ctx.db, staffTokenOf(req), ctx.now(), ctx.config.staff.idleMs);
+          if (state.kind !== 'staff') return expired(state.kind === 'none' ? MSG.signInFirst : MSG.sessionExpired);
+          if (access === 'session') {
+            if (def.stages && !def.stages.includes(state.stage)) return fail(STAGE_MSG[state.stage]);
+          } else {
+            if (state.stage !== 'ready') return fail(STAGE_MSG[state.stage]);
+            if (access === undefined || !roleAllows(state.member.role, access)) return fail(MSG.forbidden);
+          }
+          staff = state;
+        }
+
         const raw: RawParams = new Map();
         let session: SessionState | null = null;
         copyRecord(raw, req.query);
         if (descriptor.method === 'POST') {
           if (req.isMultipart()) {
-            const read = await readMultipart(ctx, req, raw, upload, def.auth === 'user');
+            const member = staff;
+            const admitStaff = member && upload?.admitStaff ? () => upload.admitStaff!(ctx, member) : undefined;
+            const read = await readMultipart(ctx, req, raw, upload, def.auth === 'user', admitStaff);
             file = read.file;
             session = read.session;
           } else {
@@ -140,7 +157,7 @@ export function endpoint<
 
         let user: SessionUser | null = null;
         let tokenHash: string | null = null;
-        if (def.auth !== 'none') {
+        if (def.auth !== 'none' && def.auth !== 'staff') {
           session ??= await resolveSession(ctx.db, raw.get('token'), ctx.now());
           if (session.kind === 'user') {
             user = session.user;
@@ -148,20 +165,6 @@ export function endpoint<
           } else if (def.auth === 'user') {
             return expired(session.kind === 'none' ? MSG.signInFirst : MSG.sessionExpired);
           }
-        }
-
-        let staff: StaffSession | null = null;
-        if (def.auth === 'staff' && access !== 'public') {
-          const state = await resolveStaffSession(ctx.db, staffTokenOf(req), ctx.now(), ctx.config.staff.idleMs);
-          if (state.kind !== 'staff') return expired(state.kind === 'none' ? MSG.signInFirst : MSG.sessionExpired);
-          // what a role may not do is refused before its parameters are even read
-          if (access === 'session') {
-            if (def.stages && !def.stages.includes(state.stage)) return fail(STAGE_MSG[state.stage]);
-          } else {
-            if (state.stage !== 'ready') return fail(STAGE_MSG[state.stage]);
-            if (access === undefined || !roleAllows(state.member.role, access)) return fail(MSG.forbidden);
-          }
-          staff = state;
         }
 
         raw.delete('token');

@@ -7,6 +7,7 @@ import type { SessionUser } from '../db/schema.ts';
 import { newUploadName, sniffImage, SNIFF_BYTES, type ImageType } from '../storage/uploads.ts';
 import { badParam, isRefusal, MSG, Refusal } from './envelope.ts';
 import { resolveSession, type SessionState } from './session.ts';
+import type { StaffSession } from './staff-session.ts';
 
 /** The limits of the file part an upload endpoint takes (the part's name is the contract's). */
 export interface UploadSpec {
@@ -20,6 +21,8 @@ export interface UploadSpec {
    * upload nothing now, else returns how many bytes the user may still upload, which caps the file.
    */
   admit?(ctx: AppContext, user: SessionUser): Promise<Admission>;
+  /** The same for a console upload, asked of the signed-in staff member. */
+  admitStaff?(ctx: AppContext, staff: StaffSession): Promise<Admission>;
 }
 
 /** What a user may still upload: bytes, and the message when the file is larger. */
@@ -78,6 +81,8 @@ export async function readMultipart(
   raw: RawParams,
   upload: FilePart | undefined,
   needsUser: boolean,
+  /** A console upload's admission, its staff member already known from the request's header. */
+  admitStaff?: () => Promise<Admission>,
 ): Promise<MultipartRead> {
   let file: UploadedFile | null = null;
   let session: SessionState | null = null;
@@ -118,6 +123,8 @@ export async function readMultipart(
         session = await resolveSession(ctx.db, raw.get('token'), ctx.now());
         if (session.kind !== 'user') throw new Refusal(session.kind === 'none' ? MSG.signInFirst : MSG.sessionExpired, RESULT_CODE.signIn);
         if (upload.admit) cap = await upload.admit(ctx, session.user);
+      } else if (admitStaff) {
+        cap = await admitStaff();
       }
       try {
         file = await receiveFile(ctx, part.file, part.filename, cap);

@@ -13,3 +13,8 @@ export function isDemoFile(path: string): boolean {
   const file = join(DEMO_ASSETS_DIR, path.slice(DEMO_ROUTE.length));
   return existsSync(file) && statSync(file).isFile();
 }
+
+/** One of our demo videos (the only videos we serve ourselves). */
+export function isDemoVideo(path: string): boolean {
+  return isDemoFile(path) && /\.(mp4|webm|mov|m4v)$/i.test(path);
+}

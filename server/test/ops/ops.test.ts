@@ -50,6 +50,19 @@ describe('operator commands', () => {
     expect((await ops(t, ['sweep'])).out).toEqual(expect.arrayContaining([expect.stringMatching(/^orders: expire unpaid: \d+$/)]));
   });
 
+  it('sets the units one order may take of a commodity, and back to the setting', async () => {
+    const c = await makeCommodity(t, { type: shop.BUSINESS_TYPE.discount, items: [{ node: '0', stock: 50, price: 100 }] });
+    const who = await makeShopper(t);
+    const order = (num: number) => t.call(payment.shop, { token: who.token, commodityId: c.id, addressId: who.addressId, num, specsItemId: c.items['0'] });
+    expect(await ops(t, ['order-limit', String(c.id), '2'])).toMatchObject({ code: 0, out: [`commodity #${c.id}: at most 2 unit(s) an order`] });
+    expect(await order(3)).toMatchObject({ code: 0, msg: '每笔订单最多购买2件' });
+    expect((await order(2)).code).toBe(1);
+    expect(await ops(t, ['order-limit', String(c.id), 'default'])).toMatchObject({ code: 0, out: [`commodity #${c.id}: at most 99 unit(s) an order (ORDER_MAX_UNITS)`] });
+    expect((await order(3)).code).toBe(1);
+    for (const bad of ['0', '10000', '1.5', 'x']) expect((await ops(t, ['order-limit', String(c.id), bad])).code, bad).toBe(1);
+    expect((await ops(t, ['order-limit', '999999', '5'])).err).toEqual(['commodity #999999 does not exist']);
+  });
+
   it('answers a number beyond any id with its usage or as nobody, on either database, changing nothing', async () => {
     const huge = '99999999999';
     for (const args of [

@@ -21,6 +21,7 @@ import { promotionMigration } from './030_promotion.ts';
 import { orderCapsMigration } from './033_order_caps.ts';
 import { passwordTryCheckingMigration } from './035_password_try_checking.ts';
 import { staffMigration } from './040_staff.ts';
+import { consoleContentMigration } from './045_console_content.ts';
 
 /**
  * Every migration, in order. The key is the migration's recorded name: append new ones
@@ -49,5 +50,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '033_order_caps': orderCapsMigration(),
     '035_password_try_checking': passwordTryCheckingMigration(),
     '040_staff': staffMigration(dialect),
+    '045_console_content': consoleContentMigration(),
   };
 }

@@ -30,20 +30,10 @@ export function imagePaths(text: string): string[] {
     .map((b) => b.path as string);
 }
 
-/** Only absolute web addresses are ever put into a page we render. */
-export function isWebAddress(value: unknown): value is string {
-  if (typeof value !== 'string' || value.length > 2048) return false;
-  try {
-    const url = new URL(value);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
-const COLOR = /^(#[0-9a-fA-F]{3,8}|[a-zA-Z]{3,20}|rgba?\(\s*\d{1,3}\s*,\s*\d{1,3}\s*,\s*\d{1,3}\s*(,\s*(0|1|0?\.\d+)\s*)?\))$/;
-const ALIGN = new Set(['left', 'center', 'right', 'justify']);
-const WEIGHT = /^(normal|bold|bolder|lighter|[1-9]00)$/;
+export const COLOR = /^(#[0-9a-fA-F]{3,8}|[a-zA-Z]{3,20}|rgba?\(\s*\d{1,3}\s*,\s*\d{1,3}\s*,\s*\d{1,3}\s*(,\s*(0|1|0?\.\d+)\s*)?\))$/;
+export const ALIGN = new Set(['left', 'center', 'right', 'justify']);
+export const WEIGHT = /^(normal|bold|bolder|lighter|[1-9]00)$/;
 
 function positive(value: unknown, max: number): number | null {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;

@@ -1,7 +1,8 @@
 import type { FastifyReply } from 'fastify';
 import { isOwnPath } from '../../http/addresses.ts';
 import { FRAMED_BY_US } from '../../http/security-headers.ts';
-import { isWebAddress, parseBlocks, textStyle } from './blocks.ts';
+import { isWebAddress } from '@hezong/contract/links';
+import { parseBlocks, textStyle } from './blocks.ts';
 
 // The small web pages under /h5/. Every text that reaches them (titles, article text, addresses)
 // is escaped here; the pages carry no script, and their policy forbids any.
@@ -45,7 +46,7 @@ ${body}
 
 /** A picture's address as the page may name it: a web address, or one of our paths (left relative to the page). */
 function isPageSource(value: unknown): value is string {
-  return isWebAddress(value) || (typeof value === 'string' && isOwnPath(value));
+  return typeof value === 'string' && (isWebAddress(value) || isOwnPath(value));
 }
 
 /** The markup of a block list: text as text, pictures and videos only from web addresses and our own paths. */

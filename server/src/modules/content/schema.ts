@@ -6,6 +6,8 @@ export interface ArtSlideshowTable {
   id: Generated<number>;
   cover: string;
   sort: Generated<number>;
+  /** 0: withdrawn from the home tab. */
+  shown: Generated<number>;
   create_time: number;
 }
 
@@ -15,6 +17,8 @@ export interface ArtArticleMainTable {
   title: string;
   cover: Generated<string>;
   content: Generated<string>;
+  /** 0: withdrawn (or not yet published): in no list, and its page answers as none. */
+  published: Generated<number>;
   create_time: number;
 }
 
@@ -53,6 +57,8 @@ export interface ArtArticleTable {
   category_id: number;
   title: string;
   content: Generated<string>;
+  /** 0: withdrawn (or not yet published). */
+  published: Generated<number>;
   create_time: number;
 }
 

@@ -1,9 +1,43 @@
-// The content's rules beyond its queries: a comment shows its writer as the account is now.
+// The content's rules beyond its queries: a comment shows its writer as the account is now, and
+// what staff edits keep.
 import type { content, Paged } from '@hezong/contract';
 import type { Paging } from '../../db/paging.ts';
 import type { Executor } from '../../db/schema.ts';
+import { refuse } from '../../http/envelope.ts';
+import { isLayoutPath, isWebAddress, LAYOUT_PATH_RULE } from '@hezong/contract/links';
+import { isDemoVideo } from '../../storage/demo-assets.ts';
 import { authorsOf } from '../account/service.ts';
-import { commentRows } from './repository.ts';
+import { isStaffPicture } from '../upload/service.ts';
+import { blocksText } from './blocks.ts';
+import {
+  articlesIn,
+  commentRows,
+  deleteCategory,
+  deleteCategoryArticle,
+  deleteComment,
+  deleteLayoutEntry,
+  deleteMainArticle,
+  deleteSlide,
+  findAnyCategoryArticle,
+  findAnyMainArticle,
+  findCategoryRow,
+  findComment,
+  findLayoutEntry,
+  findSlide,
+  findSystemRow,
+  insertCategory,
+  insertCategoryArticle,
+  insertLayoutEntry,
+  insertMainArticle,
+  insertSlide,
+  updateCategory,
+  updateCategoryArticle,
+  updateLayoutEntry,
+  updateMainArticle,
+  updateSlide,
+  updateSystemArticle,
+  type LayoutValues,
+} from './repository.ts';
 
 /**
  * Newest first. The writer's name and avatar are those of the account as it is now, or as they
@@ -27,3 +61,189 @@ export async function commentPage(db: Executor, articleMainId: number, paging: P
     pageInfo: page.pageInfo,
   };
 }
+
+// ---- the content as staff edit it
+//
+// What every edit keeps: pictures are ones staff uploaded (or our demo pictures); a video is a
+// web address or one of our demo videos; a layout entry leads nowhere ("开发中"), to a page of
+// the client or of ours, or to a web address, never to a script; a category with articles stays;
+// a withdrawn article leaves every list and its page at the next call.
+
+export const CONTENT_MSG = {
+  noSlide: '轮播图不存在',
+  noLayout: '功能入口不存在',
+  noCategory: '分类不存在',
+  noArticle: '文章不存在',
+  noSystem: '系统文章不存在',
+  noComment: '评论不存在',
+  picture: '图片无效，请重新上传',
+  video: '视频地址须为 http(s) 网址',
+  path: LAYOUT_PATH_RULE,
+  cover: '请上传文章封面',
+  categoryInUse: (n: number) => `该分类下还有${n}篇文章，请先移走或删除`,
+  taken: '刚有人同时新建了一项，请重试',
+} as const;
+
+async function refuseForeignPictures(db: Executor, paths: readonly string[]): Promise<void> {
+  for (const path of paths) if (!(await isStaffPicture(db, path))) refuse(CONTENT_MSG.picture);
+}
+
+/** The body's pictures and videos are refused unless they are ours (or, for videos, web addresses); returns its JSON text. */
+async function checkedBody(db: Executor, blocks: readonly content.ContentBlock[]): Promise<string> {
+  for (const block of blocks) {
+    if (block.type === 'image') await refuseForeignPictures(db, [block.path]);
+    if (block.type === 'video' && !isWebAddress(block.path) && !isDemoVideo(block.path)) refuse(CONTENT_MSG.video);
+  }
+  return blocksText(blocks);
+}
+
+/** What an edit changed, as the audit log keeps it. */
+export interface Edit<T = number> {
+  result: T;
+  before?: Record<string, unknown>;
+  after?: Record<string, unknown>;
+}
+
+export async function saveSlide(db: Executor, id: number | null, d: { cover: string; sort: number; shown: boolean }, now: number): Promise<Edit> {
+  await refuseForeignPictures(db, [d.cover]);
+  const values = { cover: d.cover, sort: d.sort, shown: d.shown ? 1 : 0 };
+  if (id === null) return { result: await insertSlide(db, { ...values, create_time: now }), after: values };
+  const found = await findSlide(db, id);
+  if (!found) refuse(CONTENT_MSG.noSlide);
+  await updateSlide(db, id, values);
+  return { result: id, before: found, after: values };
+}
+
+export async function removeSlide(db: Executor, id: number): Promise<Edit<null>> {
+  const found = await findSlide(db, id);
+  if (!found) refuse(CONTENT_MSG.noSlide);
+  await deleteSlide(db, id);
+  return { result: null, before: found };
+}
+
+/** A new entry takes the next id: the red dots of the layout page stay on the ids that carry them. */
+export async function saveLayoutEntry(db: Executor, id: number | null, d: LayoutValues): Promise<Edit> {
+  if (!isLayoutPath(d.path)) refuse(CONTENT_MSG.path);
+  await refuseForeignPictures(db, [d.icon]);
+  if (id === null) return { result: await withFreshId(() => insertLayoutEntry(db, d)), after: { ...d } };
+  const found = await findLayoutEntry(db, id);
+  if (!found) refuse(CONTENT_MSG.noLayout);
+  await updateLayoutEntry(db, id, d);
+  return { result: id, before: found, after: { ...d } };
+}
+
+export async function removeLayoutEntry(db: Executor, id: number): Promise<Edit<null>> {
+  const found = await findLayoutEntry(db, id);
+  if (!found) refuse(CONTENT_MSG.noLayout);
+  await deleteLayoutEntry(db, id);
+  return { result: null, before: found };
+}
+
+/** Ids given rather than numbered are taken as max + 1; two made at the same moment meet at the key. */
+async function withFreshId(insert: () => Promise<number>): Promise<number> {
+  try {
+    return await insert();
+  } catch (err) {
+    if (/unique|duplicate/i.test(String((err as Error).message))) refuse(CONTENT_MSG.taken);
+    throw err;
+  }
+}
+
+export async function saveCategory(db: Executor, id: number | null, d: { name: string; sort: number }): Promise<Edit> {
+  if (id === null) return { result: await withFreshId(() => insertCategory(db, d)), after: { ...d } };
+  const found = await findCategoryRow(db, id);
+  if (!found) refuse(CONTENT_MSG.noCategory);
+  await updateCategory(db, id, d);
+  return { result: id, before: found, after: { ...d } };
+}
+
+export async function removeCategory(db: Executor, id: number): Promise<Edit<null>> {
+  const found = await findCategoryRow(db, id);
+  if (!found) refuse(CONTENT_MSG.noCategory);
+  const n = await articlesIn(db, id);
+  if (n > 0) refuse(CONTENT_MSG.categoryInUse(n));
+  await deleteCategory(db, id);
+  return { result: null, before: found };
+}
+
+export type ArticleKind = 'main' | 'category';
+
+export interface ArticleDraft {
+  title: string;
+  cover: string;
+  categoryId: number | null;
+  blocks: content.ContentBlock[];
+  published: boolean;
+}
+
+/** An article of the home tab (with its cover) or of a category, created or changed, published or not. */
+export async function saveArticle(db: Executor, kind: ArticleKind, id: number | null, d: ArticleDraft, now: number): Promise<Edit> {
+  const body = await checkedBody(db, d.blocks);
+  const published = d.published ? 1 : 0;
+  if (kind === 'main') {
+    if (!d.cover) refuse(CONTENT_MSG.cover);
+    await refuseForeignPictures(db, [d.cover]);
+    const values = { title: d.title, cover: d.cover, content: body, published };
+    const after = { title: d.title, cover: d.cover, published: d.published, blocks: d.blocks.length };
+    if (id === null) return { result: await insertMainArticle(db, { ...values, create_time: now }), after };
+    const found = await findAnyMainArticle(db, id);
+    if (!found) refuse(CONTENT_MSG.noArticle);
+    await updateMainArticle(db, id, values);
+    return { result: id, before: { title: found.title, cover: found.cover, published: found.published === 1 }, after };
+  }
+  if (d.categoryId === null || !(await findCategoryRow(db, d.categoryId))) refuse(CONTENT_MSG.noCategory);
+  const values = { title: d.title, category_id: d.categoryId, content: body, published };
+  const after = { title: d.title, categoryId: d.categoryId, published: d.published, blocks: d.blocks.length };
+  if (id === null) return { result: await insertCategoryArticle(db, { ...values, create_time: now }), after };
+  const found = await findAnyCategoryArticle(db, id);
+  if (!found) refuse(CONTENT_MSG.noArticle);
+  await updateCategoryArticle(db, id, values);
+  return { result: id, before: { title: found.title, categoryId: found.category_id, published: found.published === 1 }, after };
+}
+
+export async function publishArticle(db: Executor, kind: ArticleKind, id: number, published: boolean): Promise<Edit<null>> {
+  const found = kind === 'main' ? await findAnyMainArticle(db, id) : await findAnyCategoryArticle(db, id);
+  if (!found) refuse(CONTENT_MSG.noArticle);
+  if (kind === 'main') await updateMainArticle(db, id, { published: published ? 1 : 0 });
+  else await updateCategoryArticle(db, id, { published: published ? 1 : 0 });
+  return { result: null, before: { published: found.published === 1 }, after: { published } };
+}
+
+/** Deletes an article (a home tab article with its comments). */
+export async function removeArticle(db: Executor, kind: ArticleKind, id: number): Promise<Edit<null>> {
+  const found = kind === 'main' ? await findAnyMainArticle(db, id) : await findAnyCategoryArticle(db, id);
+  if (!found) refuse(CONTENT_MSG.noArticle);
+  if (kind === 'main') await deleteMainArticle(db, id);
+  else await deleteCategoryArticle(db, id);
+  return { result: null, before: { title: found.title, published: found.published === 1 } };
+}
+
+/** A fixed text keeps its id (the client and our web pages name it so). */
+export async function saveSystemArticle(db: Executor, id: number, d: { name: string; blocks: content.ContentBlock[] }, now: number): Promise<Edit<null>> {
+  const found = await findSystemRow(db, id);
+  if (!found) refuse(CONTENT_MSG.noSystem);
+  await updateSystemArticle(db, id, { name: d.name, content: await checkedBody(db, d.blocks), update_time: now });
+  return { result: null, before: { name: found.name }, after: { name: d.name, blocks: d.blocks.length } };
+}
+
+export async function removeComment(db: Executor, id: number): Promise<Edit<null> & { articleMainId: number }> {
+  const found = await findComment(db, id);
+  if (!found || !(await deleteComment(db, id))) refuse(CONTENT_MSG.noComment);
+  return { result: null, articleMainId: found.article_main_id, before: { name: found.author_name, content: found.content.slice(0, 300) } };
+}
+
+export {
+  allLayoutEntries,
+  allSlides,
+  allSystemArticles,
+  categoriesWithCounts,
+  categoryArticleTable,
+  commentTable,
+  findAnyCategoryArticle,
+  findAnyMainArticle,
+  findSystemRow,
+  mainArticleTable,
+} from './repository.ts';
+
+/** What a text block's style values may be; anything else is refused before it is stored. */
+export { ALIGN as BLOCK_ALIGN, COLOR as BLOCK_COLOR, WEIGHT as BLOCK_WEIGHT } from './blocks.ts';

@@ -41,7 +41,7 @@ function works(db: Executor) {
 
 /** Every work: newest first, or by votes and then newest (ties by the later id either way). */
 export async function workPage(db: Executor, order: contest.WorkOrder, paging: Paging): Promise<Paged<contest.WorkSummary>> {
-  let query = works(db);
+  let query = works(db).where('sol_draft.hidden', '=', 0);
   if (order === 'vote') query = query.orderBy('sol_draft.vote_count', 'desc');
   query = query.orderBy('sol_draft.create_time', 'desc').orderBy('sol_draft.id', 'desc');
   return paginate(db, query, paging, (r) => ({
@@ -58,8 +58,9 @@ export async function workPage(db: Executor, order: contest.WorkOrder, paging: P
   }));
 }
 
+/** A work as its public page shows it; a hidden one answers as none. */
 export async function findWork(db: Executor, id: number): Promise<contest.WorkModel | undefined> {
-  const r = await works(db).where('sol_draft.id', '=', id).executeTakeFirst();
+  const r = await works(db).where('sol_draft.id', '=', id).where('sol_draft.hidden', '=', 0).executeTakeFirst();
   return (
     r && {
       id: r.id,
@@ -77,7 +78,7 @@ export async function findWork(db: Executor, id: number): Promise<contest.WorkMo
   );
 }
 
-/** The user's own works, newest first. */
+/** The user's own works, newest first; a hidden one too, so that its owner can still delete it. */
 export async function ownWorkPage(db: Executor, userId: number, paging: Paging): Promise<Paged<contest.OwnWork>> {
   const query = works(db)
     .where('sol_draft.user_id', '=', userId)
@@ -120,6 +121,13 @@ export async function deleteOwnWork(db: Executor, id: number, userId: number): P
  * work queue and a concurrent delete waits for them (or they find it gone).
  */
 async function lockRow(trx: Executor, table: 'sol_draft' | 'sol_comment', id: number): Promise<boolean> {
+  if (table === 'sol_draft') {
+    // a hidden work takes no votes, praises or comments
+    let query = trx.selectFrom('sol_draft').select(['id', 'hidden']).where('id', '=', id);
+    if (dialectOf(trx) === 'postgres') query = query.forUpdate();
+    const row = await query.executeTakeFirst();
+    return row !== undefined && row.hidden === 0;
+  }
   let query = trx.selectFrom(table).select('id').where('id', '=', id);
   if (dialectOf(trx) === 'postgres') query = query.forUpdate();
   return (await query.executeTakeFirst()) !== undefined;
@@ -128,7 +136,7 @@ async function lockRow(trx: Executor, table: 'sol_draft' | 'sol_comment', id: nu
 export type VoteOutcome = { kind: 'counted'; voteCount: number } | { kind: 'noWork' } | { kind: 'already' };
 
 // The vote is the busiest write of the contest: its statements are built once. The row comes
-// from the work itself, so a work that is not there takes no vote; PostgreSQL holds the work's
+// from the work itself, so a work that is not there (or is hidden) takes no vote; PostgreSQL holds the work's
 // key while the vote is written, so a delete at the same moment waits for it or is seen.
 function voteRow(db: Executor, draftId: number, userId: number, day: number, now: number) {
   const work = db
@@ -139,7 +147,8 @@ function voteRow(db: Executor, draftId: number, userId: number, day: number, now
       eb.cast<number>(eb.val(day), 'bigint').as('vote_day'),
       eb.cast<number>(eb.val(now), 'bigint').as('create_time'),
     ])
-    .where('sol_draft.id', '=', draftId);
+    .where('sol_draft.id', '=', draftId)
+    .where('sol_draft.hidden', '=', 0);
   return db
     .insertInto('sol_vote')
     .columns(['draft_id', 'user_id', 'vote_day', 'create_time'])
@@ -169,7 +178,7 @@ const voteAndCount = prepared((db, draftId: number, userId: number, day: number,
     .returning('vote_count'),
 );
 
-const workOf = prepared((db, draftId: number) => db.selectFrom('sol_draft').select('id').where('id', '=', draftId));
+const workOf = prepared((db, draftId: number) => db.selectFrom('sol_draft').select('id').where('id', '=', draftId).where('hidden', '=', 0));
 
 /**
  * Counts the user's vote for the work on the day (the China-time midnight that starts it),
@@ -312,4 +321,131 @@ export async function rules(db: Executor): Promise<contest.RulesModel> {
     entryRules: of('entry'),
     rights: of('rights'),
   };
+}
+
+// ---- the contest as staff run it: every work, hidden or not, and the rules page's rows
+
+export async function categoriesWithCounts(db: Executor) {
+  const rows = await db
+    .selectFrom('sol_category as c')
+    .select(['c.id', 'c.name', 'c.sort'])
+    .select((eb) => eb.selectFrom('sol_draft as d').select((d) => d.fn.countAll<number>().as('n')).whereRef('d.category_id', '=', 'c.id').as('work_count'))
+    .orderBy('c.sort')
+    .orderBy('c.id')
+    .execute();
+  return rows.map((r) => ({ ...r, work_count: Number(r.work_count ?? 0) }));
+}
+
+export async function findCategory(db: Executor, id: number) {
+  return db.selectFrom('sol_category').select(['id', 'name', 'sort']).where('id', '=', id).executeTakeFirst();
+}
+
+/** Category ids are given, not numbered: a new one takes the next. */
+export async function insertCategory(db: Executor, values: { name: string; sort: number }): Promise<number> {
+  const top = await db
+    .selectFrom('sol_category')
+    .select((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)).as('top'))
+    .executeTakeFirstOrThrow();
+  const id = Number(top.top) + 1;
+  await db.insertInto('sol_category').values({ id, ...values }).execute();
+  return id;
+}
+
+export async function updateCategory(db: Executor, id: number, values: { name: string; sort: number }): Promise<void> {
+  await db.updateTable('sol_category').set(values).where('id', '=', id).execute();
+}
+
+export async function deleteCategory(db: Executor, id: number): Promise<void> {
+  await db.deleteFrom('sol_category').where('id', '=', id).execute();
+}
+
+export async function worksIn(db: Executor, categoryId: number): Promise<number> {
+  const row = await db.selectFrom('sol_draft').select((eb) => eb.fn.countAll<number>().as('n')).where('category_id', '=', categoryId).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export interface WorkQuery {
+  categoryId?: number;
+  hidden?: boolean;
+  userId?: number | null;
+  order: contest.WorkOrder;
+}
+
+function staffWorks(db: Executor) {
+  return db
+    .selectFrom('sol_draft as d')
+    .innerJoin('sol_category as c', 'c.id', 'd.category_id')
+    .select(['d.id', 'd.user_id', 'd.category_id', 'c.name as category_name', 'd.content', 'd.images', 'd.vote_count', 'd.praise_count', 'd.comment_count', 'd.hidden', 'd.create_time']);
+}
+
+/** Every work, hidden or not: newest first, or by votes as the ranking orders them. */
+export async function workTable(db: Executor, q: WorkQuery, paging: Paging) {
+  let query = staffWorks(db);
+  if (q.categoryId !== undefined) query = query.where('d.category_id', '=', q.categoryId);
+  if (q.hidden !== undefined) query = query.where('d.hidden', '=', q.hidden ? 1 : 0);
+  if (q.userId !== undefined) query = query.where('d.user_id', '=', q.userId ?? 0);
+  if (q.order === 'vote') query = query.orderBy('d.vote_count', 'desc');
+  return paginate(db, query.orderBy('d.create_time', 'desc').orderBy('d.id', 'desc'), paging);
+}
+
+export async function findAnyWork(db: Executor, id: number) {
+  return staffWorks(db).where('d.id', '=', id).executeTakeFirst();
+}
+
+export async function setHidden(db: Executor, id: number, hidden: boolean): Promise<boolean> {
+  const done = await db.updateTable('sol_draft').set({ hidden: hidden ? 1 : 0 }).where('id', '=', id).executeTakeFirst();
+  return done.numUpdatedRows === 1n;
+}
+
+/** Deletes any work; its votes, praises, comments and their praises go with it. */
+export async function deleteWork(db: Executor, id: number): Promise<boolean> {
+  const done = await db.deleteFrom('sol_draft').where('id', '=', id).executeTakeFirst();
+  return Number(done.numDeletedRows) === 1;
+}
+
+export async function commentTable(db: Executor, q: { draftId?: number; userId?: number | null }, paging: Paging) {
+  let query = db.selectFrom('sol_comment').select(['id', 'draft_id', 'user_id', 'content', 'praise_count', 'create_time']);
+  if (q.draftId !== undefined) query = query.where('draft_id', '=', q.draftId);
+  if (q.userId !== undefined) query = query.where('user_id', '=', q.userId ?? 0);
+  return paginate(db, query.orderBy('create_time', 'desc').orderBy('id', 'desc'), paging);
+}
+
+/**
+ * Deletes a comment (its praises go with it) and takes it off its work's count, holding the
+ * work first as every reaction does. Run it in a transaction; false when there is no such comment.
+ */
+export async function deleteComment(trx: Executor, id: number): Promise<{ draftId: number; content: string } | null> {
+  const found = await trx.selectFrom('sol_comment').select(['draft_id', 'content']).where('id', '=', id).executeTakeFirst();
+  if (!found) return null;
+  let lock = trx.selectFrom('sol_draft').select('id').where('id', '=', found.draft_id);
+  if (dialectOf(trx) === 'postgres') lock = lock.forUpdate();
+  await lock.executeTakeFirst();
+  const done = await trx.deleteFrom('sol_comment').where('id', '=', id).executeTakeFirst();
+  if (Number(done.numDeletedRows) !== 1) return null;
+  await trx
+    .updateTable('sol_draft')
+    .set((eb) => ({ comment_count: eb('comment_count', '-', 1) }))
+    .where('id', '=', found.draft_id)
+    .execute();
+  return { draftId: found.draft_id, content: found.content };
+}
+
+/** Replaces the paragraphs of the rules page's sections. */
+export async function replaceRuleTexts(db: Executor, sections: Partial<Record<RuleSection, readonly string[]>>): Promise<void> {
+  for (const [section, paragraphs] of Object.entries(sections) as [RuleSection, readonly string[]][]) {
+    await db.deleteFrom('sol_rule_text').where('section', '=', section).execute();
+    if (paragraphs.length) await db.insertInto('sol_rule_text').values(paragraphs.map((content, sort) => ({ section, sort, content }))).execute();
+  }
+}
+
+export async function findPrize(db: Executor, id: number) {
+  return db.selectFrom('sol_prize').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function savePrizeRow(db: Executor, values: SolPrizeTable): Promise<void> {
+  await db
+    .insertInto('sol_prize')
+    .values(values)
+    .onConflict((oc) => oc.column('id').doUpdateSet({ name: values.name, description: values.description, price_text: values.price_text, pro_text: values.pro_text, vip_text: values.vip_text, other_text: values.other_text }))
+    .execute();
 }

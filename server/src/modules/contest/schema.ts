@@ -19,6 +19,8 @@ export interface SolDraftTable {
   vote_count: Generated<number>;
   praise_count: Generated<number>;
   comment_count: Generated<number>;
+  /** 1: hidden by staff: in no public list, page or ranking, and taking no votes or reactions. */
+  hidden: Generated<number>;
   create_time: number;
 }
 

@@ -15,4 +15,5 @@ export const ORDER_MSG = {
   noOrder: '订单不存在',
   notUnpaid: '只有待付款的订单才能取消',
   notDispatched: '只有待收货的订单才能确认收货',
+  hasOrders: '该商品已有订单，不能删除，可以下架',
 } as const;

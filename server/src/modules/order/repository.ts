@@ -142,6 +142,17 @@ export async function commodityNameOf(db: Executor, id: number): Promise<string 
   return row?.commodity_name ?? null;
 }
 
+/** Orders of the commodity that were not cancelled unpaid: paid, or still holding their stock. */
+export async function liveOrdersOf(db: Executor, commodityId: number): Promise<number> {
+  const row = await db
+    .selectFrom('sho_indent')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('commodity_id', '=', commodityId)
+    .where('status', '<>', ORDER_CANCELLED)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 /** The user's orders, newest first; cancelled ones are in no list. */
 export async function ownOrderPage(db: Executor, userId: number, status: order.OrderStatus | undefined, paging: Paging): Promise<Paged<ShopOrder>> {
   let query = db.selectFrom('sho_indent').selectAll().where('user_id', '=', userId);

@@ -11,7 +11,7 @@ import type { Addresses } from '../../http/addresses.ts';
 import { refuse } from '../../http/envelope.ts';
 import { formatLocalTime } from '../../lib/time.ts';
 import { amountsOf, closeIndent, indentAmount, onClosed, onPaid, onTitle, type IndentEffect } from '../payment/service.ts';
-import { addStock, monthLimitOf, releaseCoupon } from '../shop/service.ts';
+import { addStock, guardCommodityRemoval, monthLimitOf, releaseCoupon } from '../shop/service.ts';
 import { credit } from '../wallet/service.ts';
 import { ORDER_MSG as M } from './messages.ts';
 import { countTaken } from './placing.ts';
@@ -19,6 +19,7 @@ import { toOrderRecord, type PricedOrder } from './records.ts';
 import {
   commodityNameOf,
   findOwnOrder,
+  liveOrdersOf,
   ownOrderPage,
   receiveOrder,
   releaseClaim,
@@ -30,7 +31,7 @@ import {
 import type { ShopOrder } from './schema.ts';
 
 export { claimWithCoupon, placeOrder, type OrderRequest } from './placing.ts';
-export { awaitingDispatch, claimedThisMonth, dispatchOrder, findOrder, ordersDue, receiveOrder } from './repository.ts';
+export { awaitingDispatch, claimedThisMonth, dispatchOrder, findOrder, liveOrdersOf, ordersDue, receiveOrder } from './repository.ts';
 export type { PricedOrder } from './records.ts';
 export type { ShopOrder } from './schema.ts';
 
@@ -54,10 +55,14 @@ const orderCancelled: IndentEffect = async (trx, indent, at) => {
   if (o.coupon_id !== null) await releaseCoupon(trx, o.coupon_id);
 };
 
+// orders and the accounts still name their commodity, so one with orders is only taken off the shelf
+const keepOrderedCommodity = async (db: Executor, commodityId: number) => ((await liveOrdersOf(db, commodityId)) > 0 ? M.hasOrders : null);
+
 /** Registers what paying and closing a shop order's indent do; done when the app is built. */
 export function registerOrderEffects(): void {
   onPaid('shop', orderPaid);
   onClosed('shop', orderCancelled);
+  guardCommodityRemoval(keepOrderedCommodity);
   onTitle('shop', async (db, indent) => {
     const name = await commodityNameOf(db, indent.id);
     return name === null ? '购买商品' : `购买商品：${name}`;

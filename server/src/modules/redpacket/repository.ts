@@ -9,7 +9,7 @@ import { paginate, type Paging } from '../../db/paging.ts';
 import type { Executor } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
 import { DAY_MS, HOUR_MS } from '../../lib/time.ts';
-import { STORED_VOUCHER, type StockRow, type TeamRow, type VoucherRow } from './schema.ts';
+import { STORED_VOUCHER, type StockRow, type StoredVoucherStatus, type TeamRow, type VoucherRow } from './schema.ts';
 
 const { TEAM_STATUS } = redpacket;
 
@@ -300,4 +300,38 @@ export async function expireTeam(db: Executor, teamId: string, now: number): Pro
     if (row.left_num > 0) await grantPackets(trx, row.user_id, row.business_type, row.left_num, now);
     return row.left_num;
   });
+}
+
+// ---- every user's teams and vouchers, as staff look them up
+
+export interface PacketQuery {
+  /** The sender (teams) or holder (vouchers); null: a number nobody has, so none. */
+  userId?: number | null;
+  businessType?: redpacket.BusinessType;
+  status?: number;
+}
+
+/** Newest first. */
+export async function teamTable(db: Executor, q: PacketQuery, paging: Paging, now: number) {
+  let query = db.selectFrom('rdb_bag_team').selectAll();
+  if (q.userId !== undefined) query = query.where('user_id', '=', q.userId ?? 0);
+  if (q.businessType !== undefined) query = query.where('business_type', '=', q.businessType);
+  // as readers see it: a team whose time ran out is expired before the sweep gets to it
+  if (q.status === TEAM_STATUS.sharing) query = query.where('status', '=', TEAM_STATUS.sharing).where('expire_time', '>', now);
+  else if (q.status === TEAM_STATUS.expired) {
+    query = query.where((eb) => eb.or([eb('status', '=', TEAM_STATUS.expired), eb.and([eb('status', '=', TEAM_STATUS.sharing), eb('expire_time', '<=', now)])]));
+  } else if (q.status !== undefined) query = query.where('status', '=', q.status as redpacket.TeamStatus);
+  return paginate(db, query.orderBy('create_time', 'desc').orderBy('id'), paging);
+}
+
+/** Newest first. */
+export async function voucherTable(db: Executor, q: PacketQuery, paging: Paging, now: number) {
+  let query = db.selectFrom('rdb_voucher').selectAll();
+  if (q.userId !== undefined) query = query.where('holder_id', '=', q.userId ?? 0);
+  if (q.businessType !== undefined) query = query.where('business_type', '=', q.businessType);
+  if (q.status === STORED_VOUCHER.usable) query = query.where('status', '=', STORED_VOUCHER.usable).where('due_time', '>', now);
+  else if (q.status === STORED_VOUCHER.expired) {
+    query = query.where((eb) => eb.or([eb('status', '=', STORED_VOUCHER.expired), eb.and([eb('status', '=', STORED_VOUCHER.usable), eb('due_time', '<=', now)])]));
+  } else if (q.status !== undefined) query = query.where('status', '=', q.status as StoredVoucherStatus);
+  return paginate(db, query.orderBy('id', 'desc'), paging);
 }

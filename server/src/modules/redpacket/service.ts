@@ -36,7 +36,8 @@ import {
 } from './repository.ts';
 import { STORED_VOUCHER } from './schema.ts';
 
-export { grantPackets, stockOf, type PacketTimes } from './repository.ts';
+export { grantPackets, stockOf, teamTable, voucherTable, type PacketTimes } from './repository.ts';
+export { faceYuan, teamStatus, voucherStatus } from './records.ts';
 
 const { TEAM_STATUS } = redpacket;
 

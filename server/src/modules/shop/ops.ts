@@ -1,7 +1,10 @@
 // Operator commands of the shop.
 import { formatYuan } from '../../lib/money.ts';
 import type { OpsCommand } from '../../ops-types.ts';
-import { addStock, findItem, grantCoupons, usableCoupons } from './repository.ts';
+import { isRefusal } from '../../http/envelope.ts';
+import { audited, OPS_ACTOR } from '../staff/service.ts';
+import { grantCoupons, setOrderMaxUnits, usableCoupons } from './repository.ts';
+import { adjustStock, CATALOG_MSG } from './service.ts';
 
 export const shopCommands: OpsCommand[] = [
   {
@@ -17,20 +20,41 @@ export const shopCommands: OpsCommand[] = [
     },
   },
   {
+    name: 'order-limit',
+    usage: 'order-limit <commodityId> <units 1-9999>|default',
+    describe: 'sets the units one order may take of a commodity, or back to ORDER_MAX_UNITS',
+    async run(ctx, [id, units]) {
+      const commodityId = ctx.id(id, this.usage);
+      const n = units === 'default' ? null : Number(units);
+      if (n !== null && (!/^\d{1,4}$/.test(units ?? '') || n < 1)) return ctx.fail(`usage: ${this.usage}`);
+      if (!(await setOrderMaxUnits(ctx.db, commodityId, n))) return ctx.fail(`commodity #${commodityId} does not exist`);
+      ctx.out(`commodity #${commodityId}: at most ${n ?? ctx.config.shop.orderMaxUnits} unit(s) an order${n === null ? ' (ORDER_MAX_UNITS)' : ''}`);
+    },
+  },
+  {
     name: 'restock',
-    usage: 'restock <specsItemId> <count>',
-    describe: 'adds units to a variant\'s stock',
-    async run(ctx, [id, count]) {
-      const itemId = ctx.id(id, 'restock <specsItemId> <count 1-10000000>');
+    usage: 'restock <specsItemId> <count> [reason]',
+    describe: "adds units to a variant's stock (audited as the console's stock adjustment, by \"ops\")",
+    async run(ctx, [id, count, ...words]) {
+      const itemId = ctx.id(id, 'restock <specsItemId> <count 1-10000000> [reason]');
       const n = Number(count);
       if (!Number.isInteger(n) || n < 1 || n > 10_000_000) {
-        return ctx.fail('usage: restock <specsItemId> <count 1-10000000>');
+        return ctx.fail('usage: restock <specsItemId> <count 1-10000000> [reason]');
       }
-      const found = await findItem(ctx.db, itemId);
-      if (!found) return ctx.fail(`variant #${itemId} does not exist (or its commodity is off sale)`);
-      await addStock(ctx.db, itemId, n);
-      const after = await findItem(ctx.db, itemId);
-      ctx.out(`${found.commodity.name} (${found.item.text}) #${itemId}: stock ${found.item.stock} → ${after?.item.stock ?? '?'}`);
+      const reason = words.join(' ').trim() || '运维补货';
+      const entry = { action: 'commodity.stock', targetType: 'commodity', targetId: 0 as number, reason };
+      let edit: Awaited<ReturnType<typeof adjustStock>>;
+      try {
+        edit = await audited(ctx.db, OPS_ACTOR, entry, ctx.now(), async (trx) => {
+          const done = await adjustStock(trx, itemId, n);
+          entry.targetId = done.commodityId;
+          return { result: done, before: done.before, after: done.after };
+        });
+      } catch (err) {
+        if (isRefusal(err)) return ctx.fail(err.message === CATALOG_MSG.noVariant ? `variant #${itemId} does not exist` : `variant #${itemId}: ${err.message}`);
+        throw err;
+      }
+      ctx.out(`${String(edit.after?.variant ?? '')} #${itemId}: stock ${edit.result - n} → ${edit.result}`);
     },
   },
 ];

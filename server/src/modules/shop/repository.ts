@@ -1,10 +1,11 @@
 // The shop module's data: the catalogue, stock, videos and postage coupons. Stock and coupons
 // change only by conditional updates whose affected row decides.
 import { shop } from '@hezong/contract';
-import type { SelectQueryBuilder } from 'kysely';
+import type { SelectQueryBuilder, Updateable } from 'kysely';
 import type { Database, Executor } from '../../db/schema.ts';
+import { contains } from '../../db/like.ts';
 import { paginate, type Paging } from '../../db/paging.ts';
-import type { Commodity, NewCommodity, NewSpecsItem, SpecsItem, Video } from './schema.ts';
+import type { Commodity, NewCommodity, NewSpecsItem, ShoCommodityTable, ShoVideoTable, SpecsItem, Video } from './schema.ts';
 
 const { COUPON_STATUS } = shop;
 
@@ -50,6 +51,12 @@ export async function monthLimitOf(db: Executor, commodityId: number): Promise<n
   return row?.month_limit_count ?? 0;
 }
 
+/** Sets the units one order may take of the commodity; null: the ORDER_MAX_UNITS setting. Returns whether it exists. */
+export async function setOrderMaxUnits(db: Executor, commodityId: number, units: number | null): Promise<boolean> {
+  const changed = await db.updateTable('sho_commodity').set({ order_max_units: units }).where('id', '=', commodityId).executeTakeFirst();
+  return changed.numUpdatedRows === 1n;
+}
+
 export async function addStock(db: Executor, itemId: number, num: number): Promise<void> {
   await db
     .updateTable('sho_specs_item')
@@ -74,12 +81,14 @@ export async function insertCommodity(db: Executor, values: NewCommodity, items:
 
 // ---- videos
 
+/** The videos shown in the video area. */
 export async function listVideos(db: Executor, paging: Paging) {
-  return paginate(db, db.selectFrom('sho_video').selectAll().orderBy('sort').orderBy('id'), paging);
+  return paginate(db, db.selectFrom('sho_video').selectAll().where('shown', '=', 1).orderBy('sort').orderBy('id'), paging);
 }
 
+/** A video shown in the video area; a withdrawn one answers as none. */
 export async function findVideo(db: Executor, id: number): Promise<Video | undefined> {
-  return db.selectFrom('sho_video').selectAll().where('id', '=', id).executeTakeFirst();
+  return db.selectFrom('sho_video').selectAll().where('id', '=', id).where('shown', '=', 1).executeTakeFirst();
 }
 
 /** Counts a play; a viewer seen for the first time counts as one more person. */
@@ -119,9 +128,118 @@ export async function recentViewers(db: Executor, videoId: number, limit: number
     .execute();
 }
 
-export async function insertVideo(db: Executor, values: { title: string; url: string; cover: string; play_count: number; total_play_count: number; sort: number; create_time: number }): Promise<number> {
+export async function insertVideo(
+  db: Executor,
+  values: { title: string; url: string; cover: string; play_count: number; total_play_count: number; sort: number; shown?: number; create_time: number },
+): Promise<number> {
   const row = await db.insertInto('sho_video').values(values).returning('id').executeTakeFirstOrThrow();
   return row.id;
+}
+
+// ---- the catalogue as staff edit it: every commodity and video, on the shelf or not
+
+export interface CommodityQuery {
+  businessType?: shop.BusinessType;
+  onSale?: boolean;
+  keyword?: string;
+}
+
+export type CommodityWithStock = Commodity & { variant_count: number; stock: number };
+
+function withStock(db: Executor) {
+  return db
+    .selectFrom('sho_commodity as c')
+    .selectAll('c')
+    .select((eb) => [
+      eb.selectFrom('sho_specs_item as v').select((v) => v.fn.countAll<number>().as('n')).whereRef('v.commodity_id', '=', 'c.id').as('variant_count'),
+      eb
+        .selectFrom('sho_specs_item as v')
+        .select((v) => v.fn.coalesce(v.fn.sum<number>('v.stock'), v.lit(0)).as('n'))
+        .whereRef('v.commodity_id', '=', 'c.id')
+        .as('stock'),
+    ]);
+}
+
+function stockNumbers<R extends { variant_count: unknown; stock: unknown }>(row: R): R & { variant_count: number; stock: number } {
+  return { ...row, variant_count: Number(row.variant_count ?? 0), stock: Number(row.stock ?? 0) };
+}
+
+/** Both areas, on the shelf or not: by area, then in shop order. */
+export async function commodityPage(db: Executor, q: CommodityQuery, paging: Paging) {
+  let query = withStock(db);
+  if (q.businessType !== undefined) query = query.where('c.business_type', '=', q.businessType);
+  if (q.onSale !== undefined) query = query.where('c.on_sale', '=', q.onSale ? 1 : 0);
+  if (q.keyword) query = query.where(contains('c.name', q.keyword));
+  return paginate(db, query.orderBy('c.business_type').orderBy('c.sort').orderBy('c.id'), paging, (r) => stockNumbers(r) as CommodityWithStock);
+}
+
+/** A commodity whether on the shelf or not. */
+export async function findAnyCommodity(db: Executor, id: number): Promise<CommodityWithStock | undefined> {
+  const row = await withStock(db).where('c.id', '=', id).executeTakeFirst();
+  return row && (stockNumbers(row) as CommodityWithStock);
+}
+
+export async function updateCommodity(db: Executor, id: number, values: Updateable<ShoCommodityTable>): Promise<boolean> {
+  const done = await db.updateTable('sho_commodity').set(values).where('id', '=', id).executeTakeFirst();
+  return done.numUpdatedRows === 1n;
+}
+
+export async function deleteCommodity(db: Executor, id: number): Promise<boolean> {
+  const done = await db.deleteFrom('sho_commodity').where('id', '=', id).executeTakeFirst();
+  return done.numDeletedRows === 1n;
+}
+
+/** A variant's node key, prices and words; its stock is left as it is. */
+export async function updateItem(db: Executor, id: number, values: { node_id: string; text?: string; origin_price_cents?: number; discount_price_cents?: number }): Promise<void> {
+  await db.updateTable('sho_specs_item').set(values).where('id', '=', id).execute();
+}
+
+export async function insertItems(db: Executor, commodityId: number, items: Omit<NewSpecsItem, 'commodity_id'>[]): Promise<void> {
+  if (items.length) await db.insertInto('sho_specs_item').values(items.map((i) => ({ ...i, commodity_id: commodityId }))).execute();
+}
+
+export async function deleteItems(db: Executor, ids: readonly number[]): Promise<void> {
+  if (ids.length) await db.deleteFrom('sho_specs_item').where('id', 'in', ids).execute();
+}
+
+/**
+ * Moves a variant's stock by `delta` if it stays within 0 and `max`; one conditional update, so
+ * a purchase taking units at the same moment is counted either before or after it, never lost.
+ * Returns the stock after it, or null when it would leave those bounds (or there is no variant).
+ */
+export async function moveStock(db: Executor, itemId: number, delta: number, max: number): Promise<number | null> {
+  const row = await db
+    .updateTable('sho_specs_item')
+    .set((eb) => ({ stock: eb('stock', '+', delta) }))
+    .where('id', '=', itemId)
+    .where((eb) => eb.and([eb(eb('stock', '+', delta), '>=', 0), eb(eb('stock', '+', delta), '<=', max)]))
+    .returning('stock')
+    .executeTakeFirst();
+  return row ? row.stock : null;
+}
+
+export async function findItemOfAny(db: Executor, id: number): Promise<SpecsItem | undefined> {
+  return db.selectFrom('sho_specs_item').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function videoPage(db: Executor, q: { shown?: boolean; keyword?: string }, paging: Paging) {
+  let query = db.selectFrom('sho_video').selectAll();
+  if (q.shown !== undefined) query = query.where('shown', '=', q.shown ? 1 : 0);
+  if (q.keyword) query = query.where(contains('title', q.keyword));
+  return paginate(db, query.orderBy('sort').orderBy('id'), paging);
+}
+
+export async function findAnyVideo(db: Executor, id: number): Promise<Video | undefined> {
+  return db.selectFrom('sho_video').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function updateVideo(db: Executor, id: number, values: Updateable<ShoVideoTable>): Promise<void> {
+  await db.updateTable('sho_video').set(values).where('id', '=', id).execute();
+}
+
+export async function deleteVideo(db: Executor, id: number): Promise<boolean> {
+  const done = await db.deleteFrom('sho_video').where('id', '=', id).executeTakeFirst();
+  return done.numDeletedRows === 1n;
 }
 
 // ---- postage coupons
@@ -134,6 +252,14 @@ export async function grantCoupons(
   if (grant.count <= 0) return;
   const row = { user_id: userId, amount_cents: grant.amountCents, source: grant.source, ref: grant.ref ?? '', indent_id: null, create_time: grant.now, use_time: null };
   await db.insertInto('sho_postage_coupon').values(Array.from({ length: grant.count }, () => row)).execute();
+}
+
+/** Every user's coupons (or one user's; null: a number nobody has, so none), newest first. */
+export async function couponTable(db: Executor, q: { userId?: number | null; status?: shop.CouponStatus }, paging: Paging) {
+  let query = db.selectFrom('sho_postage_coupon').selectAll();
+  if (q.userId !== undefined) query = query.where('user_id', '=', q.userId ?? 0);
+  if (q.status !== undefined) query = query.where('status', '=', q.status);
+  return paginate(db, query.orderBy('id', 'desc'), paging);
 }
 
 export async function listCoupons(db: Executor, userId: number, status: shop.CouponStatus | undefined, paging: Paging) {

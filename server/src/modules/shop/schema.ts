@@ -43,6 +43,8 @@ export interface ShoVideoTable {
   play_count: Generated<number>;
   total_play_count: Generated<number>;
   sort: Generated<number>;
+  /** 0: withdrawn from the video area. */
+  shown: Generated<number>;
   create_time: number;
 }
 

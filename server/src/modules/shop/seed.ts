@@ -1,4 +1,5 @@
 import { shop } from '@hezong/contract';
+import { nodeKeys, variantText } from '@hezong/contract/variants';
 import type { Executor } from '../../db/schema.ts';
 import { grantCoupons, insertCommodity, insertVideo } from './repository.ts';
 import type { NewSpecsItem } from './schema.ts';
@@ -263,22 +264,11 @@ const CATALOGUE: DemoCommodity[] = [
   },
 ];
 
-/** Every combination of one option per group, as node keys ("0-2-1"). */
-export function nodeKeys(groups: readonly { list: readonly unknown[] }[]): string[] {
-  return groups.reduce<string[]>(
-    (keys, group) => keys.flatMap((key) => group.list.map((_, i) => (key === '' ? String(i) : `${key}-${i}`))),
-    [''],
-  );
-}
-
 function itemsOf(c: DemoCommodity): Omit<NewSpecsItem, 'commodity_id'>[] {
   return nodeKeys(c.groups).map((key) => {
     const price = c.prices[key];
     if (!price) throw new Error(`demo commodity ${c.dir} has no price for ${key}`);
-    const text = key
-      .split('-')
-      .map((index, g) => c.groups[g].list[Number(index)].value)
-      .join(' / ');
+    const text = variantText(c.groups, key);
     return {
       node_id: key,
       text,

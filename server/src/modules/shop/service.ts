@@ -1,13 +1,43 @@
 // What other modules may use of the shop: commodities and variants, stock taken and given back,
 // sales counted, and postage coupons granted, used and given back. A paid year of VIP brings its
 // coupons through the effect registered here.
+import { shop } from '@hezong/contract';
+import { nodeKeys, variantText } from '@hezong/contract/variants';
 import type { ShopSettings } from '../../config.ts';
 import type { Executor } from '../../db/schema.ts';
+import { refuse } from '../../http/envelope.ts';
+import { formatYuan } from '../../lib/money.ts';
+import { isWebAddress } from '@hezong/contract/links';
+import { isDemoVideo } from '../../storage/demo-assets.ts';
 import { onPaid, type IndentEffect } from '../payment/service.ts';
-import { grantCoupons } from './repository.ts';
+import { isStaffPicture } from '../upload/service.ts';
+import {
+  deleteCommodity,
+  deleteItems,
+  deleteVideo,
+  findAnyCommodity,
+  findAnyVideo,
+  findItemOfAny,
+  grantCoupons,
+  insertCommodity,
+  insertItems,
+  insertVideo,
+  itemsOf,
+  moveStock,
+  updateCommodity,
+  updateItem,
+  updateVideo,
+} from './repository.ts';
+
+const { BUSINESS_TYPE } = shop;
+
 
 export type { Commodity, Coupon, NewCommodity, NewSpecsItem, SpecsItem, Video } from './schema.ts';
 export {
+  commodityPage,
+  couponTable,
+  findAnyCommodity,
+  videoPage,
   addSales,
   addStock,
   attachCoupon,
@@ -39,4 +69,235 @@ const vipCoupons: IndentEffect = (trx, indent, at) =>
 /** Registers what a paid VIP fee brings of the shop; done when the app is built. */
 export function registerShopEffects(): void {
   onPaid('vip', vipCoupons);
+}
+
+// ---- the catalogue as staff edit it
+//
+// Rules every edit keeps, whoever makes it: prices are whole fen; a member price is never above
+// its original price unless staff confirm it, is 0 in the welfare area (members pay the postage
+// only) and above 0 in the discount area; every combination of one option per group is a variant,
+// so a commodity always has one; stock never goes below 0 and moves only by a conditional update,
+// racing purchases safely; a commodity that has orders is only taken off the shelf. Orders keep
+// the name and prices they were made with, so no edit changes an order already made.
+
+export const CATALOG_MSG = {
+  noCommodity: '商品不存在',
+  noVariant: '商品规格不存在',
+  noVideo: '视频不存在',
+  picture: '图片无效，请重新上传',
+  videoAddress: '视频地址须为 http(s) 网址',
+  groupEmpty: '每个规格组须有名称和至少一个选项',
+  optionTwice: (group: string, option: string) => `规格组「${group}」中的选项「${option}」重复`,
+  variantsMismatch: '规格组合与价格表不一致，请刷新后重试',
+  welfarePrice: (text: string) => `福利区商品的会员价须为0（规格「${text}」）`,
+  discountPrice: (text: string) => `会员价须大于0（规格「${text}」）`,
+  aboveOrigin: (text: string) => `规格「${text}」的会员价高于原价，请确认后再保存`,
+  noPicture: '请上传商品主图',
+  noSlides: '请至少上传一张轮播图',
+  stockBounds: (stock: number) => `调整后库存须在0到${STOCK_MAX}之间（当前库存${stock}）`,
+} as const;
+
+export const STOCK_MAX = 10_000_000;
+
+export interface VariantDraft {
+  /** A variant kept from before: it keeps its stock whatever its node key becomes. */
+  id?: number;
+  nodeId: string;
+  originCents: number;
+  discountCents: number;
+  /** A new variant's starting stock; a kept variant's stock moves only by adjustStock. */
+  stock?: number;
+}
+
+export interface CommodityDraft {
+  name: string;
+  businessType: shop.BusinessType;
+  mainImage: string;
+  promoteImage: string;
+  slideshow: string[];
+  details: string[];
+  postageCents: number;
+  saleCount: number;
+  monthLimitCount: number;
+  /** null: the ORDER_MAX_UNITS setting. */
+  orderMaxUnits: number | null;
+  sort: number;
+  groups: shop.SpecGroup[];
+  variants: VariantDraft[];
+  /** Staff have confirmed member prices above the original. */
+  priceAboveOrigin: boolean;
+}
+
+/** What an edit changed, as the audit log keeps it. */
+export interface Edit<T = number> {
+  result: T;
+  before?: Record<string, unknown>;
+  after?: Record<string, unknown>;
+}
+
+async function refuseForeignPictures(db: Executor, paths: readonly string[]): Promise<void> {
+  for (const path of paths) if (path !== '' && !(await isStaffPicture(db, path))) refuse(CATALOG_MSG.picture);
+}
+
+/** Refuses a draft that breaks a rule; returns the variants with their words, in node order. */
+async function checkedDraft(db: Executor, d: CommodityDraft): Promise<(VariantDraft & { text: string })[]> {
+  if (!d.mainImage) refuse(CATALOG_MSG.noPicture);
+  if (d.slideshow.length === 0) refuse(CATALOG_MSG.noSlides);
+  for (const group of d.groups) {
+    if (!group.value.trim() || group.list.length === 0) refuse(CATALOG_MSG.groupEmpty);
+    const seen = new Set<string>();
+    for (const option of group.list) {
+      if (seen.has(option.value)) refuse(CATALOG_MSG.optionTwice(group.value, option.value));
+      seen.add(option.value);
+    }
+  }
+  const options = d.groups.flatMap((g) => g.list.map((o) => o.image ?? ''));
+  await refuseForeignPictures(db, [d.mainImage, d.promoteImage, ...d.slideshow, ...d.details, ...options]);
+
+  const keys = nodeKeys(d.groups);
+  const byNode = new Map(d.variants.map((v) => [v.nodeId, v]));
+  if (byNode.size !== d.variants.length || keys.length !== d.variants.length || !keys.every((k) => byNode.has(k))) refuse(CATALOG_MSG.variantsMismatch);
+  return keys.map((nodeId) => {
+    const v = byNode.get(nodeId)!;
+    const text = variantText(d.groups, nodeId);
+    if (d.businessType === BUSINESS_TYPE.welfare && v.discountCents !== 0) refuse(CATALOG_MSG.welfarePrice(text));
+    if (d.businessType === BUSINESS_TYPE.discount && v.discountCents <= 0) refuse(CATALOG_MSG.discountPrice(text));
+    if (v.discountCents > v.originCents && !d.priceAboveOrigin) refuse(CATALOG_MSG.aboveOrigin(text));
+    return { ...v, text };
+  });
+}
+
+function summaryOf(c: { name: string; business_type: number; on_sale: number; postage_cents: number; sort: number }, variants: readonly { node_id: string; origin_price_cents: number; discount_price_cents: number }[]) {
+  return {
+    name: c.name,
+    area: c.business_type,
+    onSale: c.on_sale === 1,
+    postage: formatYuan(c.postage_cents),
+    sort: c.sort,
+    prices: Object.fromEntries(variants.map((v) => [v.node_id, `${formatYuan(v.origin_price_cents)}/${formatYuan(v.discount_price_cents)}`])),
+  };
+}
+
+/**
+ * Creates (id null: off the shelf) or changes a commodity with its variants, in the caller's
+ * transaction. A variant named by its id keeps its stock and takes its new node key, prices and
+ * words; one without an id is new and starts with the stock given; one no longer named goes
+ * (orders of it keep what they were made with). The lists show the lowest prices.
+ */
+export async function saveCommodity(db: Executor, id: number | null, d: CommodityDraft, now: number): Promise<Edit> {
+  const variants = await checkedDraft(db, d);
+  const cheapest = variants.reduce((a, b) => (b.discountCents < a.discountCents ? b : a));
+  const values = {
+    name: d.name,
+    business_type: d.businessType,
+    main_image: d.mainImage,
+    promote_image: d.promoteImage || d.mainImage,
+    origin_price_cents: Math.min(...variants.map((v) => v.originCents)),
+    discount_price_cents: cheapest.discountCents,
+    postage_cents: d.postageCents,
+    sale_count: d.saleCount,
+    month_limit_count: d.monthLimitCount,
+    order_max_units: d.orderMaxUnits,
+    slideshow: JSON.stringify(d.slideshow.map((path) => ({ path }))),
+    content: JSON.stringify(d.details.map((path) => ({ path }))),
+    specs_content: JSON.stringify({ options: d.groups.map((g) => ({ value: g.value, list: g.list.map((o) => (o.image ? { value: o.value, image: o.image } : { value: o.value })) })) }),
+    sort: d.sort,
+  };
+  const row = (v: VariantDraft & { text: string }) => ({ node_id: v.nodeId, text: v.text, origin_price_cents: v.originCents, discount_price_cents: v.discountCents });
+  if (id === null) {
+    if (variants.some((v) => v.id !== undefined)) refuse(CATALOG_MSG.variantsMismatch);
+    const newId = await insertCommodity(db, { ...values, on_sale: 0, create_time: now }, variants.map((v) => ({ ...row(v), stock: v.stock ?? 0 })));
+    const saved = await findAnyCommodity(db, newId);
+    return { result: newId, after: saved && summaryOf(saved, await itemsOf(db, newId)) };
+  }
+  const found = await findAnyCommodity(db, id);
+  if (!found) refuse(CATALOG_MSG.noCommodity);
+  const kept = await itemsOf(db, id);
+  const before = summaryOf(found, kept);
+  const keptIds = new Set(kept.map((item) => item.id));
+  const named = variants.filter((v) => v.id !== undefined);
+  if (named.some((v) => !keptIds.has(v.id!)) || new Set(named.map((v) => v.id)).size !== named.length) refuse(CATALOG_MSG.variantsMismatch);
+  await updateCommodity(db, id, values);
+  await deleteItems(
+    db,
+    kept.filter((item) => !named.some((v) => v.id === item.id)).map((item) => item.id),
+  );
+  // node keys move among the kept variants: first out of each other's way, then to their places
+  for (const v of named) await updateItem(db, v.id!, { node_id: `~${v.id}` });
+  for (const v of named) await updateItem(db, v.id!, row(v));
+  await insertItems(
+    db,
+    id,
+    variants.filter((v) => v.id === undefined).map((v) => ({ ...row(v), stock: v.stock ?? 0 })),
+  );
+  return { result: id, before, after: summaryOf({ ...found, ...values }, await itemsOf(db, id)) };
+}
+
+export type RemovalGuard = (db: Executor, commodityId: number) => Promise<string | null>;
+
+const removalGuards: RemovalGuard[] = [];
+
+/** Another module says why a commodity may not be deleted (the orders made of it); registered at start. */
+export function guardCommodityRemoval(guard: RemovalGuard): void {
+  if (!removalGuards.includes(guard)) removalGuards.push(guard);
+}
+
+/** Puts a commodity on the shelf (it must have a variant and a picture) or takes it off. */
+export async function setShelf(db: Executor, id: number, onSale: boolean): Promise<Edit<null>> {
+  const found = await findAnyCommodity(db, id);
+  if (!found) refuse(CATALOG_MSG.noCommodity);
+  if (onSale) {
+    if (found.variant_count === 0) refuse(CATALOG_MSG.variantsMismatch);
+    if (!found.main_image) refuse(CATALOG_MSG.noPicture);
+  }
+  await updateCommodity(db, id, { on_sale: onSale ? 1 : 0 });
+  return { result: null, before: { onSale: found.on_sale === 1 }, after: { onSale } };
+}
+
+/** Deletes a commodity nobody has ordered, with its variants; refuses one with orders. */
+export async function removeCommodity(db: Executor, id: number): Promise<Edit<null>> {
+  const found = await findAnyCommodity(db, id);
+  if (!found) refuse(CATALOG_MSG.noCommodity);
+  for (const guard of removalGuards) {
+    const why = await guard(db, id);
+    if (why) refuse(why);
+  }
+  const variants = await itemsOf(db, id);
+  await deleteCommodity(db, id);
+  return { result: null, before: summaryOf(found, variants) };
+}
+
+/** Restocks (delta > 0) or takes units out (delta < 0) of a variant; returns the new stock. */
+export async function adjustStock(db: Executor, variantId: number, delta: number): Promise<Edit & { commodityId: number }> {
+  const item = await findItemOfAny(db, variantId);
+  if (!item) refuse(CATALOG_MSG.noVariant);
+  const after = await moveStock(db, variantId, delta, STOCK_MAX);
+  if (after === null) refuse(CATALOG_MSG.stockBounds((await findItemOfAny(db, variantId))?.stock ?? item.stock));
+  return { result: after, commodityId: item.commodity_id, before: { variant: item.text, stock: after - delta }, after: { variant: item.text, stock: after, delta } };
+}
+
+export interface VideoDraft {
+  title: string;
+  url: string;
+  cover: string;
+  sort: number;
+  shown: boolean;
+}
+
+/** Creates or changes a video of the video area: its address a web address or one of our demo files, its cover one of our pictures. */
+export async function saveVideo(db: Executor, id: number | null, d: VideoDraft, now: number): Promise<Edit> {
+  if (!isWebAddress(d.url) && !isDemoVideo(d.url)) refuse(CATALOG_MSG.videoAddress);
+  await refuseForeignPictures(db, [d.cover]);
+  const values = { title: d.title, url: d.url, cover: d.cover, sort: d.sort, shown: d.shown ? 1 : 0 };
+  if (id === null) return { result: await insertVideo(db, { ...values, play_count: 0, total_play_count: 0, create_time: now }), after: values };
+  const found = await findAnyVideo(db, id);
+  if (!found) refuse(CATALOG_MSG.noVideo);
+  await updateVideo(db, id, values);
+  return { result: id, before: { title: found.title, url: found.url, cover: found.cover, sort: found.sort, shown: found.shown }, after: values };
+}
+
+export async function removeVideo(db: Executor, id: number): Promise<Edit<null>> {
+  const found = await findAnyVideo(db, id);
+  if (!found || !(await deleteVideo(db, id))) refuse(CATALOG_MSG.noVideo);
+  return { result: null, before: { title: found.title, url: found.url } };
 }

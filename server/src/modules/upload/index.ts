@@ -11,12 +11,10 @@ import { p } from '../../http/params.ts';
 import { fetchRemoteImage, RemoteImageRefused } from '../../providers/remote-image/fetch.ts';
 import { isStaticPicture, isUploadName, newUploadName, uploadPathOf, UPLOAD_MAX_BYTES, type ImageType } from '../../storage/uploads.ts';
 import { fileRoutes } from './files.ts';
+import { MSG_BAD_REMOTE, MSG_NOT_IMAGE, MSG_TOO_LARGE } from './messages.ts';
 import { admitUpload, recordWithinQuota } from './quota.ts';
 import { isOthersUpload, isUsersPicture } from './repository.ts';
 
-export const MSG_NOT_IMAGE = '仅支持 JPG、PNG、GIF、WebP 图片';
-export const MSG_TOO_LARGE = '图片不能超过50MB';
-export const MSG_BAD_REMOTE = '图片地址不可用';
 
 /** The name of one of our uploads that an address ends in, on whatever host; null for none. */
 function uploadNameInAddress(address: URL): string | null {
@@ -32,7 +30,7 @@ function uploadNameInAddress(address: URL): string | null {
 
 /** Records a stored picture with its uploader (within the day's quota); returns its path. The caller removes it on failure. */
 async function recordImage(ctx: AppContext, name: string, type: ImageType, size: number, userId: number): Promise<string> {
-  await recordWithinQuota(ctx, { name, content_type: type.contentType, size, user_id: userId, create_time: ctx.now() });
+  await recordWithinQuota(ctx, { userId }, { name, content_type: type.contentType, size, create_time: ctx.now() });
   return uploadPathOf(name);
 }
 
@@ -45,7 +43,7 @@ export default async function uploadModule(app: FastifyInstance): Promise<void> 
       maxBytes: UPLOAD_MAX_BYTES,
       tooLarge: MSG_TOO_LARGE,
       missing: '请选择图片',
-      admit: (ctx: AppContext, user: SessionUser) => admitUpload(ctx, user.id, UPLOAD_MAX_BYTES, MSG_TOO_LARGE),
+      admit: (ctx: AppContext, user: SessionUser) => admitUpload(ctx, { userId: user.id }, UPLOAD_MAX_BYTES, MSG_TOO_LARGE),
     },
     async handler({ ctx, user, file, addresses }) {
       if (!file.name || !file.type) refuse(MSG_NOT_IMAGE);
@@ -72,7 +70,7 @@ export default async function uploadModule(app: FastifyInstance): Promise<void> 
         if (await isUsersPicture(ctx.db, user.id, own)) return { path: addresses.absolute(own) };
         refuse(MSG_BAD_REMOTE);
       }
-      await admitUpload(ctx, user.id, ctx.remoteFetch.maxBytes, MSG_BAD_REMOTE);
+      await admitUpload(ctx, { userId: user.id }, ctx.remoteFetch.maxBytes, MSG_BAD_REMOTE);
       // our server may be reached by other names, behind other paths, or by a redirect
       const notOthers = async (address: URL) => {
         const name = uploadNameInAddress(address);

@@ -8,8 +8,12 @@ export interface NewUpload {
   content_type: string;
   size: number;
   user_id: number | null;
+  staff_id?: number | null;
   create_time: number;
 }
+
+/** Whose uploads a quota counts: a phone user's, or a staff member's. */
+export type Uploader = { userId: number } | { staffId: number };
 
 export async function recordUpload(db: Executor, values: NewUpload): Promise<void> {
   await db.insertInto('sys_upload').values(values).execute();
@@ -20,12 +24,12 @@ export interface UploadsUsed {
   bytes: number;
 }
 
-/** How many pictures, of how many bytes, the user has stored since the instant. */
-export async function uploadsSince(db: Executor, userId: number, since: number): Promise<UploadsUsed> {
+/** How many pictures, of how many bytes, the uploader has stored since the instant. */
+export async function uploadsSince(db: Executor, who: Uploader, since: number): Promise<UploadsUsed> {
   const row = await db
     .selectFrom('sys_upload')
     .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes')])
-    .where('user_id', '=', userId)
+    .where((eb) => ('userId' in who ? eb('user_id', '=', who.userId) : eb('staff_id', '=', who.staffId)))
     .where('create_time', '>=', since)
     .executeTakeFirstOrThrow();
   return { count: row.count, bytes: row.bytes };
@@ -48,5 +52,17 @@ export async function isUsersPicture(db: Executor, userId: number, path: string)
   const name = uploadNameOfPath(path);
   if (!name) return false;
   const row = await db.selectFrom('sys_upload').select('name').where('name', '=', name).where('user_id', '=', userId).executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * Whether a picture (stored form) may go into the catalogue or the content: one that staff
+ * uploaded in the console, or a demo picture we ship. A phone user's upload may not.
+ */
+export async function isStaffPicture(db: Executor, path: string): Promise<boolean> {
+  if (isDemoFile(path)) return /\.(jpe?g|png|gif|webp|svg)$/i.test(path);
+  const name = uploadNameOfPath(path);
+  if (!name) return false;
+  const row = await db.selectFrom('sys_upload').select('name').where('name', '=', name).where('staff_id', 'is not', null).executeTakeFirst();
   return row !== undefined;
 }

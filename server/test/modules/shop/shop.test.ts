@@ -1,7 +1,7 @@
 import { profile, shop, type shop as shopTypes } from '@hezong/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from '../../../src/modules/account/seed.ts';
-import { nodeKeys } from '../../../src/modules/shop/seed.ts';
+import { nodeKeys } from '@hezong/contract/variants';
 import { balanceOf, ledgerSum } from '../../../src/modules/wallet/service.ts';
 import { createSession } from '../../../src/http/session.ts';
 import { makeApp, type TestApp } from '../../helpers.ts';
