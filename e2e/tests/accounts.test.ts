@@ -38,6 +38,7 @@ test.describe('signing in', () => {
     await page.getByText('验证码登录').click();
     await page.getByPlaceholder('请输入手机号').fill(phone);
     await page.getByText('获取验证码').click();
+    await expect(page.getByText('发送成功')).toBeVisible();
     const right = await latestCode(request, phone);
     const wrong = right === '000000' ? '111111' : '000000';
     await page.getByPlaceholder('验证码').fill(wrong);
@@ -172,6 +173,8 @@ test.describe('registration and recovery', () => {
     await expect(page.getByTestId('title-text')).toHaveText('密码找回');
     await page.getByPlaceholder('请输入手机号').fill(phone);
     await page.getByText('获取验证码').click();
+    // the outbox holds the code once the server has sent it
+    await expect(page.getByText('发送成功')).toBeVisible();
     await page.getByPlaceholder('验证码').fill(await latestCode(request, phone));
     await page.getByPlaceholder('请输入密码').fill('found222');
     await page.getByPlaceholder('请确认密码').fill('found222');

@@ -7,6 +7,8 @@ async function signInBySms(page: Page, phone: string, code: () => Promise<string
   await page.getByText('验证码登录').click();
   await page.getByPlaceholder('请输入手机号').fill(phone);
   await page.getByText('获取验证码').click();
+  // the outbox holds the code once the server has sent it
+  await expect(page.getByText('发送成功')).toBeVisible();
   await page.getByPlaceholder('验证码').fill(await code());
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByTestId('title-text')).toHaveText('首页');
