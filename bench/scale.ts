@@ -219,21 +219,23 @@ function restock(databaseUrl: string, itemId: number, count: number): void {
   if (res.status !== 0) throw new Error(`restock failed: ${res.stderr}`);
 }
 
-const SHOPPERS = 20;
+const SHOPPERS = 100;
 const ROUNDS = 3;
 
 /**
- * Orders of SHOPPERS VIPs, each with a default address, each on a variant of its own restocked
- * for the load: what many users buying at once ask of the server, not one row's lock.
+ * Orders of SHOPPERS VIPs, each with a default address, spread over every variant of the
+ * discount area, restocked for the load: what many users buying at once ask of the server, not
+ * one user's or one row's lock.
  */
 async function orderRequests(base: string, databaseUrl: string): Promise<{ method: 'POST'; path: string; body: string; headers: Record<string, string> }[]> {
-  const list = (await call<{ list: { id: number }[] }>(base, shop.list.path, { businessType: 2, currentPage: 1, pageSize: SHOPPERS }, 'GET')).data.list;
+  const list = (await call<{ list: { id: number }[] }>(base, shop.list.path, { businessType: 2, currentPage: 1, pageSize: 50 }, 'GET')).data.list;
   const variants: { commodityId: number; itemId: number }[] = [];
   for (const { id: commodityId } of list) {
     const items = (await call<{ list: { id: number }[] }>(base, shop.specsItems.path, { commodityId }, 'GET')).data.list;
     for (const item of items) variants.push({ commodityId, itemId: item.id });
   }
-  for (const { itemId } of variants.slice(0, SHOPPERS)) restock(databaseUrl, itemId, 10_000_000);
+  for (const { itemId } of variants) restock(databaseUrl, itemId, 10_000_000);
+  console.log(`(orders: ${SHOPPERS} users on ${variants.length} variants)`);
   const requests = [];
   for (let i = 0; i < SHOPPERS; i += 1) {
     const { token } = await signIn(base, `1365555${String(i).padStart(4, '0')}`);
@@ -249,7 +251,7 @@ async function orderRequests(base: string, databaseUrl: string): Promise<{ metho
       detail: '压测路1号',
       defaulted: 'true',
     });
-    const { commodityId, itemId } = variants[i % Math.min(SHOPPERS, variants.length)];
+    const { commodityId, itemId } = variants[i % variants.length];
     const form = { token, commodityId, addressId: added.data.id, num: 1, specsItemId: itemId };
     requests.push({
       method: 'POST' as const,

@@ -91,7 +91,8 @@ export const routes: readonly RouteDef[] = [
   page('pages/mine/receive-bag', '', { name: '领取红包' }),
   page('pages/mine/set-hometown', '设置家乡地'),
   page('pages/mine/share-list', '我的分享'),
-  page('pages/mine/use-bag', '使用红包', SHARE),
+  // no title-bar "分享": the page has nothing of its own to share
+  page('pages/mine/use-bag', '使用红包'),
   page('pages/mine/bag-make-detail', '红包详情'),
   page('pages/active/index', '活动'),
   page('pages/article/detail', '', OWN_TITLE),
@@ -101,7 +102,7 @@ export const routes: readonly RouteDef[] = [
   page('pages/pay-method/pay-method', '支付方式'),
   page('pages/mine/my-wallet', '', { name: '我的钱包' }),
   page('pages/mine/amount-details', '明细'),
-  page('pages/order/express', '', { name: '物流信息' }),
+  page('pages/order/express', '物流详情'),
   page('pages/solicit/solicit', '发布稿件'),
   page('pages/solicit/rule', '大赛规则'),
   page('pages/solicit/submit-work', '提交作品'),

@@ -25,7 +25,7 @@ export const wxpayConfirm = post<{ sandboxToken: string }>('/sandbox/wxpay/confi
  */
 export const wechatCode = post<NoParams, { code: string }>('/sandbox/wechat/code.do', { token: false });
 
-/** How the sandbox payout answers the caller's own withdrawals from now on: paid, failed, or left pending. */
+/** How the sandbox payout treats the caller's own withdrawals from now on: paid, failed, or left pending. */
 export type PayoutMode = 'succeed' | 'fail' | 'hold';
 
 export const payoutMode = post<{ mode: PayoutMode }, { mode: PayoutMode }>('/sandbox/payout/mode.do', { token: true });

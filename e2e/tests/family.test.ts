@@ -67,9 +67,10 @@ test('a new user fills his family chain: his own cell, a relative with a cropped
   // A busy machine may pass the first 5-s step before the check looks: a whole round of the
   // cell's four titles brings him back.
   await expect(page.getByTestId('title-text')).toHaveText('家族基因链');
-  await expect(siblings).toHaveAttribute('aria-label', '哥哥 张强', { timeout: 25_000 });
-  await expect(siblings.locator('.family__picture')).toHaveAttribute('src', /\/uploads\//);
-  await expect(siblings).toHaveAttribute('aria-label', '弟弟', { timeout: 8000 });
+  // his name and his picture are one state of the cell, looked for at once: checked one after
+  // the other, the cell could turn to the next title in between
+  await expect(page.locator('[data-cell="3-3"][aria-label="哥哥 张强"] .family__picture[src*="/uploads/"]')).toBeAttached({ timeout: 25_000 });
+  await expect(siblings).toHaveAttribute('aria-label', '弟弟', { timeout: 25_000 });
 
   // edit him
   await siblings.click();

@@ -82,7 +82,7 @@ test.afterAll(async () => {
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
-test('on two processes over PostgreSQL and a bucket: sign-in, a new avatar, and an order paid from the wallet', async ({ page }) => {
+test('on two processes over PostgreSQL and a bucket: sign-in, a new avatar, an order paid from the wallet, and the console', async ({ page }) => {
   test.setTimeout(120_000);
   // the seeded demo account: a wallet, a default address, no membership yet
   const phone = '13800138000';
@@ -148,6 +148,11 @@ test('on two processes over PostgreSQL and a bucket: sign-in, a new avatar, and 
   await front(page).getByTestId('pay-success-done').click();
   await page.goto(`${base}/#/pages/order/order-list?current=2`);
   await expect(front(page).getByTestId('order-tab-2').getByTestId('order-card')).toHaveCount(1);
+
+  // the staff console is served by the same processes
+  const console = await page.request.get(`${base}/console/`);
+  expect(console.status()).toBe(200);
+  expect(await console.text()).toContain('<div id="app"');
 
   // both processes answered the user's requests
   expect(answeredBy.size).toBe(2);

@@ -155,6 +155,8 @@ export interface WalletSettings {
   rechargeMinutes: number;
   /** How the sandbox payout settles withdrawals (it can be changed at run time through its route). */
   payoutSandbox: PayoutSandboxMode;
+  /** Most one operator's credit or debit of a wallet may move (the shell's `credit` and `debit`). */
+  opsAdjustMaxCents: number;
 }
 
 export type PayoutSandboxMode = 'succeed' | 'fail' | 'hold';
@@ -301,6 +303,7 @@ function walletSettings(env: Env): WalletSettings {
     rechargeMaxCents,
     rechargeMinutes: integer('RECHARGE_PAY_MINUTES', env.RECHARGE_PAY_MINUTES, 30, 1, 24 * 60),
     payoutSandbox: oneOf('PAYOUT_SANDBOX', env.PAYOUT_SANDBOX, ['succeed', 'fail', 'hold'] as const, 'succeed'),
+    opsAdjustMaxCents: yuan('OPS_ADJUST_MAX', env.OPS_ADJUST_MAX, 5000_00, 1),
   };
 }
 

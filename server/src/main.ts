@@ -116,6 +116,11 @@ async function startPrimary(config: Config): Promise<void> {
     setTimeout(fork, Date.now() - since < QUICK_DEATH_MS ? RESTART_DELAY_MS : 0);
   });
   relayBetweenWorkers();
+  // made before the workers start, which would otherwise each make one of their own at once
+  if (config.sandbox && !config.staff.totpKey) {
+    mkdirSync(config.dataDir, { recursive: true });
+    sandboxTotpKey(config.dataDir);
+  }
   for (let i = 0; i < config.workers; i += 1) fork();
 
   let metricsServer: Server | null = null;

@@ -1,10 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { connect } from 'node:net';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { account, payment, sandbox } from '@hezong/contract';
+import { account, payment, sandbox, upload } from '@hezong/contract';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
@@ -203,6 +203,64 @@ describe.runIf(!onPostgres)('a server process told to stop (SIGTERM)', () => {
       expect(await exited).toBe(0);
     } finally {
       child.kill('SIGKILL');
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe.runIf(!onPostgres)('a server process killed during an upload', () => {
+  it('leaves a part that a restart at once removes', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'hezong-kill-'));
+    const incoming = join(dataDir, 'uploads', '.incoming');
+    const start = () => {
+      const child = spawn(process.execPath, ['--require', './src/threadpool.cjs', '--import', 'tsx', 'src/main.ts'], {
+        cwd: SERVER_DIR,
+        env: { PATH: process.env.PATH ?? '', PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: join(dataDir, 'none'), SANDBOX: '1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      const ready = new Promise<{ origin: string; cleared: number }>((resolve, reject) => {
+        let stdout = '';
+        child.stdout?.on('data', (c: Buffer) => {
+          stdout += c.toString();
+          const listening = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(stdout);
+          const cleared = /"clearedUploads":(\d+)[^\n]*"msg":"ready"/.exec(stdout);
+          if (listening && cleared) resolve({ origin: listening[1], cleared: Number(cleared[1]) });
+        });
+        child.once('exit', () => reject(new Error('the server stopped while starting')));
+      });
+      return { child, ready };
+    };
+    const first = start();
+    try {
+      const { origin } = await first.ready;
+      const issued = await call<{ openid: string; access_token: string }>(origin, sandbox.univerifyToken.path, { phone: '13955556666' });
+      const { token } = (await call<{ token: string }>(origin, account.univerifyLogin.path, { openid: issued.data.openid, accessToken: issued.data.access_token })).data;
+      // a picture of which 65 KB have come when the process is killed
+      const boundary = 'hezongcut';
+      const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+      const socket = connect(Number(new URL(origin).port), '127.0.0.1');
+      socket.on('error', () => {});
+      await new Promise((resolve) => socket.once('connect', resolve));
+      socket.write(
+        `POST ${upload.image.path}?token=${token} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${1024 * 1024}\r\n\r\n${head}`,
+      );
+      socket.write(Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(65 * 1024, 1)]));
+      await expect.poll(() => (existsSync(incoming) ? readdirSync(incoming).length : 0), { timeout: 10_000 }).toBe(1);
+      first.child.kill('SIGKILL');
+      socket.destroy();
+      const exited = first.child.exitCode === null ? new Promise((resolve) => first.child.once('exit', resolve)) : null;
+      await exited;
+      expect(readdirSync(incoming)).toHaveLength(1);
+
+      const second = start();
+      try {
+        expect((await second.ready).cleared).toBe(1);
+        expect(readdirSync(incoming)).toEqual([]);
+      } finally {
+        second.child.kill('SIGKILL');
+      }
+    } finally {
+      first.child.kill('SIGKILL');
       rmSync(dataDir, { recursive: true, force: true });
     }
   });

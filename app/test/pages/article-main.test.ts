@@ -179,7 +179,7 @@ describe('article-main detail', () => {
       expect([format(before, 'yyyy-MM-dd hh:mm:ss'), format(Date.now(), 'yyyy-MM-dd hh:mm:ss')]).toContain(top.find('.comment__time').text());
     });
 
-    it('takes the stored avatar when the user record has none, and shows no picture when neither has one', async () => {
+    it('takes the stored avatar when the user record has none, and the default person picture when neither has one', async () => {
       backend.on(ADD, ok(null));
       let app = await open({ ...signIn({ name: '张三', header: '' }), headerImg: 'https://img.test/stored.png' });
       await type(app, '一');
@@ -191,7 +191,7 @@ describe('article-main detail', () => {
       await sendByKey(app);
       const top = app.page().find('[data-testid="comment"]');
       expect(top.find('.comment__who').text()).toBe('李四发表了评论');
-      expect(top.find('img').exists()).toBe(false);
+      expect(top.find('img').attributes('src')).toBe('/static/my/default.png');
     });
 
     it('keeps the text of a refused comment and adds nothing; a second send while one is on its way is ignored', async () => {

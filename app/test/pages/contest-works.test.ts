@@ -496,9 +496,11 @@ describe('own works', () => {
   }
 
   it('lists the own works and opens one\'s detail', async () => {
-    backend.on(MINE, ok(page([own(3), own(2)], 1, 1)));
+    backend.on(MINE, ok(page([own(3), { ...own(2), header: '' }], 1, 1)));
     const app = await openPage(MY_WORK, { http: backend, feedback, routes: testRoutes({ real: ['pages/solicit/my-work'] }) });
     expect(app.title()).toBe('我的作品');
+    // a user without an avatar has the default person picture
+    expect(app.page().findAll('.my-work__avatar').map((img) => img.attributes('src'))).toEqual([own(3).header, '/static/my/default.png']);
     expect(backend.last(MINE)).toEqual({ token: TOKEN, currentPage: '1', pageSize: '20' });
     expect(titles(app)).toEqual(['我发布了“功能3”的参赛作品', '我发布了“功能2”的参赛作品']);
     expect(el(app, 'own-work-time').text()).toBe('2025-03-05 09:07:03');

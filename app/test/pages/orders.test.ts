@@ -247,6 +247,7 @@ describe('order information and tracking', () => {
   ])('tracking with $entries entries shows the state text once', async ({ list, entries }) => {
     backend.on(EXPRESS, ok({ model: { expressName: '顺丰速运', expressId: 'SF1001' }, list, text: entries ? '已签收' : '暂无物流信息' }));
     const app = await open('/pages/order/express?id=1&mainImage=http%3A%2F%2Fimg.test%2Fm.jpg');
+    expect(app.title()).toBe('物流详情');
     expect(el(app, 'express-name').text()).toBe('顺丰速运');
     expect(el(app, 'express-id').text()).toBe('SF1001');
     expect(app.page().findAll('[data-testid="express-state"]')).toHaveLength(1);

@@ -335,6 +335,8 @@ describe('using a voucher', () => {
     backend.on(EXPEND, ok(null));
     const app = await open('/pages/mine/use-bag?id=12&businessType=2');
     expect(app.title()).toBe('使用红包');
+    // nothing of its own to share, so no title-bar "分享" that does nothing
+    expect(app.hasShareButton()).toBe(false);
     expect(el(app, 'packet-amount').text()).toBe('365元');
     await tap(app, 'use-now');
     expect(backend.last(EXPEND)).toEqual({ token: TOKEN, id: '12' });

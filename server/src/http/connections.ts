@@ -7,7 +7,7 @@ import { fail, MSG } from './envelope.ts';
 // What one client may hold of a process's connections. A connection costs a file descriptor
 // and memory whether or not it is used, so one client opening hundreds and sending nothing
 // (or a request that never ends) could take them all. Many real users share one address
-// behind a carrier's NAT, so a connection being answered is never counted against its
+// behind a carrier's NAT, so a connection being served is never counted against its
 // address: only the ones that are idle or still waiting for a whole request, of which each
 // address keeps `idleConnectionsPerAddress`, the oldest closed first. When the process
 // holds `maxConnections`, a new connection takes the place of the oldest waiting one of
@@ -15,7 +15,7 @@ import { fail, MSG } from './envelope.ts';
 //
 // Our own proxies hold the connections of many clients: their addresses are not counted.
 // Their clients are counted by the address the proxy forwards, per request: a client with
-// too many requests still arriving is answered 429 before any work.
+// too many requests still arriving is sent 429 before any work.
 
 /** A client sends its request right behind its connection; a socket this young is not yet idle. */
 const ARRIVAL_GRACE_MS = 1000;
@@ -26,7 +26,7 @@ interface Tracked {
   address: string;
   /** when it last became idle (arrived, or finished replying) */
   since: number;
-  /** a request has arrived whole and is being answered */
+  /** a request has arrived whole and is being served */
   busy: boolean;
 }
 
@@ -175,7 +175,7 @@ function installForwardedShares(app: FastifyInstance, perAddress: number, isProx
     if (raw.complete || !hasBody(raw) || !isProxy(raw.socket.remoteAddress ?? '')) return done();
     const count = arriving.get(req.ip) ?? 0;
     if (count >= perAddress) {
-      // answered before the body is read: the proxy may reuse its connection for someone else
+      // sent before the body is read: the proxy may reuse its connection for someone else
       void reply.code(429).header('connection', 'close').send(fail(MSG.crowded));
       return;
     }

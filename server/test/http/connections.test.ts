@@ -101,7 +101,7 @@ describe('slow clients', () => {
 
 /**
  * A listening app with a route that holds every request until `release()`: requests being
- * answered, as a slow page of a busy server would hold them.
+ * served, as a slow page of a busy server would hold them.
  */
 async function holding(config: Partial<Config> = {}) {
   const t = await makeApp({ config });

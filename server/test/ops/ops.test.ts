@@ -20,10 +20,10 @@ describe('operator commands', () => {
 
     expect((await t.call(payment.pay, { token: who.token, indentId: id, payType: 'balance' })).code).toBe(1);
     const awaiting = await ops(t, ['orders-awaiting']);
-    expect(awaiting.out[0]).toMatch(new RegExp(`^#${id} .*家庭相册 \\(款0\\) ×2 +￥39\\.80 +→ 王小明 13912345678 广东省广州市天河区体育西路1号$`));
+    expect(awaiting.out[0]).toMatch(new RegExp(`^#${id} .*家庭相册 \\(款0\\) ×2 +￥39\\.80 +→ 王小明 13912345678 广东省广州市天河区体育西路1号 +\\(bought by user #${who.userId} \\d{11} \\S+\\)$`));
     expect(await ops(t, ['dispatch', String(id), '顺丰速运', 'SF1'])).toMatchObject({ code: 0, out: [expect.stringContaining(`order #${id}: 待发货 → 待收货, 顺丰速运 SF1`)] });
     expect((await ops(t, ['dispatch', String(id), '顺丰速运', 'SF2'])).code).toBe(1);
-    expect((await ops(t, ['dispatch', String(id)])).code).toBe(1);
+    expect((await ops(t, ['dispatch', String(id)])).code).toBe(2);
     expect((await ops(t, ['dispatch', '999999', '顺丰速运', 'SF3'])).err).toEqual(['order #999999 does not exist']);
   });
 
@@ -34,7 +34,7 @@ describe('operator commands', () => {
     expect((await ops(t, ['grant', String(who.userId), 'promoter', '2'])).code).toBe(0);
     expect(await detail()).toMatchObject({ vipFlag: true, promoterFlag: true });
     expect((await ops(t, ['end', '13600000001', 'vip'])).code).toBe(0);
-    expect((await ops(t, ['end', '13600000001', 'vip'])).out[0]).toContain('nothing changed');
+    expect(await ops(t, ['end', '13600000001', 'vip'])).toMatchObject({ code: 1, out: [expect.stringContaining('nothing changed')] });
     expect(await detail()).toMatchObject({ vipFlag: false, promoterFlag: true });
 
     expect((await ops(t, ['credit', '13600000001', '12.34', '活动', '奖励'])).out[0]).toContain('+12.34 (活动 奖励), balance 12.34');
@@ -46,7 +46,7 @@ describe('operator commands', () => {
     expect((await ops(t, ['grant', '13699999999', 'vip'])).err).toEqual(['no user "13699999999"']);
     expect((await ops(t, ['grant', '13600000001', 'king'])).code).toBe(1);
     expect((await ops(t, ['nope'])).code).toBe(2);
-    expect((await ops(t, ['help'])).out[0]).toContain('usage: npm run ops');
+    expect((await ops(t, ['help'])).out[0]).toContain('usage: npm run -s ops');
     expect((await ops(t, ['sweep'])).out).toEqual(expect.arrayContaining([expect.stringMatching(/^orders: expire unpaid: \d+$/)]));
   });
 

@@ -25,7 +25,9 @@ export const orderCommands: OpsCommand[] = [
     usage: 'orders-awaiting [limit]',
     describe: 'lists paid orders awaiting dispatch, oldest first',
     async run(ctx, [limit]) {
-      const rows = await priced(ctx.db, await awaitingDispatch(ctx.db, limit ? Math.max(1, Number(limit) || 50) : 50));
+      const n = limit === undefined ? 50 : Number(limit);
+      if (!Number.isInteger(n) || n < 1 || n > 500 || (limit !== undefined && !/^\d+$/.test(limit))) return ctx.fail('usage: orders-awaiting [limit 1-500]');
+      const rows = await priced(ctx.db, await awaitingDispatch(ctx.db, n));
       if (rows.length === 0) {
         ctx.out('no order is awaiting dispatch');
         return;
@@ -33,7 +35,7 @@ export const orderCommands: OpsCommand[] = [
       for (const o of rows) {
         ctx.out(
           `#${o.id}  paid ${formatLocalTime(o.pay_time ?? o.create_time)}  ${o.commodity_name} (${o.specs_text}) ×${o.num}  ` +
-            `￥${formatYuan(o.amount_cents)}  → ${o.consignee} ${o.phone} ${o.address}`,
+            `￥${formatYuan(o.amount_cents)}  → ${o.consignee} ${o.phone} ${o.address}  (bought by ${await ctx.person(o.user_id)})`,
         );
       }
       ctx.out(`${rows.length} order(s) awaiting dispatch`);
@@ -65,7 +67,7 @@ export const orderCommands: OpsCommand[] = [
       if (!found) return ctx.fail(`order #${orderId} does not exist`);
       const cents = await returnOrder(ctx.db, orderId, ctx.now());
       if (cents === null) return ctx.fail(`order #${orderId} is ${STATUS_NAME[found.status]}: only 待发货, 待收货 or 已收货 can be returned; nothing changed`);
-      ctx.out(`order #${orderId}: ${STATUS_NAME[found.status]} → 已退货, ￥${formatYuan(cents)} back to the wallet of user #${found.user_id}`);
+      ctx.out(`order #${orderId}: ${STATUS_NAME[found.status]} → 已退货, ￥${formatYuan(cents)} back to the wallet of ${await ctx.person(found.user_id)}`);
     },
   },
 ];

@@ -21,7 +21,7 @@ export const standingCommands: OpsCommand[] = [
       if (!standing || !Number.isInteger(n) || n < 1 || n > 10) return ctx.fail('usage: grant <phone|userId> vip|promoter [years 1-10]');
       const user = await ctx.user(who);
       const until = await grantStanding(ctx.db, user.id, standing, { years: n, now: ctx.now() });
-      ctx.out(`user #${user.id} ${user.phone ?? ''} ${user.name}: ${NAMES[standing]} until ${formatLocalTime(until)}`);
+      ctx.out(`${user.label}: ${NAMES[standing]} until ${formatLocalTime(until)}`);
     },
   },
   {
@@ -33,7 +33,8 @@ export const standingCommands: OpsCommand[] = [
       if (!standing) return ctx.fail('usage: end <phone|userId> vip|promoter');
       const user = await ctx.user(who);
       const ended = await endStanding(ctx.db, user.id, standing, ctx.now());
-      ctx.out(ended ? `user #${user.id} ${user.phone ?? ''} ${user.name}: ${NAMES[standing]} ended` : `user #${user.id} held no ${NAMES[standing]} standing: nothing changed`);
+      if (!ended) return ctx.unchanged(`${user.label} held no ${NAMES[standing]} standing: nothing changed`);
+      ctx.out(`${user.label}: ${NAMES[standing]} ended`);
     },
   },
 ];

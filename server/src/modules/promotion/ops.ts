@@ -5,28 +5,37 @@ import type { OpsCommand, OpsContext } from '../../ops-types.ts';
 import { formatYuan } from '../../lib/money.ts';
 import { formatLocalTime } from '../../lib/time.ts';
 import { decideStore, DECISION, filedApplications, filedStores } from '../apply/service.ts';
+import { regionFullName, regionPath } from '../region/service.ts';
 import { AGENT_LINE, approveApplication, PROMOTER_LINE, rejectApplication } from './applications.ts';
 import { settleDueEarnings } from './engine.ts';
 import { ROLE_NAME } from './records.ts';
 import { agentLinks } from './repository.ts';
-import { checkAccounts, grantAgent, grantOperator, revokeRole, signRegion } from './roles.ts';
+import { changeRegionTerms, checkAccounts, grantAgent, grantOperator, revokeRole, signRegion, unsignRegion } from './roles.ts';
 
-/** Splits `--name value` options from the positional arguments. */
-function options(args: string[]): { positional: string[]; named: Record<string, string> } {
-  const positional: string[] = [];
-  const named: Record<string, string> = {};
-  for (let i = 0; i < args.length; i++) {
-    const a = args[i] as string;
-    if (a.startsWith('--')) {
-      named[a.slice(2)] = args[i + 1] ?? '';
-      i += 1;
-    } else positional.push(a);
-  }
-  return { positional, named };
+/** The earning-role flags the user holds now. */
+async function rolesOf(ctx: OpsContext, userId: number): Promise<{ agent: boolean; operator: boolean }> {
+  const row = await ctx.db.selectFrom('sys_user').select(['agent_flag', 'operator_flag']).where('id', '=', userId).executeTakeFirst();
+  return { agent: row?.agent_flag === 1, operator: row?.operator_flag === 1 };
 }
 
-function who(u: { id: number; phone: string | null; name: string }): string {
-  return `user #${u.id} ${u.phone ?? ''} ${u.name}`.replace(/\s+/g, ' ');
+const orNobody = async (ctx: OpsContext, id: number | null | undefined) => (id === null || id === undefined ? 'nobody' : ctx.person(id));
+
+/** A store's pictures as addresses an operator can open (PUBLIC_URL before our paths when it is set). */
+function pictureList(ctx: OpsContext, text: string): string {
+  let list: unknown;
+  try {
+    list = text.trim() === '' ? [] : JSON.parse(text);
+  } catch {
+    return '(unreadable)';
+  }
+  const paths = Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : [];
+  return paths.length === 0 ? 'none' : paths.map((p) => (p.startsWith('/') ? `${ctx.config.publicUrl}${p}` : p)).join(' ');
+}
+
+/** A share of a region's business as given on the command line, or a failure showing `usage`. */
+function percentOf(ctx: OpsContext, text: string | undefined, usage: string): number {
+  if (text === undefined || !/^\d{1,3}$/.test(text) || Number(text) < 1 || Number(text) > 100) return ctx.fail(`usage: ${usage}`);
+  return Number(text);
 }
 
 async function settleNow(ctx: OpsContext, userId?: number): Promise<number> {
@@ -45,18 +54,22 @@ export const promotionCommands: OpsCommand[] = [
     name: 'grant-agent',
     usage: 'grant-agent <user> [--operator <user>] [--referrer <user>]',
     describe: 'makes the user a service provider, signed by an operation centre and recommended by someone',
-    async run(ctx, args) {
-      const { positional, named } = options(args);
-      const user = await ctx.user(positional[0]);
+    async run(ctx, [arg], named) {
+      const user = await ctx.user(arg);
       const operator = named.operator ? await ctx.user(named.operator) : undefined;
       const referrer = named.referrer ? await ctx.user(named.referrer) : undefined;
-      if (referrer?.id === user.id) return ctx.fail('a provider cannot recommend himself');
+      if (referrer?.id === user.id) return ctx.fail('a provider cannot recommend themselves: nothing changed');
+      const wasAgent = (await rolesOf(ctx, user.id)).agent;
+      const before = await agentLinks(ctx.db, user.id);
       await grantAgent(ctx.db, user.id, { operatorId: operator?.id, referrerId: referrer?.id, now: ctx.now() });
       const links = await agentLinks(ctx.db, user.id);
-      ctx.out(`${who(user)}: 服务商; operation centre ${links?.operatorId ?? 'none'}, recommended by ${links?.referrerId ?? 'nobody'}`);
-      if (operator) {
-        const row = await ctx.db.selectFrom('sys_user').select('operator_flag').where('id', '=', operator.id).executeTakeFirst();
-        if (row?.operator_flag !== 1) ctx.out(`note: ${who(operator)} is no operation centre yet (grant-operator): he earns nothing until he is`);
+      const terms = `operation centre ${await orNobody(ctx, links?.operatorId)}, recommended by ${await orNobody(ctx, links?.referrerId)}`;
+      if (wasAgent && before?.operatorId === links?.operatorId && before?.referrerId === links?.referrerId) {
+        return ctx.unchanged(`${user.label} is a 服务商 already, ${terms}: nothing changed`);
+      }
+      ctx.out(`${user.label}: 服务商; ${terms}`);
+      if (operator && !(await rolesOf(ctx, operator.id)).operator) {
+        ctx.out(`note: ${operator.label} is no operation centre yet (grant-operator): they earn nothing until they are`);
       }
     },
   },
@@ -66,8 +79,9 @@ export const promotionCommands: OpsCommand[] = [
     describe: 'makes the user an operation centre',
     async run(ctx, [arg]) {
       const user = await ctx.user(arg);
+      if ((await rolesOf(ctx, user.id)).operator) return ctx.unchanged(`${user.label} is an operation centre already: nothing changed`);
       await grantOperator(ctx.db, user.id);
-      ctx.out(`${who(user)}: 运营中心`);
+      ctx.out(`${user.label}: 运营中心`);
     },
   },
   {
@@ -75,38 +89,66 @@ export const promotionCommands: OpsCommand[] = [
     usage: 'revoke-role <user> agent|operator',
     describe: 'takes the service-provider or operation-centre role away (what was earned stays)',
     async run(ctx, [arg, role]) {
-      if (role !== 'agent' && role !== 'operator') return ctx.fail('usage: revoke-role <user> agent|operator');
+      if (role !== 'agent' && role !== 'operator') return ctx.fail(`usage: ${this.usage}`);
       const user = await ctx.user(arg);
+      const name = role === 'agent' ? '服务商' : '运营中心';
+      if (!(await rolesOf(ctx, user.id))[role]) return ctx.unchanged(`${user.label} is no ${name}: nothing changed`);
       await revokeRole(ctx.db, user.id, role);
-      ctx.out(`${who(user)}: no longer ${role === 'agent' ? '服务商' : '运营中心'}`);
+      ctx.out(`${user.label}: no longer ${name}`);
     },
   },
   {
     name: 'sign-region',
     usage: 'sign-region <agent> <regionId> <incomePercent 1-100> [--referrer <user>]',
     describe: 'signs a county or town to a service provider (the recommender defaults to the provider\'s)',
-    async run(ctx, args) {
-      const { positional, named } = options(args);
-      const agent = await ctx.user(positional[0]);
-      const regionId = Number(positional[1]);
-      const percent = Number(positional[2]);
-      if (!Number.isSafeInteger(regionId) || regionId <= 0 || !Number.isInteger(percent) || percent < 1 || percent > 100) {
-        return ctx.fail('usage: sign-region <agent> <regionId> <incomePercent 1-100> [--referrer <user>]');
-      }
+    async run(ctx, [agentArg, regionArg, percentArg], named) {
+      const agent = await ctx.user(agentArg);
+      const regionId = ctx.id(regionArg, this.usage);
+      const percent = percentOf(ctx, percentArg, this.usage);
       const referrerId = named.referrer ? (await ctx.user(named.referrer)).id : ((await agentLinks(ctx.db, agent.id))?.referrerId ?? null);
       const done = await signRegion(ctx.db, { agentId: agent.id, regionId, incomePercent: percent, referrerId, now: ctx.now() });
       if (!done.ok) {
         const why = {
           'no-region': `region ${regionId} does not exist`,
           'not-county-or-town': `region ${regionId} is neither a county nor a town`,
-          'not-agent': `${who(agent)} is no service provider (grant-agent first)`,
-          taken: `region ${regionId} is signed already`,
+          'not-agent': `${agent.label} is no service provider (grant-agent first)`,
+          taken: `region ${regionId} is signed already (unsign-region first, or change-region)`,
         }[done.reason];
         return ctx.fail(`${why}: nothing changed`);
       }
       ctx.out(
-        `agent region #${done.agentRegionId}: ${done.regionName} (${done.regionType === region.REGION_TYPE.county ? '县级' : '镇级'}) signed to ${who(agent)} at ${percent}%, recommended by ${referrerId ?? 'nobody'}`,
+        `agent region #${done.agentRegionId}: ${done.regionName} (${done.regionType === region.REGION_TYPE.county ? '县级' : '镇级'}) signed to ${agent.label} at ${percent}%, recommended by ${await orNobody(ctx, referrerId)}`,
       );
+    },
+  },
+  {
+    name: 'unsign-region',
+    usage: 'unsign-region <agentRegionId>',
+    describe: 'ends a region\'s signing, so that it may be signed again (what it earned stays in the accounts)',
+    async run(ctx, [idArg]) {
+      const id = ctx.id(idArg, this.usage);
+      const ended = await unsignRegion(ctx.db, id);
+      if (!ended) return ctx.fail(`agent region #${id} is not signed: nothing changed`);
+      ctx.out(`agent region #${id}: ${ended.regionName} no longer signed to ${await ctx.person(ended.agentId)} (was ${ended.incomePercent}%, recommended by ${await orNobody(ctx, ended.referrerId)})`);
+    },
+  },
+  {
+    name: 'change-region',
+    usage: 'change-region <agentRegionId> [--percent <1-100>] [--referrer <user|none>]',
+    describe: 'changes a signed region\'s share or its recommender, for what it earns from now on',
+    async run(ctx, [idArg], named) {
+      const id = ctx.id(idArg, this.usage);
+      if (named.percent === undefined && named.referrer === undefined) return ctx.fail(`give --percent or --referrer: usage: ${this.usage}`);
+      const incomePercent = named.percent === undefined ? undefined : percentOf(ctx, named.percent, this.usage);
+      const referrerId = named.referrer === undefined ? undefined : named.referrer === 'none' ? null : (await ctx.user(named.referrer)).id;
+      const done = await changeRegionTerms(ctx.db, id, { incomePercent, referrerId });
+      if (!done) return ctx.fail(`agent region #${id} is not signed: nothing changed`);
+      const { before, after } = done;
+      const terms = async (t: typeof before) => `${t.incomePercent}%, recommended by ${await orNobody(ctx, t.referrerId)}`;
+      if (before.incomePercent === after.incomePercent && before.referrerId === after.referrerId) {
+        return ctx.unchanged(`agent region #${id} ${after.regionName} is at ${await terms(after)} already: nothing changed`);
+      }
+      ctx.out(`agent region #${id} ${after.regionName} of ${await ctx.person(after.agentId)}: ${await terms(before)} → ${await terms(after)}`);
     },
   },
   {
@@ -116,7 +158,8 @@ export const promotionCommands: OpsCommand[] = [
     async run(ctx, [arg]) {
       const user = arg ? await ctx.user(arg) : undefined;
       const n = await settleNow(ctx, user?.id);
-      ctx.out(`${n} income record(s) settled${user ? ` for ${who(user)}` : ''}`);
+      if (n === 0) return ctx.unchanged(`no pending fee income${user ? ` of ${user.label}` : ''}: nothing changed`);
+      ctx.out(`${n} income record(s) settled${user ? ` for ${user.label}` : ''}`);
     },
   },
   {
@@ -128,7 +171,7 @@ export const promotionCommands: OpsCommand[] = [
       const checks = await checkAccounts(ctx.db, user?.id);
       for (const c of checks) {
         ctx.out(
-          `user #${c.userId} ${ROLE_NAME[c.role]}: 可提现 ${formatYuan(c.moneyCents)}  待结算 ${formatYuan(c.willCents)}  已结算 ${formatYuan(c.incomeCents)}  已提现 ${formatYuan(c.cashCents)}  ${c.balanced ? 'balanced' : `OFF (records: pending ${formatYuan(c.sums.will)}, settled ${formatYuan(c.sums.income)}, transfers ${formatYuan(c.sums.cash)})`}`,
+          `${await ctx.person(c.userId)} ${ROLE_NAME[c.role]}: 可提现 ${formatYuan(c.moneyCents)}  待结算 ${formatYuan(c.willCents)}  已结算 ${formatYuan(c.incomeCents)}  已提现 ${formatYuan(c.cashCents)}  ${c.balanced ? 'balanced' : `OFF (records: pending ${formatYuan(c.sums.will)}, settled ${formatYuan(c.sums.income)}, transfers ${formatYuan(c.sums.cash)})`}`,
         );
       }
       const off = checks.filter((c) => !c.balanced).length;
@@ -144,7 +187,13 @@ export const promotionCommands: OpsCommand[] = [
       const operators = await filedApplications(ctx.db, 100);
       for (const a of operators) ctx.out(`application #${a.id}  ${formatLocalTime(a.create_time)}  ${a.name} ${a.phone}  ${a.content}`);
       const stores = await filedStores(ctx.db, 100);
-      for (const s of stores) ctx.out(`store ${s.id}  ${formatLocalTime(s.create_time)}  ${s.name} (${s.contacts} ${s.phone})  ${s.address}  by user #${s.user_id}`);
+      for (const s of stores) {
+        const place = s.region_id === null ? '' : regionFullName(await regionPath(ctx.db, s.region_id));
+        ctx.out(
+          `store ${s.id}  ${formatLocalTime(s.create_time)}  ${s.name} (${s.contacts} ${s.phone})  ${place}${s.address}  by ${await ctx.person(s.user_id)}` +
+            `\n    licence: ${pictureList(ctx, s.license_images)}\n    shop front: ${pictureList(ctx, s.door_images)}`,
+        );
+      }
       ctx.out(`${operators.length} operator application(s), ${stores.length} merchant application(s) waiting`);
     },
   },
@@ -157,7 +206,7 @@ export const promotionCommands: OpsCommand[] = [
       const approval = await approveApplication(ctx.db, id, { now: ctx.now(), standingYears: ctx.config.shop.standingYears });
       if (!approval) return ctx.fail(`application #${id} is not waiting for a decision: nothing changed`);
       const { application: app } = approval;
-      ctx.out(`application #${id} approved: ${app.name} ${app.phone} → user #${approval.userId}`);
+      ctx.out(`application #${id} approved: ${app.name} ${app.phone} → ${await ctx.person(approval.userId)}`);
       if (approval.agent) ctx.out('服务商 granted (sign-region to give him regions)');
       if (approval.promoterUntil !== null) ctx.out(`推广员 until ${formatLocalTime(approval.promoterUntil)}`);
       if (approval.other.length > 0) ctx.out(`no role comes with ${approval.other.join(', ')}: arrange it outside`);
@@ -183,7 +232,7 @@ export const promotionCommands: OpsCommand[] = [
         if (!code || !/^[\w-]{1,32}$/.test(code)) return ctx.fail(`usage: ${verb}-store <startCode>`);
         const store = await decideStore(ctx.db, code, verb === 'approve' ? DECISION.approved : DECISION.rejected);
         if (!store) return ctx.fail(`merchant application ${code} is not waiting for a decision: nothing changed`);
-        ctx.out(`merchant application ${code} ${verb === 'approve' ? 'approved' : 'rejected'}: ${store.name} (user #${store.user_id})`);
+        ctx.out(`merchant application ${code} ${verb === 'approve' ? 'approved' : 'rejected'}: ${store.name} (${await ctx.person(store.user_id)})`);
       },
     }),
   ),

@@ -209,6 +209,35 @@ export async function insertAgentRegion(
   return row?.id ?? null;
 }
 
+/** A signed region's terms: its name, its provider, its share and its recommender. */
+export interface SignedRegionTerms {
+  id: number;
+  regionName: string;
+  agentId: number;
+  incomePercent: number;
+  referrerId: number | null;
+}
+
+export async function findSignedRegion(db: Executor, agentRegionId: number): Promise<SignedRegionTerms | undefined> {
+  const row = await db
+    .selectFrom('age_agent_region as ar')
+    .innerJoin('sys_region as r', 'r.id', 'ar.region_id')
+    .select(['ar.id', 'r.name', 'ar.agent_id', 'ar.income_percent', 'ar.referrer_id'])
+    .where('ar.id', '=', agentRegionId)
+    .executeTakeFirst();
+  return row && { id: row.id, regionName: row.name, agentId: row.agent_id, incomePercent: row.income_percent, referrerId: row.referrer_id };
+}
+
+/** Takes the signing away; its incomes keep their amounts (their link to it is cleared). Returns whether there was one. */
+export async function deleteAgentRegion(db: Executor, agentRegionId: number): Promise<boolean> {
+  const gone = await db.deleteFrom('age_agent_region').where('id', '=', agentRegionId).executeTakeFirst();
+  return Number(gone.numDeletedRows) === 1;
+}
+
+export async function updateAgentRegion(db: Executor, agentRegionId: number, set: { income_percent?: number; referrer_id?: number | null }): Promise<void> {
+  if (Object.keys(set).length > 0) await db.updateTable('age_agent_region').set(set).where('id', '=', agentRegionId).execute();
+}
+
 /** Of the given administrative regions, those an agent region has signed. */
 export async function signedRegions(db: Executor, regionIds: readonly number[]): Promise<ReadonlySet<number>> {
   if (regionIds.length === 0) return new Set();

@@ -6,7 +6,7 @@ import type { Executor } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
 import { updateUser } from '../account/service.ts';
 import { regionPath } from '../region/service.ts';
-import { accountSums, agentFlagOf, insertAgentRegion, upsertAgent } from './repository.ts';
+import { accountSums, agentFlagOf, deleteAgentRegion, findSignedRegion, insertAgentRegion, updateAgentRegion, upsertAgent, type SignedRegionTerms } from './repository.ts';
 import type { Role } from './schema.ts';
 
 const { REGION_TYPE } = region;
@@ -56,6 +56,41 @@ export async function signRegion(
   });
   if (agentRegionId === null) return { ok: false, reason: 'taken' };
   return { ok: true, agentRegionId, regionName: target.name, regionType: target.type };
+}
+
+/**
+ * Ends a region's signing, so that it may be signed again; returns its terms, or undefined when
+ * it was not signed. Incomes it earned stay in their accounts, with their share as taken.
+ */
+export async function unsignRegion(db: Executor, agentRegionId: number): Promise<SignedRegionTerms | undefined> {
+  return inTransaction(db, async (trx) => {
+    const terms = await findSignedRegion(trx, agentRegionId);
+    return terms && (await deleteAgentRegion(trx, agentRegionId)) ? terms : undefined;
+  });
+}
+
+/**
+ * Changes a signed region's share and recommender (what is given; null takes the recommender
+ * away) for the incomes it earns from now on; returns the terms before and after, or undefined
+ * when it is not signed.
+ */
+export async function changeRegionTerms(
+  db: Executor,
+  agentRegionId: number,
+  change: { incomePercent?: number; referrerId?: number | null },
+): Promise<{ before: SignedRegionTerms; after: SignedRegionTerms } | undefined> {
+  if (change.incomePercent !== undefined && (!Number.isInteger(change.incomePercent) || change.incomePercent < 1 || change.incomePercent > 100)) {
+    throw new Error('incomePercent is a whole number from 1 to 100');
+  }
+  return inTransaction(db, async (trx) => {
+    const before = await findSignedRegion(trx, agentRegionId);
+    if (!before) return undefined;
+    await updateAgentRegion(trx, agentRegionId, {
+      ...(change.incomePercent !== undefined ? { income_percent: change.incomePercent } : {}),
+      ...(change.referrerId !== undefined ? { referrer_id: change.referrerId } : {}),
+    });
+    return { before, after: (await findSignedRegion(trx, agentRegionId)) ?? before };
+  });
 }
 
 export interface AccountCheck {

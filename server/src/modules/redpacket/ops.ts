@@ -16,7 +16,7 @@ export const packetCommands: OpsCommand[] = [
       if (type === null || !/^\d{1,4}$/.test(count ?? '') || n < 1) return ctx.fail('usage: packets <phone|userId> vip|promoter <count 1-9999>');
       const user = await ctx.user(who);
       const stock = await grantPackets(ctx.db, user.id, type, n, ctx.now());
-      ctx.out(`user #${user.id} ${user.phone ?? ''} ${user.name}: +${n} ${kind} packets, stock ${stock}`);
+      ctx.out(`${user.label}: +${n} ${kind} packets, stock ${stock}`);
     },
   },
 ];

@@ -16,7 +16,7 @@ export const shopCommands: OpsCommand[] = [
       if (!Number.isInteger(n) || n < 1 || n > 100) return ctx.fail('usage: coupons <phone|userId> <count 1-100>');
       const user = await ctx.user(who);
       await grantCoupons(ctx.db, user.id, { count: n, amountCents: ctx.config.shop.couponCents, source: 'ops', now: ctx.now() });
-      ctx.out(`user #${user.id} ${user.phone ?? ''} ${user.name}: +${n} postage coupon(s) of ${formatYuan(ctx.config.shop.couponCents)}, ${await usableCoupons(ctx.db, user.id)} usable`);
+      ctx.out(`${user.label}: +${n} postage coupon(s) of ${formatYuan(ctx.config.shop.couponCents)}, ${await usableCoupons(ctx.db, user.id)} usable`);
     },
   },
   {

@@ -1,41 +1,65 @@
 // Operator commands of the wallet.
 import { formatYuan, yuanToCents } from '../../lib/money.ts';
 import { formatLocalTime } from '../../lib/time.ts';
-import type { OpsCommand } from '../../ops-types.ts';
-import { credit, findCash, pendingCash } from './repository.ts';
+import type { OpsCommand, OpsContext } from '../../ops-types.ts';
+import { balanceOf, credit, debit, findCash, payoutAccountOf, pendingCash } from './repository.ts';
 import { CASH_STATUS } from './schema.ts';
 import { settleCash } from './service.ts';
+
+/** The cents of an operator's amount, within the cap, or a failure showing `usage`. */
+function adjustment(ctx: OpsContext, amount: string | undefined, usage: string): number {
+  const cents = amount === undefined ? null : yuanToCents(amount);
+  if (cents === null || cents <= 0) return ctx.fail(`usage: ${usage} (yuan, at most two decimals)`);
+  const max = ctx.config.wallet.opsAdjustMaxCents;
+  if (cents > max) return ctx.fail(`${formatYuan(cents)} is above the ${formatYuan(max)} one adjustment may move (OPS_ADJUST_MAX): nothing changed`);
+  return cents;
+}
 
 export const walletCommands: OpsCommand[] = [
   {
     name: 'credit',
-    usage: 'credit <phone|userId> <yuan> [comment]',
-    describe: 'adds money to a wallet, with its ledger entry',
+    usage: 'credit <phone|userId> <yuan> [comment...]',
+    describe: 'adds money to a wallet (at most OPS_ADJUST_MAX), with its ledger entry',
     async run(ctx, [who, amount, ...comment]) {
-      const cents = amount === undefined ? null : yuanToCents(amount);
-      if (cents === null || cents <= 0) return ctx.fail('usage: credit <phone|userId> <yuan, at most two decimals> [comment]');
+      const cents = adjustment(ctx, amount, this.usage);
       const user = await ctx.user(who);
       const text = comment.join(' ').trim() || '平台调整';
       const balance = await credit(ctx.db, user.id, cents, { kind: 'adjust', comment: text, now: ctx.now() });
-      ctx.out(`user #${user.id} ${user.phone ?? ''} ${user.name}: +${formatYuan(cents)} (${text}), balance ${formatYuan(balance)}`);
+      ctx.out(`${user.label}: +${formatYuan(cents)} (${text}), balance ${formatYuan(balance)}`);
+    },
+  },
+  {
+    name: 'debit',
+    usage: 'debit <phone|userId> <yuan> <reason...>',
+    describe: 'takes money from a wallet (at most OPS_ADJUST_MAX, never below zero), with its ledger entry and the reason',
+    async run(ctx, [who, amount, ...reason]) {
+      const cents = adjustment(ctx, amount, this.usage);
+      const text = reason.join(' ').trim();
+      if (!text) return ctx.fail(`a debit needs its reason: usage: ${this.usage}`);
+      const user = await ctx.user(who);
+      const balance = await debit(ctx.db, user.id, cents, { kind: 'adjust', comment: text, now: ctx.now() });
+      if (balance === null) return ctx.fail(`${user.label} holds ${formatYuan(await balanceOf(ctx.db, user.id))}, less than ${formatYuan(cents)}: nothing changed`);
+      ctx.out(`${user.label}: -${formatYuan(cents)} (${text}), balance ${formatYuan(balance)}`);
     },
   },
   {
     name: 'payouts',
     usage: 'payouts',
-    describe: 'lists the withdrawals whose payout is not known yet (their money is held)',
+    describe: 'lists the withdrawals whose payout is not known yet (their money is held), with the account they go to',
     async run(ctx) {
       const rows = await pendingCash(ctx.db, 200);
       if (!rows.length) ctx.out('no pending withdrawals');
       for (const row of rows) {
-        ctx.out(`withdrawal #${row.id} user #${row.user_id} ${formatYuan(row.amount_cents)} asked ${formatLocalTime(row.create_time)}`);
+        const bound = await payoutAccountOf(ctx.db, row.user_id);
+        const account = bound?.openid === row.openid ? `WeChat ${bound.nickname || '(no nickname)'} ${row.openid}` : `WeChat ${row.openid} (no longer bound)`;
+        ctx.out(`withdrawal #${row.id} ${await ctx.person(row.user_id)} ${formatYuan(Number(row.amount_cents))} asked ${formatLocalTime(Number(row.create_time))} to ${account}`);
       }
     },
   },
   {
     name: 'payout',
-    usage: 'payout <withdrawalId> paid|failed [reference or reason]',
-    describe: 'settles a pending withdrawal: paid out, or failed (its money goes back to the wallet)',
+    usage: 'payout <withdrawalId> paid|failed [note...]',
+    describe: 'settles a pending withdrawal: paid out (the note: the payout reference), or failed (the note: why; its money goes back to the wallet)',
     async run(ctx, [id, outcome, ...note]) {
       const cashId = ctx.id(id, this.usage);
       if (outcome !== 'paid' && outcome !== 'failed') return ctx.fail(`usage: ${this.usage}`);
@@ -45,14 +69,10 @@ export const walletCommands: OpsCommand[] = [
       const changed = await settleCash(ctx, cash.id, outcome === 'paid' ? { status: 'paid', reference: text } : { status: 'failed', reason: text }, ctx.now());
       if (!changed) {
         const state = cash.status === CASH_STATUS.paid ? 'paid out' : cash.status === CASH_STATUS.failed ? 'failed' : 'settled meanwhile';
-        ctx.out(`withdrawal #${cash.id} was ${state} already: nothing changed`);
-        return;
+        return ctx.unchanged(`withdrawal #${cash.id} was ${state} already: nothing changed`);
       }
-      ctx.out(
-        outcome === 'paid'
-          ? `withdrawal #${cash.id} user #${cash.user_id} ${formatYuan(cash.amount_cents)}: paid out`
-          : `withdrawal #${cash.id} user #${cash.user_id} ${formatYuan(cash.amount_cents)}: failed, money back in the wallet`,
-      );
+      const what = `withdrawal #${cash.id} ${await ctx.person(cash.user_id)} ${formatYuan(Number(cash.amount_cents))}`;
+      ctx.out(outcome === 'paid' ? `${what}: paid out` : `${what}: failed, money back in the wallet`);
     },
   },
 ];

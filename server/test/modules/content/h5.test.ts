@@ -76,6 +76,8 @@ describe('/h5/ pages', () => {
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('族谱');
     expect(res.body).toContain('href="/#/pages/index/home"');
+    // names its icon, so that the browser asks no /favicon.ico (there is none)
+    expect(res.body).toContain('<link rel="icon" href="data:,">');
   });
 
   it.each([

@@ -403,7 +403,7 @@ describe('operator commands of promotion', () => {
     expect((await ops(t, ['sign-region', '13900000102', String(R.tianhe), '80'])).err[0]).toContain('is no service provider');
     expect((await ops(t, ['grant-agent', '13900000102', '--operator', '13900000101', '--referrer', '13900000103'])).code).toBe(0);
     const signed = await ops(t, ['sign-region', '13900000102', String(R.tianhe), '80']);
-    expect(signed.out[0]).toMatch(/天河区 \(县级\) signed to .* at 80%, recommended by \d+/);
+    expect(signed.out[0]).toMatch(/天河区 \(县级\) signed to user #\d+ 13900000102 .* at 80%, recommended by user #\d+ 13900000103 /);
     expect((await ops(t, ['sign-region', '13900000102', String(R.tianhe), '60'])).err[0]).toContain('signed already');
     expect((await ops(t, ['sign-region', '13900000102', String(R.guangzhou), '60'])).err[0]).toContain('neither a county nor a town');
     expect((await ops(t, ['sign-region', '13900000102', String(R.wushan), '101'])).code).toBe(1);
@@ -414,7 +414,7 @@ describe('operator commands of promotion', () => {
     const report = await ops(t, ['earnings']);
     expect(report.code).toBe(0);
     expect(report.out.at(-1)).toBe('3 account(s), 0 off');
-    expect(report.out.join('\n')).toContain(`user #${agent.userId} 服务商: 可提现 20.44`);
+    expect(report.out.join('\n')).toMatch(new RegExp(`user #${agent.userId} 13900000102 \\S+ 服务商: 可提现 20.44`));
     expect((await t.call(promotion.agentAccount, { token: agent.token })).data.model.money).toBe(20.44);
     expect((await ops(t, ['revoke-role', '13900000101', 'operator'])).code).toBe(0);
     expect((await t.call(promotion.operatorAccount, { token: op.token })).msg).toBe('您还不是运营中心');

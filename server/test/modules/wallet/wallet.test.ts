@@ -205,10 +205,12 @@ describe('wallet: ledger, payout account, withdrawals and top-ups', () => {
     const row = await t.db.selectFrom('sys_cash_indent').selectAll().where('user_id', '=', who.userId).executeTakeFirstOrThrow();
     expect(row.status).toBe(1);
     expect(await balanceOf(t.db, who.userId)).toBe(50_00);
-    expect((await ops(t, ['payouts'])).out.join('\n')).toContain(`withdrawal #${row.id} user #${who.userId} 30.00`);
+    // who asked, and the WeChat account the money goes to
+    expect((await ops(t, ['payouts'])).out.join('\n')).toMatch(new RegExp(`withdrawal #${row.id} user #${who.userId} ${who.user.phone} \\S+ 30\\.00 asked .* to WeChat \\S+ ${row.openid}$`, 'm'));
 
     const settled = await Promise.all([ops(t, ['payout', String(row.id), 'failed', '账户异常']), ops(t, ['payout', String(row.id), 'failed'])]);
-    expect(settled.map((r) => r.code)).toEqual([0, 0]);
+    // one settles it; the other changed nothing
+    expect(settled.map((r) => r.code).sort()).toEqual([0, 1]);
     expect(settled.flatMap((r) => r.out).filter((l) => l.includes('money back'))).toHaveLength(1);
     expect(await balanceOf(t.db, who.userId)).toBe(80_00);
     expect((await ops(t, ['payout', String(row.id), 'paid'])).out[0]).toContain('failed already: nothing changed');
