@@ -1,8 +1,9 @@
-// Income history in bulk for the dashboards' scale step: paid indents and the income records the
+// Income history in bulk for the dashboards' growth step: paid indents and the income records the
 // engine would have booked for them (a promotion share, the recommending promoter's, the
 // provider's and the operation centre's), spread over the last 120 days across the seeded agent
 // regions, written by two statements that make their rows in the database itself. The accounts'
-// running sums are then set to the sums of their records, as bookings and settlements keep them.
+// running sums and the rolled-up totals are then made from the records, as bookings and
+// settlements keep them.
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../server/src/db/schema.ts';
 import type { Role } from '../../server/src/modules/promotion/schema.ts';
@@ -94,6 +95,18 @@ export async function addIncomeHistory(db: Kysely<Database>, dialect: 'sqlite' |
       from sys_pay_indent i
       join (values ${shares}) s on s.column1 = i.id % ${sql.lit(slots)}
       where i.transaction_id like ${`${prefix}%`}`.execute(trx);
+
+    // the rolled-up totals of every account, made again from the records, as the booking would have kept them
+    await sql`delete from age_income_day`.execute(trx);
+    await sql`delete from age_region_income`.execute(trx);
+    const pending = sql`coalesce(sum(case when status = 1 then amount_cents else 0 end), 0)`;
+    const settled = sql`coalesce(sum(case when status = 2 then amount_cents else 0 end), 0)`;
+    const day = sql`cast((create_time + 28800000) / 86400000 as integer)`;
+    await sql`insert into age_income_day (account_id, day, kind, business, region_key, records, pending_cents, settled_cents)
+      select account_id, ${day}, kind, business, coalesce(agent_region_id, 0), count(*), ${pending}, ${settled}
+      from age_income group by account_id, ${day}, kind, business, coalesce(agent_region_id, 0)`.execute(trx);
+    await sql`insert into age_region_income (account_id, agent_region_id, pending_cents, settled_cents)
+      select account_id, agent_region_id, ${pending}, ${settled} from age_income where agent_region_id is not null group by account_id, agent_region_id`.execute(trx);
 
     await sql`
       update age_account set

@@ -22,24 +22,34 @@ interface SelectParts {
   frontModifiers?: readonly { modifier?: string }[];
 }
 
-/** DISTINCT applies after a window function, so such a query is counted on its own. */
+/** A DISTINCT query's rows are told apart by what it selects, so it is counted with its selection, on its own. */
 function isDistinct(query: SelectQueryBuilder<Database, never, unknown>): boolean {
   const node = query.toOperationNode() as SelectParts;
   return Boolean(node.distinctOn) || (node.frontModifiers ?? []).some((m) => m.modifier === 'Distinct');
 }
 
-async function countAll<DB extends Database, TB extends keyof DB, O>(db: Executor, query: SelectQueryBuilder<DB, TB, O>): Promise<number> {
-  const counted = await db
-    .selectFrom((query as unknown as SelectQueryBuilder<Database, keyof Database, O>).clearOrderBy().as('counted'))
-    .select(sql<number>`count(*)`.as('total'))
-    .executeTakeFirstOrThrow();
+/**
+ * The query's rows counted: its FROM, joins, WHERE and grouping, with nothing selected but a
+ * constant unless the rows are told apart by their selection (DISTINCT).
+ */
+function countOf<O>(db: Executor, query: SelectQueryBuilder<Database, keyof Database, O>, distinct: boolean) {
+  const rows: SelectQueryBuilder<Database, keyof Database, unknown> = distinct
+    ? query.clearOrderBy()
+    : query.clearSelect().clearOrderBy().select(sql<number>`1`.as('hz_row'));
+  return db.selectFrom(rows.as('hz_counted')).select(sql<number>`count(*)`.as('total'));
+}
+
+async function countAll<DB extends Database, TB extends keyof DB, O>(db: Executor, query: SelectQueryBuilder<DB, TB, O>, distinct: boolean): Promise<number> {
+  const counted = await countOf(db, query as unknown as SelectQueryBuilder<Database, keyof Database, O>, distinct).executeTakeFirstOrThrow();
   return counted.total;
 }
 
 /**
- * Runs a list query for one page, in the query's own order. The total comes with the page's rows
- * (a window count, in the same statement); only a page past the end, which has no rows to carry
- * it, and a DISTINCT query count on their own. A page past the end returns an empty list.
+ * Runs a list query for one page, in the query's own order. The total comes with the page's rows,
+ * in the same statement, as a count of its own that reads no column but what the WHERE needs
+ * (often an index alone); a window count would read and sort every row of the list before the
+ * page is cut. Only a page past the end, which has no rows to carry it, and a DISTINCT query
+ * count on their own. A page past the end answers an empty list.
  */
 // DB: the database as the query sees it (aliased tables make it a wider type than Database).
 export async function paginate<DB extends Database, TB extends keyof DB, O, R = O>(
@@ -52,17 +62,18 @@ export async function paginate<DB extends Database, TB extends keyof DB, O, R = 
   let rows: O[];
   let totalCount: number;
   if (isDistinct(query as unknown as SelectQueryBuilder<Database, never, unknown>)) {
-    totalCount = await countAll(db, query);
+    totalCount = await countAll(db, query, true);
     rows = offset < totalCount ? await query.limit(paging.pageSize).offset(offset).execute() : [];
   } else {
+    const total = countOf(db, query as unknown as SelectQueryBuilder<Database, keyof Database, O>, false);
     const counted = await query
-      .select(sql<number>`count(*) over ()`.as(TOTAL))
+      .select(() => total.as(TOTAL))
       .limit(paging.pageSize)
       .offset(offset)
       .execute();
     const first = counted[0] as Record<string, unknown> | undefined;
     if (first) totalCount = first[TOTAL] as number;
-    else totalCount = offset === 0 ? 0 : await countAll(db, query);
+    else totalCount = offset === 0 ? 0 : await countAll(db, query, false);
     rows = counted.map((row) => {
       const { [TOTAL]: _total, ...rest } = row as Record<string, unknown>;
       return rest as O;

@@ -45,6 +45,12 @@ export interface HandlerInput<A extends AuthMode, P, F> {
   req: FastifyRequest;
   reply: FastifyReply;
   file: F;
+  /**
+   * A kept reply (publicReply, userReply) says what stops holding at this instant of the app's
+   * clock though nothing is written (a team shown as shared once its time has run out): no kept
+   * copy is sent from then on.
+   */
+  keptUntil(instant: number): void;
 }
 
 export interface EndpointDef<A extends AuthMode, S extends z.ZodType, U extends UploadSpec | undefined, D> {
@@ -182,7 +188,7 @@ export function endpoint<
         if (cache && versions) {
           const asked = `${addressesOfRequest().base} ${JSON.stringify(input)}`;
           key = cache.shared ? asked : `${user?.id}:${asked}`;
-          const found = cache.find(key, versions);
+          const found = cache.find(key, versions, ctx.now());
           if (found) return sendKept(req, reply, cache, found);
           stamp = cache.stamp(versions);
         }
@@ -194,6 +200,7 @@ export function endpoint<
 
         if (upload && !file) return fail(upload.missing);
 
+        let staleAt = Number.POSITIVE_INFINITY;
         const result = await def.handler({
           params: parsed.data as z.output<S>,
           user: user as UserOf<A>,
@@ -207,10 +214,13 @@ export function endpoint<
           req,
           reply,
           file: file as U extends UploadSpec ? UploadedFile : null,
+          keptUntil(instant) {
+            staleAt = Math.min(staleAt, instant);
+          },
         });
         // a handler that replied by itself (a redirect, a file) keeps its reply
         if (reply.sent) return reply;
-        if (cache && versions) return sendKept(req, reply, cache, cache.keep(key, ok(result), stamp));
+        if (cache && versions) return sendKept(req, reply, cache, cache.keep(key, ok(result), stamp, staleAt));
         return ok(result);
       } catch (err) {
         if (!isRefusal(err)) throw err;

@@ -22,6 +22,8 @@ interface Kept {
   etag: string;
   stamp: number;
   until: number;
+  /** The instant (the app's clock) from which what the reply says no longer holds, however unwritten its tables. */
+  staleAt: number;
   encoded: Partial<Record<Coding, Buffer>>;
 }
 
@@ -34,11 +36,11 @@ export class ReplyCache {
     readonly shared: boolean,
   ) {}
 
-  /** The kept reply for the key, if it still holds. */
-  find(key: string, versions: TableVersions): Kept | undefined {
+  /** The kept reply for the key, if it still holds at `now` (the app's clock). */
+  find(key: string, versions: TableVersions, now: number): Kept | undefined {
     const entry = this.kept.get(key);
     if (!entry) return undefined;
-    if (entry.stamp === versions.stamp(this.tables) && performance.now() < entry.until) return entry;
+    if (entry.stamp === versions.stamp(this.tables) && performance.now() < entry.until && now < entry.staleAt) return entry;
     this.kept.delete(key);
     return undefined;
   }
@@ -48,10 +50,10 @@ export class ReplyCache {
     return versions.stamp(this.tables);
   }
 
-  keep(key: string, envelope: unknown, stamp: number): Kept {
+  keep(key: string, envelope: unknown, stamp: number, staleAt = Number.POSITIVE_INFINITY): Kept {
     const body = Buffer.from(JSON.stringify(envelope));
     const etag = `W/"${createHash('sha1').update(body).digest('base64url')}"`;
-    const entry: Kept = { body, etag, stamp, until: performance.now() + KEEP_MS, encoded: {} };
+    const entry: Kept = { body, etag, stamp, until: performance.now() + KEEP_MS, staleAt, encoded: {} };
     if (this.kept.size >= KEPT_PER_ENDPOINT) this.kept.delete(this.kept.keys().next().value as string);
     this.kept.set(key, entry);
     return entry;

@@ -42,7 +42,9 @@ describe('transactions at the same moment', () => {
     const outcomes = await Promise.allSettled(
       [9001, 9002, 9001, 9003].map((id) => inTransaction(t.db, (trx) => trx.insertInto('sol_category').values({ id, name: String(id) }).execute())),
     );
-    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled']);
+    // on PostgreSQL either of the two may be first
+    expect(outcomes.map((o) => o.status).filter((_, i) => i !== 0 && i !== 2)).toEqual(['fulfilled', 'fulfilled']);
+    expect([outcomes[0].status, outcomes[2].status].sort()).toEqual(['fulfilled', 'rejected']);
     expect(await ids()).toEqual([9001, 9002, 9003]);
   });
 

@@ -219,11 +219,16 @@ describe('paging', () => {
     expect(page.pageInfo).toEqual(info);
   });
 
-  it('answers totalPage 0 when there are no rows, and counts grouped queries by group', async () => {
+  it('answers totalPage 0 when there are no rows, and counts grouped queries by group and DISTINCT ones by their rows', async () => {
     const none = await paginate(t.db, t.db.selectFrom('sys_user').select('id').where('id', '<', 0), { currentPage: 1, pageSize: 20 });
     expect(none).toEqual({ list: [], pageInfo: { currentPage: 1, totalPage: 0, totalCount: 0 } });
     const grouped = t.db.selectFrom('sys_user').select('sex').groupBy('sex');
     expect((await paginate(t.db, grouped, { currentPage: 1, pageSize: 20 })).pageInfo.totalCount).toBe(1);
+    const distinct = t.db.selectFrom('sys_user').select('sex').distinct();
+    expect((await paginate(t.db, distinct, { currentPage: 1, pageSize: 20 })).pageInfo.totalCount).toBe(1);
+    // past the end of a filtered list: counted on its own, by the same WHERE
+    const filtered = t.db.selectFrom('sys_user').select('id').where('id', '>', 2).orderBy('id');
+    expect((await paginate(t.db, filtered, { currentPage: 9, pageSize: 2 })).pageInfo).toEqual({ currentPage: 9, totalPage: 2, totalCount: 3 });
   });
 
   it('defaults currentPage to 1 and pageSize per endpoint, and bounds pageSize at 9999', () => {

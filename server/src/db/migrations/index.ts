@@ -21,6 +21,8 @@ import { promotionMigration } from './030_promotion.ts';
 import { orderCapsMigration } from './033_order_caps.ts';
 import { passwordTryCheckingMigration } from './035_password_try_checking.ts';
 import { staffMigration } from './040_staff.ts';
+import { listIndexesMigration } from './042_list_indexes.ts';
+import { earningsTotalsMigration } from './043_earnings_totals.ts';
 import { consoleContentMigration } from './045_console_content.ts';
 
 /**
@@ -50,6 +52,8 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '033_order_caps': orderCapsMigration(),
     '035_password_try_checking': passwordTryCheckingMigration(),
     '040_staff': staffMigration(dialect),
+    '042_list_indexes': listIndexesMigration(),
+    '043_earnings_totals': earningsTotalsMigration(),
     '045_console_content': consoleContentMigration(),
   };
 }

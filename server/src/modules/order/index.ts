@@ -37,6 +37,7 @@ export default async function orderModule(app: FastifyInstance): Promise<void> {
 
   endpoint(app, order.list, {
     auth: 'user',
+    userReply: { tables: ['sho_indent', 'sys_pay_indent'] },
     params: z.object({
       status: p.optional(p.int({ min: 1, max: 7 })),
       ...p.paging(5),

@@ -7,6 +7,7 @@ import type { Paged } from '@hezong/contract';
 import { paginate, type Paging } from '../../db/paging.ts';
 import type { Executor } from '../../db/schema.ts';
 import { localMonthKey } from '../../lib/time.ts';
+import type { PricedOrder } from './records.ts';
 import { ORDER_CANCELLED, type NewShopOrder, type ShopOrder, type StoredOrderStatus } from './schema.ts';
 
 const { ORDER_STATUS } = order;
@@ -153,11 +154,22 @@ export async function liveOrdersOf(db: Executor, commodityId: number): Promise<n
   return Number(row.n);
 }
 
-/** The user's orders, newest first; cancelled ones are in no list. */
-export async function ownOrderPage(db: Executor, userId: number, status: order.OrderStatus | undefined, paging: Paging): Promise<Paged<ShopOrder>> {
-  let query = db.selectFrom('sho_indent').selectAll().where('user_id', '=', userId);
-  query = status === undefined ? query.where('status', '<>', ORDER_CANCELLED) : query.where('status', '=', status);
-  return paginate(db, query.orderBy('id', 'desc'), paging);
+/**
+ * The user's orders, newest first, each with its indent's amount (the indent has the order's
+ * id), in one statement whose count reads the orders' index alone. Cancelled ones are in no list.
+ */
+export async function ownOrderPage(db: Executor, userId: number, status: order.OrderStatus | undefined, paging: Paging): Promise<Paged<PricedOrder>> {
+  let query = db
+    .selectFrom('sho_indent as o')
+    .selectAll('o')
+    .select((eb) =>
+      eb.fn
+        .coalesce(eb.selectFrom('sys_pay_indent as p').select('p.amount_cents').whereRef('p.id', '=', 'o.id'), eb.lit(0))
+        .as('amount_cents'),
+    )
+    .where('o.user_id', '=', userId);
+  query = status === undefined ? query.where('o.status', '<>', ORDER_CANCELLED) : query.where('o.status', '=', status);
+  return paginate(db, query.orderBy('o.id', 'desc'), paging);
 }
 
 export async function findOwnOrder(db: Executor, userId: number, id: number): Promise<ShopOrder | undefined> {

@@ -130,7 +130,7 @@ export async function ownOrderRecords(
   addresses: Addresses,
 ): Promise<Paged<order.OrderRecord>> {
   const page = await ownOrderPage(db, userId, status, paging);
-  return { list: (await priced(db, page.list)).map((o) => toOrderRecord(o, addresses)), pageInfo: page.pageInfo };
+  return { list: page.list.map((o) => toOrderRecord(o, addresses)), pageInfo: page.pageInfo };
 }
 
 /** The user's order, or a refusal as if there were none. */

@@ -113,7 +113,7 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
     params: summaryParams,
     handler({ ctx, user, params }) {
       requireRole(user, ROLE.promoter, ctx.now());
-      return incomeSummary(ctx.db, PROMOTION_SCOPE(user.id), rangeOf(params));
+      return incomeSummary(ctx.db, PROMOTION_SCOPE(user.id), rangeOf(params), ctx.now());
     },
   });
 
@@ -122,7 +122,7 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
     params: recordsParams,
     handler({ ctx, user, params, addresses }) {
       requireRole(user, ROLE.promoter, ctx.now());
-      return incomeRecords(ctx.db, PROMOTER_SCOPE(user.id), rangeOf(params), params, addresses);
+      return incomeRecords(ctx.db, PROMOTER_SCOPE(user.id), rangeOf(params), params, addresses, ctx.now());
     },
   });
 
@@ -137,7 +137,7 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
       params: z.object(range),
       async handler({ ctx, user, params }) {
         requireRole(user, role, ctx.now());
-        return { list: await businessIncomes(ctx.db, scopeOf(user.id), rangeOf(params)) };
+        return { list: await businessIncomes(ctx.db, scopeOf(user.id), rangeOf(params), ctx.now()) };
       },
     });
   }
@@ -181,7 +181,7 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
       params: summaryParams,
       handler({ ctx, user, params }) {
         requireRole(user, role, ctx.now());
-        return incomeSummary(ctx.db, scopeOf(user.id), rangeOf(params));
+        return incomeSummary(ctx.db, scopeOf(user.id), rangeOf(params), ctx.now());
       },
     });
 
@@ -190,7 +190,7 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
       params: recordsParams,
       handler({ ctx, user, params, addresses }) {
         requireRole(user, role, ctx.now());
-        return incomeRecords(ctx.db, scopeOf(user.id), rangeOf(params), params, addresses);
+        return incomeRecords(ctx.db, scopeOf(user.id), rangeOf(params), params, addresses, ctx.now());
       },
     });
 
@@ -218,7 +218,7 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
     auth: 'user',
     params: regionSummaryParams,
     async handler({ ctx, user, params }) {
-      return incomeSummary(ctx.db, await regionScope(ctx.db, user, params.agentRegionId, ctx.now()), rangeOf(params));
+      return incomeSummary(ctx.db, await regionScope(ctx.db, user, params.agentRegionId, ctx.now()), rangeOf(params), ctx.now());
     },
   });
 
@@ -226,7 +226,7 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
     auth: 'user',
     params: regionRecordsParams,
     async handler({ ctx, user, params, addresses }) {
-      return incomeRecords(ctx.db, await regionScope(ctx.db, user, params.agentRegionId, ctx.now()), rangeOf(params), params, addresses);
+      return incomeRecords(ctx.db, await regionScope(ctx.db, user, params.agentRegionId, ctx.now()), rangeOf(params), params, addresses, ctx.now());
     },
   });
 

@@ -165,13 +165,13 @@ export const promotionCommands: OpsCommand[] = [
   {
     name: 'earnings',
     usage: 'earnings [user]',
-    describe: 'every earnings account (or the user\'s) beside the sums of its records and transfers',
+    describe: 'every earnings account (or the user\'s) beside the sums of its records and transfers, and its rolled-up totals beside its records',
     async run(ctx, [arg]) {
       const user = arg ? await ctx.user(arg) : undefined;
       const checks = await checkAccounts(ctx.db, user?.id);
       for (const c of checks) {
         ctx.out(
-          `${await ctx.person(c.userId)} ${ROLE_NAME[c.role]}: 可提现 ${formatYuan(c.moneyCents)}  待结算 ${formatYuan(c.willCents)}  已结算 ${formatYuan(c.incomeCents)}  已提现 ${formatYuan(c.cashCents)}  ${c.balanced ? 'balanced' : `OFF (records: pending ${formatYuan(c.sums.will)}, settled ${formatYuan(c.sums.income)}, transfers ${formatYuan(c.sums.cash)})`}`,
+          `${await ctx.person(c.userId)} ${ROLE_NAME[c.role]}: 可提现 ${formatYuan(c.moneyCents)}  待结算 ${formatYuan(c.willCents)}  已结算 ${formatYuan(c.incomeCents)}  已提现 ${formatYuan(c.cashCents)}  ${c.balanced ? 'balanced' : `OFF (records: pending ${formatYuan(c.sums.will)}, settled ${formatYuan(c.sums.income)}, transfers ${formatYuan(c.sums.cash)}; ${c.totalsOff ?? 0} rolled-up total(s) off)`}`,
         );
       }
       const off = checks.filter((c) => !c.balanced).length;

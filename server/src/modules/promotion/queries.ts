@@ -2,10 +2,11 @@
 // query is scoped to the caller: the caller's own accounts, regions and referrals.
 import type { Paged, promotion } from '@hezong/contract';
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
-import { paginate, type Paging } from '../../db/paging.ts';
+import { pageInfo, paginate, type Paging } from '../../db/paging.ts';
 import type { Database, Executor } from '../../db/schema.ts';
-import { SECOND_MS } from '../../lib/time.ts';
-import { INCOME_STATUS, ROLE, SHARE, type Business, type IncomeStatus, type Role, type ShareKind } from './schema.ts';
+import { DAY_MS, LOCAL_OFFSET_MS, SECOND_MS } from '../../lib/time.ts';
+import { incomeDay } from './repository.ts';
+import { INCOME_STATUS, ROLE, type Business, type IncomeStatus, type Role, type ShareKind } from './schema.ts';
 
 /** Epoch-ms bounds of a range, null for an open side. The end is a whole second, included. */
 export interface Range {
@@ -32,28 +33,135 @@ export interface IncomeScope {
   agentRegionId?: number;
 }
 
-function scoped(db: Executor, scope: IncomeScope, range: Range) {
-  let query = db
-    .selectFrom('age_income as i')
-    .innerJoin('age_account as a', 'a.id', 'i.account_id')
-    .where('a.user_id', '=', scope.userId);
-  if (scope.role !== undefined) query = query.where('a.role', '=', scope.role);
+/**
+ * The scope's records (in a time span, when given). The accounts are named by their ids, so that
+ * the index on account and time (or on region and time) reads a page in its order and stops.
+ */
+function scoped(db: Executor, scope: IncomeScope, accounts: readonly number[], span: { from: number; until: number } | null) {
+  let query = db.selectFrom('age_income as i').where('i.account_id', 'in', accounts.length > 0 ? [...accounts] : [0]);
   if (scope.kinds !== undefined) query = query.where('i.kind', 'in', [...scope.kinds]);
   if (scope.agentRegionId !== undefined) query = query.where('i.agent_region_id', '=', scope.agentRegionId);
-  if (range.start !== null) query = query.where('i.create_time', '>=', range.start);
-  // the end names a second: everything up to its last millisecond
-  if (range.end !== null) query = query.where('i.create_time', '<', range.end + SECOND_MS);
+  if (span) query = query.where('i.create_time', '>=', span.from).where('i.create_time', '<', span.until);
   return query;
+}
+
+/** The ids of the scope's accounts: the user's account in the role, or all of the user's. */
+async function accountsOf(db: Executor, scope: IncomeScope): Promise<number[]> {
+  let query = db.selectFrom('age_account as a').select('a.id').where('a.user_id', '=', scope.userId);
+  if (scope.role !== undefined) query = query.where('a.role', '=', scope.role);
+  return (await query.execute()).map((a) => a.id);
+}
+
+/** The range as epoch-ms bounds, the end excluded: the end names a second, up to its last millisecond. */
+function boundsOf(range: Range): { from: number; until: number } {
+  return { from: range.start ?? 0, until: range.end === null ? Number.MAX_SAFE_INTEGER : range.end + SECOND_MS };
+}
+
+/**
+ * How a range is summed without reading its records: the whole China-time days inside it from
+ * the rolled-up totals, and each cut day at an end either from its own records in the range or,
+ * when the part outside the range is the shorter one (a range ending now leaves the rest of
+ * today, which holds nothing yet), from its day's totals less the records outside. No part reads
+ * more than one day's records.
+ */
+export interface RangePlan {
+  /** Days (inclusive) taken from the totals; null: none. */
+  days: { first: number; last: number } | null;
+  /** Spans read from the records, with +1 to add them and -1 to take them away. */
+  spans: { from: number; until: number; sign: 1 | -1 }[];
+}
+
+export function planRange(range: Range, now: number): RangePlan {
+  const { from, until } = boundsOf(range);
+  if (until <= from) return { days: null, spans: [] };
+  const dayStart = (day: number) => day * DAY_MS - LOCAL_OFFSET_MS;
+  const firstDay = incomeDay(from);
+  const lastDay = incomeDay(until - 1);
+  const spans: RangePlan['spans'] = [];
+  let first = firstDay;
+  let last = lastDay;
+  // nothing is booked after now: the part of a cut day beyond it costs no reading
+  const cut = (day: number, a: number, b: number): 'whole' | 'inside' | 'outside' => {
+    const d0 = dayStart(day);
+    const d1 = dayStart(day + 1);
+    if (a <= d0 && b >= d1) return 'whole';
+    const inside = b - a;
+    const outside = a - d0 + Math.max(0, Math.min(d1, now + SECOND_MS) - b);
+    return inside <= outside ? 'inside' : 'outside';
+  };
+  const edge = (day: number) => {
+    const d0 = dayStart(day);
+    const d1 = dayStart(day + 1);
+    const a = Math.max(from, d0);
+    const b = Math.min(until, d1);
+    const how = cut(day, a, b);
+    if (how === 'whole') return true;
+    if (how === 'inside') {
+      spans.push({ from: a, until: b, sign: 1 });
+      return false;
+    }
+    if (a > d0) spans.push({ from: d0, until: a, sign: -1 });
+    if (b < d1) spans.push({ from: b, until: d1, sign: -1 });
+    return true;
+  };
+  if (firstDay === lastDay) {
+    if (!edge(firstDay)) return { days: null, spans };
+    return { days: { first, last }, spans };
+  }
+  if (!edge(firstDay)) first += 1;
+  if (!edge(lastDay)) last -= 1;
+  return { days: first <= last ? { first, last } : null, spans };
+}
+
+/** Per business line: the records booked in the range, and how much of them is pending and settled now. */
+export interface RangeFigures {
+  business: Business;
+  records: number;
+  pending: number;
+  settled: number;
+}
+
+/** The scope's figures in the range, from the rolled-up totals and at most two cut days' records. */
+export async function rangeFigures(db: Executor, scope: IncomeScope, range: Range, now: number, known?: readonly number[]): Promise<RangeFigures[]> {
+  const accounts = known ?? (await accountsOf(db, scope));
+  if (accounts.length === 0) return [];
+  const plan = planRange(range, now);
+  const byBusiness = new Map<Business, RangeFigures>();
+  const add = (business: Business, records: number, pending: number, settled: number, sign: 1 | -1) => {
+    const f = byBusiness.get(business) ?? { business, records: 0, pending: 0, settled: 0 };
+    f.records += sign * records;
+    f.pending += sign * pending;
+    f.settled += sign * settled;
+    byBusiness.set(business, f);
+  };
+  if (plan.days) {
+    let query = db
+      .selectFrom('age_income_day as d')
+      .select((eb) => ['d.business', eb.fn.sum<number>('d.records').as('records'), eb.fn.sum<number>('d.pending_cents').as('pending'), eb.fn.sum<number>('d.settled_cents').as('settled')])
+      .where('d.account_id', 'in', [...accounts])
+      .where('d.day', '>=', plan.days.first)
+      .where('d.day', '<=', plan.days.last);
+    if (scope.kinds !== undefined) query = query.where('d.kind', 'in', [...scope.kinds]);
+    if (scope.agentRegionId !== undefined) query = query.where('d.region_key', '=', scope.agentRegionId);
+    for (const r of await query.groupBy('d.business').execute()) add(r.business, r.records, r.pending, r.settled, 1);
+  }
+  for (const span of plan.spans) {
+    const rows = await scoped(db, scope, accounts, span)
+      .select((eb) => ['i.business', eb.fn.countAll<number>().as('records'), sumWhen(eb, INCOME_STATUS.pending).as('pending'), sumWhen(eb, INCOME_STATUS.settled).as('settled')])
+      .groupBy('i.business')
+      .execute();
+    for (const r of rows) add(r.business, r.records, r.pending, r.settled, span.sign);
+  }
+  return [...byBusiness.values()].sort((a, b) => a.business - b.business);
 }
 
 function sumWhen(eb: ExpressionBuilder<Database & { i: Database['age_income'] }, 'i'>, status: IncomeStatus) {
   return eb.fn.coalesce(eb.fn.sum<number>(eb.case().when('i.status', '=', status).then(eb.ref('i.amount_cents')).else(0).end()), eb.lit(0));
 }
 
-export async function incomeTotals(db: Executor, scope: IncomeScope, range: Range): Promise<{ settled: number; pending: number }> {
-  return scoped(db, scope, range)
-    .select((eb) => [sumWhen(eb, INCOME_STATUS.settled).as('settled'), sumWhen(eb, INCOME_STATUS.pending).as('pending')])
-    .executeTakeFirstOrThrow();
+export async function incomeTotals(db: Executor, scope: IncomeScope, range: Range, now: number): Promise<{ settled: number; pending: number }> {
+  const figures = await rangeFigures(db, scope, range, now);
+  return { settled: figures.reduce((n, f) => n + f.settled, 0), pending: figures.reduce((n, f) => n + f.pending, 0) };
 }
 
 export interface IncomeRow {
@@ -64,22 +172,27 @@ export interface IncomeRow {
   create_time: number;
 }
 
-export async function incomePage(db: Executor, scope: IncomeScope, range: Range, paging: Paging): Promise<Paged<IncomeRow>> {
-  const query = scoped(db, scope, range)
-    .select(['i.id', 'i.business', 'i.amount_cents', 'i.status', 'i.create_time'])
-    .orderBy('i.create_time', 'desc')
-    .orderBy('i.id', 'desc');
-  return paginate(db, query, paging);
+/** A page of the scope's records in the range, newest first, counted from the rolled-up totals. */
+export async function incomePage(db: Executor, scope: IncomeScope, range: Range, paging: Paging, now: number): Promise<Paged<IncomeRow>> {
+  const accounts = await accountsOf(db, scope);
+  const totalCount = (await rangeFigures(db, scope, range, now, accounts)).reduce((n, f) => n + f.records, 0);
+  const offset = (paging.currentPage - 1) * paging.pageSize;
+  const list =
+    offset < totalCount
+      ? await scoped(db, scope, accounts, boundsOf(range))
+          .select(['i.id', 'i.business', 'i.amount_cents', 'i.status', 'i.create_time'])
+          .orderBy('i.create_time', 'desc')
+          .orderBy('i.id', 'desc')
+          .limit(paging.pageSize)
+          .offset(offset)
+          .execute()
+      : [];
+  return { list, pageInfo: pageInfo(paging, totalCount) };
 }
 
 /** Income per business line within the range, refunded records left out. */
-export async function businessTotals(db: Executor, scope: IncomeScope, range: Range): Promise<{ business: Business; total: number }[]> {
-  return scoped(db, scope, range)
-    .where('i.status', '<>', INCOME_STATUS.refunded)
-    .select((eb) => ['i.business', eb.fn.sum<number>('i.amount_cents').as('total')])
-    .groupBy('i.business')
-    .orderBy('i.business')
-    .execute();
+export async function businessTotals(db: Executor, scope: IncomeScope, range: Range, now: number): Promise<{ business: Business; total: number }[]> {
+  return (await rangeFigures(db, scope, range, now)).map((f) => ({ business: f.business, total: f.pending + f.settled }));
 }
 
 export interface RegionFilter {
@@ -99,8 +212,6 @@ function regionsOfRole(db: Executor, userId: number, role: Role) {
   return base.where('ag.operator_id', '=', userId);
 }
 
-const SHARE_OF_ROLE: Record<Role, ShareKind> = { [ROLE.promoter]: SHARE.referrer, [ROLE.agent]: SHARE.agent, [ROLE.operator]: SHARE.operator };
-
 /** The role's agent regions, newest first, with the role's income from each by status. */
 export async function regionPage(db: Executor, userId: number, role: Role, filter: RegionFilter, paging: Paging) {
   let query = regionsOfRole(db, userId, role);
@@ -109,23 +220,13 @@ export async function regionPage(db: Executor, userId: number, role: Role, filte
     const text = filter.content;
     query = query.where((eb) => eb.or([like('r.name', text), like('signer.name', text)]));
   }
-  const kind = SHARE_OF_ROLE[role];
+  // this role's income from the region, by status, from its rolled-up totals
   const rows = query
+    .leftJoin('age_region_income as t', (join) =>
+      join.onRef('t.agent_region_id', '=', 'ar.id').on('t.account_id', 'in', (eb) => eb.selectFrom('age_account').select('id').where('user_id', '=', userId).where('role', '=', role)),
+    )
     .select(['ar.id', 'r.name as region_name', 'r.type as region_type', 'ar.income_percent', 'r.population', 'signer.name as signer_name', 'ar.create_time'])
-    .select((eb) => {
-      // this role's income from the region, by status
-      const sum = (status: IncomeStatus) =>
-        eb
-          .selectFrom('age_income as i')
-          .innerJoin('age_account as a', 'a.id', 'i.account_id')
-          .select((e) => e.fn.coalesce(e.fn.sum<number>('i.amount_cents'), e.lit(0)).as('total'))
-          .whereRef('i.agent_region_id', '=', 'ar.id')
-          .where('a.user_id', '=', userId)
-          .where('a.role', '=', role)
-          .where('i.kind', '=', kind)
-          .where('i.status', '=', status);
-      return [sum(INCOME_STATUS.settled).as('settled'), sum(INCOME_STATUS.pending).as('pending')];
-    })
+    .select((eb) => [eb.fn.coalesce('t.settled_cents', eb.lit(0)).as('settled'), eb.fn.coalesce('t.pending_cents', eb.lit(0)).as('pending')])
     .orderBy('ar.create_time', 'desc')
     .orderBy('ar.id', 'desc');
   return paginate(db, rows, paging);

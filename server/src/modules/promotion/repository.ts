@@ -2,7 +2,9 @@
 // of the three roles, income records and transfers to the wallet. Every move of a record is a
 // conditional update on its status, made with its account's running sums in the caller's
 // transaction. What the role pages read is in queries.ts.
-import type { Executor } from '../../db/schema.ts';
+import { sql, type ExpressionBuilder } from 'kysely';
+import type { Database, Executor } from '../../db/schema.ts';
+import { DAY_MS, LOCAL_OFFSET_MS } from '../../lib/time.ts';
 import { INCOME_STATUS, type AgeAccount, type Business, type Role, type ShareKind } from './schema.ts';
 
 // ---- accounts
@@ -18,8 +20,9 @@ export async function ensureAccount(db: Executor, userId: number, role: Role, no
   return row.id;
 }
 
-export async function accountRow(db: Executor, userId: number, role: Role): Promise<AgeAccount> {
-  return db.selectFrom('age_account').selectAll().where('user_id', '=', userId).where('role', '=', role).executeTakeFirstOrThrow();
+/** The user's account in the role; undefined until something was booked or moved on it. */
+export async function accountRow(db: Executor, userId: number, role: Role): Promise<AgeAccount | undefined> {
+  return db.selectFrom('age_account').selectAll().where('user_id', '=', userId).where('role', '=', role).executeTakeFirst();
 }
 
 /** Every account's figures beside the sums of its records and transfers (or the user's accounts). */
@@ -56,6 +59,53 @@ export async function accountSums(db: Executor, userId?: number) {
     .orderBy('a.role');
   if (userId !== undefined) query = query.where('a.user_id', '=', userId);
   return query.execute();
+}
+
+/**
+ * How many rolled-up totals of each account (its days' rows and its regions' rows) differ from
+ * the records they sum, or have no records to sum (or the user's accounts only).
+ */
+export async function totalsOff(db: Executor, userId?: number): Promise<Map<number, number>> {
+  const mine = (column: 'account_id') => (eb: ExpressionBuilder<Database, 'age_income' | 'age_income_day' | 'age_region_income'>) =>
+    eb(column, 'in', eb.selectFrom('age_account').select('id').where('user_id', '=', userId ?? 0));
+  const day = sql<number>`cast((create_time + ${sql.lit(LOCAL_OFFSET_MS)}) / ${sql.lit(DAY_MS)} as integer)`;
+  const pending = sql<number>`coalesce(sum(case when status = ${sql.lit(INCOME_STATUS.pending)} then amount_cents else 0 end), 0)`;
+  const settled = sql<number>`coalesce(sum(case when status = ${sql.lit(INCOME_STATUS.settled)} then amount_cents else 0 end), 0)`;
+  let byDay = db
+    .selectFrom('age_income')
+    .select((eb) => ['account_id', day.as('day'), 'kind', 'business', eb.fn.coalesce('agent_region_id', eb.lit(0)).as('region_key'), eb.fn.countAll<number>().as('records'), pending.as('pending'), settled.as('settled')])
+    .groupBy(['account_id', day, 'kind', 'business', sql`coalesce(agent_region_id, 0)`]);
+  let byRegion = db
+    .selectFrom('age_income')
+    .select(['account_id', 'agent_region_id', pending.as('pending'), settled.as('settled')])
+    .where('agent_region_id', 'is not', null)
+    .groupBy(['account_id', 'agent_region_id']);
+  let dayRows = db.selectFrom('age_income_day').selectAll();
+  let regionRows = db.selectFrom('age_region_income').selectAll();
+  if (userId !== undefined) {
+    byDay = byDay.where(mine('account_id'));
+    byRegion = byRegion.where(mine('account_id'));
+    dayRows = dayRows.where(mine('account_id'));
+    regionRows = regionRows.where(mine('account_id'));
+  }
+  const off = new Map<number, number>();
+  const compare = (expected: Map<string, string>, kept: Map<string, string>, accountOf: (key: string) => number) => {
+    for (const key of new Set([...expected.keys(), ...kept.keys()])) {
+      if ((expected.get(key) ?? '0:0:0') !== (kept.get(key) ?? '0:0:0')) off.set(accountOf(key), (off.get(accountOf(key)) ?? 0) + 1);
+    }
+  };
+  const account = (key: string) => Number(key.split(':')[0]);
+  compare(
+    new Map((await byDay.execute()).map((r) => [`${r.account_id}:${r.day}:${r.kind}:${r.business}:${r.region_key}`, `${r.records}:${r.pending}:${r.settled}`])),
+    new Map((await dayRows.execute()).map((r) => [`${r.account_id}:${r.day}:${r.kind}:${r.business}:${r.region_key}`, `${r.records}:${r.pending_cents}:${r.settled_cents}`])),
+    account,
+  );
+  compare(
+    new Map((await byRegion.execute()).map((r) => [`${r.account_id}:${r.agent_region_id}`, `0:${r.pending}:${r.settled}`])),
+    new Map((await regionRows.execute()).map((r) => [`${r.account_id}:${r.agent_region_id}`, `0:${r.pending_cents}:${r.settled_cents}`])),
+    account,
+  );
+  return off;
 }
 
 // ---- booking and moving incomes
@@ -100,7 +150,7 @@ export interface NewIncome {
   create_time: number;
 }
 
-/** A pending income record, with its account's pending sum; null when the record exists already (unique per event, share and region). */
+/** A pending income record, with its account's pending sum and its rolled-up totals; null when the record exists already (unique per event, share and region). */
 export async function insertIncome(db: Executor, income: NewIncome): Promise<number | null> {
   const row = await db.insertInto('age_income').values(income).onConflict((oc) => oc.doNothing()).returning('id').executeTakeFirst();
   if (!row) return null;
@@ -109,13 +159,103 @@ export async function insertIncome(db: Executor, income: NewIncome): Promise<num
     .set((eb) => ({ will_cents: eb('will_cents', '+', income.amount_cents) }))
     .where('id', '=', income.account_id)
     .execute();
+  await moveTotals(db, [income], 'book');
   return row.id;
 }
 
 export type Move = 'settle' | 'refund';
 
-/** Moves the accounts of records that just left "pending", by the sums per account. */
-async function moveAccounts(db: Executor, rows: readonly { account_id: number; amount_cents: number }[], move: Move): Promise<void> {
+/** The China-time day of an instant, as the rolled-up totals number their days. */
+export function incomeDay(ms: number): number {
+  return Math.floor((ms + LOCAL_OFFSET_MS) / DAY_MS);
+}
+
+/** What a record contributes to the rolled-up totals. */
+interface Totalled {
+  account_id: number;
+  kind: ShareKind;
+  business: Business;
+  agent_region_id: number | null;
+  create_time: number;
+  amount_cents: number;
+}
+
+const TOTALLED = ['account_id', 'kind', 'business', 'agent_region_id', 'create_time', 'amount_cents'] as const;
+
+/**
+ * Moves the rolled-up totals of records just booked (new and pending), settled or refunded (out
+ * of pending): their days' rows and their regions' rows, one statement per row, in one order.
+ */
+async function moveTotals(db: Executor, rows: readonly Totalled[], change: Move | 'book'): Promise<void> {
+  const days = new Map<string, { account_id: number; day: number; kind: ShareKind; business: Business; region_key: number; records: number; cents: number }>();
+  const regions = new Map<string, { account_id: number; agent_region_id: number; cents: number }>();
+  for (const r of rows) {
+    const day = incomeDay(r.create_time);
+    const regionKey = r.agent_region_id ?? 0;
+    const key = `${r.account_id}:${day}:${r.kind}:${r.business}:${regionKey}`;
+    const d = days.get(key) ?? { account_id: r.account_id, day, kind: r.kind, business: r.business, region_key: regionKey, records: 0, cents: 0 };
+    d.records += 1;
+    d.cents += r.amount_cents;
+    days.set(key, d);
+    if (r.agent_region_id === null) continue;
+    const regionKeyed = `${r.account_id}:${r.agent_region_id}`;
+    const g = regions.get(regionKeyed) ?? { account_id: r.account_id, agent_region_id: r.agent_region_id, cents: 0 };
+    g.cents += r.amount_cents;
+    regions.set(regionKeyed, g);
+  }
+  const inOrder = <T extends { account_id: number }>(m: Map<string, T>) => [...m.values()].sort((a, b) => a.account_id - b.account_id);
+  for (const d of inOrder(days)) {
+    if (change === 'book') {
+      await db
+        .insertInto('age_income_day')
+        .values({ account_id: d.account_id, day: d.day, kind: d.kind, business: d.business, region_key: d.region_key, records: d.records, pending_cents: d.cents })
+        .onConflict((oc) =>
+          oc.columns(['account_id', 'day', 'kind', 'business', 'region_key']).doUpdateSet((eb) => ({
+            records: eb('age_income_day.records', '+', d.records),
+            pending_cents: eb('age_income_day.pending_cents', '+', d.cents),
+          })),
+        )
+        .execute();
+      continue;
+    }
+    await db
+      .updateTable('age_income_day')
+      .set((eb) =>
+        change === 'settle'
+          ? { pending_cents: eb('pending_cents', '-', d.cents), settled_cents: eb('settled_cents', '+', d.cents) }
+          : { pending_cents: eb('pending_cents', '-', d.cents) },
+      )
+      .where('account_id', '=', d.account_id)
+      .where('day', '=', d.day)
+      .where('kind', '=', d.kind)
+      .where('business', '=', d.business)
+      .where('region_key', '=', d.region_key)
+      .execute();
+  }
+  for (const g of inOrder(regions)) {
+    if (change === 'book') {
+      await db
+        .insertInto('age_region_income')
+        .values({ account_id: g.account_id, agent_region_id: g.agent_region_id, pending_cents: g.cents })
+        .onConflict((oc) => oc.columns(['account_id', 'agent_region_id']).doUpdateSet((eb) => ({ pending_cents: eb('age_region_income.pending_cents', '+', g.cents) })))
+        .execute();
+      continue;
+    }
+    await db
+      .updateTable('age_region_income')
+      .set((eb) =>
+        change === 'settle'
+          ? { pending_cents: eb('pending_cents', '-', g.cents), settled_cents: eb('settled_cents', '+', g.cents) }
+          : { pending_cents: eb('pending_cents', '-', g.cents) },
+      )
+      .where('account_id', '=', g.account_id)
+      .where('agent_region_id', '=', g.agent_region_id)
+      .execute();
+  }
+}
+
+/** Moves the accounts of records that just left "pending", by the sums per account, and then their rolled-up totals. */
+async function moveAccounts(db: Executor, rows: readonly Totalled[], move: Move): Promise<void> {
   const sums = new Map<number, number>();
   for (const r of rows) sums.set(r.account_id, (sums.get(r.account_id) ?? 0) + r.amount_cents);
   for (const [accountId, cents] of [...sums].sort((a, b) => a[0] - b[0])) {
@@ -129,6 +269,7 @@ async function moveAccounts(db: Executor, rows: readonly { account_id: number; a
       .where('id', '=', accountId)
       .execute();
   }
+  await moveTotals(db, rows, move);
 }
 
 /** Moves the pending records of an indent to settled or refunded, with their accounts; returns how many. Run it in a transaction. */
@@ -138,7 +279,7 @@ export async function closeIndentRecords(db: Executor, indentId: number, move: M
     .set(move === 'settle' ? { status: INCOME_STATUS.settled, settle_time: now } : { status: INCOME_STATUS.refunded, refund_time: now })
     .where('indent_id', '=', indentId)
     .where('status', '=', INCOME_STATUS.pending)
-    .returning(['account_id', 'amount_cents'])
+    .returning(TOTALLED)
     .execute();
   await moveAccounts(db, rows, move);
   return rows.length;
@@ -162,7 +303,7 @@ export async function settleRecords(db: Executor, ids: readonly number[], now: n
     .set({ status: INCOME_STATUS.settled, settle_time: now })
     .where('id', 'in', [...ids])
     .where('status', '=', INCOME_STATUS.pending)
-    .returning(['account_id', 'amount_cents'])
+    .returning(TOTALLED)
     .execute();
   await moveAccounts(db, rows, 'settle');
   return rows.length;
@@ -228,8 +369,19 @@ export async function findSignedRegion(db: Executor, agentRegionId: number): Pro
   return row && { id: row.id, regionName: row.name, agentId: row.agent_id, incomePercent: row.income_percent, referrerId: row.referrer_id };
 }
 
-/** Takes the signing away; its incomes keep their amounts (their link to it is cleared). Returns whether there was one. */
+/**
+ * Takes the signing away; its incomes keep their amounts (their link to it is cleared, and their
+ * rolled-up totals join those of no region). Returns whether there was one. Run it in a transaction.
+ */
 export async function deleteAgentRegion(db: Executor, agentRegionId: number): Promise<boolean> {
+  await sql`insert into age_income_day (account_id, day, kind, business, region_key, records, pending_cents, settled_cents)
+    select account_id, day, kind, business, 0, records, pending_cents, settled_cents from age_income_day where region_key = ${agentRegionId}
+    on conflict (account_id, day, kind, business, region_key) do update set
+      records = age_income_day.records + excluded.records,
+      pending_cents = age_income_day.pending_cents + excluded.pending_cents,
+      settled_cents = age_income_day.settled_cents + excluded.settled_cents`.execute(db);
+  await db.deleteFrom('age_income_day').where('region_key', '=', agentRegionId).execute();
+  await db.deleteFrom('age_region_income').where('agent_region_id', '=', agentRegionId).execute();
   const gone = await db.deleteFrom('age_agent_region').where('id', '=', agentRegionId).executeTakeFirst();
   return Number(gone.numDeletedRows) === 1;
 }

@@ -37,7 +37,7 @@ import {
   type Range,
   type RegionFilter,
 } from './queries.ts';
-import { accountRow, ensureAccount } from './repository.ts';
+import { accountRow } from './repository.ts';
 import { ROLE, SHARE, type Role } from './schema.ts';
 
 export type { Range } from './queries.ts';
@@ -101,24 +101,36 @@ export async function regionScope(db: Executor, user: SessionUser, agentRegionId
 
 // ---- accounts and incomes
 
+/**
+ * The user's account in the role. Read only: an account is made by the first booking or transfer
+ * on it, and until then it reads as empty, made now.
+ */
 export async function accountOf(db: Executor, user: SessionUser, role: Role, now: number, addresses: Addresses): Promise<promotion.AccountReply> {
-  await ensureAccount(db, user.id, role, now);
-  return { model: toAccountRecord(await accountRow(db, user.id, role)), user: { name: user.name, header: addresses.absolute(user.header) } };
+  const row = await accountRow(db, user.id, role);
+  const account = row ?? { id: 0, user_id: user.id, role, money_cents: 0, will_cents: 0, income_cents: 0, cash_cents: 0, transfer_day: 0, transfer_count: 0, create_time: now };
+  return { model: toAccountRecord(account), user: { name: user.name, header: addresses.absolute(user.header) } };
 }
 
-export async function incomeSummary(db: Executor, scope: IncomeScope, range: Range): Promise<promotion.IncomeSummary> {
-  const totals = await incomeTotals(db, scope, range);
+export async function incomeSummary(db: Executor, scope: IncomeScope, range: Range, now: number): Promise<promotion.IncomeSummary> {
+  const totals = await incomeTotals(db, scope, range, now);
   return { income: centsToYuan(totals.settled), willIncome: centsToYuan(totals.pending) };
 }
 
-export async function incomeRecords(db: Executor, scope: IncomeScope, range: Range, paging: Paging, addresses: Addresses): Promise<Paged<promotion.IncomeRecord>> {
-  const page = await incomePage(db, scope, range, paging);
+export async function incomeRecords(
+  db: Executor,
+  scope: IncomeScope,
+  range: Range,
+  paging: Paging,
+  addresses: Addresses,
+  now: number,
+): Promise<Paged<promotion.IncomeRecord>> {
+  const page = await incomePage(db, scope, range, paging, now);
   return { list: page.list.map((r) => toIncomeRecord(r, addresses)), pageInfo: page.pageInfo };
 }
 
 /** Income per business line within the range, refunded records left out; lines without income are not listed. */
-export async function businessIncomes(db: Executor, scope: IncomeScope, range: Range): Promise<promotion.BusinessIncome[]> {
-  return toBusinessIncomes(await businessTotals(db, scope, range));
+export async function businessIncomes(db: Executor, scope: IncomeScope, range: Range, now: number): Promise<promotion.BusinessIncome[]> {
+  return toBusinessIncomes(await businessTotals(db, scope, range, now));
 }
 
 // ---- regions

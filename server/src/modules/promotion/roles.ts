@@ -6,7 +6,17 @@ import type { Executor } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
 import { updateUser } from '../account/service.ts';
 import { regionPath } from '../region/service.ts';
-import { accountSums, agentFlagOf, deleteAgentRegion, findSignedRegion, insertAgentRegion, updateAgentRegion, upsertAgent, type SignedRegionTerms } from './repository.ts';
+import {
+  accountSums,
+  agentFlagOf,
+  deleteAgentRegion,
+  findSignedRegion,
+  insertAgentRegion,
+  totalsOff,
+  updateAgentRegion,
+  upsertAgent,
+  type SignedRegionTerms,
+} from './repository.ts';
 import type { Role } from './schema.ts';
 
 const { REGION_TYPE } = region;
@@ -102,12 +112,15 @@ export interface AccountCheck {
   cashCents: number;
   /** The same figures summed from the records and transfers. */
   sums: { will: number; income: number; cash: number };
+  /** Rolled-up totals of the account (its days and regions) that differ from its records; absent where they were not checked. */
+  totalsOff?: number;
   balanced: boolean;
 }
 
 /** Every account beside the sums of its records and transfers (or the user's accounts). */
 export async function checkAccounts(db: Executor, userId?: number): Promise<AccountCheck[]> {
   const rows = await accountSums(db, userId);
+  const off = await totalsOff(db, userId);
   return rows.map((r) => {
     const sums = { will: r.will_sum ?? 0, income: r.income_sum ?? 0, cash: r.cash_sum ?? 0 };
     const figures = { moneyCents: r.money_cents, willCents: r.will_cents, incomeCents: r.income_cents, cashCents: r.cash_cents };
@@ -116,7 +129,9 @@ export async function checkAccounts(db: Executor, userId?: number): Promise<Acco
       role: r.role,
       ...figures,
       sums,
+      totalsOff: off.get(r.id) ?? 0,
       balanced:
+        (off.get(r.id) ?? 0) === 0 &&
         figures.willCents === sums.will &&
         figures.incomeCents === sums.income &&
         figures.cashCents === sums.cash &&

@@ -75,11 +75,35 @@ export interface AgeTransferTable {
   create_time: number;
 }
 
+/** An account's records of one China-time day, share, business line and agent region (0: none), rolled up. */
+export interface AgeIncomeDayTable {
+  account_id: number;
+  /** China-time (UTC+8) days since the epoch, of the records' create_time. */
+  day: number;
+  kind: ShareKind;
+  business: Business;
+  region_key: number;
+  /** Records booked, whatever their status since. */
+  records: Generated<number>;
+  pending_cents: Generated<number>;
+  settled_cents: Generated<number>;
+}
+
+/** An account's records of one agent region over all time, rolled up. */
+export interface AgeIncomeRegionTable {
+  account_id: number;
+  agent_region_id: number;
+  pending_cents: Generated<number>;
+  settled_cents: Generated<number>;
+}
+
 export interface PromotionTables {
   age_agent: AgeAgentTable;
   age_agent_region: AgeAgentRegionTable;
   age_account: AgeAccountTable;
   age_income: AgeIncomeTable;
+  age_income_day: AgeIncomeDayTable;
+  age_region_income: AgeIncomeRegionTable;
   age_transfer: AgeTransferTable;
 }
 

@@ -40,6 +40,7 @@ export default async function redpacketModule(app: FastifyInstance): Promise<voi
 
   endpoint(app, redpacket.stocks, {
     auth: 'user',
+    userReply: { tables: ['rdb_repertory'] },
     async handler({ ctx, user }) {
       return { list: await stocksOf(ctx.db, user.id) };
     },
@@ -57,8 +58,13 @@ export default async function redpacketModule(app: FastifyInstance): Promise<voi
 
   endpoint(app, redpacket.teams, {
     auth: 'user',
+    userReply: { tables: ['rdb_bag_team'] },
     params: z.object(p.paging(20)),
-    handler: ({ ctx, user, params }) => teamsOf(ctx.db, user.id, params, ctx.now()),
+    async handler({ ctx, user, params, keptUntil }) {
+      const { page, changesAt } = await teamsOf(ctx.db, user.id, params, ctx.now());
+      keptUntil(changesAt);
+      return page;
+    },
   });
 
   // public: whoever holds the shared link reads the team
@@ -106,15 +112,18 @@ export default async function redpacketModule(app: FastifyInstance): Promise<voi
 
   endpoint(app, redpacket.vouchers, {
     auth: 'user',
+    userReply: { tables: ['rdb_voucher', 'sys_user'] },
     params: z.object(p.paging(20)),
-    async handler({ ctx, user, params, addresses }) {
-      const page = await vouchersOf(ctx.db, user.id, params, ctx.now());
+    async handler({ ctx, user, params, addresses, keptUntil }) {
+      const { page, changesAt } = await vouchersOf(ctx.db, user.id, params, ctx.now());
+      keptUntil(changesAt);
       return { ...page, list: page.list.map((v) => withSenderHeader(v, addresses)) };
     },
   });
 
   endpoint(app, redpacket.usedVouchers, {
     auth: 'user',
+    userReply: { tables: ['rdb_voucher', 'sys_user'] },
     params: z.object(p.paging(20)),
     async handler({ ctx, user, params, addresses }) {
       const page = await usedVouchersOf(ctx.db, user.id, params, ctx.now());

@@ -6,7 +6,8 @@ import { randomBytes } from 'node:crypto';
 import { redpacket } from '@hezong/contract';
 import type { Paged } from '@hezong/contract';
 import { paginate, type Paging } from '../../db/paging.ts';
-import type { Executor } from '../../db/schema.ts';
+import type { ExpressionBuilder } from 'kysely';
+import type { Database, Executor } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
 import { DAY_MS, HOUR_MS } from '../../lib/time.ts';
 import { STORED_VOUCHER, type StockRow, type StoredVoucherStatus, type TeamRow, type VoucherRow } from './schema.ts';
@@ -174,12 +175,14 @@ export async function grabPage(db: Executor, teamId: string, paging: Paging): Pr
 
 // ---- vouchers
 
+// the sender read for each row shown, so that a page's count reads the vouchers alone
 function vouchersWithSender(db: Executor) {
+  const sender = (column: 'name' | 'header') => (eb: ExpressionBuilder<Database, 'rdb_voucher'>) =>
+    eb.fn.coalesce(eb.selectFrom('sys_user').select(`sys_user.${column}`).whereRef('sys_user.id', '=', 'rdb_voucher.sender_id'), eb.val(''));
   return db
     .selectFrom('rdb_voucher')
-    .innerJoin('sys_user', 'sys_user.id', 'rdb_voucher.sender_id')
     .selectAll('rdb_voucher')
-    .select(['sys_user.name as sender_name', 'sys_user.header as sender_header']);
+    .select((eb) => [sender('name')(eb).as('sender_name'), sender('header')(eb).as('sender_header')]);
 }
 
 export type VoucherWithSender = VoucherRow & { sender_name: string; sender_header: string };

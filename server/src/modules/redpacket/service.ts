@@ -77,9 +77,19 @@ export async function sendPackets(db: Executor, request: { userId: number; stock
 
 // ---- teams
 
-export async function teamsOf(db: Executor, userId: number, paging: Paging, now: number): Promise<Paged<redpacket.TeamRecord>> {
+/** The first of the instants after `now`, or none: when a list read at `now` starts to say what no longer holds. */
+function firstAfter(now: number, instants: readonly number[]): number {
+  return Math.min(Number.POSITIVE_INFINITY, ...instants.filter((t) => t > now));
+}
+
+/**
+ * The user's teams, newest first, and the instant from which the page reads differently with
+ * nothing written (a team being shared runs out).
+ */
+export async function teamsOf(db: Executor, userId: number, paging: Paging, now: number): Promise<{ page: Paged<redpacket.TeamRecord>; changesAt: number }> {
   const page = await teamPage(db, userId, paging);
-  return { list: page.list.map((row) => teamRecord(row, now)), pageInfo: page.pageInfo };
+  const sharing = page.list.filter((row) => row.status === TEAM_STATUS.sharing).map((row) => row.expire_time);
+  return { page: { list: page.list.map((row) => teamRecord(row, now)), pageInfo: page.pageInfo }, changesAt: firstAfter(now, sharing) };
 }
 
 export { findTeam };
@@ -121,10 +131,14 @@ export async function grabsOf(db: Executor, teamId: string, paging: Paging): Pro
 
 const senderOf = (row: VoucherWithSender) => ({ name: row.sender_name, header: row.sender_header });
 
-/** The user's grabbed vouchers, every status but the forwarded ones, newest grab first. */
-export async function vouchersOf(db: Executor, userId: number, paging: Paging, now: number): Promise<Paged<redpacket.VoucherRecord>> {
+/**
+ * The user's grabbed vouchers, every status but the forwarded ones, newest grab first, and the
+ * instant from which the page reads differently with nothing written (a usable one runs out).
+ */
+export async function vouchersOf(db: Executor, userId: number, paging: Paging, now: number): Promise<{ page: Paged<redpacket.VoucherRecord>; changesAt: number }> {
   const page = await voucherPage(db, userId, paging);
-  return { list: page.list.map((row) => voucherRecord(row, senderOf(row), now)), pageInfo: page.pageInfo };
+  const usable = page.list.filter((row) => row.status === STORED_VOUCHER.usable).map((row) => row.due_time);
+  return { page: { list: page.list.map((row) => voucherRecord(row, senderOf(row), now)), pageInfo: page.pageInfo }, changesAt: firstAfter(now, usable) };
 }
 
 /** The user's used vouchers, newest use first; their `createTime` is the use. */

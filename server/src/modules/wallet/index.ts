@@ -35,10 +35,14 @@ function ledgerRange(startTime: string, endTime: string, now: number): TimeRange
 export default async function walletModule(app: FastifyInstance): Promise<void> {
   endpoint(app, wallet.ledger, {
     auth: 'user',
+    userReply: { tables: ['sys_user_record'] },
     params: z.object({ startTime: timeParam(), endTime: timeParam(), ...p.paging(20) }),
-    async handler({ ctx, user, params }) {
+    async handler({ ctx, user, params, keptUntil }) {
       const { currentPage, pageSize } = params;
-      return ledgerRecords(ctx.db, user.id, ledgerRange(params.startTime, params.endTime, ctx.now()), { currentPage, pageSize });
+      const range = ledgerRange(params.startTime, params.endTime, ctx.now());
+      // an empty range is the month of now: a kept page of it ends with the month
+      if (params.startTime.trim() === '' && params.endTime.trim() === '') keptUntil(range.until);
+      return ledgerRecords(ctx.db, user.id, range, { currentPage, pageSize });
     },
   });
 

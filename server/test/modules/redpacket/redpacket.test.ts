@@ -248,10 +248,14 @@ describe('red packets: stock, teams, grabs, vouchers', () => {
     await t.call(redpacket.expend, { token: b.token, id: await voucherOf(b, teamId) });
     const start = await packetsIn(1);
     expect(await stockOf(t.db, owner.userId, 1)).toBe(1);
+    // the lists read now are kept, and must not outlive what they say
+    expect((await t.call(redpacket.teams, { token: owner.token })).data.list.map((team) => team.status)).toEqual([1]);
+    expect((await t.call(redpacket.vouchers, { token: a.token })).data.list.map((v) => v.status)).toEqual([1]);
 
     // the team runs out when its hours are up; a's voucher, grabbed a moment later, a minute after
     t.clock.advance(t.config.redpacket.teamHours * HOUR);
     expect((await t.call(redpacket.team, { id: teamId })).data.model.status).toBe(3);
+    expect((await t.call(redpacket.teams, { token: owner.token })).data.list.map((team) => team.status)).toEqual([3]);
     expect(await grab(await t.signIn(), teamId)).toMatchObject({ code: 0, msg: '红包已过期' });
     t.clock.advance(t.config.redpacket.voucherDays * DAY - t.config.redpacket.teamHours * HOUR + 60_000);
     const [voucher] = (await t.call(redpacket.vouchers, { token: a.token })).data.list;
