@@ -160,8 +160,8 @@ function withStock(db: Executor) {
     ]);
 }
 
-function stockNumbers<R extends { variant_count: unknown; stock: unknown }>(row: R): R & { variant_count: number; stock: number } {
-  return { ...row, variant_count: Number(row.variant_count ?? 0), stock: Number(row.stock ?? 0) };
+function stockNumbers<R extends { variant_count: number | null; stock: number | null }>(row: R): R & { variant_count: number; stock: number } {
+  return { ...row, variant_count: row.variant_count ?? 0, stock: row.stock ?? 0 };
 }
 
 /** Both areas, on the shelf or not: by area, then in shop order. */

@@ -56,7 +56,7 @@ export async function takeTotpStep(db: Executor, id: number, step: number): Prom
     .where('id', '=', id)
     .where((eb) => eb.or([eb('totp_last_step', 'is', null), eb('totp_last_step', '<', step)]))
     .executeTakeFirst();
-  return Number(changed.numUpdatedRows) === 1;
+  return changed.numUpdatedRows === 1n;
 }
 
 /** Active owners other than the one given. */

@@ -52,7 +52,7 @@ export const walletCommands: OpsCommand[] = [
       for (const row of rows) {
         const bound = await payoutAccountOf(ctx.db, row.user_id);
         const account = bound?.openid === row.openid ? `WeChat ${bound.nickname || '(no nickname)'} ${row.openid}` : `WeChat ${row.openid} (no longer bound)`;
-        ctx.out(`withdrawal #${row.id} ${await ctx.person(row.user_id)} ${formatYuan(Number(row.amount_cents))} asked ${formatLocalTime(Number(row.create_time))} to ${account}`);
+        ctx.out(`withdrawal #${row.id} ${await ctx.person(row.user_id)} ${formatYuan(row.amount_cents)} asked ${formatLocalTime(row.create_time)} to ${account}`);
       }
     },
   },
@@ -71,7 +71,7 @@ export const walletCommands: OpsCommand[] = [
         const state = cash.status === CASH_STATUS.paid ? 'paid out' : cash.status === CASH_STATUS.failed ? 'failed' : 'settled meanwhile';
         return ctx.unchanged(`withdrawal #${cash.id} was ${state} already: nothing changed`);
       }
-      const what = `withdrawal #${cash.id} ${await ctx.person(cash.user_id)} ${formatYuan(Number(cash.amount_cents))}`;
+      const what = `withdrawal #${cash.id} ${await ctx.person(cash.user_id)} ${formatYuan(cash.amount_cents)}`;
       ctx.out(outcome === 'paid' ? `${what}: paid out` : `${what}: failed, money back in the wallet`);
     },
   },
