@@ -55,6 +55,28 @@ describe('console actions', () => {
     expect(await staffCall(t, support.token, orders.dispatch, { id, carrier: '顺丰速运', waybill: 'SF2' })).toMatchObject({ code: 0 });
   });
 
+  it('exports orders as CSV with every cell a spreadsheet would run as a formula made plain text, full-width signs too', async () => {
+    const { c, id } = await paidOrder();
+    const cases: [string, string][] = [
+      ['=1+1', "'=1+1"],
+      ['+1', "'+1"],
+      ['-1', "'-1"],
+      ['@SUM(A1)', "'@SUM(A1)"],
+      ['\t=1', "'\t=1"],
+      ['＝1+1', "'＝1+1"],
+      ['＋1', "'＋1"],
+      ['－1', "'－1"],
+      ['＠SUM(A1)', "'＠SUM(A1)"],
+      ['家庭相册', '家庭相册'],
+      ['相册=1', '相册=1'],
+    ];
+    for (const [name, cell] of cases) {
+      await t.db.updateTable('sho_indent').set({ commodity_name: name }).where('id', '=', id).execute();
+      const csv = (await staffCall(t, owner.token, orders.exportCsv, { commodityId: c.id })).data as unknown as string;
+      expect(csv.split('\r\n')[1].split(',')[5], name).toBe(cell);
+    }
+  });
+
   it('returns an order to the wallet with its earnings refunded, and the books still balance', async () => {
     const { who, id } = await paidOrder();
     await t.db.updateTable('sys_user').set({ hometown_id: (await t.db.selectFrom('age_agent_region').select('region_id').where('id', '=', roles.county).executeTakeFirstOrThrow()).region_id }).where('id', '=', who.userId).execute();
