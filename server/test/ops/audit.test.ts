@@ -173,7 +173,7 @@ describe('the audit rows of the operator commands', () => {
       },
       { run: ['approve-store', 'store-a'], action: 'store.approve', target: ['store', 'store-a'], refused: ['approve-store', 'store-a'] },
       { run: ['reject-store', 'store-b'], action: 'store.reject', target: ['store', 'store-b'], refused: ['reject-store', 'store-b'] },
-      { run: ['staff-add', 'opsaudit', 'finance'], action: 'staff.create', target: ['staff', 'opsaudit'], refused: ['staff-add', 'opsaudit', 'support'] },
+      { run: ['staff-add', 'opsaudit', 'finance'], action: 'staff.create', target: ['staff', staffId], after: { username: 'opsaudit' }, refused: ['staff-add', 'opsaudit', 'support'] },
       { run: ['staff-reset', 'opsaudit'], action: 'staff.reset', target: ['staff', staffId], refused: ['staff-reset', 'nobody'] },
       { run: ['staff-disable', 'opsaudit'], action: 'staff.update', target: ['staff', staffId], refused: ['staff-disable', 'opsaudit'] },
     ];

@@ -214,7 +214,9 @@ export async function createStaff(
   if (!isStaffPassword(input.password)) refuse(M.passwordRule);
   const passwordHash = await withHashSlot(ctx as AppContext, () => hashPassword(input.password));
   const now = ctx.now();
-  return audited(ctx.db, actor, { action: 'staff.create', targetType: 'staff', targetId: username, targetLabel: `${username} ${displayName}` }, now, async (trx) => {
+  // recorded under the new id, as every later change of the account is, so its history starts here
+  const entry = { action: 'staff.create', targetType: 'staff', targetId: 0, targetLabel: `${username} ${displayName}` };
+  return audited(ctx.db, actor, entry, now, async (trx) => {
     const id = await insertStaff(trx, {
       username,
       display_name: displayName,
@@ -224,6 +226,7 @@ export async function createStaff(
       create_time: now,
     });
     if (id === null) refuse(M.usernameTaken);
+    entry.targetId = id;
     return { result: id, after: { id, username, displayName, role } };
   });
 }

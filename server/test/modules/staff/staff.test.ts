@@ -34,12 +34,15 @@ describe('staff accounts and sign-in', () => {
     expect((await staffCall(t, token, auth.me)).data).toMatchObject({ username: 'wang', role: 'finance', stage: 'ready', permissions: expect.arrayContaining(['users.wallet']) });
     expect(await login('wang', password)).toMatchObject({ code: 0, msg: '账号或密码错误' });
 
-    const rows = await t.db.selectFrom('staff_audit').selectAll().where('target_label', 'like', 'wang%').orderBy('id').execute();
+    // the member's history, read by the account's id, starts with its creation
+    const id = /^staff #(\d+) /.exec(added.out[0])![1];
+    const rows = await t.db.selectFrom('staff_audit').selectAll().where('target_type', '=', 'staff').where('target_id', '=', id).orderBy('id').execute();
     expect(rows.map((r) => [r.staff_name, r.action])).toEqual([
       ['ops', 'staff.create'],
       ['wang', 'staff.signin'],
       ['wang', 'staff.password'],
     ]);
+    expect(JSON.parse(rows[0].after_json)).toMatchObject({ id: Number(id), username: 'wang', role: 'finance' });
     // no password, key or token in a reply of the log, the audit rows or a log line
     const texts = [JSON.stringify(rows), logs.join('\n')];
     for (const text of texts) for (const secret of [password, 'NewPassw0rd', token]) expect(text).not.toContain(secret);
