@@ -1,5 +1,6 @@
 import { auth, staff } from '@hezong/contract/console';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createStaffSession } from '../../../src/http/staff-session.ts';
 import { codeAt } from '../../../src/modules/staff/second-factor.ts';
 import { makeApp, type TestApp } from '../../helpers.ts';
 import { ops } from '../shop/fixture.ts';
@@ -75,6 +76,22 @@ describe('staff accounts and sign-in', () => {
     expect((await staffCall(t, third.data.token, auth.me)).code).toBe(2);
     expect(await login(member.username, 'passw0rd!')).toMatchObject({ code: 0, msg: '该账号已停用，请联系负责人' });
     expect(await staffCall(t, owner.token, staff.update, { id: owner.id, active: false })).toMatchObject({ code: 0, msg: '不能停用或降级自己的账号' });
+  });
+
+  it('sweeps the sessions left unused past their idle time or at their code, without waiting for them to be presented', async () => {
+    const [idle, used, coded] = [await staffSignIn(t, 'support'), await staffSignIn(t, 'support'), await staffSignIn(t, 'support')];
+    await t.db.updateTable('staff').set({ totp_enabled: 1 }).where('id', '=', coded.id).execute();
+    await createStaffSession(t.db, coded.id, { now: t.clock.now(), ip: '127.0.0.1', secondFactor: false });
+    const left = async () => (await t.db.selectFrom('staff_session').select('staff_id').where('staff_id', 'in', [idle.id, used.id, coded.id]).orderBy('staff_id').execute()).map((r) => r.staff_id);
+    t.clock.advance(6 * 60 * 1000);
+    expect((await staffCall(t, used.token, auth.me)).code).toBe(1);
+    await ops(t, ['sweep']);
+    // the code was not given within its minutes; the one session of that member that passed it stays
+    expect(await left()).toEqual([idle.id, used.id, coded.id]);
+    expect(await t.db.selectFrom('staff_session').select('second_factor').where('staff_id', '=', coded.id).execute()).toEqual([{ second_factor: 1 }]);
+    t.clock.advance(12 * HOUR_MS - 5 * 60 * 1000);
+    expect((await ops(t, ['sweep'])).out).toContainEqual(expect.stringMatching(/^staff: end idle sessions: [1-9]/));
+    expect(await left()).toEqual([used.id]);
   });
 
   it('sets up a second factor from its QR, asks for a code at every sign-in, and never takes a code twice', async () => {
