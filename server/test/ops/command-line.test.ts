@@ -100,10 +100,8 @@ describe('operator commands, strictly', () => {
     expect((await ops(t, ['sweep'])).code).toBe(1);
   });
 
-  it('credit and debit within OPS_ADJUST_MAX, a debit only with its reason and never below zero, each with its ledger row', async () => {
+  it('credit and debit, a debit only with its reason and never below zero, each with its ledger row worded as the console words it', async () => {
     const who = await t.signIn({ phone: '13700000004' });
-    const max = t.config.wallet.opsAdjustMaxCents / 100;
-    expect(await ops(t, ['credit', '13700000004', String(max + 0.01)])).toMatchObject({ code: 1, err: [expect.stringContaining('OPS_ADJUST_MAX')] });
     expect((await ops(t, ['credit', '13700000004', '100', '补偿'])).out[0]).toBe(`user #${who.userId} 13700000004 ${who.user.name}: +100.00 (补偿), balance 100.00`);
     expect((await ops(t, ['debit', '13700000004', '30'])).code).toBe(2);
     expect((await ops(t, ['debit', '13700000004', '30', '误充', '退回'])).out[0]).toContain('-30.00 (误充 退回), balance 70.00');
@@ -111,7 +109,7 @@ describe('operator commands, strictly', () => {
     expect(await balanceOf(t.db, who.userId)).toBe(70_00);
     expect(await ledgerSum(t.db, who.userId)).toBe(70_00);
     const rows = await t.db.selectFrom('sys_user_record').select(['comment']).where('user_id', '=', who.userId).orderBy('id').execute();
-    expect(rows.map((r) => r.comment)).toEqual(['补偿', '误充 退回']);
+    expect(rows.map((r) => r.comment)).toEqual(['平台加款：补偿', '平台扣款：误充 退回']);
   });
 
   it('end a region\'s signing and change its share or recommender, naming the people', async () => {

@@ -11,7 +11,7 @@ import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { isIdText, isMobileNumber, p } from '../../http/params.ts';
 import { endSessions } from '../../http/session.ts';
-import { reasonParam, tableParams, tablePage } from '../../http/table-page.ts';
+import { actionText, reasonParam, tableParams, tablePage } from '../../http/table-page.ts';
 import { contains } from '../../db/like.ts';
 import { centsToYuan } from '../../lib/money.ts';
 import { endStandingByStaff, grantStandingByStaff } from '../profile/service.ts';
@@ -23,7 +23,7 @@ import { adjustByStaff } from '../wallet/service.ts';
 import { labelOf, userById } from './people.ts';
 
 const MSG = {
-  amount: '请输入正确金额（大于0，最多两位小数，不超过100000元）',
+  amount: '请输入正确金额（大于0，最多两位小数）',
 };
 
 /** Where the keyword leads: a whole number reads as a phone or an id, other text as part of a name. */
@@ -64,7 +64,8 @@ function toRow(r: UserRowIn, absolute: (path: string) => string): users.UserRow 
   };
 }
 
-const amountParam = () => p.field(p.money({ min: 1, max: 100_000_00, message: MSG.amount }), { label: '金额' });
+// the amount's cap is the wallet's rule (WALLET_ADJUST_MAX), which the operator commands share
+const amountParam = () => p.field(p.money({ min: 1, message: MSG.amount }), { label: '金额' });
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, users.list, {
@@ -177,10 +178,11 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   ] as const) {
     endpoint(app, descriptor, {
       auth: 'staff',
-      params: z.object({ id: p.id(), amount: amountParam(), reason: reasonParam() }),
+      params: z.object({ id: p.id(), amount: amountParam(), reason: actionText('原因', { multiline: true }) }),
       async handler({ ctx, staff, params, req }) {
         const user = await userById(ctx.db, params.id);
-        const balance = await adjustByStaff(ctx.db, actorOf(staff, req.ip), { user, direction, cents: params.amount, reason: params.reason }, ctx.now());
+        const at = { now: ctx.now(), maxCents: ctx.config.wallet.adjustMaxCents };
+        const balance = await adjustByStaff(ctx.db, actorOf(staff, req.ip), { user, direction, cents: params.amount, reason: params.reason }, at);
         return { balance: centsToYuan(balance) };
       },
     });

@@ -36,6 +36,7 @@ import { acceptedStep, enrolmentOf, newTotpSecret, openSecret, sealSecret } from
 
 export { actorRef, audited, OPS_ACTOR, OPS_REASON, userLabel, type Actor, type AuditEntry, type Change } from './audit.ts';
 export { STAFF_MSG } from './messages.ts';
+export { REASON_MAX, staffCount, staffNote, staffReason, staffText, type TextRule } from './inputs.ts';
 
 export const USERNAME = /^[a-z0-9_.-]{3,32}$/;
 
