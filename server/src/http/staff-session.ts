@@ -93,8 +93,9 @@ export async function endDeadStaffSessions(db: Executor, now: number, idleMs: nu
         ]),
       ]),
     )
-    .executeTakeFirst();
-  return Number(ended.numDeletedRows);
+    .returning('staff_id')
+    .execute();
+  return ended.length;
 }
 
 /** Finds the member behind a staff token: none given, unknown/expired/disabled, or the member. */
