@@ -104,6 +104,15 @@ describe('the audit rows of the operator commands', () => {
         reason: '账户异常',
         refused: ['payout', cash, 'paid', 'x'],
       },
+      {
+        run: ['end-sessions', phone, '--reason', '账号被盗'],
+        action: 'user.sessions.end',
+        target: ['user', user],
+        before: { sessions: 1 },
+        after: { sessions: 0 },
+        reason: '账号被盗',
+        refused: ['end-sessions', phone],
+      },
       { run: ['packets', phone, 'vip', '3'], action: 'user.packets', target: ['user', user], after: { granted: 3 }, refused: ['packets', '13699999999', 'vip', '3'] },
       { run: ['coupons', phone, '2'], action: 'user.coupons', target: ['user', user], before: { usable: 0 }, after: { usable: 2, granted: 2 }, refused: ['coupons', '13699999999', '2'] },
       {

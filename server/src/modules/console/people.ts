@@ -4,7 +4,6 @@ import type { UserBrief } from '@hezong/contract/console';
 import type { Executor } from '../../db/schema.ts';
 import { refuse } from '../../http/envelope.ts';
 import { isIdText, isMobileNumber } from '../../http/params.ts';
-import { userLabel } from '../staff/service.ts';
 
 export const NO_USER = '用户不存在';
 
@@ -34,8 +33,6 @@ export async function briefsOf(db: Executor, ids: readonly (number | null)[]): P
   const rows = await db.selectFrom('sys_user').select(['id', 'name', 'phone']).where('id', 'in', wanted).execute();
   return new Map(rows.map((r) => [r.id, r]));
 }
-
-export const labelOf: (user: UserBrief) => string = userLabel;
 
 /** The user whose number the filter names, or null (no such user: the table is empty). */
 export async function userIdOfPhone(db: Executor, phone: string): Promise<number | null> {

@@ -10,7 +10,6 @@ import type { Executor } from '../../db/schema.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { isIdText, isMobileNumber, p } from '../../http/params.ts';
-import { endSessions } from '../../http/session.ts';
 import { actionText, reasonParam, tableParams, tablePage } from '../../http/table-page.ts';
 import { contains } from '../../db/like.ts';
 import { centsToYuan } from '../../lib/money.ts';
@@ -18,9 +17,9 @@ import { endStandingByStaff, grantStandingByStaff } from '../profile/service.ts'
 import { grantPacketsByStaff } from '../redpacket/service.ts';
 import { regionPath } from '../region/service.ts';
 import { grantCouponsByStaff } from '../shop/service.ts';
-import { actorOf, audited, recordHistory } from '../staff/service.ts';
+import { actorOf, endUserSessionsByStaff, recordHistory } from '../staff/service.ts';
 import { adjustByStaff } from '../wallet/service.ts';
-import { labelOf, userById } from './people.ts';
+import { userById } from './people.ts';
 
 const MSG = {
   amount: '请输入正确金额（大于0，最多两位小数）',
@@ -210,17 +209,10 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, users.endSessions, {
     auth: 'staff',
-    params: z.object({ id: p.id(), reason: reasonParam() }),
+    params: z.object({ id: p.id(), reason: actionText('原因', { multiline: true }) }),
     async handler({ ctx, staff, params, req }) {
       const user = await userById(ctx.db, params.id);
-      const now = ctx.now();
-      const entry = { action: 'user.sessions.end', targetType: 'user', targetId: user.id, targetLabel: labelOf(user), reason: params.reason };
-      const ended = await audited(ctx.db, actorOf(staff, req.ip), entry, now, async (trx) => {
-        const row = await trx.selectFrom('sys_session').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user.id).executeTakeFirstOrThrow();
-        await endSessions(trx, user.id);
-        return { result: row.n, before: { sessions: row.n }, after: { sessions: 0 } };
-      });
-      return { ended };
+      return { ended: await endUserSessionsByStaff(ctx.db, actorOf(staff, req.ip), { user, reason: params.reason }, ctx.now()) };
     },
   });
 }

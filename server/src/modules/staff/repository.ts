@@ -103,6 +103,12 @@ export async function endStaffSession(db: Executor, tokenHash: string): Promise<
   await db.deleteFrom('staff_session').where('token_hash', '=', tokenHash).execute();
 }
 
+/** The sessions a phone user holds now, expired ones not yet swept included (they end too). */
+export async function liveSessionCount(db: Executor, userId: number): Promise<number> {
+  const row = await db.selectFrom('sys_session').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+  return row.n;
+}
+
 export async function markSecondFactor(db: Executor, tokenHash: string): Promise<void> {
   await db.updateTable('staff_session').set({ second_factor: 1 }).where('token_hash', '=', tokenHash).execute();
 }

@@ -10,10 +10,12 @@ import type { AppContext } from '../../context.ts';
 import type { Executor } from '../../db/schema.ts';
 import { refuse } from '../../http/envelope.ts';
 import type { Paging } from '../../db/paging.ts';
+import { endSessions } from '../../http/session.ts';
 import { createStaffSession, stageOf, type StaffSession } from '../../http/staff-session.ts';
 import { tablePage } from '../../http/table-page.ts';
 import { countedCheck, hashPassword, verifyAgainstDecoy, verifyPassword, withHashSlot } from '../account/service.ts';
-import { audited, type Actor } from './audit.ts';
+import { audited, userLabel, type Actor } from './audit.ts';
+import { staffReason } from './inputs.ts';
 import { STAFF_MSG as M } from './messages.ts';
 import {
   auditTable,
@@ -23,6 +25,7 @@ import {
   findStaffByName,
   historyOf,
   insertStaff,
+  liveSessionCount,
   lockActiveOwners,
   markSecondFactor,
   otherActiveOwners,
@@ -293,6 +296,23 @@ export async function findStaffAccount(db: Executor, username: string): Promise<
 
 export async function staffMemberOf(db: Executor, session: StaffSession): Promise<StaffRecord> {
   return toStaffRecord(await memberRow(db, session));
+}
+
+// ---- what staff do to a phone user's sign-in: the console's 结束所有登录 and the operator
+// command end-sessions
+
+/**
+ * Ends every session of the phone user, with the reason it must give; one holding none finds
+ * nothing to change and records nothing. Returns how many ended.
+ */
+export async function endUserSessionsByStaff(db: Executor, actor: Actor, input: { user: { id: number; phone: string | null; name: string }; reason: string }, now: number): Promise<number> {
+  const { user } = input;
+  const entry = { action: 'user.sessions.end', targetType: 'user', targetId: user.id, targetLabel: userLabel(user), reason: staffReason(input.reason) };
+  return audited(db, actor, entry, now, async (trx) => {
+    const n = await liveSessionCount(trx, user.id);
+    if (n > 0) await endSessions(trx, user.id);
+    return { result: n, unchanged: n === 0, before: { sessions: n }, after: { sessions: 0 } };
+  });
 }
 
 // ---- reading the audit log
