@@ -88,10 +88,16 @@ async function checkCode(ctx: AppContext, row: StaffRow, code: string, ip: strin
   const secret = secretOf(ctx, row);
   if (!secret) refuse(M.totpUnavailable);
   let step: number | null = null;
-  const right = await countedCheck(ctx, `staff-code:${row.id}`, ip, async () => {
-    step = acceptedStep(secret, row.username, code.trim(), ctx.now(), row.totp_last_step);
-    return step !== null && (await takeTotpStep(ctx.db, row.id, step));
-  });
+  const right = await countedCheck(
+    ctx,
+    `staff-code:${row.id}`,
+    ip,
+    async () => {
+      step = acceptedStep(secret, row.username, code.trim(), ctx.now(), row.totp_last_step);
+      return step !== null && (await takeTotpStep(ctx.db, row.id, step));
+    },
+    { locked: M.codeLocked },
+  );
   if (!right || step === null) refuse(M.codeWrong);
   return step;
 }

@@ -78,6 +78,19 @@ describe('staff accounts and sign-in', () => {
     expect(await staffCall(t, owner.token, staff.update, { id: owner.id, active: false })).toMatchObject({ code: 0, msg: '不能停用或降级自己的账号' });
   });
 
+  it('locks the code step after ten wrong codes with a message about the code, not the password', async () => {
+    const member = await staffSignIn(t, 'support', { username: 'codeguess', password: 'Passw0rd!' });
+    const setup = await staffCall(t, member.token, auth.totpSetup, { password: 'Passw0rd!' });
+    expect((await staffCall(t, member.token, auth.totpEnable, { code: codeAt(setup.data.secret, t.clock.now()) })).code).toBe(1);
+    t.clock.advance(30_000);
+    const waiting = await login('codeguess', 'Passw0rd!');
+    // five digits: never a right code
+    for (let i = 0; i < 10; i++) expect((await staffCall(t, waiting.data.token, auth.verifyTotp, { code: '12345' })).msg).toBe('动态验证码错误');
+    expect(await staffCall(t, waiting.data.token, auth.verifyTotp, { code: codeAt(setup.data.secret, t.clock.now()) })).toMatchObject({ code: 0, msg: '验证码错误次数过多，请15分钟后再试' });
+    // the password is not what was guessed: it still signs in, to the code step
+    expect((await login('codeguess', 'Passw0rd!')).data.stage).toBe('totp');
+  });
+
   it('sweeps the sessions left unused past their idle time or at their code, without waiting for them to be presented', async () => {
     const [idle, used, coded] = [await staffSignIn(t, 'support'), await staffSignIn(t, 'support'), await staffSignIn(t, 'support')];
     await t.db.updateTable('staff').set({ totp_enabled: 1 }).where('id', '=', coded.id).execute();
