@@ -63,6 +63,7 @@ const FIELDS: Record<string, [label: string, show?: Show]> = {
   mustChangePassword: ['须修改密码', yesNo],
   totpEnabled: ['二次验证', (v) => (v ? '已开启' : '未开启')],
   totpRequired: ['强制二次验证', yesNo],
+  keyPending: ['新密钥', (v) => (v ? '待确认' : '无')],
 };
 
 /** One audit value text as "名称：值" parts; none for an empty or unreadable one. */

@@ -11,6 +11,8 @@ export const STAFF_MSG = {
   passwordRule: '密码为8至64位，须同时包含字母和数字',
   passwordSame: '新密码不能与原密码相同',
   originWrong: '原密码错误',
+  passwordWrong: '密码错误',
+  codeNeeded: '请输入当前的动态验证码',
   codeWrong: '动态验证码错误',
   // wrong codes lock the code step as wrong passwords lock the password, for the same window
   codeLocked: `验证码错误次数过多，请${PASSWORD_TRIES.windowMs / MINUTE_MS}分钟后再试`,

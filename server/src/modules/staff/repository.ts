@@ -37,6 +37,7 @@ export type StaffChanges = Partial<
     | 'password_hash'
     | 'must_change_password'
     | 'totp_secret'
+    | 'totp_pending_secret'
     | 'totp_enabled'
     | 'totp_required'
     | 'totp_last_step'
