@@ -176,7 +176,7 @@ describe('staff accounts and sign-in', () => {
     for (const secret of [first, second]) expect(JSON.stringify(audit)).not.toContain(secret);
   });
 
-  it('moves a key set up before keys waited apart, and not yet confirmed, to the key being set up', async () => {
+  it('moves a key set up and not yet confirmed, from before keys being set up waited apart, to where they wait', async () => {
     const [waiting, on] = [await staffSignIn(t, 'support'), await staffSignIn(t, 'support')];
     const migration = staffTotpPendingMigration();
     await migration.down?.(t.db);
