@@ -102,7 +102,31 @@ export default tseslint.config(
   {
     files: ['server/src/**/*.ts'],
     plugins: { server: serverRules },
-    rules: { 'server/module-boundaries': 'error' },
+    rules: {
+      'server/module-boundaries': 'error',
+      // integer columns, counts and sums come out of the connection as numbers already
+      // (db/connection.ts), and affected-row counts are bigints to compare with 1n
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.name='Number'] > MemberExpression.arguments[computed=false]",
+          message: 'A value read from the database is a number already: drop Number() (compare affected rows with 1n).',
+        },
+        {
+          selector: "CallExpression[callee.name='Number'] > LogicalExpression.arguments > MemberExpression.left[computed=false]",
+          message: 'A value read from the database is a number already: drop Number() (compare affected rows with 1n).',
+        },
+        {
+          selector: "CallExpression[callee.name='Number'] > LogicalExpression.arguments > ChainExpression.left",
+          message: 'A value read from the database is a number already: drop Number() (compare affected rows with 1n).',
+        },
+      ],
+    },
+  },
+  {
+    // the one place that turns PostgreSQL's texts into numbers
+    files: ['server/src/db/connection.ts'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
   {
     // the contract reaches the client bundle: plain objects and types, nothing imported

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ok, paged, scriptBackend } from './helpers/backend';
+import { ok, paged, refused, scriptBackend } from './helpers/backend';
 import { openConsole, settle, signedInAs } from './helpers/mount';
 
 afterEach(() => {
@@ -123,5 +123,97 @@ describe('the table pattern', () => {
     await settle();
     expect(wrapper.text()).toContain('张三');
     expect(wrapper.text()).not.toContain('旧结果');
+  });
+});
+
+const userRow = { id: 7, name: '王小明', phone: '13900000007', header: '', balance: 12, vipUntil: null, promoterUntil: null, agent: false, operator: false, createTime: 0 };
+const userDetail = {
+  ...userRow,
+  account: '13900000007', sex: 1, hometown: '', hasPassword: false, referrer: null, invitees: 0, packets: [], vouchers: [], coupons: { usable: 0, used: 0 },
+  regions: [], sessions: [], payoutAccount: null, history: [],
+};
+
+function typeInto(input: HTMLInputElement | HTMLTextAreaElement, value: string) {
+  input.value = value;
+  input.dispatchEvent(new Event('input'));
+}
+
+describe('a table whose load fails', () => {
+  it('says the load failed instead of "no records", and loads again on 重试', async () => {
+    let up = false;
+    const backend = scriptBackend({
+      '/staff/auth/me.do': signedInAs('finance'),
+      '/staff/withdrawal/list.do': () => (up ? paged([]) : refused('服务器繁忙，请稍后再试')),
+    });
+    await openConsole('/withdrawals', { token: 'hzs_t' });
+    await vi.waitFor(() => expect(body()).toContain('加载失败'));
+    expect(body()).not.toContain('没有提现记录');
+    up = true;
+    const before = backend.to('/staff/withdrawal/list.do').length;
+    await click('重试');
+    expect(backend.to('/staff/withdrawal/list.do')).toHaveLength(before + 1);
+    await vi.waitFor(() => expect(body()).toContain('没有提现记录'));
+    expect(body()).not.toContain('加载失败');
+  });
+});
+
+describe("a user's grants", () => {
+  it('sends the red-packet kind and count chosen in the form, and nothing without a reason', async () => {
+    const backend = scriptBackend({
+      '/staff/auth/me.do': signedInAs('operations'),
+      '/staff/user/list.do': paged([userRow]),
+      '/staff/user/detail.do': ok({ model: userDetail }),
+      '/staff/user/ledger.do': paged([]),
+      '/staff/user/invitees.do': paged([]),
+      '/staff/user/grant-packets.do': ok({ stock: 3 }),
+    });
+    const { wrapper } = await openConsole('/users', { token: 'hzs_t' });
+    await vi.waitFor(() => expect(wrapper.find('.el-table__row').exists()).toBe(true));
+    await wrapper.find('.el-table__row').trigger('click');
+    await settle();
+    await click('发放红包');
+    const dialog = document.body.querySelector<HTMLElement>('.el-dialog')!;
+    [...dialog.querySelectorAll<HTMLInputElement>('input[type="radio"]')].find((r) => r.value === '2')!.click();
+    typeInto(dialog.querySelector<HTMLInputElement>('.el-input-number input')!, '3');
+    dialog.querySelector<HTMLInputElement>('.el-input-number input')!.dispatchEvent(new Event('change'));
+    await settle();
+    expect(dialog.textContent).toContain('向王小明（13900000007）发放 3 个推广员红包');
+    await click('确定', dialog);
+    expect(body()).toContain('请填写原因');
+    expect(backend.to('/staff/user/grant-packets.do')).toHaveLength(0);
+    typeInto(dialog.querySelector('textarea')!, '活动奖励');
+    await settle();
+    await click('确定', dialog);
+    await vi.waitFor(() => expect(backend.to('/staff/user/grant-packets.do')).toHaveLength(1));
+    expect(backend.to('/staff/user/grant-packets.do')[0].params).toEqual({ id: '7', businessType: '2', count: '3', reason: '活动奖励' });
+  });
+});
+
+describe('a new staff account', () => {
+  it('is checked before it is sent, and its first password is shown again for handing over', async () => {
+    const backend = scriptBackend({
+      '/staff/auth/me.do': signedInAs('owner'),
+      '/staff/staff/list.do': paged([]),
+      '/staff/staff/create.do': ok({ id: 9 }),
+    });
+    await openConsole('/staff', { token: 'hzs_t' });
+    await vi.waitFor(() => expect(body()).toContain('新建员工'));
+    await click('新建员工');
+    const dialog = document.body.querySelector<HTMLElement>('.el-dialog')!;
+    await click('创建', dialog);
+    expect(body()).toContain('账号为3至32位字母、数字、下划线、点或横线');
+    expect(backend.to('/staff/staff/create.do')).toHaveLength(0);
+    const [username, name, , password] = [...dialog.querySelectorAll<HTMLInputElement>('input')];
+    typeInto(username, 'Wang.Cai');
+    typeInto(name, '王财务');
+    const first = password.value;
+    expect(first).toMatch(/^(?=.*\d)(?=.*[A-Za-z])[A-Za-z\d]{12}$/);
+    await settle();
+    await click('创建', dialog);
+    await vi.waitFor(() => expect(backend.to('/staff/staff/create.do')).toHaveLength(1));
+    expect(backend.to('/staff/staff/create.do')[0].params).toEqual({ username: 'Wang.Cai', displayName: '王财务', role: 'support', password: first });
+    await vi.waitFor(() => expect(body()).toContain('员工账号已创建'));
+    expect(body()).toContain('wang.cai');
+    expect(body()).toContain(first);
   });
 });

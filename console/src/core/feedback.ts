@@ -1,5 +1,6 @@
 // Messages and confirmations: Element Plus's, in one place with their styles.
-import { ElMessage, ElMessageBox } from 'element-plus';
+import { ElLoading, ElMessage, ElMessageBox } from 'element-plus';
+import 'element-plus/es/components/loading/style/css';
 import 'element-plus/es/components/message/style/css';
 import 'element-plus/es/components/message-box/style/css';
 import { ApiError } from './api';
@@ -47,10 +48,34 @@ export async function askReason(message: string, title = '请确认', label = '�
   }
 }
 
+let acting = false;
+
+/**
+ * Runs a change the staff member asked for, one at a time: another asked for while one is on
+ * its way is not sent (undefined, and the staff member is told), and "处理中…" covers the
+ * console while a slow answer is awaited. A refusal is thrown as the action throws it.
+ */
+export async function oneAtATime<T>(action: () => Promise<T>): Promise<{ value: T } | undefined> {
+  if (acting) {
+    warn('上一个操作还在处理中，请稍候');
+    return undefined;
+  }
+  acting = true;
+  const mask: { shown: { close(): void } | null } = { shown: null };
+  const slow = setTimeout(() => (mask.shown = ElLoading.service({ lock: true, text: '处理中…' })), 300);
+  try {
+    return { value: await action() };
+  } finally {
+    clearTimeout(slow);
+    mask.shown?.close();
+    acting = false;
+  }
+}
+
 /** Runs an action with its success message; refusals are shown. Returns whether it succeeded. */
 export async function run(action: () => Promise<unknown>, success: string): Promise<boolean> {
   try {
-    await action();
+    if (!(await oneAtATime(action))) return false;
     done(success);
     return true;
   } catch (err) {

@@ -5,7 +5,7 @@ import type { DataOf, Endpoint, Paged, ParamsOf } from '@hezong/contract';
 import { reactive, ref, shallowRef, watch, type Ref } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { api } from './api';
-import { failed } from './feedback';
+import { failed as tell } from './feedback';
 
 type RowOf<E> = DataOf<E> extends Paged<infer R> ? R : never;
 type FilterValue = string | number | boolean | undefined;
@@ -17,6 +17,8 @@ export interface Table<E extends Endpoint<unknown, unknown>, F extends Record<st
   page: Ref<number>;
   pageSize: Ref<number>;
   loading: Ref<boolean>;
+  /** The last load failed: the table is empty because nothing came, not because nothing matched. */
+  failed: Ref<boolean>;
   /** Loads the page shown (after an action, say). */
   load(): Promise<void>;
   /** A new search from the first page. */
@@ -53,6 +55,7 @@ export function useTable<E extends Endpoint<unknown, unknown>, F extends Record<
   const page = ref(address && Number(route.query.page) > 0 ? Number(route.query.page) : 1);
   const pageSize = ref(opts.pageSize ?? 20);
   const loading = ref(false);
+  const failed = ref(false);
   let asked = 0;
 
   async function load(): Promise<void> {
@@ -64,8 +67,13 @@ export function useTable<E extends Endpoint<unknown, unknown>, F extends Record<
       if (mine !== asked) return;
       rows.value = data.list;
       total.value = data.pageInfo.totalCount;
+      failed.value = false;
     } catch (err) {
-      if (mine === asked) failed(err);
+      if (mine !== asked) return;
+      failed.value = true;
+      rows.value = [];
+      total.value = 0;
+      tell(err);
     } finally {
       if (mine === asked) loading.value = false;
     }
@@ -95,5 +103,5 @@ export function useTable<E extends Endpoint<unknown, unknown>, F extends Record<
     void load();
   });
   void load();
-  return { filters, rows, total, page, pageSize, loading, load, search, reset };
+  return { filters, rows, total, page, pageSize, loading, failed, load, search, reset };
 }

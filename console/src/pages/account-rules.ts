@@ -5,3 +5,11 @@ export function passwordProblem(next: string, again: string, origin: string): st
   if (next === origin) return '新密码不能与原密码相同';
   return '';
 }
+
+/** Why a new account's name or user name cannot be taken, or '' when they can; the server checks the same. */
+export function accountProblem(username: string, displayName: string): string {
+  if (!/^[a-z0-9_.-]{3,32}$/i.test(username.trim())) return '账号为3至32位字母、数字、下划线、点或横线';
+  const name = displayName.trim();
+  if (name.length < 1 || name.length > 20) return '请输入1至20字的姓名';
+  return '';
+}

@@ -96,6 +96,8 @@ export const ACTION_NAME: Record<string, string> = {
   'role.operator.grant': '授予运营中心',
   'role.revoke': '撤销角色',
   'region.sign': '签约区域',
+  'region.unsign': '解约区域',
+  'region.change': '修改区域分成或推荐人',
   'earnings.settle': '立即结算收益',
   'commodity.create': '新建商品',
   'commodity.update': '修改商品',

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { call, createAccount, freshPhone, openSignedIn } from '../../support/backend';
-import { consoleSignIn, giveReason, messageBox, paidOrder, phoneOf } from '../../support/console';
+import { consoleSignIn, messageBox, paidOrder, phoneOf } from '../../support/console';
 
 const title = (page: Page) => page.getByTestId('title-text');
 const drawer = (page: Page) => page.locator('.el-drawer');
@@ -63,9 +63,11 @@ test('finance settles a pending withdrawal as failed, and the phone ledger shows
   await page.getByRole('button', { name: '查询' }).click();
   await page.locator('.el-table__row').filter({ hasText: user.phone }).click();
   await drawer(page).getByRole('button', { name: '钱包加款' }).click();
-  await messageBox(page).locator('input').fill('30');
-  await messageBox(page).getByRole('button', { name: '下一步' }).click();
-  await giveReason(page, '客服补偿');
+  const credit = page.locator('.el-dialog').filter({ hasText: '钱包加款' });
+  await credit.getByPlaceholder('最多两位小数').fill('30');
+  await credit.locator('textarea').fill('客服补偿');
+  await expect(credit).toContainText('的钱包加款 ￥30.00');
+  await credit.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('加款成功')).toBeVisible();
   await expect(drawer(page)).toContainText('平台加款：客服补偿');
   await drawer(page).getByRole('button', { name: '关闭此对话框' }).click();

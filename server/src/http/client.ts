@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { basename, join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { pathOf } from './errors.ts';
 import { CLIENT_POLICY, FILE_POLICY } from './security-headers.ts';
 
 // The built phone client is served from the same origin as the API. Files whose names carry a
@@ -70,7 +71,9 @@ export async function serveConsole(app: FastifyInstance, consoleDist: string): P
     },
   });
   const page = readFileSync(index);
-  app.get('/console/*', async (_req, reply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', CLIENT_POLICY).send(page),
-  );
+  app.get('/console/*', async (req, reply) => {
+    // a script or style the build does not have (an old tab's chunk after a new build) is missing, not a page
+    if (pathOf(req.url).startsWith('/console/assets/')) return reply.callNotFound();
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', CLIENT_POLICY).send(page);
+  });
 }

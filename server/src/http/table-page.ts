@@ -10,12 +10,12 @@ import { p } from './params.ts';
  */
 export async function tablePage<O, R>(
   rows: { limit(n: number): { offset(n: number): { execute(): Promise<O[]> } } },
-  count: { executeTakeFirst(): Promise<{ n: number | string | bigint } | undefined> },
+  count: { executeTakeFirst(): Promise<{ n: number } | undefined> },
   paging: Paging,
   map: (row: O) => R,
 ): Promise<Paged<R>> {
   const totalRow = await count.executeTakeFirst();
-  const totalCount = Number(totalRow?.n ?? 0);
+  const totalCount = totalRow?.n ?? 0;
   const offset = (paging.currentPage - 1) * paging.pageSize;
   const list = offset < totalCount ? (await rows.limit(paging.pageSize).offset(offset).execute()).map(map) : [];
   return { list, pageInfo: pageInfo(paging, totalCount) };

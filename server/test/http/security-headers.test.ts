@@ -73,3 +73,40 @@ describe('security headers', () => {
     expect(policy).toContain("frame-ancestors 'none'");
   });
 });
+
+describe("the console's files", () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    const outside = mkdtempSync(join(tmpdir(), 'hezong-console-'));
+    // beside the build, where no address below /console/ may reach
+    writeFileSync(join(outside, 'secret.txt'), 'NOT-FOR-THE-WEB');
+    const dist = join(outside, 'dist');
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><script type="module" src="/console/assets/index-abcdefgh.js"></script>');
+    writeFileSync(join(dist, 'assets', 'index-abcdefgh.js'), 'console.log(2)');
+    t = await makeApp({ config: { consoleDist: dist } });
+  });
+  afterAll(() => t.close());
+
+  it('serves its pages as the page, its scripts as scripts, and a script it lacks as missing', async () => {
+    const cases: [string, number, RegExp][] = [
+      ['/console/', 200, /^text\/html/],
+      ['/console/orders', 200, /^text\/html/],
+      ['/console/assets/index-abcdefgh.js', 200, /javascript/],
+      ['/console/assets/index-gone1234.js', 404, /^(?!text\/html)/],
+    ];
+    for (const [url, status, type] of cases) {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect([url, res.statusCode, res.headers['content-type']]).toEqual([url, status, expect.stringMatching(type)]);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['x-frame-options']).toBe('DENY');
+    }
+  });
+
+  it('reaches no file outside its build, however the path is written', async () => {
+    for (const url of ['/console/../secret.txt', '/console/%2e%2e/secret.txt', '/console/..%2fsecret.txt', '/console/assets/..%2f..%2fsecret.txt', '/console/%252e%252e/secret.txt', '/console//../secret.txt']) {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.body, url).not.toContain('NOT-FOR-THE-WEB');
+    }
+  });
+});

@@ -4,6 +4,7 @@ import type { UserBrief } from '@hezong/contract/console';
 import type { Executor } from '../../db/schema.ts';
 import { refuse } from '../../http/envelope.ts';
 import { isIdText, isMobileNumber } from '../../http/params.ts';
+import { userLabel } from '../staff/service.ts';
 
 export const NO_USER = '用户不存在';
 
@@ -34,9 +35,7 @@ export async function briefsOf(db: Executor, ids: readonly (number | null)[]): P
   return new Map(rows.map((r) => [r.id, r]));
 }
 
-export function labelOf(user: UserBrief): string {
-  return `${user.phone ?? `#${user.id}`} ${user.name}`;
-}
+export const labelOf: (user: UserBrief) => string = userLabel;
 
 /** The user whose number the filter names, or null (no such user: the table is empty). */
 export async function userIdOfPhone(db: Executor, phone: string): Promise<number | null> {

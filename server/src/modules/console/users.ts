@@ -18,7 +18,7 @@ import { grantPackets, stockOf } from '../redpacket/service.ts';
 import { regionPath } from '../region/service.ts';
 import { grantCoupons, usableCoupons } from '../shop/service.ts';
 import { actorOf, audited, recordHistory } from '../staff/service.ts';
-import { credit, debit } from '../wallet/service.ts';
+import { credit, debit, lockWallet } from '../wallet/service.ts';
 import { labelOf, userById } from './people.ts';
 
 const MSG = {
@@ -67,6 +67,8 @@ function toRow(r: UserRowIn, absolute: (path: string) => string): users.UserRow 
   };
 }
 
+// Each action on a user holds the user's row first (PostgreSQL), so that two at once are
+// recorded one after the other and every audit row's values before are the ones it changed.
 const amountParam = () => p.field(p.money({ min: 1, max: 100_000_00, message: MSG.amount }), { label: '金额' });
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
@@ -163,6 +165,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       const now = ctx.now();
       const entry = { action: 'user.standing.grant', targetType: 'user', targetId: user.id, targetLabel: labelOf(user), reason: params.reason };
       const until = await audited(ctx.db, actorOf(staff, req.ip), entry, now, async (trx) => {
+        await lockWallet(trx, user.id);
         const column = params.standing === 'vip' ? 'vip_until' : 'promoter_until';
         const before = await trx.selectFrom('sys_user').select(column).where('id', '=', user.id).executeTakeFirstOrThrow();
         const next = await grantStanding(trx, user.id, params.standing, { years: params.years, now });
@@ -180,6 +183,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       const now = ctx.now();
       const entry = { action: 'user.standing.end', targetType: 'user', targetId: user.id, targetLabel: labelOf(user), reason: params.reason };
       await audited(ctx.db, actorOf(staff, req.ip), entry, now, async (trx) => {
+        await lockWallet(trx, user.id);
         const column = params.standing === 'vip' ? 'vip_until' : 'promoter_until';
         const row = await trx.selectFrom('sys_user').select(column).where('id', '=', user.id).executeTakeFirstOrThrow();
         const until = (row as Record<string, number | null>)[column];
@@ -202,6 +206,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         const now = ctx.now();
         const entry = { action: `wallet.${direction}`, targetType: 'user', targetId: user.id, targetLabel: labelOf(user), reason: params.reason };
         const balance = await audited(ctx.db, actorOf(staff, req.ip), entry, now, async (trx) => {
+          await lockWallet(trx, user.id);
           // the user's ledger shows the reason, as for any movement of the wallet
           const ledger = { kind: 'adjust', comment: `平台${direction === 'credit' ? '加款' : '扣款'}：${params.reason}`, ref: `staff:${staff.member.id}`, now };
           const before = await trx.selectFrom('sys_user').select('money_cents').where('id', '=', user.id).executeTakeFirstOrThrow();
@@ -223,6 +228,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       const now = ctx.now();
       const entry = { action: 'user.packets', targetType: 'user', targetId: user.id, targetLabel: labelOf(user), reason: params.reason };
       const stock = await audited(ctx.db, actorOf(staff, req.ip), entry, now, async (trx) => {
+        await lockWallet(trx, user.id);
         const before = await stockOf(trx, user.id, type);
         const after = await grantPackets(trx, user.id, type, params.count, now);
         return { result: after, before: { businessType: type, stock: before }, after: { businessType: type, stock: after, granted: params.count } };
@@ -239,6 +245,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       const now = ctx.now();
       const entry = { action: 'user.coupons', targetType: 'user', targetId: user.id, targetLabel: labelOf(user), reason: params.reason };
       const usable = await audited(ctx.db, actorOf(staff, req.ip), entry, now, async (trx) => {
+        await lockWallet(trx, user.id);
         const before = await usableCoupons(trx, user.id);
         await grantCoupons(trx, user.id, { count: params.count, amountCents: ctx.config.shop.couponCents, source: 'staff', ref: `staff:${staff.member.id}`, now });
         const after = await usableCoupons(trx, user.id);

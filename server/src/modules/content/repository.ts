@@ -144,7 +144,7 @@ async function nextId(db: Executor, table: 'art_layout' | 'art_category'): Promi
     .selectFrom(table)
     .select((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)).as('top'))
     .executeTakeFirstOrThrow();
-  return Number(row.top) + 1;
+  return row.top + 1;
 }
 
 export interface LayoutValues {
@@ -178,7 +178,7 @@ export async function categoriesWithCounts(db: Executor) {
     .orderBy('c.sort')
     .orderBy('c.id')
     .execute();
-  return rows.map((r) => ({ ...r, article_count: Number(r.article_count ?? 0) }));
+  return rows.map((r) => ({ ...r, article_count: r.article_count ?? 0 }));
 }
 
 export async function findCategoryRow(db: Executor, id: number) {
@@ -201,7 +201,7 @@ export async function deleteCategory(db: Executor, id: number): Promise<void> {
 
 export async function articlesIn(db: Executor, categoryId: number): Promise<number> {
   const row = await db.selectFrom('art_article').select((eb) => eb.fn.countAll<number>().as('n')).where('category_id', '=', categoryId).executeTakeFirstOrThrow();
-  return Number(row.n);
+  return row.n;
 }
 
 export interface ArticleQuery {
@@ -218,7 +218,7 @@ export async function mainArticleTable(db: Executor, q: ArticleQuery, paging: Pa
     .select((eb) => eb.selectFrom('art_article_main_comment as m').select((m) => m.fn.countAll<number>().as('n')).whereRef('m.article_main_id', '=', 'a.id').as('comment_count'));
   if (q.published !== undefined) query = query.where('a.published', '=', q.published ? 1 : 0);
   if (q.keyword) query = query.where(contains('a.title', q.keyword));
-  return paginate(db, query.orderBy('a.create_time', 'desc').orderBy('a.id', 'desc'), paging, (r) => ({ ...r, comment_count: Number(r.comment_count ?? 0) }));
+  return paginate(db, query.orderBy('a.create_time', 'desc').orderBy('a.id', 'desc'), paging, (r) => ({ ...r, comment_count: r.comment_count ?? 0 }));
 }
 
 /** The categorised articles, published or not, newest first. */
@@ -300,5 +300,5 @@ export async function findComment(db: Executor, id: number) {
 
 export async function deleteComment(db: Executor, id: number): Promise<boolean> {
   const done = await db.deleteFrom('art_article_main_comment').where('id', '=', id).executeTakeFirst();
-  return Number(done.numDeletedRows) === 1;
+  return done.numDeletedRows === 1n;
 }

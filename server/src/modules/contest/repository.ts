@@ -333,7 +333,7 @@ export async function categoriesWithCounts(db: Executor) {
     .orderBy('c.sort')
     .orderBy('c.id')
     .execute();
-  return rows.map((r) => ({ ...r, work_count: Number(r.work_count ?? 0) }));
+  return rows.map((r) => ({ ...r, work_count: r.work_count ?? 0 }));
 }
 
 export async function findCategory(db: Executor, id: number) {
@@ -346,7 +346,7 @@ export async function insertCategory(db: Executor, values: { name: string; sort:
     .selectFrom('sol_category')
     .select((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)).as('top'))
     .executeTakeFirstOrThrow();
-  const id = Number(top.top) + 1;
+  const id = top.top + 1;
   await db.insertInto('sol_category').values({ id, ...values }).execute();
   return id;
 }
@@ -361,7 +361,7 @@ export async function deleteCategory(db: Executor, id: number): Promise<void> {
 
 export async function worksIn(db: Executor, categoryId: number): Promise<number> {
   const row = await db.selectFrom('sol_draft').select((eb) => eb.fn.countAll<number>().as('n')).where('category_id', '=', categoryId).executeTakeFirstOrThrow();
-  return Number(row.n);
+  return row.n;
 }
 
 export interface WorkQuery {
@@ -400,7 +400,7 @@ export async function setHidden(db: Executor, id: number, hidden: boolean): Prom
 /** Deletes any work; its votes, praises, comments and their praises go with it. */
 export async function deleteWork(db: Executor, id: number): Promise<boolean> {
   const done = await db.deleteFrom('sol_draft').where('id', '=', id).executeTakeFirst();
-  return Number(done.numDeletedRows) === 1;
+  return done.numDeletedRows === 1n;
 }
 
 export async function commentTable(db: Executor, q: { draftId?: number; userId?: number | null }, paging: Paging) {
@@ -421,7 +421,7 @@ export async function deleteComment(trx: Executor, id: number): Promise<{ draftI
   if (dialectOf(trx) === 'postgres') lock = lock.forUpdate();
   await lock.executeTakeFirst();
   const done = await trx.deleteFrom('sol_comment').where('id', '=', id).executeTakeFirst();
-  if (Number(done.numDeletedRows) !== 1) return null;
+  if (done.numDeletedRows !== 1n) return null;
   await trx
     .updateTable('sol_draft')
     .set((eb) => ({ comment_count: eb('comment_count', '-', 1) }))

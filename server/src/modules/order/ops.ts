@@ -3,6 +3,7 @@ import { order } from '@hezong/contract';
 import { formatYuan } from '../../lib/money.ts';
 import { formatLocalTime } from '../../lib/time.ts';
 import type { OpsCommand } from '../../ops-types.ts';
+import { audited, OPS_ACTOR, OPS_REASON } from '../staff/service.ts';
 import { ORDER_CANCELLED, type StoredOrderStatus } from './schema.ts';
 import { awaitingDispatch, dispatchOrder, findOrder, priced, returnOrder } from './service.ts';
 
@@ -51,22 +52,29 @@ export const orderCommands: OpsCommand[] = [
       if (carrier.trim().length > 40 || waybill.trim().length > 40) return ctx.fail('carrier and waybill are at most 40 characters each');
       const found = await findOrder(ctx.db, orderId);
       if (!found) return ctx.fail(`order #${orderId} does not exist`);
-      if (!(await dispatchOrder(ctx.db, orderId, { name: carrier.trim(), no: waybill.trim() }, ctx.now()))) {
-        return ctx.fail(`order #${orderId} is ${STATUS_NAME[found.status]}, not 待发货: nothing changed`);
-      }
+      const express = { name: carrier.trim(), no: waybill.trim() };
+      // a refusal inside the change undoes it, and leaves no audit row
+      await audited(ctx.db, OPS_ACTOR, { action: 'order.dispatch', targetType: 'order', targetId: orderId }, ctx.now(), async (trx) => {
+        if (!(await dispatchOrder(trx, orderId, express, ctx.now()))) return ctx.fail(`order #${orderId} is ${STATUS_NAME[found.status]}, not 待发货: nothing changed`);
+        return { result: null, before: { status: found.status }, after: { status: ORDER_STATUS.dispatched, expressName: express.name, expressNo: express.no } };
+      });
       ctx.out(`order #${orderId}: 待发货 → 待收货, ${carrier.trim()} ${waybill.trim()}, to ${found.consignee} ${found.address}`);
     },
   },
   {
     name: 'return-order',
-    usage: 'return-order <orderId>',
+    usage: 'return-order <orderId> [reason...]',
     describe: 'takes back a paid order before it settles (→ 已退货): the amount back to the wallet, its incomes refunded',
-    async run(ctx, [id]) {
+    async run(ctx, [id, ...words]) {
       const orderId = ctx.id(id, this.usage);
       const found = await findOrder(ctx.db, orderId);
       if (!found) return ctx.fail(`order #${orderId} does not exist`);
-      const cents = await returnOrder(ctx.db, orderId, ctx.now());
-      if (cents === null) return ctx.fail(`order #${orderId} is ${STATUS_NAME[found.status]}: only 待发货, 待收货 or 已收货 can be returned; nothing changed`);
+      const entry = { action: 'order.return', targetType: 'order', targetId: orderId, reason: words.join(' ').trim() || OPS_REASON };
+      const cents = await audited(ctx.db, OPS_ACTOR, entry, ctx.now(), async (trx) => {
+        const refunded = await returnOrder(trx, orderId, ctx.now());
+        if (refunded === null) return ctx.fail(`order #${orderId} is ${STATUS_NAME[found.status]}: only 待发货, 待收货 or 已收货 can be returned; nothing changed`);
+        return { result: refunded, before: { status: found.status }, after: { status: ORDER_STATUS.returned, refunded: formatYuan(refunded), userId: found.user_id } };
+      });
       ctx.out(`order #${orderId}: ${STATUS_NAME[found.status]} → 已退货, ￥${formatYuan(cents)} back to the wallet of ${await ctx.person(found.user_id)}`);
     },
   },

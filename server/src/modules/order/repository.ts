@@ -151,7 +151,7 @@ export async function liveOrdersOf(db: Executor, commodityId: number): Promise<n
     .where('commodity_id', '=', commodityId)
     .where('status', '<>', ORDER_CANCELLED)
     .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return row.n;
 }
 
 /**

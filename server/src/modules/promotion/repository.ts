@@ -383,7 +383,7 @@ export async function deleteAgentRegion(db: Executor, agentRegionId: number): Pr
   await db.deleteFrom('age_income_day').where('region_key', '=', agentRegionId).execute();
   await db.deleteFrom('age_region_income').where('agent_region_id', '=', agentRegionId).execute();
   const gone = await db.deleteFrom('age_agent_region').where('id', '=', agentRegionId).executeTakeFirst();
-  return Number(gone.numDeletedRows) === 1;
+  return gone.numDeletedRows === 1n;
 }
 
 export async function updateAgentRegion(db: Executor, agentRegionId: number, set: { income_percent?: number; referrer_id?: number | null }): Promise<void> {

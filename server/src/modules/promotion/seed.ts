@@ -102,28 +102,33 @@ export async function seedPromotionDemo(db: Executor, now: number, settings: Sho
     if (await regionExists(db, regionId)) await signRegion(db, { agentId: agent, regionId, incomePercent, referrerId, now: start + DAY_MS });
   }
 
+  // the invitees first, then everything they paid in the order it happened, so that indent and
+  // order numbers grow with time as they do in real use (the console lists orders newest first)
+  const events: { at: number; n: number; userId: number; invitee: (typeof INVITEES)[number]; phone: string; joined: number; kind: 'vip' | 'promoter' | 'shop'; settled: boolean }[] = [];
+  const addresses = new Map<number, number | null>();
   let n = 0;
   let phone = 13800138100;
   for (const invitee of INVITEES) {
     phone += 1;
     const joined = now - (Math.max(0, ...invitee.events.map((e) => e.daysAgo)) + 2) * DAY_MS;
     const userId = await demoUser(db, String(phone), invitee.name, { hometown_id: invitee.home, referrer_id: promoterId, create_time: joined });
-    let addressId: number | null = null;
     for (const event of invitee.events) {
       n += 1;
-      const at = now - event.daysAgo * DAY_MS - (n % 7) * HOUR_MS;
-      if (event.kind !== 'shop') {
-        await paidFee(db, userId, event.kind, at, settings, n);
-        continue;
-      }
-      addressId ??= await addAddress(
-        db,
-        userId,
-        { name: invitee.name, phone: String(phone), region_id: invitee.home, region_text: '湖南省长沙市', detail: '人民路1号' },
-        { defaulted: true, limit: 50, now: joined },
-      );
-      if (addressId !== null) await paidOrder(db, userId, addressId, at, settings, event.settled === true, n);
+      events.push({ at: now - event.daysAgo * DAY_MS - (n % 7) * HOUR_MS, n, userId, invitee, phone: String(phone), joined, kind: event.kind, settled: event.settled === true });
     }
+  }
+  events.sort((a, b) => a.at - b.at || a.n - b.n);
+  for (const event of events) {
+    if (event.kind !== 'shop') {
+      await paidFee(db, event.userId, event.kind, event.at, settings, event.n);
+      continue;
+    }
+    if (!addresses.has(event.userId)) {
+      const address = { name: event.invitee.name, phone: event.phone, region_id: event.invitee.home, region_text: '湖南省长沙市', detail: '人民路1号' };
+      addresses.set(event.userId, await addAddress(db, event.userId, address, { defaulted: true, limit: 50, now: event.joined }));
+    }
+    const addressId = addresses.get(event.userId);
+    if (addressId !== null && addressId !== undefined) await paidOrder(db, event.userId, addressId, event.at, settings, event.settled, event.n);
   }
 
   // fees paid long enough ago have settled by now; the last days' stay pending

@@ -110,7 +110,7 @@ export function buildRegionRows(src: DivisionSource): NewSysRegion[] {
     const name = c.name === MUNICIPAL_CITY ? province : c.name;
     cityTarget.set(c.code, c.code);
     cityName.set(c.code, name);
-    add({ id: idOf(c.code, 4), name, parent_id: Number(c.provinceCode), type: REGION_TYPE.city, population: null, code: c.code, sort: 0 });
+    add({ id: idOf(c.code, 4), name, parent_id: Number.parseInt(c.provinceCode, 10), type: REGION_TYPE.city, population: null, code: c.code, sort: 0 });
   }
 
   const county = (code: string, name: string, cityCode: string): void => {

@@ -2,8 +2,9 @@
 import { formatYuan } from '../../lib/money.ts';
 import type { OpsCommand } from '../../ops-types.ts';
 import { isRefusal } from '../../http/envelope.ts';
-import { audited, OPS_ACTOR } from '../staff/service.ts';
-import { grantCoupons, setOrderMaxUnits, usableCoupons } from './repository.ts';
+import { audited, OPS_ACTOR, OPS_REASON, userLabel } from '../staff/service.ts';
+import { lockWallet } from '../wallet/service.ts';
+import { grantCoupons, orderMaxUnitsOf, setOrderMaxUnits, usableCoupons } from './repository.ts';
 import { adjustStock, CATALOG_MSG } from './service.ts';
 
 export const shopCommands: OpsCommand[] = [
@@ -15,8 +16,15 @@ export const shopCommands: OpsCommand[] = [
       const n = Number(count);
       if (!Number.isInteger(n) || n < 1 || n > 100) return ctx.fail('usage: coupons <phone|userId> <count 1-100>');
       const user = await ctx.user(who);
-      await grantCoupons(ctx.db, user.id, { count: n, amountCents: ctx.config.shop.couponCents, source: 'ops', now: ctx.now() });
-      ctx.out(`${user.label}: +${n} postage coupon(s) of ${formatYuan(ctx.config.shop.couponCents)}, ${await usableCoupons(ctx.db, user.id)} usable`);
+      const entry = { action: 'user.coupons', targetType: 'user', targetId: user.id, targetLabel: userLabel(user), reason: OPS_REASON };
+      const usable = await audited(ctx.db, OPS_ACTOR, entry, ctx.now(), async (trx) => {
+        // the user's row held, so that the counts before and after are this grant's alone
+        await lockWallet(trx, user.id);
+        const before = await usableCoupons(trx, user.id);
+        await grantCoupons(trx, user.id, { count: n, amountCents: ctx.config.shop.couponCents, source: 'ops', now: ctx.now() });
+        return { result: before + n, before: { usable: before }, after: { usable: before + n, granted: n } };
+      });
+      ctx.out(`${user.label}: +${n} postage coupon(s) of ${formatYuan(ctx.config.shop.couponCents)}, ${usable} usable`);
     },
   },
   {
@@ -27,7 +35,12 @@ export const shopCommands: OpsCommand[] = [
       const commodityId = ctx.id(id, this.usage);
       const n = units === 'default' ? null : Number(units);
       if (n !== null && (!/^\d{1,4}$/.test(units ?? '') || n < 1)) return ctx.fail(`usage: ${this.usage}`);
-      if (!(await setOrderMaxUnits(ctx.db, commodityId, n))) return ctx.fail(`commodity #${commodityId} does not exist`);
+      const entry = { action: 'commodity.update', targetType: 'commodity', targetId: commodityId, reason: OPS_REASON };
+      await audited(ctx.db, OPS_ACTOR, entry, ctx.now(), async (trx) => {
+        const before = await orderMaxUnitsOf(trx, commodityId);
+        if (before === undefined || !(await setOrderMaxUnits(trx, commodityId, n))) return ctx.fail(`commodity #${commodityId} does not exist`);
+        return { result: null, before: { orderMaxUnits: before }, after: { orderMaxUnits: n } };
+      });
       ctx.out(`commodity #${commodityId}: at most ${n ?? ctx.config.shop.orderMaxUnits} unit(s) an order${n === null ? ' (ORDER_MAX_UNITS)' : ''}`);
     },
   },

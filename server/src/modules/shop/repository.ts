@@ -52,6 +52,12 @@ export async function monthLimitOf(db: Executor, commodityId: number): Promise<n
 }
 
 /** Sets the units one order may take of the commodity; null: the ORDER_MAX_UNITS setting. Returns whether it exists. */
+/** The commodity's own limit of units per order (null: the setting's), or undefined when there is no such commodity. */
+export async function orderMaxUnitsOf(db: Executor, commodityId: number): Promise<number | null | undefined> {
+  const row = await db.selectFrom('sho_commodity').select('order_max_units').where('id', '=', commodityId).executeTakeFirst();
+  return row?.order_max_units;
+}
+
 export async function setOrderMaxUnits(db: Executor, commodityId: number, units: number | null): Promise<boolean> {
   const changed = await db.updateTable('sho_commodity').set({ order_max_units: units }).where('id', '=', commodityId).executeTakeFirst();
   return changed.numUpdatedRows === 1n;
@@ -160,8 +166,8 @@ function withStock(db: Executor) {
     ]);
 }
 
-function stockNumbers<R extends { variant_count: unknown; stock: unknown }>(row: R): R & { variant_count: number; stock: number } {
-  return { ...row, variant_count: Number(row.variant_count ?? 0), stock: Number(row.stock ?? 0) };
+function stockNumbers<R extends { variant_count: number | null; stock: number | null }>(row: R): R & { variant_count: number; stock: number } {
+  return { ...row, variant_count: row.variant_count ?? 0, stock: row.stock ?? 0 };
 }
 
 /** Both areas, on the shelf or not: by area, then in shop order. */

@@ -13,6 +13,9 @@ export interface Actor {
 
 export const OPS_ACTOR: Actor = { staffId: null, name: 'ops', ip: '' };
 
+/** The reason an operator command records when its command line gives none. */
+export const OPS_REASON = '运维命令';
+
 export interface AuditEntry {
   action: string;
   targetType: string;
@@ -27,6 +30,8 @@ export interface Change<T> {
   result: T;
   before?: Record<string, unknown>;
   after?: Record<string, unknown>;
+  /** The change found everything as asked already and wrote nothing of its own: nothing is recorded. */
+  unchanged?: boolean;
 }
 
 // values of these names never go into the log, whatever a caller hands in
@@ -46,19 +51,28 @@ function json(values: Record<string, unknown> | undefined): string {
 export async function audited<T>(db: Executor, actor: Actor, entry: AuditEntry, now: number, change: (trx: Executor) => Promise<Change<T>>): Promise<T> {
   return inTransaction(db, async (trx) => {
     const done = await change(trx);
-    await insertAudit(trx, {
-      staff_id: actor.staffId,
-      staff_name: actor.name.slice(0, 32),
-      action: entry.action,
-      target_type: entry.targetType,
-      target_id: String(entry.targetId).slice(0, 40),
-      target_label: (entry.targetLabel ?? '').slice(0, 100),
-      before_json: json(done.before),
-      after_json: json(done.after),
-      reason: (entry.reason ?? '').slice(0, 200),
-      ip: actor.ip.slice(0, 64),
-      create_time: now,
-    });
+    if (!done.unchanged) await record(trx, actor, entry, now, done);
     return done.result;
+  });
+}
+
+/** How a user reads in an audit row's target: the number (or the id) and the name. */
+export function userLabel(user: { id: number; phone: string | null; name: string }): string {
+  return `${user.phone ?? `#${user.id}`} ${user.name}`;
+}
+
+async function record(trx: Executor, actor: Actor, entry: AuditEntry, now: number, done: Change<unknown>): Promise<void> {
+  await insertAudit(trx, {
+    staff_id: actor.staffId,
+    staff_name: actor.name.slice(0, 32),
+    action: entry.action,
+    target_type: entry.targetType,
+    target_id: String(entry.targetId).slice(0, 40),
+    target_label: (entry.targetLabel ?? '').slice(0, 100),
+    before_json: json(done.before),
+    after_json: json(done.after),
+    reason: (entry.reason ?? '').slice(0, 200),
+    ip: actor.ip.slice(0, 64),
+    create_time: now,
   });
 }

@@ -1,6 +1,7 @@
 export const STAFF_MSG = {
   badCredentials: '账号或密码错误',
   disabled: '该账号已停用，请联系负责人',
+  demoPassword: '演示密码只能在沙盒环境中使用，请联系负责人重置密码',
   usernameRule: '账号为3至32位字母、数字、下划线、点或横线',
   usernameTaken: '该账号已存在',
   displayNameRule: '请输入1至20字的姓名',

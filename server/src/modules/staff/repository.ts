@@ -1,6 +1,7 @@
 // The staff module's queries: accounts, sessions and the audit log. Each takes the executor first.
 import type { StaffRole } from '@hezong/contract/console/permissions';
 import type { Executor } from '../../db/schema.ts';
+import { dialectOf } from '../../db/connection.ts';
 import { contains } from '../../db/like.ts';
 import type { AuditRow, NewStaff, StaffRow } from './schema.ts';
 
@@ -56,7 +57,17 @@ export async function takeTotpStep(db: Executor, id: number, step: number): Prom
     .where('id', '=', id)
     .where((eb) => eb.or([eb('totp_last_step', 'is', null), eb('totp_last_step', '<', step)]))
     .executeTakeFirst();
-  return Number(changed.numUpdatedRows) === 1;
+  return changed.numUpdatedRows === 1n;
+}
+
+/**
+ * Holds the active owners' rows until the transaction ends, so that two changes that each take
+ * an owner away (two owners disabling each other) count the owners one after the other.
+ * SQLite runs one writing transaction at a time already.
+ */
+export async function lockActiveOwners(trx: Executor): Promise<void> {
+  if (dialectOf(trx) !== 'postgres') return;
+  await trx.selectFrom('staff').select('id').where('role', '=', 'owner' satisfies StaffRole).where('active', '=', 1).orderBy('id').forUpdate().execute();
 }
 
 /** Active owners other than the one given. */

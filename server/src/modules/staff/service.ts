@@ -23,6 +23,7 @@ import {
   findStaffByName,
   historyOf,
   insertStaff,
+  lockActiveOwners,
   markSecondFactor,
   otherActiveOwners,
   staffTable,
@@ -33,7 +34,7 @@ import {
 import type { AuditRow, StaffRow } from './schema.ts';
 import { acceptedStep, enrolmentOf, newTotpSecret, openSecret, sealSecret } from './second-factor.ts';
 
-export { audited, OPS_ACTOR, type Actor, type AuditEntry, type Change } from './audit.ts';
+export { audited, OPS_ACTOR, OPS_REASON, userLabel, type Actor, type AuditEntry, type Change } from './audit.ts';
 export { STAFF_MSG } from './messages.ts';
 
 export const USERNAME = /^[a-z0-9_.-]{3,32}$/;
@@ -61,6 +62,8 @@ export async function signInStaff(ctx: AppContext, input: { username: string; pa
     if (!right || !row) refuse(M.badCredentials);
     return row;
   });
+  // the demo accounts' password is printed in the README: it opens nothing once the sandbox is off
+  if (!ctx.config.sandbox && ctx.config.staff.demoPassword !== '' && input.password === ctx.config.staff.demoPassword) refuse(M.demoPassword);
   if (found.active !== 1) refuse(M.disabled);
   const now = ctx.now();
   const secondFactor = found.totp_enabled !== 1;
@@ -143,6 +146,8 @@ export async function enableTotp(ctx: AppContext, session: StaffSession, code: s
   await audited(ctx.db, actorOf(session, ip), { action: 'staff.totp.enable', targetType: 'staff', targetId: row.id, targetLabel: row.username }, ctx.now(), async (trx) => {
     await updateStaff(trx, row.id, { totp_enabled: 1 });
     await markSecondFactor(trx, session.tokenHash);
+    // sessions opened with the password alone end, as with a new password
+    await endStaffSessions(trx, row.id, session.tokenHash);
     return { result: null, before: { totpEnabled: false }, after: { totpEnabled: true } };
   });
   return stageOf({ ...row, totp_enabled: 1 }, true);
@@ -157,6 +162,8 @@ export async function disableTotp(ctx: AppContext, session: StaffSession, passwo
   });
   await audited(ctx.db, actorOf(session, ip), { action: 'staff.totp.disable', targetType: 'staff', targetId: row.id, targetLabel: row.username }, ctx.now(), async (trx) => {
     await updateStaff(trx, row.id, { totp_enabled: 0, totp_secret: null, totp_last_step: null });
+    // the other sessions end: one still waiting for its code would otherwise be let in without it
+    await endStaffSessions(trx, row.id, session.tokenHash);
     return { result: null, before: { totpEnabled: true }, after: { totpEnabled: false } };
   });
 }
@@ -234,6 +241,7 @@ export async function updateStaffAccount(
   input: { id: number; displayName?: string; role?: string; active?: boolean; totpRequired?: boolean },
 ): Promise<void> {
   await audited(ctx.db, actor, { action: 'staff.update', targetType: 'staff', targetId: input.id }, ctx.now(), async (trx) => {
+    await lockActiveOwners(trx);
     const row = await staffOrRefuse(trx, input.id);
     const role = input.role === undefined ? row.role : checkRole(input.role);
     const active = input.active === undefined ? row.active === 1 : input.active;

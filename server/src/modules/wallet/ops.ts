@@ -1,7 +1,8 @@
-// Operator commands of the wallet.
+// Operator commands of the wallet, audited as "ops" like the console's.
 import { formatYuan, yuanToCents } from '../../lib/money.ts';
 import { formatLocalTime } from '../../lib/time.ts';
 import type { OpsCommand, OpsContext } from '../../ops-types.ts';
+import { audited, OPS_ACTOR, userLabel } from '../staff/service.ts';
 import { balanceOf, credit, debit, findCash, payoutAccountOf, pendingCash } from './repository.ts';
 import { CASH_STATUS } from './schema.ts';
 import { settleCash } from './service.ts';
@@ -24,7 +25,12 @@ export const walletCommands: OpsCommand[] = [
       const cents = adjustment(ctx, amount, this.usage);
       const user = await ctx.user(who);
       const text = comment.join(' ').trim() || '平台调整';
-      const balance = await credit(ctx.db, user.id, cents, { kind: 'adjust', comment: text, now: ctx.now() });
+      const now = ctx.now();
+      const entry = { action: 'wallet.credit', targetType: 'user', targetId: user.id, targetLabel: userLabel(user), reason: text };
+      const balance = await audited(ctx.db, OPS_ACTOR, entry, now, async (trx) => {
+        const after = await credit(trx, user.id, cents, { kind: 'adjust', comment: text, now });
+        return { result: after, before: { balance: formatYuan(after - cents) }, after: { balance: formatYuan(after), amount: formatYuan(cents) } };
+      });
       ctx.out(`${user.label}: +${formatYuan(cents)} (${text}), balance ${formatYuan(balance)}`);
     },
   },
@@ -37,8 +43,13 @@ export const walletCommands: OpsCommand[] = [
       const text = reason.join(' ').trim();
       if (!text) return ctx.fail(`a debit needs its reason: usage: ${this.usage}`);
       const user = await ctx.user(who);
-      const balance = await debit(ctx.db, user.id, cents, { kind: 'adjust', comment: text, now: ctx.now() });
-      if (balance === null) return ctx.fail(`${user.label} holds ${formatYuan(await balanceOf(ctx.db, user.id))}, less than ${formatYuan(cents)}: nothing changed`);
+      const now = ctx.now();
+      const entry = { action: 'wallet.debit', targetType: 'user', targetId: user.id, targetLabel: userLabel(user), reason: text };
+      const balance = await audited(ctx.db, OPS_ACTOR, entry, now, async (trx) => {
+        const after = await debit(trx, user.id, cents, { kind: 'adjust', comment: text, now });
+        if (after === null) return ctx.fail(`${user.label} holds ${formatYuan(await balanceOf(trx, user.id))}, less than ${formatYuan(cents)}: nothing changed`);
+        return { result: after, before: { balance: formatYuan(after + cents) }, after: { balance: formatYuan(after), amount: formatYuan(cents) } };
+      });
       ctx.out(`${user.label}: -${formatYuan(cents)} (${text}), balance ${formatYuan(balance)}`);
     },
   },
@@ -52,7 +63,7 @@ export const walletCommands: OpsCommand[] = [
       for (const row of rows) {
         const bound = await payoutAccountOf(ctx.db, row.user_id);
         const account = bound?.openid === row.openid ? `WeChat ${bound.nickname || '(no nickname)'} ${row.openid}` : `WeChat ${row.openid} (no longer bound)`;
-        ctx.out(`withdrawal #${row.id} ${await ctx.person(row.user_id)} ${formatYuan(Number(row.amount_cents))} asked ${formatLocalTime(Number(row.create_time))} to ${account}`);
+        ctx.out(`withdrawal #${row.id} ${await ctx.person(row.user_id)} ${formatYuan(row.amount_cents)} asked ${formatLocalTime(row.create_time)} to ${account}`);
       }
     },
   },
@@ -66,12 +77,19 @@ export const walletCommands: OpsCommand[] = [
       const cash = await findCash(ctx.db, cashId);
       if (!cash) return ctx.fail(`no withdrawal #${id}`);
       const text = note.join(' ').trim() || 'ops';
-      const changed = await settleCash(ctx, cash.id, outcome === 'paid' ? { status: 'paid', reference: text } : { status: 'failed', reason: text }, ctx.now());
-      if (!changed) {
-        const state = cash.status === CASH_STATUS.paid ? 'paid out' : cash.status === CASH_STATUS.failed ? 'failed' : 'settled meanwhile';
-        return ctx.unchanged(`withdrawal #${cash.id} was ${state} already: nothing changed`);
-      }
-      const what = `withdrawal #${cash.id} ${await ctx.person(cash.user_id)} ${formatYuan(Number(cash.amount_cents))}`;
+      const user = await ctx.user(String(cash.user_id));
+      const entry = { action: `withdrawal.${outcome}`, targetType: 'withdrawal', targetId: cash.id, targetLabel: `${userLabel(user)} ￥${formatYuan(cash.amount_cents)}`, reason: text };
+      // a withdrawal settled already changes nothing, and its refusal leaves no audit row
+      await audited(ctx.db, OPS_ACTOR, entry, ctx.now(), async (trx) => {
+        const result = outcome === 'paid' ? { status: 'paid' as const, reference: text } : { status: 'failed' as const, reason: text };
+        if (!(await settleCash({ db: trx }, cash.id, result, ctx.now()))) {
+          const state = cash.status === CASH_STATUS.paid ? 'paid out' : cash.status === CASH_STATUS.failed ? 'failed' : 'settled meanwhile';
+          return ctx.unchanged(`withdrawal #${cash.id} was ${state} already: nothing changed`);
+        }
+        const status = outcome === 'paid' ? CASH_STATUS.paid : CASH_STATUS.failed;
+        return { result: null, before: { status: cash.status }, after: { status, amount: formatYuan(cash.amount_cents) } };
+      });
+      const what = `withdrawal #${cash.id} ${await ctx.person(cash.user_id)} ${formatYuan(cash.amount_cents)}`;
       ctx.out(outcome === 'paid' ? `${what}: paid out` : `${what}: failed, money back in the wallet`);
     },
   },

@@ -2,9 +2,10 @@ import { apply, order, payment, promotion, wallet } from '@hezong/contract';
 import { applications, orders, staff as staffArea, users, withdrawals, earnings } from '@hezong/contract/console';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { balanceOf, holdCash, ledgerSum } from '../../../src/modules/wallet/service.ts';
+import { addYears } from '../../../src/modules/profile/service.ts';
+import { balanceOf, credit, holdCash, ledgerSum } from '../../../src/modules/wallet/service.ts';
 import { makeApp, type TestApp } from '../../helpers.ts';
-import { bookEvent, makeRoles, unbalancedAccounts } from '../promotion/fixture.ts';
+import { bookEvent, DAY, incomesOf, makeRoles, unbalancedAccounts } from '../promotion/fixture.ts';
 import { makeCommodity, makeShopper } from '../shop/fixture.ts';
 import { staffCall, staffSignIn, type SignedInStaff } from '../../staff-helpers.ts';
 
@@ -102,6 +103,62 @@ describe('console actions', () => {
     expect(await ledgerSum(t.db, who.userId)).toBe(0);
     const debits = await t.db.selectFrom('staff_audit').select((eb) => eb.fn.countAll<number>().as('n')).where('action', '=', 'wallet.debit').where('target_id', '=', String(who.userId)).executeTakeFirstOrThrow();
     expect(Number(debits.n)).toBe(10);
+  });
+
+  it('records each of many parallel actions on one user with the values it changed, and the books still agree', async () => {
+    const start = t.clock.now() + 100 * DAY;
+    const who = await t.signIn({ vip_until: start });
+    await credit(t.db, who.userId, 10_00, { kind: 'adjust', comment: '期初', now: t.clock.now() });
+    const times = (n: number, call: () => ReturnType<typeof staffCall>) => Array.from({ length: n }, call);
+    const replies = await Promise.all([
+      ...times(6, () => staffCall(t, owner.token, users.credit, { id: who.userId, amount: '1.50', reason: '并发加款' })),
+      ...times(6, () => staffCall(t, owner.token, users.debit, { id: who.userId, amount: '1', reason: '并发扣款' })),
+      ...times(4, () => staffCall(t, owner.token, users.grantStanding, { id: who.userId, standing: 'vip', years: 1, reason: '并发开通' })),
+      ...times(4, () => staffCall(t, owner.token, users.grantPackets, { id: who.userId, businessType: 1, count: 2, reason: '并发发放' })),
+      ...times(4, () => staffCall(t, owner.token, users.grantCoupons, { id: who.userId, count: 3, reason: '并发发放' })),
+    ]);
+    expect(replies.filter((r) => r.code !== 1)).toEqual([]);
+    expect(await balanceOf(t.db, who.userId)).toBe(10_00 + 6 * 150 - 6 * 100);
+    expect(await ledgerSum(t.db, who.userId)).toBe(await balanceOf(t.db, who.userId));
+
+    const rows = await t.db.selectFrom('staff_audit').select(['action', 'before_json', 'after_json']).where('target_type', '=', 'user').where('target_id', '=', String(who.userId)).execute();
+    expect(rows).toHaveLength(24);
+    const cents = (yuan: unknown) => Math.round(Number(yuan) * 100);
+    const off = rows.filter((r) => {
+      const [before, after] = [JSON.parse(r.before_json), JSON.parse(r.after_json)];
+      if (r.action === 'wallet.credit') return cents(before.balance) + 150 !== cents(after.balance);
+      if (r.action === 'wallet.debit') return cents(before.balance) - 100 !== cents(after.balance);
+      if (r.action === 'user.standing.grant') return addYears(before.until, 1) !== after.until;
+      if (r.action === 'user.packets') return before.stock + 2 !== after.stock;
+      return before.usable + 3 !== after.usable;
+    });
+    expect(off).toEqual([]);
+  });
+
+  it('returns an order and settles earnings once however many staff press at once, and a cancel racing the payment leaves one outcome', async () => {
+    const { who, id } = await paidOrder();
+    expect((await t.call(payment.pay, { token: who.token, indentId: id, payType: 'balance' })).code).toBe(1);
+    const returns = await Promise.all(Array.from({ length: 6 }, () => staffCall(t, finance.token, orders.returnOrder, { id, reason: '并发退货' })));
+    expect(returns.filter((r) => r.code === 1)).toHaveLength(1);
+    expect(await balanceOf(t.db, who.userId)).toBe(100_00);
+
+    const second = await paidOrder();
+    const [cancelled, paid] = await Promise.all([
+      staffCall(t, owner.token, orders.cancel, { id: second.id, reason: '用户来电取消' }),
+      t.call(payment.pay, { token: second.who.token, indentId: second.id, payType: 'balance' }),
+    ]);
+    expect([cancelled.code, paid.code].sort()).toEqual([0, 1]);
+    expect(await balanceOf(t.db, second.who.userId)).toBe(paid.code === 1 ? 100_00 - 1990 : 100_00);
+
+    const buyer = await t.signIn({ referrer_id: roles.r1.userId });
+    const fee = await bookEvent(t, buyer.userId, 'promoter', 365_00);
+    const settles = await Promise.all(Array.from({ length: 4 }, () => staffCall(t, finance.token, earnings.settle, { reason: '并发结算' })));
+    expect(settles.filter((r) => r.code !== 1)).toEqual([]);
+    expect(settles.reduce((n, r) => n + r.data.settled, 0)).toBeGreaterThanOrEqual(1);
+    expect((await incomesOf(t, fee)).map((r) => r.status)).toEqual([2]);
+    expect(await unbalancedAccounts(t)).toBe(0);
+    for (const u of [who.userId, second.who.userId]) expect(await ledgerSum(t.db, u)).toBe(await balanceOf(t.db, u));
+    expect((await auditOf('order', id)).map((r) => r.action)).toEqual(['order.return']);
   });
 
   it('writes no audit row for a change that fails, and makes no change when its audit row cannot be written', async () => {

@@ -53,6 +53,15 @@ describe('the demo of the earning roles (sandbox)', () => {
     expect(await unbalancedAccounts(t)).toBe(0);
     expect((await ops(t, ['earnings'])).out.at(-1)).toMatch(/^\d+ account\(s\), 0 off$/);
   });
+
+  it('numbers the paid fees and orders in the order they happened, as the console lists them', async () => {
+    for (const table of ['sys_pay_indent', 'sho_indent'] as const) {
+      const rows = await t.db.selectFrom(table).select(['id', 'create_time']).orderBy('id').execute();
+      expect(rows.length).toBeGreaterThan(1);
+      const times = rows.map((r) => r.create_time);
+      expect(times).toEqual([...times].sort((a, b) => a - b));
+    }
+  });
 });
 
 describe('the demo of the earning roles without the sandbox', () => {

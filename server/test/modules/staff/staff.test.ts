@@ -112,6 +112,51 @@ describe('staff accounts and sign-in', () => {
     expect((await staffCall(t, member.token, auth.me)).code).toBe(2);
   });
 
+  it('ends the other sessions when the second factor is turned on or off, so that none is let in without its code', async () => {
+    const member = await staffSignIn(t, 'operations', { username: 'twofactor', password: 'Passw0rd!' });
+    const older = await login('twofactor', 'Passw0rd!');
+    const setup = await staffCall(t, member.token, auth.totpSetup);
+    expect(await staffCall(t, member.token, auth.totpEnable, { code: codeAt(setup.data.secret, t.clock.now()) })).toMatchObject({ code: 1 });
+    expect((await staffCall(t, older.data.token, auth.me)).code).toBe(2);
+
+    const waiting = await login('twofactor', 'Passw0rd!');
+    expect(waiting.data.stage).toBe('totp');
+    expect(await staffCall(t, member.token, auth.totpDisable, { password: 'Passw0rd!' })).toMatchObject({ code: 1 });
+    expect((await staffCall(t, waiting.data.token, auth.me)).code).toBe(2);
+    expect((await staffCall(t, member.token, auth.me)).data.stage).toBe('ready');
+    // the key, as a reply gave it once, is in no log line and no audit row
+    const audit = await t.db.selectFrom('staff_audit').selectAll().where('target_label', '=', 'twofactor').execute();
+    expect(audit.map((r) => r.action)).toEqual(['staff.signin', 'staff.totp.enable', 'staff.signin', 'staff.totp.disable']);
+    for (const text of [logs.join('\n'), JSON.stringify(audit)]) expect(text).not.toContain(setup.data.secret);
+  });
+
+  it('keeps an active owner when two owners disable or demote each other at once', async () => {
+    for (const change of [{ active: false }, { role: 'support' }]) {
+      const a = await staffSignIn(t, 'owner');
+      const b = await staffSignIn(t, 'owner');
+      // the other owners of earlier tests stand aside, so that these two are the last
+      await t.db.updateTable('staff').set({ role: 'operations' }).where('role', '=', 'owner').where('id', 'not in', [a.id, b.id]).execute();
+      const replies = await Promise.all([staffCall(t, a.token, staff.update, { id: b.id, ...change }), staffCall(t, b.token, staff.update, { id: a.id, ...change })]);
+      // the other is refused: as the last owner, or because it was signed out or demoted a moment before
+      expect(replies.filter((r) => r.code === 1)).toHaveLength(1);
+      const owners = await t.db.selectFrom('staff').select('id').where('role', '=', 'owner').where('active', '=', 1).execute();
+      expect(owners).toHaveLength(1);
+    }
+  });
+
+  it('refuses the demo accounts\' password once the sandbox is off', async () => {
+    const demo = await makeApp({ config: { staff: { idleMs: HOUR, totpKey: null, demoPassword: 'hezong-demo' } } });
+    try {
+      await staffSignIn(demo, 'owner', { username: 'admin', password: 'hezong-demo' });
+      expect(await staffCall(demo, null, auth.login, { username: 'admin', password: 'hezong-demo' })).toMatchObject({ code: 0, msg: '演示密码只能在沙盒环境中使用，请联系负责人重置密码' });
+      expect(await staffCall(demo, null, auth.login, { username: 'admin', password: 'wrong-one1' })).toMatchObject({ code: 0, msg: '账号或密码错误' });
+      demo.config.sandbox = true;
+      expect((await staffCall(demo, null, auth.login, { username: 'admin', password: 'hezong-demo' })).code).toBe(1);
+    } finally {
+      await demo.close();
+    }
+  });
+
   it('resets a password from the shell and from the console, ending the sessions', async () => {
     const owner = await staffSignIn(t, 'owner');
     const member = await staffSignIn(t, 'support', { username: 'forgetful' });
