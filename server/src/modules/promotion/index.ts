@@ -96,11 +96,11 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
     [promotion.operatorAccount, promotion.operatorTransfer, ROLE.operator],
   ] as const;
   for (const [detail, transfer, role] of accounts) {
+    // not kept: what it says may be moved at once (a transfer, a settlement by an operator's
+    // command in another process), and a transfer is asked for from it
     endpoint(app, detail, {
       auth: 'user',
-      userReply: { tables: ROLE_PAGE_TABLES },
-      handler({ ctx, user, addresses, keptUntil }) {
-        keptWhileHeld(user, keptUntil);
+      handler({ ctx, user, addresses }) {
         requireRole(user, role, ctx.now());
         return accountOf(ctx.db, user, role, ctx.now(), addresses);
       },
