@@ -9,11 +9,12 @@ import { findPgBinaries, startPgCluster, type PgCluster } from '../../server/tes
 import { startS3Emulator, type S3Emulator } from '../../server/test/s3-emulator';
 import { makePng } from '../support/png';
 
-// The app served by two worker processes (WORKERS=2) on PostgreSQL, with its pictures in an S3
+// The app served by four worker processes (WORKERS=4) on PostgreSQL, with its pictures in an S3
 // emulator's bucket: a user signs in, changes the avatar and buys, while the requests are spread
-// over both processes. The other browser tests run on SQLite, against playwright's own server.
+// over the processes. The other browser tests run on SQLite, against playwright's own server.
 
 const port = Number(process.env.E2E_PORT ?? 18931) + 1;
+const WORKERS = 4;
 const base = `http://127.0.0.1:${port}`;
 const title = (page: Page) => page.getByTestId('title-text');
 const front = (page: Page) => page.locator('.hz-page--front:not(.hz-slide-leave-active)');
@@ -43,7 +44,7 @@ test.beforeAll(async () => {
       PATH: process.env.PATH ?? '',
       PORT: String(port),
       HOST: '127.0.0.1',
-      WORKERS: '2',
+      WORKERS: String(WORKERS),
       DATABASE_URL: databaseUrl.toString(),
       DATA_DIR: dataDir,
       PUBLIC_URL: base,
@@ -62,7 +63,7 @@ test.beforeAll(async () => {
       const lines = output.split('\n');
       output = lines.pop() ?? '';
       for (const line of lines) {
-        if (line.includes('"msg":"ready"') && ++ready === 2) resolve();
+        if (line.includes('"msg":"ready"') && ++ready === WORKERS) resolve();
         const answered = /"pid":(\d+).*"path":"\/(?:front|oauth|payment|uploads)\//.exec(line);
         if (answered) answeredBy.add(answered[1]);
       }
@@ -82,7 +83,7 @@ test.afterAll(async () => {
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
-test('on two processes over PostgreSQL and a bucket: sign-in, a new avatar, an order paid from the wallet, and the console', async ({ page }) => {
+test('on four processes over PostgreSQL and a bucket: sign-in, a new avatar, an order paid from the wallet, and the console', async ({ page }) => {
   test.setTimeout(120_000);
   // the seeded demo account: a wallet, a default address, no membership yet
   const phone = '13800138000';
@@ -154,6 +155,6 @@ test('on two processes over PostgreSQL and a bucket: sign-in, a new avatar, an o
   expect(console.status()).toBe(200);
   expect(await console.text()).toContain('<div id="app"');
 
-  // both processes answered the user's requests
-  expect(answeredBy.size).toBe(2);
+  // the user's requests were answered by more than one process
+  expect(answeredBy.size).toBeGreaterThanOrEqual(2);
 });
