@@ -153,11 +153,11 @@ describe('dashboard figures from the rolled-up totals', () => {
   });
 
   it('are kept per user no longer than the promoter standing they were read under', async () => {
-    await t.db.updateTable('sys_user').set({ promoter_until: t.clock.now() + HOUR }).where('id', '=', f.r1.userId).execute();
+    await t.db.updateTable('sys_user').set({ promoter_until: t.clock.now() + HOUR_MS }).where('id', '=', f.r1.userId).execute();
     const params = { token: f.r1.token, startTime: '', endTime: '', pageSize: 1 };
     expect((await t.call(promotion.promotionIncome, params)).code).toBe(1);
     expect((await t.call(promotion.promotionIncome, params)).code).toBe(1);
-    t.clock.advance(HOUR + 1);
+    t.clock.advance(HOUR_MS + 1);
     expect(await t.call(promotion.promotionIncome, params)).toMatchObject({ code: 0 });
   });
 });
