@@ -163,7 +163,7 @@ function clientLayering() {
   const layers = ['platform', 'core', 'domains', 'components', 'pages'];
   const top = ['routes', 'App\\.vue', 'main', 'start'];
   // what a layer above the platform may use of it
-  const platformFaces = ['page', 'query', 'layout', 'overlays', 'types', 'media', 'idle'];
+  const platformFaces = ['page', 'query', 'layout', 'overlays', 'focus', 'types', 'media', 'idle'];
   const vantImperative = ['showToast', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'closeToast', 'showDialog', 'showConfirmDialog', 'closeDialog', 'showNotify', 'closeNotify', 'showImagePreview'];
 
   const upward = (layer) => {

@@ -23,10 +23,10 @@ export function rpxToCalc(value: string): string {
     .join('');
 }
 
-// Text follows the user's font size. A size in layout units stays what the column gives it,
-// but never less than it is on a 375-px-wide phone at the user's font size (--rpx-text, in
-// rem); a size in px becomes rem. Only our own styles: Vant's text sizes are its theme
-// variables, set in rem in theme.css.
+// Text follows the user's font size. A font size or line height in layout units stays what the
+// column gives it, but never less than it is on a 375-px-wide phone at the user's font size
+// (--rpx-text, in rem); one in px becomes rem. Only our own styles: Vant's text sizes are its
+// theme variables, set in rem in theme.css.
 const TEXT_PX = /(^|[^\w.-])(\d+\.?\d*|\.\d+)px\b/g;
 
 export function textSize(value: string): string {
@@ -39,7 +39,8 @@ const rpxPlugin: PostcssPlugin = {
   postcssPlugin: 'hezong-rpx',
   Declaration(decl) {
     const ours = !(decl.source?.input.file ?? '').includes('node_modules');
-    const next = ours && decl.prop === 'font-size' ? textSize(decl.value) : rpxToCalc(decl.value);
+    const text = decl.prop === 'font-size' || decl.prop === 'line-height';
+    const next = ours && text ? textSize(decl.value) : rpxToCalc(decl.value);
     if (next !== decl.value) decl.value = next;
   },
 };

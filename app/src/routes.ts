@@ -9,7 +9,7 @@ import type { RouteDef, RouteTable } from '@/platform/types';
 /** The tab a page opened from a link sits above. */
 export const HOME_ROUTE = 'pages/index/home';
 
-type Marks = Partial<Pick<RouteDef, 'pageTitle' | 'tab' | 'share'>>;
+type Marks = Partial<Pick<RouteDef, 'pageTitle' | 'tab' | 'share' | 'name'>>;
 
 const pageFiles = () => import('./page-files');
 // the tabs are the first screens of almost every start: their files come straight away
@@ -65,7 +65,7 @@ export const routes: readonly RouteDef[] = [
   page('pages/order/order-info', '订单信息'),
   page('pages/order/pay-success', '支付成功'),
   page('pages/order/has-order', '订单付款'),
-  page('pages/index/webview', ''),
+  page('pages/index/webview', '', { name: '网页' }),
   page('pages/operationCenter/index', '运营管理中心'),
   page('pages/operationCenter/revenue-center', '收益中心'),
   page('pages/operationCenter/agent-center', '服务商中心'),
@@ -84,11 +84,11 @@ export const routes: readonly RouteDef[] = [
   page('pages/operationCenter/sign-region', '签约区域'),
   page('pages/operationCenter/person-sign-region', '推荐区域'),
   page('pages/mine/my-share', '我的分享'),
-  page('pages/mine/empty', ''),
+  page('pages/mine/empty', '', { name: '暂无记录' }),
   page('pages/mine/my-account', '我的账户'),
   page('pages/mine/my-cardbag', '我的红包'),
   page('pages/mine/bag-detail', '红包详情'),
-  page('pages/mine/receive-bag', ''),
+  page('pages/mine/receive-bag', '', { name: '领取红包' }),
   page('pages/mine/set-hometown', '设置家乡地'),
   page('pages/mine/share-list', '我的分享'),
   // no title-bar "分享": the page has nothing of its own to share
@@ -100,7 +100,7 @@ export const routes: readonly RouteDef[] = [
   page('pages/article/system', '', OWN_TITLE),
   page('pages/mine/isp-index', '区域运营商申请'),
   page('pages/pay-method/pay-method', '支付方式'),
-  page('pages/mine/my-wallet', ''),
+  page('pages/mine/my-wallet', '', { name: '我的钱包' }),
   page('pages/mine/amount-details', '明细'),
   page('pages/order/express', '物流详情'),
   page('pages/solicit/solicit', '发布稿件'),
@@ -111,7 +111,7 @@ export const routes: readonly RouteDef[] = [
   page('pages/family/index', '家族基因链'),
   page('pages/family/add-family', '添加亲人'),
   page('pages/family/edit-family', '修改亲人'),
-  page('pages/shop/video-detail', ''),
+  page('pages/shop/video-detail', '', { name: '商品视频' }),
   page('pages/mine/set-password', '设置密码'),
   page('pages/mine/cash-out', '提现'),
   page('pages/index/detail', '详情', SHARE),

@@ -38,6 +38,7 @@ test.describe('signing in', () => {
     await page.getByText('验证码登录').click();
     await page.getByPlaceholder('请输入手机号').fill(phone);
     await page.getByText('获取验证码').click();
+    await expect(page.getByText('发送成功')).toBeVisible();
     const right = await latestCode(request, phone);
     const wrong = right === '000000' ? '111111' : '000000';
     await page.getByPlaceholder('验证码').fill(wrong);
@@ -81,7 +82,9 @@ test.describe('signing in', () => {
 test('the region picker on the registration page walks down to a street and back up by its path line', async ({ page }) => {
   await page.goto('/#/pages/system/register');
   await expect(page.getByTestId('title-text')).toHaveText('注册');
-  const hometown = page.getByPlaceholder('请选择家乡地');
+  // the row is one button, showing the chosen path (or its placeholder)
+  const hometown = page.getByTestId('register-hometown').getByRole('button');
+  await expect(hometown).toHaveText('请选择家乡地');
   await hometown.click();
   const picker = page.locator('.region-picker');
   await expect(picker.getByText('请选择所在地区')).toBeVisible();
@@ -92,7 +95,7 @@ test('the region picker on the registration page walks down to a street and back
   await offer('长沙县').click();
   await offer('星沙街道').click();
   await expect(picker).toBeHidden();
-  await expect(hometown).toHaveValue('湖南省长沙市长沙县星沙街道');
+  await expect(hometown).toHaveText('湖南省长沙市长沙县星沙街道');
 
   // reopening shows the four-entry path with the street highlighted among its siblings
   await hometown.click();
@@ -106,7 +109,7 @@ test('the region picker on the registration page walks down to a street and back
   await picker.locator('.region-picker__offer').first().click();
   await picker.locator('.region-picker__offer').first().click();
   await expect(picker).toBeHidden();
-  await expect(hometown).toHaveValue(/^湖南省株洲市/);
+  await expect(hometown).toHaveText(/^湖南省株洲市/);
 
   // the back gesture closes the open picker and keeps the page
   await hometown.click();
@@ -140,7 +143,7 @@ test.describe('registration and recovery', () => {
     await page.getByPlaceholder('验证码').fill(await latestCode(request, phone));
     await page.getByPlaceholder('请输入姓名').fill('李禾');
     await page.getByTestId('register-female').click();
-    await page.getByPlaceholder('请选择家乡地').click();
+    await page.getByTestId('register-hometown').click();
     const picker = page.locator('.region-picker');
     for (const name of ['浙江省', '杭州市', '西湖区']) await picker.locator('.region-picker__offer', { hasText: name }).first().click();
     await picker.locator('.region-picker__offer').first().click();
@@ -170,6 +173,8 @@ test.describe('registration and recovery', () => {
     await expect(page.getByTestId('title-text')).toHaveText('密码找回');
     await page.getByPlaceholder('请输入手机号').fill(phone);
     await page.getByText('获取验证码').click();
+    // the outbox holds the code once the server has sent it
+    await expect(page.getByText('发送成功')).toBeVisible();
     await page.getByPlaceholder('验证码').fill(await latestCode(request, phone));
     await page.getByPlaceholder('请输入密码').fill('found222');
     await page.getByPlaceholder('请确认密码').fill('found222');

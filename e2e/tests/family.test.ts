@@ -7,6 +7,8 @@ async function signInBySms(page: Page, phone: string, code: () => Promise<string
   await page.getByText('验证码登录').click();
   await page.getByPlaceholder('请输入手机号').fill(phone);
   await page.getByText('获取验证码').click();
+  // the outbox holds the code once the server has sent it
+  await expect(page.getByText('发送成功')).toBeVisible();
   await page.getByPlaceholder('验证码').fill(await code());
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByTestId('title-text')).toHaveText('首页');
@@ -55,9 +57,9 @@ test('a new user fills his family chain: his own cell, a relative with a cropped
   await expect(page.getByTestId('member-avatar-img')).toHaveAttribute('src', /\/uploads\//);
 
   await page.getByPlaceholder('请输入真实姓名(必填)').fill('张强');
-  await page.getByPlaceholder('请选择家乡地').click();
+  await page.getByTestId('member-hometown').click();
   await chooseRegion(page, ['湖南省', '长沙市', '长沙县', '星沙街道']);
-  await expect(page.getByPlaceholder('请选择家乡地')).toHaveValue('湖南省-长沙市-长沙县-星沙街道');
+  await expect(page.getByTestId('member-hometown').getByRole('button')).toHaveText('湖南省-长沙市-长沙县-星沙街道');
   await page.getByTestId('member-submit').click();
   await expect(page.getByText('添加成功')).toBeVisible();
 

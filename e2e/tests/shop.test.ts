@@ -96,7 +96,7 @@ test('a new user joins by WeChat Pay, orders to a new address, pays by wallet an
   await expect(title(page)).toHaveText('我的收货地址');
   await expect(page.getByText('添加成功！')).toBeVisible();
   // the address just added comes back marked
-  await expect(front(page).getByTestId('chooser-card').first()).toHaveAttribute('aria-checked', 'true');
+  await expect(front(page).getByTestId('chooser-card').first().getByRole('radio')).toHaveAttribute('aria-checked', 'true');
   await front(page).getByTestId('chooser-confirm').click();
   await expect(title(page)).toHaveText('商品详情');
   await expect(front(page).getByTestId('order-popup-address')).toHaveText('广东省深圳市南山区科技园科苑路15号');

@@ -7,7 +7,7 @@ import { openOverlay } from './overlays';
 import { hideIndicator, showIndicator } from './ui/loading-indicator';
 
 type ToastModule = typeof import('vant/es/toast');
-type DialogModule = typeof import('vant/es/dialog');
+type DialogModule = typeof import('./ui/dialog');
 
 interface Kit {
   toast: ToastModule;
@@ -15,12 +15,13 @@ interface Kit {
 }
 
 let kit: Kit | null = null;
+
 let kitLoading: Promise<Kit> | null = null;
 
 function loadKit(): Promise<Kit> {
   kitLoading ??= Promise.all([
     import('vant/es/toast'),
-    import('vant/es/dialog'),
+    import('./ui/dialog'),
     import('vant/es/toast/style'),
     import('vant/es/dialog/style'),
   ]).then(
@@ -105,7 +106,9 @@ export const vantFeedback: Feedback = {
         dialog.closeDialog();
         resolve(false);
       });
+      let release = (): void => undefined;
       const settle = (answer: boolean) => {
+        release();
         leaveOverlay();
         resolve(answer);
       };
@@ -124,6 +127,7 @@ export const vantFeedback: Feedback = {
           () => settle(true),
           () => settle(false),
         );
+      release = dialog.holdDialogFocus(options.title || options.content);
     });
   },
 

@@ -112,6 +112,8 @@ export interface RouteDef {
   route: string;
   /** title bar text; "" for pages without a title or that set it themselves */
   title: string;
+  /** what a page without a title is called: the document's title and the heading a screen reader reads */
+  name?: string;
   /** the page sets its title at run time once its data has arrived */
   pageTitle?: true;
   /** a root page of the tab bar */

@@ -44,6 +44,7 @@ function later<T>(load: () => Promise<T>) {
 const wechat = later(() => import('./wechat').then((m) => m.sandboxWeChat));
 const univerify = later(() => import('./univerify').then((m) => m.sandboxUniverify));
 const media = later(() => import('./media').then((m) => m.webMedia));
+const keyboard = later(() => import('./keyboard').then((m) => m.installKeyboard()));
 
 const lazyWeChat: WeChat = {
   pay: (order) => wechat.run((impl) => impl.pay(order)),
@@ -89,9 +90,13 @@ export function installWebPlatform(): void {
   setViewer(lazyViewer);
 }
 
-/** Fetches the sandboxes' chunks ahead of their first use. */
+/**
+ * Fetches the sandboxes' chunks ahead of their first use, and installs the keyboard's and screen
+ * readers' handling (see ./keyboard; the first key of a visit, almost always Tab, needs none of it).
+ */
 export function preloadPlatform(): void {
   wechat.preload();
   univerify.preload();
   media.preload();
+  keyboard.preload();
 }

@@ -209,4 +209,32 @@ describe('region picker', () => {
     expect(backend.calls.length).toBeGreaterThan(0);
     expect(backend.calls.every((call) => !('token' in call.params))).toBe(true);
   });
+
+  it('from the keyboard: the arrows walk the offers, Enter chooses, and the next level takes the focus', async () => {
+    const picker = await open({ noStreet: true });
+    const focused = () => document.activeElement?.textContent?.trim();
+    const press = async (key: string) => {
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      await flushPromises();
+    };
+    // the panel holds the focus in its list box; one offer at a time is a tab stop
+    const list = picker.find('[role="listbox"]');
+    expect(list.element.contains(document.activeElement)).toBe(true);
+    expect(list.findAll('[role="option"]').map((o) => o.attributes('tabindex'))).toEqual(['0', '-1']);
+    expect(focused()).toBe('北京市');
+    await press('ArrowDown');
+    await press('ArrowDown');
+    expect(focused()).toBe('广东省');
+    await press('ArrowUp');
+    await press('End');
+    await press('Enter');
+    expect(path(picker)).toEqual(['广东省']);
+    expect(focused()).toBe('广州市');
+    await press('ArrowDown');
+    await press(' ');
+    expect(focused()).toBe('福田区');
+    await press('ArrowDown');
+    await press('Enter');
+    expect(selected(picker).map((s) => s.text)).toEqual(['广东省深圳市南山区']);
+  });
 });

@@ -185,6 +185,15 @@ export const el = (app: MountedApp, id: string) => app.page().find(`[data-testid
 
 export const input = (app: MountedApp, id: string) => el(app, id).find<HTMLInputElement>('input');
 
+/** A row whose value is chosen on a sheet (a region): its button, showing the value or the placeholder. */
+export const choice = (app: MountedApp, id: string) => el(app, id).find('.choice-field__button');
+
+/** What such a row holds: '' while it shows its placeholder. */
+export function chosen(app: MountedApp, id: string): string {
+  const button = choice(app, id);
+  return button.classes().includes('choice-field__button--empty') ? '' : button.text();
+}
+
 /** The message a rule shows under field `id`; "" while it passes. */
 export function fieldError(app: MountedApp, id: string): string {
   const message = el(app, id).find('.van-field__error-message');

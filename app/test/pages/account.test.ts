@@ -4,7 +4,7 @@ import { createMemoryStorage } from '@/platform/storage';
 import { api } from '@/core/api';
 import { ScriptedBackend, ok, refused, routeOf } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
-import { flush, openPage } from '../helpers/pages';
+import { choice, chosen, flush, openPage } from '../helpers/pages';
 import type { MountedApp } from '../helpers/pages';
 import { DETAIL, YUEHAI, serveRegions } from '../helpers/regions';
 import { el, fill, signedOutAroundEach, tap, type, value } from './account-pages';
@@ -44,7 +44,8 @@ describe('registration', () => {
     const app = await open('/pages/system/register');
     expect(app.title()).toBe('注册');
     const placeholders = app.page().findAll('input').filter((i) => i.attributes('placeholder')).map((i) => i.attributes('placeholder'));
-    expect(placeholders).toEqual(['请输入手机号', '验证码', '请输入姓名', '请选择家乡地', '请输入密码', '请确认密码']);
+    expect(placeholders).toEqual(['请输入手机号', '验证码', '请输入姓名', '请输入密码', '请确认密码']);
+    expect(choice(app, 'register-hometown').text()).toBe('请选择家乡地');
     expect(el(app, 'register-male').attributes('aria-checked')).toBe('true');
     await type(app, 'register-name', '一二三四五六七八九十一二');
     expect(value(app, 'register-name')).toBe('一二三四五六七八九十一');
@@ -81,7 +82,7 @@ describe('registration', () => {
 
     await tap(app, 'register-hometown');
     for (const name of ['广东省', '深圳市', '南山区', '粤海街道']) await tapOffer(app, name);
-    expect(value(app, 'register-hometown')).toBe('广东省深圳市南山区粤海街道');
+    expect(chosen(app, 'register-hometown')).toBe('广东省深圳市南山区粤海街道');
     expect(app.page().find('.region-picker__offer').exists()).toBe(false);
 
     // opened again, the picker starts at the chosen street
@@ -123,7 +124,7 @@ describe('registration', () => {
     for (const name of ['北京市', '市辖区']) await tapOffer(app, name);
     await app.page().find('.van-overlay').trigger('click');
     await flush();
-    expect(value(app, 'register-hometown')).toBe('');
+    expect(chosen(app, 'register-hometown')).toBe('');
     await tap(app, 'register-hometown');
     for (const name of ['广东省', '广州市', '天河区', '石牌街道']) await tapOffer(app, name);
     await fill(app, { 'register-phone': '13800138000', 'register-code': '000000', 'register-name': '王五', 'register-password': 'pw', 'register-confirm': 'pw' });
@@ -132,7 +133,7 @@ describe('registration', () => {
     expect(backend.last(REGISTER)).toMatchObject({ sex: '1', hometownId: '440106001', referrerId: '42' });
     expect(app.nav.currentRoute()).toBe('pages/system/register');
     expect(value(app, 'register-code')).toBe('000000');
-    expect(value(app, 'register-hometown')).toBe('广东省广州市天河区石牌街道');
+    expect(chosen(app, 'register-hometown')).toBe('广东省广州市天河区石牌街道');
     expect(el(app, 'register-submit').text()).toBe('注册');
   });
 });

@@ -5,7 +5,7 @@ import { api } from '@/core/api';
 import { registerRequestListener } from '@/core/request-listener';
 import { BASE, ScriptedBackend, ok, refused, routeOf } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
-import { el, flush, input, openPage, tap, type, unmountApp } from '../helpers/pages';
+import { chosen, el, flush, input, openPage, tap, type, unmountApp } from '../helpers/pages';
 import type { MountedApp } from '../helpers/pages';
 import { serveRegions } from '../helpers/regions';
 import { testRoutes } from '../helpers/routes';
@@ -94,7 +94,7 @@ describe('address forms', () => {
     await type(app, 'address-name', '王五');
     await type(app, 'address-phone', '13800138000');
     await pickRegion(app, ['广东省', '深圳市', '南山区']);
-    expect(input(app, 'address-region').element.value).toBe('广东省深圳市南山区');
+    expect(chosen(app, 'address-region')).toBe('广东省深圳市南山区');
     await type(app, 'address-detail', '科技园1栋');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await tap(app, 'address-submit');
@@ -220,7 +220,7 @@ describe('address chooser', () => {
     backend.on(LIST, ok({ list: [addressRecord({ id: 1, defaulted: true }), addressRecord({ id: 2, name: '赵六' })] }));
     const heard: unknown[] = [];
     const app = await open('/pages/address/my-address?addressId=1');
-    expect(app.page().findAll('[data-testid="chooser-card"]').map((card) => card.attributes('aria-checked'))).toEqual(['true', 'false']);
+    expect(app.page().findAll('[data-testid="chooser-card"]').map((card) => card.find('[role="radio"]').attributes('aria-checked'))).toEqual(['true', 'false']);
     expect(app.page().text()).toContain('默认地址');
     expect(el(app, 'chooser-confirm').attributes('disabled')).toBeDefined();
     await app.page().findAll('[data-testid="chooser-card"]')[1].trigger('click');
@@ -240,7 +240,7 @@ describe('address chooser', () => {
     expect(app.nav.currentRoute()).toBe('pages/address/create');
     app.nav.back();
     await settled(app);
-    expect(app.page().findAll('[data-testid="chooser-card"]').map((card) => card.attributes('aria-checked'))).toEqual(['false', 'false', 'true']);
+    expect(app.page().findAll('[data-testid="chooser-card"]').map((card) => card.find('[role="radio"]').attributes('aria-checked'))).toEqual(['false', 'false', 'true']);
     const heard: unknown[] = [];
     events.on('chooseAddress', (payload) => heard.push(payload));
     await tap(app, 'chooser-confirm');

@@ -8,7 +8,7 @@ import { registerRequestListener } from '@/core/request-listener';
 import { BASE, ScriptedBackend, networkError, ok, refused, routeOf } from '../helpers/backend';
 import type { Deferred } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
-import { el, fieldError, flush, input, openPage, tap, type, unmountApp } from '../helpers/pages';
+import { choice, chosen, el, fieldError, flush, input, openPage, tap, type, unmountApp } from '../helpers/pages';
 import type { MountedApp } from '../helpers/pages';
 import { DETAIL, YUEHAI, serveRegions } from '../helpers/regions';
 import { testRoutes } from '../helpers/routes';
@@ -173,14 +173,14 @@ describe('merchant application: fields and rules', () => {
       ['shop-name', '商户名称:', '请输入商户名称'],
       ['shop-contacts', '联系人:', '请输入联系人'],
       ['shop-phone', '手机号码', '请输入手机号码'],
-      ['shop-region', '所在位置:', '选择所在位置'],
       ['shop-address', '详细地址:', '请输入详细地址'],
     ];
     for (const [id, label, placeholder] of fields) {
       expect(el(app, id).find('.van-field__label').text()).toBe(label);
       expect(input(app, id).attributes('placeholder')).toBe(placeholder);
     }
-    expect(input(app, 'shop-region').attributes()).toHaveProperty('readonly');
+    expect(el(app, 'shop-region').find('.van-field__label').text()).toBe('所在位置:');
+    expect([chosen(app, 'shop-region'), choice(app, 'shop-region').text()]).toEqual(['', '选择所在位置']);
     await type(app, 'shop-phone', '138001380001234');
     expect(input(app, 'shop-phone').element.value).toBe('13800138000');
     expect(input(app, 'shop-phone').attributes('inputmode')).toBe('numeric');
@@ -279,7 +279,7 @@ describe('merchant application: filing', () => {
       await flush();
     }
     expect(app.page().find('.region-picker__panel').isVisible()).toBe(false);
-    expect(input(app, 'shop-region').element.value).toBe('广东省-深圳市-南山区-粤海街道');
+    expect(chosen(app, 'shop-region')).toBe('广东省-深圳市-南山区-粤海街道');
 
     await tap(app, 'shop-region');
     expect(app.page().find('.region-picker__offer--active').text()).toBe('粤海街道');

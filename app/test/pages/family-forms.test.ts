@@ -6,7 +6,7 @@ import { BASE, ScriptedBackend, networkError, ok, refused, routeOf } from '../he
 import type { Reply } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
 import { useFakeMedia } from '../helpers/media';
-import { el, fieldError, flush, input, openPage, tap, type, unmountApp } from '../helpers/pages';
+import { choice, chosen, el, fieldError, flush, input, openPage, tap, type, unmountApp } from '../helpers/pages';
 import type { MountedApp } from '../helpers/pages';
 import { DETAIL, YUEHAI, serveRegions } from '../helpers/regions';
 
@@ -145,7 +145,6 @@ describe('relative form: fields and rules', () => {
       ['member-name', '真实姓名:', '请输入真实姓名(必填)'],
       ['member-nickname', '备注昵称', '填写常用的昵称称谓'],
       ['member-phone', '手机号码', '请输入手机号码'],
-      ['member-hometown', '家乡地:', '请选择家乡地'],
       ['member-relation', '关系:', '关系'],
     ];
     for (const [id, label, placeholder] of fields) {
@@ -155,7 +154,10 @@ describe('relative form: fields and rules', () => {
     expect(input(app, 'member-phone').attributes('inputmode')).toBe('numeric');
     await type(app, 'member-phone', '1380013800099');
     expect(input(app, 'member-phone').element.value).toBe('13800138000');
-    expect(input(app, 'member-hometown').attributes()).toHaveProperty('readonly');
+    // the home region is chosen on the region picker: the row is one button, showing its placeholder
+    expect(el(app, 'member-hometown').find('.van-field__label').text()).toBe('家乡地:');
+    expect([chosen(app, 'member-hometown'), choice(app, 'member-hometown').text()]).toEqual(['', '请选择家乡地']);
+    expect(choice(app, 'member-hometown').attributes('aria-haspopup')).toBe('dialog');
     expect(el(app, 'member-deceased').find('.van-field__label').text()).toBe('是否已故');
     expect([checked(app, 'member-deceased-yes'), checked(app, 'member-deceased-no')]).toEqual([false, true]);
     expect(el(app, 'member-submit').text()).toBe('确定');
@@ -275,7 +277,7 @@ describe('relative form: adding', () => {
 
     // the picker is hidden again and shows the region path text; nothing is saved yet
     expect(app.page().find('.region-picker').isVisible()).toBe(false);
-    expect(input(app, 'member-hometown').element.value).toBe('广东省-深圳市-南山区-粤海街道');
+    expect(chosen(app, 'member-hometown')).toBe('广东省-深圳市-南山区-粤海街道');
     expect(backend.callsTo(DETAIL).at(-1)?.params).toEqual({ id: String(YUEHAI) });
     expect(backend.callsTo(ADD)).toEqual([]);
     expect(fieldError(app, 'member-phone')).toBe('手机号码不正确');
@@ -297,13 +299,13 @@ describe('relative form: adding', () => {
   it('a failed region text call still shows the chosen path, never the previous region', async () => {
     const app = await openAbove('/pages/family/add-family?appellationId=31');
     await chooseRegion(app, ['广东省', '广州市', '天河区', '石牌街道']);
-    expect(input(app, 'member-hometown').element.value).toBe('广东省-广州市-天河区-石牌街道');
+    expect(chosen(app, 'member-hometown')).toBe('广东省-广州市-天河区-石牌街道');
     // the picker reopens at 石牌街道; change the city
     await tap(app, 'member-hometown');
     await tapText(app, '.region-picker__element', '广州市');
     backend.once(DETAIL, networkError());
     for (const name of ['深圳市', '南山区', '粤海街道']) await tapText(app, '.region-picker__offer', name);
-    expect(input(app, 'member-hometown').element.value).toBe('广东省-深圳市-南山区-粤海街道');
+    expect(chosen(app, 'member-hometown')).toBe('广东省-深圳市-南山区-粤海街道');
   });
 
   it('a refused save keeps the page and its input; a second tap sends again', async () => {
@@ -388,7 +390,7 @@ describe('relative form: editing', () => {
     expect(input(app, 'member-nickname').element.value).toBe('老李');
     expect(input(app, 'member-phone').element.value).toBe('13800138000');
     expect(input(app, 'member-relation').element.value).toBe('岳父');
-    expect(input(app, 'member-hometown').element.value).toBe('广东省-深圳市-南山区-粤海街道');
+    expect(chosen(app, 'member-hometown')).toBe('广东省-深圳市-南山区-粤海街道');
     expect(el(app, 'member-avatar-img').attributes('src')).toBe('/uploads/li.jpg');
     expect([checked(app, 'member-deceased-yes'), checked(app, 'member-deceased-no')]).toEqual([true, false]);
 
@@ -424,7 +426,7 @@ describe('relative form: editing', () => {
   it('a record without a home region shows the empty selector and asks for no region', async () => {
     backend.on(GET, ok({ model: { ...RECORD, hometownId: null, header: '', deceased: false } })).on(UPDATE, ok(null));
     const app = await openAbove('/pages/family/edit-family?id=7');
-    expect(input(app, 'member-hometown').element.value).toBe('');
+    expect(chosen(app, 'member-hometown')).toBe('');
     expect(backend.callsTo(DETAIL)).toEqual([]);
     expect(el(app, 'member-avatar-img').attributes('src')).toBe('/static/default.png');
     expect([checked(app, 'member-deceased-yes'), checked(app, 'member-deceased-no')]).toEqual([false, true]);

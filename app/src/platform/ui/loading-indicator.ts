@@ -24,7 +24,8 @@ export function showIndicator(title: string): void {
     text.textContent = title;
     box.appendChild(text);
   } else {
-    box.setAttribute('aria-label', '加载中');
+    // a status may carry a name; the box itself may not
+    layer.setAttribute('aria-label', '加载中');
   }
   layer.appendChild(box);
   (document.getElementById('hz-layer') ?? document.body).appendChild(layer);

@@ -4,8 +4,8 @@ import { PASSWORD_TRIES } from '../../../src/modules/account/password-tries.ts';
 import { SMS_RULES } from '../../../src/modules/account/sms-codes.ts';
 import { makeApp, type Params, type Reply, type TestApp } from '../../helpers.ts';
 import { FIXTURE_REGION, seedRegionFixture } from '../region/fixture.ts';
+import { DAY_MS } from '../../../src/lib/time.ts';
 
-const DAY = 24 * 60 * 60 * 1000;
 
 type SignedIn = DataOf<typeof account.phoneLogin>;
 
@@ -330,7 +330,7 @@ describe('sessions', () => {
 
   it('lets a token expire after the session days', async () => {
     const { token } = await smsSignIn(freshPhone());
-    t.clock.advance(t.config.sessionDays * DAY - 1000);
+    t.clock.advance(t.config.sessionDays * DAY_MS - 1000);
     expect((await me(token)).code).toBe(1);
     t.clock.advance(1000);
     expect((await t.call(profile.detail, { token })).code).toBe(2);

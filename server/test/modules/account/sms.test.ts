@@ -1,14 +1,11 @@
 import { account, sandbox } from '@hezong/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadConfig, type TrustProxy } from '../../../src/config.ts';
-import { localDayStart } from '../../../src/lib/time.ts';
+import { DAY_MS, HOUR_MS, MINUTE_MS, localDayStart } from '../../../src/lib/time.ts';
 import { SMS_RULES } from '../../../src/modules/account/sms-codes.ts';
 import { SmsUnavailable, type SmsMessage } from '../../../src/providers/sms/index.ts';
 import { makeApp, type Reply, type TestApp } from '../../helpers.ts';
 
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
 const PHONE = '13912345678';
 
 const CODE_WRONG = { code: 0, msg: '验证码错误或已过期', data: null };
@@ -31,7 +28,7 @@ function signInWith(t: TestApp, code: string, phone = PHONE): Promise<Reply<{ to
 
 /** Moves the clock to a local (UTC+8) time of day of the next day, so day limits do not straddle midnight. */
 function moveToLocalTime(t: TestApp, hour: number): void {
-  const target = localDayStart(t.clock.now()) + DAY + hour * HOUR;
+  const target = localDayStart(t.clock.now()) + DAY_MS + hour * HOUR_MS;
   t.clock.advance(target - t.clock.now());
 }
 
@@ -93,13 +90,13 @@ describe('SMS codes', () => {
   it('accepts a code once, within five minutes, for its own purpose only', async () => {
     const code = await loginCode(t);
     expect(await t.call(account.retrieve, { phone: PHONE, code, password: 'abcdef' })).toEqual(CODE_WRONG);
-    t.clock.advance(5 * MINUTE - 1000);
+    t.clock.advance(5 * MINUTE_MS - 1000);
     expect((await signInWith(t, code)).code).toBe(1);
     expect(await signInWith(t, code)).toEqual(CODE_WRONG);
 
-    t.clock.advance(MINUTE);
+    t.clock.advance(MINUTE_MS);
     const late = await loginCode(t);
-    t.clock.advance(5 * MINUTE);
+    t.clock.advance(5 * MINUTE_MS);
     expect(await signInWith(t, late)).toEqual(CODE_WRONG);
     expect((await t.call(sandbox.smsLatest, { phone: PHONE })).code).toBe(0);
   });
@@ -148,12 +145,12 @@ describe('SMS codes', () => {
     // another number is not held back
     expect((await t.call(account.loginCode, { phone: '13912340001' })).code).toBe(1);
 
-    t.clock.advance(HOUR);
+    t.clock.advance(HOUR_MS);
     for (let i = 6; i <= 10; i++) {
       expect((await t.call(account.loginCode, { phone: PHONE })).code).toBe(1);
       t.clock.advance(SMS_RULES.resendMs);
     }
-    t.clock.advance(HOUR);
+    t.clock.advance(HOUR_MS);
     expect(await t.call(account.loginCode, { phone: PHONE })).toEqual({ code: 0, msg: '今日发送次数已达上限，请明天再试', data: null });
     moveToLocalTime(t, 0);
     expect((await t.call(account.loginCode, { phone: PHONE })).code).toBe(1);
@@ -166,7 +163,7 @@ describe('SMS codes', () => {
     }
     expect((await sendFrom(t, '203.0.113.7', '13811112222')).json()).toEqual({ code: 0, msg: '发送过于频繁，请稍后再试', data: null });
     expect((await sendFrom(t, '203.0.113.8', '13811112222')).json()).toMatchObject({ code: 1 });
-    t.clock.advance(HOUR);
+    t.clock.advance(HOUR_MS);
     expect((await sendFrom(t, '203.0.113.7', '13811113333')).json()).toMatchObject({ code: 1 });
   });
 

@@ -5,9 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addYears } from '../../../src/modules/profile/service.ts';
 import { balanceOf, credit, holdCash, ledgerSum } from '../../../src/modules/wallet/service.ts';
 import { makeApp, type TestApp } from '../../helpers.ts';
-import { bookEvent, DAY, incomesOf, makeRoles, unbalancedAccounts } from '../promotion/fixture.ts';
+import { bookEvent, incomesOf, makeRoles, unbalancedAccounts } from '../promotion/fixture.ts';
 import { makeCommodity, makeShopper } from '../shop/fixture.ts';
 import { staffCall, staffSignIn, type SignedInStaff } from '../../staff-helpers.ts';
+import { DAY_MS } from '../../../src/lib/time.ts';
 
 describe('console actions', () => {
   let t: TestApp;
@@ -106,7 +107,7 @@ describe('console actions', () => {
   });
 
   it('records each of many parallel actions on one user with the values it changed, and the books still agree', async () => {
-    const start = t.clock.now() + 100 * DAY;
+    const start = t.clock.now() + 100 * DAY_MS;
     const who = await t.signIn({ vip_until: start });
     await credit(t.db, who.userId, 10_00, { kind: 'adjust', comment: '期初', now: t.clock.now() });
     const times = (n: number, call: () => ReturnType<typeof staffCall>) => Array.from({ length: n }, call);

@@ -6,8 +6,8 @@ import { grantPackets } from '../../../src/modules/redpacket/service.ts';
 import { grantCoupons } from '../../../src/modules/shop/service.ts';
 import { makeApp, type TestApp } from '../../helpers.ts';
 import { staffCall, staffSignIn, type SignedInStaff } from '../../staff-helpers.ts';
+import { HOUR_MS } from '../../../src/lib/time.ts';
 
-const HOUR = 60 * 60 * 1000;
 
 describe('red packets, coupons and settings in the console', () => {
   let t: TestApp;
@@ -32,7 +32,7 @@ describe('red packets, coupons and settings in the console', () => {
     const vouchers = await staffCall(t, staff.token, redpackets.vouchers, { phone: '13900002222' });
     expect(vouchers.data.list).toMatchObject([{ holder: { name: '领红包的人' }, sender: { name: '发红包的人' }, teamId: sent.data.teamId, status: 1 }]);
 
-    t.clock.advance(100 * HOUR);
+    t.clock.advance(100 * HOUR_MS);
     // past the console's idle time too
     staff = await staffSignIn(t, 'support');
     expect((await staffCall(t, staff.token, redpackets.teams, { phone: '13900001111' })).data.list[0].status).toBe(3);

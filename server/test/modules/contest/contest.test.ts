@@ -1,11 +1,10 @@
 import { contest, upload } from '@hezong/contract';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formatLocalTime } from '../../../src/lib/time.ts';
+import { formatLocalTime, HOUR_MS, MINUTE_MS } from '../../../src/lib/time.ts';
 import { seedContest } from '../../../src/modules/contest/seed.ts';
 import { makeApp, makePng, type SignedIn, type TestApp } from '../../helpers.ts';
 
-const HOUR = 60 * 60 * 1000;
 
 async function picture(t: TestApp, user: SignedIn): Promise<string> {
   const res = await t.upload(upload.image, { token: user.token }, { content: makePng(), contentType: 'image/png' });
@@ -275,12 +274,12 @@ describe('votes, praises and comments', () => {
       // another work the same day is another vote
       expect(await u.call(contest.vote, { token: voter.token, draftId: other })).toMatchObject({ code: 1, data: { voteCount: 1 } });
 
-      u.clock.advance(2 * 60 * 1000); // 00:01 the next day in China
+      u.clock.advance(2 * MINUTE_MS); // 00:01 the next day in China
       expect(await u.call(contest.vote, { token: voter.token, draftId: id })).toMatchObject({ code: 1, data: { voteCount: 2 } });
       // 07:59 → 08:01 in China crosses midnight UTC, which is no day boundary of ours
-      u.clock.advance(7 * HOUR + 58 * 60 * 1000);
+      u.clock.advance(7 * HOUR_MS + 58 * MINUTE_MS);
       expect((await u.call(contest.vote, { token: voter.token, draftId: other })).code).toBe(1);
-      u.clock.advance(2 * 60 * 1000);
+      u.clock.advance(2 * MINUTE_MS);
       expect((await u.call(contest.vote, { token: voter.token, draftId: other })).code).toBe(0);
 
       expect((await u.call(contest.work, { id })).data.model.voteCount).toBe(2);

@@ -9,9 +9,8 @@ import { loadConfig } from '../../../src/config.ts';
 import { SandboxWeChatPay } from '../../../src/providers/wechat-pay/index.ts';
 import { makeApp, type TestApp } from '../../helpers.ts';
 import { makeCommodity, makeShopper, ops, stockOf, type FixtureCommodity, type Shopper } from '../shop/fixture.ts';
+import { DAY_MS, MINUTE_MS } from '../../../src/lib/time.ts';
 
-const MINUTE = 60 * 1000;
-const DAY = 24 * 60 * MINUTE;
 
 describe('shop orders', () => {
   let t: TestApp;
@@ -202,7 +201,7 @@ describe('shop orders', () => {
     expect(await stockOf(t, c.items['0'])).toBe(6);
 
     const indentStatus = async () => (await t.db.selectFrom('sys_pay_indent').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
-    t.clock.advance(t.config.shop.payMinutes * MINUTE - 1000);
+    t.clock.advance(t.config.shop.payMinutes * MINUTE_MS - 1000);
     const input = () => ({ db: t.db, now: t.clock.now(), settings: t.config.shop });
     await expireUnpaid(input());
     expect(await indentStatus()).toBe(1);
@@ -272,7 +271,7 @@ describe('shop orders', () => {
     expect(receipts.filter((r) => r.code === 1)).toHaveLength(1);
     expect(await status(ids[0])).toBe(4);
 
-    t.clock.advance(3 * DAY);
+    t.clock.advance(3 * DAY_MS);
     const express = (await t.call(order.express, { token: who.token, id: ids[1] })).data;
     expect(express.model).toEqual({ expressName: '顺丰速运', expressId: `SF${ids[1]}` });
     expect(express.text).toBe('已签收');
@@ -280,7 +279,7 @@ describe('shop orders', () => {
     expect(express.list.at(-1)!.content).toContain('已揽收');
     expect(express.list[0].time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
 
-    const at = (days: number) => ({ db: t.db, now: t.clock.now() + days * DAY, settings: t.config.shop });
+    const at = (days: number) => ({ db: t.db, now: t.clock.now() + days * DAY_MS, settings: t.config.shop });
     const { autoReceiveDays, settleDays } = t.config.shop;
     expect(await receiveDue(at(autoReceiveDays - 3 - 1))).toBe(0);
     const received = await Promise.all([1, 2].map(() => receiveDue(at(autoReceiveDays - 3))));

@@ -2,8 +2,8 @@ import { profile, upload, type Endpoint } from '@hezong/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeApp, makePng, type Params, type TestApp } from '../../helpers.ts';
 import { FIXTURE_REGION, seedRegionFixture } from '../region/fixture.ts';
+import { DAY_MS } from '../../../src/lib/time.ts';
 
-const DAY = 24 * 60 * 60 * 1000;
 
 let t: TestApp;
 
@@ -21,7 +21,7 @@ describe('the user record', () => {
   it('answers the record, the standings and the home region name on detail.do', async () => {
     const now = t.clock.now();
     const vip = await t.signIn({
-      vip_until: now + DAY,
+      vip_until: now + DAY_MS,
       promoter_until: now - 1,
       agent_flag: 1,
       hometown_id: FIXTURE_REGION.tianhe,
@@ -46,7 +46,7 @@ describe('the user record', () => {
       operatorFlag: false,
       regionName: '天河区',
     });
-    const plain = await t.signIn({ promoter_until: now + DAY, operator_flag: 1 });
+    const plain = await t.signIn({ promoter_until: now + DAY_MS, operator_flag: 1 });
     expect((await t.call(profile.detail, { token: plain.token })).data).toMatchObject({
       vipFlag: false,
       promoterFlag: true,

@@ -1,11 +1,11 @@
 import { promotion } from '@hezong/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formatLocalTime } from '../../../src/lib/time.ts';
+import { DAY_MS, formatLocalTime } from '../../../src/lib/time.ts';
 import { seedIfEmpty } from '../../../src/db/seed.ts';
 import { createSession } from '../../../src/http/session.ts';
 import { DEMO_ROLES } from '../../../src/modules/promotion/seed.ts';
 import { makeApp, type TestApp } from '../../helpers.ts';
-import { DAY, unbalancedAccounts } from './fixture.ts';
+import { unbalancedAccounts } from './fixture.ts';
 import { ops } from '../shop/fixture.ts';
 
 describe('the demo of the earning roles (sandbox)', () => {
@@ -22,7 +22,7 @@ describe('the demo of the earning roles (sandbox)', () => {
   afterAll(() => t.close());
 
   it('gives every dashboard settled and pending income, regions and people, with every account balanced', async () => {
-    const months = { startTime: formatLocalTime(t.clock.now() - 120 * DAY), endTime: formatLocalTime(t.clock.now()) };
+    const months = { startTime: formatLocalTime(t.clock.now() - 120 * DAY_MS), endTime: formatLocalTime(t.clock.now()) };
     const promoter = (await t.call(promotion.promoterAccount, { token: tokens.promoter })).data.model;
     expect(promoter.income).toBeGreaterThan(0);
     expect(promoter.willAmount).toBeGreaterThan(0);

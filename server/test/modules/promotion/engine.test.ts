@@ -10,9 +10,10 @@ import { regionShare, sharesOf } from '../../../src/modules/promotion/shares.ts'
 import { balanceOf, credit, ledgerSum, lockWallet } from '../../../src/modules/wallet/service.ts';
 import { sweepOnce } from '../../../src/sweeper.ts';
 import { makeApp, type TestApp } from '../../helpers.ts';
-import { bookEvent, DAY, incomesOf, makeRoles, unbalancedAccounts, YEAR, type RoleFixture } from './fixture.ts';
+import { bookEvent, incomesOf, makeRoles, unbalancedAccounts, YEAR, type RoleFixture } from './fixture.ts';
 import { FIXTURE_REGION as R } from '../region/fixture.ts';
 import { makeCommodity } from '../shop/fixture.ts';
+import { DAY_MS } from '../../../src/lib/time.ts';
 
 // kinds of share: 1 promotion, 2 recommended region, 3 provider, 4 operation centre
 const PROMOTION = 1;
@@ -162,8 +163,8 @@ describe('incomes through payment, settlement and return', () => {
     expect(await accountOf(f.agentA)).toMatchObject({ willAmount: 0.56, income: 0, money: 0 });
 
     const days = t.config.shop.earnings.feeSettleDays;
-    expect(await settleDueEarnings(t.db, t.clock.now(), { dueBy: t.clock.now() + (days - 1) * DAY })).toBe(0);
-    const later = t.clock.now() + days * DAY;
+    expect(await settleDueEarnings(t.db, t.clock.now(), { dueBy: t.clock.now() + (days - 1) * DAY_MS })).toBe(0);
+    const later = t.clock.now() + days * DAY_MS;
     const runs = await Promise.all([1, 2, 3].map(() => sweepOnce({ db: t.db, config: t.config, now: () => later })));
     expect(runs.reduce((n, r) => n + (r['earnings: settle fees'] ?? 0), 0)).toBe(4);
     expect((await incomesOf(t, indentId)).every((r) => r.status === 2)).toBe(true);
@@ -219,7 +220,7 @@ describe('incomes through payment, settlement and return', () => {
     const refused: string[] = [];
     for (const kind of rounds) {
       // a day later: the last fee settles, so there is money to move
-      t.clock.advance(DAY);
+      t.clock.advance(DAY_MS);
       await settleDueEarnings(t.db, t.clock.now(), { userId: self.userId });
       // a fee is paid only without the standing, an order only with it
       await setVip(self.userId, kind === 'vip' ? null : t.clock.now() + YEAR);
@@ -291,7 +292,7 @@ describe('incomes through payment, settlement and return', () => {
       return made.data.indentId;
     };
     // the fees of the tests before settle first, so only the orders move B's account from here
-    while ((await settleDueEarnings(t.db, t.clock.now(), { dueBy: t.clock.now() + 365 * DAY })) > 0);
+    while ((await settleDueEarnings(t.db, t.clock.now(), { dueBy: t.clock.now() + 365 * DAY_MS })) > 0);
     const base = await accountOf(f.agentB);
     const moved = async () => {
       const now = await accountOf(f.agentB);
@@ -302,7 +303,7 @@ describe('incomes through payment, settlement and return', () => {
     // 100.00 each: B earns 15 % × 50 = 7.50 of every one
     expect(await moved()).toEqual({ will: 1500, income: 0 });
     // no sweep settles an order's incomes by time
-    expect(await settleDueEarnings(t.db, t.clock.now(), { dueBy: t.clock.now() + 365 * DAY })).toBe(0);
+    expect(await settleDueEarnings(t.db, t.clock.now(), { dueBy: t.clock.now() + 365 * DAY_MS })).toBe(0);
     expect((await incomesOf(t, kept)).every((r) => r.status === 1)).toBe(true);
 
     const before = await balanceOf(t.db, buyer.userId);
@@ -314,7 +315,7 @@ describe('incomes through payment, settlement and return', () => {
     expect(await moved()).toEqual({ will: 750, income: 0 });
 
     await dispatchOrder(t.db, kept, { name: '顺丰速运', no: 'SF1' }, t.clock.now());
-    const at = (days: number) => ({ db: t.db, now: t.clock.now() + days * DAY, settings: t.config.shop });
+    const at = (days: number) => ({ db: t.db, now: t.clock.now() + days * DAY_MS, settings: t.config.shop });
     const { autoReceiveDays, settleDays } = t.config.shop;
     expect(await receiveDue(at(autoReceiveDays))).toBe(1);
     const settled = await Promise.all([1, 2].map(() => settleDue(at(autoReceiveDays + settleDays))));

@@ -1,10 +1,10 @@
 import { createIndent, findIndent, type IndentKind } from '../../../src/modules/payment/service.ts';
 import { bookEarnings, checkAccounts, grantAgent, grantOperator, signRegion } from '../../../src/modules/promotion/service.ts';
+import { DAY_MS } from '../../../src/lib/time.ts';
 import type { SignedIn, TestApp } from '../../helpers.ts';
 import { FIXTURE_REGION as R, seedRegionFixture } from '../region/fixture.ts';
 
-export const YEAR = 365 * 24 * 60 * 60 * 1000;
-export const DAY = 24 * 60 * 60 * 1000;
+export const YEAR = 365 * DAY_MS;
 
 /**
  * The people of the fixture: 天河区 (a county) signed to provider A at p = 80, recommended by

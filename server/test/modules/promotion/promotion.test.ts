@@ -1,10 +1,10 @@
 import { account, apply, promotion, region, sandbox, type Endpoint } from '@hezong/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formatLocalTime, localDayStart } from '../../../src/lib/time.ts';
+import { DAY_MS, formatLocalTime, localDayStart } from '../../../src/lib/time.ts';
 import { avatarFile } from '../../../src/modules/promotion/poster.ts';
 import { balanceOf, ledgerOf, ledgerSum } from '../../../src/modules/wallet/service.ts';
 import { makeApp, type SignedIn, type TestApp } from '../../helpers.ts';
-import { bookEvent, DAY, makeRoles, unbalancedAccounts, YEAR, type RoleFixture } from './fixture.ts';
+import { bookEvent, makeRoles, unbalancedAccounts, YEAR, type RoleFixture } from './fixture.ts';
 import { FIXTURE_REGION as R, seedRegionFixture } from '../region/fixture.ts';
 import { ops } from '../shop/fixture.ts';
 
@@ -89,7 +89,7 @@ describe('promotion endpoints', () => {
   it('lists each role\'s regions with the role\'s own income from them, whatever range is sent', async () => {
     const buyer = await t.signIn({ hometown_id: R.wushan });
     await bookEvent(t, buyer.userId, 'vip', 1000);
-    const yesterday = formatLocalTime(localDayStart(t.clock.now()) - DAY);
+    const yesterday = formatLocalTime(localDayStart(t.clock.now()) - DAY_MS);
     const today = formatLocalTime(localDayStart(t.clock.now()));
     const list = (e: typeof promotion.agentRegions, who: SignedIn, extra = {}) =>
       t.call(e, { token: who.token, currentPage: 1, pageSize: 10, startTime: yesterday, endTime: today, ...extra });
@@ -112,10 +112,10 @@ describe('promotion endpoints', () => {
 
   it('sums and lists incomes within a range whose end second is included', async () => {
     const buyer = await t.signIn({ hometown_id: R.tianhe, referrer_id: f.r1.userId });
-    const dayStart = localDayStart(t.clock.now()) + DAY * 10;
+    const dayStart = localDayStart(t.clock.now()) + DAY_MS * 10;
     t.clock.advance(dayStart - t.clock.now() + 5_500); // 00:00:05.5 of a later day
     await bookEvent(t, buyer.userId, 'vip', 1000);
-    t.clock.advance(DAY);
+    t.clock.advance(DAY_MS);
     await bookEvent(t, buyer.userId, 'shop', 10_000);
     const ask = <E extends Endpoint<unknown, unknown>>(e: E, who: SignedIn, start: number, end: number | null, extra = {}) =>
       t.call(e, { token: who.token, startTime: formatLocalTime(start), endTime: end === null ? '' : formatLocalTime(end), pageSize: 20, ...extra });
@@ -262,7 +262,7 @@ describe('transfers from earnings to the wallet', () => {
     expect((await send('0.20')).code).toBe(1);
     expect((await send('0.20')).code).toBe(1);
     expect((await send('0.20')).msg).toBe('每天最多提现2次，请明天再来');
-    limited.clock.advance(DAY);
+    limited.clock.advance(DAY_MS);
     expect((await send('0.20')).code).toBe(1);
     expect((await send('0.20')).msg).toBe('超过最大金额');
     expect((await limited.call(promotion.agentAccount, { token: g.agentB.token })).data.model).toMatchObject({ money: 0.15, cashAmount: 0.6 });

@@ -12,35 +12,33 @@ import {
 } from '../../../src/modules/promotion/service.ts';
 import { unsignRegion } from '../../../src/modules/promotion/roles.ts';
 import type { Addresses } from '../../../src/http/addresses.ts';
-import { LOCAL_OFFSET_MS } from '../../../src/lib/time.ts';
+import { DAY_MS, HOUR_MS, LOCAL_OFFSET_MS, SECOND_MS } from '../../../src/lib/time.ts';
 import { makeApp, type TestApp } from '../../helpers.ts';
 import { FIXTURE_REGION as R } from '../region/fixture.ts';
 import { ops } from '../shop/fixture.ts';
-import { bookEvent, DAY, makeRoles, unbalancedAccounts, type RoleFixture } from './fixture.ts';
+import { bookEvent, makeRoles, unbalancedAccounts, type RoleFixture } from './fixture.ts';
 
-const HOUR = 60 * 60 * 1000;
 // the records' pictures are not looked at here
 const ADDRESSES = { absolute: (path: string) => path } as unknown as Addresses;
-const SECOND = 1000;
 
 /** The China-time midnight at or before the instant. */
-const midnight = (ms: number) => Math.floor((ms + LOCAL_OFFSET_MS) / DAY) * DAY - LOCAL_OFFSET_MS;
+const midnight = (ms: number) => Math.floor((ms + LOCAL_OFFSET_MS) / DAY_MS) * DAY_MS - LOCAL_OFFSET_MS;
 
 describe('how a range is summed', () => {
   const today = midnight(Date.UTC(2026, 4, 20, 12));
-  const now = today + 15 * HOUR + 1234;
+  const now = today + 15 * HOUR_MS + 1234;
   it.each([
     // the dashboards' ranges: from a midnight to now reads only what lies beyond now
-    ['today', { start: today, end: now - 234 }, { first: 0, last: 0 }, [[now - 234 + SECOND, today + DAY, -1]]],
-    ['this week', { start: today - 3 * DAY, end: now - 234 }, { first: -3, last: 0 }, [[now - 234 + SECOND, today + DAY, -1]]],
+    ['today', { start: today, end: now - 234 }, { first: 0, last: 0 }, [[now - 234 + SECOND_MS, today + DAY_MS, -1]]],
+    ['this week', { start: today - 3 * DAY_MS, end: now - 234 }, { first: -3, last: 0 }, [[now - 234 + SECOND_MS, today + DAY_MS, -1]]],
     // yesterday, as the client asks it, ends with the first second of today
-    ['yesterday', { start: today - DAY, end: today }, { first: -1, last: -1 }, [[today, today + SECOND, 1]]],
-    ['a whole day', { start: today - DAY, end: today - SECOND }, { first: -1, last: -1 }, []],
-    ['an hour', { start: today + 2 * HOUR, end: today + 3 * HOUR - SECOND }, null, [[today + 2 * HOUR, today + 3 * HOUR, 1]]],
-    ['most of a day', { start: today - DAY + HOUR, end: today - 2 * HOUR }, { first: -1, last: -1 }, [[today - DAY, today - DAY + HOUR, -1], [today - 2 * HOUR + SECOND, today, -1]]],
-    ['nothing', { start: today, end: today - 5 * SECOND }, null, []],
+    ['yesterday', { start: today - DAY_MS, end: today }, { first: -1, last: -1 }, [[today, today + SECOND_MS, 1]]],
+    ['a whole day', { start: today - DAY_MS, end: today - SECOND_MS }, { first: -1, last: -1 }, []],
+    ['an hour', { start: today + 2 * HOUR_MS, end: today + 3 * HOUR_MS - SECOND_MS }, null, [[today + 2 * HOUR_MS, today + 3 * HOUR_MS, 1]]],
+    ['most of a day', { start: today - DAY_MS + HOUR_MS, end: today - 2 * HOUR_MS }, { first: -1, last: -1 }, [[today - DAY_MS, today - DAY_MS + HOUR_MS, -1], [today - 2 * HOUR_MS + SECOND_MS, today, -1]]],
+    ['nothing', { start: today, end: today - 5 * SECOND_MS }, null, []],
   ] as const)('%s', (_name, range, days, spans) => {
-    const day0 = Math.floor((today + LOCAL_OFFSET_MS) / DAY);
+    const day0 = Math.floor((today + LOCAL_OFFSET_MS) / DAY_MS);
     const plan = planRange(range, now);
     expect(plan.days && { first: plan.days.first - day0, last: plan.days.last - day0 }).toEqual(days);
     expect(plan.spans.map((s) => [s.from, s.until, s.sign])).toEqual(spans);
@@ -57,10 +55,10 @@ describe('dashboard figures from the rolled-up totals', () => {
     t = await makeApp();
     f = await makeRoles(t);
     // the events begin two hours before a China-time midnight
-    t.clock.advance(midnight(t.clock.now()) + DAY - 2 * HOUR - t.clock.now());
+    t.clock.advance(midnight(t.clock.now()) + DAY_MS - 2 * HOUR_MS - t.clock.now());
     start = t.clock.now();
     const buyers = [await t.signIn({ hometown_id: R.wushan, referrer_id: f.r1.userId }), await t.signIn({ hometown_id: R.tianhe, referrer_id: f.r2.userId })];
-    const steps = [0, HOUR, 2 * HOUR - 1, 2 * HOUR + 1, 5 * HOUR, 26 * HOUR, 26 * HOUR + 400, 49 * HOUR, 73 * HOUR];
+    const steps = [0, HOUR_MS, 2 * HOUR_MS - 1, 2 * HOUR_MS + 1, 5 * HOUR_MS, 26 * HOUR_MS, 26 * HOUR_MS + 400, 49 * HOUR_MS, 73 * HOUR_MS];
     const shops: number[] = [];
     for (const [i, at] of steps.entries()) {
       t.clock.advance(start + at - t.clock.now());
@@ -72,8 +70,8 @@ describe('dashboard figures from the rolled-up totals', () => {
     await settleIndentEarnings(t.db, shops[1], t.clock.now());
     await settleIndentEarnings(t.db, shops[4], t.clock.now());
     await refundIndentEarnings(t.db, shops[2], t.clock.now());
-    t.clock.advance(8 * DAY);
-    while ((await settleDueEarnings(t.db, t.clock.now(), { dueBy: start + 8 * DAY })) > 0);
+    t.clock.advance(8 * DAY_MS);
+    while ((await settleDueEarnings(t.db, t.clock.now(), { dueBy: start + 8 * DAY_MS })) > 0);
   });
   afterAll(() => t.close());
 
@@ -88,7 +86,7 @@ describe('dashboard figures from the rolled-up totals', () => {
     if (scope.kinds !== undefined) q = q.where('i.kind', 'in', [...scope.kinds] as 1[]);
     if (scope.agentRegionId !== undefined) q = q.where('i.agent_region_id', '=', scope.agentRegionId);
     if (range.start !== null) q = q.where('i.create_time', '>=', range.start);
-    if (range.end !== null) q = q.where('i.create_time', '<', range.end + SECOND);
+    if (range.end !== null) q = q.where('i.create_time', '<', range.end + SECOND_MS);
     const rows = await q.execute();
     const sum = (status: number) => rows.filter((r) => r.status === status).reduce((n, r) => n + r.amount_cents, 0);
     const lines = new Map<number, number>();
@@ -104,16 +102,16 @@ describe('dashboard figures from the rolled-up totals', () => {
       ['the operation centre', f.operator.userId, SCOPES.operator(f.operator.userId)],
       ['provider B in the town', f.agentB.userId, { userId: f.agentB.userId, agentRegionId: f.town }],
     ] as const;
-    const day = midnight(start) + DAY;
+    const day = midnight(start) + DAY_MS;
     const ranges: [string, Range][] = [
       ['everything', { start: null, end: null }],
-      ['the first day to now', { start: day - DAY, end: t.clock.now() }],
-      ['the day after the first midnight', { start: day, end: day + DAY - SECOND }],
-      ['as the client asks for yesterday', { start: day, end: day + DAY }],
-      ['across a midnight, cut at both ends', { start: day - HOUR - 1, end: day + 3 * HOUR }],
-      ['within an hour', { start: day + HOUR, end: day + 3 * HOUR }],
-      ['from the second day on', { start: day + DAY, end: null }],
-      ['up to the first midnight', { start: null, end: day - SECOND }],
+      ['the first day to now', { start: day - DAY_MS, end: t.clock.now() }],
+      ['the day after the first midnight', { start: day, end: day + DAY_MS - SECOND_MS }],
+      ['as the client asks for yesterday', { start: day, end: day + DAY_MS }],
+      ['across a midnight, cut at both ends', { start: day - HOUR_MS - 1, end: day + 3 * HOUR_MS }],
+      ['within an hour', { start: day + HOUR_MS, end: day + 3 * HOUR_MS }],
+      ['from the second day on', { start: day + DAY_MS, end: null }],
+      ['up to the first midnight', { start: null, end: day - SECOND_MS }],
     ];
     for (const [scopeName, userId, scope] of scopes) {
       for (const [rangeName, range] of ranges) {

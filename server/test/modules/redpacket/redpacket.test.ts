@@ -7,9 +7,8 @@ import { credit } from '../../../src/modules/wallet/service.ts';
 import { sweepOnce } from '../../../src/sweeper.ts';
 import { makeApp, type SignedIn, type TestApp } from '../../helpers.ts';
 import { ops } from '../shop/fixture.ts';
+import { DAY_MS, HOUR_MS } from '../../../src/lib/time.ts';
 
-const DAY = 24 * 60 * 60 * 1000;
-const HOUR = 60 * 60 * 1000;
 
 describe('red packets: stock, teams, grabs, vouchers', () => {
   let t: TestApp;
@@ -126,7 +125,7 @@ describe('red packets: stock, teams, grabs, vouchers', () => {
 
     const [voucher] = (await t.call(redpacket.vouchers, { token: a.token })).data.list;
     expect(voucher).toMatchObject({ amount: 10, businessType: 1, status: 1, header: 'https://cdn.example.com/sender.png', name: owner.user.name, useTime: null });
-    expect(voucher.dueTime - voucher.createTime).toBe(3 * DAY);
+    expect(voucher.dueTime - voucher.createTime).toBe(3 * DAY_MS);
     expect(voucher.createTime).toBeGreaterThanOrEqual(grabbedAt);
   });
 
@@ -179,7 +178,7 @@ describe('red packets: stock, teams, grabs, vouchers', () => {
     expect((await t.call(redpacket.voucher, { token: friend.token, id })).data.model).toMatchObject({ status: 2, useTime: expect.any(Number) });
 
     // a VIP keeps a second VIP voucher usable: he may forward it instead
-    const vip = await t.signIn({ vip_until: t.clock.now() + DAY });
+    const vip = await t.signIn({ vip_until: t.clock.now() + DAY_MS });
     await grab(vip, teamId);
     const held = await voucherOf(vip, teamId);
     expect(await t.call(redpacket.expend, { token: vip.token, id: held })).toMatchObject({ code: 0, msg: 'VIP会员不可重复使用' });
@@ -203,7 +202,7 @@ describe('red packets: stock, teams, grabs, vouchers', () => {
     const owner = await sender(1, 5);
     const teamId = await share(owner, 2);
     const plain = await t.signIn();
-    const vip = await t.signIn({ vip_until: t.clock.now() + 30 * DAY, name: '转发人' });
+    const vip = await t.signIn({ vip_until: t.clock.now() + 30 * DAY_MS, name: '转发人' });
     await grab(plain, teamId);
     await grab(vip, teamId);
     expect(await t.call(redpacket.transfer, { token: plain.token, id: await voucherOf(plain, teamId) })).toMatchObject({
@@ -229,7 +228,7 @@ describe('red packets: stock, teams, grabs, vouchers', () => {
     const owner = await sender(1, 5);
     const teamId = await share(owner, 1);
     const holder = await t.signIn();
-    const other = await t.signIn({ vip_until: t.clock.now() + DAY });
+    const other = await t.signIn({ vip_until: t.clock.now() + DAY_MS });
     await grab(holder, teamId);
     const id = await voucherOf(holder, teamId);
     for (const call of [redpacket.voucher, redpacket.expend, redpacket.transfer]) {
@@ -253,11 +252,11 @@ describe('red packets: stock, teams, grabs, vouchers', () => {
     expect((await t.call(redpacket.vouchers, { token: a.token })).data.list.map((v) => v.status)).toEqual([1]);
 
     // the team runs out when its hours are up; a's voucher, grabbed a moment later, a minute after
-    t.clock.advance(t.config.redpacket.teamHours * HOUR);
+    t.clock.advance(t.config.redpacket.teamHours * HOUR_MS);
     expect((await t.call(redpacket.team, { id: teamId })).data.model.status).toBe(3);
     expect((await t.call(redpacket.teams, { token: owner.token })).data.list.map((team) => team.status)).toEqual([3]);
     expect(await grab(await t.signIn(), teamId)).toMatchObject({ code: 0, msg: '红包已过期' });
-    t.clock.advance(t.config.redpacket.voucherDays * DAY - t.config.redpacket.teamHours * HOUR + 60_000);
+    t.clock.advance(t.config.redpacket.voucherDays * DAY_MS - t.config.redpacket.teamHours * HOUR_MS + 60_000);
     const [voucher] = (await t.call(redpacket.vouchers, { token: a.token })).data.list;
     expect(voucher.status).toBe(3);
     expect(await t.call(redpacket.expend, { token: a.token, id: voucher.id })).toMatchObject({ code: 0, msg: '红包已过期' });

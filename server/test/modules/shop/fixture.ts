@@ -3,9 +3,10 @@ import { addAddress } from '../../../src/modules/address/service.ts';
 import { insertCommodity } from '../../../src/modules/shop/repository.ts';
 import { credit } from '../../../src/modules/wallet/service.ts';
 import { runOps } from '../../../src/ops.ts';
+import { DAY_MS } from '../../../src/lib/time.ts';
 import type { SignedIn, TestApp } from '../../helpers.ts';
 
-const YEAR = 365 * 24 * 60 * 60 * 1000;
+const YEAR = 365 * DAY_MS;
 
 export interface FixtureItem {
   node: string;

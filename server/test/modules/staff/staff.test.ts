@@ -4,14 +4,14 @@ import { codeAt } from '../../../src/modules/staff/second-factor.ts';
 import { makeApp, type TestApp } from '../../helpers.ts';
 import { ops } from '../shop/fixture.ts';
 import { staffCall, staffSignIn } from '../../staff-helpers.ts';
+import { HOUR_MS } from '../../../src/lib/time.ts';
 
-const HOUR = 60 * 60 * 1000;
 
 describe('staff accounts and sign-in', () => {
   let t: TestApp;
   const logs: string[] = [];
   beforeAll(async () => {
-    t = await makeApp({ config: { logLevel: 'info', staff: { idleMs: 12 * HOUR, totpKey: Buffer.alloc(32, 7), demoPassword: '' } }, deps: { logSink: { write: (l) => void logs.push(l) } } });
+    t = await makeApp({ config: { logLevel: 'info', staff: { idleMs: 12 * HOUR_MS, totpKey: Buffer.alloc(32, 7), demoPassword: '' } }, deps: { logSink: { write: (l) => void logs.push(l) } } });
   });
   afterAll(() => t.close());
 
@@ -55,11 +55,11 @@ describe('staff accounts and sign-in', () => {
 
   it('ends a session after 12 hours without use, at sign-out, and when the account is disabled', async () => {
     const member = await staffSignIn(t, 'operations');
-    t.clock.advance(11 * HOUR);
+    t.clock.advance(11 * HOUR_MS);
     expect((await staffCall(t, member.token, auth.me)).code).toBe(1);
-    t.clock.advance(11 * HOUR);
+    t.clock.advance(11 * HOUR_MS);
     expect((await staffCall(t, member.token, auth.me)).code).toBe(1);
-    t.clock.advance(12 * HOUR + 1000);
+    t.clock.advance(12 * HOUR_MS + 1000);
     expect(await staffCall(t, member.token, auth.me)).toMatchObject({ code: 2, msg: '登录已过期，请重新登录' });
 
     const again = await login(member.username, 'passw0rd!');
@@ -145,7 +145,7 @@ describe('staff accounts and sign-in', () => {
   });
 
   it('refuses the demo accounts\' password once the sandbox is off', async () => {
-    const demo = await makeApp({ config: { staff: { idleMs: HOUR, totpKey: null, demoPassword: 'hezong-demo' } } });
+    const demo = await makeApp({ config: { staff: { idleMs: HOUR_MS, totpKey: null, demoPassword: 'hezong-demo' } } });
     try {
       await staffSignIn(demo, 'owner', { username: 'admin', password: 'hezong-demo' });
       expect(await staffCall(demo, null, auth.login, { username: 'admin', password: 'hezong-demo' })).toMatchObject({ code: 0, msg: '演示密码只能在沙盒环境中使用，请联系负责人重置密码' });

@@ -3,12 +3,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../../../src/modules/account/password.ts';
 import { holdCash } from '../../../src/modules/wallet/service.ts';
 import { balanceOf, credit, debit, ledgerSum } from '../../../src/modules/wallet/service.ts';
-import { localDayStart, parseLocalTime } from '../../../src/lib/time.ts';
+import { DAY_MS, localDayStart, parseLocalTime } from '../../../src/lib/time.ts';
 import { SandboxPayout } from '../../../src/providers/payout/index.ts';
 import { makeApp, type SignedIn, type TestApp } from '../../helpers.ts';
 import { ops } from '../shop/fixture.ts';
 
-const DAY = 24 * 60 * 60 * 1000;
 const PASSWORD = 'secret123';
 
 describe('wallet: ledger, payout account, withdrawals and top-ups', () => {
@@ -48,16 +47,16 @@ describe('wallet: ledger, payout account, withdrawals and top-ups', () => {
     const other = await t.signIn();
     // 2024-03-01 00:00:00 local is the first instant of March
     const march = parseLocalTime('2024-03-01 00:00:00')!;
-    t.clock.advance(march + 10 * DAY - t.clock.now());
+    t.clock.advance(march + 10 * DAY_MS - t.clock.now());
     await fund(who, 500, march - 1);
     await fund(who, 300, march);
-    await debit(t.db, who.userId, 120, { kind: 'pay', comment: '购买商品', now: march + 5 * DAY });
-    await fund(other, 999, march + DAY);
+    await debit(t.db, who.userId, 120, { kind: 'pay', comment: '购买商品', now: march + 5 * DAY_MS });
+    await fund(other, 999, march + DAY_MS);
 
     const reply = await t.call(wallet.ledger, { token: who.token, startTime: '', endTime: '', currentPage: 1, pageSize: 20 });
     expect(reply.code).toBe(1);
     expect(reply.data.list).toEqual([
-      { id: expect.any(Number), comment: '购买商品', createTime: march + 5 * DAY, amount: -1.2, money: 6.8 },
+      { id: expect.any(Number), comment: '购买商品', createTime: march + 5 * DAY_MS, amount: -1.2, money: 6.8 },
       { id: expect.any(Number), comment: '测试入账', createTime: march, amount: 3, money: 8 },
     ]);
     expect(reply.data.pageInfo).toEqual({ currentPage: 1, totalPage: 1, totalCount: 2 });
@@ -163,7 +162,7 @@ describe('wallet: ledger, payout account, withdrawals and top-ups', () => {
 
     expect(await cash(who, '10')).toMatchObject({ code: 0, msg: '每天仅限提现一次' });
     // the next local day
-    t.clock.advance(localDayStart(t.clock.now()) + DAY - t.clock.now());
+    t.clock.advance(localDayStart(t.clock.now()) + DAY_MS - t.clock.now());
     expect((await cash(who, '10')).code).toBe(1);
     await expectBalanced(who);
   });
@@ -242,7 +241,7 @@ describe('wallet: ledger, payout account, withdrawals and top-ups', () => {
     const again = await cashier(100_00);
     const now = t.clock.now();
     const holds = await Promise.allSettled(
-      Array.from({ length: 50 }, (_, i) => holdCash(t.db, { userId: again.userId, cents: 100_00, openid: 'o', dayStart: localDayStart(now) + i * DAY, now })),
+      Array.from({ length: 50 }, (_, i) => holdCash(t.db, { userId: again.userId, cents: 100_00, openid: 'o', dayStart: localDayStart(now) + i * DAY_MS, now })),
     );
     const held = holds.filter((h) => h.status === 'fulfilled').length;
     expect(held).toBe(1);
@@ -379,7 +378,7 @@ describe('the ledger against the balance', () => {
       // in rounds of 10 at once; a day passes between rounds, so withdrawals are not all the day's second
       for (let round = 0; round < 50; round += 1) {
         await Promise.all(Array.from({ length: 10 }, () => movements[pick(bag)](pick(users))));
-        t.clock.advance(DAY);
+        t.clock.advance(DAY_MS);
       }
       payout.mode = 'succeed';
 
