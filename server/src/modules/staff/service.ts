@@ -9,9 +9,8 @@ import { ROLE_PERMISSIONS, STAFF_ROLES, type StaffRole } from '@hezong/contract/
 import type { AppContext } from '../../context.ts';
 import type { Executor } from '../../db/schema.ts';
 import { refuse } from '../../http/envelope.ts';
-import type { Paging } from '../../db/paging.ts';
+import { tablePage, type Paging } from '../../db/paging.ts';
 import { createStaffSession, stageOf, type StaffSession } from '../../http/staff-session.ts';
-import { tablePage } from '../../http/table-page.ts';
 import { countedCheck, hashPassword, verifyAgainstDecoy, verifyPassword, withHashSlot } from '../account/service.ts';
 import { audited, type Actor } from './audit.ts';
 import { STAFF_MSG as M } from './messages.ts';
