@@ -282,7 +282,7 @@ function* votePairs(voters: Account[], works: number[]): Iterator<{ token: strin
 /** The money half's setup: a user with lists, the role holders signed in, a shopper and voters. */
 async function moneyFixture(base: string, env: { dataDir: string; databaseUrl: string }, opts: MoneyOptions): Promise<MoneyFixture> {
   const item = await shopItem(base);
-  restock(env, item.itemId, 10_000_000);
+  restock(env, item.itemId, 9_000_000);
   const works = await workIds(base);
   return {
     user: await moneyUser(base, item),

@@ -1,8 +1,9 @@
 // Prints the shape of server/src's imports: modules that import each other both ways, groups of
 // files that import each other round in a circle (type-only imports counted), imports of another
-// module other than its service.ts or schema.ts, repositories that import http/, and what reading
-// one file leads to (`--from modules/payment/index.ts`: the module files its imports reach,
-// schema types aside, and whether any of them leads back into its module).
+// module other than its service.ts or schema.ts, repositories (and queries.ts, a module's second
+// file of queries) that import http/, and what reading one file leads to
+// (`--from modules/payment/index.ts`: the module files its imports reach, schema types aside, and
+// whether any of them leads back into its module).
 // Lint and server/test/imports.test.ts enforce the rules; this prints the figures.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -83,7 +84,7 @@ for (const [f, deps] of graph) {
   for (const d of deps) {
     const b = moduleOf(d);
     if (b && b !== a && !['service.ts', 'schema.ts'].includes(relative(join(modulesDir, b), d))) doors.push(`${rel(f)} → ${rel(d)}`);
-    if (f.endsWith(`${sep}repository.ts`) && rel(d).startsWith(`http${sep}`)) repositoriesOnHttp.push(`${rel(f)} → ${rel(d)}`);
+    if ((f.endsWith(`${sep}repository.ts`) || f.endsWith(`${sep}queries.ts`)) && rel(d).startsWith(`http${sep}`)) repositoriesOnHttp.push(`${rel(f)} → ${rel(d)}`);
   }
 }
 console.log(`imports of another module other than its service.ts or schema.ts: ${doors.length}`);

@@ -1,5 +1,6 @@
 import type { Config } from './config.ts';
 import type { Executor } from './db/schema.ts';
+import type { Actor } from './modules/staff/service.ts';
 
 /** A user as a command names them; `label` is how every line shows them: "user #12 13800138000 王小明". */
 export interface OpsUser {
@@ -26,6 +27,12 @@ export interface OpsContext {
   person(id: number): Promise<string>;
   /** The record id an argument names (1 to the largest id), or a failure showing `usage`. */
   id(arg: string | undefined, usage: string): number;
+  /**
+   * Runs a change as the staff member "ops" (the console's own action, audited as it is). A
+   * refusal of its rules goes to `refused` with the rule's name and text, to be worded for the
+   * shell (`fail` or `unchanged`); one it leaves fails the command with the refusal's own text.
+   */
+  asOps<T>(change: (actor: Actor) => Promise<T>, refused?: (why: string, message: string) => void | Promise<void>): Promise<T>;
 }
 
 export interface OpsCommand {

@@ -9,12 +9,14 @@ import { openDatabase, SQLITE_FILE, type DbHandle } from './db/connection.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { isIdText } from './http/params.ts';
 import { findUserByAccount, findUserByPhone } from './modules/account/service.ts';
+import { isRefusal } from './http/envelope.ts';
 import { connectModules } from './modules/connect.ts';
 import { orderCommands } from './modules/order/ops.ts';
 import { standingCommands } from './modules/profile/ops.ts';
 import { promotionCommands } from './modules/promotion/ops.ts';
 import { packetCommands } from './modules/redpacket/ops.ts';
 import { shopCommands } from './modules/shop/ops.ts';
+import { OPS_ACTOR } from './modules/staff/service.ts';
 import { staffCommands } from './modules/staff/ops.ts';
 import { walletCommands } from './modules/wallet/ops.ts';
 import { asksForHelp, grammarOf, readLine } from './ops-line.ts';
@@ -136,6 +138,15 @@ async function runCommand(
     id(arg, usage) {
       if (arg === undefined || !isIdText(arg)) throw new OpsFailure(`usage: ${usage}`);
       return Number(arg);
+    },
+    async asOps(change, refused) {
+      try {
+        return await change(OPS_ACTOR);
+      } catch (e) {
+        if (!isRefusal(e)) throw e;
+        await refused?.(e.why, e.message);
+        throw new OpsFailure(e.message);
+      }
     },
   };
   try {

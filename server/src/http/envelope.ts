@@ -38,15 +38,23 @@ export type RefusalCode = typeof RESULT_CODE.refused | typeof RESULT_CODE.signIn
  */
 export class Refusal extends Error {
   readonly code: RefusalCode;
-  constructor(msg: string, code: RefusalCode = RESULT_CODE.refused) {
+  /** The rule that refused, for a caller that words the refusal itself (an operator command prints English). */
+  readonly why: string;
+  constructor(msg: string, code: RefusalCode = RESULT_CODE.refused, why = '') {
     super(msg);
     this.name = 'Refusal';
     this.code = code;
+    this.why = why;
   }
 }
 
 export function refuse(msg: string): never {
   throw new Refusal(msg, RESULT_CODE.refused);
+}
+
+/** A refusal with `msg` for the user, naming the rule that refused (`why`) for other callers. */
+export function refuseFor(why: string, msg: string): never {
+  throw new Refusal(msg, RESULT_CODE.refused, why);
 }
 
 export function isRefusal(err: unknown): err is Refusal {

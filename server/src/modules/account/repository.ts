@@ -1,6 +1,5 @@
 // The account module's data: users, and the SMS codes of their numbers. Every function runs on
 // the executor it is given, so a service can make several of them one transaction.
-import { profile } from '@hezong/contract';
 import { sql, type RawBuilder } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
 import type { NewSysUser, SysUser, SysUserUpdate } from './schema.ts';
@@ -44,11 +43,6 @@ export async function authorsOf(db: Executor, ids: readonly number[]): Promise<M
   return new Map(rows.map((r) => [r.id, { name: r.name, header: r.header }]));
 }
 
-/** The default name of an account made at its first sign-in: "用户" and the last four digits. */
-export function defaultNameOf(phone: string): string {
-  return `用户${phone.slice(-4)}`;
-}
-
 /**
  * The inviter of a new account: an existing user, or none. The account being made cannot be
  * its own inviter, as it does not exist yet.
@@ -57,22 +51,6 @@ export async function inviterOf(db: Executor, referrerId: number | undefined): P
   if (referrerId === undefined) return null;
   const row = await db.selectFrom('sys_user').select('id').where('id', '=', referrerId).executeTakeFirst();
   return row ? row.id : null;
-}
-
-/**
- * The account of a number whose ownership has just been proven (SMS code, one-tap). The first
- * sign-in makes it: account = the number, sex unknown, no password, attributed to the inviter
- * whose link brought the client (an existing account keeps the inviter it has, or none).
- */
-export async function accountForPhone(db: Executor, phone: string, now: number, referrerId?: number): Promise<SysUser> {
-  const found = await findUserByPhone(db, phone);
-  if (found) return found;
-  // two first sign-ins at once: one insert wins, the other finds its row
-  const inviter = await inviterOf(db, referrerId);
-  await insertUser(db, { account: phone, phone, name: defaultNameOf(phone), sex: profile.SEX.none, referrer_id: inviter, create_time: now });
-  const made = await findUserByPhone(db, phone);
-  if (!made) throw new Error('account for a verified number could neither be found nor made');
-  return made;
 }
 
 export interface StoredCode {

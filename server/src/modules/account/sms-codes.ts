@@ -1,13 +1,9 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { account } from '@hezong/contract';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
+import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.ts';
 import { LOCK_SPACE, lockForTransaction } from '../../db/locks.ts';
 import type { Executor } from '../../db/schema.ts';
-import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
-import { p } from '../../http/params.ts';
 import { DAY_MS, HOUR_MS, localDayStart, MINUTE_MS } from '../../lib/time.ts';
 import { SmsUnavailable, type SmsPurpose } from '../../providers/sms/index.ts';
 import { ACCOUNT_MSG as M } from './messages.ts';
@@ -103,18 +99,6 @@ export async function sendCode(ctx: AppContext, req: FastifyRequest, phone: stri
     }
     throw err;
   }
-}
-
-/** The endpoint that texts a code for the purpose: registration and recovery share one, sign-in has its own. */
-export function codeEndpoint(app: FastifyInstance, descriptor: typeof account.loginCode, purpose: SmsPurpose): void {
-  endpoint(app, descriptor, {
-    auth: 'none',
-    params: z.object({ phone: p.phone(M.badPhone) }),
-    async handler({ ctx, params, req }) {
-      await sendCode(ctx, req, params.phone, purpose);
-      return null;
-    },
-  });
 }
 
 /**

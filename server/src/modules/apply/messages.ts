@@ -17,4 +17,6 @@ export const AGE_MSG = {
   addressTooLong: '详细地址不能超过200个字符',
   regionUnknown: '所在位置不存在',
   noStore: '申请不存在',
+  notWaiting: '该申请已处理或不存在',
+  noteNeeded: '驳回时请填写原因',
 } as const;

@@ -1,20 +1,17 @@
-// Operator and merchant applications in the console, decided with a note through the same
-// decisions as the operator commands.
+// Operator and merchant applications in the console, decided with a note: the promotion and
+// apply modules' own actions, which the operator commands call too.
 import * as applications from '@hezong/contract/console/applications';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Executor } from '../../db/schema.ts';
 import { endpoint } from '../../http/endpoint.ts';
-import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
 import { tableParams, tablePage } from '../../http/table-page.ts';
 import { formatLocalTime } from '../../lib/time.ts';
-import { decideStore, DECISION } from '../apply/service.ts';
-import { approveApplication, rejectApplication } from '../promotion/service.ts';
+import { decideStoreByStaff } from '../apply/service.ts';
+import { approveApplicationByStaff, rejectApplicationByStaff } from '../promotion/service.ts';
 import { regionPath } from '../region/service.ts';
-import { actorOf, audited } from '../staff/service.ts';
-
-const MSG = { notWaiting: '该申请已处理或不存在', noteNeeded: '驳回时请填写原因' };
+import { actorOf } from '../staff/service.ts';
 
 const noteParam = () =>
   p.field(
@@ -88,28 +85,18 @@ export async function applicationRoutes(app: FastifyInstance): Promise<void> {
     auth: 'staff',
     params: z.object({ id: p.id(), approve: p.bool(), note: noteParam() }),
     async handler({ ctx, staff, params, req }) {
-      if (!params.approve && params.note === '') refuse(MSG.noteNeeded);
-      const now = ctx.now();
-      const entry = { action: params.approve ? 'application.approve' : 'application.reject', targetType: 'application', targetId: params.id, reason: params.note };
-      const done = await audited(ctx.db, actorOf(staff, req.ip), entry, now, async (trx) => {
-        if (!params.approve) {
-          const rejected = await rejectApplication(trx, params.id);
-          if (!rejected) refuse(MSG.notWaiting);
-          return { result: [`已驳回：${rejected.name} ${rejected.phone}`], before: { status: DECISION.filed }, after: { status: DECISION.rejected } };
-        }
-        const approval = await approveApplication(trx, params.id, { now, standingYears: ctx.config.shop.standingYears });
-        if (!approval) refuse(MSG.notWaiting);
-        const lines = [`已通过：${approval.application.name} ${approval.application.phone}（用户ID ${approval.userId}）`];
-        if (approval.agent) lines.push('已授予服务商，可在“服务商与运营中心”为其签约区域');
-        if (approval.promoterUntil !== null) lines.push(`推广员身份至 ${formatLocalTime(approval.promoterUntil)}`);
-        if (approval.other.length > 0) lines.push(`“${approval.other.join('、')}”不授予角色，请另行安排`);
-        return {
-          result: lines,
-          before: { status: DECISION.filed },
-          after: { status: DECISION.approved, userId: approval.userId, agent: approval.agent, promoterUntil: approval.promoterUntil },
-        };
-      });
-      return { done };
+      const actor = actorOf(staff, req.ip);
+      const input = { id: params.id, note: params.note };
+      if (!params.approve) {
+        const rejected = await rejectApplicationByStaff(ctx.db, actor, input, ctx.now());
+        return { done: [`已驳回：${rejected.name} ${rejected.phone}`] };
+      }
+      const approval = await approveApplicationByStaff(ctx.db, actor, input, { now: ctx.now(), standingYears: ctx.config.shop.standingYears });
+      const lines = [`已通过：${approval.application.name} ${approval.application.phone}（用户ID ${approval.userId}）`];
+      if (approval.agent) lines.push('已授予服务商，可在“服务商与运营中心”为其签约区域');
+      if (approval.promoterUntil !== null) lines.push(`推广员身份至 ${formatLocalTime(approval.promoterUntil)}`);
+      if (approval.other.length > 0) lines.push(`“${approval.other.join('、')}”不授予角色，请另行安排`);
+      return { done: lines };
     },
   });
 
@@ -117,13 +104,7 @@ export async function applicationRoutes(app: FastifyInstance): Promise<void> {
     auth: 'staff',
     params: z.object({ id: p.field(z.string().trim().regex(/^[\w-]{1,32}$/), { label: '申请编号' }), approve: p.bool(), note: noteParam() }),
     async handler({ ctx, staff, params, req }) {
-      if (!params.approve && params.note === '') refuse(MSG.noteNeeded);
-      const entry = { action: params.approve ? 'store.approve' : 'store.reject', targetType: 'store', targetId: params.id, reason: params.note };
-      await audited(ctx.db, actorOf(staff, req.ip), entry, ctx.now(), async (trx) => {
-        const store = await decideStore(trx, params.id, params.approve ? DECISION.approved : DECISION.rejected);
-        if (!store) refuse(MSG.notWaiting);
-        return { result: null, before: { status: DECISION.filed }, after: { status: store.status, name: store.name } };
-      });
+      await decideStoreByStaff(ctx.db, actorOf(staff, req.ip), params, ctx.now());
       return null;
     },
   });

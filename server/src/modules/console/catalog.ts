@@ -14,7 +14,7 @@ import { reasonParam, tableParams } from '../../http/table-page.ts';
 import { centsToYuan } from '../../lib/money.ts';
 import { liveOrdersOf } from '../order/service.ts';
 import {
-  adjustStock,
+  adjustStockByStaff,
   CATALOG_MSG,
   commodityPage,
   findAnyCommodity,
@@ -237,14 +237,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
       reason: reasonParam('调整原因'),
     }),
     async handler({ ctx, staff, params, req }) {
-      // audited under the commodity, so its page shows every movement of its stock
-      const entry = { action: 'commodity.stock', targetType: 'commodity', targetId: 0 as number, targetLabel: '', reason: params.reason };
-      const stock = await audited(ctx.db, actorOf(staff, req.ip), entry, ctx.now(), async (trx) => {
-        const edit = await adjustStock(trx, params.variantId, params.delta);
-        entry.targetId = edit.commodityId;
-        entry.targetLabel = (await findAnyCommodity(trx, edit.commodityId))?.name ?? '';
-        return edit;
-      });
+      const { stock } = await adjustStockByStaff(ctx.db, actorOf(staff, req.ip), params, ctx.now());
       return { stock };
     },
   });

@@ -1,6 +1,6 @@
 // Earnings in the console: every account beside the sums of its records and transfers (the
-// check the operator command prints), the records by status, and settling fee incomes now
-// through the earnings engine.
+// check the operator command prints), the records by status, and settling fee incomes now (the
+// promotion module's own action, which the operator command calls too).
 import * as earnings from '@hezong/contract/console/earnings';
 import { TRADE_STATUS } from '@hezong/contract/promotion';
 import type { FastifyInstance } from 'fastify';
@@ -10,9 +10,9 @@ import { endpoint } from '../../http/endpoint.ts';
 import { p } from '../../http/params.ts';
 import { reasonParam, tableParams, tablePage } from '../../http/table-page.ts';
 import { centsToYuan } from '../../lib/money.ts';
-import { checkAccounts, settleDueEarnings, type AccountCheck } from '../promotion/service.ts';
-import { actorOf, audited } from '../staff/service.ts';
-import { briefsOf, labelOf, userIdOfPhone, userNamed } from './people.ts';
+import { checkAccounts, settleEarningsByStaff, type AccountCheck } from '../promotion/service.ts';
+import { actorOf } from '../staff/service.ts';
+import { briefsOf, userIdOfPhone, userNamed } from './people.ts';
 
 function accountsOf(db: Executor, f: { userId?: number | null; role?: number }) {
   let query = db.selectFrom('age_account as a');
@@ -151,19 +151,7 @@ export async function earningsRoutes(app: FastifyInstance): Promise<void> {
     params: z.object({ user: p.optional(p.text({ max: 20, label: '用户' })), reason: reasonParam() }),
     async handler({ ctx, staff, params, req }) {
       const user = params.user ? await userNamed(ctx.db, params.user) : undefined;
-      const now = ctx.now();
-      const entry = { action: 'earnings.settle', targetType: 'earnings', targetId: user?.id ?? 'all', targetLabel: user ? labelOf(user) : '全部', reason: params.reason };
-      const settled = await audited(ctx.db, actorOf(staff, req.ip), entry, now, async (trx) => {
-        let total = 0;
-        // the engine settles a batch a call; until none is left
-        for (;;) {
-          const n = await settleDueEarnings(trx, now, user === undefined ? {} : { userId: user.id });
-          total += n;
-          if (n === 0) break;
-        }
-        return { result: total, after: { settled: total } };
-      });
-      return { settled };
+      return { settled: await settleEarningsByStaff(ctx.db, actorOf(staff, req.ip), { user, reason: params.reason }, ctx.now()) };
     },
   });
 }

@@ -1,12 +1,8 @@
 // Orders in the console: every user's, filtered and paged on the database, one in detail with its
-// payment and delivery, and what staff do with them. The actions go through the order and
-// payment modules, as the phone's and the operator commands' do.
+// payment and delivery, and what staff do with them. The actions are the order module's own,
+// which the operator commands call too.
 import * as orders from '@hezong/contract/console/orders';
 import type { StaffOrderStatus } from '@hezong/contract/console/orders';
-import { ORDER_STATUS } from '@hezong/contract/order';
-
-// what the console calls an unpaid order that was cancelled (the phone shows it nowhere)
-const ORDER_CANCELLED = 0;
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Executor } from '../../db/schema.ts';
@@ -16,19 +12,11 @@ import { p } from '../../http/params.ts';
 import { reasonParam, tableParams, tablePage } from '../../http/table-page.ts';
 import { formatYuan, centsToYuan } from '../../lib/money.ts';
 import { formatLocalTime } from '../../lib/time.ts';
-import { dispatchOrder, findOrder, returnOrder } from '../order/service.ts';
-import { closeIndent } from '../payment/service.ts';
-import { actorOf, audited, recordHistory } from '../staff/service.ts';
+import { cancelByStaff, dispatchByStaff, ORDER_STATUS_NAME as STATUS_NAME, returnByStaff } from '../order/service.ts';
+import { actorOf, recordHistory } from '../staff/service.ts';
 import { userIdOfPhone } from './people.ts';
 
-export const ORDER_MSG = {
-  noOrder: '订单不存在',
-  notPaid: (status: string) => `订单${status}，只有待发货的订单可以发货`,
-  notReturnable: (status: string) => `订单${status}，只有待发货、待收货或已收货的订单可以退货`,
-  notUnpaid: '只有待付款的订单可以取消',
-};
-
-const STATUS_NAME: Record<StaffOrderStatus, string> = { 0: '已取消', 1: '待付款', 2: '待发货', 3: '待收货', 4: '已收货', 5: '已结算', 6: '退货中', 7: '已退货' };
+export const ORDER_MSG = { noOrder: '订单不存在' };
 
 export interface OrderQuery {
   status?: StaffOrderStatus;
@@ -258,13 +246,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       ),
     }),
     async handler({ ctx, staff, params, req }) {
-      const now = ctx.now();
-      await audited(ctx.db, actorOf(staff, req.ip), { action: 'order.dispatch', targetType: 'order', targetId: params.id }, now, async (trx) => {
-        const found = await findOrder(trx, params.id);
-        if (!found) refuse(ORDER_MSG.noOrder);
-        if (!(await dispatchOrder(trx, params.id, { name: params.carrier, no: params.waybill }, now))) refuse(ORDER_MSG.notPaid(STATUS_NAME[found.status]));
-        return { result: null, before: { status: found.status }, after: { status: ORDER_STATUS.dispatched, expressName: params.carrier, expressNo: params.waybill } };
-      });
+      await dispatchByStaff(ctx.db, actorOf(staff, req.ip), params, ctx.now());
       return null;
     },
   });
@@ -273,15 +255,8 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     auth: 'staff',
     params: z.object({ id: p.id(), reason: reasonParam('退货原因') }),
     async handler({ ctx, staff, params, req }) {
-      const now = ctx.now();
-      const cents = await audited(ctx.db, actorOf(staff, req.ip), { action: 'order.return', targetType: 'order', targetId: params.id, reason: params.reason }, now, async (trx) => {
-        const found = await findOrder(trx, params.id);
-        if (!found) refuse(ORDER_MSG.noOrder);
-        const refunded = await returnOrder(trx, params.id, now);
-        if (refunded === null) refuse(ORDER_MSG.notReturnable(STATUS_NAME[found.status]));
-        return { result: refunded, before: { status: found.status }, after: { status: ORDER_STATUS.returned, refunded: formatYuan(refunded), userId: found.user_id } };
-      });
-      return { refunded: centsToYuan(cents) };
+      const { refundedCents } = await returnByStaff(ctx.db, actorOf(staff, req.ip), params, ctx.now());
+      return { refunded: centsToYuan(refundedCents) };
     },
   });
 
@@ -289,13 +264,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     auth: 'staff',
     params: z.object({ id: p.id(), reason: reasonParam('取消原因') }),
     async handler({ ctx, staff, params, req }) {
-      const now = ctx.now();
-      await audited(ctx.db, actorOf(staff, req.ip), { action: 'order.cancel', targetType: 'order', targetId: params.id, reason: params.reason }, now, async (trx) => {
-        const found = await findOrder(trx, params.id);
-        if (!found) refuse(ORDER_MSG.noOrder);
-        if (!(await closeIndent(trx, params.id, { now, settings: ctx.config.shop }))) refuse(ORDER_MSG.notUnpaid);
-        return { result: null, before: { status: found.status }, after: { status: ORDER_CANCELLED } };
-      });
+      await cancelByStaff(ctx.db, actorOf(staff, req.ip), params, { now: ctx.now(), settings: ctx.config.shop });
       return null;
     },
   });

@@ -1,5 +1,5 @@
 // Service providers, operation centres and their signed regions in the console; granting,
-// revoking and signing go through the promotion module's own rules.
+// revoking and signing are the promotion module's own actions, which the operator commands call too.
 import * as roles from '@hezong/contract/console/roles';
 import type { UserBrief } from '@hezong/contract/console';
 import type { FastifyInstance } from 'fastify';
@@ -7,24 +7,12 @@ import { z } from 'zod';
 import type { Executor } from '../../db/schema.ts';
 import { contains } from '../../db/like.ts';
 import { endpoint } from '../../http/endpoint.ts';
-import { refuse } from '../../http/envelope.ts';
 import { isMobileNumber, p } from '../../http/params.ts';
 import { reasonParam, tableParams, tablePage } from '../../http/table-page.ts';
-import { agentLinks, grantAgent, grantOperator, revokeRole, signRegion } from '../promotion/service.ts';
+import { grantAgentByStaff, grantOperatorByStaff, revokeRoleByStaff, signRegionByStaff } from '../promotion/service.ts';
 import { regionPath } from '../region/service.ts';
-import { actorOf, audited } from '../staff/service.ts';
-import { briefsOf, labelOf, userNamed } from './people.ts';
-
-const MSG = {
-  selfReferrer: '服务商不能推荐自己',
-  notHolder: (name: string) => `该用户当前不是${name}`,
-  sign: {
-    'no-region': '区域不存在',
-    'not-county-or-town': '只能签约县（区）或乡镇（街道）',
-    'not-agent': '该用户不是服务商，请先授予服务商',
-    taken: '该区域已被签约',
-  },
-};
+import { actorOf } from '../staff/service.ts';
+import { briefsOf, userNamed } from './people.ts';
 
 const userRefParam = (label: string) => p.text({ min: 1, max: 20, label });
 const optionalRef = (label: string) => p.optional(p.text({ max: 20, label }));
@@ -114,16 +102,7 @@ export async function roleRoutes(app: FastifyInstance): Promise<void> {
       const user = await userNamed(ctx.db, params.user);
       const operator = params.operator ? await userNamed(ctx.db, params.operator, '运营中心') : undefined;
       const referrer = params.referrer ? await userNamed(ctx.db, params.referrer, '推荐人') : undefined;
-      if (referrer?.id === user.id) refuse(MSG.selfReferrer);
-      const now = ctx.now();
-      const entry = { action: 'role.agent.grant', targetType: 'user', targetId: user.id, targetLabel: labelOf(user), reason: params.reason };
-      await audited(ctx.db, actorOf(staff, req.ip), entry, now, async (trx) => {
-        const before = await agentLinks(trx, user.id);
-        const flag = await trx.selectFrom('sys_user').select('agent_flag').where('id', '=', user.id).executeTakeFirstOrThrow();
-        await grantAgent(trx, user.id, { operatorId: operator?.id, referrerId: referrer?.id, now });
-        const after = await agentLinks(trx, user.id);
-        return { result: null, before: { agent: flag.agent_flag === 1, ...before }, after: { agent: true, ...after } };
-      });
+      await grantAgentByStaff(ctx.db, actorOf(staff, req.ip), { user, operator, referrer, reason: params.reason }, ctx.now());
       return null;
     },
   });
@@ -133,12 +112,7 @@ export async function roleRoutes(app: FastifyInstance): Promise<void> {
     params: z.object({ user: userRefParam('用户'), reason: reasonParam() }),
     async handler({ ctx, staff, params, req }) {
       const user = await userNamed(ctx.db, params.user);
-      const entry = { action: 'role.operator.grant', targetType: 'user', targetId: user.id, targetLabel: labelOf(user), reason: params.reason };
-      await audited(ctx.db, actorOf(staff, req.ip), entry, ctx.now(), async (trx) => {
-        const flag = await trx.selectFrom('sys_user').select('operator_flag').where('id', '=', user.id).executeTakeFirstOrThrow();
-        await grantOperator(trx, user.id);
-        return { result: null, before: { operator: flag.operator_flag === 1 }, after: { operator: true } };
-      });
+      await grantOperatorByStaff(ctx.db, actorOf(staff, req.ip), { user, reason: params.reason }, ctx.now());
       return null;
     },
   });
@@ -148,13 +122,7 @@ export async function roleRoutes(app: FastifyInstance): Promise<void> {
     params: z.object({ user: userRefParam('用户'), role: p.oneOf(['agent', 'operator']), reason: reasonParam() }),
     async handler({ ctx, staff, params, req }) {
       const user = await userNamed(ctx.db, params.user);
-      const entry = { action: 'role.revoke', targetType: 'user', targetId: user.id, targetLabel: labelOf(user), reason: params.reason };
-      await audited(ctx.db, actorOf(staff, req.ip), entry, ctx.now(), async (trx) => {
-        const flags = await trx.selectFrom('sys_user').select(['agent_flag', 'operator_flag']).where('id', '=', user.id).executeTakeFirstOrThrow();
-        if ((params.role === 'agent' ? flags.agent_flag : flags.operator_flag) !== 1) refuse(MSG.notHolder(roles.EARNING_ROLE_NAME[params.role]));
-        await revokeRole(trx, user.id, params.role);
-        return { result: null, before: { role: params.role, held: true }, after: { role: params.role, held: false } };
-      });
+      await revokeRoleByStaff(ctx.db, actorOf(staff, req.ip), { user, role: params.role, reason: params.reason }, ctx.now());
       return null;
     },
   });
@@ -170,15 +138,10 @@ export async function roleRoutes(app: FastifyInstance): Promise<void> {
     }),
     async handler({ ctx, staff, params, req }) {
       const agent = await userNamed(ctx.db, params.agent, '服务商');
-      const referrerId = params.referrer ? (await userNamed(ctx.db, params.referrer, '推荐人')).id : ((await agentLinks(ctx.db, agent.id))?.referrerId ?? null);
-      const now = ctx.now();
-      const entry = { action: 'region.sign', targetType: 'region', targetId: params.regionId, targetLabel: labelOf(agent), reason: params.reason };
-      const id = await audited(ctx.db, actorOf(staff, req.ip), entry, now, async (trx) => {
-        const done = await signRegion(trx, { agentId: agent.id, regionId: params.regionId, incomePercent: params.incomePercent, referrerId, now });
-        if (!done.ok) refuse(MSG.sign[done.reason]);
-        return { result: done.agentRegionId, after: { agentRegionId: done.agentRegionId, region: done.regionName, agentId: agent.id, incomePercent: params.incomePercent, referrerId } };
-      });
-      return { id };
+      const referrerId = params.referrer ? (await userNamed(ctx.db, params.referrer, '推荐人')).id : undefined;
+      const input = { agent, regionId: params.regionId, incomePercent: params.incomePercent, referrerId, reason: params.reason };
+      const done = await signRegionByStaff(ctx.db, actorOf(staff, req.ip), input, ctx.now());
+      return { id: done.agentRegionId };
     },
   });
 }

@@ -1,6 +1,7 @@
 // Phone users in the console: searched and paged on the database, one in detail (standings,
 // wallet and ledger, packets and vouchers, roles and regions, referrer and invitees, sessions),
-// and what staff do for them through the profile, wallet, red-packet, shop and session code.
+// and what staff do for them: the profile's, wallet's, red-packet and shop modules' own actions
+// (which the operator commands call too), and ending the user's sessions.
 import * as users from '@hezong/contract/console/users';
 import { COUPON_STATUS } from '@hezong/contract/shop';
 import type { FastifyInstance } from 'fastify';
@@ -12,22 +13,18 @@ import { isIdText, isMobileNumber, p } from '../../http/params.ts';
 import { endSessions } from '../../http/session.ts';
 import { reasonParam, tableParams, tablePage } from '../../http/table-page.ts';
 import { contains } from '../../db/like.ts';
-import { centsToYuan, formatYuan } from '../../lib/money.ts';
-import { endStanding, grantStanding, holds } from '../profile/service.ts';
-import { grantPackets, stockOf } from '../redpacket/service.ts';
+import { centsToYuan } from '../../lib/money.ts';
+import { endStandingByStaff, grantStandingByStaff } from '../profile/service.ts';
+import { grantPacketsByStaff } from '../redpacket/service.ts';
 import { regionPath } from '../region/service.ts';
-import { grantCoupons, usableCoupons } from '../shop/service.ts';
+import { grantCouponsByStaff } from '../shop/service.ts';
 import { actorOf, audited, recordHistory } from '../staff/service.ts';
-import { credit, debit, lockWallet } from '../wallet/service.ts';
+import { adjustByStaff } from '../wallet/service.ts';
 import { labelOf, userById } from './people.ts';
 
 const MSG = {
-  notHeld: (name: string) => `该用户当前不是${name}`,
-  notEnough: '余额不足，不能扣款',
   amount: '请输入正确金额（大于0，最多两位小数，不超过100000元）',
 };
-
-const STANDING_NAME = { vip: 'VIP会员', promoter: '推广员' } as const;
 
 /** Where the keyword leads: a whole number reads as a phone or an id, other text as part of a name. */
 function searched(db: Executor, f: { keyword?: string; standing?: 'vip' | 'promoter' }, now: number) {
@@ -67,8 +64,6 @@ function toRow(r: UserRowIn, absolute: (path: string) => string): users.UserRow 
   };
 }
 
-// Each action on a user holds the user's row first (PostgreSQL), so that two at once are
-// recorded one after the other and every audit row's values before are the ones it changed.
 const amountParam = () => p.field(p.money({ min: 1, max: 100_000_00, message: MSG.amount }), { label: '金额' });
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
@@ -162,16 +157,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     params: z.object({ id: p.id(), standing: p.oneOf(['vip', 'promoter']), years: p.int({ min: 1, max: 10 }), reason: reasonParam() }),
     async handler({ ctx, staff, params, req }) {
       const user = await userById(ctx.db, params.id);
-      const now = ctx.now();
-      const entry = { action: 'user.standing.grant', targetType: 'user', targetId: user.id, targetLabel: labelOf(user), reason: params.reason };
-      const until = await audited(ctx.db, actorOf(staff, req.ip), entry, now, async (trx) => {
-        await lockWallet(trx, user.id);
-        const column = params.standing === 'vip' ? 'vip_until' : 'promoter_until';
-        const before = await trx.selectFrom('sys_user').select(column).where('id', '=', user.id).executeTakeFirstOrThrow();
-        const next = await grantStanding(trx, user.id, params.standing, { years: params.years, now });
-        return { result: next, before: { standing: params.standing, until: (before as Record<string, number | null>)[column] }, after: { standing: params.standing, until: next, years: params.years } };
-      });
-      return { until };
+      return { until: await grantStandingByStaff(ctx.db, actorOf(staff, req.ip), { ...params, user }, ctx.now()) };
     },
   });
 
@@ -180,16 +166,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     params: z.object({ id: p.id(), standing: p.oneOf(['vip', 'promoter']), reason: reasonParam() }),
     async handler({ ctx, staff, params, req }) {
       const user = await userById(ctx.db, params.id);
-      const now = ctx.now();
-      const entry = { action: 'user.standing.end', targetType: 'user', targetId: user.id, targetLabel: labelOf(user), reason: params.reason };
-      await audited(ctx.db, actorOf(staff, req.ip), entry, now, async (trx) => {
-        await lockWallet(trx, user.id);
-        const column = params.standing === 'vip' ? 'vip_until' : 'promoter_until';
-        const row = await trx.selectFrom('sys_user').select(column).where('id', '=', user.id).executeTakeFirstOrThrow();
-        const until = (row as Record<string, number | null>)[column];
-        if (!holds(until, now) || !(await endStanding(trx, user.id, params.standing, now))) refuse(MSG.notHeld(STANDING_NAME[params.standing]));
-        return { result: null, before: { standing: params.standing, until }, after: { standing: params.standing, until: now } };
-      });
+      await endStandingByStaff(ctx.db, actorOf(staff, req.ip), { ...params, user }, ctx.now());
       return null;
     },
   });
@@ -203,17 +180,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       params: z.object({ id: p.id(), amount: amountParam(), reason: reasonParam() }),
       async handler({ ctx, staff, params, req }) {
         const user = await userById(ctx.db, params.id);
-        const now = ctx.now();
-        const entry = { action: `wallet.${direction}`, targetType: 'user', targetId: user.id, targetLabel: labelOf(user), reason: params.reason };
-        const balance = await audited(ctx.db, actorOf(staff, req.ip), entry, now, async (trx) => {
-          await lockWallet(trx, user.id);
-          // the user's ledger shows the reason, as for any movement of the wallet
-          const ledger = { kind: 'adjust', comment: `平台${direction === 'credit' ? '加款' : '扣款'}：${params.reason}`, ref: `staff:${staff.member.id}`, now };
-          const before = await trx.selectFrom('sys_user').select('money_cents').where('id', '=', user.id).executeTakeFirstOrThrow();
-          const after = direction === 'credit' ? await credit(trx, user.id, params.amount, ledger) : await debit(trx, user.id, params.amount, ledger);
-          if (after === null) refuse(MSG.notEnough);
-          return { result: after, before: { balance: formatYuan(before.money_cents) }, after: { balance: formatYuan(after), amount: formatYuan(params.amount) } };
-        });
+        const balance = await adjustByStaff(ctx.db, actorOf(staff, req.ip), { user, direction, cents: params.amount, reason: params.reason }, ctx.now());
         return { balance: centsToYuan(balance) };
       },
     });
@@ -224,16 +191,8 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     params: z.object({ id: p.id(), businessType: p.int({ min: 1, max: 2 }), count: p.int({ min: 1, max: 1000 }), reason: reasonParam() }),
     async handler({ ctx, staff, params, req }) {
       const user = await userById(ctx.db, params.id);
-      const type = params.businessType as 1 | 2;
-      const now = ctx.now();
-      const entry = { action: 'user.packets', targetType: 'user', targetId: user.id, targetLabel: labelOf(user), reason: params.reason };
-      const stock = await audited(ctx.db, actorOf(staff, req.ip), entry, now, async (trx) => {
-        await lockWallet(trx, user.id);
-        const before = await stockOf(trx, user.id, type);
-        const after = await grantPackets(trx, user.id, type, params.count, now);
-        return { result: after, before: { businessType: type, stock: before }, after: { businessType: type, stock: after, granted: params.count } };
-      });
-      return { stock };
+      const input = { user, type: params.businessType as 1 | 2, count: params.count, reason: params.reason };
+      return { stock: await grantPacketsByStaff(ctx.db, actorOf(staff, req.ip), input, ctx.now()) };
     },
   });
 
@@ -242,16 +201,8 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     params: z.object({ id: p.id(), count: p.int({ min: 1, max: 100 }), reason: reasonParam() }),
     async handler({ ctx, staff, params, req }) {
       const user = await userById(ctx.db, params.id);
-      const now = ctx.now();
-      const entry = { action: 'user.coupons', targetType: 'user', targetId: user.id, targetLabel: labelOf(user), reason: params.reason };
-      const usable = await audited(ctx.db, actorOf(staff, req.ip), entry, now, async (trx) => {
-        await lockWallet(trx, user.id);
-        const before = await usableCoupons(trx, user.id);
-        await grantCoupons(trx, user.id, { count: params.count, amountCents: ctx.config.shop.couponCents, source: 'staff', ref: `staff:${staff.member.id}`, now });
-        const after = await usableCoupons(trx, user.id);
-        return { result: after, before: { usable: before }, after: { usable: after, granted: params.count } };
-      });
-      return { usable };
+      const at = { couponCents: ctx.config.shop.couponCents, now: ctx.now() };
+      return { usable: await grantCouponsByStaff(ctx.db, actorOf(staff, req.ip), { user, count: params.count, reason: params.reason }, at) };
     },
   });
 

@@ -1,5 +1,5 @@
-// Withdrawals in the console: pending ones first, and settling one paid or failed through the
-// wallet's own settlement (a failed one's money goes back to the wallet with its ledger row).
+// Withdrawals in the console: pending ones first, and settling one paid or failed, the wallet
+// module's own action (a failed one's money goes back to the wallet with its ledger row).
 import * as withdrawals from '@hezong/contract/console/withdrawals';
 import { WITHDRAWAL_STATUS as CASH_STATUS } from '@hezong/contract/console/withdrawals';
 import type { FastifyInstance } from 'fastify';
@@ -7,18 +7,12 @@ import { sql } from 'kysely';
 import { z } from 'zod';
 import type { Executor } from '../../db/schema.ts';
 import { endpoint } from '../../http/endpoint.ts';
-import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
 import { tableParams, tablePage } from '../../http/table-page.ts';
-import { centsToYuan, formatYuan } from '../../lib/money.ts';
-import { actorOf, audited } from '../staff/service.ts';
-import { findCash, settleCash } from '../wallet/service.ts';
-import { labelOf, userById, userIdOfPhone } from './people.ts';
-
-const MSG = {
-  noWithdrawal: '提现记录不存在',
-  settled: '该提现已处理，不能再次处理',
-};
+import { centsToYuan } from '../../lib/money.ts';
+import { actorOf } from '../staff/service.ts';
+import { settleCashByStaff } from '../wallet/service.ts';
+import { userIdOfPhone } from './people.ts';
 
 interface Query {
   status?: number;
@@ -71,16 +65,7 @@ export async function withdrawalRoutes(app: FastifyInstance): Promise<void> {
       }),
     }),
     async handler({ ctx, staff, params, req }) {
-      const cash = await findCash(ctx.db, params.id);
-      if (!cash) refuse(MSG.noWithdrawal);
-      const user = await userById(ctx.db, cash.user_id);
-      const now = ctx.now();
-      const entry = { action: `withdrawal.${params.outcome}`, targetType: 'withdrawal', targetId: cash.id, targetLabel: `${labelOf(user)} ￥${formatYuan(cash.amount_cents)}`, reason: params.reference };
-      await audited(ctx.db, actorOf(staff, req.ip), entry, now, async (trx) => {
-        const result = params.outcome === 'paid' ? { status: 'paid' as const, reference: params.reference } : { status: 'failed' as const, reason: params.reference };
-        if (!(await settleCash({ db: trx }, cash.id, result, now))) refuse(MSG.settled);
-        return { result: null, before: { status: cash.status }, after: { status: params.outcome === 'paid' ? CASH_STATUS.paid : CASH_STATUS.failed, amount: formatYuan(cash.amount_cents) } };
-      });
+      await settleCashByStaff(ctx.db, actorOf(staff, req.ip), params, ctx.now());
       return null;
     },
   });

@@ -17,3 +17,13 @@ export const SOL_MSG = {
   commentEmpty: '请输入评论内容',
   commentTooLong: `评论内容不能超过${WORK_LIMITS.comment}个字符`,
 } as const;
+
+/** What staff read when a console edit of the contest is refused. */
+export const CONTEST_MSG = {
+  noCategory: '分类不存在',
+  categoryInUse: (n: number) => `该分类下有${n}件作品，不能删除`,
+  noWork: '作品不存在',
+  noComment: '评论不存在',
+  noPrize: '奖项不存在',
+  taken: '刚有人同时新建了一项，请重试',
+} as const;

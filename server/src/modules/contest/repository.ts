@@ -1,95 +1,17 @@
-// The contest module's data: functions, works, votes, praises, comments and the rules page's
-// content. Reactions lock their work (or comment) first (a vote holds it by the row it writes), so
+// The contest module's writes, and the contest as staff run it (what its public pages read is in
+// queries.ts). Reactions lock their work (or comment) first (a vote holds it by the row it writes), so
 // that the row and the count it moves change together and a work being deleted at the same
 // moment is either still whole or gone.
-import type { contest, Paged } from '@hezong/contract';
+import type { contest } from '@hezong/contract';
 import { dialectOf } from '../../db/connection.ts';
 import { prepared } from '../../db/prepared.ts';
 import { inTransaction } from '../../db/transactions.ts';
 import type { Executor } from '../../db/schema.ts';
 import { paginate, type Paging } from '../../db/paging.ts';
-import { formatLocalTime } from '../../lib/time.ts';
 import type { RuleSection, SolPrizeTable } from './schema.ts';
-
-export async function categories(db: Executor): Promise<contest.CategoryRecord[]> {
-  return db.selectFrom('sol_category').select(['id', 'name']).orderBy('sort').orderBy('id').execute();
-}
 
 export async function categoryExists(db: Executor, id: number): Promise<boolean> {
   return (await db.selectFrom('sol_category').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
-}
-
-function works(db: Executor) {
-  return db
-    .selectFrom('sol_draft')
-    .innerJoin('sys_user', 'sys_user.id', 'sol_draft.user_id')
-    .innerJoin('sol_category', 'sol_category.id', 'sol_draft.category_id')
-    .select([
-      'sol_draft.id',
-      'sys_user.name',
-      'sys_user.header',
-      'sol_draft.create_time',
-      'sol_draft.category_id',
-      'sol_category.name as category_name',
-      'sol_draft.content',
-      'sol_draft.images',
-      'sol_draft.vote_count',
-      'sol_draft.praise_count',
-      'sol_draft.comment_count',
-    ]);
-}
-
-/** Every work: newest first, or by votes and then newest (ties by the later id either way). */
-export async function workPage(db: Executor, order: contest.WorkOrder, paging: Paging): Promise<Paged<contest.WorkSummary>> {
-  let query = works(db).where('sol_draft.hidden', '=', 0);
-  if (order === 'vote') query = query.orderBy('sol_draft.vote_count', 'desc');
-  query = query.orderBy('sol_draft.create_time', 'desc').orderBy('sol_draft.id', 'desc');
-  return paginate(db, query, paging, (r) => ({
-    id: r.id,
-    name: r.name,
-    header: r.header,
-    createTimeStr: formatLocalTime(r.create_time),
-    createTime: r.create_time,
-    categoryName: r.category_name,
-    images: r.images,
-    voteCount: r.vote_count,
-    praiseCount: r.praise_count,
-    commentCount: r.comment_count,
-  }));
-}
-
-/** A work as its public page shows it; a hidden one answers as none. */
-export async function findWork(db: Executor, id: number): Promise<contest.WorkModel | undefined> {
-  const r = await works(db).where('sol_draft.id', '=', id).where('sol_draft.hidden', '=', 0).executeTakeFirst();
-  return (
-    r && {
-      id: r.id,
-      name: r.name,
-      header: r.header,
-      createTime: r.create_time,
-      categoryId: r.category_id,
-      categoryName: r.category_name,
-      content: r.content,
-      images: r.images,
-      voteCount: r.vote_count,
-      praiseCount: r.praise_count,
-      commentCount: r.comment_count,
-    }
-  );
-}
-
-/** The user's own works, newest first; a hidden one too, so that its owner can still delete it. */
-export async function ownWorkPage(db: Executor, userId: number, paging: Paging): Promise<Paged<contest.OwnWork>> {
-  const query = works(db)
-    .where('sol_draft.user_id', '=', userId)
-    .orderBy('sol_draft.create_time', 'desc')
-    .orderBy('sol_draft.id', 'desc');
-  return paginate(db, query, paging, (r) => ({
-    id: r.id,
-    header: r.header,
-    categoryName: r.category_name,
-    createTime: r.create_time,
-  }));
 }
 
 export interface NewWork {
@@ -198,12 +120,6 @@ export async function addVote(db: Executor, draftId: number, userId: number, day
   return (await workOf.first(db, draftId)) ? { kind: 'already' } : { kind: 'noWork' };
 }
 
-/** Whether the user has praised the work. */
-export async function hasPraisedWork(db: Executor, draftId: number, userId: number): Promise<boolean> {
-  const row = await db.selectFrom('sol_praise').select('draft_id').where('draft_id', '=', draftId).where('user_id', '=', userId).executeTakeFirst();
-  return row !== undefined;
-}
-
 /** Praises the work, or takes the user's praise back; undefined when there is no such work. Run it in a transaction. */
 export async function toggleWorkPraise(trx: Executor, draftId: number, userId: number, now: number): Promise<contest.PraiseState | undefined> {
   if (!(await lockRow(trx, 'sol_draft', draftId))) return undefined;
@@ -217,44 +133,6 @@ export async function toggleWorkPraise(trx: Executor, draftId: number, userId: n
     .returning('praise_count')
     .executeTakeFirstOrThrow();
   return { isParise, praiseCount: row.praise_count };
-}
-
-/** Newest first (ties by the later id); `isParise` is the viewer's (false for a visitor). */
-export async function commentPage(
-  db: Executor,
-  draftId: number,
-  viewerId: number | null,
-  paging: Paging,
-): Promise<Paged<contest.CommentRecord>> {
-  const query = db
-    .selectFrom('sol_comment')
-    .innerJoin('sys_user', 'sys_user.id', 'sol_comment.user_id')
-    .select(['sol_comment.id', 'sys_user.name', 'sys_user.header', 'sol_comment.content', 'sol_comment.create_time', 'sol_comment.praise_count'])
-    // no account has id 0, so a visitor has praised nothing
-    .select((eb) =>
-      eb
-        .exists(
-          eb
-            .selectFrom('sol_comment_praise')
-            .select('sol_comment_praise.user_id')
-            .whereRef('sol_comment_praise.comment_id', '=', 'sol_comment.id')
-            .where('sol_comment_praise.user_id', '=', viewerId ?? 0),
-        )
-        .as('mine'),
-    )
-    .where('sol_comment.draft_id', '=', draftId)
-    .orderBy('sol_comment.create_time', 'desc')
-    .orderBy('sol_comment.id', 'desc');
-  return paginate(db, query, paging, (r) => ({
-    id: r.id,
-    name: r.name,
-    header: r.header,
-    content: r.content,
-    createTime: r.create_time,
-    // SQLite returns 0/1, PostgreSQL a boolean
-    isParise: Boolean(r.mine),
-    praiseCount: r.praise_count,
-  }));
 }
 
 /** Adds the comment and counts it on the work; undefined when there is no such work. Run it in a transaction. */
@@ -294,33 +172,6 @@ export async function toggleCommentPraise(
     .returning('praise_count')
     .executeTakeFirstOrThrow();
   return { isParise, praiseCount: row.praise_count };
-}
-
-function toPrize(r: SolPrizeTable): contest.Prize {
-  return {
-    id: r.id,
-    name: r.name,
-    desc: r.description,
-    priceText: r.price_text,
-    proText: r.pro_text,
-    vipText: r.vip_text,
-    otherText: r.other_text,
-  };
-}
-
-/** The rules page's content; sections the operator has not written are empty. */
-export async function rules(db: Executor): Promise<contest.RulesModel> {
-  const prizes = await db.selectFrom('sol_prize').selectAll().orderBy('id').execute();
-  const texts = await db.selectFrom('sol_rule_text').select(['section', 'content']).orderBy('section').orderBy('sort').orderBy('id').execute();
-  const of = (section: RuleSection) => texts.filter((t) => t.section === section).map((t) => t.content);
-  return {
-    schedule: of('schedule'),
-    scheduleNote: of('scheduleNote').join('\n'),
-    invitation: of('invitation').join('\n'),
-    prizes: prizes.map(toPrize),
-    entryRules: of('entry'),
-    rights: of('rights'),
-  };
 }
 
 // ---- the contest as staff run it: every work, hidden or not, and the rules page's rows

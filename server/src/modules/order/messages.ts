@@ -16,4 +16,7 @@ export const ORDER_MSG = {
   notUnpaid: '只有待付款的订单才能取消',
   notDispatched: '只有待收货的订单才能确认收货',
   hasOrders: '该商品已有订单，不能删除，可以下架',
+  staffNotPaid: (status: string) => `订单${status}，只有待发货的订单可以发货`,
+  staffNotReturnable: (status: string) => `订单${status}，只有待发货、待收货或已收货的订单可以退货`,
+  staffNotUnpaid: '只有待付款的订单可以取消',
 } as const;

@@ -1,24 +1,10 @@
-// Operator commands of the order area: what there is to dispatch, and dispatching it.
-import { order } from '@hezong/contract';
+// Operator commands of the order area: what there is to dispatch, and dispatching or returning
+// an order through the console's own actions, audited as "ops".
 import { formatYuan } from '../../lib/money.ts';
 import { formatLocalTime } from '../../lib/time.ts';
 import type { OpsCommand } from '../../ops-types.ts';
-import { audited, OPS_ACTOR, OPS_REASON } from '../staff/service.ts';
-import { ORDER_CANCELLED, type StoredOrderStatus } from './schema.ts';
-import { awaitingDispatch, dispatchOrder, findOrder, priced, returnOrder } from './service.ts';
-
-const { ORDER_STATUS } = order;
-
-const STATUS_NAME: Record<StoredOrderStatus, string> = {
-  [ORDER_CANCELLED]: '已取消',
-  [ORDER_STATUS.unpaid]: '待付款',
-  [ORDER_STATUS.paid]: '待发货',
-  [ORDER_STATUS.dispatched]: '待收货',
-  [ORDER_STATUS.received]: '已收货',
-  [ORDER_STATUS.settled]: '已结算',
-  [ORDER_STATUS.returning]: '退货中',
-  [ORDER_STATUS.returned]: '已退货',
-};
+import { OPS_REASON } from '../staff/service.ts';
+import { awaitingDispatch, dispatchByStaff, findOrder, ORDER_STATUS_NAME as STATUS_NAME, priced, returnByStaff } from './service.ts';
 
 export const orderCommands: OpsCommand[] = [
   {
@@ -52,29 +38,29 @@ export const orderCommands: OpsCommand[] = [
       if (carrier.trim().length > 40 || waybill.trim().length > 40) return ctx.fail('carrier and waybill are at most 40 characters each');
       const found = await findOrder(ctx.db, orderId);
       if (!found) return ctx.fail(`order #${orderId} does not exist`);
-      const express = { name: carrier.trim(), no: waybill.trim() };
-      // a refusal inside the change undoes it, and leaves no audit row
-      await audited(ctx.db, OPS_ACTOR, { action: 'order.dispatch', targetType: 'order', targetId: orderId }, ctx.now(), async (trx) => {
-        if (!(await dispatchOrder(trx, orderId, express, ctx.now()))) return ctx.fail(`order #${orderId} is ${STATUS_NAME[found.status]}, not 待发货: nothing changed`);
-        return { result: null, before: { status: found.status }, after: { status: ORDER_STATUS.dispatched, expressName: express.name, expressNo: express.no } };
-      });
+      await ctx.asOps(
+        (actor) => dispatchByStaff(ctx.db, actor, { id: orderId, carrier: carrier.trim(), waybill: waybill.trim() }, ctx.now()),
+        (why) => {
+          if (why === 'not-paid') ctx.fail(`order #${orderId} is ${STATUS_NAME[found.status]}, not 待发货: nothing changed`);
+        },
+      );
       ctx.out(`order #${orderId}: 待发货 → 待收货, ${carrier.trim()} ${waybill.trim()}, to ${found.consignee} ${found.address}`);
     },
   },
   {
     name: 'return-order',
-    usage: 'return-order <orderId> [reason...]',
+    usage: 'return-order <orderId> [--reason <text>]',
     describe: 'takes back a paid order before it settles (→ 已退货): the amount back to the wallet, its incomes refunded',
-    async run(ctx, [id, ...words]) {
+    async run(ctx, [id], named) {
       const orderId = ctx.id(id, this.usage);
       const found = await findOrder(ctx.db, orderId);
       if (!found) return ctx.fail(`order #${orderId} does not exist`);
-      const entry = { action: 'order.return', targetType: 'order', targetId: orderId, reason: words.join(' ').trim() || OPS_REASON };
-      const cents = await audited(ctx.db, OPS_ACTOR, entry, ctx.now(), async (trx) => {
-        const refunded = await returnOrder(trx, orderId, ctx.now());
-        if (refunded === null) return ctx.fail(`order #${orderId} is ${STATUS_NAME[found.status]}: only 待发货, 待收货 or 已收货 can be returned; nothing changed`);
-        return { result: refunded, before: { status: found.status }, after: { status: ORDER_STATUS.returned, refunded: formatYuan(refunded), userId: found.user_id } };
-      });
+      const { refundedCents: cents } = await ctx.asOps(
+        (actor) => returnByStaff(ctx.db, actor, { id: orderId, reason: named.reason ?? OPS_REASON }, ctx.now()),
+        (why) => {
+          if (why === 'not-returnable') ctx.fail(`order #${orderId} is ${STATUS_NAME[found.status]}: only 待发货, 待收货 or 已收货 can be returned; nothing changed`);
+        },
+      );
       ctx.out(`order #${orderId}: ${STATUS_NAME[found.status]} → 已退货, ￥${formatYuan(cents)} back to the wallet of ${await ctx.person(found.user_id)}`);
     },
   },

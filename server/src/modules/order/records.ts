@@ -1,8 +1,20 @@
 // Orders as they travel.
-import type { order } from '@hezong/contract';
+import { order } from '@hezong/contract';
 import type { Addresses } from '../../http/addresses.ts';
 import { centsToYuan } from '../../lib/money.ts';
-import type { ShopOrder } from './schema.ts';
+import { ORDER_CANCELLED, type ShopOrder, type StoredOrderStatus } from './schema.ts';
+
+/** How staff and operators read an order's status. */
+export const ORDER_STATUS_NAME: Record<StoredOrderStatus, string> = {
+  [ORDER_CANCELLED]: '已取消',
+  [order.ORDER_STATUS.unpaid]: '待付款',
+  [order.ORDER_STATUS.paid]: '待发货',
+  [order.ORDER_STATUS.dispatched]: '待收货',
+  [order.ORDER_STATUS.received]: '已收货',
+  [order.ORDER_STATUS.settled]: '已结算',
+  [order.ORDER_STATUS.returning]: '退货中',
+  [order.ORDER_STATUS.returned]: '已退货',
+};
 
 /** An order with what its indent was made for. */
 export type PricedOrder = ShopOrder & { amount_cents: number };

@@ -8,16 +8,20 @@ import type { Paging } from '../../db/paging.ts';
 import type { Executor } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
 import type { Addresses } from '../../http/addresses.ts';
-import { refuse } from '../../http/envelope.ts';
+import { refuse, refuseFor } from '../../http/envelope.ts';
+import { formatYuan } from '../../lib/money.ts';
 import { formatLocalTime } from '../../lib/time.ts';
 import { amountsOf, closeIndent, indentAmount, onClosed, onPaid, onTitle, type IndentEffect } from '../payment/service.ts';
 import { addStock, guardCommodityRemoval, monthLimitOf, releaseCoupon } from '../shop/service.ts';
+import { audited, type Actor } from '../staff/service.ts';
 import { credit } from '../wallet/service.ts';
 import { ORDER_MSG as M } from './messages.ts';
 import { countTaken } from './placing.ts';
-import { toOrderRecord, type PricedOrder } from './records.ts';
+import { ORDER_STATUS_NAME, toOrderRecord, type PricedOrder } from './records.ts';
 import {
   commodityNameOf,
+  dispatchOrder,
+  findOrder,
   findOwnOrder,
   liveOrdersOf,
   ownOrderPage,
@@ -28,12 +32,12 @@ import {
   setOrderReturned,
   setOrderSettled,
 } from './repository.ts';
-import type { ShopOrder } from './schema.ts';
+import { ORDER_CANCELLED, type ShopOrder } from './schema.ts';
 
 export { claimWithCoupon, placeOrder, type OrderRequest } from './placing.ts';
 export { awaitingDispatch, claimedThisMonth, dispatchOrder, findOrder, liveOrdersOf, ordersDue, receiveOrder } from './repository.ts';
-export type { PricedOrder } from './records.ts';
-export type { ShopOrder } from './schema.ts';
+export { ORDER_STATUS_NAME, type PricedOrder } from './records.ts';
+export { ORDER_CANCELLED, type ShopOrder, type StoredOrderStatus } from './schema.ts';
 
 const { ORDER_STATUS } = order;
 
@@ -183,4 +187,45 @@ export async function trackOwnOrder(ctx: AppContext, userId: number, id: number)
     list: report.traces.map((trace) => ({ time: formatLocalTime(trace.at), content: trace.content })),
     text: report.state,
   };
+}
+
+// ---- what staff do with an order: the console, and the operator commands as "ops". Each change
+// is audited in its own transaction; a refusal names its rule (`why`) for callers that word it.
+
+async function orderOrRefuse(db: Executor, id: number): Promise<ShopOrder> {
+  const found = await findOrder(db, id);
+  if (!found) refuseFor('no-order', M.noOrder);
+  return found;
+}
+
+/** 2 → 3: hands a paid order to the carrier. Returns the order as it was. */
+export async function dispatchByStaff(db: Executor, actor: Actor, input: { id: number; carrier: string; waybill: string }, now: number): Promise<ShopOrder> {
+  return audited(db, actor, { action: 'order.dispatch', targetType: 'order', targetId: input.id }, now, async (trx) => {
+    const found = await orderOrRefuse(trx, input.id);
+    if (!(await dispatchOrder(trx, input.id, { name: input.carrier, no: input.waybill }, now))) refuseFor('not-paid', M.staffNotPaid(ORDER_STATUS_NAME[found.status]));
+    return { result: found, before: { status: found.status }, after: { status: ORDER_STATUS.dispatched, expressName: input.carrier, expressNo: input.waybill } };
+  });
+}
+
+/** Takes a paid order back before it settles (returnOrder). Returns the order as it was, and the amount given back. */
+export async function returnByStaff(db: Executor, actor: Actor, input: { id: number; reason: string }, now: number): Promise<{ order: ShopOrder; refundedCents: number }> {
+  return audited(db, actor, { action: 'order.return', targetType: 'order', targetId: input.id, reason: input.reason }, now, async (trx) => {
+    const found = await orderOrRefuse(trx, input.id);
+    const refunded = await returnOrder(trx, input.id, now);
+    if (refunded === null) refuseFor('not-returnable', M.staffNotReturnable(ORDER_STATUS_NAME[found.status]));
+    return {
+      result: { order: found, refundedCents: refunded },
+      before: { status: found.status },
+      after: { status: ORDER_STATUS.returned, refunded: formatYuan(refunded), userId: found.user_id },
+    };
+  });
+}
+
+/** Cancels an unpaid order, as its indent's closing does: its stock, claim and coupon go back. */
+export async function cancelByStaff(db: Executor, actor: Actor, input: { id: number; reason: string }, at: { now: number; settings: ShopSettings }): Promise<void> {
+  await audited(db, actor, { action: 'order.cancel', targetType: 'order', targetId: input.id, reason: input.reason }, at.now, async (trx) => {
+    const found = await orderOrRefuse(trx, input.id);
+    if (!(await closeIndent(trx, input.id, at))) refuseFor('not-unpaid', M.staffNotUnpaid);
+    return { result: null, before: { status: found.status }, after: { status: ORDER_CANCELLED } };
+  });
 }

@@ -6,6 +6,7 @@
 // /front/ageOperatorReferrer/*.
 import { promotion, region } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
+import type { SessionUser } from '../../db/schema.ts';
 import { z } from 'zod';
 import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
@@ -51,6 +52,14 @@ const regionSummaryParams = z.object({ ...range, ...paging(10), agentRegionId: p
 const regionRecordsParams = z.object({ ...range, ...paging(20), agentRegionId: p.optional(p.id()) });
 const transferParams = z.object({ amount: p.money({ min: 1, message: M.badAmount }) });
 
+// What the role pages read, kept per user while none of it is written, and no longer than the
+// promoter standing they were read under holds (a role's other flags go with a write of the user).
+const ROLE_PAGE_TABLES = ['age_account', 'age_income', 'age_income_day', 'age_region_income', 'age_agent_region', 'age_agent', 'sys_region', 'sys_user'] as const;
+
+function keptWhileHeld(user: SessionUser, keptUntil: (instant: number) => void): void {
+  if (user.promoter_until !== null) keptUntil(user.promoter_until);
+}
+
 function rangeOf(params: { startTime: number | null; endTime: number | null }): Range {
   return { start: params.startTime, end: params.endTime };
 }
@@ -87,6 +96,8 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
     [promotion.operatorAccount, promotion.operatorTransfer, ROLE.operator],
   ] as const;
   for (const [detail, transfer, role] of accounts) {
+    // not kept: what it says may be moved at once (a transfer, a settlement by an operator's
+    // command in another process), and a transfer is asked for from it
     endpoint(app, detail, {
       auth: 'user',
       handler({ ctx, user, addresses }) {
@@ -110,8 +121,10 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
 
   endpoint(app, promotion.promotionIncome, {
     auth: 'user',
+    userReply: { tables: ROLE_PAGE_TABLES },
     params: summaryParams,
-    handler({ ctx, user, params }) {
+    handler({ ctx, user, params, keptUntil }) {
+      keptWhileHeld(user, keptUntil);
       requireRole(user, ROLE.promoter, ctx.now());
       return incomeSummary(ctx.db, PROMOTION_SCOPE(user.id), rangeOf(params), ctx.now());
     },
@@ -119,8 +132,10 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
 
   endpoint(app, promotion.promoterIncomes, {
     auth: 'user',
+    userReply: { tables: ROLE_PAGE_TABLES },
     params: recordsParams,
-    handler({ ctx, user, params, addresses }) {
+    handler({ ctx, user, params, addresses, keptUntil }) {
+      keptWhileHeld(user, keptUntil);
       requireRole(user, ROLE.promoter, ctx.now());
       return incomeRecords(ctx.db, PROMOTER_SCOPE(user.id), rangeOf(params), params, addresses, ctx.now());
     },
@@ -134,8 +149,10 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
   for (const [descriptor, role, scopeOf] of lines) {
     endpoint(app, descriptor, {
       auth: 'user',
+      userReply: { tables: ROLE_PAGE_TABLES },
       params: z.object(range),
-      async handler({ ctx, user, params }) {
+      async handler({ ctx, user, params, keptUntil }) {
+        keptWhileHeld(user, keptUntil);
         requireRole(user, role, ctx.now());
         return { list: await businessIncomes(ctx.db, scopeOf(user.id), rangeOf(params), ctx.now()) };
       },
@@ -178,8 +195,10 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
   for (const [summary, records, regions, role, scopeOf] of regionRoles) {
     endpoint(app, summary, {
       auth: 'user',
+      userReply: { tables: ROLE_PAGE_TABLES },
       params: summaryParams,
-      handler({ ctx, user, params }) {
+      handler({ ctx, user, params, keptUntil }) {
+        keptWhileHeld(user, keptUntil);
         requireRole(user, role, ctx.now());
         return incomeSummary(ctx.db, scopeOf(user.id), rangeOf(params), ctx.now());
       },
@@ -187,8 +206,10 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
 
     endpoint(app, records, {
       auth: 'user',
+      userReply: { tables: ROLE_PAGE_TABLES },
       params: recordsParams,
-      handler({ ctx, user, params, addresses }) {
+      handler({ ctx, user, params, addresses, keptUntil }) {
+        keptWhileHeld(user, keptUntil);
         requireRole(user, role, ctx.now());
         return incomeRecords(ctx.db, scopeOf(user.id), rangeOf(params), params, addresses, ctx.now());
       },
@@ -197,8 +218,10 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
     // every region of the role whatever range is sent: the dashboards count them with today's
     endpoint(app, regions, {
       auth: 'user',
+      userReply: { tables: ROLE_PAGE_TABLES },
       params: regionListParams,
-      handler({ ctx, user, params }) {
+      handler({ ctx, user, params, keptUntil }) {
+        keptWhileHeld(user, keptUntil);
         requireRole(user, role, ctx.now());
         return regionList(ctx.db, user.id, role, params, params);
       },
@@ -207,8 +230,10 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
 
   endpoint(app, promotion.agentRegions, {
     auth: 'user',
+    userReply: { tables: ROLE_PAGE_TABLES },
     params: regionListParams,
-    handler({ ctx, user, params }) {
+    handler({ ctx, user, params, keptUntil }) {
+      keptWhileHeld(user, keptUntil);
       requireRole(user, ROLE.agent, ctx.now());
       return regionList(ctx.db, user.id, ROLE.agent, params, params);
     },
@@ -216,16 +241,20 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
 
   endpoint(app, promotion.regionIncome, {
     auth: 'user',
+    userReply: { tables: ROLE_PAGE_TABLES },
     params: regionSummaryParams,
-    async handler({ ctx, user, params }) {
+    async handler({ ctx, user, params, keptUntil }) {
+      keptWhileHeld(user, keptUntil);
       return incomeSummary(ctx.db, await regionScope(ctx.db, user, params.agentRegionId, ctx.now()), rangeOf(params), ctx.now());
     },
   });
 
   endpoint(app, promotion.regionIncomes, {
     auth: 'user',
+    userReply: { tables: ROLE_PAGE_TABLES },
     params: regionRecordsParams,
-    async handler({ ctx, user, params, addresses }) {
+    async handler({ ctx, user, params, addresses, keptUntil }) {
+      keptWhileHeld(user, keptUntil);
       return incomeRecords(ctx.db, await regionScope(ctx.db, user, params.agentRegionId, ctx.now()), rangeOf(params), params, addresses, ctx.now());
     },
   });

@@ -1,25 +1,33 @@
 // Operator commands of promotion: the roles and regions an operator grants, settling earnings
 // now, checking accounts against their records, and deciding the applications. What changes is
-// audited as "ops", as the console's actions are; a command refused or finding nothing to change
-// stops inside its transaction, which leaves no row.
+// the console's own action, audited as "ops".
 import { region } from '@hezong/contract';
-import type { Executor } from '../../db/schema.ts';
 import type { OpsCommand, OpsContext } from '../../ops-types.ts';
 import { formatYuan } from '../../lib/money.ts';
 import { formatLocalTime } from '../../lib/time.ts';
-import { decideStore, DECISION, filedApplications, filedStores } from '../apply/service.ts';
+import { decideStoreByStaff, filedApplications, filedStores } from '../apply/service.ts';
 import { regionFullName, regionPath } from '../region/service.ts';
-import { audited, OPS_ACTOR, OPS_REASON, userLabel, type AuditEntry } from '../staff/service.ts';
-import { AGENT_LINE, approveApplication, PROMOTER_LINE, rejectApplication } from './applications.ts';
-import { settleDueEarnings } from './engine.ts';
+import { OPS_REASON } from '../staff/service.ts';
 import { ROLE_NAME } from './records.ts';
-import { agentLinks } from './repository.ts';
-import { changeRegionTerms, checkAccounts, grantAgent, grantOperator, revokeRole, signRegion, unsignRegion } from './roles.ts';
+import {
+  AGENT_LINE,
+  approveApplicationByStaff,
+  changeRegionByStaff,
+  checkAccounts,
+  grantAgentByStaff,
+  grantOperatorByStaff,
+  PROMOTER_LINE,
+  rejectApplicationByStaff,
+  revokeRoleByStaff,
+  settleEarningsByStaff,
+  signRegionByStaff,
+  unsignRegionByStaff,
+} from './service.ts';
 
-/** The earning-role flags the user holds now. */
-async function rolesOf(db: Executor, userId: number): Promise<{ agent: boolean; operator: boolean }> {
-  const row = await db.selectFrom('sys_user').select(['agent_flag', 'operator_flag']).where('id', '=', userId).executeTakeFirst();
-  return { agent: row?.agent_flag === 1, operator: row?.operator_flag === 1 };
+/** Whether the user is an operation centre now. */
+async function isOperator(ctx: OpsContext, userId: number): Promise<boolean> {
+  const row = await ctx.db.selectFrom('sys_user').select('operator_flag').where('id', '=', userId).executeTakeFirst();
+  return row?.operator_flag === 1;
 }
 
 const orNobody = async (ctx: OpsContext, id: number | null | undefined) => (id === null || id === undefined ? 'nobody' : ctx.person(id));
@@ -42,140 +50,114 @@ function percentOf(ctx: OpsContext, text: string | undefined, usage: string): nu
   return Number(text);
 }
 
-async function settleNow(db: Executor, now: number, userId?: number): Promise<number> {
-  let total = 0;
-  // a run settles one batch; go on until nothing is left
-  for (;;) {
-    const n = await settleDueEarnings(db, now, userId === undefined ? {} : { userId });
-    total += n;
-    if (n === 0) return total;
-  }
-}
-
-/** The audit entry of a change made to a user, with the reason every operator command records. */
-function onUser(action: string, user: { id: number; phone: string | null; name: string }): AuditEntry {
-  return { action, targetType: 'user', targetId: user.id, targetLabel: userLabel(user), reason: OPS_REASON };
-}
-
 export const promotionCommands: OpsCommand[] = [
   {
     name: 'grant-agent',
-    usage: 'grant-agent <user> [--operator <user>] [--referrer <user>]',
+    usage: 'grant-agent <user> [--operator <user>] [--referrer <user>] [--reason <text>]',
     describe: 'makes the user a service provider, signed by an operation centre and recommended by someone',
     async run(ctx, [arg], named) {
       const user = await ctx.user(arg);
       const operator = named.operator ? await ctx.user(named.operator) : undefined;
       const referrer = named.referrer ? await ctx.user(named.referrer) : undefined;
-      if (referrer?.id === user.id) return ctx.fail('a provider cannot recommend themselves: nothing changed');
-      const granted = await audited(ctx.db, OPS_ACTOR, onUser('role.agent.grant', user), ctx.now(), async (trx) => {
-        const wasAgent = (await rolesOf(trx, user.id)).agent;
-        const before = await agentLinks(trx, user.id);
-        await grantAgent(trx, user.id, { operatorId: operator?.id, referrerId: referrer?.id, now: ctx.now() });
-        const after = await agentLinks(trx, user.id);
-        const same = wasAgent && before?.operatorId === after?.operatorId && before?.referrerId === after?.referrerId;
-        return { result: { links: after, same }, unchanged: same, before: { agent: wasAgent, ...before }, after: { agent: true, ...after } };
-      });
-      const terms = `operation centre ${await orNobody(ctx, granted.links?.operatorId)}, recommended by ${await orNobody(ctx, granted.links?.referrerId)}`;
-      if (granted.same) return ctx.unchanged(`${user.label} is a 服务商 already, ${terms}: nothing changed`);
+      const { changed, links } = await ctx.asOps(
+        (actor) => grantAgentByStaff(ctx.db, actor, { user, operator, referrer, reason: named.reason ?? OPS_REASON }, ctx.now()),
+        (why) => {
+          if (why === 'self-referrer') ctx.fail('a provider cannot recommend themselves: nothing changed');
+        },
+      );
+      const terms = `operation centre ${await orNobody(ctx, links?.operatorId)}, recommended by ${await orNobody(ctx, links?.referrerId)}`;
+      if (!changed) return ctx.unchanged(`${user.label} is a 服务商 already, ${terms}: nothing changed`);
       ctx.out(`${user.label}: 服务商; ${terms}`);
-      if (operator && !(await rolesOf(ctx.db, operator.id)).operator) {
+      if (operator && !(await isOperator(ctx, operator.id))) {
         ctx.out(`note: ${operator.label} is no operation centre yet (grant-operator): they earn nothing until they are`);
       }
     },
   },
   {
     name: 'grant-operator',
-    usage: 'grant-operator <user>',
+    usage: 'grant-operator <user> [--reason <text>]',
     describe: 'makes the user an operation centre',
-    async run(ctx, [arg]) {
+    async run(ctx, [arg], named) {
       const user = await ctx.user(arg);
-      await audited(ctx.db, OPS_ACTOR, onUser('role.operator.grant', user), ctx.now(), async (trx) => {
-        if ((await rolesOf(trx, user.id)).operator) return ctx.unchanged(`${user.label} is an operation centre already: nothing changed`);
-        await grantOperator(trx, user.id);
-        return { result: null, before: { operator: false }, after: { operator: true } };
-      });
+      const granted = await ctx.asOps((actor) => grantOperatorByStaff(ctx.db, actor, { user, reason: named.reason ?? OPS_REASON }, ctx.now()));
+      if (!granted) return ctx.unchanged(`${user.label} is an operation centre already: nothing changed`);
       ctx.out(`${user.label}: 运营中心`);
     },
   },
   {
     name: 'revoke-role',
-    usage: 'revoke-role <user> agent|operator',
+    usage: 'revoke-role <user> agent|operator [--reason <text>]',
     describe: 'takes the service-provider or operation-centre role away (what was earned stays)',
-    async run(ctx, [arg, role]) {
+    async run(ctx, [arg, role], named) {
       if (role !== 'agent' && role !== 'operator') return ctx.fail(`usage: ${this.usage}`);
       const user = await ctx.user(arg);
       const name = role === 'agent' ? '服务商' : '运营中心';
-      await audited(ctx.db, OPS_ACTOR, onUser('role.revoke', user), ctx.now(), async (trx) => {
-        if (!(await rolesOf(trx, user.id))[role]) return ctx.unchanged(`${user.label} is no ${name}: nothing changed`);
-        await revokeRole(trx, user.id, role);
-        return { result: null, before: { role, held: true }, after: { role, held: false } };
-      });
+      await ctx.asOps(
+        (actor) => revokeRoleByStaff(ctx.db, actor, { user, role, reason: named.reason ?? OPS_REASON }, ctx.now()),
+        (why) => {
+          if (why === 'not-holder') ctx.unchanged(`${user.label} is no ${name}: nothing changed`);
+        },
+      );
       ctx.out(`${user.label}: no longer ${name}`);
     },
   },
   {
     name: 'sign-region',
-    usage: 'sign-region <agent> <regionId> <incomePercent 1-100> [--referrer <user>]',
+    usage: 'sign-region <agent> <regionId> <incomePercent 1-100> [--referrer <user>] [--reason <text>]',
     describe: 'signs a county or town to a service provider (the recommender defaults to the provider\'s)',
     async run(ctx, [agentArg, regionArg, percentArg], named) {
       const agent = await ctx.user(agentArg);
       const regionId = ctx.id(regionArg, this.usage);
       const percent = percentOf(ctx, percentArg, this.usage);
-      const referrerId = named.referrer ? (await ctx.user(named.referrer)).id : ((await agentLinks(ctx.db, agent.id))?.referrerId ?? null);
-      const entry = { action: 'region.sign', targetType: 'region', targetId: regionId, targetLabel: userLabel(agent), reason: OPS_REASON };
-      const done = await audited(ctx.db, OPS_ACTOR, entry, ctx.now(), async (trx) => {
-        const outcome = await signRegion(trx, { agentId: agent.id, regionId, incomePercent: percent, referrerId, now: ctx.now() });
-        if (!outcome.ok) {
-          const why = {
-            'no-region': `region ${regionId} does not exist`,
-            'not-county-or-town': `region ${regionId} is neither a county nor a town`,
-            'not-agent': `${agent.label} is no service provider (grant-agent first)`,
-            taken: `region ${regionId} is signed already (unsign-region first, or change-region)`,
-          }[outcome.reason];
-          return ctx.fail(`${why}: nothing changed`);
-        }
-        return { result: outcome, after: { agentRegionId: outcome.agentRegionId, region: outcome.regionName, agentId: agent.id, incomePercent: percent, referrerId } };
-      });
+      const referrerId = named.referrer ? (await ctx.user(named.referrer)).id : undefined;
+      const why: Record<string, string> = {
+        'no-region': `region ${regionId} does not exist`,
+        'not-county-or-town': `region ${regionId} is neither a county nor a town`,
+        'not-agent': `${agent.label} is no service provider (grant-agent first)`,
+        taken: `region ${regionId} is signed already (unsign-region first, or change-region)`,
+      };
+      const done = await ctx.asOps(
+        (actor) => signRegionByStaff(ctx.db, actor, { agent, regionId, incomePercent: percent, referrerId, reason: named.reason ?? OPS_REASON }, ctx.now()),
+        (reason) => {
+          if (reason in why) ctx.fail(`${why[reason]}: nothing changed`);
+        },
+      );
       ctx.out(
-        `agent region #${done.agentRegionId}: ${done.regionName} (${done.regionType === region.REGION_TYPE.county ? '县级' : '镇级'}) signed to ${agent.label} at ${percent}%, recommended by ${await orNobody(ctx, referrerId)}`,
+        `agent region #${done.agentRegionId}: ${done.regionName} (${done.regionType === region.REGION_TYPE.county ? '县级' : '镇级'}) signed to ${agent.label} at ${percent}%, recommended by ${await orNobody(ctx, done.referrerId)}`,
       );
     },
   },
   {
     name: 'unsign-region',
-    usage: 'unsign-region <agentRegionId>',
+    usage: 'unsign-region <agentRegionId> [--reason <text>]',
     describe: 'ends a region\'s signing, so that it may be signed again (what it earned stays in the accounts)',
-    async run(ctx, [idArg]) {
+    async run(ctx, [idArg], named) {
       const id = ctx.id(idArg, this.usage);
-      const ended = await audited(ctx.db, OPS_ACTOR, { action: 'region.unsign', targetType: 'region', targetId: id, reason: OPS_REASON }, ctx.now(), async (trx) => {
-        const done = await unsignRegion(trx, id);
-        if (!done) return ctx.fail(`agent region #${id} is not signed: nothing changed`);
-        return { result: done, before: { agentRegionId: id, region: done.regionName, agentId: done.agentId, incomePercent: done.incomePercent, referrerId: done.referrerId } };
-      });
+      const ended = await ctx.asOps(
+        (actor) => unsignRegionByStaff(ctx.db, actor, { id, reason: named.reason ?? OPS_REASON }, ctx.now()),
+        (why) => {
+          if (why === 'not-signed') ctx.fail(`agent region #${id} is not signed: nothing changed`);
+        },
+      );
       ctx.out(`agent region #${id}: ${ended.regionName} no longer signed to ${await ctx.person(ended.agentId)} (was ${ended.incomePercent}%, recommended by ${await orNobody(ctx, ended.referrerId)})`);
     },
   },
   {
     name: 'change-region',
-    usage: 'change-region <agentRegionId> [--percent <1-100>] [--referrer <user|none>]',
+    usage: 'change-region <agentRegionId> [--percent <1-100>] [--referrer <user|none>] [--reason <text>]',
     describe: 'changes a signed region\'s share or its recommender, for what it earns from now on',
     async run(ctx, [idArg], named) {
       const id = ctx.id(idArg, this.usage);
       if (named.percent === undefined && named.referrer === undefined) return ctx.fail(`give --percent or --referrer: usage: ${this.usage}`);
       const incomePercent = named.percent === undefined ? undefined : percentOf(ctx, named.percent, this.usage);
       const referrerId = named.referrer === undefined ? undefined : named.referrer === 'none' ? null : (await ctx.user(named.referrer)).id;
-      const terms = async (t: { incomePercent: number; referrerId: number | null }) => `${t.incomePercent}%, recommended by ${await orNobody(ctx, t.referrerId)}`;
-      const { before, after } = await audited(ctx.db, OPS_ACTOR, { action: 'region.change', targetType: 'region', targetId: id, reason: OPS_REASON }, ctx.now(), async (trx) => {
-        const done = await changeRegionTerms(trx, id, { incomePercent, referrerId });
-        if (!done) return ctx.fail(`agent region #${id} is not signed: nothing changed`);
-        const [was, now] = [done.before, done.after];
-        return {
-          result: done,
-          unchanged: was.incomePercent === now.incomePercent && was.referrerId === now.referrerId,
-          before: { incomePercent: was.incomePercent, referrerId: was.referrerId },
-          after: { incomePercent: now.incomePercent, referrerId: now.referrerId },
-        };
-      });
+      const { before, after } = await ctx.asOps(
+        (actor) => changeRegionByStaff(ctx.db, actor, { id, incomePercent, referrerId, reason: named.reason ?? OPS_REASON }, ctx.now()),
+        (why) => {
+          if (why === 'not-signed') ctx.fail(`agent region #${id} is not signed: nothing changed`);
+        },
+      );
+      const terms = async (t: typeof before) => `${t.incomePercent}%, recommended by ${await orNobody(ctx, t.referrerId)}`;
       if (before.incomePercent === after.incomePercent && before.referrerId === after.referrerId) {
         return ctx.unchanged(`agent region #${id} ${after.regionName} is at ${await terms(after)} already: nothing changed`);
       }
@@ -184,16 +166,12 @@ export const promotionCommands: OpsCommand[] = [
   },
   {
     name: 'settle-earnings',
-    usage: 'settle-earnings [user]',
+    usage: 'settle-earnings [user] [--reason <text>]',
     describe: "settles pending fee incomes now, whatever their time (all, or the user's); order incomes settle with their order",
-    async run(ctx, [arg]) {
+    async run(ctx, [arg], named) {
       const user = arg ? await ctx.user(arg) : undefined;
-      const entry = { action: 'earnings.settle', targetType: 'earnings', targetId: user?.id ?? 'all', targetLabel: user ? userLabel(user) : '全部', reason: OPS_REASON };
-      const n = await audited(ctx.db, OPS_ACTOR, entry, ctx.now(), async (trx) => {
-        const settled = await settleNow(trx, ctx.now(), user?.id);
-        if (settled === 0) return ctx.unchanged(`no pending fee income${user ? ` of ${user.label}` : ''}: nothing changed`);
-        return { result: settled, after: { settled } };
-      });
+      const n = await ctx.asOps((actor) => settleEarningsByStaff(ctx.db, actor, { user, reason: named.reason ?? OPS_REASON }, ctx.now()));
+      if (n === 0) return ctx.unchanged(`no pending fee income${user ? ` of ${user.label}` : ''}: nothing changed`);
       ctx.out(`${n} income record(s) settled${user ? ` for ${user.label}` : ''}`);
     },
   },
@@ -234,20 +212,17 @@ export const promotionCommands: OpsCommand[] = [
   },
   {
     name: 'approve-application',
-    usage: 'approve-application <id>',
+    usage: 'approve-application <id> [--reason <text>]',
     describe: `approves an operator application: "${AGENT_LINE}" makes a service provider, "${PROMOTER_LINE}" grants a promoter year`,
-    async run(ctx, [arg]) {
+    async run(ctx, [arg], named) {
       const id = ctx.id(arg, this.usage);
-      const entry = { action: 'application.approve', targetType: 'application', targetId: id, reason: OPS_REASON };
-      const approval = await audited(ctx.db, OPS_ACTOR, entry, ctx.now(), async (trx) => {
-        const done = await approveApplication(trx, id, { now: ctx.now(), standingYears: ctx.config.shop.standingYears });
-        if (!done) return ctx.fail(`application #${id} is not waiting for a decision: nothing changed`);
-        return {
-          result: done,
-          before: { status: DECISION.filed },
-          after: { status: DECISION.approved, userId: done.userId, agent: done.agent, promoterUntil: done.promoterUntil },
-        };
-      });
+      const at = { now: ctx.now(), standingYears: ctx.config.shop.standingYears };
+      const approval = await ctx.asOps(
+        (actor) => approveApplicationByStaff(ctx.db, actor, { id, note: named.reason ?? OPS_REASON }, at),
+        (why) => {
+          if (why === 'not-waiting') ctx.fail(`application #${id} is not waiting for a decision: nothing changed`);
+        },
+      );
       const { application: app } = approval;
       ctx.out(`application #${id} approved: ${app.name} ${app.phone} → ${await ctx.person(approval.userId)}`);
       if (approval.agent) ctx.out('服务商 granted (sign-region to give him regions)');
@@ -257,32 +232,32 @@ export const promotionCommands: OpsCommand[] = [
   },
   {
     name: 'reject-application',
-    usage: 'reject-application <id>',
+    usage: 'reject-application <id> [--reason <text>]',
     describe: 'rejects an operator application',
-    async run(ctx, [arg]) {
+    async run(ctx, [arg], named) {
       const id = ctx.id(arg, this.usage);
-      const entry = { action: 'application.reject', targetType: 'application', targetId: id, reason: OPS_REASON };
-      const app = await audited(ctx.db, OPS_ACTOR, entry, ctx.now(), async (trx) => {
-        const done = await rejectApplication(trx, id);
-        if (!done) return ctx.fail(`application #${id} is not waiting for a decision: nothing changed`);
-        return { result: done, before: { status: DECISION.filed }, after: { status: DECISION.rejected } };
-      });
+      const app = await ctx.asOps(
+        (actor) => rejectApplicationByStaff(ctx.db, actor, { id, note: named.reason ?? OPS_REASON }, ctx.now()),
+        (why) => {
+          if (why === 'not-waiting') ctx.fail(`application #${id} is not waiting for a decision: nothing changed`);
+        },
+      );
       ctx.out(`application #${id} rejected: ${app.name} ${app.phone}`);
     },
   },
   ...(['approve', 'reject'] as const).map(
     (verb): OpsCommand => ({
       name: `${verb}-store`,
-      usage: `${verb}-store <startCode>`,
+      usage: `${verb}-store <startCode> [--reason <text>]`,
       describe: `${verb}s a merchant application (its start code is its id)`,
-      async run(ctx, [code]) {
-        if (!code || !/^[\w-]{1,32}$/.test(code)) return ctx.fail(`usage: ${verb}-store <startCode>`);
-        const entry = { action: `store.${verb}`, targetType: 'store', targetId: code, reason: OPS_REASON };
-        const store = await audited(ctx.db, OPS_ACTOR, entry, ctx.now(), async (trx) => {
-          const done = await decideStore(trx, code, verb === 'approve' ? DECISION.approved : DECISION.rejected);
-          if (!done) return ctx.fail(`merchant application ${code} is not waiting for a decision: nothing changed`);
-          return { result: done, before: { status: DECISION.filed }, after: { status: done.status, name: done.name } };
-        });
+      async run(ctx, [code], named) {
+        if (!code || !/^[\w-]{1,32}$/.test(code)) return ctx.fail(`usage: ${this.usage}`);
+        const store = await ctx.asOps(
+          (actor) => decideStoreByStaff(ctx.db, actor, { id: code, approve: verb === 'approve', note: named.reason ?? OPS_REASON }, ctx.now()),
+          (why) => {
+            if (why === 'not-waiting') ctx.fail(`merchant application ${code} is not waiting for a decision: nothing changed`);
+          },
+        );
         ctx.out(`merchant application ${code} ${verb === 'approve' ? 'approved' : 'rejected'}: ${store.name} (${await ctx.person(store.user_id)})`);
       },
     }),

@@ -353,6 +353,7 @@ export async function insertAgentRegion(
 /** A signed region's terms: its name, its provider, its share and its recommender. */
 export interface SignedRegionTerms {
   id: number;
+  regionId: number;
   regionName: string;
   agentId: number;
   incomePercent: number;
@@ -363,10 +364,10 @@ export async function findSignedRegion(db: Executor, agentRegionId: number): Pro
   const row = await db
     .selectFrom('age_agent_region as ar')
     .innerJoin('sys_region as r', 'r.id', 'ar.region_id')
-    .select(['ar.id', 'r.name', 'ar.agent_id', 'ar.income_percent', 'ar.referrer_id'])
+    .select(['ar.id', 'ar.region_id', 'r.name', 'ar.agent_id', 'ar.income_percent', 'ar.referrer_id'])
     .where('ar.id', '=', agentRegionId)
     .executeTakeFirst();
-  return row && { id: row.id, regionName: row.name, agentId: row.agent_id, incomePercent: row.income_percent, referrerId: row.referrer_id };
+  return row && { id: row.id, regionId: row.region_id, regionName: row.name, agentId: row.agent_id, incomePercent: row.income_percent, referrerId: row.referrer_id };
 }
 
 /**

@@ -33,6 +33,17 @@ export {
 } from './role-pages.ts';
 export { checkAccounts, grantAgent, grantOperator, revokeRole, signRegion, type AccountCheck, type SignOutcome } from './roles.ts';
 export { ROLE, type Role } from './schema.ts';
+export {
+  approveApplicationByStaff,
+  changeRegionByStaff,
+  grantAgentByStaff,
+  grantOperatorByStaff,
+  rejectApplicationByStaff,
+  revokeRoleByStaff,
+  settleEarningsByStaff,
+  signRegionByStaff,
+  unsignRegionByStaff,
+} from './staff-actions.ts';
 export { transferToWallet, type Transfer } from './transfers.ts';
 
 /** The regions under the parent with their populations, and whether a service provider holds each. */

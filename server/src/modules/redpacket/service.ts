@@ -12,6 +12,8 @@ import { refuse } from '../../http/envelope.ts';
 import { onPaid, type IndentEffect } from '../payment/service.ts';
 import { holds, startStanding, type Standing } from '../profile/service.ts';
 import { grantVipCoupons } from '../shop/service.ts';
+import { audited, userLabel, type Actor } from '../staff/service.ts';
+import { lockWallet } from '../wallet/service.ts';
 import { REDPACKET_MSG as M } from './messages.ts';
 import { faceYuan, STANDING_OF, teamRecord, TYPE_OF_STANDING, voucherRecord } from './records.ts';
 import {
@@ -24,6 +26,7 @@ import {
   insertTeam,
   insertVoucher,
   isOwnStock,
+  stockOf,
   stockRows,
   takeFromStock,
   takeTeamPacket,
@@ -48,6 +51,24 @@ export async function grantPacketsWithStanding(db: Executor, userId: number, sta
   const perYear = standing === 'vip' ? at.settings.vipPackets : at.settings.promoterPackets;
   const count = perYear * at.settings.standingYears;
   if (count > 0) await grantPackets(db, userId, TYPE_OF_STANDING[standing], count, at.now);
+}
+
+/** Staff (or "ops") put packets of a kind into the user's stock; returns the stock after. */
+export async function grantPacketsByStaff(
+  db: Executor,
+  actor: Actor,
+  input: { user: { id: number; phone: string | null; name: string }; type: redpacket.BusinessType; count: number; reason: string },
+  now: number,
+): Promise<number> {
+  const { user, type, count } = input;
+  const entry = { action: 'user.packets', targetType: 'user', targetId: user.id, targetLabel: userLabel(user), reason: input.reason };
+  return audited(db, actor, entry, now, async (trx) => {
+    // the user's row held first (PostgreSQL), so that the stock before is the one this grant adds to
+    await lockWallet(trx, user.id);
+    const before = await stockOf(trx, user.id, type);
+    const after = await grantPackets(trx, user.id, type, count, now);
+    return { result: after, before: { businessType: type, stock: before }, after: { businessType: type, stock: after, granted: count } };
+  });
 }
 
 // a paid year of a standing puts its red packets into the payer's stock

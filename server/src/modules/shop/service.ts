@@ -5,11 +5,13 @@ import { shop } from '@hezong/contract';
 import { nodeKeys, variantText } from '@hezong/contract/variants';
 import type { ShopSettings } from '../../config.ts';
 import type { Executor } from '../../db/schema.ts';
-import { refuse } from '../../http/envelope.ts';
+import { refuse, refuseFor } from '../../http/envelope.ts';
 import { formatYuan } from '../../lib/money.ts';
 import { isWebAddress } from '@hezong/contract/links';
 import { isDemoVideo } from '../../storage/demo-assets.ts';
 import { onPaid, type IndentEffect } from '../payment/service.ts';
+import { actorRef, audited, userLabel, type Actor } from '../staff/service.ts';
+import { lockWallet } from '../wallet/service.ts';
 import { isStaffPicture } from '../upload/service.ts';
 import {
   deleteCommodity,
@@ -24,9 +26,12 @@ import {
   insertVideo,
   itemsOf,
   moveStock,
+  orderMaxUnitsOf,
+  setOrderMaxUnits,
   updateCommodity,
   updateItem,
   updateVideo,
+  usableCoupons,
 } from './repository.ts';
 
 const { BUSINESS_TYPE } = shop;
@@ -167,14 +172,15 @@ async function checkedDraft(db: Executor, d: CommodityDraft): Promise<(VariantDr
   });
 }
 
-function summaryOf(c: { name: string; business_type: number; on_sale: number; postage_cents: number; sort: number }, variants: readonly { node_id: string; origin_price_cents: number; discount_price_cents: number }[]) {
+/** A commodity as its audit rows keep it: the prices by the variants' words, as staff name them. */
+function summaryOf(c: { name: string; business_type: number; on_sale: number; postage_cents: number; sort: number }, variants: readonly { text: string; origin_price_cents: number; discount_price_cents: number }[]) {
   return {
     name: c.name,
     area: c.business_type,
     onSale: c.on_sale === 1,
     postage: formatYuan(c.postage_cents),
     sort: c.sort,
-    prices: Object.fromEntries(variants.map((v) => [v.node_id, `${formatYuan(v.origin_price_cents)}/${formatYuan(v.discount_price_cents)}`])),
+    prices: Object.fromEntries(variants.map((v) => [v.text, `${formatYuan(v.origin_price_cents)}/${formatYuan(v.discount_price_cents)}`])),
   };
 }
 
@@ -270,9 +276,9 @@ export async function removeCommodity(db: Executor, id: number): Promise<Edit<nu
 /** Restocks (delta > 0) or takes units out (delta < 0) of a variant; returns the new stock. */
 export async function adjustStock(db: Executor, variantId: number, delta: number): Promise<Edit & { commodityId: number }> {
   const item = await findItemOfAny(db, variantId);
-  if (!item) refuse(CATALOG_MSG.noVariant);
+  if (!item) refuseFor('no-variant', CATALOG_MSG.noVariant);
   const after = await moveStock(db, variantId, delta, STOCK_MAX);
-  if (after === null) refuse(CATALOG_MSG.stockBounds((await findItemOfAny(db, variantId))?.stock ?? item.stock));
+  if (after === null) refuseFor('stock-bounds', CATALOG_MSG.stockBounds((await findItemOfAny(db, variantId))?.stock ?? item.stock));
   return { result: after, commodityId: item.commodity_id, before: { variant: item.text, stock: after - delta }, after: { variant: item.text, stock: after, delta } };
 }
 
@@ -300,4 +306,55 @@ export async function removeVideo(db: Executor, id: number): Promise<Edit<null>>
   const found = await findAnyVideo(db, id);
   if (!found || !(await deleteVideo(db, id))) refuse(CATALOG_MSG.noVideo);
   return { result: null, before: { title: found.title, url: found.url } };
+}
+
+// ---- what staff do that is not an edit of the catalogue's pages: the console, and the operator
+// commands as "ops". Each change is audited in its own transaction.
+
+/**
+ * Restocks (delta > 0) or takes units out (delta < 0) of a variant, audited under its commodity
+ * so that the commodity's page shows every movement of its stock. Returns the new stock, and
+ * the variant's text.
+ */
+export async function adjustStockByStaff(db: Executor, actor: Actor, input: { variantId: number; delta: number; reason: string }, now: number): Promise<{ stock: number; variant: string }> {
+  const entry = { action: 'commodity.stock', targetType: 'commodity', targetId: 0, targetLabel: '', reason: input.reason };
+  return audited(db, actor, entry, now, async (trx) => {
+    const edit = await adjustStock(trx, input.variantId, input.delta);
+    entry.targetId = edit.commodityId;
+    entry.targetLabel = (await findAnyCommodity(trx, edit.commodityId))?.name ?? '';
+    return { ...edit, result: { stock: edit.result, variant: String(edit.after?.variant ?? '') } };
+  });
+}
+
+/** Sets the units one order may take of a commodity (null: the ORDER_MAX_UNITS setting); refused for no commodity ("no-commodity"). */
+export async function setOrderMaxUnitsByStaff(db: Executor, actor: Actor, input: { commodityId: number; units: number | null }, now: number): Promise<void> {
+  const entry = { action: 'commodity.update', targetType: 'commodity', targetId: input.commodityId, targetLabel: '' };
+  await audited(db, actor, entry, now, async (trx) => {
+    const found = await findAnyCommodity(trx, input.commodityId);
+    if (!found) refuseFor('no-commodity', CATALOG_MSG.noCommodity);
+    entry.targetLabel = found.name;
+    const before = (await orderMaxUnitsOf(trx, input.commodityId)) ?? null;
+    await setOrderMaxUnits(trx, input.commodityId, input.units);
+    return { result: null, unchanged: before === input.units, before: { orderMaxUnits: before }, after: { orderMaxUnits: input.units } };
+  });
+}
+
+/** Grants the user postage coupons of the configured face value; returns how many are usable now. */
+export async function grantCouponsByStaff(
+  db: Executor,
+  actor: Actor,
+  input: { user: { id: number; phone: string | null; name: string }; count: number; reason: string },
+  at: { couponCents: number; now: number },
+): Promise<number> {
+  const { user, count } = input;
+  const entry = { action: 'user.coupons', targetType: 'user', targetId: user.id, targetLabel: userLabel(user), reason: input.reason };
+  return audited(db, actor, entry, at.now, async (trx) => {
+    // the user's row held first (PostgreSQL), so that the counts before and after are this grant's alone
+    await lockWallet(trx, user.id);
+    const before = await usableCoupons(trx, user.id);
+    const source = actor.staffId === null ? actor.name : 'staff';
+    await grantCoupons(trx, user.id, { count, amountCents: at.couponCents, source, ref: actorRef(actor), now: at.now });
+    const after = await usableCoupons(trx, user.id);
+    return { result: after, before: { usable: before }, after: { usable: after, granted: count } };
+  });
 }

@@ -16,6 +16,11 @@ export const OPS_ACTOR: Actor = { staffId: null, name: 'ops', ip: '' };
 /** The reason an operator command records when its command line gives none. */
 export const OPS_REASON = '运维命令';
 
+/** How a ledger row or a granted coupon names who made it: "staff:12", or "ops". */
+export function actorRef(actor: Actor): string {
+  return actor.staffId === null ? actor.name : `staff:${actor.staffId}`;
+}
+
 export interface AuditEntry {
   action: string;
   targetType: string;

@@ -34,7 +34,7 @@ import {
 import type { AuditRow, StaffRow } from './schema.ts';
 import { acceptedStep, enrolmentOf, newTotpSecret, openSecret, sealSecret } from './second-factor.ts';
 
-export { audited, OPS_ACTOR, OPS_REASON, userLabel, type Actor, type AuditEntry, type Change } from './audit.ts';
+export { actorRef, audited, OPS_ACTOR, OPS_REASON, userLabel, type Actor, type AuditEntry, type Change } from './audit.ts';
 export { STAFF_MSG } from './messages.ts';
 
 export const USERNAME = /^[a-z0-9_.-]{3,32}$/;

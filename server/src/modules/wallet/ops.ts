@@ -1,11 +1,11 @@
-// Operator commands of the wallet, audited as "ops" like the console's.
+// Operator commands of the wallet: credits, debits and settling withdrawals are the console's own
+// actions, audited as "ops".
 import { formatYuan, yuanToCents } from '../../lib/money.ts';
 import { formatLocalTime } from '../../lib/time.ts';
 import type { OpsCommand, OpsContext } from '../../ops-types.ts';
-import { audited, OPS_ACTOR, userLabel } from '../staff/service.ts';
-import { balanceOf, credit, debit, findCash, payoutAccountOf, pendingCash } from './repository.ts';
+import { pendingCash } from './repository.ts';
 import { CASH_STATUS } from './schema.ts';
-import { settleCash } from './service.ts';
+import { adjustByStaff, balanceOf, findCash, payoutAccountOf, settleCashByStaff } from './service.ts';
 
 /** The cents of an operator's amount, within the cap, or a failure showing `usage`. */
 function adjustment(ctx: OpsContext, amount: string | undefined, usage: string): number {
@@ -25,12 +25,7 @@ export const walletCommands: OpsCommand[] = [
       const cents = adjustment(ctx, amount, this.usage);
       const user = await ctx.user(who);
       const text = comment.join(' ').trim() || '平台调整';
-      const now = ctx.now();
-      const entry = { action: 'wallet.credit', targetType: 'user', targetId: user.id, targetLabel: userLabel(user), reason: text };
-      const balance = await audited(ctx.db, OPS_ACTOR, entry, now, async (trx) => {
-        const after = await credit(trx, user.id, cents, { kind: 'adjust', comment: text, now });
-        return { result: after, before: { balance: formatYuan(after - cents) }, after: { balance: formatYuan(after), amount: formatYuan(cents) } };
-      });
+      const balance = await ctx.asOps((actor) => adjustByStaff(ctx.db, actor, { user, direction: 'credit', cents, reason: text, comment: text }, ctx.now()));
       ctx.out(`${user.label}: +${formatYuan(cents)} (${text}), balance ${formatYuan(balance)}`);
     },
   },
@@ -43,13 +38,12 @@ export const walletCommands: OpsCommand[] = [
       const text = reason.join(' ').trim();
       if (!text) return ctx.fail(`a debit needs its reason: usage: ${this.usage}`);
       const user = await ctx.user(who);
-      const now = ctx.now();
-      const entry = { action: 'wallet.debit', targetType: 'user', targetId: user.id, targetLabel: userLabel(user), reason: text };
-      const balance = await audited(ctx.db, OPS_ACTOR, entry, now, async (trx) => {
-        const after = await debit(trx, user.id, cents, { kind: 'adjust', comment: text, now });
-        if (after === null) return ctx.fail(`${user.label} holds ${formatYuan(await balanceOf(trx, user.id))}, less than ${formatYuan(cents)}: nothing changed`);
-        return { result: after, before: { balance: formatYuan(after + cents) }, after: { balance: formatYuan(after), amount: formatYuan(cents) } };
-      });
+      const balance = await ctx.asOps(
+        (actor) => adjustByStaff(ctx.db, actor, { user, direction: 'debit', cents, reason: text, comment: text }, ctx.now()),
+        async (why) => {
+          if (why === 'not-enough') ctx.fail(`${user.label} holds ${formatYuan(await balanceOf(ctx.db, user.id))}, less than ${formatYuan(cents)}: nothing changed`);
+        },
+      );
       ctx.out(`${user.label}: -${formatYuan(cents)} (${text}), balance ${formatYuan(balance)}`);
     },
   },
@@ -77,18 +71,13 @@ export const walletCommands: OpsCommand[] = [
       const cash = await findCash(ctx.db, cashId);
       if (!cash) return ctx.fail(`no withdrawal #${id}`);
       const text = note.join(' ').trim() || 'ops';
-      const user = await ctx.user(String(cash.user_id));
-      const entry = { action: `withdrawal.${outcome}`, targetType: 'withdrawal', targetId: cash.id, targetLabel: `${userLabel(user)} ￥${formatYuan(cash.amount_cents)}`, reason: text };
-      // a withdrawal settled already changes nothing, and its refusal leaves no audit row
-      await audited(ctx.db, OPS_ACTOR, entry, ctx.now(), async (trx) => {
-        const result = outcome === 'paid' ? { status: 'paid' as const, reference: text } : { status: 'failed' as const, reason: text };
-        if (!(await settleCash({ db: trx }, cash.id, result, ctx.now()))) {
+      await ctx.asOps(
+        (actor) => settleCashByStaff(ctx.db, actor, { id: cash.id, outcome, reference: text }, ctx.now()),
+        (why) => {
           const state = cash.status === CASH_STATUS.paid ? 'paid out' : cash.status === CASH_STATUS.failed ? 'failed' : 'settled meanwhile';
-          return ctx.unchanged(`withdrawal #${cash.id} was ${state} already: nothing changed`);
-        }
-        const status = outcome === 'paid' ? CASH_STATUS.paid : CASH_STATUS.failed;
-        return { result: null, before: { status: cash.status }, after: { status, amount: formatYuan(cash.amount_cents) } };
-      });
+          if (why === 'settled') ctx.unchanged(`withdrawal #${cash.id} was ${state} already: nothing changed`);
+        },
+      );
       const what = `withdrawal #${cash.id} ${await ctx.person(cash.user_id)} ${formatYuan(cash.amount_cents)}`;
       ctx.out(outcome === 'paid' ? `${what}: paid out` : `${what}: failed, money back in the wallet`);
     },

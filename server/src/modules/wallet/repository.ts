@@ -87,6 +87,11 @@ export async function debit(db: Executor, userId: number, cents: number, entry: 
   });
 }
 
+/** The user's id, number and name, as an audit row names them. */
+export async function briefOf(db: Executor, userId: number): Promise<{ id: number; phone: string | null; name: string } | undefined> {
+  return db.selectFrom('sys_user').select(['id', 'phone', 'name']).where('id', '=', userId).executeTakeFirst();
+}
+
 export async function balanceOf(db: Executor, userId: number): Promise<number> {
   const row = await db.selectFrom('sys_user').select('money_cents').where('id', '=', userId).executeTakeFirst();
   return row?.money_cents ?? 0;

@@ -11,14 +11,16 @@ import type { AppContext } from '../../context.ts';
 import type { Paging } from '../../db/paging.ts';
 import type { Executor, SessionUser } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
-import { refuse } from '../../http/envelope.ts';
+import { refuse, refuseFor } from '../../http/envelope.ts';
 import { formatYuan } from '../../lib/money.ts';
 import { localDayStart } from '../../lib/time.ts';
 import type { PayoutResult } from '../../providers/payout/index.ts';
 import { checkUserPassword } from '../account/service.ts';
+import { actorRef, audited, userLabel, type Actor } from '../staff/service.ts';
 import { WALLET_MSG as M } from './messages.ts';
 import { toLedgerRecord } from './records.ts';
-import { cashFailed, cashPaid, debit, insertCash, ledgerPage, payoutAccountOf, type TimeRange } from './repository.ts';
+import { balanceOf, briefOf, cashFailed, cashPaid, credit, debit, findCash, insertCash, ledgerPage, lockWallet, payoutAccountOf, type TimeRange } from './repository.ts';
+import { CASH_STATUS, type CashIndent } from './schema.ts';
 
 export { amountParam } from './amount.ts';
 export { balanceOf, credit, debit, findCash, ledgerOf, ledgerSum, lockWallet, payoutAccountOf, type LedgerEntry, type LedgerKind } from './repository.ts';
@@ -99,4 +101,51 @@ export async function requestCash(
     refuse(M.cashFailed);
   }
   return result.status;
+}
+
+// ---- what staff do with wallets: the console, and the operator commands as "ops". Each change
+// is audited in its own transaction; a refusal names its rule (`why`) for callers that word it.
+
+/**
+ * Moves money into or out of the user's wallet by hand, with its ledger row carrying the reason
+ * ("平台加款：<reason>", or the `comment` given); a debit beyond the balance is refused
+ * ("not-enough"). Returns the balance after.
+ */
+export async function adjustByStaff(
+  db: Executor,
+  actor: Actor,
+  input: { user: { id: number; phone: string | null; name: string }; direction: 'credit' | 'debit'; cents: number; reason: string; comment?: string },
+  now: number,
+): Promise<number> {
+  const { user, direction, cents } = input;
+  const entry = { action: `wallet.${direction}`, targetType: 'user', targetId: user.id, targetLabel: userLabel(user), reason: input.reason };
+  return audited(db, actor, entry, now, async (trx) => {
+    // the user's ledger shows the reason, as for any movement of the wallet
+    const comment = input.comment ?? `平台${direction === 'credit' ? '加款' : '扣款'}：${input.reason}`;
+    const ledger = { kind: 'adjust', comment, ref: actorRef(actor), now };
+    // the user's row held first (PostgreSQL), so that the balance before is the one this moves
+    await lockWallet(trx, user.id);
+    const before = await balanceOf(trx, user.id);
+    const after = direction === 'credit' ? await credit(trx, user.id, cents, ledger) : await debit(trx, user.id, cents, ledger);
+    if (after === null) refuseFor('not-enough', M.staffNotEnough);
+    return { result: after, before: { balance: formatYuan(before) }, after: { balance: formatYuan(after), amount: formatYuan(cents) } };
+  });
+}
+
+/**
+ * Settles a pending withdrawal: paid out (`reference`: the payout's), or failed (`reference`:
+ * why; its money goes back to the wallet). Refused when there is none ("no-withdrawal") or it
+ * is settled already ("settled"). Returns the withdrawal as it was.
+ */
+export async function settleCashByStaff(db: Executor, actor: Actor, input: { id: number; outcome: 'paid' | 'failed'; reference: string }, now: number): Promise<CashIndent> {
+  const cash = await findCash(db, input.id);
+  if (!cash) refuseFor('no-withdrawal', M.noWithdrawal);
+  const user = (await briefOf(db, cash.user_id)) ?? { id: cash.user_id, phone: null, name: '' };
+  const entry = { action: `withdrawal.${input.outcome}`, targetType: 'withdrawal', targetId: cash.id, targetLabel: `${userLabel(user)} ￥${formatYuan(cash.amount_cents)}`, reason: input.reference };
+  return audited(db, actor, entry, now, async (trx) => {
+    const result: PayoutResult = input.outcome === 'paid' ? { status: 'paid', reference: input.reference } : { status: 'failed', reason: input.reference };
+    if (!(await settleCash({ db: trx }, cash.id, result, now))) refuseFor('settled', M.settled);
+    const status = input.outcome === 'paid' ? CASH_STATUS.paid : CASH_STATUS.failed;
+    return { result: cash, before: { status: cash.status }, after: { status, amount: formatYuan(cash.amount_cents) } };
+  });
 }

@@ -1,3 +1,4 @@
+import { promotion } from '@hezong/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { planRange } from '../../../src/modules/promotion/queries.ts';
 import {
@@ -149,5 +150,14 @@ describe('dashboard figures from the rolled-up totals', () => {
     const run = await ops(t, ['earnings', String(f.agentA.userId)]);
     expect(run.code).not.toBe(0);
     expect(run.out.join('\n')).toMatch(/OFF \(.*[1-9]\d* rolled-up total\(s\) off\)/);
+  });
+
+  it('are kept per user no longer than the promoter standing they were read under', async () => {
+    await t.db.updateTable('sys_user').set({ promoter_until: t.clock.now() + HOUR_MS }).where('id', '=', f.r1.userId).execute();
+    const params = { token: f.r1.token, startTime: '', endTime: '', pageSize: 1 };
+    expect((await t.call(promotion.promotionIncome, params)).code).toBe(1);
+    expect((await t.call(promotion.promotionIncome, params)).code).toBe(1);
+    t.clock.advance(HOUR_MS + 1);
+    expect(await t.call(promotion.promotionIncome, params)).toMatchObject({ code: 0 });
   });
 });
