@@ -279,10 +279,13 @@ function* votePairs(voters: Account[], works: number[]): Iterator<{ token: strin
   for (const v of voters) for (const draftId of works) yield { token: v.token, draftId };
 }
 
+const STOCK = 9_000_000;
+
 /** The money half's setup: a user with lists, the role holders signed in, a shopper and voters. */
 async function moneyFixture(base: string, env: { dataDir: string; databaseUrl: string }, opts: MoneyOptions): Promise<MoneyFixture> {
   const item = await shopItem(base);
-  restock(env, item.itemId, 9_000_000);
+  // up to the same stock each time: a profile run starts one server after another on one database
+  if (item.stock < STOCK) restock(env, item.itemId, STOCK - item.stock);
   const works = await workIds(base);
   return {
     user: await moneyUser(base, item),
