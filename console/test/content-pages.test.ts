@@ -243,3 +243,115 @@ describe('the settings page', () => {
     expect(document.body.querySelector('.page input')).toBeNull();
   });
 });
+
+describe('a part of a page whose load fails', () => {
+  const grants = { vipFee: 10, promoterFee: 365, standingYears: 1, couponAmount: 10, vipPacketFace: 10, promoterPacketFace: 365, vipPackets: 5, vipCoupons: 12, promoterPackets: 3, voucherDays: 3, teamHours: 72 };
+  const rules = { schedule: ['春季赛'], scheduleNote: '', invitation: '', prizes: [], entryRules: [], rights: [] };
+  it.each([
+    ['the catalogue', '/catalog', '/staff/commodity/list.do', paged([commodityRow]), {}, '家庭相册', '没有符合条件的商品'],
+    ['the slides', '/home-content', '/staff/content/slides.do', ok({ list: [] }), { '/staff/content/layout.do': ok({ list: [] }) }, '还没有轮播图', null],
+    ['the rules page', '/contest', '/staff/contest/rules.do', ok({ model: rules }), { '/staff/contest/categories.do': ok({ list: [] }), '/staff/contest/works.do': paged([]), '/staff/contest/ranking.do': paged([]) }, '规则页文字', null],
+    ['the red-packet grants', '/redpackets', '/staff/redpacket/settings.do', ok({ model: grants }), { '/staff/redpacket/teams.do': paged([]), '/staff/redpacket/vouchers.do': paged([]), '/staff/redpacket/coupons.do': paged([]) }, 'VIP会员费', null],
+    ['the settings', '/settings', '/staff/settings/list.do', ok({ list: [{ title: '订单', items: [{ name: 'ORDER_PAY_MINUTES', label: '未付款订单自动取消', value: '30 分钟' }] }] }), {}, '未付款订单自动取消', null],
+  ])('%s says so with a retry, never an empty answer', async (_, address, path, answer, others, loaded, empty) => {
+    let up = false;
+    const backend = scriptBackend({
+      '/staff/auth/me.do': signedInAs('owner'),
+      ...others,
+      [path]: () => (up ? answer : refused('服务器繁忙，请稍后再试')),
+    });
+    await openConsole(address, { token: 'hzs_t' });
+    await vi.waitFor(() => expect(body()).toContain('加载失败'));
+    expect(body()).not.toContain(loaded);
+    if (empty) expect(body()).not.toContain(empty);
+    up = true;
+    const before = backend.to(path).length;
+    await click('重试');
+    expect(backend.to(path)).toHaveLength(before + 1);
+    await vi.waitFor(() => expect(body()).toContain(loaded));
+    expect(body()).not.toContain('加载失败');
+  });
+});
+
+describe('the commodity editor', () => {
+  it("keeps the staff member's edits through a stock adjustment, puts no unsaved edit on the shelf, and asks before closing them away", async () => {
+    let adjusted = false;
+    const offShelf = { ...commodity, onSale: false };
+    const backend = scriptBackend({
+      '/staff/auth/me.do': signedInAs('operations'),
+      '/staff/commodity/list.do': paged([commodityRow]),
+      '/staff/commodity/detail.do': () => ok({ model: adjusted ? { ...offShelf, variants: offShelf.variants.map((v) => (v.id === 14 ? { ...v, stock: 24 } : v)) } : offShelf }),
+      '/staff/commodity/stock.do': () => {
+        adjusted = true;
+        return ok({ stock: 24 });
+      },
+      '/staff/commodity/shelf.do': ok(null),
+    });
+    const { wrapper } = await openConsole('/catalog', { token: 'hzs_t' });
+    await vi.waitFor(() => expect(wrapper.findAll('.el-table__row').length).toBeGreaterThan(0));
+    await wrapper.find('.el-table__row').trigger('click');
+    await settle();
+    const price = () => document.body.querySelectorAll<HTMLInputElement>('.variants input[placeholder="0.00"]')[1];
+    type(price(), '75');
+    await settle();
+
+    const adjust = [...document.body.querySelectorAll('button')].filter((b) => b.textContent?.trim() === '补货/调整');
+    adjust[3].click();
+    await settle();
+    const dialog = document.body.querySelector('.el-dialog')!;
+    type(dialog.querySelector<HTMLInputElement>('.el-input-number input')!, '20');
+    type(dialog.querySelector('textarea')!, '到货入库');
+    await settle();
+    await click('确定', dialog);
+    await vi.waitFor(() => expect(document.body.querySelector('.variants')?.textContent).toContain('24'));
+    expect(price().value).toBe('75');
+
+    await click('上架');
+    expect(body()).toContain('有未保存的修改，请先保存再上架');
+    expect(backend.to('/staff/commodity/shelf.do')).toHaveLength(0);
+
+    (document.body.querySelector('.el-drawer__close-btn') as HTMLElement).click();
+    await settle();
+    const box = document.body.querySelector('.el-message-box')!;
+    expect(box.textContent).toContain('有未保存的修改，关闭后将丢失');
+    await click('取消', box);
+    expect(price().value).toBe('75');
+  });
+});
+
+describe('a save while a picture is on its way up', () => {
+  it('waits for the picture instead of saving without it', async () => {
+    const backend = scriptBackend({
+      '/staff/auth/me.do': signedInAs('operations'),
+      '/staff/content/slides.do': ok({ list: [] }),
+      '/staff/content/layout.do': ok({ list: [] }),
+      '/staff/upload/image.do': ok({ path: '/uploads/0123.png' }),
+      '/staff/content/slide/save.do': ok({ id: 1 }),
+    });
+    // the upload answers only when the test lets it
+    const scripted = globalThis.fetch;
+    let arrive: () => void = () => {};
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    vi.stubGlobal('fetch', async (input: string | URL | Request, init?: RequestInit) => {
+      if (String(input).includes('/staff/upload/')) await arrived;
+      return scripted(input, init);
+    });
+    await openConsole('/home-content', { token: 'hzs_t' });
+    await vi.waitFor(() => expect(button('新建轮播图')).toBeDefined());
+    await click('新建轮播图');
+    const dialog = document.body.querySelector('.el-dialog')!;
+    const input = dialog.querySelector<HTMLInputElement>('input[type="file"]')!;
+    Object.defineProperty(input, 'files', { value: [new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'slide.png', { type: 'image/png' })], configurable: true });
+    input.dispatchEvent(new Event('change'));
+    await settle();
+    await click('保存', dialog.parentElement!);
+    expect(body()).toContain('图片还在上传，请等上传完成后再保存');
+    expect(backend.to('/staff/content/slide/save.do')).toHaveLength(0);
+
+    arrive();
+    await vi.waitFor(() => expect(dialog.querySelector('img')?.getAttribute('src')).toBe('/uploads/0123.png'));
+    await click('保存', dialog.parentElement!);
+    await vi.waitFor(() => expect(backend.to('/staff/content/slide/save.do')).toHaveLength(1));
+    expect(backend.to('/staff/content/slide/save.do')[0].params.cover).toBe('/uploads/0123.png');
+  });
+});

@@ -137,6 +137,8 @@ test('staff change a price: the next order is made at it while the order made be
   await drawer(page).getByRole('button', { name: '保存' }).click();
   await expect(message(page, '已保存')).toBeVisible();
   await expect(drawer(page)).toContainText('修改商品 · yunying');
+  // its history says which variant's price moved, from what to what
+  await expect(drawer(page)).toContainText('朱红 / 大号：199.00/139.00 → 199.00/99.00');
 
   await buy(user.phone, name, ['朱红', '大号']);
   await user.phone.goto('/#/pages/order/order-list?current=2');

@@ -2,54 +2,21 @@
 import { address } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { AppContext } from '../../context.ts';
 import { endpoint } from '../../http/endpoint.ts';
-import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
-import { regionExists, regionFullName, regionPath } from '../region/service.ts';
-import {
-  addAddress,
-  defaultAddress,
-  deleteAddress,
-  findOwnAddress,
-  ownAddresses,
-  setDefault,
-  updateAddress,
-  type AddressValues,
-} from './repository.ts';
+import { ADDRESS_MSG as M } from './messages.ts';
 import { toAddressRecord } from './records.ts';
-
-const MAX_ADDRESSES = 50;
-
-const M = {
-  noName: '收货人不能为空！',
-  noPhone: '手机号码不能为空！',
-  badPhone: '手机号码不正确！',
-  noRegion: '地区不能为空！',
-  noDetail: '详细地区不能为空！',
-  unknownRegion: '请选择正确的地区',
-  tooMany: `收货地址最多${MAX_ADDRESSES}个`,
-  notFound: '收货地址不存在',
-} as const;
+import { addOwnAddress, addressOf, defaultAddress, ownAddresses, removeAddress, setDefault, updateAddress } from './service.ts';
 
 // in the order the forms check them, with the forms' own messages
 const fields = {
-  name: z.string({ error: M.noName }).trim().min(1, { error: M.noName }).max(20, { error: '收货人不能超过20个字符' }),
+  name: z.string({ error: M.noName }).trim().min(1, { error: M.noName }).max(20, { error: M.nameTooLong }),
   phone: p.phone(M.badPhone, { empty: M.noPhone }),
   regionId: z.preprocess((v) => (v === '' ? undefined : v), z.string({ error: M.noRegion }).regex(/^\d{1,10}$/, { error: M.noRegion }).transform(Number)),
   regionText: p.withDefault(p.text({ max: 100 }), ''),
-  detail: z.string({ error: M.noDetail }).trim().min(1, { error: M.noDetail }).max(100, { error: '详细地址最多100个字' }),
+  detail: z.string({ error: M.noDetail }).trim().min(1, { error: M.noDetail }).max(100, { error: M.detailTooLong }),
   defaulted: p.withDefault(p.bool(), false),
 };
-
-const formSchema = z.object(fields);
-
-async function valuesOf(ctx: AppContext, form: z.output<typeof formSchema>): Promise<AddressValues> {
-  if (!(await regionExists(ctx.db, form.regionId))) refuse(M.unknownRegion);
-  // the picker's text is what the user saw; without one, the region's own names
-  const regionText = form.regionText || regionFullName(await regionPath(ctx.db, form.regionId));
-  return { name: form.name, phone: form.phone, region_id: form.regionId, region_text: regionText, detail: form.detail };
-}
 
 export default async function addressModule(app: FastifyInstance): Promise<void> {
   endpoint(app, address.list, {
@@ -61,20 +28,15 @@ export default async function addressModule(app: FastifyInstance): Promise<void>
     auth: 'user',
     params: z.object({ id: p.id() }),
     async handler({ ctx, user, params }) {
-      const row = await findOwnAddress(ctx.db, user.id, params.id);
-      if (!row) refuse(M.notFound);
-      return { model: toAddressRecord(row) };
+      return { model: toAddressRecord(await addressOf(ctx.db, user.id, params.id)) };
     },
   });
 
   endpoint(app, address.add, {
     auth: 'user',
-    params: formSchema,
+    params: z.object(fields),
     async handler({ ctx, user, params }) {
-      const values = await valuesOf(ctx, params);
-      const id = await addAddress(ctx.db, user.id, values, { defaulted: params.defaulted, limit: MAX_ADDRESSES, now: ctx.now() });
-      if (id === null) refuse(M.tooMany);
-      return { id };
+      return { id: await addOwnAddress(ctx, user.id, params) };
     },
   });
 
@@ -82,9 +44,8 @@ export default async function addressModule(app: FastifyInstance): Promise<void>
     auth: 'user',
     params: z.object({ id: p.id(), ...fields }),
     async handler({ ctx, user, params }) {
-      if (!(await findOwnAddress(ctx.db, user.id, params.id))) refuse(M.notFound);
-      const values = await valuesOf(ctx, params);
-      if (!(await updateAddress(ctx.db, user.id, params.id, values, params.defaulted))) refuse(M.notFound);
+      const { id, ...form } = params;
+      await updateAddress(ctx, user.id, id, form);
       return null;
     },
   });
@@ -93,7 +54,7 @@ export default async function addressModule(app: FastifyInstance): Promise<void>
     auth: 'user',
     params: z.object({ id: p.id(), defaulted: p.bool() }),
     async handler({ ctx, user, params }) {
-      if (!(await setDefault(ctx.db, user.id, params.id, params.defaulted))) refuse(M.notFound);
+      await setDefault(ctx.db, user.id, params.id, params.defaulted);
       return null;
     },
   });
@@ -102,7 +63,7 @@ export default async function addressModule(app: FastifyInstance): Promise<void>
     auth: 'user',
     params: z.object({ id: p.id() }),
     async handler({ ctx, user, params }) {
-      if (!(await deleteAddress(ctx.db, user.id, params.id))) refuse(M.notFound);
+      await removeAddress(ctx.db, user.id, params.id);
       return null;
     },
   });

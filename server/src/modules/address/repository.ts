@@ -2,7 +2,6 @@
 // Every query is the user's own: another user's address reads as if it did not exist.
 import { lockForTransaction, LOCK_SPACE } from '../../db/locks.ts';
 import type { Executor } from '../../db/schema.ts';
-import { inTransaction } from '../../db/transactions.ts';
 import type { Address } from './schema.ts';
 
 export interface AddressValues {
@@ -37,59 +36,25 @@ export async function countAddresses(db: Executor, userId: number): Promise<numb
 
 // Changes of one user's book wait for each other, so that "clear the other defaults, then set
 // this one" never meets another user's request halfway (SQLite runs one writer at a time anyway).
-async function lockBook(trx: Executor, userId: number): Promise<void> {
+export async function lockBook(trx: Executor, userId: number): Promise<void> {
   await lockForTransaction(trx, LOCK_SPACE.addressBook, String(userId));
 }
 
-async function clearDefault(trx: Executor, userId: number): Promise<void> {
+export async function clearDefault(trx: Executor, userId: number): Promise<void> {
   await trx.updateTable('sho_address').set({ defaulted: 0 }).where('user_id', '=', userId).where('defaulted', '=', 1).execute();
 }
 
-/** Adds the address (the only default when `defaulted`); returns its id, or null past `limit` addresses. */
-export async function addAddress(
-  db: Executor,
-  userId: number,
-  values: AddressValues,
-  opts: { defaulted: boolean; limit: number; now: number },
-): Promise<number | null> {
-  return inTransaction(db, async (trx) => {
-    await lockBook(trx, userId);
-    if ((await countAddresses(trx, userId)) >= opts.limit) return null;
-    if (opts.defaulted) await clearDefault(trx, userId);
-    const row = await trx
-      .insertInto('sho_address')
-      .values({ ...values, user_id: userId, defaulted: opts.defaulted ? 1 : 0, create_time: opts.now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
-  });
+export async function insertAddress(db: Executor, userId: number, values: AddressValues, defaulted: boolean, now: number): Promise<number> {
+  const row = await db
+    .insertInto('sho_address')
+    .values({ ...values, user_id: userId, defaulted: defaulted ? 1 : 0, create_time: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-/** Changes the user's address; false when it is not the user's. */
-export async function updateAddress(db: Executor, userId: number, id: number, values: AddressValues, defaulted: boolean): Promise<boolean> {
-  return inTransaction(db, async (trx) => {
-    await lockBook(trx, userId);
-    if (!(await findOwnAddress(trx, userId, id))) return false;
-    if (defaulted) await clearDefault(trx, userId);
-    await trx
-      .updateTable('sho_address')
-      .set({ ...values, defaulted: defaulted ? 1 : 0 })
-      .where('id', '=', id)
-      .where('user_id', '=', userId)
-      .execute();
-    return true;
-  });
-}
-
-/** Makes the address the user's only default, or not the default; false when it is not the user's. */
-export async function setDefault(db: Executor, userId: number, id: number, defaulted: boolean): Promise<boolean> {
-  return inTransaction(db, async (trx) => {
-    await lockBook(trx, userId);
-    if (!(await findOwnAddress(trx, userId, id))) return false;
-    if (defaulted) await clearDefault(trx, userId);
-    await trx.updateTable('sho_address').set({ defaulted: defaulted ? 1 : 0 }).where('id', '=', id).where('user_id', '=', userId).execute();
-    return true;
-  });
+export async function updateOwnAddress(db: Executor, userId: number, id: number, values: Partial<AddressValues> & { defaulted: number }): Promise<void> {
+  await db.updateTable('sho_address').set(values).where('id', '=', id).where('user_id', '=', userId).execute();
 }
 
 /** Deletes the user's address; a deleted default leaves the user without one. */

@@ -1,6 +1,6 @@
 import type { Executor } from '../../db/schema.ts';
 import { regionExists } from '../region/service.ts';
-import { addAddress } from './repository.ts';
+import { addAddress } from './service.ts';
 
 const TIANHE = 440106;
 

@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { applicationRoutes } from './applications.ts';
 import { catalogRoutes } from './catalog.ts';
+import { articleRoutes } from './articles.ts';
 import { contentRoutes } from './content.ts';
 import { contestRoutes } from './contest.ts';
 import { dashboardRoutes } from './dashboard.ts';
@@ -27,6 +28,7 @@ export default async function consoleModule(app: FastifyInstance): Promise<void>
   await app.register(earningsRoutes);
   await app.register(catalogRoutes);
   await app.register(contentRoutes);
+  await app.register(articleRoutes);
   await app.register(contestRoutes);
   await app.register(redpacketRoutes);
   await app.register(settingsRoutes);

@@ -1,7 +1,7 @@
+import { content } from '@hezong/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { blocksHtml, escapeHtml, htmlPage, sendPage } from './html.ts';
-import { SYSTEM_ARTICLE } from './records.ts';
-import { findArticleMain, findSystemArticle } from './repository.ts';
+import { findArticleMain, findSystemArticle } from './service.ts';
 
 // Web pages behind the addresses the client opens or shares: the agreement and the privacy
 // policy (from the system articles), the genealogy placeholder, and for every shared link
@@ -36,8 +36,8 @@ export async function h5Routes(app: FastifyInstance): Promise<void> {
     // the body alone, as the client's own system page draws it: the texts open with their heading
     return sendPage(reply, 200, htmlPage(row.name, blocksHtml(row.content)));
   };
-  app.get('/h5/agreement.html', systemPage(SYSTEM_ARTICLE.agreement));
-  app.get('/h5/privacy.html', systemPage(SYSTEM_ARTICLE.privacy));
+  app.get('/h5/agreement.html', systemPage(content.SYSTEM_ARTICLE.agreement));
+  app.get('/h5/privacy.html', systemPage(content.SYSTEM_ARTICLE.privacy));
 
   app.get('/h5/genealogy.html', async (_req, reply) =>
     sendPage(

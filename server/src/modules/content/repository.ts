@@ -1,34 +1,41 @@
 // The content module's data: slides, article mains and their comments, the layout entries,
-// categorised articles and the fixed texts. Lists return the records as they travel.
-import type { content, Paged } from '@hezong/contract';
+// categorised articles and the fixed texts, as rows (records.ts makes them wire records).
+import type { Paged } from '@hezong/contract';
 import type { Executor } from '../../db/schema.ts';
 import { contains } from '../../db/like.ts';
 import { paginate, type Paging } from '../../db/paging.ts';
 
 /** The slides shown on the home tab. */
-export async function slides(db: Executor): Promise<content.Slide[]> {
+export async function slides(db: Executor): Promise<{ id: number; cover: string }[]> {
   return db.selectFrom('art_slideshow').select(['id', 'cover']).where('shown', '=', 1).orderBy('sort').orderBy('id').execute();
 }
 
+export interface ArticleMainRow {
+  id: number;
+  title: string;
+  create_time: number;
+  cover: string;
+}
+
 /** Newest first. */
-export async function articleMainPage(db: Executor, paging: Paging): Promise<Paged<content.ArticleMainSummary>> {
+export async function articleMainPage(db: Executor, paging: Paging): Promise<Paged<ArticleMainRow>> {
   const query = db
     .selectFrom('art_article_main')
     .select(['id', 'title', 'create_time', 'cover'])
     .where('published', '=', 1)
     .orderBy('create_time', 'desc')
     .orderBy('id', 'desc');
-  return paginate(db, query, paging, (r) => ({ id: r.id, title: r.title, createTime: r.create_time, cover: r.cover }));
+  return paginate(db, query, paging);
 }
 
-export async function findArticleMain(db: Executor, id: number): Promise<content.ArticleMainModel | undefined> {
-  const row = await db
+/** A published article of the home tab, with its body. */
+export async function findArticleMain(db: Executor, id: number): Promise<(ArticleMainRow & { content: string }) | undefined> {
+  return db
     .selectFrom('art_article_main')
     .select(['id', 'title', 'create_time', 'cover', 'content'])
     .where('id', '=', id)
     .where('published', '=', 1)
     .executeTakeFirst();
-  return row && { id: row.id, title: row.title, createTime: row.create_time, cover: row.cover, content: row.content };
 }
 
 export interface CommentRow {
@@ -65,17 +72,25 @@ export async function insertComment(db: Executor, values: NewComment): Promise<n
   return row.id;
 }
 
-export async function layoutEntries(db: Executor): Promise<content.LayoutEntry[]> {
+export interface LayoutRow {
+  id: number;
+  name: string;
+  icon: string;
+  path: string;
+  category: number;
+}
+
+export async function layoutEntries(db: Executor): Promise<LayoutRow[]> {
   return db.selectFrom('art_layout').select(['id', 'name', 'icon', 'path', 'category']).orderBy('sort').orderBy('id').execute();
 }
 
-export async function findCategory(db: Executor, id: number): Promise<content.CategoryModel | undefined> {
+export async function findCategory(db: Executor, id: number): Promise<{ id: number; name: string } | undefined> {
   return db.selectFrom('art_category').select(['id', 'name']).where('id', '=', id).executeTakeFirst();
 }
 
 const articleColumns = ['id', 'title', 'create_time', 'content', 'category_id'] as const;
 
-interface ArticleRow {
+export interface ArticleRow {
   id: number;
   title: string;
   create_time: number;
@@ -83,12 +98,8 @@ interface ArticleRow {
   category_id: number;
 }
 
-function toArticle(r: ArticleRow): content.ArticleModel {
-  return { id: r.id, title: r.title, createTime: r.create_time, content: r.content, categoryId: r.category_id };
-}
-
 /** Newest first; an unknown category has none. */
-export async function articlePage(db: Executor, categoryId: number, paging: Paging): Promise<Paged<content.ArticleModel>> {
+export async function articlePage(db: Executor, categoryId: number, paging: Paging): Promise<Paged<ArticleRow>> {
   const query = db
     .selectFrom('art_article')
     .select(articleColumns)
@@ -96,15 +107,14 @@ export async function articlePage(db: Executor, categoryId: number, paging: Pagi
     .where('published', '=', 1)
     .orderBy('create_time', 'desc')
     .orderBy('id', 'desc');
-  return paginate(db, query, paging, toArticle);
+  return paginate(db, query, paging);
 }
 
-export async function findArticle(db: Executor, id: number): Promise<content.ArticleModel | undefined> {
-  const row = await db.selectFrom('art_article').select(articleColumns).where('id', '=', id).where('published', '=', 1).executeTakeFirst();
-  return row && toArticle(row);
+export async function findArticle(db: Executor, id: number): Promise<ArticleRow | undefined> {
+  return db.selectFrom('art_article').select(articleColumns).where('id', '=', id).where('published', '=', 1).executeTakeFirst();
 }
 
-export async function findSystemArticle(db: Executor, id: number): Promise<content.SystemModel | undefined> {
+export async function findSystemArticle(db: Executor, id: number): Promise<{ id: number; name: string; content: string } | undefined> {
   return db.selectFrom('art_system').select(['id', 'name', 'content']).where('id', '=', id).executeTakeFirst();
 }
 

@@ -1,7 +1,7 @@
+import { content } from '@hezong/contract';
 import type { Executor } from '../../db/schema.ts';
 import { DEMO_ROUTE } from '../../storage/demo-assets.ts';
 import { blocksText, type ContentBlock } from './blocks.ts';
-import { SYSTEM_ARTICLE } from './records.ts';
 import { DAY_MS, HOUR_MS } from '../../lib/time.ts';
 
 // Demo content for a new database, so that the home pages look alive: slides, a dozen article
@@ -10,6 +10,7 @@ import { DAY_MS, HOUR_MS } from '../../lib/time.ts';
 // the video are our own files under server/assets/demo, stored by their /demo/ paths (sent
 // as absolute addresses of whichever host is asked).
 
+const { SYSTEM_ARTICLE } = content;
 const RED = '#c8102e';
 const BROWN = '#8a5a35';
 const GREY = '#6e6e6e';

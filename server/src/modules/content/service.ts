@@ -1,15 +1,22 @@
-// The content's rules beyond its queries: a comment shows its writer as the account is now, and
-// what staff edits keep.
+// The content's rules: the public pages read only what is published (an unknown category lists
+// nothing, an unknown article is refused); a comment is the signed-in user's and shows its
+// writer as the account is now; and what staff edits keep.
 import type { content, Paged } from '@hezong/contract';
+import type { AppContext } from '../../context.ts';
 import type { Paging } from '../../db/paging.ts';
-import type { Executor } from '../../db/schema.ts';
+import type { Executor, SessionUser } from '../../db/schema.ts';
+import type { Addresses } from '../../http/addresses.ts';
 import { refuse } from '../../http/envelope.ts';
-import { isLayoutPath, isWebAddress, LAYOUT_PATH_RULE } from '@hezong/contract/links';
+import { isLayoutPath, isWebAddress } from '@hezong/contract/links';
 import { isDemoVideo } from '../../storage/demo-assets.ts';
 import { authorsOf } from '../account/service.ts';
 import { isStaffPicture } from '../upload/service.ts';
 import { blocksText } from './blocks.ts';
+import { ART_MSG, CONTENT_MSG } from './messages.ts';
+import { toArticleMainModel, toArticleMainSummary, toArticleModel, toCommentRecord, toLayoutEntry, toSlide, toSystemModel } from './records.ts';
 import {
+  articleMainPage,
+  articlePage,
   articlesIn,
   commentRows,
   deleteCategory,
@@ -20,16 +27,23 @@ import {
   deleteSlide,
   findAnyCategoryArticle,
   findAnyMainArticle,
+  findArticle,
+  findArticleMain,
+  findCategory,
   findCategoryRow,
   findComment,
   findLayoutEntry,
   findSlide,
+  findSystemArticle,
   findSystemRow,
   insertCategory,
   insertCategoryArticle,
+  insertComment,
   insertLayoutEntry,
   insertMainArticle,
   insertSlide,
+  layoutEntries,
+  slides,
   updateCategory,
   updateCategoryArticle,
   updateLayoutEntry,
@@ -39,28 +53,85 @@ import {
   type LayoutValues,
 } from './repository.ts';
 
+export { CONTENT_MSG } from './messages.ts';
+
+// ---- the home tab: slides, the article mains, their comments
+
+export async function shownSlides(db: Executor, addresses: Addresses): Promise<content.Slide[]> {
+  return (await slides(db)).map((s) => toSlide(s, addresses));
+}
+
+/** The published article mains, newest first. */
+export async function mainArticles(db: Executor, paging: Paging, addresses: Addresses): Promise<Paged<content.ArticleMainSummary>> {
+  const page = await articleMainPage(db, paging);
+  return { list: page.list.map((r) => toArticleMainSummary(r, addresses)), pageInfo: page.pageInfo };
+}
+
+export async function mainArticleOf(db: Executor, id: number, addresses: Addresses): Promise<content.ArticleMainModel> {
+  const row = await findArticleMain(db, id);
+  if (!row) refuse(ART_MSG.noArticle);
+  return toArticleMainModel(row, addresses);
+}
+
 /**
  * Newest first. The writer's name and avatar are those of the account as it is now, or as they
  * were when the comment was written once the account is gone.
  */
-export async function commentPage(db: Executor, articleMainId: number, paging: Paging): Promise<Paged<content.CommentRecord>> {
+export async function commentPage(db: Executor, articleMainId: number, paging: Paging, addresses: Addresses): Promise<Paged<content.CommentRecord>> {
   const page = await commentRows(db, articleMainId, paging);
   const ids = page.list.map((r) => r.user_id).filter((id): id is number => id !== null);
   const authors = await authorsOf(db, ids);
   return {
-    list: page.list.map((r) => {
-      const author = r.user_id === null ? undefined : authors.get(r.user_id);
-      return {
-        id: r.id,
-        name: author?.name ?? r.author_name,
-        header: author?.header ?? r.author_header,
-        content: r.content,
-        createTime: r.create_time,
-      };
-    }),
+    list: page.list.map((r) => toCommentRecord(r, r.user_id === null ? undefined : authors.get(r.user_id), addresses)),
     pageInfo: page.pageInfo,
   };
 }
+
+/** The user's comment under a published article main; returns its id. */
+export async function addComment(ctx: AppContext, user: SessionUser, articleMainId: number, text: string): Promise<number> {
+  if (!(await findArticleMain(ctx.db, articleMainId))) refuse(ART_MSG.noArticle);
+  return insertComment(ctx.db, {
+    article_main_id: articleMainId,
+    user_id: user.id,
+    author_name: user.name,
+    author_header: user.header,
+    content: text,
+    create_time: ctx.now(),
+  });
+}
+
+// ---- the layout page's entries, the categorised articles and the fixed texts
+
+export async function layout(db: Executor, addresses: Addresses): Promise<content.LayoutEntry[]> {
+  return (await layoutEntries(db)).map((e) => toLayoutEntry(e, addresses));
+}
+
+export async function categoryOf(db: Executor, id: number): Promise<content.CategoryModel> {
+  const model = await findCategory(db, id);
+  if (!model) refuse(ART_MSG.noCategory);
+  return model;
+}
+
+/** A category's published articles, newest first; an unknown category has none. */
+export async function categoryArticles(db: Executor, categoryId: number, paging: Paging, addresses: Addresses): Promise<Paged<content.ArticleModel>> {
+  const page = await articlePage(db, categoryId, paging);
+  return { list: page.list.map((r) => toArticleModel(r, addresses)), pageInfo: page.pageInfo };
+}
+
+export async function articleOf(db: Executor, id: number, addresses: Addresses): Promise<content.ArticleModel> {
+  const row = await findArticle(db, id);
+  if (!row) refuse(ART_MSG.noArticle);
+  return toArticleModel(row, addresses);
+}
+
+export async function systemArticleOf(db: Executor, id: number, addresses: Addresses): Promise<content.SystemModel> {
+  const row = await findSystemArticle(db, id);
+  if (!row) refuse(ART_MSG.noSystem);
+  return toSystemModel(row, addresses);
+}
+
+// the web pages under /h5/ show a fixed text, and name a shared article (none when unpublished)
+export { findArticleMain, findSystemArticle } from './repository.ts';
 
 // ---- the content as staff edit it
 //
@@ -68,21 +139,6 @@ export async function commentPage(db: Executor, articleMainId: number, paging: P
 // web address or one of our demo videos; a layout entry leads nowhere ("开发中"), to a page of
 // the client or of ours, or to a web address, never to a script; a category with articles stays;
 // a withdrawn article leaves every list and its page at the next call.
-
-export const CONTENT_MSG = {
-  noSlide: '轮播图不存在',
-  noLayout: '功能入口不存在',
-  noCategory: '分类不存在',
-  noArticle: '文章不存在',
-  noSystem: '系统文章不存在',
-  noComment: '评论不存在',
-  picture: '图片无效，请重新上传',
-  video: '视频地址须为 http(s) 网址',
-  path: LAYOUT_PATH_RULE,
-  cover: '请上传文章封面',
-  categoryInUse: (n: number) => `该分类下还有${n}篇文章，请先移走或删除`,
-  taken: '刚有人同时新建了一项，请重试',
-} as const;
 
 async function refuseForeignPictures(db: Executor, paths: readonly string[]): Promise<void> {
   for (const path of paths) if (!(await isStaffPicture(db, path))) refuse(CONTENT_MSG.picture);

@@ -4,23 +4,17 @@ import type { Executor } from '../../db/schema.ts';
 import { keptRows } from '../../db/kept-rows.ts';
 import { prepared } from '../../db/prepared.ts';
 
-type RegionRecord = region.RegionRecord;
-
 /** Province, city, county, town: no chain is longer. */
 const MAX_DEPTH = 4;
 export const MAX_REGION_ID = 2_147_483_647;
 
 const regionColumns = ['id', 'name', 'parent_id', 'type'] as const;
 
-interface RegionRow {
+export interface RegionRow {
   id: number;
   name: string;
   parent_id: number;
   type: region.RegionType;
-}
-
-function toRecord(row: RegionRow): RegionRecord {
-  return { id: row.id, name: row.name, parentId: row.parent_id, type: row.type };
 }
 
 function isRegionId(id: number): boolean {
@@ -45,28 +39,22 @@ const nameOf = prepared((db, id: number) => db.selectFrom('sys_region').select('
 const names = keptRows<number, string>(['sys_region']);
 
 /** The region and its parents, top level first, the region itself last; empty when it does not exist. */
-export async function regionPath(db: Executor, id: number): Promise<RegionRecord[]> {
-  const path: RegionRecord[] = [];
+export async function regionPath(db: Executor, id: number): Promise<RegionRow[]> {
+  const path: RegionRow[] = [];
   let next = id;
   // bounded, so that a broken parent link can never loop
   while (path.length < MAX_DEPTH && isRegionId(next)) {
     const row = await db.selectFrom('sys_region').select(regionColumns).where('id', '=', next).executeTakeFirst();
     if (!row) break;
-    path.unshift(toRecord(row));
+    path.unshift(row);
     next = row.parent_id;
   }
   return path;
 }
 
-/** The names of the path run together, the region's own name last ("" for an empty path). */
-export function regionFullName(path: readonly RegionRecord[]): string {
-  return path.map((r) => r.name).join('');
-}
-
 /** The regions one level below the parent (0: the top level), in their order. */
-export async function childRegions(db: Executor, parentId: number): Promise<RegionRecord[]> {
-  const rows = await db.selectFrom('sys_region').select(regionColumns).where('parent_id', '=', parentId).orderBy('sort').orderBy('id').execute();
-  return rows.map(toRecord);
+export async function childRegions(db: Executor, parentId: number): Promise<RegionRow[]> {
+  return db.selectFrom('sys_region').select(regionColumns).where('parent_id', '=', parentId).orderBy('sort').orderBy('id').execute();
 }
 
 /** The regions below the parent with their demo populations, in their order. */

@@ -172,14 +172,15 @@ async function checkedDraft(db: Executor, d: CommodityDraft): Promise<(VariantDr
   });
 }
 
-function summaryOf(c: { name: string; business_type: number; on_sale: number; postage_cents: number; sort: number }, variants: readonly { node_id: string; origin_price_cents: number; discount_price_cents: number }[]) {
+/** A commodity as its audit rows keep it: the prices by the variants' words, as staff name them. */
+function summaryOf(c: { name: string; business_type: number; on_sale: number; postage_cents: number; sort: number }, variants: readonly { text: string; origin_price_cents: number; discount_price_cents: number }[]) {
   return {
     name: c.name,
     area: c.business_type,
     onSale: c.on_sale === 1,
     postage: formatYuan(c.postage_cents),
     sort: c.sort,
-    prices: Object.fromEntries(variants.map((v) => [v.node_id, `${formatYuan(v.origin_price_cents)}/${formatYuan(v.discount_price_cents)}`])),
+    prices: Object.fromEntries(variants.map((v) => [v.text, `${formatYuan(v.origin_price_cents)}/${formatYuan(v.discount_price_cents)}`])),
   };
 }
 

@@ -1,6 +1,6 @@
 import { apply, upload } from '@hezong/contract';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { APPLY_LIMITS } from '../../../src/modules/apply/operator.ts';
+import { APPLY_LIMITS } from '../../../src/modules/apply/service.ts';
 import { makeApp, makePng, type Reply, type TestApp } from '../../helpers.ts';
 
 function applyFrom(t: TestApp, ip: string, fields: Record<string, string>): Promise<Reply> {

@@ -140,6 +140,9 @@ describe('the catalogue in the console', () => {
     const ids = Object.fromEntries((await variantsOf(id)).map((v) => [v.nodeId, v.id]));
     const changed = VARIANTS.map(({ stock: _stock, ...v }) => ({ ...v, id: ids[v.nodeId], ...(v.nodeId === '0-0' ? { discountPrice: '60' } : {}) }));
     expect((await staffCall(t, owner.token, catalog.save, draft({ id, name: '改名相册', postage: '10', variants: JSON.stringify(changed) }))).code).toBe(1);
+    // its audit row names each variant's prices by the variant's words, as staff see them
+    const [update] = (await staffCall(t, owner.token, staffArea.audit, { targetType: 'commodity', targetId: String(id), action: 'commodity.update' })).data.list;
+    expect([JSON.parse(update.before).prices['红 / 大'], JSON.parse(update.after).prices['红 / 大']]).toEqual(['100.00/80.00', '100.00/60.00']);
 
     for (const made of [unpaid, paid]) {
       expect((await t.call(order.order, { token: buyer.token, id: made.data.indentId })).data.model).toMatchObject({ commodityName: '测试相册', discountPrice: 80, amount: 168 });
