@@ -90,6 +90,10 @@ export const MONEY_ROUTES = {
   ledger: { name: 'wallet ledger (a month)', path: (f) => `/front/sysUserRecord/list.do?token=${money(f).user.token}&currentPage=1&pageSize=20` },
   teams: { name: 'red-packet teams', path: (f) => `/front/rdbBagTeam/list.do?token=${money(f).user.token}&currentPage=1&pageSize=20` },
   stock: { name: 'red-packet stock', path: (f) => `/front/rdbRepertory/list.do?token=${money(f).user.token}` },
+  dashboard: {
+    name: 'dashboard first screen (month)',
+    path: (f) => `/front/agePromoter/dashboard.do?token=${money(f).promoter.token}&${monthRange()}&${threeMonths().replace('startTime', 'businessStartTime').replace('endTime', 'businessEndTime')}`,
+  },
   account: { name: 'earnings account (promoter)', path: (f) => `/front/agePromoter/detail.do?token=${money(f).promoter.token}` },
   rangeIncome: {
     name: 'range income (this month)',

@@ -30,6 +30,8 @@ import {
   invitedPromoterPage,
   invitedVipPage,
   promotedPage,
+  rangeFigures,
+  regionCount,
   regionLinks,
   regionPage,
   signedAgentPage,
@@ -131,6 +133,44 @@ export async function incomeRecords(
 /** Income per business line within the range, refunded records left out; lines without income are not listed. */
 export async function businessIncomes(db: Executor, scope: IncomeScope, range: Range, now: number): Promise<promotion.BusinessIncome[]> {
   return toBusinessIncomes(await businessTotals(db, scope, range, now));
+}
+
+// ---- the first screen of a role dashboard
+
+/** Whose income the area card (and its order count) sums: the promoter's from recommended regions, the others' whole account. */
+const AREA_SCOPE: Record<Role, (userId: number) => IncomeScope> = {
+  [ROLE.promoter]: SCOPES.referrer,
+  [ROLE.agent]: SCOPES.agent,
+  [ROLE.operator]: SCOPES.operator,
+};
+
+/**
+ * What a role dashboard shows when it opens, which its page would otherwise ask for in eight
+ * calls: the account, the range's area income with its record count, the promoter's promotion
+ * income, the region count, the business lines (not the operation centre's) and the promoter's
+ * counts of the people it brought in. Each figure is the one its own endpoint answers.
+ */
+export async function dashboardOf(
+  db: Executor,
+  user: SessionUser,
+  role: Role,
+  ranges: { range: Range; business: Range },
+  now: number,
+  addresses: Addresses,
+): Promise<promotion.Dashboard> {
+  const account = await accountOf(db, user, role, now, addresses);
+  const area = await rangeFigures(db, AREA_SCOPE[role](user.id), ranges.range, now);
+  const sum = (pick: (f: (typeof area)[number]) => number) => area.reduce((n, f) => n + pick(f), 0);
+  const promoter = role === ROLE.promoter;
+  return {
+    ...account,
+    area: { income: centsToYuan(sum((f) => f.settled)), willIncome: centsToYuan(sum((f) => f.pending)) },
+    orders: sum((f) => f.records),
+    promotion: promoter ? await incomeSummary(db, SCOPES.promotion(user.id), ranges.range, now) : null,
+    regions: await regionCount(db, user.id, role),
+    business: role === ROLE.operator ? null : await businessIncomes(db, (promoter ? SCOPES.promoter : SCOPES.agent)(user.id), ranges.business, now),
+    invited: promoter ? await invitedCounts(db, user.id, now) : null,
+  };
 }
 
 // ---- regions
