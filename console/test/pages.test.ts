@@ -217,3 +217,37 @@ describe('a new staff account', () => {
     expect(body()).toContain(first);
   });
 });
+
+describe('the audit log', () => {
+  it("narrows to one member's actions from a row, and back to everyone's", async () => {
+    const row = (id: number, staffId: number, staffName: string) => ({
+      id,
+      staffId,
+      staffName,
+      action: 'order.dispatch',
+      targetType: 'order',
+      targetId: String(id),
+      targetLabel: '',
+      before: '{}',
+      after: '{}',
+      reason: '',
+      ip: '127.0.0.1',
+      createTime: 0,
+    });
+    const backend = scriptBackend({
+      '/staff/auth/me.do': signedInAs('operations'),
+      '/staff/audit/list.do': paged([row(1, 7, '客服小李'), row(2, 8, '运营小王')]),
+    });
+    await openConsole('/audit', { token: 'hzs_t' });
+    await vi.waitFor(() => expect(backend.to('/staff/audit/list.do')).toHaveLength(1));
+    await settle();
+    await click('客服小李');
+    expect(backend.to('/staff/audit/list.do').at(-1)?.params).toMatchObject({ staffId: '7', currentPage: '1' });
+    const tag = document.querySelector('.filters .el-tag');
+    expect(tag?.textContent).toContain('客服小李');
+    (tag?.querySelector('.el-tag__close') as HTMLElement).click();
+    await settle();
+    expect(backend.to('/staff/audit/list.do').at(-1)?.params).not.toHaveProperty('staffId');
+    expect(document.querySelector('.filters .el-tag')).toBeNull();
+  });
+});

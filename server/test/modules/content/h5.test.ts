@@ -78,6 +78,9 @@ describe('/h5/ pages', () => {
     expect(res.body).toContain('href="/#/pages/index/home"');
     // names its icon, so that the browser asks no /favicon.ico (there is none)
     expect(res.body).toContain('<link rel="icon" href="data:,">');
+    // a reader with low vision must be able to pinch it larger
+    const viewport = /<meta name="viewport" content="([^"]*)">/.exec(res.body)?.[1];
+    expect(viewport).toBe('width=device-width,initial-scale=1');
   });
 
   it.each([
