@@ -67,6 +67,8 @@ export interface SpecsItemList extends Listed<SpecsItemRecord> {
     id: number;
     /** JSON text of SpecsContent. */
     specsContent: string;
+    /** Units one order may take (the commodity's own limit, or the server's default); more are refused. */
+    orderMaxUnits: number;
   };
 }
 

@@ -33,7 +33,7 @@ export function specsList(
   }));
   let id = 100;
   return {
-    commodity: { id: 11, specsContent: JSON.stringify({ options }) },
+    commodity: { id: 11, specsContent: JSON.stringify({ options }), orderMaxUnits: 99 },
     list: Object.entries(items).map(([nodeId, fields]) => ({ id: ++id, nodeId, stock: 10, originPrice: 199, discountPrice: 159, ...fields })),
   };
 }

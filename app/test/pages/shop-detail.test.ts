@@ -284,6 +284,35 @@ describe('commodity detail: "立即付款"', () => {
     expect(front(app)).toBe('pages/order/sure-order?id=11&num=3&specId=103&businessType=2');
   });
 
+  it('the stepper stops at the units one order may take, saying so, and at a smaller stock without a word', async () => {
+    const list = specsList({ 规格: ['5kg', '10kg'] }, { '0': { stock: 10 }, '1': { stock: 2 } });
+    list.commodity.orderMaxUnits = 3;
+    backend.on(SPECS, ok(list));
+    const app = await openPopup();
+    const stepper = el(app, 'order-popup-stepper');
+    const plus = async (times: number) => {
+      for (let i = 0; i < times; i++) await stepper.find('.van-stepper__plus').trigger('click');
+      await flush();
+    };
+    await tapChip(app, 0, 0);
+    await plus(3);
+    expect(stepper.find('input').element.value).toBe('3');
+    expect(feedback.titles()).toEqual(['每笔订单最多购买3件']);
+    // a typed count comes down to the limit too
+    await stepper.find('input').setValue('50');
+    await stepper.find('input').trigger('blur');
+    await flush();
+    expect(stepper.find('input').element.value).toBe('3');
+
+    await tapChip(app, 0, 1);
+    expect(stepper.find('input').element.value).toBe('2');
+    await plus(1);
+    expect(feedback.titles()).toEqual(['每笔订单最多购买3件']);
+    await tap(app, 'order-popup-buy');
+    await settled(app);
+    expect(front(app)).toBe('pages/order/sure-order?id=11&num=2&specId=102&businessType=2');
+  });
+
   it('a sold-out combination can be chosen, but stays on the page with the shortage notice (the address still goes out)', async () => {
     backend.on(SPECS, ok(twoGroups));
     const heard: unknown[] = [];

@@ -24,6 +24,31 @@ export const isWelfare = (businessType: unknown): boolean => Number(businessType
 
 export type MainButtonOutcome = { toast: string; toMemberTab: boolean } | { popup: true };
 
+/** The stepper's top where the variant list names no limit (or until it has come). */
+export const COUNT_TOP = 9999;
+
+/** The server's own refusal of an order of more units than it may take. */
+export const tooManyUnits = (limit: number): string => `每笔订单最多购买${limit}件`;
+
+/** The units one order may take, as the variant list says: a whole number from 1, else the stepper's top. */
+export function orderLimit(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 ? Math.min(value, COUNT_TOP) : COUNT_TOP;
+}
+
+/**
+ * The stepper's top: the units one order may take, and no more than the chosen item holds once
+ * the choice names one in stock. A choice without stock keeps the limit: "立即付款" refuses it anyway.
+ */
+export function countMax(limit: number, specIds: readonly number[], items: readonly SpecItem[]): number {
+  const item = allChosen(specIds) ? findItem(items, nodeKey(specIds)) : undefined;
+  return item && item.stock > 0 ? Math.min(item.stock, limit) : limit;
+}
+
+/** What "+" at the stepper's top says: the server's wording when the order's limit stops it, nothing when the stock does. */
+export function atTopToast(limit: number, max: number): string | null {
+  return max === limit && limit < COUNT_TOP ? tooManyUnits(limit) : null;
+}
+
 /** The VIP test first (also while the user record is on its way), then this month's claims. */
 export function mainButtonOutcome(vipFlag: boolean, receiveFlag: boolean): MainButtonOutcome {
   if (!vipFlag) return { toast: NOT_MEMBER, toMemberTab: true };

@@ -63,7 +63,12 @@ export default async function shopModule(app: FastifyInstance): Promise<void> {
       const row = await findCommodity(ctx.db, params.commodityId);
       if (!row) refuse(M.noCommodity);
       const items = await itemsOf(ctx.db, row.id);
-      return { commodity: { id: row.id, specsContent: specsContentFor(row.specs_content, addresses) }, list: items.map(toSpecsItemRecord) };
+      // the order refuses more units than this; the phone's stepper stops there first
+      const orderMaxUnits = row.order_max_units ?? ctx.config.shop.orderMaxUnits;
+      return {
+        commodity: { id: row.id, specsContent: specsContentFor(row.specs_content, addresses), orderMaxUnits },
+        list: items.map(toSpecsItemRecord),
+      };
     },
   });
 

@@ -21,11 +21,15 @@ describe('what an order may hold unpaid', () => {
   const TOO_MANY_UNPAID = `您已有${5}笔待付款订单，请先支付或取消后再下单`;
   const CLAIM_UNPAID = '您已有该商品的待付款订单，请先支付或取消';
 
-  it('takes at most the units a commodity allows in one order, or the setting where it names none', async () => {
+  it('takes at most the units a commodity allows in one order, or the setting where it names none, and tells its variant list so', async () => {
     const plain = await makeCommodity(t, { type: shop.BUSINESS_TYPE.discount, items: [{ node: '0', stock: 500, price: 100 }] });
     const limited = await makeCommodity(t, { type: shop.BUSINESS_TYPE.discount, items: [{ node: '0', stock: 500, price: 100 }] });
-    await t.db.updateTable('sho_commodity').set({ order_max_units: 3 }).where('id', '=', limited.id).execute();
+    const told = async (c: FixtureCommodity) => (await t.call(shop.specsItems, { commodityId: c.id })).data.commodity.orderMaxUnits;
     expect(t.config.shop.orderMaxUnits).toBe(99);
+    // read once before the commodity has a limit of its own: the kept reply must not outlive it
+    expect(await told(limited)).toBe(99);
+    await t.db.updateTable('sho_commodity').set({ order_max_units: 3 }).where('id', '=', limited.id).execute();
+    expect([await told(plain), await told(limited)]).toEqual([99, 3]);
     const cases: [FixtureCommodity, number, { code: number; msg?: string }][] = [
       [plain, 99, { code: 1 }],
       [plain, 100, { code: 0, msg: '每笔订单最多购买99件' }],
