@@ -211,6 +211,7 @@ export async function runProfile(opts: { port: number; seconds: number }): Promi
       ['ledger', MONEY_ROUTES.ledger],
       ['teams', MONEY_ROUTES.teams],
       ['stock', MONEY_ROUTES.stock],
+      ['dashboard', MONEY_ROUTES.dashboard],
       ['account', MONEY_ROUTES.account],
       ['range-income', MONEY_ROUTES.rangeIncome],
       ['business', MONEY_ROUTES.business],
