@@ -37,10 +37,11 @@ import {
   signedAgentPage,
   type IncomeScope,
   type Range,
+  type RangeFigures,
   type RegionFilter,
 } from './queries.ts';
 import { accountRow } from './repository.ts';
-import { ROLE, SHARE, type Role } from './schema.ts';
+import { ROLE, SHARE, type AgeAccount, type Role } from './schema.ts';
 
 export type { Range } from './queries.ts';
 
@@ -108,7 +109,10 @@ export async function regionScope(db: Executor, user: SessionUser, agentRegionId
  * on it, and until then it reads as empty, made now.
  */
 export async function accountOf(db: Executor, user: SessionUser, role: Role, now: number, addresses: Addresses): Promise<promotion.AccountReply> {
-  const row = await accountRow(db, user.id, role);
+  return accountReply(await accountRow(db, user.id, role), user, role, now, addresses);
+}
+
+function accountReply(row: AgeAccount | undefined, user: SessionUser, role: Role, now: number, addresses: Addresses): promotion.AccountReply {
   const account = row ?? { id: 0, user_id: user.id, role, money_cents: 0, will_cents: 0, income_cents: 0, cash_cents: 0, transfer_day: 0, transfer_count: 0, create_time: now };
   return { model: toAccountRecord(account), user: { name: user.name, header: addresses.absolute(user.header) } };
 }
@@ -158,17 +162,22 @@ export async function dashboardOf(
   now: number,
   addresses: Addresses,
 ): Promise<promotion.Dashboard> {
-  const account = await accountOf(db, user, role, now, addresses);
-  const area = await rangeFigures(db, AREA_SCOPE[role](user.id), ranges.range, now);
-  const sum = (pick: (f: (typeof area)[number]) => number) => area.reduce((n, f) => n + pick(f), 0);
+  const row = await accountRow(db, user.id, role);
+  // every figure of the screen is of this one account: its id is not looked up again for each
+  const accounts = row ? [row.id] : [];
+  const figures = (scope: IncomeScope, range: Range) => rangeFigures(db, scope, range, now, accounts);
+  const sum = (of: RangeFigures[], pick: (f: RangeFigures) => number) => of.reduce((n, f) => n + pick(f), 0);
+  const summary = (of: RangeFigures[]): promotion.IncomeSummary => ({ income: centsToYuan(sum(of, (f) => f.settled)), willIncome: centsToYuan(sum(of, (f) => f.pending)) });
+  const area = await figures(AREA_SCOPE[role](user.id), ranges.range);
   const promoter = role === ROLE.promoter;
+  const business = role === ROLE.operator ? null : await figures((promoter ? SCOPES.promoter : SCOPES.agent)(user.id), ranges.business);
   return {
-    ...account,
-    area: { income: centsToYuan(sum((f) => f.settled)), willIncome: centsToYuan(sum((f) => f.pending)) },
-    orders: sum((f) => f.records),
-    promotion: promoter ? await incomeSummary(db, SCOPES.promotion(user.id), ranges.range, now) : null,
+    ...accountReply(row, user, role, now, addresses),
+    area: summary(area),
+    orders: sum(area, (f) => f.records),
+    promotion: promoter ? summary(await figures(SCOPES.promotion(user.id), ranges.range)) : null,
     regions: await regionCount(db, user.id, role),
-    business: role === ROLE.operator ? null : await businessIncomes(db, (promoter ? SCOPES.promoter : SCOPES.agent)(user.id), ranges.business, now),
+    business: business && toBusinessIncomes(business.map((f) => ({ business: f.business, total: f.pending + f.settled }))),
     invited: promoter ? await invitedCounts(db, user.id, now) : null,
   };
 }
