@@ -82,3 +82,21 @@ export async function paginate<DB extends Database, TB extends keyof DB, O, R = 
   const list = map ? rows.map(map) : (rows as unknown as R[]);
   return { list, pageInfo: pageInfo(paging, totalCount) };
 }
+
+/**
+ * One page of a console table: the page's rows by LIMIT/OFFSET in the query's own (indexed)
+ * order, and the total by a count of its own, which the database counts from an index instead
+ * of reading every matching row as a window count would. A page past the end returns no rows; without `map`, the rows as they are.
+ */
+export async function tablePage<O, R>(
+  rows: { limit(n: number): { offset(n: number): { execute(): Promise<O[]> } } },
+  count: { executeTakeFirst(): Promise<{ n: number } | undefined> },
+  paging: Paging,
+  map: (row: O) => R = (row) => row as unknown as R,
+): Promise<Paged<R>> {
+  const totalRow = await count.executeTakeFirst();
+  const totalCount = totalRow?.n ?? 0;
+  const offset = (paging.currentPage - 1) * paging.pageSize;
+  const list = offset < totalCount ? (await rows.limit(paging.pageSize).offset(offset).execute()).map(map) : [];
+  return { list, pageInfo: pageInfo(paging, totalCount) };
+}

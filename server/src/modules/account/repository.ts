@@ -43,6 +43,27 @@ export async function authorsOf(db: Executor, ids: readonly number[]): Promise<M
   return new Map(rows.map((r) => [r.id, { name: r.name, header: r.header }]));
 }
 
+/** A user's short form, as staff tables name users. */
+export interface UserBriefRow {
+  id: number;
+  name: string;
+  phone: string | null;
+}
+
+export async function briefOfPhone(db: Executor, phone: string): Promise<UserBriefRow | undefined> {
+  return db.selectFrom('sys_user').select(['id', 'name', 'phone']).where('phone', '=', phone).executeTakeFirst();
+}
+
+export async function briefOfId(db: Executor, id: number): Promise<UserBriefRow | undefined> {
+  return db.selectFrom('sys_user').select(['id', 'name', 'phone']).where('id', '=', id).executeTakeFirst();
+}
+
+/** The short forms of the users of those ids; ids without a user are left out. */
+export async function briefsOfIds(db: Executor, ids: readonly number[]): Promise<UserBriefRow[]> {
+  if (ids.length === 0) return [];
+  return db.selectFrom('sys_user').select(['id', 'name', 'phone']).where('id', 'in', [...ids]).execute();
+}
+
 /**
  * The inviter of a new account: an existing user, or none. The account being made cannot be
  * its own inviter, as it does not exist yet.

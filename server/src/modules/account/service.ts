@@ -22,7 +22,7 @@ export { headerParam, hometownParam, NAME_MAX, nameParam, sexParam } from './fie
 export { ACCOUNT_MSG } from './messages.ts';
 export { checkUserPassword, hashPassword, verifyAgainstDecoy, verifyPassword } from './password.ts';
 export { countedCheck, withHashSlot } from './password-tries.ts';
-export { authorsOf, findUserByAccount, findUserByPhone, insertUser, updateUser } from './repository.ts';
+export { authorsOf, briefOfId, briefOfPhone, briefsOfIds, findUserByAccount, findUserByPhone, insertUser, updateUser, type UserBriefRow } from './repository.ts';
 export { sendCode } from './sms-codes.ts';
 
 /** The default name of an account made at its first sign-in: "用户" and the last four digits. */

@@ -1,6 +1,8 @@
 // The apply module's data: operator applications and merchant applications.
-import type { Executor } from '../../db/schema.ts';
+import type { Paged } from '@hezong/contract';
 import type { Selectable } from 'kysely';
+import { tablePage, type Paging } from '../../db/paging.ts';
+import type { Executor } from '../../db/schema.ts';
 import type { AgeApplyTable, AgeStore, NewAgeApply, NewAgeStore } from './schema.ts';
 
 /** Operator applications whose number (or address) is the value, filed after the instant. */
@@ -49,4 +51,28 @@ export async function filedStores(db: Executor, limit: number): Promise<AgeStore
 
 export async function decideStore(db: Executor, id: string, decision: Decision): Promise<AgeStore | undefined> {
   return db.updateTable('age_store').set({ status: decision }).where('id', '=', id).where('status', '=', DECISION.filed).returningAll().executeTakeFirst();
+}
+
+// ---- the applications as staff decide them: waiting ones first, then the newest
+
+/** Operator applications of the status (all when none). */
+export async function applicationTable(db: Executor, status: number | undefined, paging: Paging): Promise<Paged<AgeApply>> {
+  const base = () => {
+    const query = db.selectFrom('age_apply');
+    return status === undefined ? query : query.where('status', '=', status);
+  };
+  return tablePage(base().selectAll().orderBy('status').orderBy('id', 'desc'), base().select((eb) => eb.fn.countAll<number>().as('n')), paging);
+}
+
+/** Merchant applications of the status (all when none), with the applicant's name and number. */
+export async function storeTable(db: Executor, status: number | undefined, paging: Paging): Promise<Paged<AgeStore & { user_name: string; user_phone: string | null }>> {
+  const base = () => {
+    const query = db.selectFrom('age_store as s');
+    return status === undefined ? query : query.where('s.status', '=', status);
+  };
+  return tablePage(
+    base().innerJoin('sys_user as u', 'u.id', 's.user_id').selectAll('s').select(['u.name as user_name', 'u.phone as user_phone']).orderBy('s.status').orderBy('s.create_time', 'desc'),
+    base().select((eb) => eb.fn.countAll<number>().as('n')),
+    paging,
+  );
 }

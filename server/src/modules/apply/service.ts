@@ -18,7 +18,17 @@ import { toStoreModel } from './records.ts';
 import { applicationsAfter, decideStore, DECISION, findStore, insertApplication, insertStore } from './repository.ts';
 import type { AgeStore } from './schema.ts';
 
-export { decideApplication, decideStore, DECISION, filedApplications, filedStores, type AgeApply, type Decision } from './repository.ts';
+export {
+  applicationTable,
+  decideApplication,
+  decideStore,
+  DECISION,
+  filedApplications,
+  filedStores,
+  storeTable,
+  type AgeApply,
+  type Decision,
+} from './repository.ts';
 export type { AgeStore } from './schema.ts';
 export { AGE_MSG } from './messages.ts';
 

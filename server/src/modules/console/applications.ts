@@ -3,12 +3,11 @@
 import * as applications from '@hezong/contract/console/applications';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { Executor } from '../../db/schema.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { p } from '../../http/params.ts';
-import { tableParams, tablePage } from '../../http/table-page.ts';
+import { tableParams } from '../../http/table-page.ts';
 import { formatLocalTime } from '../../lib/time.ts';
-import { decideStoreByStaff } from '../apply/service.ts';
+import { applicationTable, decideStoreByStaff, storeTable } from '../apply/service.ts';
 import { approveApplicationByStaff, rejectApplicationByStaff } from '../promotion/service.ts';
 import { regionPath } from '../region/service.ts';
 import { actorOf } from '../staff/service.ts';
@@ -18,11 +17,6 @@ const noteParam = () =>
     z.preprocess((v) => (v === undefined ? '' : v), z.string().trim().max(200, { error: '备注最多200字' })),
     { label: '备注', multiline: true },
   );
-
-function byStatus<T extends 'age_apply' | 'age_store'>(db: Executor, table: T, status: number | undefined) {
-  const query = db.selectFrom(table as 'age_apply');
-  return status === undefined ? query : query.where('status', '=', status);
-}
 
 function pictures(list: string): string[] {
   try {
@@ -39,29 +33,20 @@ export async function applicationRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, applications.operators, {
     auth: 'staff',
     params: z.object({ ...tableParams(), status: statusParam }),
-    handler: ({ ctx, params }) =>
-      tablePage(
-        byStatus(ctx.db, 'age_apply', params.status).selectAll().orderBy('status').orderBy('id', 'desc'),
-        byStatus(ctx.db, 'age_apply', params.status).select((eb) => eb.fn.countAll<number>().as('n')),
-        params,
-        (r) => ({ id: r.id, name: r.name, phone: r.phone, lines: r.content.split(',').filter(Boolean), status: r.status as applications.DecisionStatus, createTime: r.create_time }),
-      ),
+    async handler({ ctx, params }) {
+      const page = await applicationTable(ctx.db, params.status, params);
+      return {
+        list: page.list.map((r) => ({ id: r.id, name: r.name, phone: r.phone, lines: r.content.split(',').filter(Boolean), status: r.status as applications.DecisionStatus, createTime: r.create_time })),
+        pageInfo: page.pageInfo,
+      };
+    },
   });
 
   endpoint(app, applications.stores, {
     auth: 'staff',
     params: z.object({ ...tableParams(), status: statusParam }),
     async handler({ ctx, params, addresses }) {
-      const base = () => {
-        const query = ctx.db.selectFrom('age_store as s');
-        return params.status === undefined ? query : query.where('s.status', '=', params.status);
-      };
-      const page = await tablePage(
-        base().innerJoin('sys_user as u', 'u.id', 's.user_id').selectAll('s').select(['u.name as user_name', 'u.phone as user_phone']).orderBy('s.status').orderBy('s.create_time', 'desc'),
-        base().select((eb) => eb.fn.countAll<number>().as('n')),
-        params,
-        (r) => r,
-      );
+      const page = await storeTable(ctx.db, params.status, params);
       const list = await Promise.all(
         page.list.map(async (r) => ({
           id: r.id,

@@ -4,6 +4,7 @@ import type { UserBrief } from '@hezong/contract/console';
 import type { Executor } from '../../db/schema.ts';
 import { refuse } from '../../http/envelope.ts';
 import { isIdText, isMobileNumber } from '../../http/params.ts';
+import { briefOfId, briefOfPhone, briefsOfIds } from '../account/service.ts';
 import { userLabel } from '../staff/service.ts';
 
 export const NO_USER = '用户不存在';
@@ -11,18 +12,13 @@ export const NO_USER = '用户不存在';
 /** The user a field names (a mobile number, or an id), or a refusal naming the field. */
 export async function userNamed(db: Executor, text: string, label = '用户'): Promise<UserBrief> {
   const value = text.trim();
-  const query = db.selectFrom('sys_user').select(['id', 'name', 'phone']);
-  const row = isMobileNumber(value)
-    ? await query.where('phone', '=', value).executeTakeFirst()
-    : isIdText(value)
-      ? await query.where('id', '=', Number(value)).executeTakeFirst()
-      : undefined;
+  const row = isMobileNumber(value) ? await briefOfPhone(db, value) : isIdText(value) ? await briefOfId(db, Number(value)) : undefined;
   if (!row) refuse(`${label}不存在：${value}`);
   return row;
 }
 
 export async function userById(db: Executor, id: number): Promise<UserBrief> {
-  const row = await db.selectFrom('sys_user').select(['id', 'name', 'phone']).where('id', '=', id).executeTakeFirst();
+  const row = await briefOfId(db, id);
   if (!row) refuse(NO_USER);
   return row;
 }
@@ -31,7 +27,7 @@ export async function userById(db: Executor, id: number): Promise<UserBrief> {
 export async function briefsOf(db: Executor, ids: readonly (number | null)[]): Promise<Map<number, UserBrief>> {
   const wanted = [...new Set(ids.filter((id): id is number => id !== null))];
   if (wanted.length === 0) return new Map();
-  const rows = await db.selectFrom('sys_user').select(['id', 'name', 'phone']).where('id', 'in', wanted).execute();
+  const rows = await briefsOfIds(db, wanted);
   return new Map(rows.map((r) => [r.id, r]));
 }
 
@@ -39,6 +35,5 @@ export const labelOf: (user: UserBrief) => string = userLabel;
 
 /** The user whose number the filter names, or null (no such user: the table is empty). */
 export async function userIdOfPhone(db: Executor, phone: string): Promise<number | null> {
-  const row = await db.selectFrom('sys_user').select('id').where('phone', '=', phone.trim()).executeTakeFirst();
-  return row?.id ?? null;
+  return (await briefOfPhone(db, phone.trim()))?.id ?? null;
 }

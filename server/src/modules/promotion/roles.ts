@@ -4,6 +4,7 @@
 import { promotion, region } from '@hezong/contract';
 import type { Executor } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
+import { refuseFor } from '../../http/envelope.ts';
 import { updateUser } from '../account/service.ts';
 import { regionPath } from '../region/service.ts';
 import {
@@ -42,21 +43,37 @@ export async function revokeRole(db: Executor, userId: number, role: 'agent' | '
   await updateUser(db, userId, role === 'agent' ? { agent_flag: 0 } : { operator_flag: 0 });
 }
 
-export type SignOutcome =
-  | { ok: true; agentRegionId: number; regionName: string; regionType: promotion.RegionLevel }
-  | { ok: false; reason: 'no-region' | 'not-county-or-town' | 'not-agent' | 'taken' };
+/** A region signed to a provider. */
+export interface SignedRegion {
+  agentRegionId: number;
+  regionName: string;
+  regionType: promotion.RegionLevel;
+}
 
-/** Signs a county or a town to a provider at p = incomePercent; a region is signed once. */
+/** Why a region cannot be signed, each rule with what staff read (`why` of the refusal names the rule). */
+export const SIGN_MSG = {
+  'no-region': '区域不存在',
+  'not-county-or-town': '只能签约县（区）或乡镇（街道）',
+  'not-agent': '该用户不是服务商，请先授予服务商',
+  taken: '该区域已被签约',
+} as const;
+
+/**
+ * Signs a county or a town to a provider at p = incomePercent; a region is signed once. Refused,
+ * with the rule as its `why`, for a region that does not exist ("no-region"), is neither a
+ * county nor a town ("not-county-or-town") or is signed already ("taken"), and for a user who is
+ * no provider ("not-agent").
+ */
 export async function signRegion(
   db: Executor,
   opts: { agentId: number; regionId: number; incomePercent: number; referrerId: number | null; now: number },
-): Promise<SignOutcome> {
+): Promise<SignedRegion> {
   if (!Number.isInteger(opts.incomePercent) || opts.incomePercent < 1 || opts.incomePercent > 100) throw new Error('incomePercent is a whole number from 1 to 100');
   const path = await regionPath(db, opts.regionId);
   const target = path.at(-1);
-  if (!target || target.id !== opts.regionId) return { ok: false, reason: 'no-region' };
-  if (target.type !== REGION_TYPE.county && target.type !== REGION_TYPE.town) return { ok: false, reason: 'not-county-or-town' };
-  if ((await agentFlagOf(db, opts.agentId)) !== 1) return { ok: false, reason: 'not-agent' };
+  if (!target || target.id !== opts.regionId) refuseFor('no-region', SIGN_MSG['no-region']);
+  if (target.type !== REGION_TYPE.county && target.type !== REGION_TYPE.town) refuseFor('not-county-or-town', SIGN_MSG['not-county-or-town']);
+  if ((await agentFlagOf(db, opts.agentId)) !== 1) refuseFor('not-agent', SIGN_MSG['not-agent']);
   const agentRegionId = await insertAgentRegion(db, {
     region_id: target.id,
     agent_id: opts.agentId,
@@ -64,8 +81,8 @@ export async function signRegion(
     income_percent: opts.incomePercent,
     create_time: opts.now,
   });
-  if (agentRegionId === null) return { ok: false, reason: 'taken' };
-  return { ok: true, agentRegionId, regionName: target.name, regionType: target.type };
+  if (agentRegionId === null) refuseFor('taken', SIGN_MSG.taken);
+  return { agentRegionId, regionName: target.name, regionType: target.type };
 }
 
 /**

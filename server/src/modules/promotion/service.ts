@@ -32,7 +32,7 @@ export {
   signedAgents,
   type Range,
 } from './role-pages.ts';
-export { checkAccounts, grantAgent, grantOperator, revokeRole, signRegion, type AccountCheck, type SignOutcome } from './roles.ts';
+export { checkAccounts, grantAgent, grantOperator, revokeRole, signRegion, type AccountCheck, type SignedRegion } from './roles.ts';
 export { ROLE, type Role } from './schema.ts';
 export {
   approveApplicationByStaff,

@@ -9,7 +9,7 @@ import { audited, userLabel, type Actor } from '../staff/service.ts';
 import { approveApplication, rejectApplication, type Approval } from './applications.ts';
 import { settleDueEarnings } from './engine.ts';
 import { agentLinks, type SignedRegionTerms } from './repository.ts';
-import { changeRegionTerms, grantAgent, grantOperator, revokeRole, signRegion, unsignRegion, type SignOutcome } from './roles.ts';
+import { changeRegionTerms, grantAgent, grantOperator, revokeRole, signRegion, unsignRegion, type SignedRegion } from './roles.ts';
 
 type UserBrief = { id: number; phone: string | null; name: string };
 type Links = { operatorId: number | null; referrerId: number | null };
@@ -20,12 +20,6 @@ const MSG = {
   selfReferrer: '服务商不能推荐自己',
   notHolder: (role: keyof typeof ROLE_TITLE) => `该用户当前不是${ROLE_TITLE[role]}`,
   notSigned: '该区域未签约',
-  sign: {
-    'no-region': '区域不存在',
-    'not-county-or-town': '只能签约县（区）或乡镇（街道）',
-    'not-agent': '该用户不是服务商，请先授予服务商',
-    taken: '该区域已被签约',
-  },
 };
 
 async function flagsOf(db: Executor, userId: number): Promise<{ agent: boolean; operator: boolean }> {
@@ -87,13 +81,12 @@ export async function signRegionByStaff(
   actor: Actor,
   input: { agent: UserBrief; regionId: number; incomePercent: number; referrerId?: number; reason: string },
   now: number,
-): Promise<Extract<SignOutcome, { ok: true }> & { referrerId: number | null }> {
+): Promise<SignedRegion & { referrerId: number | null }> {
   const { agent, regionId, incomePercent } = input;
   const referrerId = input.referrerId ?? (await agentLinks(db, agent.id))?.referrerId ?? null;
   const entry = { action: 'region.sign', targetType: 'region', targetId: regionId, targetLabel: userLabel(agent), reason: input.reason };
   return audited(db, actor, entry, now, async (trx) => {
     const done = await signRegion(trx, { agentId: agent.id, regionId, incomePercent, referrerId, now });
-    if (!done.ok) refuseFor(done.reason, MSG.sign[done.reason]);
     return {
       result: { ...done, referrerId },
       after: { agentRegionId: done.agentRegionId, region: done.regionName, agentId: agent.id, incomePercent, referrerId },

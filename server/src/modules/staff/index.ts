@@ -1,6 +1,6 @@
 // Staff: console sign-in, the signed-in member's own account, staff accounts (owner) and the
 // audit log. Serves /staff/auth/*, /staff/staff/* and /staff/audit/*.
-import { auth, ROLE_PERMISSIONS, STAFF_ROLES, staff } from '@hezong/contract/console';
+import { auth, STAFF_ROLES, staff } from '@hezong/contract/console';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { endpoint } from '../../http/endpoint.ts';
@@ -13,11 +13,11 @@ import {
   createStaff,
   disableTotp,
   enableTotp,
+  meOf,
   resetStaffPassword,
   resetStaffTotp,
   signInStaff,
   signOutStaff,
-  staffMemberOf,
   staffPage,
   startTotpSetup,
   STAFF_MSG as M,
@@ -49,20 +49,7 @@ export default async function staffModule(app: FastifyInstance): Promise<void> {
 
   endpoint(app, auth.me, {
     auth: 'staff',
-    async handler({ ctx, staff: session }) {
-      const member = await staffMemberOf(ctx.db, session);
-      return {
-        id: member.id,
-        username: member.username,
-        displayName: member.displayName,
-        role: member.role,
-        totpEnabled: member.totpEnabled,
-        totpRequired: member.totpRequired,
-        stage: session.stage,
-        permissions: session.stage === 'ready' ? [...ROLE_PERMISSIONS[member.role]] : [],
-        lastSignInTime: member.lastSignInTime,
-      };
-    },
+    handler: ({ ctx, staff: session }) => meOf(ctx.db, session),
   });
 
   endpoint(app, auth.logout, {

@@ -3,15 +3,14 @@
 // and per client address); the second factor is optional per account, and an owner may
 // require it. Every change of an account is audited in its own transaction.
 import type { Paged } from '@hezong/contract';
-import type { Stage, TotpEnrolment } from '@hezong/contract/console/auth';
+import type { Me, Stage, TotpEnrolment } from '@hezong/contract/console/auth';
 import type { AuditRecord, StaffRecord } from '@hezong/contract/console/staff';
-import { STAFF_ROLES, type StaffRole } from '@hezong/contract/console/permissions';
+import { ROLE_PERMISSIONS, STAFF_ROLES, type StaffRole } from '@hezong/contract/console/permissions';
 import type { AppContext } from '../../context.ts';
 import type { Executor } from '../../db/schema.ts';
 import { refuse } from '../../http/envelope.ts';
-import type { Paging } from '../../db/paging.ts';
+import { tablePage, type Paging } from '../../db/paging.ts';
 import { createStaffSession, stageOf, type StaffSession } from '../../http/staff-session.ts';
-import { tablePage } from '../../http/table-page.ts';
 import { countedCheck, hashPassword, verifyAgainstDecoy, verifyPassword, withHashSlot } from '../account/service.ts';
 import { audited, type Actor } from './audit.ts';
 import { STAFF_MSG as M } from './messages.ts';
@@ -31,7 +30,8 @@ import {
   updateStaff,
   type AuditQuery,
 } from './repository.ts';
-import type { AuditRow, StaffRow } from './schema.ts';
+import { toAuditRecord, toStaffRecord } from './records.ts';
+import type { StaffRow } from './schema.ts';
 import { acceptedStep, enrolmentOf, newTotpSecret, openSecret, sealSecret } from './second-factor.ts';
 
 export { actorRef, audited, OPS_ACTOR, OPS_REASON, userLabel, type Actor, type AuditEntry, type Change } from './audit.ts';
@@ -170,22 +170,6 @@ export async function disableTotp(ctx: AppContext, session: StaffSession, passwo
 
 // ---- managing accounts
 
-function toStaffRecord(row: StaffRow): StaffRecord {
-  return {
-    id: row.id,
-    username: row.username,
-    displayName: row.display_name,
-    role: row.role,
-    active: row.active === 1,
-    totpEnabled: row.totp_enabled === 1,
-    totpRequired: row.totp_required === 1,
-    mustChangePassword: row.must_change_password === 1,
-    lastSignInTime: row.last_signin_time,
-    lastSignInIp: row.last_signin_ip,
-    createTime: row.create_time,
-  };
-}
-
 export async function staffPage(db: Executor, filter: { keyword?: string; role?: StaffRole; active?: boolean }, paging: Paging): Promise<Paged<StaffRecord>> {
   return tablePage(
     staffTable(db, filter).selectAll().orderBy('id'),
@@ -291,24 +275,23 @@ export async function staffMemberOf(db: Executor, session: StaffSession): Promis
   return toStaffRecord(await memberRow(db, session));
 }
 
-// ---- reading the audit log
-
-export function toAuditRecord(row: AuditRow): AuditRecord {
+/** The signed-in member as the console sees itself: what its role may do only once the sign-in is through. */
+export async function meOf(db: Executor, session: StaffSession): Promise<Me> {
+  const member = await staffMemberOf(db, session);
   return {
-    id: row.id,
-    staffId: row.staff_id,
-    staffName: row.staff_name,
-    action: row.action,
-    targetType: row.target_type,
-    targetId: row.target_id,
-    targetLabel: row.target_label,
-    before: row.before_json,
-    after: row.after_json,
-    reason: row.reason,
-    ip: row.ip,
-    createTime: row.create_time,
+    id: member.id,
+    username: member.username,
+    displayName: member.displayName,
+    role: member.role,
+    totpEnabled: member.totpEnabled,
+    totpRequired: member.totpRequired,
+    stage: session.stage,
+    permissions: session.stage === 'ready' ? [...ROLE_PERMISSIONS[member.role]] : [],
+    lastSignInTime: member.lastSignInTime,
   };
 }
+
+// ---- reading the audit log
 
 export async function auditPage(db: Executor, query: AuditQuery, paging: Paging): Promise<Paged<AuditRecord>> {
   return tablePage(

@@ -195,7 +195,7 @@ describe('incomes through payment, settlement and return', () => {
   async function selfProvider(county: number, name: string) {
     const self = await t.signIn({ name, hometown_id: county });
     await grantAgent(t.db, self.userId, { now: t.clock.now() });
-    expect((await signRegion(t.db, { agentId: self.userId, regionId: county, incomePercent: 100, referrerId: null, now: t.clock.now() })).ok).toBe(true);
+    await signRegion(t.db, { agentId: self.userId, regionId: county, incomePercent: 100, referrerId: null, now: t.clock.now() });
     const addressId = (await addAddress(
       t.db,
       self.userId,

@@ -35,7 +35,6 @@ export async function makeRoles(t: TestApp): Promise<RoleFixture> {
   await grantAgent(t.db, agentB.userId, { operatorId: operator.userId, now });
   const county = await signRegion(t.db, { agentId: agentA.userId, regionId: R.tianhe, incomePercent: 80, referrerId: r1.userId, now });
   const town = await signRegion(t.db, { agentId: agentB.userId, regionId: R.wushan, incomePercent: 50, referrerId: r2.userId, now });
-  if (!county.ok || !town.ok) throw new Error('fixture regions could not be signed');
   return { operator, agentA, agentB, r1, r2, county: county.agentRegionId, town: town.agentRegionId };
 }
 
