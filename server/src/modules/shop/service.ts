@@ -48,6 +48,7 @@ export {
   attachCoupon,
   findCommodity,
   findItem,
+  findItemOfAny,
   grantCoupons,
   itemsOf,
   listCommodities,
