@@ -160,6 +160,9 @@ export default defineConfig({
   build: {
     target: 'es2020',
     cssCodeSplit: true,
+    // browsers without <link rel="modulepreload"> (Safari before 17) fetch those files as the
+    // entry imports them instead; the polyfill would cost every first load its bytes
+    modulePreload: { polyfill: false },
     // read by the bench to name the sources of the files the browser fetched
     manifest: true,
     rolldownOptions: {

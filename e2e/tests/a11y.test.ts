@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { call, createAccount } from '../support/backend';
 import { ops } from '../support/ops';
-import { audit, blocking, describe, record, smallMainActions, smallTargets, spillAtZoom, unnamedPage } from '../support/a11y';
+import { audit, blocking, describe, faintBoundaries, faultsAtZoom, record, smallMainActions, smallTargets, unnamedPage } from '../support/a11y';
 
 type Who = 'guest' | 'demo' | 'promoter' | 'agent' | 'operator' | 'friend';
 
@@ -447,10 +447,15 @@ test('axe finds nothing critical or serious on any route or overlay', async ({ b
       if (small.length > 0) findings.push({ rule: 'touch-target-24', impact: 'serious', nodes: small, help: 'Touch targets are at least 24 by 24 CSS px' });
       const main = await smallMainActions(page);
       if (main.length > 0) findings.push({ rule: 'main-action-44', impact: 'serious', nodes: main, help: 'A page\'s main actions are at least 44 by 44 CSS px' });
+      const faint = await faintBoundaries(page);
+      if (faint.length > 0) findings.push({ rule: 'control-boundary-3', impact: 'serious', nodes: faint, help: 'The edge that shows a control stands 3:1 against its background' });
       const unnamed = await unnamedPage(page);
       if (unnamed.length > 0) findings.push({ rule: 'page-named', impact: 'serious', nodes: unnamed, help: 'Every page has a heading and a title' });
-      const spills = screen.open ? [] : await spillAtZoom(page);
-      if (spills.length > 0) findings.push({ rule: 'zoom-200-fits', impact: 'serious', nodes: spills, help: 'At 200 % zoom the page fits its column' });
+      const zoomed = screen.open ? { spills: [], overlaps: [] } : await faultsAtZoom(page);
+      if (zoomed.spills.length > 0) findings.push({ rule: 'zoom-200-fits', impact: 'serious', nodes: zoomed.spills, help: 'At 200 % zoom the page fits its column' });
+      if (zoomed.overlaps.length > 0) {
+        findings.push({ rule: 'zoom-200-overlap', impact: 'serious', nodes: zoomed.overlaps, help: 'At 200 % zoom no text runs onto a picture or out of the one it stands on' });
+      }
       record(screen.name, findings);
       expect.soft(blocking(findings), `${screen.name}\n${describe(blocking(findings))}`).toEqual([]);
     });

@@ -51,6 +51,11 @@ test('a work is submitted with two pictures, voted, praised and commented on by 
   await expect(page.getByTestId('work-picture')).toHaveCount(2);
   await page.getByTestId('work-picture').first().click();
   await expect(page.locator('.van-image-preview__index')).toHaveText('1 / 2');
+  // the arrow keys turn the pictures as a swipe does
+  await page.keyboard.press('ArrowRight');
+  await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 2');
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.locator('.van-image-preview__index')).toHaveText('1 / 2');
   await page.goBack();
   await expect(page.locator('.van-image-preview')).toBeHidden();
 

@@ -3,7 +3,7 @@
 // Escape and typing move it on; where the focus lands after a page change or a popup
 // is checked on the way.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { call, createAccount, latestCode } from '../support/backend';
+import { call, createAccount, latestCode, openSignedIn } from '../support/backend';
 import { ops } from '../support/ops';
 
 const title = (page: Page) => page.getByTestId('title-text');
@@ -152,3 +152,35 @@ test('signing in by code, adding an address with the region picker, ordering and
   expect(paid.data.list).toHaveLength(1);
   expect(paid.data.list[0].num).toBe(2);
 });
+
+test('a month of the ledger picked from the keyboard: the arrows and Home turn the picker\'s columns, Tab goes from one to the next, Enter confirms', async ({ page, request }) => {
+  const { token, userId } = await createAccount(request);
+  await openSignedIn(page, token, userId, '#/pages/mine/amount-details');
+  await expect(title(page)).toHaveText('明细');
+  const month = front(page).getByTestId('ledger-month');
+  await tabTo(page, month);
+  await page.keyboard.press('Enter');
+  const picker = page.getByRole('dialog', { name: '选择月份' });
+  const years = picker.getByRole('listbox', { name: '年' });
+  const months = picker.getByRole('listbox', { name: '月' });
+  const year = new Date().getFullYear();
+  // the picker opens on the chosen year
+  await expect(years.getByRole('option', { selected: true })).toHaveText(String(year));
+  await expect(years.getByRole('option', { selected: true })).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await expect(years.getByRole('option', { selected: true })).toHaveText(String(year - 1));
+  await expect(years.getByRole('option', { selected: true })).toBeFocused();
+  // one stop per column: Tab goes on to the chosen month
+  await page.keyboard.press('Tab');
+  await expect(months.getByRole('option', { selected: true })).toBeFocused();
+  await page.keyboard.press('Home');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect(months.getByRole('option', { selected: true })).toHaveText('03');
+  await expect(months.getByRole('option', { selected: true })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(picker).toBeHidden();
+  await expect(front(page).getByTestId('ledger-month-text')).toHaveText(`${year - 1}年03月`);
+  await expect(month).toBeFocused();
+});
+

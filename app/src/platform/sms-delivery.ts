@@ -1,10 +1,11 @@
 // The delivery of a text the sandbox server has "sent": its newest code for
 // the number is read from the sandbox outbox and shown as the phone shows an
 // arriving message, a banner at the top of the screen. Loaded on the first
-// code request only.
+// POST (see ./sms), which may be a code request.
 import { reactive } from 'vue';
+import * as account from '@hezong/contract/account';
 import * as sandbox from '@hezong/contract/sandbox';
-import type { Http, HttpReply } from './types';
+import type { Http, HttpReply, HttpRequest } from './types';
 import type { SmsBannerState } from './ui/sms-banner.vue';
 
 /** how long a banner stays unless tapped away */
@@ -78,4 +79,28 @@ export async function deliver(inner: Http, base: string, phone: string, timeout:
 /** Puts away the banner on screen (tests start from none). */
 export function hideSmsBanner(): void {
   hideBanner();
+}
+
+/** the endpoints that text a code to the number in their `phone` */
+const CODE_SENDERS: readonly string[] = [account.loginCode.path, account.accountCode.path];
+
+/** The base address and number of a code request, or null for any other request. */
+function codeRequest(req: HttpRequest): { base: string; phone: string } | null {
+  if (req.method !== 'POST') return null;
+  const path = CODE_SENDERS.find((candidate) => req.url.endsWith(candidate));
+  const phone = req.data?.phone;
+  if (!path || (typeof phone !== 'string' && typeof phone !== 'number')) return null;
+  return { base: req.url.slice(0, -path.length), phone: String(phone) };
+}
+
+/** Delivers the code of `req` once `sent` says the server has accepted to text it; other requests pass. */
+export function watchCodeRequest(inner: Http, req: HttpRequest, sent: Promise<HttpReply>): void {
+  const asked = codeRequest(req);
+  if (!asked) return;
+  sent.then(
+    (reply) => {
+      if (envelopeOf(reply)?.code === 1) deliver(inner, asked.base, asked.phone, req.timeout).catch(() => undefined);
+    },
+    () => undefined,
+  );
 }

@@ -135,6 +135,24 @@ describe('the picture viewer', () => {
     expect([...document.querySelectorAll('.van-image-preview img')].map((img) => img.getAttribute('src'))).toEqual(['https://img.test/1.png', 'https://img.test/2.png']);
   });
 
+  it('is a named dialog holding the focus, whose arrow keys turn to the next and the previous picture, round the ends', async () => {
+    vantViewer.previewImages(['https://img.test/1.png', 'https://img.test/2.png', 'https://img.test/3.png'], 0);
+    await vi.waitFor(() => expect(counter()).toBe('1 / 3'), { timeout: 4000, interval: 20 });
+    const dialog = document.querySelector<HTMLElement>('.van-image-preview')!;
+    await vi.waitFor(() => expect(document.activeElement).toBe(dialog));
+    expect([dialog.getAttribute('role'), dialog.getAttribute('aria-label')]).toEqual(['dialog', '查看图片']);
+    const press = (key: string) => {
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      document.activeElement!.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    for (const [key, shown] of [['ArrowRight', '2 / 3'], ['ArrowRight', '3 / 3'], ['ArrowRight', '1 / 3'], ['ArrowLeft', '3 / 3']] as const) {
+      expect(press(key), key).toBe(true);
+      await vi.waitFor(() => expect(counter()).toBe(shown));
+    }
+    expect(press('ArrowDown')).toBe(false);
+  });
+
   it('leaves out empty addresses and still starts at the picture asked for', async () => {
     vantViewer.previewImages(['https://img.test/1.png', '', 'https://img.test/2.png', 'https://img.test/3.png'], 2);
     await vi.waitFor(() => expect(counter()).toBe('2 / 3'), { timeout: 4000, interval: 20 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { profile, promotion, region } from '@hezong/contract';
 import { api } from '@/core/api';
+import { closeTopOverlay } from '@/platform/overlays';
 import { registerRequestListener } from '@/core/request-listener';
 import { BASE, ScriptedBackend, ok, page, refused, routeOf } from '../helpers/backend';
 import { RecordingFeedback } from '../helpers/feedback';
@@ -175,6 +176,31 @@ describe('region earnings page', () => {
     expect(el(app, 'detail-menu').exists()).toBe(false);
     expect(backend.callsTo(routeOf(promotion.regionIncome))).toHaveLength(1);
     expect(app.nav.currentRoute()).toBe('pages/operationCenter/profit-detail');
+  });
+
+  it('the open menu closes on Escape, giving the focus back to its button, and on the back gesture, which leaves the page where it is', async () => {
+    scriptDetail();
+    const app = await open('/pages/operationCenter/profit-detail?id=77');
+    const button = el(app, 'detail-menu-button');
+    await tap(app, 'detail-menu-button');
+    expect(button.attributes()).toMatchObject({ 'aria-expanded': 'true', 'aria-controls': el(app, 'detail-menu').attributes('id') });
+    const entry = app.page().find<HTMLElement>('[data-testid="detail-menu-entry"]').element;
+    entry.focus();
+    const escape = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    entry.dispatchEvent(escape);
+    await flush();
+    expect(escape.defaultPrevented).toBe(true);
+    expect(el(app, 'detail-menu').exists()).toBe(false);
+    expect(button.attributes('aria-expanded')).toBe('false');
+    expect(document.activeElement).toBe(button.element);
+
+    await tap(app, 'detail-menu-button');
+    expect(closeTopOverlay()).toBe(true);
+    await flush();
+    expect(el(app, 'detail-menu').exists()).toBe(false);
+    expect(closeTopOverlay()).toBe(false);
+    expect(app.nav.currentRoute()).toBe('pages/operationCenter/profit-detail');
+    expect(backend.callsTo(routeOf(promotion.regionIncome))).toHaveLength(1);
   });
 
   it('a refused agent region leaves the facts empty and asks for no region', async () => {

@@ -163,6 +163,40 @@ describe('ledger', () => {
     expect(app.page().findAll('[data-testid="ledger-amount"]').map((a) => a.text())).toEqual(['+7']);
   });
 
+  it('picks a month from the keyboard: each column one stop on its chosen option, the arrows and Home turn it, Enter confirms', async () => {
+    backend.on(LEDGER, ok(page([row(1, 2)], 1, 1)));
+    const app = await open('/pages/mine/amount-details');
+    await tap(app, 'ledger-month');
+    await flush();
+    const [years, months] = [...document.querySelectorAll<HTMLElement>('[data-testid="ledger-picker"] [role="listbox"]')];
+    expect([years.getAttribute('aria-label'), months.getAttribute('aria-label')]).toEqual(['年', '月']);
+    const chosen = (list: HTMLElement) => list.querySelector<HTMLElement>('[aria-selected="true"]')!;
+    const stops = (list: HTMLElement) => [...list.querySelectorAll('[role="option"]')].filter((option) => option.getAttribute('tabindex') === '0');
+    const press = async (key: string) => {
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      document.activeElement!.dispatchEvent(event);
+      await flush();
+      return event.defaultPrevented;
+    };
+    const year = new Date().getFullYear();
+    // the popup opens on the year column's chosen option
+    expect(document.activeElement).toBe(chosen(years));
+    expect(chosen(years).textContent).toBe(String(year));
+    expect(await press('ArrowUp')).toBe(true);
+    expect(chosen(years).textContent).toBe(String(year - 1));
+    expect(document.activeElement).toBe(chosen(years));
+    expect(stops(years)).toEqual([chosen(years)]);
+
+    chosen(months).focus();
+    await press('Home');
+    expect(chosen(months).textContent).toBe('01');
+    expect(document.activeElement).toBe(chosen(months));
+    await press('ArrowDown');
+    expect(await press('Enter')).toBe(true);
+    expect(el(app, 'ledger-month-text').text()).toBe(`${year - 1}年02月`);
+    expect(backend.last(LEDGER)).toMatchObject({ startTime: `${year - 1}-02-01 00:00:00` });
+  });
+
   it('drops a page of the month left behind', async () => {
     const late = backend.defer(LEDGER, ok(page([row(1, -3)], 1, 1)));
     backend.on(LEDGER, ok(page([row(2, 4)], 1, 1)));

@@ -1,5 +1,5 @@
 // Attributes for the inner parts of a Vant widget that its props do not reach
-// (the stepper's buttons, the uploader's file input, a picker column's list).
+// (the stepper's buttons, the uploader's file input).
 // They are set again whenever the widget redraws those parts.
 import type { ObjectDirective } from 'vue';
 
@@ -45,9 +45,6 @@ export function stepperParts(what: string): Parts {
     '.van-stepper__input': { 'aria-label': what },
   };
 }
-
-/** A picker column is a column of buttons, not a list of items. */
-export const PICKER_PARTS: Parts = { '.van-picker-column__wrapper': { role: 'none' } };
 
 /** The name of an uploader's file input: what the pictures are. */
 export function uploaderParts(what: string): Parts {

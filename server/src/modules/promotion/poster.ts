@@ -157,7 +157,8 @@ export async function renderPoster(config: Config, storage: PictureStore, input:
   const qr = await QRCode.toBuffer(input.link, { errorCorrectionLevel: 'M', margin: 1, width: 400, color: { dark: '#222222', light: '#ffffff' } });
   g.drawImage(await loadImage(qr), (W - 400) / 2, 680, 400, 400);
 
-  g.fillStyle = '#999999';
+  // the client's muted grey: 5:1 on the white card, readable at this small size
+  g.fillStyle = '#6e6e6e';
   g.font = `28px "${FONT}"`;
   g.fillText('长按识别二维码，一起加入禾宗', W / 2, 1140);
 

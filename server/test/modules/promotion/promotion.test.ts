@@ -1,4 +1,5 @@
 import { account, apply, promotion, region, sandbox, type Endpoint } from '@hezong/contract';
+import { loadImage, createCanvas } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DAY_MS, formatLocalTime, localDayStart } from '../../../src/lib/time.ts';
 import { avatarFile } from '../../../src/modules/promotion/poster.ts';
@@ -358,6 +359,25 @@ describe('the share poster', () => {
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([750, 1334]);
     for (const bad of ['0', 'abc', '99999999', '1%20or%201=1', '']) {
       expect((await t.app.inject({ method: 'GET', url: `${promotion.poster.path}?userId=${bad}` })).statusCode).toBe(404);
+    }
+  });
+
+  it('sets every line of text on the white card readably: the darkest ink of each line is 4.5:1 on white at least', async () => {
+    const who = await t.signIn({ name: '王五' });
+    const png = (await t.app.inject({ method: 'GET', url: `${promotion.poster.path}?userId=${who.userId}` })).rawPayload;
+    const picture = await loadImage(png);
+    const g = createCanvas(picture.width, picture.height).getContext('2d');
+    g.drawImage(picture, 0, 0);
+    const luminance = (r: number, gr: number, b: number) => {
+      const lin = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(gr) + 0.0722 * lin(b);
+    };
+    // the name, "邀请您加入禾宗" and the hint under the QR code, each a band across the card
+    for (const [line, middle] of [['name', 580], ['invitation', 634], ['hint', 1140]] as const) {
+      const { data } = g.getImageData(100, middle - 18, 550, 36);
+      let darkest = 1;
+      for (let i = 0; i < data.length; i += 4) darkest = Math.min(darkest, luminance(data[i], data[i + 1], data[i + 2]));
+      expect(1.05 / (darkest + 0.05), line).toBeGreaterThanOrEqual(4.5);
     }
   });
 
