@@ -39,6 +39,10 @@ const threeMonthsBack = () => {
 
 /** What the three dashboards and their region pages ask for. */
 const CALLS: Call[] = [
+  {
+    name: 'promoter: dashboard first screen (month)',
+    path: (r) => `/front/agePromoter/dashboard.do?token=${r.promoter.token}&${monthRange()}&${threeMonthsBack().replace('startTime', 'businessStartTime').replace('endTime', 'businessEndTime')}`,
+  },
   { name: 'promoter: account', path: (r) => `/front/agePromoter/detail.do?token=${r.promoter.token}` },
   { name: 'promoter: region list', path: (r) => `/front/ageAgentReferrer/list.do?token=${r.promoter.token}&currentPage=1&pageSize=10` },
   { name: 'promoter: range income (month)', path: (r) => `/front/agePromoter/income.do?token=${r.promoter.token}&${month()}&pageSize=1` },

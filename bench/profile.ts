@@ -134,7 +134,7 @@ function summarise(profile: CpuProfile, from: number, to: number): Summary {
 const share = (part: number, whole: number) => `${((100 * part) / whole).toFixed(1)} %`;
 const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n);
 
-function print(route: Route, measured: Load, summary: Summary, stats: StatementReport): void {
+function print(route: Route, measured: Load, summary: Summary, stats: StatementReport, onPg: boolean): void {
   const busy = summary.busyMs * 1000;
   const rps = measured.rps;
   const perRequest = (us: number) => (us / Math.max(1, measured.requests)).toFixed(1);
@@ -159,15 +159,24 @@ function print(route: Route, measured: Load, summary: Summary, stats: StatementR
     return;
   }
   // statement times come from the recorder, which sees past the awaits the profile cannot
-  const rows = stats.statements.slice(0, 8).map((s) => [
+  const perCall = (runs: number) => (runs / Math.max(1, measured.requests)).toFixed(2);
+  const rows = stats.statements.slice(0, 16).map((s) => [
     s.sql.replace(/\s+/g, ' ').slice(0, 90),
     String(s.runs),
+    perCall(s.runs),
     (s.prepareUs / Math.max(1, s.prepares)).toFixed(1),
     (s.runUs / Math.max(1, s.runs)).toFixed(1),
     share(s.prepareUs + s.runUs, busy),
   ]);
-  console.log('SQL statements (better-sqlite3; µs per call; share of the busy time)');
-  console.log(table(['sql', 'runs', 'prepare µs', 'run µs', 'share'], rows));
+  const calls = stats.statements.reduce((n, s) => n + s.runs, 0);
+  if (onPg) {
+    // a round trip's time is mostly waiting, so its share of the busy time means little
+    console.log(`SQL round trips (pg; ${perCall(calls)} per request; µs from sending to the reply)`);
+    console.log(table(['sql', 'runs', 'per request', 'µs'], rows.map((r) => [r[0], r[1], r[2], r[4]])));
+    return;
+  }
+  console.log(`SQL statements (better-sqlite3; ${perCall(calls)} per request; µs per call; share of the busy time)`);
+  console.log(table(['sql', 'runs', 'per request', 'prepare µs', 'run µs', 'share'], rows));
   const sum = (pick: (s: StatementReport['statements'][number]) => number, which = (_: string) => true) =>
     stats.statements.filter((s) => which(s.sql)).reduce((n, s) => n + pick(s), 0);
   const prepare = sum((s) => s.prepareUs);
@@ -184,7 +193,7 @@ function print(route: Route, measured: Load, summary: Summary, stats: StatementR
 }
 
 export async function runProfile(opts: { port: number; seconds: number }): Promise<void> {
-  // BENCH_PROFILE_DB=pg: the server on PostgreSQL (its SQL times are then not recorded)
+  // BENCH_PROFILE_DB=pg: the server on PostgreSQL (its SQL round trips are recorded instead)
   const onPg = process.env.BENCH_PROFILE_DB === 'pg';
   const database = onPg ? await benchPostgres() : null;
   if (onPg && !database) throw new Error('BENCH_PROFILE_DB=pg: no PostgreSQL server binaries and no TEST_DATABASE_URL');
@@ -202,6 +211,7 @@ export async function runProfile(opts: { port: number; seconds: number }): Promi
       ['ledger', MONEY_ROUTES.ledger],
       ['teams', MONEY_ROUTES.teams],
       ['stock', MONEY_ROUTES.stock],
+      ['dashboard', MONEY_ROUTES.dashboard],
       ['account', MONEY_ROUTES.account],
       ['range-income', MONEY_ROUTES.rangeIncome],
       ['business', MONEY_ROUTES.business],
@@ -242,7 +252,7 @@ export async function runProfile(opts: { port: number; seconds: number }): Promi
       if (!file) throw new Error('the server wrote no CPU profile');
       const profile = JSON.parse(readFileSync(join(profDir, file), 'utf8')) as CpuProfile;
       const stats = JSON.parse(readFileSync(statsFile, 'utf8')) as StatementReport;
-      print(route, measured, summarise(profile, stats.windowStartUs, stats.windowEndUs), stats);
+      print(route, measured, summarise(profile, stats.windowStartUs, stats.windowEndUs), stats, onPg);
     }
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -90,6 +90,10 @@ export const MONEY_ROUTES = {
   ledger: { name: 'wallet ledger (a month)', path: (f) => `/front/sysUserRecord/list.do?token=${money(f).user.token}&currentPage=1&pageSize=20` },
   teams: { name: 'red-packet teams', path: (f) => `/front/rdbBagTeam/list.do?token=${money(f).user.token}&currentPage=1&pageSize=20` },
   stock: { name: 'red-packet stock', path: (f) => `/front/rdbRepertory/list.do?token=${money(f).user.token}` },
+  dashboard: {
+    name: 'dashboard first screen (month)',
+    path: (f) => `/front/agePromoter/dashboard.do?token=${money(f).promoter.token}&${monthRange()}&${threeMonths().replace('startTime', 'businessStartTime').replace('endTime', 'businessEndTime')}`,
+  },
   account: { name: 'earnings account (promoter)', path: (f) => `/front/agePromoter/detail.do?token=${money(f).promoter.token}` },
   rangeIncome: {
     name: 'range income (this month)',
@@ -279,10 +283,13 @@ function* votePairs(voters: Account[], works: number[]): Iterator<{ token: strin
   for (const v of voters) for (const draftId of works) yield { token: v.token, draftId };
 }
 
+const STOCK = 9_000_000;
+
 /** The money half's setup: a user with lists, the role holders signed in, a shopper and voters. */
 async function moneyFixture(base: string, env: { dataDir: string; databaseUrl: string }, opts: MoneyOptions): Promise<MoneyFixture> {
   const item = await shopItem(base);
-  restock(env, item.itemId, 9_000_000);
+  // up to the same stock each time: a profile run starts one server after another on one database
+  if (item.stock < STOCK) restock(env, item.itemId, STOCK - item.stock);
   const works = await workIds(base);
   return {
     user: await moneyUser(base, item),

@@ -41,6 +41,8 @@ export interface ShopItem {
   commodityId: number;
   /** A variant in stock. */
   itemId: number;
+  /** Its stock when it was looked up. */
+  stock: number;
   /** A second variant in stock, when the commodity has one. */
   otherItemId: number | null;
   otherStock: number;
@@ -53,7 +55,7 @@ export async function shopItem(base: string): Promise<ShopItem> {
   const items = (await call<{ list: { id: number; stock: number }[] }>(base, 'GET', '/front/shoSpecsItem/list.do', { commodityId })).list.filter(
     (i) => i.stock > 0,
   );
-  return { commodityId, itemId: items[0].id, otherItemId: items[1]?.id ?? null, otherStock: items[1]?.stock ?? 0 };
+  return { commodityId, itemId: items[0].id, stock: items[0].stock, otherItemId: items[1]?.id ?? null, otherStock: items[1]?.stock ?? 0 };
 }
 
 /** Adds stock by the operator command (another process, as an operator would). */

@@ -1,6 +1,8 @@
 // Time spent preparing and running each SQL text in better-sqlite3, for the profile run
 // only. The CPU profile cannot tell one query from another once an await has cut the stack;
-// these totals can (the count query of a list page, the session lookup).
+// these totals can (the count query of a list page, the session lookup). On PostgreSQL each
+// query is a round trip to the server: its count per request and its time from sending to the
+// reply (waits for a pooled connection not included) are recorded instead, as runs.
 
 export interface StatementCost {
   sql: string;
@@ -26,7 +28,9 @@ const nowUs = () => Number(process.hrtime.bigint() / 1000n);
 export async function recordStatements(): Promise<{ reset(): void; report(): StatementReport }> {
   const { default: Database } = await import('better-sqlite3');
   const costs = new Map<string, StatementCost>();
-  const costOf = (sql: string) => {
+  const costOf = (text: string) => {
+    // one row for every savepoint of its kind, whatever its number
+    const sql = text.replace(/\b(shared|sp)_\d+\b/g, '$1_n');
     let cost = costs.get(sql);
     if (!cost) costs.set(sql, (cost = { sql, prepares: 0, prepareUs: 0, runs: 0, runUs: 0 }));
     return cost;
@@ -51,6 +55,23 @@ export async function recordStatements(): Promise<{ reset(): void; report(): Sta
         }
       };
     }
+  };
+
+  // pg's client: the promise form Kysely calls; the time is the round trip, not CPU
+  const { default: pg } = await import('pg');
+  const clientProto = pg.Client.prototype as unknown as Record<string, Fn>;
+  const query = clientProto.query;
+  clientProto.query = function timedQuery(this: unknown, ...args: unknown[]) {
+    const text = typeof args[0] === 'string' ? args[0] : String((args[0] as { text?: string } | null)?.text ?? '');
+    const started = process.hrtime.bigint();
+    const result = query.apply(this, args);
+    const done = () => {
+      const cost = costOf(text);
+      cost.runs += 1;
+      cost.runUs += Number(process.hrtime.bigint() - started) / 1000;
+    };
+    if (result instanceof Promise) result.then(done, done);
+    return result;
   };
 
   const dbProto = Database.prototype as unknown as Record<string, Fn>;

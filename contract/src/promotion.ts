@@ -166,6 +166,28 @@ export interface AgentRegionParam {
   agentRegionId?: Id;
 }
 
+/**
+ * A role dashboard's first screen: the range of its income card (today's when it opens) and the
+ * range of its business list (the last three months; the operation centre has none).
+ */
+export type DashboardParams = RangeParams & { businessStartTime?: string; businessEndTime?: string };
+
+/** Everything a role dashboard shows when it opens, in one reply. */
+export interface Dashboard extends AccountReply {
+  /** The range income of the area card: the promoter's from the regions it recommended, the others' whole account. */
+  area: IncomeSummary;
+  /** The promoter's promotion income in the range; null for the other roles. */
+  promotion: IncomeSummary | null;
+  /** Income records of the area card in the range (its "orders"). */
+  orders: number;
+  /** Every region of the role, whatever the range. */
+  regions: number;
+  /** Income per business line in the business range; null for the operation centre. */
+  business: BusinessIncome[] | null;
+  /** The promoter's: promoters and VIP members among the users it brought in; null for the other roles. */
+  invited: { promoters: number; vips: number } | null;
+}
+
 /** What a wallet transfer sends: the amount in yuan as typed (at most two decimals, above 0). */
 export interface TransferParams {
   amount: string;
@@ -187,6 +209,8 @@ export const poster = get<{ userId: Id }, never>('/front/sysUser/shareCode.do', 
 export const promoterAccount = get<NoParams, AccountReply>('/front/agePromoter/detail.do', { token: true });
 
 export const promoterTransfer = post<TransferParams>('/front/agePromoter/cash.do', { token: true });
+
+export const promoterDashboard = get<DashboardParams, Dashboard>('/front/agePromoter/dashboard.do', { token: true });
 
 /** Promotion income: the shares of the fees paid by users the promoter brought in. */
 export const promotionIncome = get<SummaryParams, IncomeSummary>('/front/agePromoter/income.do', { token: true });
@@ -226,6 +250,8 @@ export const agentAccount = get<NoParams, AccountReply>('/front/ageAgent/detail.
 
 export const agentTransfer = post<TransferParams>('/front/ageAgent/cash.do', { token: true });
 
+export const agentDashboard = get<DashboardParams, Dashboard>('/front/ageAgent/dashboard.do', { token: true });
+
 export const agentRegions = get<RegionListParams, Paged<SignedRegionRecord>>('/front/ageAgentRegion/list.do', { token: true });
 
 /**
@@ -250,6 +276,8 @@ export const agentRegion = get<{ id: Id }, Model<AgentRegionModel>>('/front/ageA
 export const operatorAccount = get<NoParams, AccountReply>('/front/ageOperator/detail.do', { token: true });
 
 export const operatorTransfer = post<TransferParams>('/front/ageOperator/cash.do', { token: true });
+
+export const operatorDashboard = get<DashboardParams, Dashboard>('/front/ageOperator/dashboard.do', { token: true });
 
 /** The service providers the operation centre signed; `content` searches name and mobile number. */
 export const agents = get<{ content?: string } & PagingParams, Paged<AgentRecord>>('/front/ageOperator/agents.do', { token: true });

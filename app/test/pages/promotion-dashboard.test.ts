@@ -34,14 +34,13 @@ interface Case {
   title: string;
   background: string;
   role: string;
+  dashboard: AnyEndpoint;
   account: AnyEndpoint;
   areaIncome: AnyEndpoint;
   orderCount: AnyEndpoint;
-  regionCount: AnyEndpoint;
-  load: AnyEndpoint[];
   tab: AnyEndpoint[];
-  closing: AnyEndpoint;
-  regionParams: Record<string, string>;
+  /** what the first screen's call sends besides the token */
+  loadParams: Record<string, string>;
   /** the figures with the replies of `script` */
   figures: { total: string; money: string; area: string; business: string[] | null };
   right: string;
@@ -55,14 +54,12 @@ const PROMOTER: Case = {
   title: '推广员中心',
   background: 'static/operation/bg2.png',
   role: '当前身份：推广员',
+  dashboard: promotion.promoterDashboard,
   account: promotion.promoterAccount,
   areaIncome: promotion.referrerIncome,
   orderCount: promotion.referrerIncomes,
-  regionCount: promotion.referrerRegions,
-  load: [promotion.referrerIncome, promotion.promotionIncome, promotion.referrerIncomes, promotion.promoterBusinessIncomes, promotion.promoters, promotion.vips, promotion.referrerRegions],
   tab: [promotion.referrerIncome, promotion.promotionIncome, promotion.referrerIncomes],
-  closing: promotion.promoterBusinessIncomes,
-  regionParams: { pageSize: '1', ...TODAY },
+  loadParams: { ...TODAY, businessStartTime: THREE_MONTHS.startTime, businessEndTime: THREE_MONTHS.endTime },
   // area 1.5 + 2, promotion 0.25 + 0.05
   figures: { total: '￥3.80', money: '￥12.50', area: '￥3.50', business: ['VIP会员￥7.00', '推广员￥0.10'] },
   right: '推广收益￥0.3我的推广员：4人我的vip会员：9人',
@@ -81,14 +78,12 @@ const AGENT: Case = {
   title: '服务商中心',
   background: 'static/operation/bg3.png',
   role: '当前身份：服务商',
+  dashboard: promotion.agentDashboard,
   account: promotion.agentAccount,
   areaIncome: promotion.regionIncome,
   orderCount: promotion.regionIncomes,
-  regionCount: promotion.agentRegions,
-  load: [promotion.regionIncome, promotion.regionIncomes, promotion.agentBusinessIncomes, promotion.agentRegions],
   tab: [promotion.regionIncome, promotion.regionIncomes],
-  closing: promotion.agentBusinessIncomes,
-  regionParams: {},
+  loadParams: { ...TODAY, businessStartTime: THREE_MONTHS.startTime, businessEndTime: THREE_MONTHS.endTime },
   figures: { total: '￥3.5', money: '￥12.5', area: '￥3.5', business: ['VIP会员￥7', '推广员￥0.1'] },
   right: '区域数量6已签约代理区域',
   serviceTitle: '服务商服务中心',
@@ -105,14 +100,12 @@ const OPERATOR: Case = {
   title: '运营中心',
   background: 'static/operation/bg4.png',
   role: '当前身份：运营中心法人',
+  dashboard: promotion.operatorDashboard,
   account: promotion.operatorAccount,
   areaIncome: promotion.operatorIncome,
   orderCount: promotion.operatorIncomes,
-  regionCount: promotion.operatorRegions,
-  load: [promotion.operatorIncome, promotion.operatorIncomes, promotion.operatorRegions],
   tab: [promotion.operatorIncome, promotion.operatorIncomes],
-  closing: promotion.operatorRegions,
-  regionParams: {},
+  loadParams: TODAY,
   figures: { total: '￥3.5', money: '￥12.5', area: '￥3.5', business: null },
   right: '区域数量6已签约代理区域',
   serviceTitle: '运营中心服务中心',
@@ -145,23 +138,39 @@ afterEach(() => {
   backend.verify();
 });
 
-const account = (model: Partial<promotion.EarningsAccount> = {}) =>
-  ok({ model: { money: 12.5, willAmount: 1.1, income: 2.2, cashAmount: 0, createTime: 1700000000000, ...model }, user: { name: '李推广', header: 'http://img.test/li.png' } });
+const ACCOUNT = { money: 12.5, willAmount: 1.1, income: 2.2, cashAmount: 0, createTime: 1700000000000 };
+const USER = { name: '李推广', header: 'http://img.test/li.png' };
 
-/** Every call of a dashboard answered: summaries of 1.5 + 2 (the promoter's promotion 0.25 + 0.05), 8 orders, 6 regions. */
-function script(c: Case, business: promotion.BusinessIncome[] = [
+const account = (model: Partial<promotion.EarningsAccount> = {}) => ok({ model: { ...ACCOUNT, ...model }, user: USER });
+
+const BUSINESS: promotion.BusinessIncome[] = [
   { id: 1, businessName: 'VIP会员', amount: 7 },
   { id: 2, businessName: '推广员', amount: 0.1 },
-]): void {
+];
+
+/** The first screen of the identity: summaries of 1.5 + 2 (the promoter's promotion 0.25 + 0.05), 8 orders, 6 regions. */
+function firstScreen(c: Case, over: Partial<promotion.Dashboard> = {}): promotion.Dashboard {
+  const promoter = c.identity === promotion.IDENTITY.promoter;
+  return {
+    model: ACCOUNT,
+    user: USER,
+    area: { income: 1.5, willIncome: 2 },
+    promotion: promoter ? { income: 0.25, willIncome: 0.05 } : null,
+    orders: 8,
+    regions: 6,
+    business: c.identity === promotion.IDENTITY.operator ? null : BUSINESS,
+    invited: promoter ? { promoters: 4, vips: 9 } : null,
+    ...over,
+  };
+}
+
+/** The first screen and the calls of a tab change and of a return answered. */
+function script(c: Case): void {
+  backend.on(routeOf(c.dashboard), ok(firstScreen(c)));
   backend.on(routeOf(c.account), account());
   backend.on(routeOf(c.areaIncome), ok({ income: 1.5, willIncome: 2 }));
   backend.on(routeOf(promotion.promotionIncome), ok({ income: 0.25, willIncome: 0.05 }));
   backend.on(routeOf(c.orderCount), ok(page([], 1, 8, 8)));
-  backend.on(routeOf(c.regionCount), ok(page([], 1, 6, 6)));
-  backend.on(routeOf(promotion.promoterBusinessIncomes), ok({ list: business }));
-  backend.on(routeOf(promotion.agentBusinessIncomes), ok({ list: business }));
-  backend.on(routeOf(promotion.promoters), ok(page([], 1, 4, 4)));
-  backend.on(routeOf(promotion.vips), ok(page([], 1, 9, 9)));
 }
 
 function open(url: string): Promise<MountedApp> {
@@ -199,31 +208,15 @@ describe.each(CASES)('the dashboard of identity $identity', (c) => {
     expect(texts(app, 'dashboard-join')).toEqual(['招商政策解读', '区域运营招募', '运营区域查询', '业务合作', '个人名片', '招商热线']);
   });
 
-  it('asks for its figures at load with the range of "今日", and the account at showing', async () => {
+  it('asks for its whole first screen in one call with the range of "今日", and ends its loading indicator with it, successful or not', async () => {
     script(c);
-    await open(c.url);
-    const asked = backend.calls.map((call) => call.route);
-    expect(new Set(asked)).toEqual(new Set([routeOf(c.account), ...c.load.map(routeOf)]));
-    for (const endpoint of c.tab) expect(backend.last(routeOf(endpoint))).toEqual({ token: 'tk', pageSize: '1', ...TODAY });
-    expect(backend.last(routeOf(c.regionCount))).toEqual({ token: 'tk', ...c.regionParams });
-    expect(backend.last(routeOf(c.account))).toEqual({ token: 'tk' });
-    if (c.identity === '1') {
-      expect(backend.last(routeOf(promotion.promoterBusinessIncomes))).toEqual({ token: 'tk', ...THREE_MONTHS });
-      expect(backend.last(routeOf(promotion.promoters))).toEqual({ token: 'tk' });
-      expect(backend.last(routeOf(promotion.vips))).toEqual({ token: 'tk' });
-    }
-    // each once
-    expect(asked).toHaveLength(c.load.length + 1);
-  });
-
-  it('ends its loading indicator with its closing call, successful or not', async () => {
-    script(c);
-    const closing = backend.defer(routeOf(c.closing), refused('稍后再试'));
+    const first = backend.defer(routeOf(c.dashboard), refused('稍后再试'));
     const app = await open(c.url);
+    expect(backend.calls.map((call) => call.route)).toEqual([routeOf(c.dashboard)]);
+    expect(backend.last(routeOf(c.dashboard))).toEqual({ token: 'tk', ...c.loadParams });
     expect(feedback.loadingEvents[0]).toEqual({ shown: true, title: '正在加载...' });
-    // every other call has been answered
     expect(feedback.loading).toBe(true);
-    await closing.release();
+    await first.release();
     expect(feedback.loading).toBe(false);
     expect(feedback.titles()).toEqual(['稍后再试']);
     expect(app.title()).toBe(c.title);
@@ -263,16 +256,18 @@ describe.each(CASES)('the dashboard of identity $identity', (c) => {
       expect(app.nav.top()?.query).toEqual(query);
       await app.tapBack();
     }
-    expect(backend.callsTo(routeOf(c.account))).toHaveLength(c.services.length + (c.figures.business ? 5 : 4));
+    // every return but not the first showing, whose account came with the first screen
+    expect(backend.callsTo(routeOf(c.account))).toHaveLength(c.services.length + (c.figures.business ? 4 : 3));
   });
 });
 
 describe('the promoter centre', () => {
   it('a promoter without income shows every figure as 0 in its format and "暂无数据~"', async () => {
-    backend.on(routeOf(promotion.promoterAccount), ok({ model: { money: 0, willAmount: 0, income: 0, cashAmount: 0, createTime: 0 }, user: { name: '新人', header: '' } }));
-    for (const endpoint of [promotion.referrerIncome, promotion.promotionIncome]) backend.on(routeOf(endpoint), ok({ income: 0, willIncome: 0 }));
-    for (const endpoint of [promotion.referrerIncomes, promotion.referrerRegions, promotion.promoters, promotion.vips]) backend.on(routeOf(endpoint), ok(page([], 1, 0, 0)));
-    backend.on(routeOf(promotion.promoterBusinessIncomes), ok({ list: [] }));
+    const none = { income: 0, willIncome: 0 };
+    backend.on(
+      routeOf(promotion.promoterDashboard),
+      ok(firstScreen(PROMOTER, { model: { money: 0, willAmount: 0, income: 0, cashAmount: 0, createTime: 0 }, user: { name: '新人', header: '' }, area: none, promotion: none, orders: 0, regions: 0, business: [], invited: { promoters: 0, vips: 0 } })),
+    );
     const app = await open(PROMOTER.url);
     expect(el(app, 'dashboard-accumulated').text()).toBe('￥0');
     expect(el(app, 'dashboard-range-total').text()).toBe('￥0.00');
@@ -289,8 +284,6 @@ describe('the promoter centre', () => {
     backend.on(routeOf(promotion.referrerIncome), ok({ income: 10, willIncome: 0.01 }));
     backend.on(routeOf(promotion.promotionIncome), ok({ income: 0.1, willIncome: 0.2 }));
     backend.on(routeOf(promotion.referrerIncomes), ok(page([], 1, 2, 2)));
-    backend.on(routeOf(promotion.referrerRegions), ok(page([], 1, 99, 99)));
-    backend.on(routeOf(promotion.promoterBusinessIncomes), ok({ list: [] }));
     await chooseTab(app, 3);
     expect(el(app, 'dashboard-range-total').text()).toBe('￥10.31');
     expect(el(app, 'dashboard-area-amount').text()).toBe('￥10.01');
@@ -312,6 +305,20 @@ describe('the promoter centre', () => {
     await late.release();
     expect(el(app, 'dashboard-area-amount').text()).toBe('￥5.00');
     expect(el(app, 'dashboard-range-total').text()).toBe('￥5.30');
+  });
+
+  it('keeps a tab chosen before the first screen answers, and takes the rest of the first screen', async () => {
+    script(PROMOTER);
+    const first = backend.defer(routeOf(promotion.promoterDashboard), ok(firstScreen(PROMOTER, { area: { income: 100, willIncome: 0 }, orders: 50 })));
+    const app = await open(PROMOTER.url);
+    backend.on(routeOf(promotion.referrerIncome), ok({ income: 5, willIncome: 0 }));
+    await chooseTab(app, 2);
+    await first.release();
+    expect(el(app, 'dashboard-area-amount').text()).toBe('￥5.00');
+    expect(el(app, 'dashboard-order-line').text()).toBe('区域订单数：8笔');
+    expect(el(app, 'dashboard-region-line').text()).toBe('推荐区域：6个');
+    expect(el(app, 'dashboard-money').text()).toBe('￥12.50');
+    expect(texts(app, 'dashboard-business-line')).toHaveLength(2);
   });
 
   it('keeps the account figures when a reply holds no account', async () => {

@@ -8,13 +8,19 @@ import type { Executor } from './schema.ts';
 // an optional condition) has no place here.
 
 class Slot {
-  constructor(readonly index: number) {}
+  constructor(
+    readonly index: number,
+    /** For a record of values: the field it stands for. */
+    readonly key?: string,
+  ) {}
 }
+
+type Source = { arg: number; key?: string } | { value: unknown };
 
 interface Plan {
   compiled: CompiledQuery;
-  /** For each parameter: the argument it takes (a number), or its constant value. */
-  sources: ({ arg: number } | { value: unknown })[];
+  /** For each parameter: the argument (or the argument's field) it takes, or its constant value. */
+  sources: Source[];
 }
 
 export interface Prepared<A extends unknown[], O> {
@@ -22,20 +28,18 @@ export interface Prepared<A extends unknown[], O> {
   first(db: Executor, ...args: A): Promise<O | undefined>;
 }
 
-/** `build` takes the executor and the query's values; its number of parameters is its arity. */
-export function prepared<A extends unknown[], O>(build: (db: Executor, ...args: A) => Compilable<O>): Prepared<A, O> {
-  const arity = build.length - 1;
+function preparedOf<A extends unknown[], O>(slots: () => { args: A; count: number }, build: (db: Executor, ...args: A) => Compilable<O>): Prepared<A, O> {
   const plans = new Map<string, Plan>();
 
   function planFor(db: Executor): Plan {
     const dialect = db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
     let plan = plans.get(dialect);
     if (plan) return plan;
-    const slots = Array.from({ length: arity }, (_, i) => new Slot(i)) as unknown as A;
-    const compiled = build(db, ...slots).compile();
-    const sources = compiled.parameters.map((p) => (p instanceof Slot ? { arg: p.index } : { value: p }));
-    const used = new Set(sources.flatMap((s) => ('arg' in s ? [s.arg] : [])));
-    if (used.size !== arity) throw new Error(`prepared query: ${arity - used.size} of its ${arity} values never reach the SQL`);
+    const { args, count } = slots();
+    const compiled = build(db, ...args).compile();
+    const sources = compiled.parameters.map((p): Source => (p instanceof Slot ? { arg: p.index, key: p.key } : { value: p }));
+    const used = new Set(sources.flatMap((s) => ('arg' in s ? [`${s.arg}.${s.key ?? ''}`] : [])));
+    if (used.size !== count) throw new Error(`prepared query: ${count - used.size} of its ${count} values never reach the SQL`);
     plan = { compiled, sources };
     plans.set(dialect, plan);
     return plan;
@@ -43,7 +47,11 @@ export function prepared<A extends unknown[], O>(build: (db: Executor, ...args: 
 
   async function run(db: Executor, args: A): Promise<O[]> {
     const { compiled, sources } = planFor(db);
-    const parameters = sources.map((s) => ('arg' in s ? args[s.arg] : s.value));
+    const parameters = sources.map((s) => {
+      if (!('arg' in s)) return s.value;
+      const arg = args[s.arg];
+      return s.key === undefined ? arg : (arg as Record<string, unknown>)[s.key];
+    });
     const result = await db.executeQuery<O>({ ...compiled, parameters });
     return result.rows;
   }
@@ -52,4 +60,29 @@ export function prepared<A extends unknown[], O>(build: (db: Executor, ...args: 
     all: (db, ...args) => run(db, args),
     first: async (db, ...args) => (await run(db, args))[0],
   };
+}
+
+/** `build` takes the executor and the query's values; its number of parameters is its arity. */
+export function prepared<A extends unknown[], O>(build: (db: Executor, ...args: A) => Compilable<O>): Prepared<A, O> {
+  const arity = build.length - 1;
+  return preparedOf(() => ({ args: Array.from({ length: arity }, (_, i) => new Slot(i)) as unknown as A, count: arity }), build);
+}
+
+/**
+ * The same for a query of many values, which `build` takes as one record: `keys` names its
+ * fields, each of which must reach the SQL. A field's value is put in as it is (null for none).
+ */
+export function preparedWith<V extends Record<string, unknown>, O>(keys: readonly (keyof V & string)[], build: (db: Executor, values: V) => Compilable<O>): Prepared<[V], O> {
+  const slots = () => {
+    const fields: Record<string, Slot> = Object.fromEntries(keys.map((k) => [k, new Slot(0, k)]));
+    // a field left out of `keys` would otherwise be undefined, which Kysely drops without a word
+    const record = new Proxy(fields, {
+      get(target, name) {
+        if (typeof name === 'string' && !(name in target)) throw new Error(`prepared query: its value "${name}" is not among its keys`);
+        return Reflect.get(target, name) as unknown;
+      },
+    });
+    return { args: [record as unknown as V] as [V], count: keys.length };
+  };
+  return preparedOf(slots, build);
 }

@@ -1,5 +1,5 @@
 // What an earnings dashboard loads and when, for the configuration of its
-// `identity`: its figures at load, the range figures again on a tab change
+// `identity`: its first screen in one call, the range figures again on a tab change
 // (a reply of a range since left is dropped), and the account each time the
 // page comes to the front, so that a transfer made meanwhile shows.
 import { computed, reactive, ref } from 'vue';
@@ -66,43 +66,54 @@ export function useDashboard(config: DashboardConfig) {
       .catch(ignore);
   }
 
+  /** the first showing comes right after load, whose one call brings the account too */
+  let accountAtLoad = false;
+
+  function applyAccount(reply: promotion.AccountReply): void {
+    const model = readAccount(reply);
+    if (model) account.value = model;
+    user.name = reply.user.name;
+    user.header = reply.user.header;
+  }
+
   onLoad(() => {
     feedback.showLoading('正在加载...');
-    rangeCalls();
-    const businessCall = config.business
-      ? api.call(config.business, lastThreeMonths()).then((reply) => {
-          business.value = reply.list.map(businessLine);
-        })
-      : null;
-    if (config.counts) {
-      api
-        .call(promotion.promoters)
-        .then((reply) => (figures.promoters = totalOf(reply)))
-        .catch(ignore);
-      api
-        .call(promotion.vips)
-        .then((reply) => (figures.vips = totalOf(reply)))
-        .catch(ignore);
-    }
-    // the promoter's count goes with the range of "今日", which the backend does not apply to a region list
-    const regionCall = api.call(config.regionCount, config.regionCountWithRange ? rangeParams() : {}).then((reply) => {
-      figures.regions = totalOf(reply);
-    });
-    const closing = config.closing === 'business' && businessCall ? businessCall : regionCall;
-    for (const call of [businessCall, regionCall]) call?.catch(ignore);
-    closing.catch(ignore).finally(() => feedback.hideLoading());
+    const ranged = ++rangeGeneration;
+    const shown = ++showing;
+    accountAtLoad = true;
+    const months = config.business ? lastThreeMonths() : null;
+    const params = { ...range, ...(months && { businessStartTime: months.startTime, businessEndTime: months.endTime }) };
+    api
+      .call(config.dashboard, params)
+      .then((reply) => {
+        // a tab chosen or a return to the page meanwhile has asked for newer figures of its own
+        if (ranged === rangeGeneration) {
+          figures.area = rangeAmount(reply.area);
+          if (reply.promotion) figures.promotion = rangeAmount(reply.promotion);
+          figures.orders = reply.orders;
+        }
+        if (shown === showing) applyAccount(reply);
+        figures.regions = reply.regions;
+        if (reply.invited) {
+          figures.promoters = reply.invited.promoters;
+          figures.vips = reply.invited.vips;
+        }
+        if (reply.business) business.value = reply.business.map(businessLine);
+      })
+      .catch(ignore)
+      .finally(() => feedback.hideLoading());
   });
 
   onShow(() => {
+    if (accountAtLoad) {
+      accountAtLoad = false;
+      return;
+    }
     const mine = ++showing;
     api
       .call(config.account)
       .then((reply) => {
-        if (mine !== showing) return;
-        const model = readAccount(reply);
-        if (model) account.value = model;
-        user.name = reply.user.name;
-        user.header = reply.user.header;
+        if (mine === showing) applyAccount(reply);
       })
       .catch(ignore);
   });

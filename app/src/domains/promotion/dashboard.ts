@@ -1,7 +1,7 @@
 // The one earnings dashboard of the three role centres, as a table: for each
 // `identity` its texts and pictures, the endpoints of its figures, how each
-// figure is written, its cards and service icons, which calls go out on load
-// and on a tab change, and which one ends the loading indicator.
+// figure is written, its cards and service icons, and which calls go out on
+// load, on a tab change and on a return to the page.
 import * as promotion from '@hezong/contract/promotion';
 import { formatDecimal, numPlus } from '@/core/amount';
 import type { Amount } from '@/core/amount';
@@ -32,18 +32,18 @@ export interface DashboardConfig {
   title: string;
   background: string;
   roleLine: string;
+  /** everything of the first screen in one call */
+  dashboard: typeof promotion.promoterDashboard;
+  /** the account again each time the page comes back to the front */
   account: typeof promotion.promoterAccount;
-  /** the range income of the "区域收益" card (for the promoter, that of the regions the promoter recommended) */
+  /** the range income of the "区域收益" card, asked again at a tab change (for the promoter, that of the regions the promoter recommended) */
   areaIncome: typeof promotion.referrerIncome;
   /** the promoter's second range income, from the promoter's own promotion; none for the other roles */
   promotionIncome: typeof promotion.promotionIncome | null;
   /** whose `totalCount` is the number of orders of the range */
   orderCount: typeof promotion.referrerIncomes;
-  regionCount: typeof promotion.referrerRegions;
-  /** the region count is asked with the range at load (the promoter's) or with the token only */
-  regionCountWithRange: boolean;
-  /** the "业务收益" section's list over the last three months; none: the page has no such section */
-  business: typeof promotion.promoterBusinessIncomes | null;
+  /** whether the page has the "业务收益" section, over the last three months */
+  business: boolean;
   /** the range total and the area amount */
   rangeFormat: Format;
   /** "可提现金额" */
@@ -56,8 +56,6 @@ export interface DashboardConfig {
   rightCard: RightCard;
   serviceTitle: string;
   services: readonly ServiceIcon[];
-  /** the load call whose end hides the loading indicator */
-  closing: 'business' | 'regionCount';
 }
 
 const CENTRE = '/pages/operationCenter';
@@ -71,13 +69,12 @@ export const DASHBOARDS: Readonly<Record<Identity, DashboardConfig>> = {
     title: '推广员中心',
     background: staticPath('operation/bg2.png'),
     roleLine: '当前身份：推广员',
+    dashboard: promotion.promoterDashboard,
     account: ROLE_ENDPOINTS[PROMOTER].account,
     areaIncome: promotion.referrerIncome,
     promotionIncome: promotion.promotionIncome,
     orderCount: promotion.referrerIncomes,
-    regionCount: promotion.referrerRegions,
-    regionCountWithRange: true,
-    business: promotion.promoterBusinessIncomes,
+    business: true,
     rangeFormat: decimal,
     moneyFormat: decimal,
     businessFormat: decimal,
@@ -91,20 +88,18 @@ export const DASHBOARDS: Readonly<Record<Identity, DashboardConfig>> = {
       REGION_QUERY,
       { text: '店铺申请', picture: staticPath('operation/shop-icon.png'), url: '/pages/apply-shop/apply-shop' },
     ],
-    closing: 'business',
   },
   [AGENT]: {
     identity: AGENT,
     title: '服务商中心',
     background: staticPath('operation/bg3.png'),
     roleLine: '当前身份：服务商',
+    dashboard: promotion.agentDashboard,
     account: ROLE_ENDPOINTS[AGENT].account,
     areaIncome: promotion.regionIncome,
     promotionIncome: null,
     orderCount: promotion.regionIncomes,
-    regionCount: promotion.agentRegions,
-    regionCountWithRange: false,
-    business: promotion.agentBusinessIncomes,
+    business: true,
     rangeFormat: plain,
     moneyFormat: plain,
     businessFormat: plain,
@@ -113,20 +108,18 @@ export const DASHBOARDS: Readonly<Record<Identity, DashboardConfig>> = {
     rightCard: { kind: 'regions', url: `${CENTRE}/my-area?identity=${AGENT}` },
     serviceTitle: '服务商服务中心',
     services: [{ text: '我的签约', picture: staticPath('operation/wyqy.png'), url: `${CENTRE}/sign-region?identity=${AGENT}` }, MY_PROMOTERS, REGION_QUERY],
-    closing: 'business',
   },
   [OPERATOR]: {
     identity: OPERATOR,
     title: '运营中心',
     background: staticPath('operation/bg4.png'),
     roleLine: '当前身份：运营中心法人',
+    dashboard: promotion.operatorDashboard,
     account: ROLE_ENDPOINTS[OPERATOR].account,
     areaIncome: promotion.operatorIncome,
     promotionIncome: null,
     orderCount: promotion.operatorIncomes,
-    regionCount: promotion.operatorRegions,
-    regionCountWithRange: false,
-    business: null,
+    business: false,
     rangeFormat: plain,
     moneyFormat: plain,
     businessFormat: plain,
@@ -139,7 +132,6 @@ export const DASHBOARDS: Readonly<Record<Identity, DashboardConfig>> = {
       { text: '签约代理商', picture: staticPath('operation/dls.png'), url: `${CENTRE}/my-agent` },
       REGION_QUERY,
     ],
-    closing: 'regionCount',
   },
 };
 

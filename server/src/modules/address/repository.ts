@@ -1,6 +1,7 @@
 // The address module's data: each user's delivery addresses, at most one of them the default.
 // Every query is the user's own: another user's address reads as if it did not exist.
 import { lockForTransaction, LOCK_SPACE } from '../../db/locks.ts';
+import { prepared } from '../../db/prepared.ts';
 import type { Executor } from '../../db/schema.ts';
 import type { Address } from './schema.ts';
 
@@ -12,8 +13,10 @@ export interface AddressValues {
   detail: string;
 }
 
+const ownAddress = prepared((db, userId: number, id: number) => db.selectFrom('sho_address').selectAll().where('id', '=', id).where('user_id', '=', userId));
+
 export async function findOwnAddress(db: Executor, userId: number, id: number): Promise<Address | undefined> {
-  return db.selectFrom('sho_address').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  return ownAddress.first(db, userId, id);
 }
 
 /** The default first, then the newest. */

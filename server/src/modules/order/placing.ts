@@ -9,7 +9,7 @@ import { MINUTE_MS } from '../../lib/time.ts';
 import { addressLine, findOwnAddress, type Address } from '../address/service.ts';
 import { createIndent } from '../payment/service.ts';
 import { holds } from '../profile/service.ts';
-import { addSales, attachCoupon, findCommodity, findItem, takeStock, useCoupon, type Commodity, type SpecsItem } from '../shop/service.ts';
+import { addSales, attachCoupon, findCommodity, findItemOfAny, takeStock, useCoupon, type Commodity, type SpecsItem } from '../shop/service.ts';
 import { lockWallet } from '../wallet/service.ts';
 import { ORDER_MSG as M } from './messages.ts';
 import { claimOf, holdsClaim, insertOrder, quotaTaken, takeClaim, takeQuota, unpaidOrdersSince } from './repository.ts';
@@ -53,9 +53,9 @@ async function quoteOrder(db: Executor, user: SessionUser, req: OrderRequest, at
   if (!holds(user.vip_until, now)) refuse(M.notVip);
   const commodity = await findCommodity(db, req.commodityId);
   if (!commodity) refuse(M.noCommodity);
-  const found = await findItem(db, req.specsItemId);
-  if (!found || found.item.commodity_id !== commodity.id) refuse(M.noItem);
-  const { item } = found;
+  // the variant's commodity is the one just read: no second read of it
+  const item = await findItemOfAny(db, req.specsItemId);
+  if (!item || item.commodity_id !== commodity.id) refuse(M.noItem);
   const address = await findOwnAddress(db, user.id, req.addressId);
   if (!address) refuse(M.noAddress);
   const welfare = commodity.business_type === BUSINESS_TYPE.welfare;
@@ -139,12 +139,13 @@ export async function placeOrder(db: Executor, user: SessionUser, req: OrderRequ
     if ((await unpaidOrdersSince(trx, user.id, now - settings.payMinutes * MINUTE_MS)) >= settings.unpaidOrdersMax) {
       refuse(M.tooManyUnpaid(settings.unpaidOrdersMax));
     }
-    await reserveStock(trx, quote);
     const indentId = await createIndent(trx, { userId: user.id, kind: 'shop', amountCents: quote.amountCents, expireTime, now });
     const o = await placed(trx, indentId, quote, { status: ORDER_STATUS.unpaid, now });
     if (o.business_type === BUSINESS_TYPE.welfare && !(await takeClaim(trx, o, now))) {
       refuse((await claimRefusal(trx, user.id, o.commodity_id, now)) ?? M.claimed);
     }
+    // last: every order of the variant waits for its row, which is then held only until the commit
+    await reserveStock(trx, quote);
     return indentId;
   });
 }

@@ -5,6 +5,7 @@
 import { order } from '@hezong/contract';
 import type { Paged } from '@hezong/contract';
 import { paginate, type Paging } from '../../db/paging.ts';
+import { prepared, preparedWith } from '../../db/prepared.ts';
 import type { Executor } from '../../db/schema.ts';
 import { localMonthKey } from '../../lib/time.ts';
 import type { PricedOrder } from './records.ts';
@@ -99,19 +100,51 @@ export async function takeQuota(db: Executor, commodityId: number, limit: number
 // ---- orders
 
 /** The user's unpaid orders made after the instant (older ones can no longer be paid). */
-export async function unpaidOrdersSince(db: Executor, userId: number, since: number): Promise<number> {
-  const row = await db
+const unpaidCount = prepared((db, userId: number, since: number) =>
+  db
     .selectFrom('sho_indent')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_id', '=', userId)
     .where('status', '=', ORDER_STATUS.unpaid)
-    .where('create_time', '>', since)
-    .executeTakeFirstOrThrow();
-  return row.n;
+    .where('create_time', '>', since),
+);
+
+export async function unpaidOrdersSince(db: Executor, userId: number, since: number): Promise<number> {
+  const row = await unpaidCount.first(db, userId, since);
+  return row?.n ?? 0;
 }
 
-export async function insertOrder(db: Executor, values: NewShopOrder): Promise<ShopOrder> {
-  return db.insertInto('sho_indent').values(values).returningAll().executeTakeFirstOrThrow();
+/** Every column an order is placed with: its insert is built once for all of them. */
+const ORDER_COLUMNS = [
+  'id',
+  'user_id',
+  'commodity_id',
+  'specs_item_id',
+  'business_type',
+  'commodity_name',
+  'main_image',
+  'specs_text',
+  'unit_price_cents',
+  'origin_price_cents',
+  'num',
+  'postage_cents',
+  'coupon_id',
+  'consignee',
+  'phone',
+  'address',
+  'status',
+  'create_time',
+  'pay_time',
+] as const satisfies readonly (keyof NewShopOrder)[];
+
+export type PlacedOrder = Required<Pick<NewShopOrder, (typeof ORDER_COLUMNS)[number]>>;
+
+const orderInserted = preparedWith(ORDER_COLUMNS, (db, values: PlacedOrder) => db.insertInto('sho_indent').values(values).returningAll());
+
+export async function insertOrder(db: Executor, values: PlacedOrder): Promise<ShopOrder> {
+  const row = await orderInserted.first(db, values);
+  if (!row) throw new Error('the order was not inserted');
+  return row;
 }
 
 /** 1 → 2: its indent was paid; returns the order, or null when it was not awaiting payment. */

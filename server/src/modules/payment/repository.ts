@@ -1,8 +1,10 @@
 // The payment module's data: indents, the one table of everything paid, and the notifications
 // handled. An indent is paid exactly once and closed at most once, each by a conditional update
 // whose affected row decides.
+import type { Insertable } from 'kysely';
+import { preparedWith } from '../../db/prepared.ts';
 import type { Executor } from '../../db/schema.ts';
-import { INDENT_STATUS, type IndentKind, type NoticeOutcome, type PaidBy, type PayIndent } from './schema.ts';
+import { INDENT_STATUS, type IndentKind, type NoticeOutcome, type PaidBy, type PayIndent, type SysPayIndentTable } from './schema.ts';
 
 export interface NewIndent {
   userId: number;
@@ -14,22 +16,25 @@ export interface NewIndent {
 }
 
 /** A new indent, unpaid; or paid as it is made (`paidBy`: a claim that costs nothing). */
+const INDENT_COLUMNS = ['user_id', 'kind', 'amount_cents', 'status', 'pay_type', 'expire_time', 'create_time', 'paid_time'] as const;
+
+type IndentValues = { [K in (typeof INDENT_COLUMNS)[number]]: Insertable<SysPayIndentTable>[K] };
+
+const indentInserted = preparedWith(INDENT_COLUMNS, (db, values: IndentValues) => db.insertInto('sys_pay_indent').values(values).returning('id'));
+
 export async function insertIndent(db: Executor, indent: NewIndent & { paidBy?: PaidBy }): Promise<number> {
   const paid = indent.paidBy !== undefined;
-  const row = await db
-    .insertInto('sys_pay_indent')
-    .values({
-      user_id: indent.userId,
-      kind: indent.kind,
-      amount_cents: indent.amountCents,
-      status: paid ? INDENT_STATUS.paid : INDENT_STATUS.unpaid,
-      pay_type: indent.paidBy ?? null,
-      expire_time: indent.expireTime,
-      create_time: indent.now,
-      paid_time: paid ? indent.now : null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const row = await indentInserted.first(db, {
+    user_id: indent.userId,
+    kind: indent.kind,
+    amount_cents: indent.amountCents,
+    status: paid ? INDENT_STATUS.paid : INDENT_STATUS.unpaid,
+    pay_type: indent.paidBy ?? null,
+    expire_time: indent.expireTime,
+    create_time: indent.now,
+    paid_time: paid ? indent.now : null,
+  });
+  if (!row) throw new Error('the indent was not inserted');
   return row.id;
 }
 

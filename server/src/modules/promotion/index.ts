@@ -18,6 +18,7 @@ import {
   accountOf,
   agentRegionModel,
   businessIncomes,
+  dashboardOf,
   incomeRecords,
   incomeSummary,
   invitedPromoters,
@@ -49,6 +50,7 @@ const summaryParams = z.object({ ...range, ...paging(10) });
 const recordsParams = z.object({ ...range, ...paging(20) });
 const regionSummaryParams = z.object({ ...range, ...paging(10), agentRegionId: p.optional(p.id()) });
 const regionRecordsParams = z.object({ ...range, ...paging(20), agentRegionId: p.optional(p.id()) });
+const dashboardParams = z.object({ ...range, businessStartTime: p.time(), businessEndTime: p.time() });
 const transferParams = z.object({ amount: p.money({ min: 1, message: M.badAmount }) });
 
 // What the role pages read, kept per user while none of it is written, and no longer than the
@@ -112,6 +114,24 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
         requireRole(user, role, ctx.now());
         await transferToWallet(ctx.db, user.id, role, params.amount, { now: ctx.now(), limits: ctx.config.shop.earnings });
         return null;
+      },
+    });
+  }
+
+  // The first screen of each dashboard in one call. Not kept, as its account is not.
+  const dashboards = [
+    [promotion.promoterDashboard, ROLE.promoter],
+    [promotion.agentDashboard, ROLE.agent],
+    [promotion.operatorDashboard, ROLE.operator],
+  ] as const;
+  for (const [descriptor, role] of dashboards) {
+    endpoint(app, descriptor, {
+      auth: 'user',
+      params: dashboardParams,
+      handler({ ctx, user, params, addresses }) {
+        requireRole(user, role, ctx.now());
+        const business = { start: params.businessStartTime, end: params.businessEndTime };
+        return dashboardOf(ctx.db, user, role, { range: rangeOf(params), business }, ctx.now(), addresses);
       },
     });
   }

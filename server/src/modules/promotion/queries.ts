@@ -232,6 +232,14 @@ export async function regionPage(db: Executor, userId: number, role: Role, filte
   return paginate(db, rows, paging);
 }
 
+/** How many agent regions the role has, as `regionPage` counts them unfiltered. */
+export async function regionCount(db: Executor, userId: number, role: Role): Promise<number> {
+  const row = await regionsOfRole(db, userId, role)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return row.n;
+}
+
 /** Who the agent region links: its provider, its recommender and its provider's operation centre. */
 export async function regionLinks(db: Executor, agentRegionId: number) {
   return db

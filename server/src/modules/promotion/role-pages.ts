@@ -30,15 +30,18 @@ import {
   invitedPromoterPage,
   invitedVipPage,
   promotedPage,
+  rangeFigures,
+  regionCount,
   regionLinks,
   regionPage,
   signedAgentPage,
   type IncomeScope,
   type Range,
+  type RangeFigures,
   type RegionFilter,
 } from './queries.ts';
 import { accountRow } from './repository.ts';
-import { ROLE, SHARE, type Role } from './schema.ts';
+import { ROLE, SHARE, type AgeAccount, type Role } from './schema.ts';
 
 export type { Range } from './queries.ts';
 
@@ -106,7 +109,10 @@ export async function regionScope(db: Executor, user: SessionUser, agentRegionId
  * on it, and until then it reads as empty, made now.
  */
 export async function accountOf(db: Executor, user: SessionUser, role: Role, now: number, addresses: Addresses): Promise<promotion.AccountReply> {
-  const row = await accountRow(db, user.id, role);
+  return accountReply(await accountRow(db, user.id, role), user, role, now, addresses);
+}
+
+function accountReply(row: AgeAccount | undefined, user: SessionUser, role: Role, now: number, addresses: Addresses): promotion.AccountReply {
   const account = row ?? { id: 0, user_id: user.id, role, money_cents: 0, will_cents: 0, income_cents: 0, cash_cents: 0, transfer_day: 0, transfer_count: 0, create_time: now };
   return { model: toAccountRecord(account), user: { name: user.name, header: addresses.absolute(user.header) } };
 }
@@ -131,6 +137,49 @@ export async function incomeRecords(
 /** Income per business line within the range, refunded records left out; lines without income are not listed. */
 export async function businessIncomes(db: Executor, scope: IncomeScope, range: Range, now: number): Promise<promotion.BusinessIncome[]> {
   return toBusinessIncomes(await businessTotals(db, scope, range, now));
+}
+
+// ---- the first screen of a role dashboard
+
+/** Whose income the area card (and its order count) sums: the promoter's from recommended regions, the others' whole account. */
+const AREA_SCOPE: Record<Role, (userId: number) => IncomeScope> = {
+  [ROLE.promoter]: SCOPES.referrer,
+  [ROLE.agent]: SCOPES.agent,
+  [ROLE.operator]: SCOPES.operator,
+};
+
+/**
+ * What a role dashboard shows when it opens, which its page would otherwise ask for in eight
+ * calls: the account, the range's area income with its record count, the promoter's promotion
+ * income, the region count, the business lines (not the operation centre's) and the promoter's
+ * counts of the people it brought in. Each figure is the one its own endpoint answers.
+ */
+export async function dashboardOf(
+  db: Executor,
+  user: SessionUser,
+  role: Role,
+  ranges: { range: Range; business: Range },
+  now: number,
+  addresses: Addresses,
+): Promise<promotion.Dashboard> {
+  const row = await accountRow(db, user.id, role);
+  // every figure of the screen is of this one account: its id is not looked up again for each
+  const accounts = row ? [row.id] : [];
+  const figures = (scope: IncomeScope, range: Range) => rangeFigures(db, scope, range, now, accounts);
+  const sum = (of: RangeFigures[], pick: (f: RangeFigures) => number) => of.reduce((n, f) => n + pick(f), 0);
+  const summary = (of: RangeFigures[]): promotion.IncomeSummary => ({ income: centsToYuan(sum(of, (f) => f.settled)), willIncome: centsToYuan(sum(of, (f) => f.pending)) });
+  const area = await figures(AREA_SCOPE[role](user.id), ranges.range);
+  const promoter = role === ROLE.promoter;
+  const business = role === ROLE.operator ? null : await figures((promoter ? SCOPES.promoter : SCOPES.agent)(user.id), ranges.business);
+  return {
+    ...accountReply(row, user, role, now, addresses),
+    area: summary(area),
+    orders: sum(area, (f) => f.records),
+    promotion: promoter ? summary(await figures(SCOPES.promotion(user.id), ranges.range)) : null,
+    regions: await regionCount(db, user.id, role),
+    business: business && toBusinessIncomes(business.map((f) => ({ business: f.business, total: f.pending + f.settled }))),
+    invited: promoter ? await invitedCounts(db, user.id, now) : null,
+  };
 }
 
 // ---- regions

@@ -18,6 +18,7 @@ export {
   accountOf,
   agentRegionModel,
   businessIncomes,
+  dashboardOf,
   incomeRecords,
   incomeSummary,
   invitedPromoters,

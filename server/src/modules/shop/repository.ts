@@ -5,6 +5,7 @@ import type { SelectQueryBuilder, Updateable } from 'kysely';
 import type { Database, Executor } from '../../db/schema.ts';
 import { contains } from '../../db/like.ts';
 import { paginate, type Paging } from '../../db/paging.ts';
+import { prepared } from '../../db/prepared.ts';
 import type { Commodity, NewCommodity, NewSpecsItem, ShoCommodityTable, ShoVideoTable, SpecsItem, Video } from './schema.ts';
 
 const { COUPON_STATUS } = shop;
@@ -18,8 +19,10 @@ export async function listCommodities(db: Executor, businessType: shop.BusinessT
 }
 
 /** A commodity on sale; one taken off sale reads as none. */
+const commodityOnSale = prepared((db, id: number) => onSale(db).where('id', '=', id));
+
 export async function findCommodity(db: Executor, id: number): Promise<Commodity | undefined> {
-  return onSale(db).where('id', '=', id).executeTakeFirst();
+  return commodityOnSale.first(db, id);
 }
 
 export async function itemsOf(db: Executor, commodityId: number): Promise<SpecsItem[]> {
@@ -28,21 +31,24 @@ export async function itemsOf(db: Executor, commodityId: number): Promise<SpecsI
 
 /** A variant with its commodity, when the commodity is on sale. */
 export async function findItem(db: Executor, id: number): Promise<{ item: SpecsItem; commodity: Commodity } | undefined> {
-  const item = await db.selectFrom('sho_specs_item').selectAll().where('id', '=', id).executeTakeFirst();
+  const item = await findItemOfAny(db, id);
   if (!item) return undefined;
   const commodity = await findCommodity(db, item.commodity_id);
   return commodity ? { item, commodity } : undefined;
 }
 
 /** Takes `num` units out of stock if that many are there; returns whether it did. */
-export async function takeStock(db: Executor, itemId: number, num: number): Promise<boolean> {
-  const changed = await db
+const stockTaken = prepared((db, itemId: number, num: number) =>
+  db
     .updateTable('sho_specs_item')
     .set((eb) => ({ stock: eb('stock', '-', num) }))
     .where('id', '=', itemId)
     .where('stock', '>=', num)
-    .executeTakeFirst();
-  return changed.numUpdatedRows === 1n;
+    .returning('id'),
+);
+
+export async function takeStock(db: Executor, itemId: number, num: number): Promise<boolean> {
+  return (await stockTaken.all(db, itemId, num)).length === 1;
 }
 
 /** The commodity's units offered a month across all users, on sale or not; 0: not limited. */
@@ -224,8 +230,10 @@ export async function moveStock(db: Executor, itemId: number, delta: number, max
   return row ? row.stock : null;
 }
 
+const itemOf = prepared((db, id: number) => db.selectFrom('sho_specs_item').selectAll().where('id', '=', id));
+
 export async function findItemOfAny(db: Executor, id: number): Promise<SpecsItem | undefined> {
-  return db.selectFrom('sho_specs_item').selectAll().where('id', '=', id).executeTakeFirst();
+  return itemOf.first(db, id);
 }
 
 export async function videoPage(db: Executor, q: { shown?: boolean; keyword?: string }, paging: Paging) {

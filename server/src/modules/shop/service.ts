@@ -55,6 +55,7 @@ export {
   attachCoupon,
   findCommodity,
   findItem,
+  findItemOfAny,
   grantCoupons,
   itemsOf,
   listCommodities,

@@ -4,6 +4,7 @@
 import type { Paged } from '@hezong/contract';
 import { dialectOf } from '../../db/connection.ts';
 import { paginate, type Paging } from '../../db/paging.ts';
+import { prepared } from '../../db/prepared.ts';
 import type { Executor } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
 import { CASH_STATUS, type CashIndent, type LedgerRow, type PayoutAccountRow } from './schema.ts';
@@ -49,8 +50,10 @@ async function book(db: Executor, userId: number, signed: number, balance: numbe
 export async function lockWallet(trx: Executor, userId: number): Promise<void> {
   if (!trx.isTransaction) throw new Error('a wallet is locked inside a transaction');
   if (dialectOf(trx) !== 'postgres') return;
-  await trx.selectFrom('sys_user').select('id').where('id', '=', userId).forNoKeyUpdate().execute();
+  await userRowLocked.all(trx, userId);
 }
+
+const userRowLocked = prepared((db, userId: number) => db.selectFrom('sys_user').select('id').where('id', '=', userId).forNoKeyUpdate());
 
 /** Adds to the balance; returns the balance after. */
 export async function credit(db: Executor, userId: number, cents: number, entry: LedgerEntry): Promise<number> {

@@ -23,6 +23,7 @@ describe('promotion endpoints', () => {
   const promoterOnly: Endpoint<unknown, unknown>[] = [
     promotion.promoterAccount,
     promotion.promoterTransfer,
+    promotion.promoterDashboard,
     promotion.promotionIncome,
     promotion.promoterIncomes,
     promotion.promoterBusinessIncomes,
@@ -36,6 +37,7 @@ describe('promotion endpoints', () => {
   const agentOnly: Endpoint<unknown, unknown>[] = [
     promotion.agentAccount,
     promotion.agentTransfer,
+    promotion.agentDashboard,
     promotion.agentRegions,
     promotion.regionIncome,
     promotion.regionIncomes,
@@ -44,6 +46,7 @@ describe('promotion endpoints', () => {
   const operatorOnly: Endpoint<unknown, unknown>[] = [
     promotion.operatorAccount,
     promotion.operatorTransfer,
+    promotion.operatorDashboard,
     promotion.agents,
     promotion.operatorIncome,
     promotion.operatorIncomes,
@@ -184,6 +187,50 @@ describe('promotion endpoints', () => {
       pageInfo: { currentPage: 1, totalPage: 0, totalCount: 0, proPeople: 0 },
       statist: { vipCount: 0 },
     });
+  });
+
+  it('answers a dashboard\'s first screen with the figures its separate endpoints answer', async () => {
+    const now = t.clock.now();
+    const buyer = await t.signIn({ hometown_id: R.wushan, referrer_id: f.r1.userId, vip_until: now + YEAR });
+    await t.signIn({ referrer_id: f.r1.userId, promoter_until: now + YEAR });
+    const inCounty = await t.signIn({ hometown_id: R.tianhe, referrer_id: f.r1.userId });
+    // yesterday's business is in the three months but not in today's range
+    t.clock.advance(-DAY_MS);
+    await bookEvent(t, inCounty.userId, 'shop', 20_000);
+    t.clock.advance(DAY_MS);
+    await bookEvent(t, buyer.userId, 'vip', 1000);
+    await bookEvent(t, inCounty.userId, 'vip', 1000);
+    const today = { startTime: formatLocalTime(localDayStart(t.clock.now())), endTime: formatLocalTime(t.clock.now()) };
+    const months = { startTime: formatLocalTime(localDayStart(t.clock.now()) - 90 * DAY_MS), endTime: today.endTime };
+    const roles = [
+      [f.r1, promotion.promoterDashboard, promotion.promoterAccount, promotion.referrerIncome, promotion.referrerIncomes, promotion.referrerRegions, promotion.promoterBusinessIncomes],
+      [f.agentA, promotion.agentDashboard, promotion.agentAccount, promotion.regionIncome, promotion.regionIncomes, promotion.agentRegions, promotion.agentBusinessIncomes],
+      [f.operator, promotion.operatorDashboard, promotion.operatorAccount, promotion.operatorIncome, promotion.operatorIncomes, promotion.operatorRegions, null],
+    ] as const;
+    for (const [who, dashboard, account, area, orders, regions, business] of roles) {
+      const token = who.token;
+      const got = (await t.call(dashboard, { token, ...today, businessStartTime: months.startTime, businessEndTime: months.endTime })).data;
+      const promoter = who === f.r1;
+      expect(got).toEqual({
+        ...(await t.call(account, { token })).data,
+        area: (await t.call(area, { token, ...today })).data,
+        orders: (await t.call(orders, { token, ...today, pageSize: 1 })).data.pageInfo.totalCount,
+        promotion: promoter ? (await t.call(promotion.promotionIncome, { token, ...today })).data : null,
+        regions: (await t.call(regions, { token })).data.pageInfo.totalCount,
+        business: business ? (await t.call(business, { token, ...months })).data.list : null,
+        invited: promoter
+          ? {
+              promoters: (await t.call(promotion.promoters, { token })).data.pageInfo.totalCount,
+              vips: (await t.call(promotion.vips, { token })).data.pageInfo.totalCount,
+            }
+          : null,
+      });
+      // something to compare: the figures are not all empty
+      expect(got.orders).toBeGreaterThan(0);
+      expect(got.regions).toBeGreaterThan(0);
+      if (business) expect(got.business?.reduce((n, l) => n + l.amount, 0)).toBeGreaterThan(got.area.income + got.area.willIncome);
+      if (promoter) expect(Math.min(got.invited!.promoters, got.invited!.vips, got.promotion!.willIncome)).toBeGreaterThan(0);
+    }
   });
 
   it('lists the providers an operation centre signed, with who recommended them', async () => {
