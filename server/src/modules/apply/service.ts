@@ -11,7 +11,7 @@ import type { Addresses } from '../../http/addresses.ts';
 import { refuse, refuseFor } from '../../http/envelope.ts';
 import { HOUR_MS } from '../../lib/time.ts';
 import { regionExists } from '../region/service.ts';
-import { audited, type Actor } from '../staff/service.ts';
+import { audited, staffNote, type Actor } from '../staff/service.ts';
 import { isUsersPicture } from '../upload/service.ts';
 import { AGE_MSG } from './messages.ts';
 import { toStoreModel } from './records.ts';
@@ -37,8 +37,9 @@ export { AGE_MSG } from './messages.ts';
  * ("note-needed"); one not waiting is refused ("not-waiting"). Returns the application decided.
  */
 export async function decideStoreByStaff(db: Executor, actor: Actor, input: { id: string; approve: boolean; note: string }, now: number): Promise<AgeStore> {
-  if (!input.approve && input.note === '') refuseFor('note-needed', AGE_MSG.noteNeeded);
-  const entry = { action: input.approve ? 'store.approve' : 'store.reject', targetType: 'store', targetId: input.id, reason: input.note };
+  const note = staffNote(input.note);
+  if (!input.approve && note === '') refuseFor('note-needed', AGE_MSG.noteNeeded);
+  const entry = { action: input.approve ? 'store.approve' : 'store.reject', targetType: 'store', targetId: input.id, reason: note };
   return audited(db, actor, entry, now, async (trx) => {
     const store = await decideStore(trx, input.id, input.approve ? DECISION.approved : DECISION.rejected);
     if (!store) refuseFor('not-waiting', AGE_MSG.notWaiting);

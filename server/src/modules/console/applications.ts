@@ -5,18 +5,15 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { endpoint } from '../../http/endpoint.ts';
 import { p } from '../../http/params.ts';
-import { tableParams } from '../../http/table-page.ts';
+import { actionText, tableParams } from '../../http/table-page.ts';
 import { formatLocalTime } from '../../lib/time.ts';
 import { applicationTable, decideStoreByStaff, storeTable } from '../apply/service.ts';
 import { approveApplicationByStaff, rejectApplicationByStaff } from '../promotion/service.ts';
 import { regionPath } from '../region/service.ts';
 import { actorOf } from '../staff/service.ts';
 
-const noteParam = () =>
-  p.field(
-    z.preprocess((v) => (v === undefined ? '' : v), z.string().trim().max(200, { error: '备注最多200字' })),
-    { label: '备注', multiline: true },
-  );
+// the note's rule is the decision's own, which the operator commands meet too
+const noteParam = () => actionText('备注', { multiline: true });
 
 function pictures(list: string): string[] {
   try {

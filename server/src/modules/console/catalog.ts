@@ -10,7 +10,7 @@ import type { Executor } from '../../db/schema.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { hasForbiddenCharacter, p } from '../../http/params.ts';
-import { reasonParam, tableParams } from '../../http/table-page.ts';
+import { actionText, tableParams } from '../../http/table-page.ts';
 import { centsToYuan } from '../../lib/money.ts';
 import { liveOrdersOf } from '../order/service.ts';
 import {
@@ -85,7 +85,8 @@ const saveParams = z.object({
   postage: p.money({ max: 1000_00, message: '邮费须为0到1000元的金额' }),
   saleCount: p.int({ min: 0, max: 1_000_000_000 }),
   monthLimitCount: p.int({ min: 0, max: STOCK_MAX }),
-  orderMaxUnits: p.optional(p.int({ min: 1, max: 9999 })),
+  // its bounds are the shop's rule, which the operator command order-limit meets too
+  orderMaxUnits: p.optional(p.int()),
   sort: p.int({ min: -1_000_000, max: 1_000_000 }),
   groups: listParam(group, '规格组', { min: 1, max: CATALOG_LIMITS.groups }),
   variants: listParam(variant, '规格', { min: 1, max: CATALOG_LIMITS.variants }),
@@ -233,8 +234,9 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
     auth: 'staff',
     params: z.object({
       variantId: p.id(),
-      delta: p.int({ min: -STOCK_MAX, max: STOCK_MAX }).refine((n) => n !== 0, { error: '请填写调整数量' }),
-      reason: reasonParam('调整原因'),
+      // the adjustment's rules are the shop's, which the operator command restock meets too
+      delta: p.int(),
+      reason: actionText('调整原因', { multiline: true }),
     }),
     async handler({ ctx, staff, params, req }) {
       const { stock } = await adjustStockByStaff(ctx.db, actorOf(staff, req.ip), params, ctx.now());

@@ -9,7 +9,7 @@ import type { Executor } from '../../db/schema.ts';
 import { tablePage } from '../../db/paging.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { p } from '../../http/params.ts';
-import { reasonParam, tableParams } from '../../http/table-page.ts';
+import { actionText, tableParams } from '../../http/table-page.ts';
 import { centsToYuan } from '../../lib/money.ts';
 import { checkAccounts, settleEarningsByStaff, type AccountCheck } from '../promotion/service.ts';
 import { actorOf } from '../staff/service.ts';
@@ -149,7 +149,7 @@ export async function earningsRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, earnings.settle, {
     auth: 'staff',
-    params: z.object({ user: p.optional(p.text({ max: 20, label: '用户' })), reason: reasonParam() }),
+    params: z.object({ user: p.optional(p.text({ max: 20, label: '用户' })), reason: actionText('原因', { multiline: true }) }),
     async handler({ ctx, staff, params, req }) {
       const user = params.user ? await userNamed(ctx.db, params.user) : undefined;
       return { settled: await settleEarningsByStaff(ctx.db, actorOf(staff, req.ip), { user, reason: params.reason }, ctx.now()) };

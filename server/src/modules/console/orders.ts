@@ -10,7 +10,7 @@ import { tablePage } from '../../db/paging.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
-import { reasonParam, tableParams } from '../../http/table-page.ts';
+import { actionText, tableParams } from '../../http/table-page.ts';
 import { formatYuan, centsToYuan } from '../../lib/money.ts';
 import { formatLocalTime } from '../../lib/time.ts';
 import { cancelByStaff, dispatchByStaff, ORDER_STATUS_NAME as STATUS_NAME, returnByStaff } from '../order/service.ts';
@@ -241,11 +241,9 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     auth: 'staff',
     params: z.object({
       id: p.id(),
-      carrier: p.text({ min: 1, max: 40, label: '快递公司' }),
-      waybill: p.field(
-        z.string({ error: '请填写运单号' }).trim().min(1, { error: '请填写运单号' }).max(40, { error: '运单号最多40位' }).regex(/^[A-Za-z0-9-]+$/, { error: '运单号只能含字母、数字和横线' }),
-        { label: '运单号' },
-      ),
+      // their rules are the dispatch's own (the order module's), which the operator command meets too
+      carrier: actionText('快递公司'),
+      waybill: actionText('运单号'),
     }),
     async handler({ ctx, staff, params, req }) {
       await dispatchByStaff(ctx.db, actorOf(staff, req.ip), params, ctx.now());
@@ -255,7 +253,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, orders.returnOrder, {
     auth: 'staff',
-    params: z.object({ id: p.id(), reason: reasonParam('退货原因') }),
+    params: z.object({ id: p.id(), reason: actionText('退货原因', { multiline: true }) }),
     async handler({ ctx, staff, params, req }) {
       const { refundedCents } = await returnByStaff(ctx.db, actorOf(staff, req.ip), params, ctx.now());
       return { refunded: centsToYuan(refundedCents) };
@@ -264,7 +262,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, orders.cancel, {
     auth: 'staff',
-    params: z.object({ id: p.id(), reason: reasonParam('取消原因') }),
+    params: z.object({ id: p.id(), reason: actionText('取消原因', { multiline: true }) }),
     async handler({ ctx, staff, params, req }) {
       await cancelByStaff(ctx.db, actorOf(staff, req.ip), params, { now: ctx.now(), settings: ctx.config.shop });
       return null;

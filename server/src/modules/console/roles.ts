@@ -9,12 +9,14 @@ import { contains } from '../../db/like.ts';
 import { tablePage } from '../../db/paging.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { isMobileNumber, p } from '../../http/params.ts';
-import { reasonParam, tableParams } from '../../http/table-page.ts';
+import { actionText, tableParams } from '../../http/table-page.ts';
 import { grantAgentByStaff, grantOperatorByStaff, revokeRoleByStaff, signRegionByStaff } from '../promotion/service.ts';
 import { regionPath } from '../region/service.ts';
 import { actorOf } from '../staff/service.ts';
 import { briefsOf, userNamed } from './people.ts';
 
+// the reason's and the share's rules are the promotion module's, which the operator commands meet too
+const reasonText = () => actionText('原因', { multiline: true });
 const userRefParam = (label: string) => p.text({ min: 1, max: 20, label });
 const optionalRef = (label: string) => p.optional(p.text({ max: 20, label }));
 
@@ -98,7 +100,7 @@ export async function roleRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, roles.grantAgent, {
     auth: 'staff',
-    params: z.object({ user: userRefParam('用户'), operator: optionalRef('运营中心'), referrer: optionalRef('推荐人'), reason: reasonParam() }),
+    params: z.object({ user: userRefParam('用户'), operator: optionalRef('运营中心'), referrer: optionalRef('推荐人'), reason: reasonText() }),
     async handler({ ctx, staff, params, req }) {
       const user = await userNamed(ctx.db, params.user);
       const operator = params.operator ? await userNamed(ctx.db, params.operator, '运营中心') : undefined;
@@ -110,7 +112,7 @@ export async function roleRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, roles.grantOperator, {
     auth: 'staff',
-    params: z.object({ user: userRefParam('用户'), reason: reasonParam() }),
+    params: z.object({ user: userRefParam('用户'), reason: reasonText() }),
     async handler({ ctx, staff, params, req }) {
       const user = await userNamed(ctx.db, params.user);
       await grantOperatorByStaff(ctx.db, actorOf(staff, req.ip), { user, reason: params.reason }, ctx.now());
@@ -120,7 +122,7 @@ export async function roleRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, roles.revoke, {
     auth: 'staff',
-    params: z.object({ user: userRefParam('用户'), role: p.oneOf(['agent', 'operator']), reason: reasonParam() }),
+    params: z.object({ user: userRefParam('用户'), role: p.oneOf(['agent', 'operator']), reason: reasonText() }),
     async handler({ ctx, staff, params, req }) {
       const user = await userNamed(ctx.db, params.user);
       await revokeRoleByStaff(ctx.db, actorOf(staff, req.ip), { user, role: params.role, reason: params.reason }, ctx.now());
@@ -133,9 +135,9 @@ export async function roleRoutes(app: FastifyInstance): Promise<void> {
     params: z.object({
       agent: userRefParam('服务商'),
       regionId: p.id(),
-      incomePercent: p.field(p.int({ min: 1, max: 100 }), { label: '收益比例' }),
+      incomePercent: p.field(p.int(), { label: '收益比例' }),
       referrer: optionalRef('推荐人'),
-      reason: reasonParam(),
+      reason: reasonText(),
     }),
     async handler({ ctx, staff, params, req }) {
       const agent = await userNamed(ctx.db, params.agent, '服务商');

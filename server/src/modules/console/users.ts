@@ -11,7 +11,7 @@ import { tablePage } from '../../db/paging.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { isIdText, isMobileNumber, p } from '../../http/params.ts';
-import { actionText, reasonParam, tableParams } from '../../http/table-page.ts';
+import { actionText, tableParams } from '../../http/table-page.ts';
 import { contains } from '../../db/like.ts';
 import { centsToYuan } from '../../lib/money.ts';
 import { endStandingByStaff, grantStandingByStaff } from '../profile/service.ts';
@@ -65,6 +65,10 @@ function toRow(r: UserRowIn, absolute: (path: string) => string): users.UserRow 
 }
 
 // the amount's cap is the wallet's rule (WALLET_ADJUST_MAX), which the operator commands share
+// the bounds of what these actions take (years, counts, the reason) are the actions' own, in
+// their modules' services, which the operator commands meet too
+const reasonText = () => actionText('原因', { multiline: true });
+
 const amountParam = () => p.field(p.money({ min: 1, message: MSG.amount }), { label: '金额' });
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
@@ -155,7 +159,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, users.grantStanding, {
     auth: 'staff',
-    params: z.object({ id: p.id(), standing: p.oneOf(['vip', 'promoter']), years: p.int({ min: 1, max: 10 }), reason: reasonParam() }),
+    params: z.object({ id: p.id(), standing: p.oneOf(['vip', 'promoter']), years: p.int(), reason: reasonText() }),
     async handler({ ctx, staff, params, req }) {
       const user = await userById(ctx.db, params.id);
       return { until: await grantStandingByStaff(ctx.db, actorOf(staff, req.ip), { ...params, user }, ctx.now()) };
@@ -164,7 +168,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, users.endStanding, {
     auth: 'staff',
-    params: z.object({ id: p.id(), standing: p.oneOf(['vip', 'promoter']), reason: reasonParam() }),
+    params: z.object({ id: p.id(), standing: p.oneOf(['vip', 'promoter']), reason: reasonText() }),
     async handler({ ctx, staff, params, req }) {
       const user = await userById(ctx.db, params.id);
       await endStandingByStaff(ctx.db, actorOf(staff, req.ip), { ...params, user }, ctx.now());
@@ -178,7 +182,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   ] as const) {
     endpoint(app, descriptor, {
       auth: 'staff',
-      params: z.object({ id: p.id(), amount: amountParam(), reason: actionText('原因', { multiline: true }) }),
+      params: z.object({ id: p.id(), amount: amountParam(), reason: reasonText() }),
       async handler({ ctx, staff, params, req }) {
         const user = await userById(ctx.db, params.id);
         const at = { now: ctx.now(), maxCents: ctx.config.wallet.adjustMaxCents };
@@ -190,7 +194,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, users.grantPackets, {
     auth: 'staff',
-    params: z.object({ id: p.id(), businessType: p.int({ min: 1, max: 2 }), count: p.int({ min: 1, max: 1000 }), reason: reasonParam() }),
+    params: z.object({ id: p.id(), businessType: p.int(), count: p.int(), reason: reasonText() }),
     async handler({ ctx, staff, params, req }) {
       const user = await userById(ctx.db, params.id);
       const input = { user, type: params.businessType as 1 | 2, count: params.count, reason: params.reason };
@@ -200,7 +204,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, users.grantCoupons, {
     auth: 'staff',
-    params: z.object({ id: p.id(), count: p.int({ min: 1, max: 100 }), reason: reasonParam() }),
+    params: z.object({ id: p.id(), count: p.int(), reason: reasonText() }),
     async handler({ ctx, staff, params, req }) {
       const user = await userById(ctx.db, params.id);
       const at = { couponCents: ctx.config.shop.couponCents, now: ctx.now() };
@@ -210,7 +214,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, users.endSessions, {
     auth: 'staff',
-    params: z.object({ id: p.id(), reason: actionText('原因', { multiline: true }) }),
+    params: z.object({ id: p.id(), reason: reasonText() }),
     async handler({ ctx, staff, params, req }) {
       const user = await userById(ctx.db, params.id);
       return { ended: await endUserSessionsByStaff(ctx.db, actorOf(staff, req.ip), { user, reason: params.reason }, ctx.now()) };

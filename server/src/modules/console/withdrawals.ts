@@ -9,7 +9,7 @@ import type { Executor } from '../../db/schema.ts';
 import { tablePage } from '../../db/paging.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { p } from '../../http/params.ts';
-import { tableParams } from '../../http/table-page.ts';
+import { actionText, tableParams } from '../../http/table-page.ts';
 import { centsToYuan } from '../../lib/money.ts';
 import { actorOf } from '../staff/service.ts';
 import { settleCashByStaff } from '../wallet/service.ts';
@@ -61,9 +61,8 @@ export async function withdrawalRoutes(app: FastifyInstance): Promise<void> {
     params: z.object({
       id: p.id(),
       outcome: p.oneOf(['paid', 'failed']),
-      reference: p.field(z.string({ error: '请填写打款单号或失败原因' }).trim().min(1, { error: '请填写打款单号或失败原因' }).max(64, { error: '最多64字' }), {
-        label: '打款单号或失败原因',
-      }),
+      // its rule is the wallet's, which the operator command payout meets too
+      reference: actionText('打款单号或失败原因'),
     }),
     async handler({ ctx, staff, params, req }) {
       await settleCashByStaff(ctx.db, actorOf(staff, req.ip), params, ctx.now());

@@ -34,8 +34,8 @@ export const orderCommands: OpsCommand[] = [
     describe: 'hands a paid order to the carrier (待发货 → 待收货)',
     async run(ctx, [id, carrier, waybill]) {
       const orderId = ctx.id(id, this.usage);
-      if (!carrier?.trim() || !waybill?.trim()) return ctx.fail(`usage: ${this.usage}`);
-      if (carrier.trim().length > 40 || waybill.trim().length > 40) return ctx.fail('carrier and waybill are at most 40 characters each');
+      if (carrier === undefined || waybill === undefined) return ctx.fail(`usage: ${this.usage}`);
+      // the carrier and the waybill are held to the dispatch's own rules, as the console's are
       const found = await findOrder(ctx.db, orderId);
       if (!found) return ctx.fail(`order #${orderId} does not exist`);
       await ctx.asOps(

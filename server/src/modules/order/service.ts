@@ -13,7 +13,7 @@ import { formatYuan } from '../../lib/money.ts';
 import { formatLocalTime } from '../../lib/time.ts';
 import { amountsOf, closeIndent, indentAmount, onClosed, onPaid, onTitle, type IndentEffect } from '../payment/service.ts';
 import { addStock, guardCommodityRemoval, monthLimitOf, releaseCoupon } from '../shop/service.ts';
-import { audited, type Actor } from '../staff/service.ts';
+import { audited, staffReason, staffText, type Actor } from '../staff/service.ts';
 import { credit } from '../wallet/service.ts';
 import { ORDER_MSG as M } from './messages.ts';
 import { countTaken } from './placing.ts';
@@ -198,18 +198,27 @@ async function orderOrRefuse(db: Executor, id: number): Promise<ShopOrder> {
   return found;
 }
 
+/** The carrier's name and its waybill number as a dispatch takes them (trimmed), whoever dispatches. */
+export const DISPATCH_RULES = {
+  carrier: { label: '快递公司', min: 1, max: 40 },
+  waybill: { label: '运单号', min: 1, max: 40, pattern: { test: /^[A-Za-z0-9-]+$/, message: '运单号只能含字母、数字和横线' } },
+} as const;
+
 /** 2 → 3: hands a paid order to the carrier. Returns the order as it was. */
 export async function dispatchByStaff(db: Executor, actor: Actor, input: { id: number; carrier: string; waybill: string }, now: number): Promise<ShopOrder> {
+  const carrier = staffText(input.carrier, DISPATCH_RULES.carrier);
+  const waybill = staffText(input.waybill, DISPATCH_RULES.waybill);
   return audited(db, actor, { action: 'order.dispatch', targetType: 'order', targetId: input.id }, now, async (trx) => {
     const found = await orderOrRefuse(trx, input.id);
-    if (!(await dispatchOrder(trx, input.id, { name: input.carrier, no: input.waybill }, now))) refuseFor('not-paid', M.staffNotPaid(ORDER_STATUS_NAME[found.status]));
-    return { result: found, before: { status: found.status }, after: { status: ORDER_STATUS.dispatched, expressName: input.carrier, expressNo: input.waybill } };
+    if (!(await dispatchOrder(trx, input.id, { name: carrier, no: waybill }, now))) refuseFor('not-paid', M.staffNotPaid(ORDER_STATUS_NAME[found.status]));
+    return { result: found, before: { status: found.status }, after: { status: ORDER_STATUS.dispatched, expressName: carrier, expressNo: waybill } };
   });
 }
 
 /** Takes a paid order back before it settles (returnOrder). Returns the order as it was, and the amount given back. */
 export async function returnByStaff(db: Executor, actor: Actor, input: { id: number; reason: string }, now: number): Promise<{ order: ShopOrder; refundedCents: number }> {
-  return audited(db, actor, { action: 'order.return', targetType: 'order', targetId: input.id, reason: input.reason }, now, async (trx) => {
+  const reason = staffReason(input.reason, '退货原因');
+  return audited(db, actor, { action: 'order.return', targetType: 'order', targetId: input.id, reason }, now, async (trx) => {
     const found = await orderOrRefuse(trx, input.id);
     const refunded = await returnOrder(trx, input.id, now);
     if (refunded === null) refuseFor('not-returnable', M.staffNotReturnable(ORDER_STATUS_NAME[found.status]));
@@ -223,7 +232,8 @@ export async function returnByStaff(db: Executor, actor: Actor, input: { id: num
 
 /** Cancels an unpaid order, as its indent's closing does: its stock, claim and coupon go back. */
 export async function cancelByStaff(db: Executor, actor: Actor, input: { id: number; reason: string }, at: { now: number; settings: ShopSettings }): Promise<void> {
-  await audited(db, actor, { action: 'order.cancel', targetType: 'order', targetId: input.id, reason: input.reason }, at.now, async (trx) => {
+  const reason = staffReason(input.reason, '取消原因');
+  await audited(db, actor, { action: 'order.cancel', targetType: 'order', targetId: input.id, reason }, at.now, async (trx) => {
     const found = await orderOrRefuse(trx, input.id);
     if (!(await closeIndent(trx, input.id, at))) refuseFor('not-unpaid', M.staffNotUnpaid);
     return { result: null, before: { status: found.status }, after: { status: ORDER_CANCELLED } };

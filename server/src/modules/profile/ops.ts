@@ -17,8 +17,8 @@ export const standingCommands: OpsCommand[] = [
     describe: 'extends a standing by whole years (1 unless given) from its end, or from now',
     async run(ctx, [who, kind, years], named) {
       const standing = standingOf(kind);
+      if (!standing || (years !== undefined && !/^\d{1,6}$/.test(years))) return ctx.fail('usage: grant <phone|userId> vip|promoter [years 1-10] [--reason <text>]');
       const n = years === undefined ? 1 : Number(years);
-      if (!standing || !Number.isInteger(n) || n < 1 || n > 10) return ctx.fail('usage: grant <phone|userId> vip|promoter [years 1-10] [--reason <text>]');
       const user = await ctx.user(who);
       const until = await ctx.asOps((actor) => grantStandingByStaff(ctx.db, actor, { user, standing, years: n, reason: named.reason ?? OPS_REASON }, ctx.now()));
       ctx.out(`${user.label}: ${NAMES[standing]} until ${formatLocalTime(until)}`);

@@ -8,7 +8,7 @@ import { refuse, refuseFor } from '../../http/envelope.ts';
 import { isStaticPicture } from '../../storage/uploads.ts';
 import { ACCOUNT_MSG, updateUser, type SysUserUpdate } from '../account/service.ts';
 import { regionExists } from '../region/service.ts';
-import { audited, userLabel, type Actor } from '../staff/service.ts';
+import { audited, staffCount, staffReason, userLabel, type Actor } from '../staff/service.ts';
 import { isUsersPicture } from '../upload/service.ts';
 import { lockWallet } from '../wallet/service.ts';
 import { endStanding, grantStanding, standingUntil } from './repository.ts';
@@ -28,8 +28,9 @@ export async function grantStandingByStaff(
   input: { user: UserBrief; standing: Standing; years: number; reason: string },
   now: number,
 ): Promise<number> {
-  const { user, standing, years } = input;
-  const entry = { action: 'user.standing.grant', targetType: 'user', targetId: user.id, targetLabel: userLabel(user), reason: input.reason };
+  const { user, standing } = input;
+  const years = staffCount(input.years, { min: 1, max: 10 }, '开通年限为1至10年');
+  const entry = { action: 'user.standing.grant', targetType: 'user', targetId: user.id, targetLabel: userLabel(user), reason: staffReason(input.reason) };
   return audited(db, actor, entry, now, async (trx) => {
     // the user's row held first (PostgreSQL), so that two actions at once are recorded one after
     // the other and the values before are the ones this one changed
@@ -43,7 +44,7 @@ export async function grantStandingByStaff(
 /** Staff (or "ops") end a held standing now; one not held is refused ("not-held"). */
 export async function endStandingByStaff(db: Executor, actor: Actor, input: { user: UserBrief; standing: Standing; reason: string }, now: number): Promise<void> {
   const { user, standing } = input;
-  const entry = { action: 'user.standing.end', targetType: 'user', targetId: user.id, targetLabel: userLabel(user), reason: input.reason };
+  const entry = { action: 'user.standing.end', targetType: 'user', targetId: user.id, targetLabel: userLabel(user), reason: staffReason(input.reason) };
   await audited(db, actor, entry, now, async (trx) => {
     await lockWallet(trx, user.id);
     const until = await standingUntil(trx, user.id, standing);

@@ -44,9 +44,9 @@ function pictureList(ctx: OpsContext, text: string): string {
   return paths.length === 0 ? 'none' : paths.map((p) => (p.startsWith('/') ? `${ctx.config.publicUrl}${p}` : p)).join(' ');
 }
 
-/** A share of a region's business as given on the command line, or a failure showing `usage`. */
+/** A share of a region's business as given on the command line (its bounds are the signing's rule), or a failure showing `usage`. */
 function percentOf(ctx: OpsContext, text: string | undefined, usage: string): number {
-  if (text === undefined || !/^\d{1,3}$/.test(text) || Number(text) < 1 || Number(text) > 100) return ctx.fail(`usage: ${usage}`);
+  if (text === undefined || !/^\d{1,9}$/.test(text)) return ctx.fail(`usage: ${usage}`);
   return Number(text);
 }
 

@@ -5,7 +5,7 @@
 import type { Executor } from '../../db/schema.ts';
 import { refuseFor } from '../../http/envelope.ts';
 import { AGE_MSG, DECISION, type AgeApply } from '../apply/service.ts';
-import { audited, userLabel, type Actor } from '../staff/service.ts';
+import { audited, staffCount, staffNote, staffReason, userLabel, type Actor } from '../staff/service.ts';
 import { approveApplication, rejectApplication, type Approval } from './applications.ts';
 import { settleDueEarnings } from './engine.ts';
 import { agentLinks, type SignedRegionTerms } from './repository.ts';
@@ -18,6 +18,7 @@ const ROLE_TITLE = { agent: '服务商', operator: '运营中心' } as const;
 
 const MSG = {
   selfReferrer: '服务商不能推荐自己',
+  percent: '收益比例须为1至100的整数',
   notHolder: (role: keyof typeof ROLE_TITLE) => `该用户当前不是${ROLE_TITLE[role]}`,
   notSigned: '该区域未签约',
 };
@@ -27,7 +28,10 @@ async function flagsOf(db: Executor, userId: number): Promise<{ agent: boolean; 
   return { agent: row?.agent_flag === 1, operator: row?.operator_flag === 1 };
 }
 
-const onUser = (action: string, user: UserBrief, reason: string) => ({ action, targetType: 'user', targetId: user.id, targetLabel: userLabel(user), reason });
+const onUser = (action: string, user: UserBrief, reason: string) => ({ action, targetType: 'user', targetId: user.id, targetLabel: userLabel(user), reason: staffReason(reason) });
+
+/** A region's share of its business, as a signing or a change of it takes it. */
+const percentOf = (n: number) => staffCount(n, { min: 1, max: 100 }, MSG.percent);
 
 /**
  * Makes the user a service provider, with the operation centre and recommender given (the ones
@@ -41,8 +45,9 @@ export async function grantAgentByStaff(
   now: number,
 ): Promise<{ changed: boolean; links: Links | undefined }> {
   const { user } = input;
+  const entry = onUser('role.agent.grant', user, input.reason);
   if (input.referrer?.id === user.id) refuseFor('self-referrer', MSG.selfReferrer);
-  return audited(db, actor, onUser('role.agent.grant', user, input.reason), now, async (trx) => {
+  return audited(db, actor, entry, now, async (trx) => {
     const wasAgent = (await flagsOf(trx, user.id)).agent;
     const before = await agentLinks(trx, user.id);
     await grantAgent(trx, user.id, { operatorId: input.operator?.id, referrerId: input.referrer?.id, now });
@@ -82,9 +87,10 @@ export async function signRegionByStaff(
   input: { agent: UserBrief; regionId: number; incomePercent: number; referrerId?: number; reason: string },
   now: number,
 ): Promise<SignedRegion & { referrerId: number | null }> {
-  const { agent, regionId, incomePercent } = input;
+  const { agent, regionId } = input;
+  const incomePercent = percentOf(input.incomePercent);
+  const entry = { action: 'region.sign', targetType: 'region', targetId: regionId, targetLabel: userLabel(agent), reason: staffReason(input.reason) };
   const referrerId = input.referrerId ?? (await agentLinks(db, agent.id))?.referrerId ?? null;
-  const entry = { action: 'region.sign', targetType: 'region', targetId: regionId, targetLabel: userLabel(agent), reason: input.reason };
   return audited(db, actor, entry, now, async (trx) => {
     const done = await signRegion(trx, { agentId: agent.id, regionId, incomePercent, referrerId, now });
     return {
@@ -99,7 +105,7 @@ export async function signRegionByStaff(
 
 /** Ends a region's signing (what it earned stays in the accounts); one not signed is refused ("not-signed"). Returns its terms. */
 export async function unsignRegionByStaff(db: Executor, actor: Actor, input: { id: number; reason: string }, now: number): Promise<SignedRegionTerms> {
-  const entry = { action: 'region.unsign', targetType: 'region', targetId: 0, targetLabel: '', reason: input.reason };
+  const entry = { action: 'region.unsign', targetType: 'region', targetId: 0, targetLabel: '', reason: staffReason(input.reason) };
   return audited(db, actor, entry, now, async (trx) => {
     const ended = await unsignRegion(trx, input.id);
     if (!ended) refuseFor('not-signed', MSG.notSigned);
@@ -122,9 +128,10 @@ export async function changeRegionByStaff(
   input: { id: number; incomePercent?: number; referrerId?: number | null; reason: string },
   now: number,
 ): Promise<{ before: SignedRegionTerms; after: SignedRegionTerms }> {
-  const entry = { action: 'region.change', targetType: 'region', targetId: 0, targetLabel: '', reason: input.reason };
+  const incomePercent = input.incomePercent === undefined ? undefined : percentOf(input.incomePercent);
+  const entry = { action: 'region.change', targetType: 'region', targetId: 0, targetLabel: '', reason: staffReason(input.reason) };
   return audited(db, actor, entry, now, async (trx) => {
-    const done = await changeRegionTerms(trx, input.id, { incomePercent: input.incomePercent, referrerId: input.referrerId });
+    const done = await changeRegionTerms(trx, input.id, { incomePercent, referrerId: input.referrerId });
     if (!done) refuseFor('not-signed', MSG.notSigned);
     const { before, after } = done;
     entry.targetId = after.regionId;
@@ -141,7 +148,7 @@ export async function changeRegionByStaff(
 /** Settles pending fee incomes now, whatever their time (all, or the user's); returns how many. */
 export async function settleEarningsByStaff(db: Executor, actor: Actor, input: { user?: UserBrief; reason: string }, now: number): Promise<number> {
   const { user } = input;
-  const entry = { action: 'earnings.settle', targetType: 'earnings', targetId: user?.id ?? 'all', targetLabel: user ? userLabel(user) : '全部', reason: input.reason };
+  const entry = { action: 'earnings.settle', targetType: 'earnings', targetId: user?.id ?? 'all', targetLabel: user ? userLabel(user) : '全部', reason: staffReason(input.reason) };
   return audited(db, actor, entry, now, async (trx) => {
     let total = 0;
     // the engine settles a batch a call; until none is left
@@ -156,7 +163,7 @@ export async function settleEarningsByStaff(db: Executor, actor: Actor, input: {
 
 /** Approves a waiting operator application with what its lines grant; one not waiting is refused ("not-waiting"). */
 export async function approveApplicationByStaff(db: Executor, actor: Actor, input: { id: number; note: string }, at: { now: number; standingYears: number }): Promise<Approval> {
-  const entry = { action: 'application.approve', targetType: 'application', targetId: input.id, reason: input.note };
+  const entry = { action: 'application.approve', targetType: 'application', targetId: input.id, reason: staffNote(input.note) };
   return audited(db, actor, entry, at.now, async (trx) => {
     const approval = await approveApplication(trx, input.id, at);
     if (!approval) refuseFor('not-waiting', AGE_MSG.notWaiting);
@@ -170,8 +177,9 @@ export async function approveApplicationByStaff(db: Executor, actor: Actor, inpu
 
 /** Rejects a waiting operator application, with the note a rejection must have ("note-needed"); one not waiting is refused ("not-waiting"). */
 export async function rejectApplicationByStaff(db: Executor, actor: Actor, input: { id: number; note: string }, now: number): Promise<AgeApply> {
-  if (input.note === '') refuseFor('note-needed', AGE_MSG.noteNeeded);
-  const entry = { action: 'application.reject', targetType: 'application', targetId: input.id, reason: input.note };
+  const note = staffNote(input.note);
+  if (note === '') refuseFor('note-needed', AGE_MSG.noteNeeded);
+  const entry = { action: 'application.reject', targetType: 'application', targetId: input.id, reason: note };
   return audited(db, actor, entry, now, async (trx) => {
     const rejected = await rejectApplication(trx, input.id);
     if (!rejected) refuseFor('not-waiting', AGE_MSG.notWaiting);

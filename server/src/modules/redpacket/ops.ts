@@ -9,12 +9,12 @@ const KINDS = { vip: redpacket.BUSINESS_TYPE.vip, promoter: redpacket.BUSINESS_T
 export const packetCommands: OpsCommand[] = [
   {
     name: 'packets',
-    usage: 'packets <phone|userId> vip|promoter <count> [--reason <text>]',
+    usage: 'packets <phone|userId> vip|promoter <count 1-1000> [--reason <text>]',
     describe: "puts red packets of a kind into a user's stock",
     async run(ctx, [who, kind, count], named) {
       const type = kind === 'vip' || kind === 'promoter' ? KINDS[kind] : null;
+      if (type === null || !/^\d{1,9}$/.test(count ?? '')) return ctx.fail(`usage: ${this.usage}`);
       const n = Number(count);
-      if (type === null || !/^\d{1,4}$/.test(count ?? '') || n < 1) return ctx.fail('usage: packets <phone|userId> vip|promoter <count 1-9999> [--reason <text>]');
       const user = await ctx.user(who);
       const stock = await ctx.asOps((actor) => grantPacketsByStaff(ctx.db, actor, { user, type, count: n, reason: named.reason ?? OPS_REASON }, ctx.now()));
       ctx.out(`${user.label}: +${n} ${kind} packets, stock ${stock}`);

@@ -12,7 +12,7 @@ import { refuse } from '../../http/envelope.ts';
 import { onPaid, type IndentEffect } from '../payment/service.ts';
 import { holds, startStanding, type Standing } from '../profile/service.ts';
 import { grantVipCoupons } from '../shop/service.ts';
-import { audited, userLabel, type Actor } from '../staff/service.ts';
+import { audited, staffCount, staffReason, userLabel, type Actor } from '../staff/service.ts';
 import { lockWallet } from '../wallet/service.ts';
 import { REDPACKET_MSG as M } from './messages.ts';
 import { faceYuan, STANDING_OF, teamRecord, TYPE_OF_STANDING, voucherRecord } from './records.ts';
@@ -60,8 +60,10 @@ export async function grantPacketsByStaff(
   input: { user: { id: number; phone: string | null; name: string }; type: redpacket.BusinessType; count: number; reason: string },
   now: number,
 ): Promise<number> {
-  const { user, type, count } = input;
-  const entry = { action: 'user.packets', targetType: 'user', targetId: user.id, targetLabel: userLabel(user), reason: input.reason };
+  const { user, type } = input;
+  if (type !== redpacket.BUSINESS_TYPE.vip && type !== redpacket.BUSINESS_TYPE.promoter) refuse('红包类型不存在');
+  const count = staffCount(input.count, { min: 1, max: 1000 }, '每次发放1至1000个红包');
+  const entry = { action: 'user.packets', targetType: 'user', targetId: user.id, targetLabel: userLabel(user), reason: staffReason(input.reason) };
   return audited(db, actor, entry, now, async (trx) => {
     // the user's row held first (PostgreSQL), so that the stock before is the one this grant adds to
     await lockWallet(trx, user.id);

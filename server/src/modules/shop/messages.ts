@@ -7,6 +7,8 @@ export const SHOP_MSG = {
 } as const;
 
 export const STOCK_MAX = 10_000_000;
+/** The most units a commodity's own limit may let one order take. */
+export const ORDER_UNITS_MAX = 9999;
 
 export const CATALOG_MSG = {
   noCommodity: '商品不存在',
@@ -23,4 +25,7 @@ export const CATALOG_MSG = {
   noPicture: '请上传商品主图',
   noSlides: '请至少上传一张轮播图',
   stockBounds: (stock: number) => `调整后库存须在0到${STOCK_MAX}之间（当前库存${stock}）`,
+  noDelta: '请填写调整数量',
+  deltaBounds: `调整数量须为不超过${STOCK_MAX}的整数`,
+  orderUnits: `每单最多件数须为1至${ORDER_UNITS_MAX}件`,
 } as const;

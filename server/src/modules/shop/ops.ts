@@ -8,11 +8,11 @@ import { adjustStockByStaff, grantCouponsByStaff, setOrderMaxUnitsByStaff } from
 export const shopCommands: OpsCommand[] = [
   {
     name: 'coupons',
-    usage: 'coupons <phone|userId> <count> [--reason <text>]',
+    usage: 'coupons <phone|userId> <count 1-100> [--reason <text>]',
     describe: 'grants postage coupons of the configured face value',
     async run(ctx, [who, count], named) {
+      if (!/^\d{1,9}$/.test(count ?? '')) return ctx.fail(`usage: ${this.usage}`);
       const n = Number(count);
-      if (!Number.isInteger(n) || n < 1 || n > 100) return ctx.fail('usage: coupons <phone|userId> <count 1-100> [--reason <text>]');
       const user = await ctx.user(who);
       const at = { couponCents: ctx.config.shop.couponCents, now: ctx.now() };
       const usable = await ctx.asOps((actor) => grantCouponsByStaff(ctx.db, actor, { user, count: n, reason: named.reason ?? OPS_REASON }, at));
@@ -25,8 +25,8 @@ export const shopCommands: OpsCommand[] = [
     describe: 'sets the units one order may take of a commodity, or back to ORDER_MAX_UNITS',
     async run(ctx, [id, units]) {
       const commodityId = ctx.id(id, this.usage);
+      if (units !== 'default' && !/^\d{1,9}$/.test(units ?? '')) return ctx.fail(`usage: ${this.usage}`);
       const n = units === 'default' ? null : Number(units);
-      if (n !== null && (!/^\d{1,4}$/.test(units ?? '') || n < 1)) return ctx.fail(`usage: ${this.usage}`);
       await ctx.asOps(
         (actor) => setOrderMaxUnitsByStaff(ctx.db, actor, { commodityId, units: n }, ctx.now()),
         (why) => {
@@ -42,14 +42,12 @@ export const shopCommands: OpsCommand[] = [
     describe: "adds units to a variant's stock (the console's stock adjustment, audited as \"ops\")",
     async run(ctx, [id, count, ...words]) {
       const itemId = ctx.id(id, 'restock <specsItemId> <count 1-10000000> [reason]');
+      if (!/^\d{1,9}$/.test(count ?? '') || Number(count) === 0) return ctx.fail('usage: restock <specsItemId> <count 1-10000000> [reason]');
       const n = Number(count);
-      if (!Number.isInteger(n) || n < 1 || n > 10_000_000) {
-        return ctx.fail('usage: restock <specsItemId> <count 1-10000000> [reason]');
-      }
       const reason = words.join(' ').trim() || '运维补货';
       const { stock, variant } = await ctx.asOps(
         (actor) => adjustStockByStaff(ctx.db, actor, { variantId: itemId, delta: n, reason }, ctx.now()),
-        (why, message) => ctx.fail(why === 'no-variant' ? `variant #${itemId} does not exist` : `variant #${itemId}: ${message}`),
+        (why, message) => ctx.fail(why === 'no-variant' ? `variant #${itemId} does not exist` : why === 'stock-bounds' ? `variant #${itemId}: ${message}` : message),
       );
       ctx.out(`${variant} #${itemId}: stock ${stock - n} → ${stock}`);
     },

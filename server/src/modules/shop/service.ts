@@ -10,7 +10,7 @@ import { formatYuan } from '../../lib/money.ts';
 import { isWebAddress } from '@hezong/contract/links';
 import { isDemoVideo } from '../../storage/demo-assets.ts';
 import { onPaid, type IndentEffect } from '../payment/service.ts';
-import { actorRef, audited, userLabel, type Actor } from '../staff/service.ts';
+import { actorRef, audited, staffCount, staffReason, userLabel, type Actor } from '../staff/service.ts';
 import { lockWallet } from '../wallet/service.ts';
 import { isStaffPicture } from '../upload/service.ts';
 import {
@@ -38,13 +38,13 @@ import {
   updateVideo,
   usableCoupons,
 } from './repository.ts';
-import { CATALOG_MSG, SHOP_MSG, STOCK_MAX } from './messages.ts';
+import { CATALOG_MSG, ORDER_UNITS_MAX, SHOP_MSG, STOCK_MAX } from './messages.ts';
 import type { Commodity, SpecsItem } from './schema.ts';
 
 const { BUSINESS_TYPE } = shop;
 
 export type { Commodity, Coupon, NewCommodity, NewSpecsItem, SpecsItem, Video } from './schema.ts';
-export { CATALOG_MSG, SHOP_MSG, STOCK_MAX } from './messages.ts';
+export { CATALOG_MSG, ORDER_UNITS_MAX, SHOP_MSG, STOCK_MAX } from './messages.ts';
 export {
   commodityPage,
   couponTable,
@@ -225,6 +225,8 @@ function summaryOf(c: { name: string; business_type: number; on_sale: number; po
  * (orders of it keep what they were made with). The lists show the lowest prices.
  */
 export async function saveCommodity(db: Executor, id: number | null, d: CommodityDraft, now: number): Promise<Edit> {
+  // the rule the operator command order-limit is held to too
+  if (d.orderMaxUnits !== null) staffCount(d.orderMaxUnits, { min: 1, max: ORDER_UNITS_MAX }, CATALOG_MSG.orderUnits);
   const variants = await checkedDraft(db, d);
   const cheapest = variants.reduce((a, b) => (b.discountCents < a.discountCents ? b : a));
   const values = {
@@ -351,9 +353,11 @@ export async function removeVideo(db: Executor, id: number): Promise<Edit<null>>
  * the variant's text.
  */
 export async function adjustStockByStaff(db: Executor, actor: Actor, input: { variantId: number; delta: number; reason: string }, now: number): Promise<{ stock: number; variant: string }> {
-  const entry = { action: 'commodity.stock', targetType: 'commodity', targetId: 0, targetLabel: '', reason: input.reason };
+  if (input.delta === 0) refuse(CATALOG_MSG.noDelta);
+  const delta = Math.sign(input.delta) * staffCount(Math.abs(input.delta), { min: 1, max: STOCK_MAX }, CATALOG_MSG.deltaBounds);
+  const entry = { action: 'commodity.stock', targetType: 'commodity', targetId: 0, targetLabel: '', reason: staffReason(input.reason, '调整原因') };
   return audited(db, actor, entry, now, async (trx) => {
-    const edit = await adjustStock(trx, input.variantId, input.delta);
+    const edit = await adjustStock(trx, input.variantId, delta);
     entry.targetId = edit.commodityId;
     entry.targetLabel = (await findAnyCommodity(trx, edit.commodityId))?.name ?? '';
     return { ...edit, result: { stock: edit.result, variant: String(edit.after?.variant ?? '') } };
@@ -362,6 +366,7 @@ export async function adjustStockByStaff(db: Executor, actor: Actor, input: { va
 
 /** Sets the units one order may take of a commodity (null: the ORDER_MAX_UNITS setting); refused for no commodity ("no-commodity"). */
 export async function setOrderMaxUnitsByStaff(db: Executor, actor: Actor, input: { commodityId: number; units: number | null }, now: number): Promise<void> {
+  if (input.units !== null) staffCount(input.units, { min: 1, max: ORDER_UNITS_MAX }, CATALOG_MSG.orderUnits);
   const entry = { action: 'commodity.update', targetType: 'commodity', targetId: input.commodityId, targetLabel: '' };
   await audited(db, actor, entry, now, async (trx) => {
     const found = await findAnyCommodity(trx, input.commodityId);
@@ -380,8 +385,9 @@ export async function grantCouponsByStaff(
   input: { user: { id: number; phone: string | null; name: string }; count: number; reason: string },
   at: { couponCents: number; now: number },
 ): Promise<number> {
-  const { user, count } = input;
-  const entry = { action: 'user.coupons', targetType: 'user', targetId: user.id, targetLabel: userLabel(user), reason: input.reason };
+  const { user } = input;
+  const count = staffCount(input.count, { min: 1, max: 100 }, '每次发放1至100张邮费券');
+  const entry = { action: 'user.coupons', targetType: 'user', targetId: user.id, targetLabel: userLabel(user), reason: staffReason(input.reason) };
   return audited(db, actor, entry, at.now, async (trx) => {
     // the user's row held first (PostgreSQL), so that the counts before and after are this grant's alone
     await lockWallet(trx, user.id);

@@ -18,7 +18,7 @@ import { localDayStart } from '../../lib/time.ts';
 import type { PayoutResult } from '../../providers/payout/index.ts';
 import { WeChatAuthUnavailable } from '../../providers/wechat-auth/index.ts';
 import { checkUserPassword } from '../account/service.ts';
-import { actorRef, audited, staffReason, userLabel, type Actor } from '../staff/service.ts';
+import { actorRef, audited, staffReason, staffText, userLabel, type Actor } from '../staff/service.ts';
 import { WALLET_MSG as M } from './messages.ts';
 import { toLedgerRecord } from './records.ts';
 import { balanceOf, bindPayoutAccount, briefOf, cashFailed, cashPaid, credit, debit, findCash, insertCash, ledgerPage, lockWallet, payoutAccountOf, type TimeRange } from './repository.ts';
@@ -169,12 +169,13 @@ export async function adjustByStaff(
  * is settled already ("settled"). Returns the withdrawal as it was.
  */
 export async function settleCashByStaff(db: Executor, actor: Actor, input: { id: number; outcome: 'paid' | 'failed'; reference: string }, now: number): Promise<CashIndent> {
+  const reference = staffText(input.reference, { label: '打款单号或失败原因', min: 1, max: 64 });
   const cash = await findCash(db, input.id);
   if (!cash) refuseFor('no-withdrawal', M.noWithdrawal);
   const user = (await briefOf(db, cash.user_id)) ?? { id: cash.user_id, phone: null, name: '' };
-  const entry = { action: `withdrawal.${input.outcome}`, targetType: 'withdrawal', targetId: cash.id, targetLabel: `${userLabel(user)} ￥${formatYuan(cash.amount_cents)}`, reason: input.reference };
+  const entry = { action: `withdrawal.${input.outcome}`, targetType: 'withdrawal', targetId: cash.id, targetLabel: `${userLabel(user)} ￥${formatYuan(cash.amount_cents)}`, reason: reference };
   return audited(db, actor, entry, now, async (trx) => {
-    const result: PayoutResult = input.outcome === 'paid' ? { status: 'paid', reference: input.reference } : { status: 'failed', reason: input.reference };
+    const result: PayoutResult = input.outcome === 'paid' ? { status: 'paid', reference } : { status: 'failed', reason: reference };
     if (!(await settleCash({ db: trx }, cash.id, result, now))) refuseFor('settled', M.settled);
     const status = input.outcome === 'paid' ? CASH_STATUS.paid : CASH_STATUS.failed;
     return { result: cash, before: { status: cash.status }, after: { status, amount: formatYuan(cash.amount_cents) } };
