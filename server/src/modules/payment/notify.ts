@@ -5,56 +5,10 @@
 // into the payer's wallet instead of being lost.
 import { payment } from '@hezong/contract';
 import type { FastifyError, FastifyInstance } from 'fastify';
-import type { AppContext } from '../../context.ts';
-import { isRefusal } from '../../http/envelope.ts';
-import { withSavepoint } from '../../db/transactions.ts';
-import type { NotificationRequest, PaymentNotice } from '../../providers/wechat-pay/index.ts';
-import { credit } from '../wallet/service.ts';
-import { findIndent, recordNotice, setNoticeOutcome } from './repository.ts';
-import { closeIndent, indentIdOf, markPaid } from './service.ts';
+import type { NotificationRequest } from '../../providers/wechat-pay/index.ts';
+import { applyNotice } from './service.ts';
 
 const NOTIFY_BODY_LIMIT = 64 * 1024;
-
-export type NoticeResult = 'paid' | 'refunded' | 'mismatch' | 'replayed';
-
-/** Applies one verified payment, in one transaction. */
-export async function applyNotice(ctx: AppContext, notice: PaymentNotice): Promise<NoticeResult> {
-  const now = ctx.now();
-  const settings = ctx.config.shop;
-  const indentId = indentIdOf(notice.outTradeNo);
-  return ctx.db.transaction().execute(async (trx) => {
-    const fresh = await recordNotice(trx, {
-      transactionId: notice.transactionId,
-      indentId,
-      amountCents: notice.amountCents,
-      outcome: 'paid',
-      now,
-    });
-    if (!fresh) return 'replayed';
-    const indent = indentId === null ? undefined : await findIndent(trx, indentId);
-    if (!indent || indent.amount_cents !== notice.amountCents) {
-      await setNoticeOutcome(trx, notice.transactionId, 'mismatch');
-      return 'mismatch';
-    }
-    try {
-      await withSavepoint(trx, () => markPaid(trx, indent.id, { paidBy: 'wxapp', transactionId: notice.transactionId, now, settings }));
-      return 'paid';
-    } catch (err) {
-      // no longer payable, or an effect refused (the welfare claim taken, the standing held)
-      if (!isRefusal(err)) throw err;
-    }
-    // WeChat Pay has the user's money for something we cannot deliver
-    await closeIndent(trx, indent.id, { now, settings });
-    await credit(trx, indent.user_id, notice.amountCents, {
-      kind: 'refund',
-      comment: '订单未能完成，支付款已退回钱包',
-      ref: `wxpay:${notice.transactionId}`,
-      now,
-    });
-    await setNoticeOutcome(trx, notice.transactionId, 'refunded');
-    return 'refunded';
-  });
-}
 
 /** The notification endpoint WeChat Pay posts to; it replies in WeChat Pay's terms, not the envelope. */
 export async function notifyRoutes(app: FastifyInstance): Promise<void> {

@@ -5,16 +5,16 @@
 import type { payment } from '@hezong/contract';
 import type { AppContext } from '../../context.ts';
 import type { Executor, SessionUser } from '../../db/schema.ts';
-import { inTransaction } from '../../db/transactions.ts';
-import { refuse } from '../../http/envelope.ts';
+import { inTransaction, withSavepoint } from '../../db/transactions.ts';
+import { isRefusal, refuse } from '../../http/envelope.ts';
 import { centsToYuan } from '../../lib/money.ts';
 import { HOUR_MS, MINUTE_MS } from '../../lib/time.ts';
-import { WeChatPayUnavailable } from '../../providers/wechat-pay/index.ts';
+import { WeChatPayUnavailable, type PaymentNotice } from '../../providers/wechat-pay/index.ts';
 import { holds, startStanding, type Standing } from '../profile/service.ts';
 import { credit, debit, lockWallet, yuanText } from '../wallet/service.ts';
 import { onPaid, onTitle, runClosedEffects, runPaidEffects, titleOf, type EffectContext, type IndentEffect } from './effects.ts';
 import { PAYMENT_MSG as M } from './messages.ts';
-import { amountsOf, findOwnIndent, insertIndent, setClosed, setPaid, type NewIndent } from './repository.ts';
+import { amountsOf, findIndent, findOwnIndent, insertIndent, recordNotice, setClosed, setNoticeOutcome, setPaid, type NewIndent } from './repository.ts';
 import { INDENT_STATUS, type PaidBy, type PayIndent } from './schema.ts';
 
 export { onClosed, onPaid, onTitle, type EffectContext, type IndentEffect, type IndentTitle } from './effects.ts';
@@ -217,4 +217,48 @@ export async function rechargeIndent(
     await closeIndent(ctx.db, indentId, { now, settings: ctx.config.shop, userId: user.id });
     return refuse(M.rechargeWxpayDown);
   }
+}
+
+// ---- WeChat Pay's notifications, once notify.ts has checked their signature: each payment is
+// applied once however often it is sent, and money an indent can no longer take goes to the wallet
+
+export type NoticeResult = 'paid' | 'refunded' | 'mismatch' | 'replayed';
+
+/** Applies one verified payment, in one transaction. */
+export async function applyNotice(ctx: AppContext, notice: PaymentNotice): Promise<NoticeResult> {
+  const now = ctx.now();
+  const settings = ctx.config.shop;
+  const indentId = indentIdOf(notice.outTradeNo);
+  return ctx.db.transaction().execute(async (trx) => {
+    const fresh = await recordNotice(trx, {
+      transactionId: notice.transactionId,
+      indentId,
+      amountCents: notice.amountCents,
+      outcome: 'paid',
+      now,
+    });
+    if (!fresh) return 'replayed';
+    const indent = indentId === null ? undefined : await findIndent(trx, indentId);
+    if (!indent || indent.amount_cents !== notice.amountCents) {
+      await setNoticeOutcome(trx, notice.transactionId, 'mismatch');
+      return 'mismatch';
+    }
+    try {
+      await withSavepoint(trx, () => markPaid(trx, indent.id, { paidBy: 'wxapp', transactionId: notice.transactionId, now, settings }));
+      return 'paid';
+    } catch (err) {
+      // no longer payable, or an effect refused (the welfare claim taken, the standing held)
+      if (!isRefusal(err)) throw err;
+    }
+    // WeChat Pay has the user's money for something we cannot deliver
+    await closeIndent(trx, indent.id, { now, settings });
+    await credit(trx, indent.user_id, notice.amountCents, {
+      kind: 'refund',
+      comment: '订单未能完成，支付款已退回钱包',
+      ref: `wxpay:${notice.transactionId}`,
+      now,
+    });
+    await setNoticeOutcome(trx, notice.transactionId, 'refunded');
+    return 'refunded';
+  });
 }

@@ -1,33 +1,12 @@
 import { profile } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { AppContext } from '../../context.ts';
-import type { Addresses } from '../../http/addresses.ts';
 import { endpoint } from '../../http/endpoint.ts';
-import { refuse } from '../../http/envelope.ts';
-import { isStaticPicture } from '../../storage/uploads.ts';
-import { ACCOUNT_MSG as M, headerParam, hometownParam, NAME_MAX, nameParam, sexParam, updateUser, type SessionUser } from '../account/service.ts';
-import { regionExists, regionNameOf } from '../region/service.ts';
-import { isUsersPicture } from '../upload/service.ts';
+import { headerParam, hometownParam, NAME_MAX, nameParam, sexParam } from '../account/service.ts';
+import { regionNameOf } from '../region/service.ts';
+import { changeOwnRecord } from './service.ts';
 import { holds } from './standing.ts';
 import { toUserModel } from './user-model.ts';
-
-/**
- * The avatar as it is stored: a picture the user uploaded, a demo picture or one of the
- * client's own; nothing else is shown to others. The avatar the user already has may be sent
- * back unchanged (the completion form does).
- */
-async function checkedHeader(ctx: AppContext, addresses: Addresses, user: SessionUser, header: string): Promise<string> {
-  if (header === user.header || header === addresses.absolute(user.header)) return user.header;
-  if (isStaticPicture(header)) return header;
-  const path = addresses.ownPath(header);
-  if (path !== null && (await isUsersPicture(ctx.db, user.id, path))) return path;
-  refuse(M.headerInvalid);
-}
-
-async function checkHometown(ctx: AppContext, id: number): Promise<void> {
-  if (!(await regionExists(ctx.db, id))) refuse(M.hometownUnknown);
-}
 
 /** The signed-in user's own record: reading it and changing its fields. */
 export async function recordRoutes(app: FastifyInstance): Promise<void> {
@@ -55,7 +34,7 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     auth: 'user',
     params: z.object({ header: headerParam() }),
     async handler({ ctx, user, params, addresses }) {
-      await updateUser(ctx.db, user.id, { header: await checkedHeader(ctx, addresses, user, params.header) });
+      await changeOwnRecord(ctx.db, addresses, user, { header: params.header });
       return null;
     },
   });
@@ -63,9 +42,8 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, profile.updateHometown, {
     auth: 'user',
     params: z.object({ hometownId: hometownParam() }),
-    async handler({ ctx, user, params }) {
-      await checkHometown(ctx, params.hometownId);
-      await updateUser(ctx.db, user.id, { hometown_id: params.hometownId });
+    async handler({ ctx, user, params, addresses }) {
+      await changeOwnRecord(ctx.db, addresses, user, { hometownId: params.hometownId });
       return null;
     },
   });
@@ -73,8 +51,8 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, profile.updateSex, {
     auth: 'user',
     params: z.object({ sex: sexParam(['0', '1', '2']) }),
-    async handler({ ctx, user, params }) {
-      await updateUser(ctx.db, user.id, { sex: params.sex });
+    async handler({ ctx, user, params, addresses }) {
+      await changeOwnRecord(ctx.db, addresses, user, { sex: params.sex });
       return null;
     },
   });
@@ -82,8 +60,8 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, profile.updateName, {
     auth: 'user',
     params: z.object({ name: nameParam(NAME_MAX) }),
-    async handler({ ctx, user, params }) {
-      await updateUser(ctx.db, user.id, { name: params.name });
+    async handler({ ctx, user, params, addresses }) {
+      await changeOwnRecord(ctx.db, addresses, user, { name: params.name });
       return null;
     },
   });
@@ -98,14 +76,7 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
       hometownId: hometownParam(),
     }),
     async handler({ ctx, user, params, addresses }) {
-      const header = await checkedHeader(ctx, addresses, user, params.header);
-      await checkHometown(ctx, params.hometownId);
-      await updateUser(ctx.db, user.id, {
-        header,
-        name: params.name,
-        sex: params.sex,
-        hometown_id: params.hometownId,
-      });
+      await changeOwnRecord(ctx.db, addresses, user, params);
       return null;
     },
   });

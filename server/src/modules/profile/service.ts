@@ -1,8 +1,15 @@
-// What other modules may use of the profile: the standings (VIP, promoter), whether one is
-// held, and starting, extending or ending one; and the same as staff do it, audited.
-import type { Executor } from '../../db/schema.ts';
-import { refuseFor } from '../../http/envelope.ts';
+// The profile's rules: what a user may change of the user's own record, and what other modules
+// may use of it: the standings (VIP, promoter), whether one is held, and starting, extending or
+// ending one; and the same as staff do it, audited.
+import type { profile } from '@hezong/contract';
+import type { Executor, SessionUser } from '../../db/schema.ts';
+import type { Addresses } from '../../http/addresses.ts';
+import { refuse, refuseFor } from '../../http/envelope.ts';
+import { isStaticPicture } from '../../storage/uploads.ts';
+import { ACCOUNT_MSG, updateUser, type SysUserUpdate } from '../account/service.ts';
+import { regionExists } from '../region/service.ts';
 import { audited, userLabel, type Actor } from '../staff/service.ts';
+import { isUsersPicture } from '../upload/service.ts';
 import { lockWallet } from '../wallet/service.ts';
 import { endStanding, grantStanding, standingUntil } from './repository.ts';
 import { holds, type Standing } from './standing.ts';
@@ -43,4 +50,40 @@ export async function endStandingByStaff(db: Executor, actor: Actor, input: { us
     if (!holds(until, now) || !(await endStanding(trx, user.id, standing, now))) refuseFor('not-held', `该用户当前不是${STANDING_NAME[standing]}`);
     return { result: null, before: { standing, until }, after: { standing, until: now } };
   });
+}
+
+// ---- the user's own record, as the profile forms change it
+
+/**
+ * The avatar as it is stored: a picture the user uploaded, a demo picture or one of the
+ * client's own; nothing else is shown to others. The avatar the user already has may be sent
+ * back unchanged (the completion form does).
+ */
+async function checkedHeader(db: Executor, addresses: Addresses, user: SessionUser, header: string): Promise<string> {
+  if (header === user.header || header === addresses.absolute(user.header)) return user.header;
+  if (isStaticPicture(header)) return header;
+  const path = addresses.ownPath(header);
+  if (path !== null && (await isUsersPicture(db, user.id, path))) return path;
+  refuse(ACCOUNT_MSG.headerInvalid);
+}
+
+/** What a profile form changes of the user's own record; a field left out stays as it is. */
+export interface OwnRecordChange {
+  header?: string;
+  name?: string;
+  sex?: profile.Sex;
+  hometownId?: number;
+}
+
+/** Changes the user's own record: the avatar must be one the user may show, the home region one that exists. */
+export async function changeOwnRecord(db: Executor, addresses: Addresses, user: SessionUser, change: OwnRecordChange): Promise<void> {
+  const values: SysUserUpdate = {};
+  if (change.header !== undefined) values.header = await checkedHeader(db, addresses, user, change.header);
+  if (change.name !== undefined) values.name = change.name;
+  if (change.sex !== undefined) values.sex = change.sex;
+  if (change.hometownId !== undefined) {
+    if (!(await regionExists(db, change.hometownId))) refuse(ACCOUNT_MSG.hometownUnknown);
+    values.hometown_id = change.hometownId;
+  }
+  await updateUser(db, user.id, values);
 }

@@ -9,7 +9,6 @@ import type { FastifyInstance } from 'fastify';
 import type { SessionUser } from '../../db/schema.ts';
 import { z } from 'zod';
 import { endpoint } from '../../http/endpoint.ts';
-import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
 import { MAX_REGION_ID } from '../region/service.ts';
 import { PROMOTION_MSG as M } from './messages.ts';
@@ -283,9 +282,7 @@ export default async function promotionModule(app: FastifyInstance): Promise<voi
     auth: 'user',
     params: z.object({ id: p.id() }),
     async handler({ ctx, user, params }) {
-      const model = await agentRegionModel(ctx.db, user, params.id, ctx.now());
-      if (!model) refuse(M.noRegion);
-      return { model };
+      return { model: await agentRegionModel(ctx.db, user, params.id, ctx.now()) };
     },
   });
 

@@ -189,11 +189,12 @@ export async function regionList(db: Executor, userId: number, role: Role, filte
   return { list: page.list.map(toSignedRegionRecord), pageInfo: page.pageInfo };
 }
 
-/** The agent region, for a user linked to it in a role the user holds; null otherwise. */
-export async function agentRegionModel(db: Executor, user: SessionUser, agentRegionId: number, now: number): Promise<promotion.AgentRegionModel | null> {
-  if ((await linkedRoles(db, user, agentRegionId, now)).length === 0) return null;
+/** The agent region, for a user linked to it in a role the user holds; refused as missing otherwise. */
+export async function agentRegionModel(db: Executor, user: SessionUser, agentRegionId: number, now: number): Promise<promotion.AgentRegionModel> {
+  if ((await linkedRoles(db, user, agentRegionId, now)).length === 0) refuse(M.noRegion);
   const row = await agentRegionRow(db, agentRegionId);
-  return row ? toAgentRegionModel(row) : null;
+  if (!row) refuse(M.noRegion);
+  return toAgentRegionModel(row);
 }
 
 // ---- the people a user brought in

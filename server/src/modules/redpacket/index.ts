@@ -6,18 +6,17 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Addresses } from '../../http/addresses.ts';
 import { endpoint } from '../../http/endpoint.ts';
-import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
 import { REDPACKET_MSG as M } from './messages.ts';
 import { teamRecord } from './records.ts';
 import {
   expendVoucher,
-  findTeam,
   forwardVoucher,
   grab,
   grabsOf,
   sendPackets,
   stocksOf,
+  teamOf,
   teamsOf,
   usedVouchersOf,
   voucherOf,
@@ -50,7 +49,6 @@ export default async function redpacketModule(app: FastifyInstance): Promise<voi
     auth: 'user',
     params: z.object({ id: p.id(), num: p.int({ min: -1_000_000, max: 1_000_000 }) }),
     async handler({ ctx, user, params }) {
-      if (params.num < 1) refuse(M.numPositive);
       const teamId = await sendPackets(ctx.db, { userId: user.id, stockId: params.id, num: params.num, now: ctx.now(), times: times() });
       return { teamId };
     },
@@ -72,9 +70,7 @@ export default async function redpacketModule(app: FastifyInstance): Promise<voi
     auth: 'none',
     params: z.object({ id: teamIdParam() }),
     async handler({ ctx, params }) {
-      const team = await findTeam(ctx.db, params.id);
-      if (!team) refuse(M.noTeam);
-      return { model: teamRecord(team, ctx.now()) };
+      return { model: teamRecord(await teamOf(ctx.db, params.id), ctx.now()) };
     },
   });
 
@@ -91,8 +87,7 @@ export default async function redpacketModule(app: FastifyInstance): Promise<voi
     auth: 'none',
     params: z.object({ teamId: teamIdParam() }),
     async handler({ ctx, params, reply, addresses }) {
-      const team = await findTeam(ctx.db, params.teamId);
-      if (!team) refuse(M.noTeam);
+      const team = await teamOf(ctx.db, params.teamId);
       const png = await shareCodePng(receiveLink(addresses.base, team));
       // a team's link never changes for the address it was asked at (PUBLIC_URL, or the host in the request's URL)
       reply.header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff').type('image/png').send(png);
@@ -135,9 +130,7 @@ export default async function redpacketModule(app: FastifyInstance): Promise<voi
     auth: 'user',
     params: z.object({ id: p.id() }),
     async handler({ ctx, user, params, addresses }) {
-      const model = await voucherOf(ctx.db, user.id, params.id, ctx.now());
-      if (!model) refuse(M.noVoucher);
-      return { model: withSenderHeader(model, addresses) };
+      return { model: withSenderHeader(await voucherOf(ctx.db, user.id, params.id, ctx.now()), addresses) };
     },
   });
 

@@ -37,7 +37,7 @@ import {
   type PacketTimes,
   type VoucherWithSender,
 } from './repository.ts';
-import { STORED_VOUCHER } from './schema.ts';
+import { STORED_VOUCHER, type TeamRow } from './schema.ts';
 
 export { grantPackets, stockOf, teamTable, voucherTable, type PacketTimes } from './repository.ts';
 export { faceYuan, teamStatus, voucherStatus } from './records.ts';
@@ -87,8 +87,9 @@ export async function stocksOf(db: Executor, userId: number): Promise<redpacket.
   return rows.map((row) => ({ id: row.id, amount: faceYuan(row.business_type), businessType: row.business_type, num: row.num }));
 }
 
-/** Takes `num` packets out of the caller's stock record into a new team; returns its id. */
+/** Takes `num` packets (at least one) out of the caller's stock record into a new team; returns its id. */
 export async function sendPackets(db: Executor, request: { userId: number; stockId: number; num: number; now: number; times: PacketTimes }): Promise<string> {
+  if (request.num < 1) refuse(M.numPositive);
   return inTransaction(db, async (trx) => {
     const type = await takeFromStock(trx, request.userId, request.stockId, request.num);
     if (type === null) refuse((await isOwnStock(trx, request.userId, request.stockId)) ? M.numShort : M.noStock);
@@ -113,7 +114,12 @@ export async function teamsOf(db: Executor, userId: number, paging: Paging, now:
   return { page: { list: page.list.map((row) => teamRecord(row, now)), pageInfo: page.pageInfo }, changesAt: firstAfter(now, sharing) };
 }
 
-export { findTeam };
+/** The team of that id, whoever shares it. */
+export async function teamOf(db: Executor, teamId: string): Promise<TeamRow> {
+  const team = await findTeam(db, teamId);
+  if (!team) refuse(M.noTeam);
+  return team;
+}
 
 /** Why a grab of the team by the user changed nothing. */
 async function grabRefusal(db: Executor, teamId: string, userId: number, now: number): Promise<string> {
@@ -168,10 +174,11 @@ export async function usedVouchersOf(db: Executor, userId: number, paging: Pagin
   return { list: page.list.map((row) => voucherRecord(row, senderOf(row), now, { usedFirst: true })), pageInfo: page.pageInfo };
 }
 
-/** One of the user's vouchers (not a forwarded one); another user's reads as none. */
-export async function voucherOf(db: Executor, userId: number, voucherId: number, now: number): Promise<redpacket.VoucherRecord | null> {
+/** One of the user's vouchers (not a forwarded one); another user's is refused as missing. */
+export async function voucherOf(db: Executor, userId: number, voucherId: number, now: number): Promise<redpacket.VoucherRecord> {
   const row = await findOwnVoucherWithSender(db, userId, voucherId);
-  return row ? voucherRecord(row, senderOf(row), now) : null;
+  if (!row) refuse(M.noVoucher);
+  return voucherRecord(row, senderOf(row), now);
 }
 
 /** Why a usable voucher of the user's could not be taken. */

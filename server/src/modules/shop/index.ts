@@ -5,28 +5,9 @@ import { shop } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { endpoint } from '../../http/endpoint.ts';
-import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
 import { specsContentFor, toCommodityRecord, toCouponRecord, toSpecsItemRecord, toSpecsItemView, toVideoRecord } from './records.ts';
-import {
-  findCommodity,
-  findItem,
-  findVideo,
-  itemsOf,
-  listCommodities,
-  listCoupons,
-  listVideos,
-  recentViewers,
-  recordPlay,
-} from './repository.ts';
-
-const M = {
-  noCommodity: '商品不存在或已下架',
-  noItem: '商品规格不存在',
-  noVideo: '视频不存在',
-} as const;
-
-const VIEWERS_SHOWN = 20;
+import { commodityOnSale, listCommodities, listCoupons, listVideos, playVideo, variantOnSale, variantsOnSale } from './service.ts';
 
 export default async function shopModule(app: FastifyInstance): Promise<void> {
   // The catalogue is read at every showing of the member tab and the shop pages, and is kept
@@ -48,9 +29,7 @@ export default async function shopModule(app: FastifyInstance): Promise<void> {
     publicReply: { tables: ['sho_commodity'] },
     params: z.object({ id: p.id() }),
     async handler({ ctx, params, addresses }) {
-      const row = await findCommodity(ctx.db, params.id);
-      if (!row) refuse(M.noCommodity);
-      return { model: toCommodityRecord(row, addresses) };
+      return { model: toCommodityRecord(await commodityOnSale(ctx.db, params.id), addresses) };
     },
   });
 
@@ -60,13 +39,9 @@ export default async function shopModule(app: FastifyInstance): Promise<void> {
     publicReply: { tables: ['sho_commodity', 'sho_specs_item'] },
     params: z.object({ commodityId: p.id() }),
     async handler({ ctx, params, addresses }) {
-      const row = await findCommodity(ctx.db, params.commodityId);
-      if (!row) refuse(M.noCommodity);
-      const items = await itemsOf(ctx.db, row.id);
-      // the order refuses more units than this; the phone's stepper stops there first
-      const orderMaxUnits = row.order_max_units ?? ctx.config.shop.orderMaxUnits;
+      const { commodity, items, orderMaxUnits } = await variantsOnSale(ctx.db, params.commodityId, ctx.config.shop);
       return {
-        commodity: { id: row.id, specsContent: specsContentFor(row.specs_content, addresses), orderMaxUnits },
+        commodity: { id: commodity.id, specsContent: specsContentFor(commodity.specs_content, addresses), orderMaxUnits },
         list: items.map(toSpecsItemRecord),
       };
     },
@@ -77,9 +52,8 @@ export default async function shopModule(app: FastifyInstance): Promise<void> {
     publicReply: { tables: ['sho_commodity', 'sho_specs_item'] },
     params: z.object({ id: p.id() }),
     async handler({ ctx, params, addresses }) {
-      const found = await findItem(ctx.db, params.id);
-      if (!found) refuse(M.noItem);
-      return { model: toSpecsItemView(found.item, found.commodity, addresses) };
+      const { item, commodity } = await variantOnSale(ctx.db, params.id);
+      return { model: toSpecsItemView(item, commodity, addresses) };
     },
   });
 
@@ -98,11 +72,7 @@ export default async function shopModule(app: FastifyInstance): Promise<void> {
     auth: 'optional',
     params: z.object({ id: p.id() }),
     async handler({ ctx, user, params, addresses }) {
-      if (!(await findVideo(ctx.db, params.id))) refuse(M.noVideo);
-      await recordPlay(ctx.db, params.id, user?.id ?? null, ctx.now());
-      const video = await findVideo(ctx.db, params.id);
-      if (!video) refuse(M.noVideo);
-      const viewers = await recentViewers(ctx.db, video.id, VIEWERS_SHOWN);
+      const { video, viewers } = await playVideo(ctx.db, params.id, user?.id ?? null, ctx.now());
       return {
         model: toVideoRecord(video, addresses),
         list: viewers.map((v) => ({ id: v.id, header: addresses.absolute(v.header), NAME: v.name })),

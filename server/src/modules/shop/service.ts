@@ -19,7 +19,10 @@ import {
   deleteVideo,
   findAnyCommodity,
   findAnyVideo,
+  findCommodity,
+  findItem,
   findItemOfAny,
+  findVideo,
   grantCoupons,
   insertCommodity,
   insertItems,
@@ -27,17 +30,21 @@ import {
   itemsOf,
   moveStock,
   orderMaxUnitsOf,
+  recentViewers,
+  recordPlay,
   setOrderMaxUnits,
   updateCommodity,
   updateItem,
   updateVideo,
   usableCoupons,
 } from './repository.ts';
+import { CATALOG_MSG, SHOP_MSG, STOCK_MAX } from './messages.ts';
+import type { Commodity, SpecsItem } from './schema.ts';
 
 const { BUSINESS_TYPE } = shop;
 
-
 export type { Commodity, Coupon, NewCommodity, NewSpecsItem, SpecsItem, Video } from './schema.ts';
+export { CATALOG_MSG, SHOP_MSG, STOCK_MAX } from './messages.ts';
 export {
   commodityPage,
   couponTable,
@@ -52,6 +59,8 @@ export {
   grantCoupons,
   itemsOf,
   listCommodities,
+  listCoupons,
+  listVideos,
   monthLimitOf,
   releaseCoupon,
   takeStock,
@@ -77,6 +86,49 @@ export function registerShopEffects(): void {
   onPaid('vip', vipCoupons);
 }
 
+// ---- the catalogue as users see it
+
+const VIEWERS_SHOWN = 20;
+
+/** A commodity on sale; one taken off sale is refused as missing. */
+export async function commodityOnSale(db: Executor, id: number): Promise<Commodity> {
+  const row = await findCommodity(db, id);
+  if (!row) refuse(SHOP_MSG.noCommodity);
+  return row;
+}
+
+/**
+ * A commodity on sale with its variants and the units one order of it may take (its own limit, or
+ * the shop's): the order refuses more, and the phone's stepper stops there first.
+ */
+export async function variantsOnSale(
+  db: Executor,
+  commodityId: number,
+  settings: Pick<ShopSettings, 'orderMaxUnits'>,
+): Promise<{ commodity: Commodity; items: SpecsItem[]; orderMaxUnits: number }> {
+  const commodity = await commodityOnSale(db, commodityId);
+  return { commodity, items: await itemsOf(db, commodity.id), orderMaxUnits: commodity.order_max_units ?? settings.orderMaxUnits };
+}
+
+/** A variant with its commodity, while the commodity is on sale. */
+export async function variantOnSale(db: Executor, id: number): Promise<{ item: SpecsItem; commodity: Commodity }> {
+  const found = await findItem(db, id);
+  if (!found) refuse(SHOP_MSG.noItem);
+  return found;
+}
+
+/**
+ * Counts a play of a shown video by the viewer (none: a visitor); returns the video as it reads
+ * after the play, with its latest viewers. A video withdrawn meanwhile is refused as missing.
+ */
+export async function playVideo(db: Executor, videoId: number, viewerId: number | null, now: number) {
+  if (!(await findVideo(db, videoId))) refuse(SHOP_MSG.noVideo);
+  await recordPlay(db, videoId, viewerId, now);
+  const video = await findVideo(db, videoId);
+  if (!video) refuse(SHOP_MSG.noVideo);
+  return { video, viewers: await recentViewers(db, video.id, VIEWERS_SHOWN) };
+}
+
 // ---- the catalogue as staff edit it
 //
 // Rules every edit keeps, whoever makes it: prices are whole fen; a member price is never above
@@ -85,25 +137,6 @@ export function registerShopEffects(): void {
 // so a commodity always has one; stock never goes below 0 and moves only by a conditional update,
 // racing purchases safely; a commodity that has orders is only taken off the shelf. Orders keep
 // the name and prices they were made with, so no edit changes an order already made.
-
-export const CATALOG_MSG = {
-  noCommodity: '商品不存在',
-  noVariant: '商品规格不存在',
-  noVideo: '视频不存在',
-  picture: '图片无效，请重新上传',
-  videoAddress: '视频地址须为 http(s) 网址',
-  groupEmpty: '每个规格组须有名称和至少一个选项',
-  optionTwice: (group: string, option: string) => `规格组「${group}」中的选项「${option}」重复`,
-  variantsMismatch: '规格组合与价格表不一致，请刷新后重试',
-  welfarePrice: (text: string) => `福利区商品的会员价须为0（规格「${text}」）`,
-  discountPrice: (text: string) => `会员价须大于0（规格「${text}」）`,
-  aboveOrigin: (text: string) => `规格「${text}」的会员价高于原价，请确认后再保存`,
-  noPicture: '请上传商品主图',
-  noSlides: '请至少上传一张轮播图',
-  stockBounds: (stock: number) => `调整后库存须在0到${STOCK_MAX}之间（当前库存${stock}）`,
-} as const;
-
-export const STOCK_MAX = 10_000_000;
 
 export interface VariantDraft {
   /** A variant kept from before: it keeps its stock whatever its node key becomes. */

@@ -5,14 +5,11 @@ import { wallet } from '@hezong/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { endpoint } from '../../http/endpoint.ts';
-import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
 import { localMonthBounds, parseLocalTime, SECOND_MS } from '../../lib/time.ts';
-import { WeChatAuthUnavailable } from '../../providers/wechat-auth/index.ts';
 import { amountParam } from './amount.ts';
 import { WALLET_MSG as M } from './messages.ts';
-import { bindPayoutAccount, payoutAccountOf, type TimeRange } from './repository.ts';
-import { ledgerRecords, requestCash } from './service.ts';
+import { bindPayout, ledgerRecords, payoutAccountOf, requestCash, type TimeRange } from './service.ts';
 
 /** "Y-M-D H:m:s" (UTC+8) or empty. */
 const timeParam = () =>
@@ -58,18 +55,7 @@ export default async function walletModule(app: FastifyInstance): Promise<void> 
     auth: 'user',
     params: z.object({ code: p.text({ max: 512 }).pipe(z.string().min(1, { error: M.codeEmpty })) }),
     async handler({ ctx, user, params, req, addresses }) {
-      let account;
-      try {
-        account = await ctx.wechatAuth.exchange(params.code);
-      } catch (err) {
-        if (!(err instanceof WeChatAuthUnavailable)) throw err;
-        req.log.error({ err }, 'WeChat authorization unavailable');
-        refuse(M.wechatDown);
-      }
-      if (!account) refuse(M.codeWrong);
-      // an avatar of ours (the sandbox's demo avatars) is kept by its path, WeChat's as it comes
-      const header = addresses.ownPath(account.header) ?? account.header;
-      await bindPayoutAccount(ctx.db, user.id, { ...account, header }, ctx.now());
+      await bindPayout(ctx, user.id, params.code, addresses, req.log);
       return null;
     },
   });

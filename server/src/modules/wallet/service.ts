@@ -10,26 +10,53 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../../context.ts';
 import type { Paging } from '../../db/paging.ts';
 import type { Executor, SessionUser } from '../../db/schema.ts';
+import type { Addresses } from '../../http/addresses.ts';
 import { inTransaction } from '../../db/transactions.ts';
 import { refuse, refuseFor } from '../../http/envelope.ts';
 import { formatYuan } from '../../lib/money.ts';
 import { localDayStart } from '../../lib/time.ts';
 import type { PayoutResult } from '../../providers/payout/index.ts';
+import { WeChatAuthUnavailable } from '../../providers/wechat-auth/index.ts';
 import { checkUserPassword } from '../account/service.ts';
 import { actorRef, audited, userLabel, type Actor } from '../staff/service.ts';
 import { WALLET_MSG as M } from './messages.ts';
 import { toLedgerRecord } from './records.ts';
-import { balanceOf, briefOf, cashFailed, cashPaid, credit, debit, findCash, insertCash, ledgerPage, lockWallet, payoutAccountOf, type TimeRange } from './repository.ts';
+import { balanceOf, bindPayoutAccount, briefOf, cashFailed, cashPaid, credit, debit, findCash, insertCash, ledgerPage, lockWallet, payoutAccountOf, type TimeRange } from './repository.ts';
 import { CASH_STATUS, type CashIndent } from './schema.ts';
 
 export { amountParam } from './amount.ts';
-export { balanceOf, credit, debit, findCash, ledgerOf, ledgerSum, lockWallet, payoutAccountOf, type LedgerEntry, type LedgerKind } from './repository.ts';
+export { balanceOf, credit, debit, findCash, ledgerOf, ledgerSum, lockWallet, payoutAccountOf, type LedgerEntry, type LedgerKind, type TimeRange } from './repository.ts';
 export { WALLET_MSG } from './messages.ts';
 
 /** The user's movements in the range, newest first, as they travel. */
 export async function ledgerRecords(db: Executor, userId: number, range: TimeRange, paging: Paging): Promise<Paged<wallet.LedgerRecord>> {
   const page = await ledgerPage(db, userId, range, paging);
   return { list: page.list.map(toLedgerRecord), pageInfo: page.pageInfo };
+}
+
+/**
+ * Makes the WeChat account the authorization code names the one the user's withdrawals are paid
+ * to. A code WeChat does not take is refused, and so is every code while WeChat cannot be asked.
+ */
+export async function bindPayout(
+  ctx: AppContext,
+  userId: number,
+  code: string,
+  addresses: Pick<Addresses, 'ownPath'>,
+  log: FastifyBaseLogger,
+): Promise<void> {
+  let account;
+  try {
+    account = await ctx.wechatAuth.exchange(code);
+  } catch (err) {
+    if (!(err instanceof WeChatAuthUnavailable)) throw err;
+    log.error({ err }, 'WeChat authorization unavailable');
+    refuse(M.wechatDown);
+  }
+  if (!account) refuse(M.codeWrong);
+  // an avatar of ours (the sandbox's demo avatars) is kept by its path, WeChat's as it comes
+  const header = addresses.ownPath(account.header) ?? account.header;
+  await bindPayoutAccount(ctx.db, userId, { ...account, header }, ctx.now());
 }
 
 /**
