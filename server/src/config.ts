@@ -155,8 +155,8 @@ export interface WalletSettings {
   rechargeMinutes: number;
   /** How the sandbox payout settles withdrawals (it can be changed at run time through its route). */
   payoutSandbox: PayoutSandboxMode;
-  /** Most one operator's credit or debit of a wallet may move (the shell's `credit` and `debit`). */
-  opsAdjustMaxCents: number;
+  /** Most one staff credit or debit of a wallet may move: the console's and the operator command's alike. */
+  adjustMaxCents: number;
 }
 
 export type PayoutSandboxMode = 'succeed' | 'fail' | 'hold';
@@ -290,6 +290,8 @@ function upgradeRelease(env: Env): UpgradeRelease | null {
 }
 
 function walletSettings(env: Env): WalletSettings {
+  // the old name capped the operator command alone; a cap set under it is not silently dropped
+  if (text(env.OPS_ADJUST_MAX, '') !== '') throw new Error('OPS_ADJUST_MAX is now WALLET_ADJUST_MAX, the cap of every staff credit or debit (console and operator command)');
   const cashMinCents = yuan('CASH_MIN', env.CASH_MIN, 10_00, 1);
   const cashMaxCents = yuan('CASH_MAX', env.CASH_MAX, 200_00, 1);
   if (cashMaxCents < cashMinCents) throw new Error('CASH_MAX must not be below CASH_MIN');
@@ -303,7 +305,7 @@ function walletSettings(env: Env): WalletSettings {
     rechargeMaxCents,
     rechargeMinutes: integer('RECHARGE_PAY_MINUTES', env.RECHARGE_PAY_MINUTES, 30, 1, 24 * 60),
     payoutSandbox: oneOf('PAYOUT_SANDBOX', env.PAYOUT_SANDBOX, ['succeed', 'fail', 'hold'] as const, 'succeed'),
-    opsAdjustMaxCents: yuan('OPS_ADJUST_MAX', env.OPS_ADJUST_MAX, 5000_00, 1),
+    adjustMaxCents: yuan('WALLET_ADJUST_MAX', env.WALLET_ADJUST_MAX, 5000_00, 1),
   };
 }
 

@@ -30,7 +30,7 @@ class OpsUnchanged extends Error {}
 const sweepCommand: OpsCommand = {
   name: 'sweep',
   usage: 'sweep',
-  describe: 'runs every periodic sweep now (order and red-packet expiry, automatic receipt, settlement, fee incomes due)',
+  describe: 'runs every periodic sweep now (order and red-packet expiry, automatic receipt, settlement, fee incomes due, dead console sessions)',
   async run(ctx) {
     const changed = await sweepOnce(ctx);
     for (const [name, n] of Object.entries(changed)) ctx.out(`${name}: ${n}`);

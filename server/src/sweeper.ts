@@ -2,16 +2,20 @@
 // processes at once (conditional updates); on PostgreSQL a round is still run by one process at
 // a time (a held advisory lock), and a process that finds the lock taken skips its round.
 import type { FastifyBaseLogger } from 'fastify';
+import type { StaffSettings } from './config.ts';
 import type { AppContext } from './context.ts';
 import { HELD_LOCK, ifLockFree } from './db/locks.ts';
 import type { Metrics } from './http/metrics.ts';
+import { endDeadStaffSessions } from './http/staff-session.ts';
 import { orderSweeps, type SweepInput } from './modules/order/sweeps.ts';
 import { expireUnpaid } from './modules/payment/sweeps.ts';
 import { settleDueEarnings } from './modules/promotion/service.ts';
 import { packetSweeps } from './modules/redpacket/sweeps.ts';
 import { SECOND_MS } from './lib/time.ts';
 
-export type Sweep = (input: SweepInput) => Promise<number>;
+/** What a sweep is given: the time, the database, and the settings that say what falls due. */
+export type SweepRun = SweepInput & { staff: Pick<StaffSettings, 'idleMs'> };
+export type Sweep = (input: SweepRun) => Promise<number>;
 
 /** Every sweep by name; another area adds its own line. */
 export const sweeps: Record<string, Sweep> = {
@@ -21,11 +25,12 @@ export const sweeps: Record<string, Sweep> = {
   'red packets: expire vouchers': packetSweeps.expireVouchers,
   'red packets: expire teams': packetSweeps.expireTeams,
   'earnings: settle fees': ({ db, now }) => settleDueEarnings(db, now, { dueBy: now }),
+  'staff: end idle sessions': ({ db, now, staff }) => endDeadStaffSessions(db, now, staff.idleMs),
 };
 
 /** Runs every sweep once at the context's time; returns what each changed. */
 export async function sweepOnce(ctx: Pick<AppContext, 'db' | 'config' | 'now'>): Promise<Record<string, number>> {
-  const input: SweepInput = { db: ctx.db, now: ctx.now(), settings: ctx.config.shop };
+  const input: SweepRun = { db: ctx.db, now: ctx.now(), settings: ctx.config.shop, staff: ctx.config.staff };
   const changed: Record<string, number> = {};
   for (const [name, sweep] of Object.entries(sweeps)) changed[name] = await sweep(input);
   return changed;

@@ -81,6 +81,7 @@ const FIELDS: Record<string, [label: Label, show?: Show]> = {
   mustChangePassword: ['须修改密码', yesNo],
   totpEnabled: ['二次验证', (v) => (v ? '已开启' : '未开启')],
   totpRequired: ['强制二次验证', yesNo],
+  keyPending: ['新密钥', (v) => (v ? '待确认' : '无')],
   // the catalogue
   area: ['专区', named(AREA_NAME)],
   onSale: ['状态', state('已上架', '已下架')],

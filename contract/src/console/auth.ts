@@ -48,10 +48,15 @@ export interface TotpEnrolment {
   qr: string;
 }
 
-/** Starts setting up the second factor: a new key, effective once a code from it is confirmed. */
-export const totpSetup = staffPost<NoParams, TotpEnrolment>('/staff/auth/totp-setup.do', 'session');
+/**
+ * Starts setting up the second factor: a new key, in force once a code made with it is confirmed
+ * (`totpEnable`). It takes the member's password, and to replace a key in force a current code
+ * of that key, so that a session alone cannot put in a key of someone else's.
+ */
+export const totpSetup = staffPost<{ password: string; code?: string }, TotpEnrolment>('/staff/auth/totp-setup.do', 'session');
 
+/** Confirms the key being set up with a code it made: the second factor is on, or its key replaced. */
 export const totpEnable = staffPost<{ code: string }, { stage: Stage }>('/staff/auth/totp-enable.do', 'session');
 
-/** Turns the second factor off (refused while an owner requires it). */
-export const totpDisable = staffPost<{ password: string }>('/staff/auth/totp-disable.do', 'session');
+/** Turns the second factor off with the password and a current code (refused while an owner requires it). */
+export const totpDisable = staffPost<{ password: string; code: string }>('/staff/auth/totp-disable.do', 'session');

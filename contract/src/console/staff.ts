@@ -70,7 +70,9 @@ export const audit = staffGet<AuditFilter, Paged<AuditRecord>>('/staff/audit/lis
 export const ACTION_NAME: Record<string, string> = {
   'staff.signin': '登录控制台',
   'staff.password': '修改密码',
+  'staff.totp.setup': '获取二次验证二维码',
   'staff.totp.enable': '开启二次验证',
+  'staff.totp.replace': '更换二次验证',
   'staff.totp.disable': '关闭二次验证',
   'staff.create': '新建员工',
   'staff.update': '修改员工',

@@ -75,6 +75,29 @@ export async function createStaffSession(db: Executor, staffId: number, opts: { 
   return token;
 }
 
+/**
+ * Deletes the sessions that would be refused when next presented: unused for `idleMs`, or
+ * still at the second factor past its minutes. Returns how many. Without it a session that is
+ * never presented again would stay in the table for good.
+ */
+export async function endDeadStaffSessions(db: Executor, now: number, idleMs: number): Promise<number> {
+  const ended = await db
+    .deleteFrom('staff_session')
+    .where((eb) =>
+      eb.or([
+        eb('last_seen', '<=', now - idleMs),
+        eb.and([
+          eb('second_factor', '=', 0),
+          eb('create_time', '<=', now - SECOND_FACTOR_MS),
+          eb('staff_id', 'in', eb.selectFrom('staff').select('id').where('totp_enabled', '=', 1)),
+        ]),
+      ]),
+    )
+    .returning('staff_id')
+    .execute();
+  return ended.length;
+}
+
 /** Finds the member behind a staff token: none given, unknown/expired/disabled, or the member. */
 export async function resolveStaffSession(db: Executor, token: string | null, now: number, idleMs: number): Promise<StaffSessionState> {
   if (token === null) return { kind: 'none' };

@@ -9,6 +9,17 @@ export function tableParams() {
   };
 }
 
+/**
+ * Text an endpoint hands on to a staff action as it was typed (absent reads as empty): the
+ * action checks it by its own rule, which the operator commands meet too.
+ */
+export function actionText(label: string, opts: { multiline?: boolean } = {}) {
+  return p.field(
+    z.preprocess((v) => (v === undefined ? '' : v), z.string()),
+    { label, multiline: opts.multiline },
+  );
+}
+
 /** The reason a money or standing action must give; it goes into the audit log. */
 export function reasonParam(label = '原因') {
   return p.field(

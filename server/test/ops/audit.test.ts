@@ -104,6 +104,15 @@ describe('the audit rows of the operator commands', () => {
         reason: '账户异常',
         refused: ['payout', cash, 'paid', 'x'],
       },
+      {
+        run: ['end-sessions', phone, '--reason', '账号被盗'],
+        action: 'user.sessions.end',
+        target: ['user', user],
+        before: { sessions: 1 },
+        after: { sessions: 0 },
+        reason: '账号被盗',
+        refused: ['end-sessions', phone],
+      },
       { run: ['packets', phone, 'vip', '3'], action: 'user.packets', target: ['user', user], after: { granted: 3 }, refused: ['packets', '13699999999', 'vip', '3'] },
       { run: ['coupons', phone, '2'], action: 'user.coupons', target: ['user', user], before: { usable: 0 }, after: { usable: 2, granted: 2 }, refused: ['coupons', '13699999999', '2'] },
       {
@@ -173,7 +182,7 @@ describe('the audit rows of the operator commands', () => {
       },
       { run: ['approve-store', 'store-a'], action: 'store.approve', target: ['store', 'store-a'], refused: ['approve-store', 'store-a'] },
       { run: ['reject-store', 'store-b'], action: 'store.reject', target: ['store', 'store-b'], refused: ['reject-store', 'store-b'] },
-      { run: ['staff-add', 'opsaudit', 'finance'], action: 'staff.create', target: ['staff', 'opsaudit'], refused: ['staff-add', 'opsaudit', 'support'] },
+      { run: ['staff-add', 'opsaudit', 'finance'], action: 'staff.create', target: ['staff', staffId], after: { username: 'opsaudit' }, refused: ['staff-add', 'opsaudit', 'support'] },
       { run: ['staff-reset', 'opsaudit'], action: 'staff.reset', target: ['staff', staffId], refused: ['staff-reset', 'nobody'] },
       { run: ['staff-disable', 'opsaudit'], action: 'staff.update', target: ['staff', staffId], refused: ['staff-disable', 'opsaudit'] },
     ];

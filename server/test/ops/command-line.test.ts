@@ -4,10 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { apply } from '@hezong/contract';
+import { apply, wallet } from '@hezong/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../src/db/connection.ts';
 import { migrateToLatest } from '../../src/db/migrate.ts';
+import { createSession } from '../../src/http/session.ts';
 import { balanceOf, ledgerSum } from '../../src/modules/wallet/service.ts';
 import { grammarOf, readLine } from '../../src/ops-line.ts';
 import { makeApp, type TestApp } from '../helpers.ts';
@@ -100,10 +101,8 @@ describe('operator commands, strictly', () => {
     expect((await ops(t, ['sweep'])).code).toBe(1);
   });
 
-  it('credit and debit within OPS_ADJUST_MAX, a debit only with its reason and never below zero, each with its ledger row', async () => {
+  it('credit and debit, a debit only with its reason and never below zero, each with its ledger row worded as the console words it', async () => {
     const who = await t.signIn({ phone: '13700000004' });
-    const max = t.config.wallet.opsAdjustMaxCents / 100;
-    expect(await ops(t, ['credit', '13700000004', String(max + 0.01)])).toMatchObject({ code: 1, err: [expect.stringContaining('OPS_ADJUST_MAX')] });
     expect((await ops(t, ['credit', '13700000004', '100', '补偿'])).out[0]).toBe(`user #${who.userId} 13700000004 ${who.user.name}: +100.00 (补偿), balance 100.00`);
     expect((await ops(t, ['debit', '13700000004', '30'])).code).toBe(2);
     expect((await ops(t, ['debit', '13700000004', '30', '误充', '退回'])).out[0]).toContain('-30.00 (误充 退回), balance 70.00');
@@ -111,7 +110,18 @@ describe('operator commands, strictly', () => {
     expect(await balanceOf(t.db, who.userId)).toBe(70_00);
     expect(await ledgerSum(t.db, who.userId)).toBe(70_00);
     const rows = await t.db.selectFrom('sys_user_record').select(['comment']).where('user_id', '=', who.userId).orderBy('id').execute();
-    expect(rows.map((r) => r.comment)).toEqual(['补偿', '误充 退回']);
+    expect(rows.map((r) => r.comment)).toEqual(['平台加款：补偿', '平台扣款：误充 退回']);
+  });
+
+  it('end-sessions signs a user out on every phone, as the console\'s 结束所有登录 does', async () => {
+    const who = await t.signIn({ phone: '13700000009' });
+    const other = await t.signIn();
+    const second = await createSession(t.db, who.userId, { now: t.clock.now(), days: 30, max: 10 });
+    const done = await ops(t, ['end-sessions', '13700000009', '--reason', '账号被盗']);
+    expect(done).toMatchObject({ code: 0, out: [`user #${who.userId} 13700000009 ${who.user.name}: 2 session(s) ended`] });
+    for (const token of [who.token, second]) expect((await t.call(wallet.ledger, { token })).code).toBe(2);
+    expect((await t.call(wallet.ledger, { token: other.token })).code).toBe(1);
+    expect(await ops(t, ['end-sessions', String(who.userId)])).toMatchObject({ code: 1, out: [`user #${who.userId} 13700000009 ${who.user.name} holds no session: nothing changed`] });
   });
 
   it('end a region\'s signing and change its share or recommender, naming the people', async () => {

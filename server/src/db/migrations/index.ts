@@ -24,6 +24,7 @@ import { staffMigration } from './040_staff.ts';
 import { listIndexesMigration } from './042_list_indexes.ts';
 import { earningsTotalsMigration } from './043_earnings_totals.ts';
 import { consoleContentMigration } from './045_console_content.ts';
+import { staffTotpPendingMigration } from './046_staff_totp_pending.ts';
 
 /**
  * Every migration, in order. The key is the migration's recorded name: append new ones
@@ -55,5 +56,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '042_list_indexes': listIndexesMigration(),
     '043_earnings_totals': earningsTotalsMigration(),
     '045_console_content': consoleContentMigration(),
+    '046_staff_totp_pending': staffTotpPendingMigration(),
   };
 }

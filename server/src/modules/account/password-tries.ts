@@ -36,9 +36,14 @@ async function sweep(ctx: AppContext, now: number): Promise<void> {
   await dropPasswordTriesBefore(ctx.db, now - PASSWORD_TRIES.windowMs);
 }
 
-/** Refuses a try that found no count left on the key: locked, or crowded by tries not yet decided. */
-async function refuseFull(db: Executor, keyHash: string, max: number): Promise<never> {
-  refuse((await wrongPasswordTries(db, keyHash)) >= max ? ACCOUNT_MSG.tooManyAttempts : ACCOUNT_MSG.hashBusy);
+/** Refuses a try that found no count left on the key: locked (`locked` says so), or crowded by tries not yet decided. */
+async function refuseFull(db: Executor, keyHash: string, max: number, locked: string): Promise<never> {
+  refuse((await wrongPasswordTries(db, keyHash)) >= max ? locked : ACCOUNT_MSG.hashBusy);
+}
+
+export interface CheckWords {
+  /** What a locked target is told; the password's lock by default. The address's lock always speaks of passwords, most of what it counts. */
+  locked?: string;
 }
 
 /**
@@ -46,17 +51,17 @@ async function refuseFull(db: Executor, keyHash: string, max: number): Promise<n
  * refuses when either has none left; nothing is counted then. Both counts are one transaction,
  * the target always first, so tries waiting on each other's keys never wait in a circle.
  */
-async function countTry(ctx: AppContext, target: string, ip: string): Promise<CountedTry> {
+async function countTry(ctx: AppContext, target: string, ip: string, words: CheckWords): Promise<CountedTry> {
   const now = ctx.now();
   await sweep(ctx, now);
   const counted: CountedTry = { target: keyHash(target), address: null };
   const addressMax = ctx.config.passwordAddressTries;
   await ctx.db.transaction().execute(async (trx) => {
-    if (!(await countPasswordTry(trx, counted.target, now, PASSWORD_TRIES))) await refuseFull(trx, counted.target, PASSWORD_TRIES.max);
+    if (!(await countPasswordTry(trx, counted.target, now, PASSWORD_TRIES))) await refuseFull(trx, counted.target, PASSWORD_TRIES.max, words.locked ?? ACCOUNT_MSG.tooManyAttempts);
     if (addressMax > 0) {
       counted.address = keyHash(`address:${ip}`);
       if (!(await countPasswordTry(trx, counted.address, now, { max: addressMax, windowMs: PASSWORD_TRIES.windowMs }))) {
-        await refuseFull(trx, counted.address, addressMax);
+        await refuseFull(trx, counted.address, addressMax, ACCOUNT_MSG.tooManyAttempts);
       }
     }
   });
@@ -79,8 +84,8 @@ async function tryWasWrong(ctx: AppContext, counted: CountedTry): Promise<void> 
  * Runs one counted password check against `target`: refused before `check` when the target or
  * the client address has no try left; returns what `check` found.
  */
-export async function countedCheck(ctx: AppContext, target: string, ip: string, check: () => Promise<boolean>): Promise<boolean> {
-  const counted = await countTry(ctx, target, ip);
+export async function countedCheck(ctx: AppContext, target: string, ip: string, check: () => Promise<boolean>, words: CheckWords = {}): Promise<boolean> {
+  const counted = await countTry(ctx, target, ip, words);
   let right = false;
   try {
     right = await check();

@@ -21,7 +21,7 @@ export type { SessionUser, SysUser, SysUserUpdate } from './schema.ts';
 export { headerParam, hometownParam, NAME_MAX, nameParam, sexParam } from './fields.ts';
 export { ACCOUNT_MSG } from './messages.ts';
 export { checkUserPassword, hashPassword, verifyAgainstDecoy, verifyPassword } from './password.ts';
-export { countedCheck, withHashSlot } from './password-tries.ts';
+export { countedCheck, PASSWORD_TRIES, withHashSlot } from './password-tries.ts';
 export { authorsOf, briefOfId, briefOfPhone, briefsOfIds, findUserByAccount, findUserByPhone, insertUser, updateUser, type UserBriefRow } from './repository.ts';
 export { sendCode } from './sms-codes.ts';
 

@@ -104,10 +104,11 @@ async function queryOf(db: Executor, f: FilterInput): Promise<OrderQuery> {
   };
 }
 
-// Excel and other spreadsheets run a cell that starts with one of these as a formula
+// Excel and other spreadsheets run a cell that starts with one of these as a formula; the
+// full-width signs too, which some spreadsheets take for the half-width ones
 function csvCell(value: string | number | null): string {
   let text = value === null ? '' : String(value);
-  if (/^[=+\-@\t\r]/.test(text)) text = `'${text}`;
+  if (/^[=+\-@\t\r＝＋－＠]/.test(text)) text = `'${text}`;
   return /[",\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 

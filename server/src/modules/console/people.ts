@@ -5,7 +5,6 @@ import type { Executor } from '../../db/schema.ts';
 import { refuse } from '../../http/envelope.ts';
 import { isIdText, isMobileNumber } from '../../http/params.ts';
 import { briefOfId, briefOfPhone, briefsOfIds } from '../account/service.ts';
-import { userLabel } from '../staff/service.ts';
 
 export const NO_USER = '用户不存在';
 
@@ -30,8 +29,6 @@ export async function briefsOf(db: Executor, ids: readonly (number | null)[]): P
   const rows = await briefsOfIds(db, wanted);
   return new Map(rows.map((r) => [r.id, r]));
 }
-
-export const labelOf: (user: UserBrief) => string = userLabel;
 
 /** The user whose number the filter names, or null (no such user: the table is empty). */
 export async function userIdOfPhone(db: Executor, phone: string): Promise<number | null> {

@@ -46,6 +46,7 @@ export function settingGroups(c: Config): SettingGroup[] {
         { name: 'RECHARGE_MIN', label: '单笔充值下限', value: yuan(w.rechargeMinCents) },
         { name: 'RECHARGE_MAX', label: '单笔充值上限', value: yuan(w.rechargeMaxCents) },
         { name: 'RECHARGE_PAY_MINUTES', label: '充值单有效期', value: `${w.rechargeMinutes} 分钟` },
+        { name: 'WALLET_ADJUST_MAX', label: '单笔钱包加款或扣款上限', value: yuan(w.adjustMaxCents) },
         { name: 'EARNINGS_FEE_SETTLE_DAYS', label: '会费收益自动结算', value: `${e.feeSettleDays} 天` },
         { name: 'EARNINGS_TRANSFER_MIN', label: '收益转入钱包下限', value: yuan(e.transferMinCents) },
         { name: 'EARNINGS_TRANSFER_MAX', label: '收益转入钱包上限', value: e.transferMaxCents === 0 ? '不限' : yuan(e.transferMaxCents) },

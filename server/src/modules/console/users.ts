@@ -11,20 +11,19 @@ import { tablePage } from '../../db/paging.ts';
 import { endpoint } from '../../http/endpoint.ts';
 import { refuse } from '../../http/envelope.ts';
 import { isIdText, isMobileNumber, p } from '../../http/params.ts';
-import { endSessions } from '../../http/session.ts';
-import { reasonParam, tableParams } from '../../http/table-page.ts';
+import { actionText, reasonParam, tableParams } from '../../http/table-page.ts';
 import { contains } from '../../db/like.ts';
 import { centsToYuan } from '../../lib/money.ts';
 import { endStandingByStaff, grantStandingByStaff } from '../profile/service.ts';
 import { grantPacketsByStaff } from '../redpacket/service.ts';
 import { regionPath } from '../region/service.ts';
 import { grantCouponsByStaff } from '../shop/service.ts';
-import { actorOf, audited, recordHistory } from '../staff/service.ts';
+import { actorOf, endUserSessionsByStaff, recordHistory } from '../staff/service.ts';
 import { adjustByStaff } from '../wallet/service.ts';
-import { labelOf, userById } from './people.ts';
+import { userById } from './people.ts';
 
 const MSG = {
-  amount: '请输入正确金额（大于0，最多两位小数，不超过100000元）',
+  amount: '请输入正确金额（大于0，最多两位小数）',
 };
 
 /** Where the keyword leads: a whole number reads as a phone or an id, other text as part of a name. */
@@ -65,7 +64,8 @@ function toRow(r: UserRowIn, absolute: (path: string) => string): users.UserRow 
   };
 }
 
-const amountParam = () => p.field(p.money({ min: 1, max: 100_000_00, message: MSG.amount }), { label: '金额' });
+// the amount's cap is the wallet's rule (WALLET_ADJUST_MAX), which the operator commands share
+const amountParam = () => p.field(p.money({ min: 1, message: MSG.amount }), { label: '金额' });
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, users.list, {
@@ -178,10 +178,11 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   ] as const) {
     endpoint(app, descriptor, {
       auth: 'staff',
-      params: z.object({ id: p.id(), amount: amountParam(), reason: reasonParam() }),
+      params: z.object({ id: p.id(), amount: amountParam(), reason: actionText('原因', { multiline: true }) }),
       async handler({ ctx, staff, params, req }) {
         const user = await userById(ctx.db, params.id);
-        const balance = await adjustByStaff(ctx.db, actorOf(staff, req.ip), { user, direction, cents: params.amount, reason: params.reason }, ctx.now());
+        const at = { now: ctx.now(), maxCents: ctx.config.wallet.adjustMaxCents };
+        const balance = await adjustByStaff(ctx.db, actorOf(staff, req.ip), { user, direction, cents: params.amount, reason: params.reason }, at);
         return { balance: centsToYuan(balance) };
       },
     });
@@ -209,17 +210,10 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, users.endSessions, {
     auth: 'staff',
-    params: z.object({ id: p.id(), reason: reasonParam() }),
+    params: z.object({ id: p.id(), reason: actionText('原因', { multiline: true }) }),
     async handler({ ctx, staff, params, req }) {
       const user = await userById(ctx.db, params.id);
-      const now = ctx.now();
-      const entry = { action: 'user.sessions.end', targetType: 'user', targetId: user.id, targetLabel: labelOf(user), reason: params.reason };
-      const ended = await audited(ctx.db, actorOf(staff, req.ip), entry, now, async (trx) => {
-        const row = await trx.selectFrom('sys_session').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user.id).executeTakeFirstOrThrow();
-        await endSessions(trx, user.id);
-        return { result: row.n, before: { sessions: row.n }, after: { sessions: 0 } };
-      });
-      return { ended };
+      return { ended: await endUserSessionsByStaff(ctx.db, actorOf(staff, req.ip), { user, reason: params.reason }, ctx.now()) };
     },
   });
 }

@@ -70,7 +70,8 @@ export default async function staffModule(app: FastifyInstance): Promise<void> {
   endpoint(app, auth.totpSetup, {
     auth: 'staff',
     stages: ['enrol', 'ready'],
-    handler: ({ ctx, staff: session }) => startTotpSetup(ctx, session),
+    params: z.object({ password: secretText('密码', '请输入密码'), code: p.optional(codeText()) }),
+    handler: ({ ctx, staff: session, params, req }) => startTotpSetup(ctx, session, { ...params, ip: req.ip }),
   });
 
   endpoint(app, auth.totpEnable, {
@@ -83,9 +84,9 @@ export default async function staffModule(app: FastifyInstance): Promise<void> {
   endpoint(app, auth.totpDisable, {
     auth: 'staff',
     stages: ['ready'],
-    params: z.object({ password: secretText('密码', '请输入密码') }),
+    params: z.object({ password: secretText('密码', '请输入密码'), code: p.withDefault(codeText(), '') }),
     async handler({ ctx, staff: session, params, req }) {
-      await disableTotp(ctx, session, params.password, req.ip);
+      await disableTotp(ctx, session, { ...params, ip: req.ip });
       return null;
     },
   });

@@ -1,3 +1,6 @@
+import { MINUTE_MS } from '../../lib/time.ts';
+import { PASSWORD_TRIES } from '../account/service.ts';
+
 export const STAFF_MSG = {
   badCredentials: '账号或密码错误',
   disabled: '该账号已停用，请联系负责人',
@@ -8,7 +11,11 @@ export const STAFF_MSG = {
   passwordRule: '密码为8至64位，须同时包含字母和数字',
   passwordSame: '新密码不能与原密码相同',
   originWrong: '原密码错误',
+  passwordWrong: '密码错误',
+  codeNeeded: '请输入当前的动态验证码',
   codeWrong: '动态验证码错误',
+  // wrong codes lock the code step as wrong passwords lock the password, for the same window
+  codeLocked: `验证码错误次数过多，请${PASSWORD_TRIES.windowMs / MINUTE_MS}分钟后再试`,
   totpUnavailable: '服务器未配置二次验证密钥（STAFF_TOTP_KEY），暂不能开启二次验证',
   totpOn: '二次验证已开启',
   totpNotStarted: '请先获取二次验证二维码',

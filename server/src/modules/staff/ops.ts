@@ -1,10 +1,10 @@
-// Operator commands of the staff console: the first account, and a lost password or a leaver
-// dealt with from the shell. Each writes its audit row as "ops".
+// Operator commands of the staff console: the first account, a lost password or a leaver dealt
+// with from the shell, and a phone user signed out everywhere. Each writes its audit row as "ops".
 import { randomInt } from 'node:crypto';
 import { STAFF_ROLES, STAFF_ROLE_NAME } from '@hezong/contract/console/permissions';
 import { Slots } from '../../lib/slots.ts';
 import type { OpsCommand, OpsContext } from '../../ops-types.ts';
-import { createStaff, findStaffAccount, OPS_ACTOR, resetStaffPassword, updateStaffAccount } from './service.ts';
+import { createStaff, endUserSessionsByStaff, findStaffAccount, OPS_ACTOR, OPS_REASON, resetStaffPassword, updateStaffAccount } from './service.ts';
 
 // no 0/O, 1/l/I: a password read off a screen and typed in
 const LETTERS = 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ';
@@ -60,6 +60,17 @@ export const staffCommands: OpsCommand[] = [
       const password = oneTimePassword();
       await run(ctx, () => resetStaffPassword(servicesOf(ctx), OPS_ACTOR, { id: found.id, password }));
       ctx.out(`staff #${found.id} ${found.username}: one-time password ${password}`);
+    },
+  },
+  {
+    name: 'end-sessions',
+    usage: 'end-sessions <phone|userId> [--reason <text>]',
+    describe: "signs a phone user out on every phone (the console's 结束所有登录)",
+    async run(ctx, [who], named) {
+      const user = await ctx.user(who);
+      const ended = await ctx.asOps((actor) => endUserSessionsByStaff(ctx.db, actor, { user, reason: named.reason ?? OPS_REASON }, ctx.now()));
+      if (ended === 0) return ctx.unchanged(`${user.label} holds no session: nothing changed`);
+      ctx.out(`${user.label}: ${ended} session(s) ended`);
     },
   },
   {

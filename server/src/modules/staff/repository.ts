@@ -37,6 +37,7 @@ export type StaffChanges = Partial<
     | 'password_hash'
     | 'must_change_password'
     | 'totp_secret'
+    | 'totp_pending_secret'
     | 'totp_enabled'
     | 'totp_required'
     | 'totp_last_step'
@@ -101,6 +102,12 @@ export async function endStaffSessions(db: Executor, staffId: number, except?: s
 
 export async function endStaffSession(db: Executor, tokenHash: string): Promise<void> {
   await db.deleteFrom('staff_session').where('token_hash', '=', tokenHash).execute();
+}
+
+/** The sessions a phone user holds now, expired ones not yet swept included (they end too). */
+export async function liveSessionCount(db: Executor, userId: number): Promise<number> {
+  const row = await db.selectFrom('sys_session').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+  return row.n;
 }
 
 export async function markSecondFactor(db: Executor, tokenHash: string): Promise<void> {

@@ -11,8 +11,10 @@ export interface StaffTable {
   password_hash: string;
   must_change_password: Generated<number>;
   active: Generated<number>;
-  /** The second factor's key, encrypted with the configured key; null when none is set up. */
+  /** The second factor's key in force, encrypted with the configured key; null when none is. */
   totp_secret: string | null;
+  /** A key being set up (encrypted likewise), in force once a code made with it is confirmed. */
+  totp_pending_secret: Generated<string | null>;
   totp_enabled: Generated<number>;
   totp_required: Generated<number>;
   totp_last_step: number | null;
@@ -56,4 +58,4 @@ export type StaffRow = Selectable<StaffTable>;
 export type NewStaff = Insertable<StaffTable>;
 export type AuditRow = Selectable<StaffAuditTable>;
 /** A staff row as a signed-in request carries it: never its password hash or key. */
-export type StaffMember = Omit<StaffRow, 'password_hash' | 'totp_secret'>;
+export type StaffMember = Omit<StaffRow, 'password_hash' | 'totp_secret' | 'totp_pending_secret'>;

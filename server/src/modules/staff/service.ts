@@ -10,9 +10,11 @@ import type { AppContext } from '../../context.ts';
 import type { Executor } from '../../db/schema.ts';
 import { refuse } from '../../http/envelope.ts';
 import { tablePage, type Paging } from '../../db/paging.ts';
+import { endSessions } from '../../http/session.ts';
 import { createStaffSession, stageOf, type StaffSession } from '../../http/staff-session.ts';
 import { countedCheck, hashPassword, verifyAgainstDecoy, verifyPassword, withHashSlot } from '../account/service.ts';
-import { audited, type Actor } from './audit.ts';
+import { audited, userLabel, type Actor } from './audit.ts';
+import { staffReason } from './inputs.ts';
 import { STAFF_MSG as M } from './messages.ts';
 import {
   auditTable,
@@ -22,6 +24,7 @@ import {
   findStaffByName,
   historyOf,
   insertStaff,
+  liveSessionCount,
   lockActiveOwners,
   markSecondFactor,
   otherActiveOwners,
@@ -36,6 +39,7 @@ import { acceptedStep, enrolmentOf, newTotpSecret, openSecret, sealSecret } from
 
 export { actorRef, audited, OPS_ACTOR, OPS_REASON, userLabel, type Actor, type AuditEntry, type Change } from './audit.ts';
 export { STAFF_MSG } from './messages.ts';
+export { REASON_MAX, staffCount, staffNote, staffReason, staffText, type TextRule } from './inputs.ts';
 
 export const USERNAME = /^[a-z0-9_.-]{3,32}$/;
 
@@ -74,22 +78,48 @@ export async function signInStaff(ctx: AppContext, input: { username: string; pa
   return { token, stage: stageOf(found, secondFactor) };
 }
 
-function secretOf(ctx: AppContext, row: StaffRow): string | null {
-  if (!row.totp_secret || !ctx.config.staff.totpKey) return null;
-  return openSecret(row.totp_secret, ctx.config.staff.totpKey);
+function opened(ctx: AppContext, sealed: string | null): string | null {
+  if (!sealed || !ctx.config.staff.totpKey) return null;
+  return openSecret(sealed, ctx.config.staff.totpKey);
 }
 
-/** Checks a code of the member's key, counted like a password try; a code is accepted once. */
-async function checkCode(ctx: AppContext, row: StaffRow, code: string, ip: string): Promise<number> {
-  const secret = secretOf(ctx, row);
-  if (!secret) refuse(M.totpUnavailable);
+/**
+ * Checks a code of the member's key in force (or of the key being set up), counted like a
+ * password try; a code is accepted once, whichever key made it.
+ */
+async function checkCode(ctx: AppContext, row: StaffRow, code: string, ip: string, key: 'in-force' | 'pending' = 'in-force'): Promise<number> {
+  const secret = opened(ctx, key === 'pending' ? row.totp_pending_secret : row.totp_secret);
+  if (!secret) refuse(key === 'pending' ? M.totpNotStarted : M.totpUnavailable);
   let step: number | null = null;
-  const right = await countedCheck(ctx, `staff-code:${row.id}`, ip, async () => {
-    step = acceptedStep(secret, row.username, code.trim(), ctx.now(), row.totp_last_step);
-    return step !== null && (await takeTotpStep(ctx.db, row.id, step));
-  });
+  const right = await countedCheck(
+    ctx,
+    `staff-code:${row.id}`,
+    ip,
+    async () => {
+      step = acceptedStep(secret, row.username, code.trim(), ctx.now(), row.totp_last_step);
+      return step !== null && (await takeTotpStep(ctx.db, row.id, step));
+    },
+    { locked: M.codeLocked },
+  );
   if (!right || step === null) refuse(M.codeWrong);
   return step;
+}
+
+/** Checks the member's own password, counted as the password change counts it. */
+async function checkOwnPassword(ctx: AppContext, row: StaffRow, password: string, ip: string, wrong: string): Promise<void> {
+  await withHashSlot(ctx, async () => {
+    if (!(await countedCheck(ctx, `staff-user:${row.id}`, ip, () => verifyPassword(password, row.password_hash)))) refuse(wrong);
+  });
+}
+
+/**
+ * What turning the second factor on, replacing its key or turning it off asks for: the password
+ * always, and a current code while a key is in force. A stolen session alone passes neither.
+ */
+async function proveMember(ctx: AppContext, row: StaffRow, input: { password: string; code?: string; ip: string }): Promise<void> {
+  if (row.totp_enabled === 1 && !input.code?.trim()) refuse(M.codeNeeded);
+  await checkOwnPassword(ctx, row, input.password, input.ip, M.passwordWrong);
+  if (row.totp_enabled === 1) await checkCode(ctx, row, input.code ?? '', input.ip);
 }
 
 async function memberRow(db: Executor, session: StaffSession): Promise<StaffRow> {
@@ -127,41 +157,50 @@ export async function changeStaffPassword(ctx: AppContext, session: StaffSession
   return stageOf({ ...row, must_change_password: 0 }, true);
 }
 
-/** A new key to set up; it counts only once a code made with it is confirmed. */
-export async function startTotpSetup(ctx: AppContext, session: StaffSession): Promise<TotpEnrolment> {
+/**
+ * A new key to set up, with the member's password (and a current code while a key is in force);
+ * it is in force only once a code made with it is confirmed, so a key being replaced keeps
+ * working until then. Audited, without the key.
+ */
+export async function startTotpSetup(ctx: AppContext, session: StaffSession, input: { password: string; code?: string; ip: string }): Promise<TotpEnrolment> {
   const key = ctx.config.staff.totpKey;
   if (!key) refuse(M.totpUnavailable);
   const row = await memberRow(ctx.db, session);
-  if (row.totp_enabled === 1) refuse(M.totpOn);
+  await proveMember(ctx, row, input);
   const secret = newTotpSecret();
-  await updateStaff(ctx.db, row.id, { totp_secret: sealSecret(secret, key), totp_last_step: null });
+  const entry = { action: 'staff.totp.setup', targetType: 'staff', targetId: row.id, targetLabel: row.username };
+  await audited(ctx.db, actorOf(session, input.ip), entry, ctx.now(), async (trx) => {
+    await updateStaff(trx, row.id, { totp_pending_secret: sealSecret(secret, key) });
+    return { result: null, before: { totpEnabled: row.totp_enabled === 1 }, after: { keyPending: true } };
+  });
   return enrolmentOf(secret, row.username);
 }
 
+/** Confirms the key being set up with a code it made: the second factor turns on, or its key is replaced. */
 export async function enableTotp(ctx: AppContext, session: StaffSession, code: string, ip: string): Promise<Stage> {
   const row = await memberRow(ctx.db, session);
-  if (row.totp_enabled === 1) refuse(M.totpOn);
-  if (!row.totp_secret) refuse(M.totpNotStarted);
-  await checkCode(ctx, row, code, ip);
-  await audited(ctx.db, actorOf(session, ip), { action: 'staff.totp.enable', targetType: 'staff', targetId: row.id, targetLabel: row.username }, ctx.now(), async (trx) => {
-    await updateStaff(trx, row.id, { totp_enabled: 1 });
+  if (!row.totp_pending_secret) refuse(M.totpNotStarted);
+  await checkCode(ctx, row, code, ip, 'pending');
+  const replacing = row.totp_enabled === 1;
+  const entry = { action: replacing ? 'staff.totp.replace' : 'staff.totp.enable', targetType: 'staff', targetId: row.id, targetLabel: row.username };
+  await audited(ctx.db, actorOf(session, ip), entry, ctx.now(), async (trx) => {
+    await updateStaff(trx, row.id, { totp_enabled: 1, totp_secret: row.totp_pending_secret, totp_pending_secret: null });
     await markSecondFactor(trx, session.tokenHash);
-    // sessions opened with the password alone end, as with a new password
+    // sessions opened with the password alone, or with the key replaced, end, as with a new password
     await endStaffSessions(trx, row.id, session.tokenHash);
-    return { result: null, before: { totpEnabled: false }, after: { totpEnabled: true } };
+    return { result: null, before: { totpEnabled: replacing }, after: { totpEnabled: true } };
   });
   return stageOf({ ...row, totp_enabled: 1 }, true);
 }
 
-export async function disableTotp(ctx: AppContext, session: StaffSession, password: string, ip: string): Promise<void> {
+/** Turns the second factor off, with the password and a current code; refused while an owner requires it. */
+export async function disableTotp(ctx: AppContext, session: StaffSession, input: { password: string; code: string; ip: string }): Promise<void> {
   const row = await memberRow(ctx.db, session);
   if (row.totp_enabled !== 1) refuse(M.totpNotOn);
   if (row.totp_required === 1) refuse(M.totpRequired);
-  await withHashSlot(ctx, async () => {
-    if (!(await countedCheck(ctx, `staff-user:${row.id}`, ip, () => verifyPassword(password, row.password_hash)))) refuse(M.originWrong);
-  });
-  await audited(ctx.db, actorOf(session, ip), { action: 'staff.totp.disable', targetType: 'staff', targetId: row.id, targetLabel: row.username }, ctx.now(), async (trx) => {
-    await updateStaff(trx, row.id, { totp_enabled: 0, totp_secret: null, totp_last_step: null });
+  await proveMember(ctx, row, input);
+  await audited(ctx.db, actorOf(session, input.ip), { action: 'staff.totp.disable', targetType: 'staff', targetId: row.id, targetLabel: row.username }, ctx.now(), async (trx) => {
+    await updateStaff(trx, row.id, { totp_enabled: 0, totp_secret: null, totp_pending_secret: null, totp_last_step: null });
     // the other sessions end: one still waiting for its code would otherwise be let in without it
     await endStaffSessions(trx, row.id, session.tokenHash);
     return { result: null, before: { totpEnabled: true }, after: { totpEnabled: false } };
@@ -198,7 +237,9 @@ export async function createStaff(
   if (!isStaffPassword(input.password)) refuse(M.passwordRule);
   const passwordHash = await withHashSlot(ctx as AppContext, () => hashPassword(input.password));
   const now = ctx.now();
-  return audited(ctx.db, actor, { action: 'staff.create', targetType: 'staff', targetId: username, targetLabel: `${username} ${displayName}` }, now, async (trx) => {
+  // recorded under the new id, as every later change of the account is, so its history starts here
+  const entry = { action: 'staff.create', targetType: 'staff', targetId: 0, targetLabel: `${username} ${displayName}` };
+  return audited(ctx.db, actor, entry, now, async (trx) => {
     const id = await insertStaff(trx, {
       username,
       display_name: displayName,
@@ -208,6 +249,7 @@ export async function createStaff(
       create_time: now,
     });
     if (id === null) refuse(M.usernameTaken);
+    entry.targetId = id;
     return { result: id, after: { id, username, displayName, role } };
   });
 }
@@ -261,7 +303,7 @@ export async function resetStaffPassword(ctx: Pick<AppContext, 'db' | 'now' | 'p
 export async function resetStaffTotp(ctx: Pick<AppContext, 'db' | 'now'>, actor: Actor, id: number): Promise<void> {
   await audited(ctx.db, actor, { action: 'staff.totp.reset', targetType: 'staff', targetId: id }, ctx.now(), async (trx) => {
     const row = await staffOrRefuse(trx, id);
-    await updateStaff(trx, row.id, { totp_enabled: 0, totp_secret: null, totp_last_step: null });
+    await updateStaff(trx, row.id, { totp_enabled: 0, totp_secret: null, totp_pending_secret: null, totp_last_step: null });
     await endStaffSessions(trx, row.id);
     return { result: null, before: { totpEnabled: row.totp_enabled === 1 }, after: { totpEnabled: false } };
   });
@@ -273,6 +315,23 @@ export async function findStaffAccount(db: Executor, username: string): Promise<
 
 export async function staffMemberOf(db: Executor, session: StaffSession): Promise<StaffRecord> {
   return toStaffRecord(await memberRow(db, session));
+}
+
+// ---- what staff do to a phone user's sign-in: the console's 结束所有登录 and the operator
+// command end-sessions
+
+/**
+ * Ends every session of the phone user, with the reason it must give; one holding none finds
+ * nothing to change and records nothing. Returns how many ended.
+ */
+export async function endUserSessionsByStaff(db: Executor, actor: Actor, input: { user: { id: number; phone: string | null; name: string }; reason: string }, now: number): Promise<number> {
+  const { user } = input;
+  const entry = { action: 'user.sessions.end', targetType: 'user', targetId: user.id, targetLabel: userLabel(user), reason: staffReason(input.reason) };
+  return audited(db, actor, entry, now, async (trx) => {
+    const n = await liveSessionCount(trx, user.id);
+    if (n > 0) await endSessions(trx, user.id);
+    return { result: n, unchanged: n === 0, before: { sessions: n }, after: { sessions: 0 } };
+  });
 }
 
 /** The signed-in member as the console sees itself: what its role may do only once the sign-in is through. */

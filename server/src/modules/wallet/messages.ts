@@ -14,6 +14,7 @@ export const WALLET_MSG = {
   wechatDown: '微信授权暂不可用，请稍后再试',
   badTime: '时间格式不正确',
   staffNotEnough: '余额不足，不能扣款',
+  staffAboveCap: (yuan: string) => `单笔加款或扣款不能超过${yuan}元`,
   noWithdrawal: '提现记录不存在',
   settled: '该提现已处理，不能再次处理',
 } as const;

@@ -7,12 +7,10 @@ import { pendingCash } from './repository.ts';
 import { CASH_STATUS } from './schema.ts';
 import { adjustByStaff, balanceOf, findCash, payoutAccountOf, settleCashByStaff } from './service.ts';
 
-/** The cents of an operator's amount, within the cap, or a failure showing `usage`. */
+/** The cents of an operator's amount, or a failure showing `usage`; the wallet's rule holds it to its cap. */
 function adjustment(ctx: OpsContext, amount: string | undefined, usage: string): number {
   const cents = amount === undefined ? null : yuanToCents(amount);
   if (cents === null || cents <= 0) return ctx.fail(`usage: ${usage} (yuan, at most two decimals)`);
-  const max = ctx.config.wallet.opsAdjustMaxCents;
-  if (cents > max) return ctx.fail(`${formatYuan(cents)} is above the ${formatYuan(max)} one adjustment may move (OPS_ADJUST_MAX): nothing changed`);
   return cents;
 }
 
@@ -20,26 +18,28 @@ export const walletCommands: OpsCommand[] = [
   {
     name: 'credit',
     usage: 'credit <phone|userId> <yuan> [comment...]',
-    describe: 'adds money to a wallet (at most OPS_ADJUST_MAX), with its ledger entry',
+    describe: 'adds money to a wallet (at most WALLET_ADJUST_MAX), with its ledger entry ("平台加款：<comment>")',
     async run(ctx, [who, amount, ...comment]) {
       const cents = adjustment(ctx, amount, this.usage);
       const user = await ctx.user(who);
       const text = comment.join(' ').trim() || '平台调整';
-      const balance = await ctx.asOps((actor) => adjustByStaff(ctx.db, actor, { user, direction: 'credit', cents, reason: text, comment: text }, ctx.now()));
+      const at = { now: ctx.now(), maxCents: ctx.config.wallet.adjustMaxCents };
+      const balance = await ctx.asOps((actor) => adjustByStaff(ctx.db, actor, { user, direction: 'credit', cents, reason: text }, at));
       ctx.out(`${user.label}: +${formatYuan(cents)} (${text}), balance ${formatYuan(balance)}`);
     },
   },
   {
     name: 'debit',
     usage: 'debit <phone|userId> <yuan> <reason...>',
-    describe: 'takes money from a wallet (at most OPS_ADJUST_MAX, never below zero), with its ledger entry and the reason',
+    describe: 'takes money from a wallet (at most WALLET_ADJUST_MAX, never below zero), with its ledger entry ("平台扣款：<reason>")',
     async run(ctx, [who, amount, ...reason]) {
       const cents = adjustment(ctx, amount, this.usage);
       const text = reason.join(' ').trim();
       if (!text) return ctx.fail(`a debit needs its reason: usage: ${this.usage}`);
       const user = await ctx.user(who);
+      const at = { now: ctx.now(), maxCents: ctx.config.wallet.adjustMaxCents };
       const balance = await ctx.asOps(
-        (actor) => adjustByStaff(ctx.db, actor, { user, direction: 'debit', cents, reason: text, comment: text }, ctx.now()),
+        (actor) => adjustByStaff(ctx.db, actor, { user, direction: 'debit', cents, reason: text }, at),
         async (why) => {
           if (why === 'not-enough') ctx.fail(`${user.label} holds ${formatYuan(await balanceOf(ctx.db, user.id))}, less than ${formatYuan(cents)}: nothing changed`);
         },

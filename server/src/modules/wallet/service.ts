@@ -18,7 +18,7 @@ import { localDayStart } from '../../lib/time.ts';
 import type { PayoutResult } from '../../providers/payout/index.ts';
 import { WeChatAuthUnavailable } from '../../providers/wechat-auth/index.ts';
 import { checkUserPassword } from '../account/service.ts';
-import { actorRef, audited, userLabel, type Actor } from '../staff/service.ts';
+import { actorRef, audited, staffReason, userLabel, type Actor } from '../staff/service.ts';
 import { WALLET_MSG as M } from './messages.ts';
 import { toLedgerRecord } from './records.ts';
 import { balanceOf, bindPayoutAccount, briefOf, cashFailed, cashPaid, credit, debit, findCash, insertCash, ledgerPage, lockWallet, payoutAccountOf, type TimeRange } from './repository.ts';
@@ -134,21 +134,25 @@ export async function requestCash(
 // is audited in its own transaction; a refusal names its rule (`why`) for callers that word it.
 
 /**
- * Moves money into or out of the user's wallet by hand, with its ledger row carrying the reason
- * ("平台加款：<reason>", or the `comment` given); a debit beyond the balance is refused
- * ("not-enough"). Returns the balance after.
+ * Moves money into or out of the user's wallet by hand, at most `maxCents` (WALLET_ADJUST_MAX),
+ * with its ledger row carrying the reason ("平台加款：<reason>"); a debit beyond the balance is
+ * refused ("not-enough"). Returns the balance after.
  */
 export async function adjustByStaff(
   db: Executor,
   actor: Actor,
-  input: { user: { id: number; phone: string | null; name: string }; direction: 'credit' | 'debit'; cents: number; reason: string; comment?: string },
-  now: number,
+  input: { user: { id: number; phone: string | null; name: string }; direction: 'credit' | 'debit'; cents: number; reason: string },
+  at: { now: number; maxCents: number },
 ): Promise<number> {
   const { user, direction, cents } = input;
-  const entry = { action: `wallet.${direction}`, targetType: 'user', targetId: user.id, targetLabel: userLabel(user), reason: input.reason };
-  return audited(db, actor, entry, now, async (trx) => {
+  if (!Number.isSafeInteger(cents) || cents < 1) refuse(M.badAmount);
+  if (cents > at.maxCents) refuseFor('above-cap', M.staffAboveCap(yuanText(at.maxCents)));
+  const reason = staffReason(input.reason);
+  const entry = { action: `wallet.${direction}`, targetType: 'user', targetId: user.id, targetLabel: userLabel(user), reason };
+  return audited(db, actor, entry, at.now, async (trx) => {
+    const now = at.now;
     // the user's ledger shows the reason, as for any movement of the wallet
-    const comment = input.comment ?? `平台${direction === 'credit' ? '加款' : '扣款'}：${input.reason}`;
+    const comment = `平台${direction === 'credit' ? '加款' : '扣款'}：${reason}`;
     const ledger = { kind: 'adjust', comment, ref: actorRef(actor), now };
     // the user's row held first (PostgreSQL), so that the balance before is the one this moves
     await lockWallet(trx, user.id);

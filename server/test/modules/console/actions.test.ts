@@ -1,12 +1,14 @@
 import { apply, order, payment, promotion, wallet } from '@hezong/contract';
-import { applications, orders, staff as staffArea, users, withdrawals, earnings } from '@hezong/contract/console';
+import { applications, orders, settings, staff as staffArea, users, withdrawals, earnings } from '@hezong/contract/console';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addYears } from '../../../src/modules/profile/service.ts';
 import { balanceOf, credit, holdCash, ledgerSum } from '../../../src/modules/wallet/service.ts';
 import { makeApp, type TestApp } from '../../helpers.ts';
 import { bookEvent, incomesOf, makeRoles, unbalancedAccounts } from '../promotion/fixture.ts';
-import { makeCommodity, makeShopper } from '../shop/fixture.ts';
+import { loadConfig } from '../../../src/config.ts';
+import { formatYuan } from '../../../src/lib/money.ts';
+import { makeCommodity, makeShopper, ops } from '../shop/fixture.ts';
 import { staffCall, staffSignIn, type SignedInStaff } from '../../staff-helpers.ts';
 import { DAY_MS } from '../../../src/lib/time.ts';
 
@@ -55,6 +57,28 @@ describe('console actions', () => {
     expect(await staffCall(t, support.token, orders.dispatch, { id, carrier: '顺丰速运', waybill: 'SF2' })).toMatchObject({ code: 0 });
   });
 
+  it('exports orders as CSV with every cell a spreadsheet would run as a formula made plain text, full-width signs too', async () => {
+    const { c, id } = await paidOrder();
+    const cases: [string, string][] = [
+      ['=1+1', "'=1+1"],
+      ['+1', "'+1"],
+      ['-1', "'-1"],
+      ['@SUM(A1)', "'@SUM(A1)"],
+      ['\t=1', "'\t=1"],
+      ['＝1+1', "'＝1+1"],
+      ['＋1', "'＋1"],
+      ['－1', "'－1"],
+      ['＠SUM(A1)', "'＠SUM(A1)"],
+      ['家庭相册', '家庭相册'],
+      ['相册=1', '相册=1'],
+    ];
+    for (const [name, cell] of cases) {
+      await t.db.updateTable('sho_indent').set({ commodity_name: name }).where('id', '=', id).execute();
+      const csv = (await staffCall(t, owner.token, orders.exportCsv, { commodityId: c.id })).data as unknown as string;
+      expect(csv.split('\r\n')[1].split(',')[5], name).toBe(cell);
+    }
+  });
+
   it('returns an order to the wallet with its earnings refunded, and the books still balance', async () => {
     const { who, id } = await paidOrder();
     await t.db.updateTable('sys_user').set({ hometown_id: (await t.db.selectFrom('age_agent_region').select('region_id').where('id', '=', roles.county).executeTakeFirstOrThrow()).region_id }).where('id', '=', who.userId).execute();
@@ -93,6 +117,26 @@ describe('console actions', () => {
       ['wallet.debit', '误加款', finance.username],
       ['wallet.credit', '活动奖励', finance.username],
     ]);
+  });
+
+  it('holds a credit or debit to one cap, WALLET_ADJUST_MAX, from the console and the operator command alike, and shows it in the settings', async () => {
+    const who = await t.signIn();
+    const cap = t.config.wallet.adjustMaxCents;
+    const refusal = `单笔加款或扣款不能超过${cap / 100}元`;
+    await credit(t.db, who.userId, 2 * cap, { kind: 'adjust', comment: '期初', now: t.clock.now() });
+    for (const direction of ['credit', 'debit'] as const) {
+      const above = formatYuan(cap + 1);
+      expect(await staffCall(t, finance.token, users[direction], { id: who.userId, amount: above, reason: '超额' })).toMatchObject({ code: 0, msg: refusal });
+      expect(await ops(t, [direction, String(who.userId), above, '超额'])).toMatchObject({ code: 1, err: [refusal] });
+      expect((await staffCall(t, finance.token, users[direction], { id: who.userId, amount: formatYuan(cap), reason: '整额' })).code).toBe(1);
+      expect((await ops(t, [direction, String(who.userId), formatYuan(cap), '整额'])).code).toBe(0);
+    }
+    expect(await balanceOf(t.db, who.userId)).toBe(2 * cap);
+    const groups = (await staffCall(t, finance.token, settings.list)).data.list;
+    expect(groups.flatMap((g) => g.items)).toContainEqual({ name: 'WALLET_ADJUST_MAX', label: '单笔钱包加款或扣款上限', value: `${formatYuan(cap)} 元` });
+    expect(loadConfig({ WALLET_ADJUST_MAX: '800' }).wallet.adjustMaxCents).toBe(800_00);
+    // the old name, which capped the operator command alone, stops the start rather than being dropped
+    expect(() => loadConfig({ OPS_ADJUST_MAX: '800' })).toThrow(/WALLET_ADJUST_MAX/);
   });
 
   it('moves the money of parallel debits once each, never below zero', async () => {
