@@ -8,16 +8,16 @@ import { z } from 'zod';
 import type { Executor } from '../../db/schema.ts';
 import { tablePage } from '../../db/paging.ts';
 import { endpoint } from '../../http/endpoint.ts';
-import { refuse } from '../../http/envelope.ts';
 import { p } from '../../http/params.ts';
 import { actionText, tableParams } from '../../http/table-page.ts';
 import { formatYuan, centsToYuan } from '../../lib/money.ts';
 import { formatLocalTime } from '../../lib/time.ts';
-import { cancelByStaff, dispatchByStaff, ORDER_STATUS_NAME as STATUS_NAME, returnByStaff } from '../order/service.ts';
+import { briefOfId } from '../account/service.ts';
+import { cancelByStaff, dispatchByStaff, orderOfAny, ORDER_STATUS_NAME as STATUS_NAME, returnByStaff } from '../order/service.ts';
+import { findIndent, noticesOf } from '../payment/service.ts';
+import { commodityNames } from '../shop/service.ts';
 import { actorOf, recordHistory } from '../staff/service.ts';
 import { userIdOfPhone } from './people.ts';
-
-export const ORDER_MSG = { noOrder: '订单不存在' };
 
 export interface OrderQuery {
   status?: StaffOrderStatus;
@@ -128,8 +128,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, orders.commodities, {
     auth: 'staff',
     async handler({ ctx }) {
-      const list = await ctx.db.selectFrom('sho_commodity').select(['id', 'name']).orderBy('business_type').orderBy('sort').orderBy('id').execute();
-      return { list };
+      return { list: await commodityNames(ctx.db) };
     },
   });
 
@@ -137,14 +136,15 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     auth: 'staff',
     params: z.object({ id: p.id() }),
     async handler({ ctx, params, addresses }) {
-      const o = await ctx.db.selectFrom('sho_indent').selectAll().where('id', '=', params.id).executeTakeFirst();
-      if (!o) refuse(ORDER_MSG.noOrder);
+      const o = await orderOfAny(ctx.db, params.id);
       const [indent, user, notices, history] = await Promise.all([
-        ctx.db.selectFrom('sys_pay_indent').selectAll().where('id', '=', o.id).executeTakeFirstOrThrow(),
-        ctx.db.selectFrom('sys_user').select(['id', 'name', 'phone']).where('id', '=', o.user_id).executeTakeFirstOrThrow(),
-        ctx.db.selectFrom('sys_pay_notice').selectAll().where('indent_id', '=', o.id).orderBy('create_time').execute(),
+        findIndent(ctx.db, o.id),
+        briefOfId(ctx.db, o.user_id),
+        noticesOf(ctx.db, o.id),
         recordHistory(ctx.db, 'order', o.id),
       ]);
+      // an order is made with its indent, by a user who is never deleted
+      if (!indent || !user) throw new Error(`order ${o.id} has no indent or no user`);
       const tracking =
         o.dispatch_time === null
           ? null

@@ -39,6 +39,13 @@ export { awaitingDispatch, claimedThisMonth, dispatchOrder, findOrder, liveOrder
 export { ORDER_STATUS_NAME, type PricedOrder } from './records.ts';
 export { ORDER_CANCELLED, type ShopOrder, type StoredOrderStatus } from './schema.ts';
 
+/** An order whatever its status, as staff look it up; refused when there is none. */
+export async function orderOfAny(db: Executor, id: number): Promise<ShopOrder> {
+  const row = await findOrder(db, id);
+  if (!row) refuse(M.noOrder);
+  return row;
+}
+
 const { ORDER_STATUS } = order;
 
 // ---- what its indent's payment and closing do

@@ -127,6 +127,11 @@ export async function recordNotice(
   return inserted.numInsertedOrUpdatedRows === 1n;
 }
 
+/** The notifications WeChat Pay sent about the indent, oldest first. */
+export async function noticesOf(db: Executor, indentId: number) {
+  return db.selectFrom('sys_pay_notice').selectAll().where('indent_id', '=', indentId).orderBy('create_time').execute();
+}
+
 export async function setNoticeOutcome(db: Executor, transactionId: string, outcome: NoticeOutcome): Promise<void> {
   await db.updateTable('sys_pay_notice').set({ outcome }).where('transaction_id', '=', transactionId).execute();
 }

@@ -18,7 +18,7 @@ import { amountsOf, findIndent, findOwnIndent, insertIndent, recordNotice, setCl
 import { INDENT_STATUS, type PaidBy, type PayIndent } from './schema.ts';
 
 export { onClosed, onPaid, onTitle, type EffectContext, type IndentEffect, type IndentTitle } from './effects.ts';
-export { amountsOf, expiredIndentIds, findIndent, type NewIndent } from './repository.ts';
+export { amountsOf, expiredIndentIds, findIndent, noticesOf, type NewIndent } from './repository.ts';
 export { INDENT_STATUS, type IndentKind, type PaidBy, type PayIndent } from './schema.ts';
 
 // WeChat Pay's own limit for an order that has no expiry of ours

@@ -93,6 +93,11 @@ export async function insertCommodity(db: Executor, values: NewCommodity, items:
 
 // ---- videos
 
+/** Every commodity's id and name, on sale or not, in the order of the areas and their sorting. */
+export async function commodityNames(db: Executor): Promise<{ id: number; name: string }[]> {
+  return db.selectFrom('sho_commodity').select(['id', 'name']).orderBy('business_type').orderBy('sort').orderBy('id').execute();
+}
+
 /** The videos shown in the video area. */
 export async function listVideos(db: Executor, paging: Paging) {
   return paginate(db, db.selectFrom('sho_video').selectAll().where('shown', '=', 1).orderBy('sort').orderBy('id'), paging);

@@ -53,6 +53,7 @@ export {
   addSales,
   addStock,
   attachCoupon,
+  commodityNames,
   findCommodity,
   findItem,
   findItemOfAny,
