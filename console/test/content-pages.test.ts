@@ -208,7 +208,7 @@ describe('the contest', () => {
       '/staff/contest/works.do': paged([work]),
       '/staff/contest/ranking.do': paged([{ rank: 1, id: 9, name: '王明远', categoryName: '族徽设计', voteCount: 12, praiseCount: 3, commentCount: 1, createTime: 0 }]),
       '/staff/contest/work.do': ok({ model: { ...work, history: [] } }),
-      '/staff/contest/work/hide.do': ok(null),
+      '/staff/contest/draft/hide.do': ok(null),
     });
     const { wrapper } = await openConsole('/contest', { token: 'hzs_t' });
     await vi.waitFor(() => expect(backend.to('/staff/contest/ranking.do')).toHaveLength(1));
@@ -223,8 +223,8 @@ describe('the contest', () => {
     type(box.querySelector('textarea')!, '与主题无关');
     await settle();
     await click('确定', box);
-    await vi.waitFor(() => expect(backend.to('/staff/contest/work/hide.do')).toHaveLength(1));
-    expect(backend.to('/staff/contest/work/hide.do')[0].params).toEqual({ id: '9', hidden: 'true', reason: '与主题无关' });
+    await vi.waitFor(() => expect(backend.to('/staff/contest/draft/hide.do')).toHaveLength(1));
+    expect(backend.to('/staff/contest/draft/hide.do')[0].params).toEqual({ id: '9', hidden: 'true', reason: '与主题无关' });
     // the tables are read again, the ranking among them
     await vi.waitFor(() => expect(backend.to('/staff/contest/ranking.do')).toHaveLength(2));
   });

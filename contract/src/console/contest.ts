@@ -62,10 +62,10 @@ export const works = staffGet<WorkFilter, Paged<WorkRow>>('/staff/contest/works.
 
 export const work = staffGet<{ id: number }, { model: WorkDetail }>('/staff/contest/work.do', 'contest.read');
 
-export const hideWork = staffPost<{ id: number; hidden: boolean } & Reasoned>('/staff/contest/work/hide.do', 'contest.edit');
+export const hideWork = staffPost<{ id: number; hidden: boolean } & Reasoned>('/staff/contest/draft/hide.do', 'contest.edit');
 
 /** Deletes the work with its votes, praises and comments. */
-export const removeWork = staffPost<{ id: number } & Reasoned>('/staff/contest/work/remove.do', 'contest.edit');
+export const removeWork = staffPost<{ id: number } & Reasoned>('/staff/contest/draft/remove.do', 'contest.edit');
 
 export interface RankRow {
   rank: number;

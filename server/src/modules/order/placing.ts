@@ -9,7 +9,7 @@ import { MINUTE_MS } from '../../lib/time.ts';
 import { addressLine, findOwnAddress, type Address } from '../address/service.ts';
 import { createIndent } from '../payment/service.ts';
 import { holds } from '../profile/service.ts';
-import { addSales, attachCoupon, findCommodity, findItemOfAny, takeStock, useCoupon, type Commodity, type SpecsItem } from '../shop/service.ts';
+import { addSales, attachCoupon, findCommodity, findItemOfAny, takeStock, unitsPerOrder, useCoupon, type Commodity, type SpecsItem } from '../shop/service.ts';
 import { lockWallet } from '../wallet/service.ts';
 import { ORDER_MSG as M } from './messages.ts';
 import { claimOf, holdsClaim, insertOrder, quotaTaken, takeClaim, takeQuota, unpaidOrdersSince } from './repository.ts';
@@ -60,7 +60,7 @@ async function quoteOrder(db: Executor, user: SessionUser, req: OrderRequest, at
   if (!address) refuse(M.noAddress);
   const welfare = commodity.business_type === BUSINESS_TYPE.welfare;
   const num = welfare ? 1 : req.num;
-  const maxUnits = commodity.order_max_units ?? at.settings.orderMaxUnits;
+  const maxUnits = unitsPerOrder(commodity, at.settings);
   if (num > maxUnits) refuse(M.tooManyUnits(maxUnits));
   if (welfare) {
     const taken = await claimRefusal(db, user.id, commodity.id, now);

@@ -98,9 +98,14 @@ export async function commodityOnSale(db: Executor, id: number): Promise<Commodi
   return row;
 }
 
+/** The units one order of a commodity may take: its own limit, or the shop's. */
+export function unitsPerOrder(commodity: Pick<Commodity, 'order_max_units'>, settings: Pick<ShopSettings, 'orderMaxUnits'>): number {
+  return commodity.order_max_units ?? settings.orderMaxUnits;
+}
+
 /**
- * A commodity on sale with its variants and the units one order of it may take (its own limit, or
- * the shop's): the order refuses more, and the phone's stepper stops there first.
+ * A commodity on sale with its variants and the units one order of it may take: the order refuses
+ * more, and the phone's stepper stops there first.
  */
 export async function variantsOnSale(
   db: Executor,
@@ -108,7 +113,7 @@ export async function variantsOnSale(
   settings: Pick<ShopSettings, 'orderMaxUnits'>,
 ): Promise<{ commodity: Commodity; items: SpecsItem[]; orderMaxUnits: number }> {
   const commodity = await commodityOnSale(db, commodityId);
-  return { commodity, items: await itemsOf(db, commodity.id), orderMaxUnits: commodity.order_max_units ?? settings.orderMaxUnits };
+  return { commodity, items: await itemsOf(db, commodity.id), orderMaxUnits: unitsPerOrder(commodity, settings) };
 }
 
 /** A variant with its commodity, while the commodity is on sale. */
