@@ -28,7 +28,7 @@ import {
 } from '../contest/service.ts';
 import { actorOf, audited, recordHistory } from '../staff/service.ts';
 import { auditedSave } from './edits.ts';
-import { briefsOf, userIdOfPhone } from './people.ts';
+import { briefIn, briefsOf, userIdOfPhone } from './people.ts';
 
 const paragraph = z
   .string()
@@ -55,7 +55,7 @@ async function workRows(db: Executor, rows: readonly StaffWork[]): Promise<area.
   const users = await briefsOf(db, rows.map((w) => w.user_id));
   return rows.map((w) => ({
     id: w.id,
-    user: users.get(w.user_id) ?? { id: w.user_id, name: '', phone: null },
+    user: briefIn(users, w.user_id),
     categoryId: w.category_id,
     categoryName: w.category_name,
     content: w.content,
@@ -186,7 +186,7 @@ export async function contestRoutes(app: FastifyInstance): Promise<void> {
         list: page.list.map((c) => ({
           id: c.id,
           draftId: c.draft_id,
-          user: users.get(c.user_id) ?? { id: c.user_id, name: '', phone: null },
+          user: briefIn(users, c.user_id),
           content: c.content,
           praiseCount: c.praise_count,
           createTime: c.create_time,

@@ -13,7 +13,7 @@ import { actionText, tableParams } from '../../http/table-page.ts';
 import { centsToYuan } from '../../lib/money.ts';
 import { checkAccounts, settleEarningsByStaff, type AccountCheck } from '../promotion/service.ts';
 import { actorOf } from '../staff/service.ts';
-import { briefsOf, userIdOfPhone, userNamed } from './people.ts';
+import { briefIn, briefsOf, userIdOfPhone, userNamed } from './people.ts';
 
 function accountsOf(db: Executor, f: { userId?: number | null; role?: number }) {
   let query = db.selectFrom('age_account as a');
@@ -81,7 +81,7 @@ export async function earningsRoutes(app: FastifyInstance): Promise<void> {
         checked,
       );
       const briefs = await briefsOf(ctx.db, page.list.map((c) => c.userId));
-      return { pageInfo: page.pageInfo, list: page.list.map((c) => toAccountRow(c, briefs.get(c.userId) ?? { id: c.userId, name: '', phone: null })) };
+      return { pageInfo: page.pageInfo, list: page.list.map((c) => toAccountRow(c, briefIn(briefs, c.userId))) };
     },
   });
 
@@ -99,7 +99,7 @@ export async function earningsRoutes(app: FastifyInstance): Promise<void> {
       return {
         total: all.length,
         off: off.map((c) =>
-          toAccountRow({ ...c, id: ids.find((r) => r.user_id === c.userId && r.role === c.role)?.id ?? 0 }, briefs.get(c.userId) ?? { id: c.userId, name: '', phone: null }),
+          toAccountRow({ ...c, id: ids.find((r) => r.user_id === c.userId && r.role === c.role)?.id ?? 0 }, briefIn(briefs, c.userId)),
         ),
       };
     },
@@ -131,7 +131,7 @@ export async function earningsRoutes(app: FastifyInstance): Promise<void> {
         list: page.list.map((r) => ({
           id: r.id,
           accountId: r.account_id,
-          user: briefs.get(r.user_id) ?? { id: r.user_id, name: '', phone: null },
+          user: briefIn(briefs, r.user_id),
           role: r.role,
           kind: r.kind,
           business: r.business,

@@ -30,6 +30,11 @@ export async function briefsOf(db: Executor, ids: readonly (number | null)[]): P
   return new Map(rows.map((r) => [r.id, r]));
 }
 
+/** The brief of that user; one gone from the table stands as its id with no name or number. */
+export function briefIn(briefs: ReadonlyMap<number, UserBrief>, id: number): UserBrief {
+  return briefs.get(id) ?? { id, name: '', phone: null };
+}
+
 /** The user whose number the filter names, or null (no such user: the table is empty). */
 export async function userIdOfPhone(db: Executor, phone: string): Promise<number | null> {
   return (await briefOfPhone(db, phone.trim()))?.id ?? null;

@@ -11,7 +11,7 @@ import { tableParams } from '../../http/table-page.ts';
 import { centsToYuan } from '../../lib/money.ts';
 import { faceYuan, teamStatus, teamTable, voucherStatus, voucherTable } from '../redpacket/service.ts';
 import { couponTable } from '../shop/service.ts';
-import { briefsOf, userIdOfPhone } from './people.ts';
+import { briefIn, briefsOf, userIdOfPhone } from './people.ts';
 
 const { BUSINESS_TYPE } = redpacket;
 const FORWARDED: area.StaffVoucherStatus = 4;
@@ -21,8 +21,6 @@ const filter = {
   phone: p.optional(p.text({ max: 20, label: '手机号' })),
   businessType: p.optional(p.oneOf(['1', '2']).transform((v) => Number(v) as redpacket.BusinessType)),
 };
-
-const unknownUser = (id: number) => ({ id, name: '', phone: null });
 
 export async function redpacketRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, area.settings, {
@@ -58,7 +56,7 @@ export async function redpacketRoutes(app: FastifyInstance): Promise<void> {
       return {
         list: page.list.map((row) => ({
           id: row.id,
-          user: users.get(row.user_id) ?? unknownUser(row.user_id),
+          user: briefIn(users, row.user_id),
           businessType: row.business_type,
           num: row.num,
           leftNum: row.left_num,
@@ -82,8 +80,8 @@ export async function redpacketRoutes(app: FastifyInstance): Promise<void> {
       return {
         list: page.list.map((row) => ({
           id: row.id,
-          holder: users.get(row.holder_id) ?? unknownUser(row.holder_id),
-          sender: users.get(row.sender_id) ?? unknownUser(row.sender_id),
+          holder: briefIn(users, row.holder_id),
+          sender: briefIn(users, row.sender_id),
           teamId: row.team_id,
           businessType: row.business_type,
           // staff see a forwarded voucher as such; its holder sees it spent
@@ -107,7 +105,7 @@ export async function redpacketRoutes(app: FastifyInstance): Promise<void> {
       return {
         list: page.list.map((row) => ({
           id: row.id,
-          user: users.get(row.user_id) ?? unknownUser(row.user_id),
+          user: briefIn(users, row.user_id),
           amount: centsToYuan(row.amount_cents),
           status: row.status,
           source: row.source,
