@@ -11,6 +11,7 @@ import type { Executor } from '../../db/schema.ts';
 import type { Addresses } from '../../http/addresses.ts';
 import { refuse } from '../../http/envelope.ts';
 import { localDayStart } from '../../lib/time.ts';
+import type { Change } from '../staff/service.ts';
 import { isUsersPicture } from '../upload/service.ts';
 import { CONTEST_MSG, SOL_MSG as M } from './messages.ts';
 import { commentPage, findWork, ownWorkPage, ruleRows, workPage } from './queries.ts';
@@ -145,11 +146,7 @@ export async function praiseComment(ctx: AppContext, commentId: number, userId: 
 // ---- the contest as staff edit it
 
 /** What an edit changed, as the audit log keeps it. */
-export interface Edit<T = number> {
-  result: T;
-  before?: Record<string, unknown>;
-  after?: Record<string, unknown>;
-}
+export type Edit<T = number> = Change<T>;
 
 export async function saveCategory(db: Executor, id: number | null, d: { name: string; sort: number }): Promise<Edit> {
   if (id === null) {
