@@ -11,3 +11,8 @@ export async function nextGivenId(db: Executor, table: GivenIdTable): Promise<nu
     .executeTakeFirstOrThrow();
   return row.top + 1;
 }
+
+/** Whether an insert failed on the key: another insert took the same next id at the same moment. */
+export function givenIdTaken(err: unknown): boolean {
+  return /unique|duplicate/i.test(String((err as Error).message));
+}

@@ -4,6 +4,7 @@
 import type { content, Paged } from '@hezong/contract';
 import type { AppContext } from '../../context.ts';
 import type { Paging } from '../../db/paging.ts';
+import { givenIdTaken } from '../../db/given-ids.ts';
 import type { Executor, SessionUser } from '../../db/schema.ts';
 import type { Addresses } from '../../http/addresses.ts';
 import { refuse } from '../../http/envelope.ts';
@@ -197,7 +198,7 @@ async function withFreshId(insert: () => Promise<number>): Promise<number> {
   try {
     return await insert();
   } catch (err) {
-    if (/unique|duplicate/i.test(String((err as Error).message))) refuse(CONTENT_MSG.taken);
+    if (givenIdTaken(err)) refuse(CONTENT_MSG.taken);
     throw err;
   }
 }

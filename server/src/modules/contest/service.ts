@@ -7,6 +7,7 @@
 import type { contest, Paged } from '@hezong/contract';
 import type { AppContext } from '../../context.ts';
 import type { Paging } from '../../db/paging.ts';
+import { givenIdTaken } from '../../db/given-ids.ts';
 import type { Executor } from '../../db/schema.ts';
 import type { Addresses } from '../../http/addresses.ts';
 import { refuse } from '../../http/envelope.ts';
@@ -153,7 +154,7 @@ export async function saveCategory(db: Executor, id: number | null, d: { name: s
     try {
       return { result: await insertCategory(db, d), after: { ...d } };
     } catch (err) {
-      if (/unique|duplicate/i.test(String((err as Error).message))) refuse(CONTEST_MSG.taken);
+      if (givenIdTaken(err)) refuse(CONTEST_MSG.taken);
       throw err;
     }
   }
