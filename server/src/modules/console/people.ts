@@ -3,7 +3,7 @@
 import type { UserBrief } from '@hezong/contract/console';
 import type { Executor } from '../../db/schema.ts';
 import { refuse } from '../../http/envelope.ts';
-import { isIdText, isMobileNumber } from '../../http/params.ts';
+import { isIdText, isMobileNumber, p } from '../../http/params.ts';
 import { briefOfId, briefOfPhone, briefsOfIds } from '../account/service.ts';
 
 export const NO_USER = '用户不存在';
@@ -35,7 +35,11 @@ export function briefIn(briefs: ReadonlyMap<number, UserBrief>, id: number): Use
   return briefs.get(id) ?? { id, name: '', phone: null };
 }
 
-/** The user whose number the filter names, or null (no such user: the table is empty). */
-export async function userIdOfPhone(db: Executor, phone: string): Promise<number | null> {
+/** A table's filter by the user's mobile number. */
+export const phoneFilter = () => p.optional(p.text({ max: 20, label: '手机号' }));
+
+/** The user whose number the filter names: undefined with no filter, null when no user has it (the table is empty). */
+export async function userIdOfPhone(db: Executor, phone: string | undefined): Promise<number | null | undefined> {
+  if (!phone) return undefined;
   return (await briefOfPhone(db, phone.trim()))?.id ?? null;
 }

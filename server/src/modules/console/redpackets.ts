@@ -11,14 +11,14 @@ import { tableParams } from '../../http/table-page.ts';
 import { centsToYuan } from '../../lib/money.ts';
 import { faceYuan, teamStatus, teamTable, voucherStatus, voucherTable } from '../redpacket/service.ts';
 import { couponTable } from '../shop/service.ts';
-import { briefIn, briefsOf, userIdOfPhone } from './people.ts';
+import { briefIn, briefsOf, phoneFilter, userIdOfPhone } from './people.ts';
 
 const { BUSINESS_TYPE } = redpacket;
 const FORWARDED: area.StaffVoucherStatus = 4;
 
 const filter = {
   ...tableParams(),
-  phone: p.optional(p.text({ max: 20, label: '手机号' })),
+  phone: phoneFilter(),
   businessType: p.optional(p.oneOf(['1', '2']).transform((v) => Number(v) as redpacket.BusinessType)),
 };
 
@@ -50,7 +50,7 @@ export async function redpacketRoutes(app: FastifyInstance): Promise<void> {
     params: z.object({ ...filter, status: p.optional(p.int({ min: 1, max: 3 })) }),
     async handler({ ctx, params }) {
       const now = ctx.now();
-      const userId = params.phone ? await userIdOfPhone(ctx.db, params.phone) : undefined;
+      const userId = await userIdOfPhone(ctx.db, params.phone);
       const page = await teamTable(ctx.db, { ...params, userId }, params, now);
       const users = await briefsOf(ctx.db, page.list.map((row) => row.user_id));
       return {
@@ -74,7 +74,7 @@ export async function redpacketRoutes(app: FastifyInstance): Promise<void> {
     params: z.object({ ...filter, status: p.optional(p.int({ min: 1, max: 4 })) }),
     async handler({ ctx, params }) {
       const now = ctx.now();
-      const userId = params.phone ? await userIdOfPhone(ctx.db, params.phone) : undefined;
+      const userId = await userIdOfPhone(ctx.db, params.phone);
       const page = await voucherTable(ctx.db, { ...params, userId }, params, now);
       const users = await briefsOf(ctx.db, page.list.flatMap((row) => [row.holder_id, row.sender_id]));
       return {
@@ -97,9 +97,9 @@ export async function redpacketRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, area.coupons, {
     auth: 'staff',
-    params: z.object({ ...tableParams(), phone: p.optional(p.text({ max: 20, label: '手机号' })), status: p.optional(p.oneOf(['1', '2']).transform((v) => Number(v) as 1 | 2)) }),
+    params: z.object({ ...tableParams(), phone: phoneFilter(), status: p.optional(p.oneOf(['1', '2']).transform((v) => Number(v) as 1 | 2)) }),
     async handler({ ctx, params }) {
-      const userId = params.phone ? await userIdOfPhone(ctx.db, params.phone) : undefined;
+      const userId = await userIdOfPhone(ctx.db, params.phone);
       const page = await couponTable(ctx.db, { userId, status: params.status }, params);
       const users = await briefsOf(ctx.db, page.list.map((row) => row.user_id));
       return {
