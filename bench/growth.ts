@@ -11,7 +11,7 @@ import { signIn, type Account } from './lib/backend.ts';
 import { addIncomeHistory } from './lib/income-history.ts';
 import { DEMO_PHONES } from './lib/money.ts';
 import { median, ratio, table } from './lib/format.ts';
-import { benchPostgres } from './lib/pg.ts';
+import { onBenchPostgres } from './lib/pg.ts';
 import { hello, load, localText, monthRange, startBenchServer, type BenchServer } from './server.ts';
 
 const LEVELS = [0, 10_000, 100_000, 1_000_000];
@@ -146,18 +146,7 @@ export async function runGrowth(opts: { port: number }): Promise<void> {
     rmSync(dataDir, { recursive: true, force: true });
   }
 
-  let database;
-  try {
-    database = await benchPostgres();
-  } catch (err) {
-    console.log(`\nPostgreSQL: skipped, no cluster could be started (${err instanceof Error ? err.message.split('\n')[0] : err})`);
-    return;
-  }
-  if (!database) {
-    console.log('\nPostgreSQL: skipped (no server binaries and no TEST_DATABASE_URL)');
-    return;
-  }
-  try {
+  await onBenchPostgres(async (database) => {
     const bench = await startBenchServer({ port: opts.port, logLevel: 'info', databaseUrl: database.url });
     const handle = await openDatabase({ databaseUrl: database.url, dataDir: ':memory:', poolSize: 2 });
     try {
@@ -166,7 +155,5 @@ export async function runGrowth(opts: { port: number }): Promise<void> {
       await handle.close();
       await bench.stop();
     }
-  } finally {
-    await database.drop();
-  }
+  });
 }

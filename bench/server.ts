@@ -10,7 +10,7 @@ import { addFamily, HELLO_PATH, signIn, type Account } from './lib/backend.ts';
 import { DEMO_PHONES, makeShoppers, moneyUser, restock, SHOPPER_UNPAID_MAX, shopItem, voters, workIds, type ShopItem } from './lib/money.ts';
 import { startNode, type Started } from './lib/child.ts';
 import { median, ratio, table } from './lib/format.ts';
-import { benchPostgres } from './lib/pg.ts';
+import { onBenchPostgres } from './lib/pg.ts';
 
 const here = import.meta.dirname;
 export const SERVE_SCRIPT = resolve(here, 'serve.ts');
@@ -423,25 +423,12 @@ export async function runServer(opts: { port: number; quietPort: number; seconds
     rmSync(dataDir, { recursive: true, force: true });
   }
 
-  let database;
-  try {
-    database = await benchPostgres();
-  } catch (err) {
-    console.log(`\nPostgreSQL: skipped, no cluster could be started (${err instanceof Error ? err.message.split('\n')[0] : err})`);
-    return;
-  }
-  if (!database) {
-    console.log('\nPostgreSQL: skipped (no server binaries and no TEST_DATABASE_URL)');
-    return;
-  }
-  try {
+  await onBenchPostgres(async (database) => {
     const pg = await startBenchServer({ port: opts.port, logLevel: 'info', databaseUrl: database.url, money });
     try {
       printSweep(`PostgreSQL (${database.where})`, await sweep(pg, routes, opts.seconds));
     } finally {
       await pg.stop();
     }
-  } finally {
-    await database.drop();
-  }
+  });
 }

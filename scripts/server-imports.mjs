@@ -5,24 +5,16 @@
 // (`--from modules/payment/index.ts`: the module files its imports reach, schema types aside, and
 // whether any of them leads back into its module).
 // Lint and server/test/imports.test.ts enforce the rules; this prints the figures.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
+import { cyclesIn, importsOf as specifiersIn, sourceFiles } from '../server/test/import-graph.mjs';
 
 const src = resolve(import.meta.dirname, '../server/src');
 const modulesDir = join(src, 'modules');
-const IMPORT = /(?:\bfrom\s*|\bimport\s*\(?\s*)['"](\.{1,2}\/[^'"]+)['"]/g;
 
-const files = [];
-const walk = (dir) => {
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) walk(path);
-    else if (name.endsWith('.ts')) files.push(path);
-  }
-};
-walk(src);
+const files = sourceFiles(src);
 
-const importsOf = (file) => [...readFileSync(file, 'utf8').matchAll(IMPORT)].map((m) => resolve(dirname(file), m[1])).filter(existsSync);
+const importsOf = (file) => specifiersIn(readFileSync(file, 'utf8')).map((spec) => resolve(dirname(file), spec)).filter(existsSync);
 const graph = new Map(files.map((f) => [f, importsOf(f)]));
 const rel = (f) => relative(src, f);
 const moduleOf = (f) => {
@@ -43,36 +35,7 @@ const names = [...uses.keys()].sort();
 const pairs = names.flatMap((a, i) => names.slice(i + 1).filter((b) => uses.get(a)?.has(b) && uses.get(b)?.has(a)).map((b) => `${a}⇄${b}`));
 console.log(`modules importing each other both ways: ${pairs.length}${pairs.length ? ` (${pairs.join(', ')})` : ''}`);
 
-// strongly connected groups of files (Tarjan)
-let next = 0;
-const index = new Map();
-const low = new Map();
-const stack = [];
-const onStack = new Set();
-const groups = [];
-const visit = (v) => {
-  index.set(v, next);
-  low.set(v, next++);
-  stack.push(v);
-  onStack.add(v);
-  for (const w of graph.get(v) ?? []) {
-    if (!graph.has(w)) continue;
-    if (!index.has(w)) {
-      visit(w);
-      low.set(v, Math.min(low.get(v), low.get(w)));
-    } else if (onStack.has(w)) low.set(v, Math.min(low.get(v), index.get(w)));
-  }
-  if (low.get(v) !== index.get(v)) return;
-  const group = [];
-  let w;
-  do {
-    w = stack.pop();
-    onStack.delete(w);
-    group.push(w);
-  } while (w !== v);
-  if (group.length > 1) groups.push(group.map(rel).sort());
-};
-for (const f of graph.keys()) if (!index.has(f)) visit(f);
+const groups = cyclesIn(graph).map((g) => g.map(rel).sort());
 console.log(`groups of files in an import cycle: ${groups.length}`);
 for (const g of groups) console.log(`  ${g.join(', ')}`);
 

@@ -59,3 +59,26 @@ export async function benchPostgres(): Promise<BenchDatabase | null> {
     },
   };
 }
+
+/**
+ * Runs `run` on a bench database and drops it after; when none can be had, prints why the
+ * PostgreSQL step is skipped and returns.
+ */
+export async function onBenchPostgres(run: (database: BenchDatabase) => Promise<void>): Promise<void> {
+  let database;
+  try {
+    database = await benchPostgres();
+  } catch (err) {
+    console.log(`\nPostgreSQL: skipped, no cluster could be started (${err instanceof Error ? err.message.split('\n')[0] : err})`);
+    return;
+  }
+  if (!database) {
+    console.log('\nPostgreSQL: skipped (no server binaries and no TEST_DATABASE_URL)');
+    return;
+  }
+  try {
+    await run(database);
+  } finally {
+    await database.drop();
+  }
+}

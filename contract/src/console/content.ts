@@ -68,8 +68,6 @@ export const removeCategory = staffPost<{ id: number }>('/staff/content/category
 /** 'main': an article of the home tab's list (with a cover and comments); 'category': an article of a category's list. */
 export type ArticleKind = 'main' | 'category';
 
-export const ARTICLE_KIND_NAME: Record<ArticleKind, string> = { main: '首页文章', category: '分类文章' };
-
 export interface ArticleFilter extends TableParams {
   kind: ArticleKind;
   categoryId?: number;

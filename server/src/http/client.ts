@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { pathOf } from './errors.ts';
 import { CLIENT_POLICY, FILE_POLICY } from './security-headers.ts';
 
@@ -20,11 +20,20 @@ const NOT_BUILT = `<!doctype html>
 <p>接口服务已启动。请先在项目根目录运行 <code>npm run build</code>，再重新启动服务。</p>
 </body></html>`;
 
+/** The page that stands in for a client not built yet. */
+function sendNotBuilt(reply: FastifyReply, page: string): FastifyReply {
+  return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', FILE_POLICY).send(page);
+}
+
+function builtFileHeaders(reply: FastifyReply, path: string): void {
+  const immutable = path.includes(`${sep}assets${sep}`) && HASHED.test(basename(path).replace(/\.(br|gz)$/, ''));
+  reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+  reply.header('content-security-policy', CLIENT_POLICY);
+}
+
 export async function serveClient(app: FastifyInstance, appDist: string): Promise<void> {
   if (!existsSync(join(appDist, 'index.html'))) {
-    app.get('/', async (_req, reply) =>
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', FILE_POLICY).send(NOT_BUILT),
-    );
+    app.get('/', async (_req, reply) => sendNotBuilt(reply, NOT_BUILT));
     return;
   }
   await app.register(fastifyStatic, {
@@ -33,11 +42,7 @@ export async function serveClient(app: FastifyInstance, appDist: string): Promis
     cacheControl: false,
     serveDotFiles: false,
     preCompressed: true,
-    setHeaders(reply, path) {
-      const immutable = path.includes(`${sep}assets${sep}`) && HASHED.test(basename(path).replace(/\.(br|gz)$/, ''));
-      reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
-      reply.header('content-security-policy', CLIENT_POLICY);
-    },
+    setHeaders: builtFileHeaders,
   });
 }
 
@@ -51,9 +56,7 @@ export async function serveConsole(app: FastifyInstance, consoleDist: string): P
   const index = join(consoleDist, 'index.html');
   app.get('/console', async (_req, reply) => reply.redirect('/console/'));
   if (!existsSync(index)) {
-    app.get('/console/*', async (_req, reply) =>
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', FILE_POLICY).send(CONSOLE_NOT_BUILT),
-    );
+    app.get('/console/*', async (_req, reply) => sendNotBuilt(reply, CONSOLE_NOT_BUILT));
     return;
   }
   await app.register(fastifyStatic, {
@@ -64,11 +67,7 @@ export async function serveConsole(app: FastifyInstance, consoleDist: string): P
     cacheControl: false,
     serveDotFiles: false,
     preCompressed: true,
-    setHeaders(reply, path) {
-      const immutable = path.includes(`${sep}assets${sep}`) && HASHED.test(basename(path).replace(/\.(br|gz)$/, ''));
-      reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
-      reply.header('content-security-policy', CLIENT_POLICY);
-    },
+    setHeaders: builtFileHeaders,
   });
   const page = readFileSync(index);
   app.get('/console/*', async (req, reply) => {

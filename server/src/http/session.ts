@@ -83,11 +83,6 @@ interface Kept {
 
 const kept = new Map<string, Kept>();
 
-/** Drops the kept lookup of one token (its session has ended). */
-export function forgetSession(token: string): void {
-  kept.delete(hashToken(token));
-}
-
 /** Drops the kept lookups of every session of the user (signed out everywhere, password changed), but the one spared. */
 export function forgetUserSessions(userId: number, spared?: string): void {
   for (const [hash, entry] of kept) if (entry.user.id === userId && hash !== spared) kept.delete(hash);

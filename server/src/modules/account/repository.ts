@@ -10,10 +10,6 @@ export async function passwordHashOf(db: Executor, userId: number): Promise<stri
   return row?.password_hash ?? null;
 }
 
-export async function hasUsers(db: Executor): Promise<boolean> {
-  return (await db.selectFrom('sys_user').select('id').limit(1).executeTakeFirst()) !== undefined;
-}
-
 export async function findUserByPhone(db: Executor, phone: string): Promise<SysUser | undefined> {
   return db.selectFrom('sys_user').selectAll().where('phone', '=', phone).executeTakeFirst();
 }

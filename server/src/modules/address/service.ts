@@ -1,6 +1,7 @@
 // Addresses: the user's delivery addresses, at most 50, at most one of them the default, each in
 // an existing region; and what other modules may use: the user's own address, its one-line form
 // for an order, and adding one (the demo data).
+import type { address } from '@hezong/contract';
 import type { AppContext } from '../../context.ts';
 import type { Executor } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transactions.ts';
@@ -23,16 +24,8 @@ export type { Address } from './schema.ts';
 export { addressLine } from './records.ts';
 export { defaultAddress, findOwnAddress, ownAddresses } from './repository.ts';
 
-/** An address as the forms send it. */
-export interface AddressForm {
-  name: string;
-  phone: string;
-  regionId: number;
-  /** What the region picker showed; empty for the region's own names. */
-  regionText: string;
-  detail: string;
-  defaulted: boolean;
-}
+/** An address as the forms send it, once read: the record without its id. */
+export type AddressForm = Omit<address.AddressRecord, 'id'>;
 
 async function valuesOf(db: Executor, form: AddressForm): Promise<AddressValues> {
   if (!(await regionExists(db, form.regionId))) refuse(M.unknownRegion);

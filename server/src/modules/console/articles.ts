@@ -60,40 +60,31 @@ function storedBlocks(blocks: z.output<typeof body>, stored: Stored) {
   return blocks.map((b) => (b.type === 'text' ? { ...b, align: b.align as 'left' | 'center' | 'right' | 'justify' | undefined } : { ...b, path: stored(b.path) }));
 }
 
+interface ArticleCore {
+  id: number;
+  title: string;
+  published: number;
+  create_time: number;
+}
+
+function mainArticleRow(a: ArticleCore & { cover: string }, commentCount: number): area.ArticleRow {
+  return { id: a.id, kind: 'main', title: a.title, cover: a.cover, categoryId: null, categoryName: '', published: a.published === 1, createTime: a.create_time, commentCount };
+}
+
+function categoryArticleRow(a: ArticleCore & { category_id: number; category_name: string }): area.ArticleRow {
+  return { id: a.id, kind: 'category', title: a.title, cover: '', categoryId: a.category_id, categoryName: a.category_name, published: a.published === 1, createTime: a.create_time, commentCount: 0 };
+}
+
 async function articleDetail(db: Executor, kindOf: ArticleKind, id: number): Promise<area.ArticleDetail> {
   if (kindOf === 'main') {
     const a = await findAnyMainArticle(db, id);
     if (!a) refuse(CONTENT_MSG.noArticle);
     const comments = await commentTable(db, { articleMainId: id }, { currentPage: 1, pageSize: 1 });
-    return {
-      id: a.id,
-      kind: 'main',
-      title: a.title,
-      cover: a.cover,
-      categoryId: null,
-      categoryName: '',
-      published: a.published === 1,
-      createTime: a.create_time,
-      commentCount: comments.pageInfo.totalCount,
-      content: a.content,
-      history: await recordHistory(db, 'article', id),
-    };
+    return { ...mainArticleRow(a, comments.pageInfo.totalCount), content: a.content, history: await recordHistory(db, 'article', id) };
   }
   const a = await findAnyCategoryArticle(db, id);
   if (!a) refuse(CONTENT_MSG.noArticle);
-  return {
-    id: a.id,
-    kind: 'category',
-    title: a.title,
-    cover: '',
-    categoryId: a.category_id,
-    categoryName: a.category_name,
-    published: a.published === 1,
-    createTime: a.create_time,
-    commentCount: 0,
-    content: a.content,
-    history: await recordHistory(db, 'categoryArticle', id),
-  };
+  return { ...categoryArticleRow(a), content: a.content, history: await recordHistory(db, 'categoryArticle', id) };
 }
 
 const TARGET: Record<ArticleKind, string> = { main: 'article', category: 'categoryArticle' };
@@ -113,36 +104,10 @@ export async function articleRoutes(app: FastifyInstance): Promise<void> {
     async handler({ ctx, params }) {
       if (params.kind === 'main') {
         const page = await mainArticleTable(ctx.db, params, params);
-        return {
-          list: page.list.map((a) => ({
-            id: a.id,
-            kind: 'main' as const,
-            title: a.title,
-            cover: a.cover,
-            categoryId: null,
-            categoryName: '',
-            published: a.published === 1,
-            createTime: a.create_time,
-            commentCount: a.comment_count,
-          })),
-          pageInfo: page.pageInfo,
-        };
+        return { list: page.list.map((a) => mainArticleRow(a, a.comment_count)), pageInfo: page.pageInfo };
       }
       const page = await categoryArticleTable(ctx.db, params, params);
-      return {
-        list: page.list.map((a) => ({
-          id: a.id,
-          kind: 'category' as const,
-          title: a.title,
-          cover: '',
-          categoryId: a.category_id,
-          categoryName: a.category_name,
-          published: a.published === 1,
-          createTime: a.create_time,
-          commentCount: 0,
-        })),
-        pageInfo: page.pageInfo,
-      };
+      return { list: page.list.map(categoryArticleRow), pageInfo: page.pageInfo };
     },
   });
 

@@ -28,7 +28,7 @@ import {
 } from '../contest/service.ts';
 import { actorOf, audited, recordHistory } from '../staff/service.ts';
 import { auditedSave } from './edits.ts';
-import { briefsOf, userIdOfPhone } from './people.ts';
+import { briefIn, briefsOf, phoneFilter, userIdOfPhone } from './people.ts';
 
 const paragraph = z
   .string()
@@ -55,7 +55,7 @@ async function workRows(db: Executor, rows: readonly StaffWork[]): Promise<area.
   const users = await briefsOf(db, rows.map((w) => w.user_id));
   return rows.map((w) => ({
     id: w.id,
-    user: users.get(w.user_id) ?? { id: w.user_id, name: '', phone: null },
+    user: briefIn(users, w.user_id),
     categoryId: w.category_id,
     categoryName: w.category_name,
     content: w.content,
@@ -111,11 +111,11 @@ export async function contestRoutes(app: FastifyInstance): Promise<void> {
       ...tableParams(),
       categoryId: p.optional(p.id()),
       hidden: p.optional(p.bool()),
-      phone: p.optional(p.text({ max: 20, label: '手机号' })),
+      phone: phoneFilter(),
       order: p.withDefault(p.oneOf(['new', 'vote']), 'new'),
     }),
     async handler({ ctx, params }) {
-      const userId = params.phone ? await userIdOfPhone(ctx.db, params.phone) : undefined;
+      const userId = await userIdOfPhone(ctx.db, params.phone);
       const page = await workTable(ctx.db, { ...params, userId }, params);
       return { list: await workRows(ctx.db, page.list), pageInfo: page.pageInfo };
     },
@@ -177,16 +177,16 @@ export async function contestRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, area.comments, {
     auth: 'staff',
-    params: z.object({ ...tableParams(), draftId: p.optional(p.id()), phone: p.optional(p.text({ max: 20, label: '手机号' })) }),
+    params: z.object({ ...tableParams(), draftId: p.optional(p.id()), phone: phoneFilter() }),
     async handler({ ctx, params }) {
-      const userId = params.phone ? await userIdOfPhone(ctx.db, params.phone) : undefined;
+      const userId = await userIdOfPhone(ctx.db, params.phone);
       const page = await commentTable(ctx.db, { draftId: params.draftId, userId }, params);
       const users = await briefsOf(ctx.db, page.list.map((c) => c.user_id));
       return {
         list: page.list.map((c) => ({
           id: c.id,
           draftId: c.draft_id,
-          user: users.get(c.user_id) ?? { id: c.user_id, name: '', phone: null },
+          user: briefIn(users, c.user_id),
           content: c.content,
           praiseCount: c.praise_count,
           createTime: c.create_time,

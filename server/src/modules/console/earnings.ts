@@ -13,7 +13,7 @@ import { actionText, tableParams } from '../../http/table-page.ts';
 import { centsToYuan } from '../../lib/money.ts';
 import { checkAccounts, settleEarningsByStaff, type AccountCheck } from '../promotion/service.ts';
 import { actorOf } from '../staff/service.ts';
-import { briefsOf, userIdOfPhone, userNamed } from './people.ts';
+import { briefIn, briefsOf, phoneFilter, userIdOfPhone, userNamed } from './people.ts';
 
 function accountsOf(db: Executor, f: { userId?: number | null; role?: number }) {
   let query = db.selectFrom('age_account as a');
@@ -54,9 +54,9 @@ function checked(r: { id: number; user_id: number; role: 1 | 2 | 3; money_cents:
 export async function earningsRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, earnings.accounts, {
     auth: 'staff',
-    params: z.object({ ...tableParams(), phone: p.optional(p.text({ max: 20, label: '手机号' })), role: p.optional(p.int({ min: 1, max: 3 })) }),
+    params: z.object({ ...tableParams(), phone: phoneFilter(), role: p.optional(p.int({ min: 1, max: 3 })) }),
     async handler({ ctx, params }) {
-      const f = { userId: params.phone ? await userIdOfPhone(ctx.db, params.phone) : undefined, role: params.role };
+      const f = { userId: await userIdOfPhone(ctx.db, params.phone), role: params.role };
       const page = await tablePage(
         accountsOf(ctx.db, f)
           .select(['a.id', 'a.user_id', 'a.role', 'a.money_cents', 'a.will_cents', 'a.income_cents', 'a.cash_cents'])
@@ -81,7 +81,7 @@ export async function earningsRoutes(app: FastifyInstance): Promise<void> {
         checked,
       );
       const briefs = await briefsOf(ctx.db, page.list.map((c) => c.userId));
-      return { pageInfo: page.pageInfo, list: page.list.map((c) => toAccountRow(c, briefs.get(c.userId) ?? { id: c.userId, name: '', phone: null })) };
+      return { pageInfo: page.pageInfo, list: page.list.map((c) => toAccountRow(c, briefIn(briefs, c.userId))) };
     },
   });
 
@@ -99,7 +99,7 @@ export async function earningsRoutes(app: FastifyInstance): Promise<void> {
       return {
         total: all.length,
         off: off.map((c) =>
-          toAccountRow({ ...c, id: ids.find((r) => r.user_id === c.userId && r.role === c.role)?.id ?? 0 }, briefs.get(c.userId) ?? { id: c.userId, name: '', phone: null }),
+          toAccountRow({ ...c, id: ids.find((r) => r.user_id === c.userId && r.role === c.role)?.id ?? 0 }, briefIn(briefs, c.userId)),
         ),
       };
     },
@@ -107,9 +107,9 @@ export async function earningsRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, earnings.records, {
     auth: 'staff',
-    params: z.object({ ...tableParams(), status: p.optional(p.int({ min: 1, max: 3 })), accountId: p.optional(p.id()), phone: p.optional(p.text({ max: 20, label: '手机号' })) }),
+    params: z.object({ ...tableParams(), status: p.optional(p.int({ min: 1, max: 3 })), accountId: p.optional(p.id()), phone: phoneFilter() }),
     async handler({ ctx, params }) {
-      const userId = params.phone ? await userIdOfPhone(ctx.db, params.phone) : undefined;
+      const userId = await userIdOfPhone(ctx.db, params.phone);
       const base = () => {
         let query = ctx.db.selectFrom('age_income as i').innerJoin('age_account as a', 'a.id', 'i.account_id');
         if (params.status !== undefined) query = query.where('i.status', '=', params.status as 1 | 2 | 3);
@@ -131,7 +131,7 @@ export async function earningsRoutes(app: FastifyInstance): Promise<void> {
         list: page.list.map((r) => ({
           id: r.id,
           accountId: r.account_id,
-          user: briefs.get(r.user_id) ?? { id: r.user_id, name: '', phone: null },
+          user: briefIn(briefs, r.user_id),
           role: r.role,
           kind: r.kind,
           business: r.business,

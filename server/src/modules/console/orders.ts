@@ -17,7 +17,7 @@ import { cancelByStaff, dispatchByStaff, orderOfAny, ORDER_STATUS_NAME as STATUS
 import { findIndent, noticesOf } from '../payment/service.ts';
 import { commodityNames } from '../shop/service.ts';
 import { actorOf, recordHistory } from '../staff/service.ts';
-import { userIdOfPhone } from './people.ts';
+import { phoneFilter, userIdOfPhone } from './people.ts';
 
 export interface OrderQuery {
   status?: StaffOrderStatus;
@@ -85,7 +85,7 @@ const filterParams = {
   status: p.optional(p.int({ min: 0, max: 7 })),
   from: p.time(),
   to: p.time(),
-  phone: p.optional(p.text({ max: 20, label: '手机号' })),
+  phone: phoneFilter(),
   orderId: p.optional(p.id()),
   commodityId: p.optional(p.id()),
   sort: p.optional(p.oneOf(['new', 'old'])),
@@ -98,7 +98,7 @@ async function queryOf(db: Executor, f: FilterInput): Promise<OrderQuery> {
     status: f.status as StaffOrderStatus | undefined,
     from: f.from,
     to: f.to,
-    userId: f.phone ? await userIdOfPhone(db, f.phone) : undefined,
+    userId: await userIdOfPhone(db, f.phone),
     orderId: f.orderId,
     commodityId: f.commodityId,
   };

@@ -3,7 +3,7 @@
 import type { UserBrief } from '@hezong/contract/console';
 import type { Executor } from '../../db/schema.ts';
 import { refuse } from '../../http/envelope.ts';
-import { isIdText, isMobileNumber } from '../../http/params.ts';
+import { isIdText, isMobileNumber, p } from '../../http/params.ts';
 import { briefOfId, briefOfPhone, briefsOfIds } from '../account/service.ts';
 
 export const NO_USER = '用户不存在';
@@ -30,7 +30,16 @@ export async function briefsOf(db: Executor, ids: readonly (number | null)[]): P
   return new Map(rows.map((r) => [r.id, r]));
 }
 
-/** The user whose number the filter names, or null (no such user: the table is empty). */
-export async function userIdOfPhone(db: Executor, phone: string): Promise<number | null> {
+/** The brief of that user; one gone from the table stands as its id with no name or number. */
+export function briefIn(briefs: ReadonlyMap<number, UserBrief>, id: number): UserBrief {
+  return briefs.get(id) ?? { id, name: '', phone: null };
+}
+
+/** A table's filter by the user's mobile number. */
+export const phoneFilter = () => p.optional(p.text({ max: 20, label: '手机号' }));
+
+/** The user whose number the filter names: undefined with no filter, null when no user has it (the table is empty). */
+export async function userIdOfPhone(db: Executor, phone: string | undefined): Promise<number | null | undefined> {
+  if (!phone) return undefined;
   return (await briefOfPhone(db, phone.trim()))?.id ?? null;
 }

@@ -11,18 +11,16 @@ import { tableParams } from '../../http/table-page.ts';
 import { centsToYuan } from '../../lib/money.ts';
 import { faceYuan, teamStatus, teamTable, voucherStatus, voucherTable } from '../redpacket/service.ts';
 import { couponTable } from '../shop/service.ts';
-import { briefsOf, userIdOfPhone } from './people.ts';
+import { briefIn, briefsOf, phoneFilter, userIdOfPhone } from './people.ts';
 
 const { BUSINESS_TYPE } = redpacket;
 const FORWARDED: area.StaffVoucherStatus = 4;
 
 const filter = {
   ...tableParams(),
-  phone: p.optional(p.text({ max: 20, label: '手机号' })),
+  phone: phoneFilter(),
   businessType: p.optional(p.oneOf(['1', '2']).transform((v) => Number(v) as redpacket.BusinessType)),
 };
-
-const unknownUser = (id: number) => ({ id, name: '', phone: null });
 
 export async function redpacketRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, area.settings, {
@@ -52,13 +50,13 @@ export async function redpacketRoutes(app: FastifyInstance): Promise<void> {
     params: z.object({ ...filter, status: p.optional(p.int({ min: 1, max: 3 })) }),
     async handler({ ctx, params }) {
       const now = ctx.now();
-      const userId = params.phone ? await userIdOfPhone(ctx.db, params.phone) : undefined;
+      const userId = await userIdOfPhone(ctx.db, params.phone);
       const page = await teamTable(ctx.db, { ...params, userId }, params, now);
       const users = await briefsOf(ctx.db, page.list.map((row) => row.user_id));
       return {
         list: page.list.map((row) => ({
           id: row.id,
-          user: users.get(row.user_id) ?? unknownUser(row.user_id),
+          user: briefIn(users, row.user_id),
           businessType: row.business_type,
           num: row.num,
           leftNum: row.left_num,
@@ -76,14 +74,14 @@ export async function redpacketRoutes(app: FastifyInstance): Promise<void> {
     params: z.object({ ...filter, status: p.optional(p.int({ min: 1, max: 4 })) }),
     async handler({ ctx, params }) {
       const now = ctx.now();
-      const userId = params.phone ? await userIdOfPhone(ctx.db, params.phone) : undefined;
+      const userId = await userIdOfPhone(ctx.db, params.phone);
       const page = await voucherTable(ctx.db, { ...params, userId }, params, now);
       const users = await briefsOf(ctx.db, page.list.flatMap((row) => [row.holder_id, row.sender_id]));
       return {
         list: page.list.map((row) => ({
           id: row.id,
-          holder: users.get(row.holder_id) ?? unknownUser(row.holder_id),
-          sender: users.get(row.sender_id) ?? unknownUser(row.sender_id),
+          holder: briefIn(users, row.holder_id),
+          sender: briefIn(users, row.sender_id),
           teamId: row.team_id,
           businessType: row.business_type,
           // staff see a forwarded voucher as such; its holder sees it spent
@@ -99,15 +97,15 @@ export async function redpacketRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, area.coupons, {
     auth: 'staff',
-    params: z.object({ ...tableParams(), phone: p.optional(p.text({ max: 20, label: '手机号' })), status: p.optional(p.oneOf(['1', '2']).transform((v) => Number(v) as 1 | 2)) }),
+    params: z.object({ ...tableParams(), phone: phoneFilter(), status: p.optional(p.oneOf(['1', '2']).transform((v) => Number(v) as 1 | 2)) }),
     async handler({ ctx, params }) {
-      const userId = params.phone ? await userIdOfPhone(ctx.db, params.phone) : undefined;
+      const userId = await userIdOfPhone(ctx.db, params.phone);
       const page = await couponTable(ctx.db, { userId, status: params.status }, params);
       const users = await briefsOf(ctx.db, page.list.map((row) => row.user_id));
       return {
         list: page.list.map((row) => ({
           id: row.id,
-          user: users.get(row.user_id) ?? unknownUser(row.user_id),
+          user: briefIn(users, row.user_id),
           amount: centsToYuan(row.amount_cents),
           status: row.status,
           source: row.source,

@@ -13,7 +13,7 @@ import { actionText, tableParams } from '../../http/table-page.ts';
 import { grantAgentByStaff, grantOperatorByStaff, revokeRoleByStaff, signRegionByStaff } from '../promotion/service.ts';
 import { regionPath } from '../region/service.ts';
 import { actorOf } from '../staff/service.ts';
-import { briefsOf, userNamed } from './people.ts';
+import { briefIn, briefsOf, userNamed } from './people.ts';
 
 // the reason's and the share's rules are the promotion module's, which the operator commands meet too
 const reasonText = () => actionText('原因', { multiline: true });
@@ -88,7 +88,7 @@ export async function roleRoutes(app: FastifyInstance): Promise<void> {
           regionId: r.region_id,
           regionName: await regionName(ctx.db, r.region_id),
           regionType: r.type as 3 | 4,
-          agent: briefs.get(r.agent_id) ?? { id: r.agent_id, name: '', phone: null },
+          agent: briefIn(briefs, r.agent_id),
           referrer: r.referrer_id === null ? null : (briefs.get(r.referrer_id) ?? null),
           incomePercent: r.income_percent,
           createTime: r.create_time,

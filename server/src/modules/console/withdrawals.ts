@@ -13,7 +13,7 @@ import { actionText, tableParams } from '../../http/table-page.ts';
 import { centsToYuan } from '../../lib/money.ts';
 import { actorOf } from '../staff/service.ts';
 import { settleCashByStaff } from '../wallet/service.ts';
-import { userIdOfPhone } from './people.ts';
+import { phoneFilter, userIdOfPhone } from './people.ts';
 
 interface Query {
   status?: number;
@@ -34,9 +34,9 @@ function filtered(db: Executor, q: Query) {
 export async function withdrawalRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, withdrawals.list, {
     auth: 'staff',
-    params: z.object({ ...tableParams(), status: p.optional(p.int({ min: 1, max: 3 })), phone: p.optional(p.text({ max: 20, label: '手机号' })), from: p.time(), to: p.time() }),
+    params: z.object({ ...tableParams(), status: p.optional(p.int({ min: 1, max: 3 })), phone: phoneFilter(), from: p.time(), to: p.time() }),
     async handler({ ctx, params }) {
-      const q: Query = { status: params.status, userId: params.phone ? await userIdOfPhone(ctx.db, params.phone) : undefined, from: params.from, to: params.to };
+      const q: Query = { status: params.status, userId: await userIdOfPhone(ctx.db, params.phone), from: params.from, to: params.to };
       const rows = filtered(ctx.db, q)
         .innerJoin('sys_user as u', 'u.id', 'c.user_id')
         .select(['c.id', 'c.user_id', 'u.name', 'u.phone', 'c.amount_cents', 'c.status', 'c.payout_ref', 'c.fail_reason', 'c.create_time', 'c.finish_time'])

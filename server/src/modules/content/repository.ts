@@ -2,6 +2,7 @@
 // categorised articles and the fixed texts, as rows (records.ts makes them wire records).
 import type { Paged } from '@hezong/contract';
 import type { Executor } from '../../db/schema.ts';
+import { nextGivenId } from '../../db/given-ids.ts';
 import { contains } from '../../db/like.ts';
 import { paginate, type Paging } from '../../db/paging.ts';
 
@@ -148,15 +149,6 @@ export async function allLayoutEntries(db: Executor) {
   return db.selectFrom('art_layout').select(['id', 'name', 'icon', 'path', 'category', 'sort']).orderBy('category').orderBy('sort').orderBy('id').execute();
 }
 
-/** The next free id of a table whose ids are given rather than numbered. */
-async function nextId(db: Executor, table: 'art_layout' | 'art_category'): Promise<number> {
-  const row = await db
-    .selectFrom(table)
-    .select((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)).as('top'))
-    .executeTakeFirstOrThrow();
-  return row.top + 1;
-}
-
 export interface LayoutValues {
   name: string;
   icon: string;
@@ -166,7 +158,7 @@ export interface LayoutValues {
 }
 
 export async function insertLayoutEntry(db: Executor, values: LayoutValues): Promise<number> {
-  const id = await nextId(db, 'art_layout');
+  const id = await nextGivenId(db, 'art_layout');
   await db.insertInto('art_layout').values({ id, ...values }).execute();
   return id;
 }
@@ -196,7 +188,7 @@ export async function findCategoryRow(db: Executor, id: number) {
 }
 
 export async function insertCategory(db: Executor, values: { name: string; sort: number }): Promise<number> {
-  const id = await nextId(db, 'art_category');
+  const id = await nextGivenId(db, 'art_category');
   await db.insertInto('art_category').values({ id, ...values }).execute();
   return id;
 }

@@ -4,12 +4,14 @@
 import type { content, Paged } from '@hezong/contract';
 import type { AppContext } from '../../context.ts';
 import type { Paging } from '../../db/paging.ts';
+import { givenIdTaken } from '../../db/given-ids.ts';
 import type { Executor, SessionUser } from '../../db/schema.ts';
 import type { Addresses } from '../../http/addresses.ts';
 import { refuse } from '../../http/envelope.ts';
 import { isLayoutPath, isWebAddress } from '@hezong/contract/links';
 import { isDemoVideo } from '../../storage/demo-assets.ts';
 import { authorsOf } from '../account/service.ts';
+import type { Change } from '../staff/service.ts';
 import { isStaffPicture } from '../upload/service.ts';
 import { blocksText } from './blocks.ts';
 import { ART_MSG, CONTENT_MSG } from './messages.ts';
@@ -154,11 +156,7 @@ async function checkedBody(db: Executor, blocks: readonly content.ContentBlock[]
 }
 
 /** What an edit changed, as the audit log keeps it. */
-export interface Edit<T = number> {
-  result: T;
-  before?: Record<string, unknown>;
-  after?: Record<string, unknown>;
-}
+export type Edit<T = number> = Change<T>;
 
 export async function saveSlide(db: Executor, id: number | null, d: { cover: string; sort: number; shown: boolean }, now: number): Promise<Edit> {
   await refuseForeignPictures(db, [d.cover]);
@@ -200,7 +198,7 @@ async function withFreshId(insert: () => Promise<number>): Promise<number> {
   try {
     return await insert();
   } catch (err) {
-    if (/unique|duplicate/i.test(String((err as Error).message))) refuse(CONTENT_MSG.taken);
+    if (givenIdTaken(err)) refuse(CONTENT_MSG.taken);
     throw err;
   }
 }

@@ -4,6 +4,7 @@
 // moment is either still whole or gone.
 import type { contest } from '@hezong/contract';
 import { dialectOf } from '../../db/connection.ts';
+import { nextGivenId } from '../../db/given-ids.ts';
 import { prepared } from '../../db/prepared.ts';
 import { inTransaction } from '../../db/transactions.ts';
 import type { Executor } from '../../db/schema.ts';
@@ -193,11 +194,7 @@ export async function findCategory(db: Executor, id: number) {
 
 /** Category ids are given, not numbered: a new one takes the next. */
 export async function insertCategory(db: Executor, values: { name: string; sort: number }): Promise<number> {
-  const top = await db
-    .selectFrom('sol_category')
-    .select((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)).as('top'))
-    .executeTakeFirstOrThrow();
-  const id = top.top + 1;
+  const id = await nextGivenId(db, 'sol_category');
   await db.insertInto('sol_category').values({ id, ...values }).execute();
   return id;
 }

@@ -7,10 +7,12 @@
 import type { contest, Paged } from '@hezong/contract';
 import type { AppContext } from '../../context.ts';
 import type { Paging } from '../../db/paging.ts';
+import { givenIdTaken } from '../../db/given-ids.ts';
 import type { Executor } from '../../db/schema.ts';
 import type { Addresses } from '../../http/addresses.ts';
 import { refuse } from '../../http/envelope.ts';
 import { localDayStart } from '../../lib/time.ts';
+import type { Change } from '../staff/service.ts';
 import { isUsersPicture } from '../upload/service.ts';
 import { CONTEST_MSG, SOL_MSG as M } from './messages.ts';
 import { commentPage, findWork, ownWorkPage, ruleRows, workPage } from './queries.ts';
@@ -145,18 +147,14 @@ export async function praiseComment(ctx: AppContext, commentId: number, userId: 
 // ---- the contest as staff edit it
 
 /** What an edit changed, as the audit log keeps it. */
-export interface Edit<T = number> {
-  result: T;
-  before?: Record<string, unknown>;
-  after?: Record<string, unknown>;
-}
+export type Edit<T = number> = Change<T>;
 
 export async function saveCategory(db: Executor, id: number | null, d: { name: string; sort: number }): Promise<Edit> {
   if (id === null) {
     try {
       return { result: await insertCategory(db, d), after: { ...d } };
     } catch (err) {
-      if (/unique|duplicate/i.test(String((err as Error).message))) refuse(CONTEST_MSG.taken);
+      if (givenIdTaken(err)) refuse(CONTEST_MSG.taken);
       throw err;
     }
   }

@@ -10,7 +10,7 @@ import { formatYuan } from '../../lib/money.ts';
 import { isWebAddress } from '@hezong/contract/links';
 import { isDemoVideo } from '../../storage/demo-assets.ts';
 import { onPaid, type IndentEffect } from '../payment/service.ts';
-import { actorRef, audited, staffCount, staffReason, userLabel, type Actor } from '../staff/service.ts';
+import { actorRef, audited, staffCount, staffReason, userLabel, type Actor, type Change } from '../staff/service.ts';
 import { lockWallet } from '../wallet/service.ts';
 import { isStaffPicture } from '../upload/service.ts';
 import {
@@ -174,11 +174,7 @@ export interface CommodityDraft {
 }
 
 /** What an edit changed, as the audit log keeps it. */
-export interface Edit<T = number> {
-  result: T;
-  before?: Record<string, unknown>;
-  after?: Record<string, unknown>;
-}
+export type Edit<T = number> = Change<T>;
 
 async function refuseForeignPictures(db: Executor, paths: readonly string[]): Promise<void> {
   for (const path of paths) if (path !== '' && !(await isStaffPicture(db, path))) refuse(CATALOG_MSG.picture);
