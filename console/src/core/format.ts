@@ -42,3 +42,8 @@ export function phone(value: string | null | undefined): string {
 export function holds(until: number | null, now = Date.now()): boolean {
   return until !== null && until > now;
 }
+
+/** A table of names by numeric code as a select's options, lowest code first. */
+export function choices(names: Record<number, string>): { value: number; label: string }[] {
+  return Object.entries(names).map(([value, label]) => ({ value: Number(value), label }));
+}
